@@ -1,0 +1,101 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { PanelConfig } from './config';
+import type { Db } from './db';
+import { fail, ok } from './lib/envelope';
+import type { SessionContext } from './lib/sessions';
+import { authRoutes } from './routes/auth';
+import { fileRoutes } from './routes/files';
+import { siteRoutes } from './routes/site';
+import { userRoutes } from './routes/user';
+import { webRoutes } from './routes/web';
+
+export interface PanelOptions {
+  config: PanelConfig;
+  db: Db;
+  /** The panel's clock; tests move it. */
+  now?: () => number;
+  /** A pino destination for the log lines; tests capture them. */
+  logStream?: NodeJS.WritableStream;
+}
+
+export const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.headers["x-api-token"]',
+  'res.headers["set-cookie"]',
+  '*.Password_hash',
+  '*.password',
+  '*.otp',
+  '*.token',
+  '*.jwt_token',
+  '*.signature',
+  '*.razorpay_signature',
+];
+
+export function buildPanel({ config, db, now = Date.now, logStream }: PanelOptions): FastifyInstance {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+      ...(logStream ? { stream: logStream } : {}),
+      serializers: {
+        // Query strings may carry signed addresses; the path is enough to follow a request.
+        req: (req) => ({ method: req.method, url: String(req.url).split('?')[0], remoteAddress: req.ip }),
+      },
+    },
+    bodyLimit: 256 * 1024,
+    trustProxy: false,
+  });
+
+  const ctx: SessionContext = { db, secret: config.secret, ttlMs: config.sessionTtlMs, now, secureCookies: false };
+
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (origin && config.corsOrigins.includes(origin)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('access-control-allow-credentials', 'true');
+      reply.header('vary', 'Origin');
+      if (req.method === 'OPTIONS') {
+        reply.header('access-control-allow-methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS');
+        reply.header('access-control-allow-headers', 'Authorization, X-API-Token, Content-Type');
+        reply.header('access-control-max-age', '600');
+        return reply.code(204).send();
+      }
+    }
+  });
+
+  app.get('/api/health', async (_req, reply) => ok(reply, 'health', { ok: true }, 'OK'));
+  authRoutes(app, ctx);
+  userRoutes(app, ctx, { appLink: config.appLink });
+  fileRoutes(app, ctx, { filesDir: config.filesDir });
+  siteRoutes(app);
+  const serveWeb = webRoutes(app, { webDir: config.webDir });
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const url = req.url;
+    const isApi = url.startsWith('/api/') || url === '/api' || url.startsWith('/site/');
+    if (!isApi && (req.method === 'GET' || req.method === 'HEAD')) {
+      const served = await serveWeb(url, reply);
+      if (served !== null) return served;
+    }
+    return fail(reply, 404, 'not_found', 'The requested address was not found.');
+  });
+
+  app.setErrorHandler(async (error: { statusCode?: number; code?: string; message?: string }, req, reply) => {
+    const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (code === 500) req.log.error({ err: error }, 'request failed');
+    const message =
+      code === 500
+        ? 'Something went wrong on the server. Please try again.'
+        : error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+          ? 'The request body is not valid JSON.'
+          : code === 413
+            ? 'The request is too large.'
+            : code === 415
+              ? 'The request must be sent as JSON.'
+              : 'The request could not be handled.';
+    return fail(reply, code, 'error', message);
+  });
+
+  return app;
+}

@@ -1,0 +1,67 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export type PanelMode = 'demo' | 'test' | 'production';
+
+export interface PanelConfig {
+  host: string;
+  port: number;
+  mode: PanelMode;
+  dataDir: string;
+  /** Where the database lives; ':memory:' for throwaway test panels. */
+  dbPath: string;
+  filesDir: string;
+  webDir: string;
+  secret: Buffer;
+  demoMobile: string;
+  demoPassword: string;
+  appLink: string;
+  corsOrigins: string[];
+  sessionTtlMs: number;
+  logLevel: string;
+}
+
+const ROOT = path.resolve(__dirname, '..');
+
+function loadSecret(dataDir: string, env: NodeJS.ProcessEnv): Buffer {
+  if (env.PANEL_SECRET) return Buffer.from(env.PANEL_SECRET, 'utf8');
+  // No secret configured: make one per data folder and keep it there, readable by the owner only.
+  const file = path.join(dataDir, 'panel-secret.key');
+  if (existsSync(file)) return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+  const secret = randomBytes(32);
+  writeFileSync(file, secret.toString('hex'), { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<PanelConfig> = {}): PanelConfig {
+  const mode = (env.PANEL_MODE ?? 'demo') as PanelMode;
+  if (!['demo', 'test', 'production'].includes(mode)) {
+    throw new Error(`PANEL_MODE must be demo, test or production, got "${mode}"`);
+  }
+  const dataDir = path.resolve(ROOT, env.PANEL_DATA_DIR ?? '.data');
+  mkdirSync(dataDir, { recursive: true });
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  return {
+    host: env.HOST ?? '127.0.0.1',
+    port,
+    mode,
+    dataDir,
+    dbPath: path.join(dataDir, 'panel.sqlite'),
+    filesDir: path.resolve(ROOT, env.PANEL_FILES_DIR ?? 'server/files'),
+    webDir: path.resolve(ROOT, env.PANEL_WEB_DIR ?? 'dist'),
+    secret: loadSecret(dataDir, env),
+    demoMobile: env.DEMO_MOBILE ?? '9876543210',
+    demoPassword: env.DEMO_PASSWORD ?? 'Learn@2026',
+    appLink: env.PANEL_APP_LINK ?? '',
+    corsOrigins: (env.PANEL_CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')
+      .split(',')
+      .map((s: string) => s.trim())
+      .filter(Boolean),
+    sessionTtlMs: 30 * 24 * 3600 * 1000,
+    logLevel: env.PANEL_LOG_LEVEL ?? (mode === 'test' ? 'warn' : 'info'),
+    ...overrides,
+  };
+}

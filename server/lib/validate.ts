@@ -1,0 +1,12 @@
+import type { FastifyReply } from 'fastify';
+import type { z } from 'zod';
+import { fail } from './envelope';
+
+/** Parses a body with its schema; on failure sends the field errors and yields null. */
+export function parseBody<T extends z.ZodType>(schema: T, body: unknown, reply: FastifyReply, endpoint: string): z.infer<T> | null {
+  const result = schema.safeParse(body ?? {});
+  if (result.success) return result.data;
+  const errors = result.error.issues.map((i) => ({ field: i.path.join('.') || 'body', message: i.message }));
+  fail(reply, 422, endpoint, errors[0].message, errors);
+  return null;
+}

@@ -1,0 +1,37 @@
+import { buildPanel } from './app';
+import { readConfig } from './config';
+import { openDb } from './db';
+import { seedCatalogue, seedDemoStudent } from './seed/demo';
+
+async function main() {
+  const config = readConfig();
+  const db = openDb(config.dbPath);
+  seedCatalogue(db);
+  if (config.mode === 'demo') {
+    await seedDemoStudent(db, { mobile: config.demoMobile, password: config.demoPassword }, Date.now());
+  }
+  const app = buildPanel({ config, db });
+  const address = await app.listen({ host: config.host, port: config.port });
+  const lines = [
+    `Zerith Learning panel (${config.mode} mode) at ${address}`,
+    `  app:  ${address}/`,
+    `  api:  ${address}/api/`,
+    `  data: ${config.dataDir}`,
+  ];
+  if (config.mode === 'demo') {
+    lines.push(`  demo login: mobile ${config.demoMobile}, password ${config.demoPassword}`);
+  }
+  process.stdout.write(`${lines.join('\n')}\n`);
+  const stop = async () => {
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err) => {
+  process.stderr.write(`The panel could not start: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,33 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AuthProvider } from './app/AuthProvider';
+import { MenuProvider } from './app/MenuProvider';
+import { NetworkStatusProvider } from './app/NetworkStatusProvider';
+import { ToastProvider } from './app/ToastProvider';
+import { navigationRef } from './navigation/navigationRef';
+import { RootNavigator } from './navigation/RootNavigator';
+import { AlertHost } from './platform/alerts';
+import { GestureRoot } from './platform/gestureRoot';
+
+export default function App() {
+  return (
+    <GestureRoot>
+      <SafeAreaProvider>
+        <AuthProvider>
+          <MenuProvider>
+            <ToastProvider>
+              <NetworkStatusProvider>
+                <NavigationContainer ref={navigationRef}>
+                  <RootNavigator />
+                </NavigationContainer>
+              </NetworkStatusProvider>
+            </ToastProvider>
+          </MenuProvider>
+        </AuthProvider>
+        <AlertHost />
+        <StatusBar style="dark" />
+      </SafeAreaProvider>
+    </GestureRoot>
+  );
+}

@@ -1,0 +1,208 @@
+import { API_BASE_URL } from '../config';
+import { fetchCredentials } from '../platform/http';
+import { getLastSessionSaveAt, getStoredAuthData, clearAuthData, saveAuthData } from './sessionStore';
+
+export interface ApiResponse<D = unknown> {
+  status?: boolean;
+  message?: unknown;
+  errors?: unknown;
+  data?: D;
+  status_code?: number;
+  endpoint?: string;
+  [field: string]: unknown;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+
+export interface ApiRequestOptions {
+  method?: HttpMethod;
+  body?: unknown;
+  auth?: boolean;
+  headers?: Record<string, string>;
+}
+
+const AUTH_GRACE_MS = 3000;
+const SIGN_OUT_WORDS = ['invalid user', 'token', 'unauthorized', 'session expired', 'blocked', 'suspended'];
+
+type AuthFailureListener = (message: string) => void | Promise<void>;
+const listeners: AuthFailureListener[] = [];
+
+export function subscribeToAuthFailure(listener: AuthFailureListener): () => void {
+  if (!listeners.includes(listener)) listeners.push(listener);
+  return () => {
+    const i = listeners.indexOf(listener);
+    if (i >= 0) listeners.splice(i, 1);
+  };
+}
+
+export async function notifyAuthFailure(message = 'Session expired'): Promise<void> {
+  const savedAt = getLastSessionSaveAt();
+  if (savedAt !== 0 && Date.now() - savedAt < AUTH_GRACE_MS) return;
+  await clearAuthData();
+  for (const listener of [...listeners]) {
+    try {
+      await listener(message);
+    } catch {
+      // One failing listener must not keep the others from signing out.
+    }
+  }
+}
+
+export function getApiBaseUrl(): string {
+  return API_BASE_URL;
+}
+
+function buildUrl(endpoint: string): string {
+  return `${API_BASE_URL.replace(/\/+$/, '')}/${endpoint.replace(/^\/+/, '')}`;
+}
+
+function isPlainRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Whether a request carries a body, and its text when it does. */
+export function encodeBody(method: string, body: unknown): string | undefined {
+  if (body === undefined || body === null || body === '') return undefined;
+  if (Array.isArray(body) && body.length === 0) return undefined;
+  if (isPlainRecord(body) && Object.keys(body).length === 0 && method !== 'POST') return undefined;
+  return typeof body === 'string' ? body : JSON.stringify(body);
+}
+
+async function parseJson(response: Response): Promise<ApiResponse> {
+  const text = await response.text();
+  if (text === '') return {};
+  try {
+    return JSON.parse(text) as ApiResponse;
+  } catch {
+    return { message: text };
+  }
+}
+
+function messageText(message: unknown): string {
+  if (message === undefined || message === null) return '';
+  if (Array.isArray(message)) return message.map((m) => String(m)).join(',');
+  return String(message);
+}
+
+function isAuthFailureResponse(response: Response, body: ApiResponse): boolean {
+  if (response.status === 401) return true;
+  if (!isPlainRecord(body)) return false;
+  if (body.status_code === 401) return true;
+  if (body.status === false) {
+    const text = messageText(body.message).toLowerCase();
+    return SIGN_OUT_WORDS.some((w) => text.includes(w));
+  }
+  return false;
+}
+
+export async function getAuthHeaders(): Promise<Record<string, string>> {
+  const session = await getStoredAuthData();
+  const headers: Record<string, string> = {};
+  if (!session) return headers;
+  const jwt = session.jwt_token === undefined || session.jwt_token === null ? '' : String(session.jwt_token).trim();
+  if (jwt) headers.Authorization = jwt;
+  if (session.token) headers['X-API-Token'] = String(session.token);
+  if (session.cookie) headers.Cookie = `TAVRO_SESSION=${session.cookie}`;
+  return headers;
+}
+
+function sessionCookieFrom(setCookie: string): string | null {
+  const m = /TAVRO_SESSION=([^;]+)/.exec(setCookie);
+  return m ? m[1] : null;
+}
+
+export async function apiRequest<D = unknown>(endpoint: string, options: ApiRequestOptions = {}): Promise<ApiResponse<D>> {
+  const method = options.method ?? 'GET';
+  const headers: Record<string, string> = { ...(options.headers ?? {}) };
+  const bodyText = encodeBody(method, options.body);
+  if (bodyText !== undefined) headers['Content-Type'] = 'application/json';
+  if (options.auth !== false) Object.assign(headers, await getAuthHeaders());
+
+  const response = await fetch(buildUrl(endpoint), {
+    method,
+    headers,
+    body: bodyText,
+    credentials: fetchCredentials,
+  });
+  const body = await parseJson(response);
+
+  const cookie = sessionCookieFrom(response.headers.get('set-cookie') ?? '');
+  if (cookie !== null) {
+    const stored = (await getStoredAuthData()) ?? {};
+    await saveAuthData({ ...stored, cookie });
+  }
+
+  if (isAuthFailureResponse(response, body)) {
+    await notifyAuthFailure(getApiErrorMessage(body, 'Session expired'));
+  }
+  return body as ApiResponse<D>;
+}
+
+function collect(value: unknown, out: string[]): void {
+  if (value === undefined || value === null || value === false || value === 0 || value === '') return;
+  if (typeof value === 'string') {
+    const t = value.trim();
+    if (t) out.push(t);
+  } else if (Array.isArray(value)) {
+    value.forEach((v) => collect(v, out));
+  } else if (isPlainRecord(value)) {
+    collect(value.message, out);
+    if (Array.isArray(value.errors)) value.errors.forEach((v) => collect(v, out));
+  }
+}
+
+export function getApiMessages(reply: unknown): string[] {
+  const out: string[] = [];
+  if (!isPlainRecord(reply)) return out;
+  collect(reply.message, out);
+  collect(reply.errors, out);
+  return out;
+}
+
+export function getApiErrorMessage(reply: unknown, fallback = 'Request failed'): string {
+  return getApiMessages(reply)[0] ?? fallback;
+}
+
+const RESERVED = new Set(';/?:@&=+$,#'.split(''));
+
+const utf8Length = (codePoint: number) => (codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4);
+
+/** Decodes %XX escapes as UTF-8, keeping escapes of reserved characters; malformed text stays as it was. */
+function decodeAddress(text: string): string {
+  if (/%(?![0-9A-Fa-f]{2})/.test(text)) return text;
+  try {
+    return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+      let result = '';
+      let offset = 0;
+      for (const ch of decodeURIComponent(run)) {
+        const width = 3 * utf8Length(ch.codePointAt(0) as number);
+        result += RESERVED.has(ch) ? run.slice(offset, offset + width) : ch;
+        offset += width;
+      }
+      return result;
+    });
+  } catch {
+    return text;
+  }
+}
+
+export function getAssetUrl(path?: string | null): string | null {
+  if (!path) return null;
+  if (/^https?:\/\//i.test(path)) return path;
+  const cleaned = path.replace(/\\/g, '/').replace(/^\/+/, '');
+  const decoded = decodeAddress(cleaned);
+  // encodeURIComponent leaves exactly the letters, digits and - _ . ! ~ * ' ( ) unescaped.
+  const encoded = decoded.split('/').map((segment) => encodeURIComponent(segment)).join('/');
+  return `${API_BASE_URL.replace(/\/+$/, '')}/files/${encoded}`;
+}
+
+export interface AssetSource {
+  uri: string;
+  headers: Record<string, string>;
+}
+
+export async function getAssetSource(path?: string | null): Promise<AssetSource | null> {
+  const uri = getAssetUrl(path);
+  if (uri === null) return null;
+  return { uri, headers: await getAuthHeaders() };
+}

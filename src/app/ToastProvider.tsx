@@ -1,0 +1,96 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import { registerToastHandler, unregisterToastHandler, type Notice } from './notices';
+
+const FADE_MS = 250;
+const HIDDEN_OFFSET = 70;
+
+export function ToastProvider({ children }: { children?: ReactNode }) {
+  const [toast, setToast] = useState<Notice | null>(null);
+  const opacity = useRef(new Animated.Value(0)).current;
+  const offset = useRef(new Animated.Value(HIDDEN_OFFSET)).current;
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const show = useCallback(
+    (notice: Notice) => {
+      if (!notice.message) return;
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+      setToast({ message: notice.message, duration: notice.duration, type: notice.type ?? 'info' });
+      Animated.parallel([
+        Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }),
+        Animated.timing(offset, { toValue: 0, duration: FADE_MS, useNativeDriver: false }),
+      ]).start();
+      hideTimer.current = setTimeout(() => {
+        hideTimer.current = null;
+        Animated.parallel([
+          Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }),
+          Animated.timing(offset, { toValue: HIDDEN_OFFSET, duration: FADE_MS, useNativeDriver: false }),
+        ]).start(({ finished }) => {
+          if (finished) setToast(null);
+        });
+      }, notice.duration || 3000);
+    },
+    [opacity, offset],
+  );
+
+  useEffect(() => {
+    registerToastHandler(show);
+    return () => {
+      unregisterToastHandler();
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+    };
+  }, [show]);
+
+  const success = toast?.type === 'success';
+  return (
+    <View style={styles.fill}>
+      {children}
+      {toast ? (
+        <View style={styles.layer} pointerEvents="box-none">
+          <Animated.View
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            testID="toast"
+            style={[styles.card, success ? styles.successCard : styles.infoCard, { opacity, transform: [{ translateY: offset }] }]}
+          >
+            {success ? (
+              <View style={styles.badge}>
+                <Text style={styles.check}>✓</Text>
+              </View>
+            ) : null}
+            <Text style={[styles.text, success && styles.successText]}>{toast.message}</Text>
+          </Animated.View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 1000, elevation: 1000 },
+  card: {
+    marginHorizontal: 16,
+    marginBottom: 16,
+    minHeight: 70,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  infoCard: { backgroundColor: 'rgba(44, 62, 80, 0.95)' },
+  successCard: { backgroundColor: '#E6F6EF' },
+  badge: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: '#059669',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  check: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
+  text: { flex: 1, color: '#ffffff', fontSize: 14, fontWeight: '600' },
+  successText: { color: '#065f46' },
+});

@@ -1,0 +1,79 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AlertButton, Alerts } from './types';
+
+interface PendingAlert {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+// react-native-web's Alert does nothing, so alerts queue here and AlertHost draws them.
+let queue: PendingAlert[] = [];
+let nextId = 1;
+const listeners = new Set<(q: PendingAlert[]) => void>();
+
+function publish(next: PendingAlert[]): void {
+  queue = next;
+  listeners.forEach((l) => l(queue));
+}
+
+export const alerts = {
+  alert: (title, message, buttons) => {
+    const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+    publish([...queue, { id: nextId++, title, message, buttons: list }]);
+  },
+} satisfies Alerts;
+
+/** Mounted once near the root; shows the oldest pending alert. */
+export function AlertHost() {
+  const [pending, setPending] = useState<PendingAlert[]>(queue);
+  useEffect(() => {
+    listeners.add(setPending);
+    setPending(queue);
+    return () => {
+      listeners.delete(setPending);
+    };
+  }, []);
+  const current = pending[0];
+  if (!current) return null;
+  const close = (button: AlertButton) => {
+    publish(queue.filter((a) => a.id !== current.id));
+    button.onPress?.();
+  };
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} accessibilityRole="alert">
+          <Text style={styles.title}>{current.title}</Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.row}>
+            {current.buttons.map((b, i) => (
+              <Pressable
+                key={`${b.text}-${i}`}
+                accessibilityRole="button"
+                accessibilityLabel={b.text}
+                onPress={() => close(b)}
+                style={styles.button}
+              >
+                <Text style={[styles.buttonText, b.style === 'destructive' && styles.destructive]}>{b.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { width: '100%', maxWidth: 340, backgroundColor: '#ffffff', borderRadius: 14, padding: 20 },
+  title: { fontSize: 17, fontWeight: '700', color: '#2C3E50', marginBottom: 8 },
+  message: { fontSize: 15, color: '#2C3E50', marginBottom: 16 },
+  row: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { paddingVertical: 8, paddingHorizontal: 14 },
+  buttonText: { fontSize: 15, fontWeight: '700', color: '#FF8C42' },
+  destructive: { color: '#E74C3C' },
+});

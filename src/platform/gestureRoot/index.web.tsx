@@ -1,0 +1,12 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { GestureRootComponent } from './types';
+
+// Nothing on the web needs the gesture library, and it would add about 52 KB gzip.
+function WebGestureRoot({ children }: { children?: ReactNode }) {
+  return <View style={styles.fill}>{children}</View>;
+}
+
+export const GestureRoot = WebGestureRoot satisfies GestureRootComponent;
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

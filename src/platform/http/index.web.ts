@@ -1,0 +1,1 @@
+export const fetchCredentials: RequestCredentials = 'include';

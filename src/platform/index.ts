@@ -1,0 +1,44 @@
+// The platform services the rest of the client reaches at call time. Tests swap in the
+// in-memory implementations with installPlatform and put the real ones back afterwards.
+import { alerts } from './alerts';
+import { appState } from './appState';
+import { checkout } from './checkout';
+import { clipboard } from './clipboard';
+import { reachability } from './reachability';
+import { secureStore } from './secureStore';
+import { share } from './share';
+import { systemToast } from './systemToast';
+import { urlOpener } from './urlOpener';
+import type { Alerts } from './alerts/types';
+import type { AppStateMonitor } from './appState/types';
+import type { Checkout } from './checkout/types';
+import type { Clipboard } from './clipboard/types';
+import type { Reachability } from './reachability/types';
+import type { SecureStore } from './secureStore/types';
+import type { ShareSheet } from './share/types';
+import type { SystemToast } from './systemToast/types';
+import type { UrlOpener } from './urlOpener/types';
+
+export interface PlatformServices {
+  alerts: Alerts;
+  appState: AppStateMonitor;
+  checkout: Checkout;
+  clipboard: Clipboard;
+  reachability: Reachability;
+  secureStore: SecureStore;
+  share: ShareSheet;
+  systemToast: SystemToast;
+  urlOpener: UrlOpener;
+}
+
+const real: PlatformServices = { alerts, appState, checkout, clipboard, reachability, secureStore, share, systemToast, urlOpener };
+
+export const platform: PlatformServices = { ...real };
+
+/** Replaces some services; the returned function restores the real ones. */
+export function installPlatform(overrides: Partial<PlatformServices>): () => void {
+  Object.assign(platform, overrides);
+  return () => {
+    Object.assign(platform, real);
+  };
+}

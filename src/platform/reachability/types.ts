@@ -1,0 +1,13 @@
+export interface ReachabilityReport {
+  isConnected: boolean | null;
+  /** Absent or null while the monitor does not know yet. */
+  isInternetReachable?: boolean | null;
+  type: string;
+}
+
+export interface Reachability {
+  /** Points the reachability probe at a URL that answers 2xx while the service is up. */
+  configure(probeUrl: string): void;
+  subscribe(listener: (report: ReachabilityReport) => void): () => void;
+  fetch(): Promise<ReachabilityReport>;
+}

@@ -1,0 +1,127 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState, type ComponentProps } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { colors, tones } from './colors';
+
+export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export interface AppInputProps extends Omit<TextInputProps, 'style' | 'onChangeText'> {
+  label?: string;
+  labelIconName?: IconName;
+  onChangeText?: (text: string) => void;
+  onlyNumeric?: boolean;
+  error?: string;
+  hideErrorText?: boolean;
+  style?: StyleProp<TextStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+}
+
+/** Digits only for numeric fields, then the length cap, as typed or pasted text arrives. */
+export function filterInput(
+  text: string,
+  opts: { onlyNumeric?: boolean; keyboardType?: TextInputProps['keyboardType']; maxLength?: number },
+): string {
+  let out = text;
+  if (opts.onlyNumeric || opts.keyboardType === 'number-pad' || opts.keyboardType === 'phone-pad') {
+    out = out.replace(/[^0-9]/g, '');
+  }
+  if (typeof opts.maxLength === 'number') out = out.slice(0, opts.maxLength);
+  return out;
+}
+
+export function AppInput({
+  label,
+  labelIconName,
+  value,
+  onChangeText,
+  keyboardType,
+  maxLength,
+  onlyNumeric,
+  secureTextEntry = false,
+  error,
+  hideErrorText = false,
+  placeholderTextColor = tones.lightSlate,
+  cursorColor = colors.primary,
+  selectionColor = colors.primary,
+  style,
+  containerStyle,
+  ...rest
+}: AppInputProps) {
+  const [hidden, setHidden] = useState(true);
+  const hasError = !!error;
+  return (
+    <View style={[styles.container, containerStyle]}>
+      {label ? (
+        <View style={styles.labelRow}>
+          {labelIconName ? <Ionicons name={labelIconName} size={14} color={colors.primary} style={styles.labelIcon} /> : null}
+          <Text style={styles.label}>{label}</Text>
+        </View>
+      ) : null}
+      <View>
+        <TextInput
+          accessibilityLabel={label || rest.placeholder}
+          {...rest}
+          value={value}
+          keyboardType={keyboardType}
+          // The filter below caps the length; a native cap too would cut pasted text before it.
+          onChangeText={(text) => onChangeText?.(filterInput(text, { onlyNumeric, keyboardType, maxLength }))}
+          secureTextEntry={secureTextEntry && hidden}
+          placeholderTextColor={placeholderTextColor}
+          cursorColor={cursorColor}
+          selectionColor={selectionColor}
+          style={[styles.input, secureTextEntry && styles.inputWithEye, hasError && styles.inputError, style]}
+        />
+        {secureTextEntry ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+            onPress={() => setHidden((h) => !h)}
+            style={styles.eye}
+            hitSlop={6}
+          >
+            <Ionicons name={hidden ? 'eye-off-outline' : 'eye-outline'} size={20} color={tones.muted} testID={hidden ? 'eye-off' : 'eye-on'} />
+          </Pressable>
+        ) : null}
+      </View>
+      {hasError && !hideErrorText ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { marginBottom: 14 },
+  labelRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  labelIcon: { marginRight: 6 },
+  label: { fontSize: 13, fontWeight: '700', color: colors.secondary },
+  input: {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.secondary,
+    borderRadius: 8,
+    padding: 12,
+    fontSize: 15,
+    color: colors.secondary,
+  },
+  inputWithEye: { paddingRight: 44 },
+  inputError: { borderColor: tones.danger },
+  eye: {
+    position: 'absolute',
+    right: 4,
+    top: 0,
+    bottom: 0,
+    width: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  error: { color: tones.danger, fontSize: 12, fontWeight: '600', marginTop: 4 },
+});

@@ -1,0 +1,71 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from './colors';
+
+export interface ConfirmModalProps {
+  visible?: boolean;
+  title?: string;
+  message?: string;
+  confirmText?: string;
+  cancelText?: string;
+  onConfirm?: () => void;
+  onCancel?: () => void;
+}
+
+export function ConfirmModal({
+  visible = false,
+  title = 'Confirm',
+  message = 'Are you sure?',
+  confirmText = 'Yes',
+  cancelText = 'Cancel',
+  onConfirm,
+  onCancel,
+}: ConfirmModalProps) {
+  if (!visible) return null;
+  return (
+    // The system back action and backdrop taps leave the dialog open: only its buttons close it.
+    <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
+      <View style={styles.backdrop} testID="confirm-backdrop">
+        <View style={styles.card} accessibilityViewIsModal>
+          <View style={styles.band}>
+            <Text style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
+          </View>
+          <Text style={styles.message}>{message}</Text>
+          <View style={styles.row}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={cancelText}
+              style={[styles.button, styles.cancel]}
+              onPress={() => onCancel?.()}
+            >
+              <Text style={styles.cancelText}>{cancelText}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={confirmText}
+              style={[styles.button, styles.confirm]}
+              onPress={() => onConfirm?.()}
+            >
+              <Text style={styles.confirmText}>{confirmText}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', paddingHorizontal: 24 },
+  card: { backgroundColor: colors.white, borderRadius: 16, overflow: 'hidden' },
+  band: { backgroundColor: colors.primary, paddingVertical: 14, paddingHorizontal: 16, minHeight: 48 },
+  title: { color: colors.white, fontWeight: '700', fontSize: 18, textAlign: 'center' },
+  message: { color: colors.secondary, fontSize: 15, textAlign: 'center', padding: 20 },
+  row: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
+  button: { flex: 1, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
+  cancel: { backgroundColor: colors.white, borderWidth: 1.5, borderColor: colors.primary },
+  cancelText: { color: colors.primary, fontWeight: '700', fontSize: 15 },
+  confirm: { backgroundColor: colors.primary },
+  confirmText: { color: colors.white, fontWeight: '700', fontSize: 15 },
+});

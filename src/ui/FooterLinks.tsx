@@ -1,0 +1,36 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SITE_BASE_URL } from '../config';
+import { platform } from '../platform';
+import { colors } from './colors';
+
+export async function openSitePage(page: string): Promise<void> {
+  const url = `${SITE_BASE_URL}${page}`;
+  try {
+    if (await platform.urlOpener.canOpen(url)) await platform.urlOpener.open(url);
+  } catch {
+    // A link that cannot be opened does nothing, by design.
+  }
+}
+
+/** The terms and privacy links at the foot of the sign-in screens. */
+export function FooterLinks(_props: { navigation?: unknown }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.row, { bottom: insets.bottom + 10 }]} pointerEvents="box-none">
+      <Text style={styles.link} accessibilityRole="link" onPress={() => void openSitePage('TermsAndConditions')}>
+        Terms & Conditions
+      </Text>
+      <Text style={styles.bar}> | </Text>
+      <Text style={styles.link} accessibilityRole="link" onPress={() => void openSitePage('PrivacyPolicy')}>
+        Privacy Policy
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  link: { color: colors.primary, fontWeight: '700', fontSize: 13 },
+  bar: { color: colors.secondary, fontSize: 13 },
+});
