@@ -1,0 +1,237 @@
+import { installFakeFetch } from '../testing/fakeFetch';
+import { useMemoryPlatform, type MemoryPlatform } from '../testing/memoryPlatform';
+import {
+  apiRequest,
+  getApiErrorMessage,
+  getApiMessages,
+  getAssetSource,
+  getAssetUrl,
+  subscribeToAuthFailure,
+} from './apiClient';
+import { AUTH_SESSION_KEY, USER_DATA_KEY, getStoredAuthData, resetSessionClock, saveAuthData } from './sessionStore';
+
+const BASE = 'http://127.0.0.1:8080/api';
+
+let mem: MemoryPlatform;
+beforeEach(() => {
+  mem = useMemoryPlatform();
+  resetSessionClock();
+});
+afterEach(() => {
+  mem.restore();
+  jest.useRealTimers();
+});
+
+describe('request body rule', () => {
+  test.each([
+    ['GET', undefined, undefined],
+    ['POST', '', undefined],
+    ['POST', [], undefined],
+    ['GET', {}, undefined],
+    ['PATCH', {}, undefined],
+    ['POST', {}, '{}'],
+    ['GET', { a: 1 }, '{"a":1}'],
+    ['PATCH', [1], '[1]'],
+    ['POST', 'raw text', 'raw text'],
+  ] as const)('%s with %p sends %p', async (method, body, sent) => {
+    const f = installFakeFetch([{ body: { status: true } }]);
+    await apiRequest('/x', { method, body, headers: { 'Content-Type': 'text/plain' } });
+    f.restore();
+    const req = f.requests[0];
+    expect(req.body).toBe(sent);
+    // A body forces JSON; without one the caller's header is left as given.
+    expect(req.headers['Content-Type']).toBe(sent === undefined ? 'text/plain' : 'application/json');
+  });
+
+  test('joins base and endpoint with one slash and keeps a trailing one', async () => {
+    const f = installFakeFetch([{}, {}]);
+    await apiRequest('///Auth/');
+    await apiRequest('User/5');
+    f.restore();
+    expect(f.requests.map((r) => r.url)).toEqual([`${BASE}/Auth/`, `${BASE}/User/5`]);
+  });
+});
+
+describe('credential headers', () => {
+  test('are built from the stored session, trimmed, and left out when auth is false', async () => {
+    await saveAuthData({ user_id: 3, token: 'tok', jwt_token: '  jwt.value \n', cookie: 'c00kie' });
+    const f = installFakeFetch([{}, {}]);
+    await apiRequest('/a', { headers: { Authorization: 'caller', 'X-Extra': '1' } });
+    await apiRequest('/b', { auth: false });
+    f.restore();
+    expect(f.requests[0].headers).toEqual({
+      Authorization: 'jwt.value',
+      'X-API-Token': 'tok',
+      Cookie: 'TAVRO_SESSION=c00kie',
+      'X-Extra': '1',
+    });
+    expect(f.requests[1].headers).toEqual({});
+  });
+
+  test('asset source pairs the file address with the current headers', async () => {
+    await saveAuthData({ token: 't1' });
+    expect(await getAssetSource('pics/a.png')).toEqual({ uri: `${BASE}/files/pics/a.png`, headers: { 'X-API-Token': 't1' } });
+    expect(await getAssetSource('')).toBeNull();
+  });
+});
+
+describe('reply reading', () => {
+  test.each([
+    ['', {}],
+    ['plain words', { message: 'plain words' }],
+    ['[1,2]', [1, 2]],
+    ['{"status":false,"message":"Nope"}', { status: false, message: 'Nope' }],
+  ])('body %p reads as %p', async (text, parsed) => {
+    const f = installFakeFetch([{ status: 500, body: text }]);
+    expect(await apiRequest('/x')).toEqual(parsed);
+    f.restore();
+  });
+
+  test('a transport failure reaches the caller and touches nothing', async () => {
+    await saveAuthData({ token: 't' });
+    const listener = jest.fn();
+    const off = subscribeToAuthFailure(listener);
+    const original = global.fetch;
+    global.fetch = jest.fn().mockRejectedValue(new TypeError('Network request failed'));
+    await expect(apiRequest('/x')).rejects.toThrow('Network request failed');
+    global.fetch = original;
+    off();
+    expect(listener).not.toHaveBeenCalled();
+    expect(mem.secureStore.data.has(AUTH_SESSION_KEY)).toBe(true);
+  });
+});
+
+describe('cookie capture', () => {
+  test('stores only the value, keeps the other credentials and sends it next time', async () => {
+    await saveAuthData({ user_id: 9, token: 't', jwt_token: 'j' });
+    const f = installFakeFetch([{ headers: { 'set-cookie': 'TAVRO_SESSION=abc123; Path=/; HttpOnly' } }, {}]);
+    await apiRequest('/one');
+    await apiRequest('/two');
+    f.restore();
+    expect(await getStoredAuthData()).toEqual({ user_id: 9, token: 't', jwt_token: 'j', cookie: 'abc123' });
+    expect(f.requests[1].headers.Cookie).toBe('TAVRO_SESSION=abc123');
+  });
+
+  test.each(['TAVRO_SESSION=; Path=/', 'OTHER=1', ''])('ignores %p', async (header) => {
+    const f = installFakeFetch([{ headers: header ? { 'set-cookie': header } : {} }]);
+    await apiRequest('/x');
+    f.restore();
+    expect(mem.secureStore.data.has(AUTH_SESSION_KEY)).toBe(false);
+  });
+
+  test('a failed cookie save fails the request', async () => {
+    mem.secureStore.failWrites = true;
+    const f = installFakeFetch([{ headers: { 'set-cookie': 'TAVRO_SESSION=z' } }]);
+    await expect(apiRequest('/x')).rejects.toThrow('store write failed');
+    f.restore();
+  });
+});
+
+describe('auth failure', () => {
+  const signedIn = { [AUTH_SESSION_KEY]: JSON.stringify({ user_id: 1, token: 't' }), [USER_DATA_KEY]: '{"user_id":1}' };
+
+  test.each([
+    ['HTTP 401', 401, { status: true }, true],
+    ['body status_code 401', 200, { status_code: 401 }, true],
+    ['suspended in any case', 200, { status: false, message: 'Account SUSPENDED' }, true],
+    ['any mention of a token', 200, { status: false, message: 'Referral token not found' }, true],
+    ['list message joined', 200, { status: false, message: ['ok', 'Invalid User'] }, true],
+    ['ordinary refusal with 500', 500, { status: false, message: 'Database down' }, false],
+    ['words with status true', 200, { status: true, message: 'token refreshed' }, false],
+    ['words without status', 200, { message: 'blocked' }, false],
+  ])('%s → signs out: %p', async (_label, httpStatus, body, signsOut) => {
+    mem.restore();
+    mem = useMemoryPlatform(signedIn);
+    const listener = jest.fn();
+    const off = subscribeToAuthFailure(listener);
+    const f = installFakeFetch([{ status: httpStatus, body }]);
+    const reply = await apiRequest('/x');
+    f.restore();
+    off();
+    expect(reply).toEqual(body);
+    expect(listener).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+    expect(mem.secureStore.data.size).toBe(signsOut ? 0 : 2);
+  });
+
+  test('is ignored for 2999 ms after a session save and acted on from 3000 ms', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    const listener = jest.fn();
+    const off = subscribeToAuthFailure(listener);
+    await saveAuthData({ token: 't' });
+    const f = installFakeFetch(() => ({ status: 401, body: { message: 'Session expired' } }));
+    jest.setSystemTime(1_000_000 + 2999);
+    await apiRequest('/x');
+    expect(listener).not.toHaveBeenCalled();
+    expect(mem.secureStore.data.has(AUTH_SESSION_KEY)).toBe(true);
+    jest.setSystemTime(1_000_000 + 3000);
+    await apiRequest('/x');
+    f.restore();
+    off();
+    expect(listener).toHaveBeenCalledWith('Session expired');
+    expect(mem.secureStore.data.size).toBe(0);
+  });
+
+  test('a reply that renews the cookie and refuses the session does not sign out', async () => {
+    const listener = jest.fn();
+    const off = subscribeToAuthFailure(listener);
+    const f = installFakeFetch([{ status: 401, headers: { 'set-cookie': 'TAVRO_SESSION=new' } }]);
+    await apiRequest('/x');
+    f.restore();
+    off();
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  test('listeners run in order, once each, past a failing one, with the first message', async () => {
+    const calls: string[] = [];
+    const a = (m: string) => void calls.push(`a:${m}`);
+    const bad = () => {
+      throw new Error('boom');
+    };
+    const b = (m: string) => void calls.push(`b:${m}`);
+    const offs = [subscribeToAuthFailure(a), subscribeToAuthFailure(a), subscribeToAuthFailure(bad), subscribeToAuthFailure(b)];
+    const f = installFakeFetch([{ status: 401, body: { errors: ['  ', { message: 'Token revoked' }] } }, { status: 401 }]);
+    await apiRequest('/x');
+    offs.forEach((off) => off());
+    await apiRequest('/y');
+    f.restore();
+    expect(calls).toEqual(['a:Token revoked', 'b:Token revoked']);
+  });
+});
+
+describe('server messages', () => {
+  test.each([
+    [undefined, []],
+    [{ message: '   ' }, []],
+    [{ message: ' A ', errors: ['B', { message: 'C', errors: ['D', 0] }, 5, true] }, ['A', 'B', 'C', 'D']],
+    [{ message: ['x', ['y']], errors: { mobile: ['ignored'] } }, ['x', 'y']],
+    [{ message: { message: 'inner', errors: 'not a list' } }, ['inner']],
+    [{ message: 'same', errors: ['same'] }, ['same', 'same']],
+  ])('%p → %p', (reply, expected) => {
+    expect(getApiMessages(reply)).toEqual(expected);
+  });
+
+  test('the first message or the fallback', () => {
+    expect(getApiErrorMessage({ errors: [{ message: 'First' }] })).toBe('First');
+    expect(getApiErrorMessage({ message: ' ' })).toBe('Request failed');
+    expect(getApiErrorMessage(null, 'Could not load')).toBe('Could not load');
+  });
+});
+
+describe('file addresses', () => {
+  test.each([
+    [undefined, null],
+    ['', null],
+    ['HTTPS://cdn.example.com/a b.png', 'HTTPS://cdn.example.com/a b.png'],
+    ['uploads\\My Pic.png', `${BASE}/files/uploads/My%20Pic.png`],
+    ['/uploads/My%20Pic.png', `${BASE}/files/uploads/My%20Pic.png`],
+    ['a%2Fb.png', `${BASE}/files/a%252Fb.png`],
+    ['bad%zz.png', `${BASE}/files/bad%25zz.png`],
+    ['a%20b%zz.png', `${BASE}/files/a%2520b%25zz.png`],
+    ['%E0%A4%95.png', `${BASE}/files/%E0%A4%95.png`],
+    ['%C3%28.png', `${BASE}/files/%25C3%2528.png`],
+    ['x//y/(1)!*~.png', `${BASE}/files/x//y/(1)!*~.png`],
+    ['q?a=1#h', `${BASE}/files/q%3Fa%3D1%23h`],
+  ])('%p → %p', (path, url) => {
+    expect(getAssetUrl(path)).toBe(url);
+  });
+});

@@ -1,0 +1,131 @@
+import { installFakeFetch } from '../../testing/fakeFetch';
+import { useMemoryPlatform, type MemoryPlatform } from '../../testing/memoryPlatform';
+import { AUTH_SESSION_KEY, USER_DATA_KEY, getLastSessionSaveAt, getStoredAuthData, getStoredUserData, resetSessionClock } from '../sessionStore';
+import {
+  authService,
+  contentService,
+  dashboardService,
+  notificationService,
+  orderService,
+  supportService,
+  userService,
+  videoService,
+} from '.';
+
+const BASE = 'http://127.0.0.1:8080/api';
+let mem: MemoryPlatform;
+
+beforeEach(() => {
+  mem = useMemoryPlatform({ [AUTH_SESSION_KEY]: JSON.stringify({ user_id: 7, token: 'tok', jwt_token: 'jwt' }) });
+  resetSessionClock();
+});
+afterEach(() => mem.restore());
+
+type Row = [string, () => Promise<unknown>, string, string, unknown, boolean];
+
+const rows: Row[] = [
+  ['requestOtp', () => authService.requestOtp('9876543210'), 'POST', '/SignUp/otp', { mobile_number: '9876543210' }, false],
+  ['verifyOtp', () => authService.verifyOtp('9876543210', '123456'), 'POST', '/Auth/otp', { mobile_number: '9876543210', otp: '123456' }, false],
+  ['register', () => authService.register({ mobile_number: '1', otp: '2' }), 'POST', '/SignUp', { mobile_number: '1', otp: '2' }, false],
+  ['login', () => authService.login('9876543210', 'Pw@12345'), 'POST', '/Auth', { mobile_number: '9876543210', Password_hash: 'Pw@12345' }, false],
+  ['forgotPassword', () => authService.forgotPassword('9876543210'), 'POST', '/Auth', { mobile_number: '9876543210' }, false],
+  ['resetPassword', () => authService.resetPassword('9876543210', 'New@1234', '111111'), 'PATCH', '/Auth/', { mobile_number: '9876543210', Password_hash: 'New@1234', otp: '111111' }, false],
+  ['logout', () => authService.logout(), 'POST', '/Auth/7', undefined, true],
+  ['getProfile', () => userService.getProfile(7), 'GET', '/User/7', undefined, true],
+  ['updateProfile', () => userService.updateProfile(7, { full_name: 'A' }), 'PATCH', '/User/7', { full_name: 'A' }, true],
+  ['getMenuData', () => userService.getMenuData(7), 'GET', '/User/7/data', undefined, true],
+  ['applyReferral', () => userService.applyReferral(7, 'ZL1', '9000000000'), 'POST', '/User/7', { referral_code: 'ZL1', referred_mobile: '9000000000' }, true],
+  ['getReferredUsers', () => userService.getReferredUsers(7), 'GET', '/User/7/referreduser', undefined, true],
+  ['getBoards without user', () => contentService.getBoards(), 'GET', '/ContentManagement/boards', undefined, true],
+  ['getBoards with empty user', () => contentService.getBoards(''), 'GET', '/ContentManagement/boards', undefined, true],
+  ['getBoards with user', () => contentService.getBoards(7), 'GET', '/ContentManagement/7/boards', undefined, true],
+  ['getBoardWithCourses', () => contentService.getBoardWithCourses(2), 'GET', '/ContentManagement/boards/2', undefined, true],
+  ['getBoardWithCourses with user', () => contentService.getBoardWithCourses(2, 7), 'GET', '/ContentManagement/7/boards/2', undefined, true],
+  ['getHomeContent', () => contentService.getHomeContent(7), 'GET', '/ContentManagement/7', undefined, true],
+  ['getCourseDetails', () => contentService.getCourseDetails(3, 7), 'GET', '/ContentManagement/7/courses/3', undefined, true],
+  ['getSubjectDetails', () => contentService.getSubjectDetails(4, 7), 'GET', '/ContentManagement/7/subjects/4', undefined, true],
+  ['getDashboardStats', () => videoService.getDashboardStats(7, 3), 'GET', '/Video/7/courses/3', undefined, true],
+  ['getChapterVideos', () => videoService.getChapterVideos(5, 7), 'GET', '/Video/7/chapters/5', undefined, true],
+  ['getCourseStats', () => videoService.getCourseStats(7), 'GET', '/Video/7', undefined, true],
+  ['getVideoDetail', () => videoService.getVideoDetail(7, 9), 'GET', '/Video/7/videos/9', undefined, true],
+  ['updateWatchHistory', () => videoService.updateWatchHistory(7, 9, { watch_duration_seconds: 12, last_position_seconds: 40 }), 'POST', '/Video/7/videos/9', { watch_duration_seconds: 12, last_position_seconds: 40 }, true],
+  ['getOffers', () => dashboardService.getOffers(7), 'GET', '/Offer/7/offers', undefined, true],
+  ['getDashboardData', () => dashboardService.getDashboardData(7), 'GET', '/Order/7/dashboard', undefined, true],
+  ['getOrders', () => orderService.getOrders(7), 'GET', '/Order/7', undefined, true],
+  ['getPricing', () => orderService.getPricing(7, 3), 'GET', '/Pricing/7/courses/3', undefined, true],
+  ['validateCoupon', () => orderService.validateCoupon(7, 2, 'SAVE10'), 'POST', '/Offer/7/plans/2', { coupon_code: 'SAVE10' }, true],
+  ['purchasePlan defaults', () => orderService.purchasePlan(7, 2), 'POST', '/Order/7/plans/2', { coupon_code: '', payment_method: 'RAZORPAY', status: 'Initiated' }, true],
+  ['purchasePlan drops extras', () => orderService.purchasePlan(7, 2, { coupon_code: 'X', status: '', extra: 1 }), 'POST', '/Order/7/plans/2', { coupon_code: 'X', payment_method: 'RAZORPAY', status: 'Initiated' }, true],
+  ['updateOrderStatus defaults', () => orderService.updateOrderStatus(7, 11, { failure_reason: 'cancelled' }), 'PATCH', '/Order/7/orders/11', { failure_reason: 'cancelled', payment_method: 'RAZORPAY', status: 'Failed' }, true],
+  ['updateOrderStatus completed', () => orderService.updateOrderStatus(7, 11, { status: 'Completed', payment_id: 'pay_1' }), 'PATCH', '/Order/7/orders/11', { status: 'Completed', payment_id: 'pay_1', payment_method: 'RAZORPAY' }, true],
+  ['createTicket', () => supportService.createTicket(7, { subject: 'S', message: 'M' }), 'POST', '/SupportTicket/7', { subject: 'S', message: 'M' }, true],
+  ['getTickets', () => supportService.getTickets(7), 'GET', '/SupportTicket/7', undefined, true],
+  ['getNotifications', () => notificationService.getNotifications(7), 'GET', '/Notification/7', undefined, true],
+  ['clearNotifications', () => notificationService.clearNotifications(7), 'POST', '/Notification/7', undefined, true],
+];
+
+test.each(rows)('%s', async (_name, call, method, path, body, auth) => {
+  const f = installFakeFetch([{ body: { status: true } }]);
+  await call();
+  f.restore();
+  expect(f.requests).toHaveLength(1);
+  const req = f.requests[0];
+  expect([req.method, req.url]).toEqual([method, BASE + path]);
+  expect(req.body === undefined ? undefined : JSON.parse(req.body)).toEqual(body);
+  expect('Content-Type' in req.headers).toBe(body !== undefined);
+  expect('X-API-Token' in req.headers).toBe(auth);
+});
+
+describe('store side effects', () => {
+  test('sign-in replaces the whole session with exactly the three credentials and opens the grace', async () => {
+    mem.secureStore.data.set(AUTH_SESSION_KEY, JSON.stringify({ cookie: 'old', token: 'old' }));
+    const f = installFakeFetch([
+      { body: { status: true, data: { user_id: 5, token: 't', jwt_token: 'j', extra: 1 } }, headers: { 'set-cookie': 'TAVRO_SESSION=fromReply' } },
+    ]);
+    await authService.login('9876543210', 'Pw@12345');
+    f.restore();
+    expect(await getStoredAuthData()).toEqual({ user_id: 5, token: 't', jwt_token: 'j' });
+    expect(getLastSessionSaveAt()).toBeGreaterThan(0);
+  });
+
+  test.each([
+    [{ status: false, data: [] }, {}],
+    [{ status: false, message: 'no' }, 'unchanged'],
+    [{ status: true, data: null }, 'unchanged'],
+  ])('sign-in reply %p leaves %p', async (reply, stored) => {
+    const before = await getStoredAuthData();
+    const f = installFakeFetch([{ body: reply }]);
+    await authService.register({});
+    f.restore();
+    expect(await getStoredAuthData()).toEqual(stored === 'unchanged' ? before : stored);
+  });
+
+  test('the profile fetch caches data whole; a reply without data caches nothing', async () => {
+    const f = installFakeFetch([{ body: { status: false } }, { body: { status: true, data: { user_id: 7, full_name: 'A' } } }]);
+    await userService.getProfile(7);
+    expect(await getStoredUserData()).toBeNull();
+    await userService.getProfile(7);
+    f.restore();
+    expect(await getStoredUserData()).toEqual({ user_id: 7, full_name: 'A' });
+  });
+
+  test('logout clears the store whatever the panel says, and without a user sends nothing', async () => {
+    mem.secureStore.data.set(USER_DATA_KEY, '{}');
+    const f = installFakeFetch([{ status: 500, body: { status: false, message: 'down' } }]);
+    expect(await authService.logout()).toEqual({ status: false, message: 'down' });
+    expect(mem.secureStore.data.size).toBe(0);
+    mem.secureStore.data.set(AUTH_SESSION_KEY, JSON.stringify({ token: 'no user id' }));
+    expect(await authService.logout()).toEqual({ status: true });
+    f.restore();
+    expect(f.requests).toHaveLength(1);
+    expect(mem.secureStore.data.size).toBe(0);
+  });
+
+  test('logout whose request fails leaves the store for the caller to clear', async () => {
+    const original = global.fetch;
+    global.fetch = jest.fn().mockRejectedValue(new Error('offline'));
+    await expect(authService.logout()).rejects.toThrow('offline');
+    global.fetch = original;
+    expect(mem.secureStore.data.has(AUTH_SESSION_KEY)).toBe(true);
+  });
+});

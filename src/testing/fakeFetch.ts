@@ -1,0 +1,41 @@
+export interface RecordedRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface FakeReply {
+  status?: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+/**
+ * Replaces global fetch with one that records each request and answers from a queue
+ * (or a function), for rules about arbitrary replies that no real panel would send.
+ */
+export function installFakeFetch(answer: FakeReply[] | ((req: RecordedRequest) => FakeReply)) {
+  const requests: RecordedRequest[] = [];
+  const original = global.fetch;
+  const queue = Array.isArray(answer) ? [...answer] : null;
+  global.fetch = (async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const req: RecordedRequest = {
+      url: String(input),
+      method: init.method ?? 'GET',
+      headers: { ...(init.headers as Record<string, string>) },
+      body: init.body === undefined ? undefined : String(init.body),
+    };
+    requests.push(req);
+    const reply = queue ? (queue.shift() ?? { body: { status: true } }) : (answer as (r: RecordedRequest) => FakeReply)(req);
+    const text = reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+    const headers = new Map(Object.entries(reply.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
+    return {
+      status: reply.status ?? 200,
+      ok: (reply.status ?? 200) < 400,
+      headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
+      text: async () => text,
+    } as unknown as Response;
+  }) as typeof fetch;
+  return { requests, restore: () => void (global.fetch = original) };
+}

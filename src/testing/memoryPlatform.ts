@@ -1,0 +1,29 @@
+import { installPlatform } from '../platform';
+import { createMemoryAlerts } from '../platform/alerts/memory';
+import { createMemoryAppState } from '../platform/appState/memory';
+import { createMemoryCheckout } from '../platform/checkout/memory';
+import { createMemoryClipboard } from '../platform/clipboard/memory';
+import { createMemoryReachability } from '../platform/reachability/memory';
+import { createMemorySecureStore } from '../platform/secureStore/memory';
+import { createMemoryShare } from '../platform/share/memory';
+import { createMemorySystemToast } from '../platform/systemToast/memory';
+import { createMemoryUrlOpener } from '../platform/urlOpener/memory';
+
+/** Installs a fresh in-memory platform; call the returned `restore` after the test. */
+export function useMemoryPlatform(initialStore: Record<string, string> = {}) {
+  const services = {
+    alerts: createMemoryAlerts(),
+    appState: createMemoryAppState(),
+    checkout: createMemoryCheckout(),
+    clipboard: createMemoryClipboard(),
+    reachability: createMemoryReachability(),
+    secureStore: createMemorySecureStore(initialStore),
+    share: createMemoryShare(),
+    systemToast: createMemorySystemToast(),
+    urlOpener: createMemoryUrlOpener(),
+  };
+  const restore = installPlatform(services);
+  return { ...services, restore };
+}
+
+export type MemoryPlatform = ReturnType<typeof useMemoryPlatform>;
