@@ -1,0 +1,119 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AUTH_SESSION_KEY, resetSessionClock } from '../../api/sessionStore';
+import { navigationRef } from '../../navigation/navigationRef';
+import { installFakeFetch, type FakeReply } from '../../testing/fakeFetch';
+import { useMemoryPlatform, type MemoryPlatform } from '../../testing/memoryPlatform';
+import { renderWithProviders } from '../../testing/renderWithProviders';
+import { placeRefusal } from './loginRules';
+
+let mem: MemoryPlatform;
+beforeEach(() => {
+  mem = useMemoryPlatform();
+  resetSessionClock();
+});
+afterEach(() => mem.restore());
+
+async function openLogin() {
+  renderWithProviders();
+  await waitFor(() => expect(screen.getByText('Please sign in to continue')).toBeTruthy());
+}
+
+function fill(mobile: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Mobile Number'), mobile);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+const pressLogin = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'LOGIN' })));
+
+test.each([
+  ['', '', 'Mobile number is required.', 'Password is required.'],
+  ['987654321', 'Abc@123', 'Mobile number must be 10 digits.', 'Password must be at least 8 characters.'],
+  ['9876543210', 'Abcdefg1', null, 'Password must include uppercase, lowercase, number and special character.'],
+])('mobile %p and password %p show their errors and send nothing', async (mobile, password, mobileErr, passwordErr) => {
+  const f = installFakeFetch([]);
+  await openLogin();
+  fill(mobile, password);
+  await pressLogin();
+  f.restore();
+  expect(f.requests).toHaveLength(0);
+  if (mobileErr) expect(screen.getByText(mobileErr)).toBeTruthy();
+  expect(screen.getByText(passwordErr)).toBeTruthy();
+  // Editing a field clears only its own error.
+  fireEvent.changeText(screen.getByLabelText('Password'), 'x');
+  expect(screen.queryByText(passwordErr)).toBeNull();
+  if (mobileErr) expect(screen.getByText(mobileErr)).toBeTruthy();
+});
+
+test('signs in with trimmed texts and lands on the Dashboard tab with only the user id', async () => {
+  jest.useFakeTimers();
+  const f = installFakeFetch([{ body: { status: true, data: { user_id: 12, token: 't', jwt_token: 'j' } } }]);
+  await openLogin();
+  fill('9876543210', '  Learn@2026  ');
+  await pressLogin();
+  await act(async () => jest.advanceTimersByTime(100));
+  f.restore();
+  jest.useRealTimers();
+  expect(JSON.parse(f.requests[0].body!)).toEqual({ mobile_number: '9876543210', Password_hash: 'Learn@2026' });
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Dashboard'));
+  expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['MainTabs']);
+  expect(JSON.parse(mem.secureStore.data.get(AUTH_SESSION_KEY)!)).toEqual({ user_id: 12, token: 't', jwt_token: 'j' });
+});
+
+test.each<[string, FakeReply, string, 'mobile' | 'password' | null]>([
+  ['mobile message', { status: 400, body: { status: false, message: 'No account is registered with this mobile number.' } }, 'No account is registered with this mobile number.', 'mobile'],
+  ['password message in errors', { status: 400, body: { status: false, errors: [{ message: 'Incorrect password.' }] } }, 'Incorrect password.', 'password'],
+  ['no message', { status: 400, body: { status: false } }, 'Invalid credentials.', null],
+])('a refusal with %s shows %p as a toast and under its field', async (_label, reply, message, field) => {
+  const f = installFakeFetch([reply]);
+  await openLogin();
+  fill('9876543210', 'Learn@2026');
+  await pressLogin();
+  f.restore();
+  // One text under the field (when it names one) and one in the toast.
+  expect(screen.getAllByText(message)).toHaveLength(field ? 2 : 1);
+  expect(screen.getByTestId('toast')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'LOGIN' })).toBeTruthy();
+  expect(screen.getByLabelText('Password').props.value).toBe('Learn@2026');
+});
+
+test.each([
+  [new TypeError('Network request failed'), 'Network request failed'],
+  [new Error(''), 'Unable to log in right now.'],
+])('a failure without a reply (%p) shows %p and gives the button back', async (error, message) => {
+  const original = global.fetch;
+  global.fetch = jest.fn().mockRejectedValue(error);
+  await openLogin();
+  fill('9876543210', 'Learn@2026');
+  await pressLogin();
+  global.fetch = original;
+  expect(screen.getByText(message)).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'LOGIN' })).toBeTruthy();
+});
+
+test('the button becomes a spinner while the request runs', async () => {
+  let release: (v: Response) => void = () => undefined;
+  const original = global.fetch;
+  global.fetch = jest.fn(() => new Promise<Response>((r) => (release = r)));
+  await openLogin();
+  fill('9876543210', 'Learn@2026');
+  await pressLogin();
+  expect(screen.queryByRole('button', { name: 'LOGIN' })).toBeNull();
+  expect(screen.getByTestId('login-busy')).toBeTruthy();
+  await act(async () => release({ status: 400, headers: { get: () => null }, text: async () => '{"status":false}' } as unknown as Response));
+  global.fetch = original;
+  expect(screen.getByRole('button', { name: 'LOGIN' })).toBeTruthy();
+});
+
+test('a successful reply without data signs in with no user and stores nothing', async () => {
+  const f = installFakeFetch([{ body: { status: true } }]);
+  await openLogin();
+  fill('9876543210', 'Learn@2026');
+  await pressLogin();
+  f.restore();
+  await waitFor(() => expect(screen.getByText('Dashboard')).toBeTruthy());
+  expect(mem.secureStore.data.size).toBe(0);
+});
+
+test('a refusal naming both words goes under the mobile field', () => {
+  expect(placeRefusal({ message: 'Phone or password wrong' })).toEqual({ message: 'Phone or password wrong', field: 'mobile' });
+});
