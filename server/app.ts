@@ -9,6 +9,12 @@ import { siteRoutes } from './routes/site';
 import { userRoutes } from './routes/user';
 import { webRoutes } from './routes/web';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    perUserRoutes: { method: string; url: string }[];
+  }
+}
+
 export interface PanelOptions {
   config: PanelConfig;
   db: Db;
@@ -45,6 +51,15 @@ export function buildPanel({ config, db, now = Date.now, logStream }: PanelOptio
     },
     bodyLimit: 256 * 1024,
     trustProxy: false,
+  });
+
+  // Per-user paths, recorded as they are registered, so tests can hold every one to the 403 rule.
+  const perUserRoutes: { method: string; url: string }[] = [];
+  app.decorate('perUserRoutes', perUserRoutes);
+  app.addHook('onRoute', (route) => {
+    if (/:(userId|user_id)\b/.test(route.url)) {
+      [route.method].flat().forEach((method) => method !== 'HEAD' && perUserRoutes.push({ method, url: route.url }));
+    }
   });
 
   const ctx: SessionContext = { db, secret: config.secret, ttlMs: config.sessionTtlMs, now, secureCookies: false };

@@ -89,7 +89,7 @@ export function AppInput({
             style={styles.eye}
             hitSlop={6}
           >
-            <Ionicons name={hidden ? 'eye-off-outline' : 'eye-outline'} size={20} color={tones.muted} testID={hidden ? 'eye-off' : 'eye-on'} />
+            <Ionicons name={hidden ? 'eye-off-outline' : 'eye-outline'} size={20} color={tones.muted} />
           </Pressable>
         ) : null}
       </View>

@@ -1,0 +1,60 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { buildPanel } from '../app';
+import { readConfig, type PanelConfig } from '../config';
+import { openDb, type Db } from '../db';
+import { seedCatalogue, seedDemoStudent } from '../seed/demo';
+
+export interface TestPanel {
+  app: FastifyInstance;
+  db: Db;
+  config: PanelConfig;
+  url: string;
+  /** Every log line the panel wrote, as text. */
+  logs: string[];
+  clock: { now: number };
+  student: { userId: number; mobile: string; password: string };
+  addStudent(mobile: string, password: string): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** A panel in this process on a free port, with a throwaway database and a movable clock. */
+export async function startTestPanel(overrides: Partial<PanelConfig> = {}): Promise<TestPanel> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'panel-test-'));
+  const config = readConfig({ PANEL_MODE: 'test', PANEL_DATA_DIR: dir, PANEL_LOG_LEVEL: 'info' }, { port: 0, ...overrides });
+  const db = openDb(config.dbPath);
+  seedCatalogue(db);
+  const clock = { now: Date.now() };
+  const logs: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _enc, done) {
+      logs.push(String(chunk));
+      done();
+    },
+  });
+  const student = { mobile: '9876543210', password: 'Learn@2026', userId: 0 };
+  student.userId = await seedDemoStudent(db, student, clock.now);
+  const app = buildPanel({ config, db, now: () => clock.now, logStream });
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    app,
+    db,
+    config,
+    url,
+    logs,
+    clock,
+    student,
+    addStudent: async (mobile, password) => {
+      const id = await seedDemoStudent(db, { mobile, password }, clock.now);
+      return id;
+    },
+    close: async () => {
+      await app.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { useMemoryPlatform, type MemoryPlatform } from '../testing/memoryPlatform';
+import { AppInput, filterInput } from './AppInput';
+import { ConfirmModal } from './ConfirmModal';
+import { FooterLinks } from './FooterLinks';
+
+let mem: MemoryPlatform;
+beforeEach(() => (mem = useMemoryPlatform()));
+afterEach(() => mem.restore());
+
+describe('AppInput', () => {
+  test.each([
+    ['ab12c3', { onlyNumeric: true }, '123'],
+    ['+91 98765 43210', { keyboardType: 'phone-pad' as const, maxLength: 10 }, '9198765432'],
+    ['12345678', { maxLength: 6 }, '123456'],
+    ['Hello 1', {}, 'Hello 1'],
+  ])('filters %p with %p to %p', (text, opts, expected) => {
+    expect(filterInput(text, opts)).toBe(expected);
+  });
+
+  test('a field shows what its owner keeps from the filtered text', () => {
+    function Field() {
+      const [v, setV] = useState('');
+      return <AppInput label="Code" onlyNumeric maxLength={6} value={v} onChangeText={setV} />;
+    }
+    render(<Field />);
+    fireEvent.changeText(screen.getByLabelText('Code'), '12ab345678');
+    expect(screen.getByLabelText('Code').props.value).toBe('123456');
+  });
+
+  test('the password starts hidden behind the crossed-out eye and one press shows it', () => {
+    render(<AppInput label="Password" secureTextEntry value="Secret@1" />);
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+    expect(screen.getByRole('button', { name: 'Hide password' })).toBeTruthy();
+  });
+
+  test('an error shows under the field unless hideErrorText keeps only the red border', () => {
+    const { rerender } = render(<AppInput label="Mobile" error="Bad number" />);
+    expect(screen.getByText('Bad number')).toBeTruthy();
+    rerender(<AppInput label="Mobile" error="Bad number" hideErrorText />);
+    expect(screen.queryByText('Bad number')).toBeNull();
+    const style = [screen.getByLabelText('Mobile').props.style].flat(3).reduce((a, s) => ({ ...a, ...s }), {});
+    expect(style.borderColor).toBe('#E74C3C');
+  });
+});
+
+describe('ConfirmModal', () => {
+  test('defaults apply only to inputs not given', () => {
+    const { rerender } = render(<ConfirmModal visible />);
+    ['Confirm', 'Are you sure?', 'Cancel', 'Yes'].forEach((t) => expect(screen.getByText(t)).toBeTruthy());
+    rerender(<ConfirmModal visible title="" message="Log out?" />);
+    expect(screen.queryByText('Confirm')).toBeNull();
+    expect(screen.getByText('Log out?')).toBeTruthy();
+  });
+
+  test('only its buttons act; the backdrop and back action do nothing; hidden shows nothing', () => {
+    const onConfirm = jest.fn();
+    const onCancel = jest.fn();
+    const { rerender } = render(<ConfirmModal visible onConfirm={onConfirm} onCancel={onCancel} />);
+    fireEvent.press(screen.getByTestId('confirm-backdrop'));
+    screen.UNSAFE_getByType(require('react-native').Modal).props.onRequestClose();
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(screen.getByText('Are you sure?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect([onConfirm.mock.calls.length, onCancel.mock.calls.length]).toEqual([1, 1]);
+    rerender(<ConfirmModal visible={false} onConfirm={onConfirm} />);
+    expect(screen.queryByText('Yes')).toBeNull();
+  });
+});
+
+describe('FooterLinks', () => {
+  test.each([
+    [true, ['http://127.0.0.1:8080/site/TermsAndConditions', 'http://127.0.0.1:8080/site/PrivacyPolicy']],
+    [false, []],
+  ])('with canOpen %p opens %p', async (canOpen, opened) => {
+    mem.urlOpener.canOpenResult = canOpen;
+    render(<FooterLinks />);
+    await act(async () => fireEvent.press(screen.getByText('Terms & Conditions')));
+    await act(async () => fireEvent.press(screen.getByText('Privacy Policy')));
+    expect(mem.urlOpener.asked).toHaveLength(2);
+    expect(mem.urlOpener.opened).toEqual(opened);
+  });
+});
