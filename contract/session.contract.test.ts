@@ -1,3 +1,4 @@
+import { fetch as nodeFetch } from 'undici';
 import type { TestPanel } from '../server/testing/startTestPanel';
 import { startTestPanel } from '../server/testing/startTestPanel';
 
@@ -9,8 +10,6 @@ type Client = {
   mem: import('../src/testing/memoryPlatform').MemoryPlatform;
 };
 
-import { fetch as nodeFetch } from 'undici';
-
 // The toolkit's test setup replaces the global fetch with a stub; the client must talk to a
 // real socket here.
 
@@ -21,12 +20,12 @@ beforeAll(async () => {
   panel = await startTestPanel();
   process.env.EXPO_PUBLIC_API_BASE_URL = `${panel.url}/api/`;
   jest.resetModules();
-  const { useMemoryPlatform } = require('../src/testing/memoryPlatform');
+  const { installMemoryPlatform } = require('../src/testing/memoryPlatform');
   client = {
     services: require('../src/api/services'),
     store: require('../src/api/sessionStore'),
     api: require('../src/api/apiClient'),
-    mem: useMemoryPlatform(),
+    mem: installMemoryPlatform(),
   };
   Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
 });

@@ -24,7 +24,7 @@ export interface PanelConfig {
 
 const ROOT = path.resolve(__dirname, '..');
 
-function loadSecret(dataDir: string, env: NodeJS.ProcessEnv): Buffer {
+function loadSecret(dataDir: string, env: Record<string, string | undefined>): Buffer {
   if (env.PANEL_SECRET) return Buffer.from(env.PANEL_SECRET, 'utf8');
   // No secret configured: make one per data folder and keep it there, readable by the owner only.
   const file = path.join(dataDir, 'panel-secret.key');
@@ -35,7 +35,7 @@ function loadSecret(dataDir: string, env: NodeJS.ProcessEnv): Buffer {
   return secret;
 }
 
-export function readConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<PanelConfig> = {}): PanelConfig {
+export function readConfig(env: Record<string, string | undefined> = process.env, overrides: Partial<PanelConfig> = {}): PanelConfig {
   const mode = (env.PANEL_MODE ?? 'demo') as PanelMode;
   if (!['demo', 'test', 'production'].includes(mode)) {
     throw new Error(`PANEL_MODE must be demo, test or production, got "${mode}"`);

@@ -46,7 +46,8 @@ test('each credential alone works; a bad, expired, mixed or revoked one is 401',
 
   const out = await panel.app.inject({ method: 'POST', url: `/api/Auth/${a.userId}`, headers: { 'x-api-token': a.token } });
   expect(out.json()).toMatchObject({ status: true });
-  for (const h of [{ authorization: a.jwt }, { 'x-api-token': a.token }, { cookie: `TAVRO_SESSION=${a.cookie}` }]) {
+  const each: Record<string, string>[] = [{ authorization: a.jwt }, { 'x-api-token': a.token }, { cookie: `TAVRO_SESSION=${a.cookie}` }];
+  for (const h of each) {
     expect(await get(h)).toBe(401);
   }
   // Another session of the same student is untouched.

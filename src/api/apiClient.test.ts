@@ -1,5 +1,5 @@
 import { installFakeFetch } from '../testing/fakeFetch';
-import { useMemoryPlatform, type MemoryPlatform } from '../testing/memoryPlatform';
+import { installMemoryPlatform, type MemoryPlatform } from '../testing/memoryPlatform';
 import {
   apiRequest,
   getApiErrorMessage,
@@ -14,7 +14,7 @@ const BASE = 'http://127.0.0.1:8080/api';
 
 let mem: MemoryPlatform;
 beforeEach(() => {
-  mem = useMemoryPlatform();
+  mem = installMemoryPlatform();
   resetSessionClock();
 });
 afterEach(() => {
@@ -141,7 +141,7 @@ describe('auth failure', () => {
     ['words without status', 200, { message: 'blocked' }, false],
   ])('%s → signs out: %p', async (_label, httpStatus, body, signsOut) => {
     mem.restore();
-    mem = useMemoryPlatform(signedIn);
+    mem = installMemoryPlatform(signedIn);
     const listener = jest.fn();
     const off = subscribeToAuthFailure(listener);
     const f = installFakeFetch([{ status: httpStatus, body }]);

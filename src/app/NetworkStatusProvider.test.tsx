@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { useMemoryPlatform, type MemoryPlatform } from '../testing/memoryPlatform';
+import { installMemoryPlatform, type MemoryPlatform } from '../testing/memoryPlatform';
 import { deriveNetworkStatus, NetworkStatusProvider } from './NetworkStatusProvider';
 
 let mem: MemoryPlatform;
-beforeEach(() => (mem = useMemoryPlatform()));
+beforeEach(() => (mem = installMemoryPlatform()));
 afterEach(() => mem.restore());
 
 test.each([

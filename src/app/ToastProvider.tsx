@@ -7,8 +7,8 @@ const HIDDEN_OFFSET = 70;
 
 export function ToastProvider({ children }: { children?: ReactNode }) {
   const [toast, setToast] = useState<Notice | null>(null);
-  const opacity = useRef(new Animated.Value(0)).current;
-  const offset = useRef(new Animated.Value(HIDDEN_OFFSET)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const show = useCallback(

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { useMemoryPlatform, type MemoryPlatform } from '../testing/memoryPlatform';
+import { installMemoryPlatform, type MemoryPlatform } from '../testing/memoryPlatform';
 import { showError, showSuccess, showToast } from './notices';
 import { ToastProvider } from './ToastProvider';
 
 let mem: MemoryPlatform;
 beforeEach(() => {
-  mem = useMemoryPlatform();
+  mem = installMemoryPlatform();
   jest.useFakeTimers();
 });
 afterEach(() => {

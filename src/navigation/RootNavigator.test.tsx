@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { apiRequest } from '../api/apiClient';
 import { AUTH_SESSION_KEY, USER_DATA_KEY, resetSessionClock } from '../api/sessionStore';
 import { installFakeFetch } from '../testing/fakeFetch';
-import { useMemoryPlatform, type MemoryPlatform } from '../testing/memoryPlatform';
+import { installMemoryPlatform, type MemoryPlatform } from '../testing/memoryPlatform';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { navigationRef } from './navigationRef';
 
@@ -11,7 +11,7 @@ afterEach(() => mem.restore());
 beforeEach(() => resetSessionClock());
 
 const start = (store: Record<string, string>) => {
-  mem = useMemoryPlatform(store);
+  mem = installMemoryPlatform(store);
   renderWithProviders();
 };
 

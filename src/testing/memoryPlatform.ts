@@ -10,7 +10,7 @@ import { createMemorySystemToast } from '../platform/systemToast/memory';
 import { createMemoryUrlOpener } from '../platform/urlOpener/memory';
 
 /** Installs a fresh in-memory platform; call the returned `restore` after the test. */
-export function useMemoryPlatform(initialStore: Record<string, string> = {}) {
+export function installMemoryPlatform(initialStore: Record<string, string> = {}) {
   const services = {
     alerts: createMemoryAlerts(),
     appState: createMemoryAppState(),
@@ -26,4 +26,4 @@ export function useMemoryPlatform(initialStore: Record<string, string> = {}) {
   return { ...services, restore };
 }
 
-export type MemoryPlatform = ReturnType<typeof useMemoryPlatform>;
+export type MemoryPlatform = ReturnType<typeof installMemoryPlatform>;

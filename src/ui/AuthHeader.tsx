@@ -1,6 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const logo = require('../../assets/logo.png');
 
 export function AuthHeader() {

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { useMemoryPlatform, type MemoryPlatform } from '../testing/memoryPlatform';
+import { installMemoryPlatform, type MemoryPlatform } from '../testing/memoryPlatform';
 import { AppInput, filterInput } from './AppInput';
 import { ConfirmModal } from './ConfirmModal';
 import { FooterLinks } from './FooterLinks';
 
 let mem: MemoryPlatform;
-beforeEach(() => (mem = useMemoryPlatform()));
+beforeEach(() => (mem = installMemoryPlatform()));
 afterEach(() => mem.restore());
 
 describe('AppInput', () => {

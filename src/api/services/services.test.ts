@@ -1,5 +1,5 @@
 import { installFakeFetch } from '../../testing/fakeFetch';
-import { useMemoryPlatform, type MemoryPlatform } from '../../testing/memoryPlatform';
+import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memoryPlatform';
 import { AUTH_SESSION_KEY, USER_DATA_KEY, getLastSessionSaveAt, getStoredAuthData, getStoredUserData, resetSessionClock } from '../sessionStore';
 import {
   authService,
@@ -16,7 +16,7 @@ const BASE = 'http://127.0.0.1:8080/api';
 let mem: MemoryPlatform;
 
 beforeEach(() => {
-  mem = useMemoryPlatform({ [AUTH_SESSION_KEY]: JSON.stringify({ user_id: 7, token: 'tok', jwt_token: 'jwt' }) });
+  mem = installMemoryPlatform({ [AUTH_SESSION_KEY]: JSON.stringify({ user_id: 7, token: 'tok', jwt_token: 'jwt' }) });
   resetSessionClock();
 });
 afterEach(() => mem.restore());

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton, Alerts } from './types';
 
@@ -12,12 +12,18 @@ interface PendingAlert {
 // react-native-web's Alert does nothing, so alerts queue here and AlertHost draws them.
 let queue: PendingAlert[] = [];
 let nextId = 1;
-const listeners = new Set<(q: PendingAlert[]) => void>();
+const listeners = new Set<() => void>();
 
 function publish(next: PendingAlert[]): void {
   queue = next;
-  listeners.forEach((l) => l(queue));
+  listeners.forEach((l) => l());
 }
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+};
+const snapshot = () => queue;
 
 export const alerts = {
   alert: (title, message, buttons) => {
@@ -28,14 +34,7 @@ export const alerts = {
 
 /** Mounted once near the root; shows the oldest pending alert. */
 export function AlertHost() {
-  const [pending, setPending] = useState<PendingAlert[]>(queue);
-  useEffect(() => {
-    listeners.add(setPending);
-    setPending(queue);
-    return () => {
-      listeners.delete(setPending);
-    };
-  }, []);
+  const pending = useSyncExternalStore(subscribe, snapshot, snapshot);
   const current = pending[0];
   if (!current) return null;
   const close = (button: AlertButton) => {

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { DatePickerComponent, DatePickerProps } from './types';
 
 const iso = (d: Date) =>
@@ -17,22 +17,24 @@ function WebDatePicker({ value, onPick, onCancel, maximumDate, minimumDate }: Da
       // showPicker needs a user gesture in some browsers; the focused input still works.
     }
   }, []);
-  return createElement('input', {
-    ref,
-    type: 'date',
-    'aria-label': 'Date of birth',
-    defaultValue: iso(value),
-    max: maximumDate ? iso(maximumDate) : undefined,
-    min: minimumDate ? iso(minimumDate) : undefined,
-    onChange: (e: { target: HTMLInputElement }) => {
-      const [y, m, d] = e.target.value.split('-').map(Number);
-      if (y && m && d) onPick(new Date(y, m - 1, d));
-    },
-    onKeyDown: (e: { key: string }) => {
-      if (e.key === 'Escape') onCancel();
-    },
-    style: { fontSize: 16, padding: 10, borderRadius: 8, border: '1px solid #2C3E50', margin: '8px 0' },
-  });
+  return (
+    <input
+      ref={ref}
+      type="date"
+      aria-label="Date of birth"
+      defaultValue={iso(value)}
+      max={maximumDate ? iso(maximumDate) : undefined}
+      min={minimumDate ? iso(minimumDate) : undefined}
+      onChange={(e) => {
+        const [y, m, d] = e.target.value.split('-').map(Number);
+        if (y && m && d) onPick(new Date(y, m - 1, d));
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') onCancel();
+      }}
+      style={{ fontSize: 16, padding: 10, borderRadius: 8, border: '1px solid #2C3E50', margin: '8px 0' }}
+    />
+  );
 }
 
 export const DatePicker = WebDatePicker satisfies DatePickerComponent;

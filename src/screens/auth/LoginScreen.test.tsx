@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AUTH_SESSION_KEY, resetSessionClock } from '../../api/sessionStore';
 import { navigationRef } from '../../navigation/navigationRef';
 import { installFakeFetch, type FakeReply } from '../../testing/fakeFetch';
-import { useMemoryPlatform, type MemoryPlatform } from '../../testing/memoryPlatform';
+import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memoryPlatform';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { placeRefusal } from './loginRules';
 
 let mem: MemoryPlatform;
 beforeEach(() => {
-  mem = useMemoryPlatform();
+  mem = installMemoryPlatform();
   resetSessionClock();
 });
 afterEach(() => mem.restore());
@@ -55,7 +55,7 @@ test('signs in with trimmed texts and lands on the Dashboard tab with only the u
   jest.useRealTimers();
   expect(JSON.parse(f.requests[0].body!)).toEqual({ mobile_number: '9876543210', Password_hash: 'Learn@2026' });
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Dashboard'));
-  expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['MainTabs']);
+  expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['MainTabs']);
   expect(JSON.parse(mem.secureStore.data.get(AUTH_SESSION_KEY)!)).toEqual({ user_id: 12, token: 't', jwt_token: 'j' });
 });
 

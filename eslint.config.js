@@ -1,0 +1,80 @@
+const expoConfig = require('eslint-config-expo/flat');
+
+// Which of our folders each layer may import from. Anything not listed is refused.
+const LAYERS = {
+  platform: [],
+  validation: [],
+  api: ['platform', 'config'],
+  ui: ['api', 'platform', 'config'],
+  app: ['api', 'ui', 'platform', 'validation'],
+  navigation: ['app', 'screens', 'ui', 'api', 'platform'],
+  screens: ['app', 'navigation', 'ui', 'api', 'validation', 'platform', 'config'],
+};
+const ALL = ['platform', 'validation', 'api', 'ui', 'app', 'navigation', 'screens', 'config', 'testing'];
+
+function layerRule(layer) {
+  const allowed = new Set([layer, ...LAYERS[layer]]);
+  const banned = ALL.filter((l) => !allowed.has(l));
+  return {
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...banned.map((l) => ({
+              group: [`**/${l}`, `**/${l}/**`, `../${l}`, `../../${l}`],
+              message: `src/${layer} may not import src/${l}: keep the dependency direction.`,
+            })),
+            { group: ['**/server/**', '../../server/*'], message: 'The client never imports the panel.' },
+          ],
+        },
+      ],
+    },
+  };
+}
+
+module.exports = [
+  ...expoConfig,
+  { ignores: ['dist/**', 'node_modules/**', '.expo/**', 'e2e/artifacts/**', 'e2e/.build/**', '.data/**'] },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-console': 'error' },
+  },
+  ...Object.keys(LAYERS).map(layerRule),
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/*', '!**/src/validation', '!**/src/validation/**'],
+              message: 'The panel may reuse src/validation only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Only the platform layer may touch the browser or native globals directly.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', '**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'window', message: 'Reach the browser through src/platform.' },
+        { name: 'document', message: 'Reach the browser through src/platform.' },
+        { name: 'localStorage', message: 'Reach storage through src/platform.' },
+      ],
+    },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', 'jest.setup.ts', 'src/testing/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+];
