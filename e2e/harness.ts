@@ -1,0 +1,121 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const ROOT = path.resolve(__dirname, '..');
+export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+
+export const PORT = Number(process.env.E2E_PORT);
+export const WEB_DIR = process.env.E2E_WEB_DIR ?? '';
+export const ORIGIN = `http://127.0.0.1:${PORT}`;
+export const DEMO = { mobile: '9876543210', password: 'Learn@2026' };
+
+if (!PORT || !WEB_DIR) throw new Error('Run the journeys through `npm run e2e`, which builds the app and sets E2E_PORT.');
+
+export function findChromium(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[];
+  for (const c of candidates) if (existsSync(c)) return c;
+  const which = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  const found = which.stdout.trim();
+  if (found) return found;
+  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH.');
+}
+
+export interface Panel {
+  dataDir: string;
+  stop(): Promise<void>;
+  /** Starts the panel again on the same port and data. */
+  restart(): Promise<void>;
+  requests: string[];
+}
+
+async function waitForHealth(timeoutMs = 20000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    try {
+      const r = await fetch(`${ORIGIN}/api/health`);
+      if (r.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error('The panel did not come up.');
+}
+
+/** The panel on the journeys' port, in demo mode, with a fresh database. */
+export async function startPanel(): Promise<Panel> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'e2e-panel-'));
+  let child: ChildProcess | null = null;
+  const requests: string[] = [];
+  const launch = async () => {
+    child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/main.ts')], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: String(PORT), PANEL_DATA_DIR: dataDir, PANEL_WEB_DIR: WEB_DIR, PANEL_MODE: 'demo', PANEL_LOG_LEVEL: 'info' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout!.on('data', (chunk: Buffer) => {
+      for (const line of String(chunk).split('\n')) {
+        const m = /"url":"([^"]+)"/.exec(line);
+        if (m && line.includes('incoming request')) requests.push(m[1]);
+      }
+    });
+    child.stderr!.resume();
+    await waitForHealth();
+  };
+  const stop = async () => {
+    const c = child as ChildProcess | null;
+    if (!c || c.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      c.once('exit', () => resolve());
+      c.kill('SIGTERM');
+    });
+    child = null;
+  };
+  await launch();
+  return {
+    dataDir,
+    requests,
+    stop,
+    restart: launch,
+  };
+}
+
+export async function disposePanel(panel: Panel): Promise<void> {
+  await panel.stop();
+  rmSync(panel.dataDir, { recursive: true, force: true });
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A phone-sized page. */
+export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: false });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Runs a journey step; on failure keeps a screenshot named after it. */
+export async function withScreenshot<T>(page: Page, name: string, fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (err) {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: path.join(ARTIFACTS, `${name.replace(/[^a-z0-9]+/gi, '-')}.png`) }).catch(() => undefined);
+    throw err;
+  }
+}
+
+export async function signIn(page: Page, mobile = DEMO.mobile, password = DEMO.password): Promise<void> {
+  await page.getByLabel('Mobile Number').fill(mobile);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+}

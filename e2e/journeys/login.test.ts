@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { DEMO, ORIGIN, disposePanel, launchBrowser, newPhone, signIn, startPanel, withScreenshot, type Panel } from '../harness';
+
+let panel: Panel;
+let browser: Browser;
+
+before(async () => {
+  panel = await startPanel();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  if (panel) await disposePanel(panel);
+});
+
+describe('login', () => {
+  test('invalid fields show their errors and send nothing', async () => {
+    const { context, page } = await newPhone(browser);
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/Auth') && sent.push(r.url()));
+    await withScreenshot(page, 'login-invalid', async () => {
+      await page.goto(ORIGIN);
+      await page.getByRole('button', { name: 'LOGIN' }).click();
+      await page.getByText('Mobile number is required.').waitFor();
+      await page.getByText('Password is required.').waitFor();
+      await signIn(page, '98765', 'short');
+      await page.getByText('Mobile number must be 10 digits.').waitFor();
+      await page.getByText('Password must be at least 8 characters.').waitFor();
+      // Letters typed into the mobile field never arrive.
+      await page.getByLabel('Mobile Number').fill('');
+      await page.getByLabel('Mobile Number').pressSequentially('98ab76');
+      assert.equal(await page.getByLabel('Mobile Number').inputValue(), '9876');
+    });
+    assert.deepEqual(sent, []);
+    await context.close();
+  });
+
+  test('a wrong password shows the panel\'s message under the password field and as a toast', async () => {
+    const { context, page } = await newPhone(browser);
+    await withScreenshot(page, 'login-wrong-password', async () => {
+      await page.goto(ORIGIN);
+      await signIn(page, DEMO.mobile, 'Wrong@2026');
+      const message = page.getByText('Incorrect password. Please try again.');
+      await message.first().waitFor();
+      assert.equal(await message.count(), 2);
+      assert.equal(await page.getByRole('alert').filter({ hasText: 'Incorrect password' }).count(), 1);
+    });
+    await context.close();
+  });
+
+  test('the demo student signs in, lands on Dashboard, and a reload keeps the session', async () => {
+    const { context, page } = await newPhone(browser);
+    await withScreenshot(page, 'login-success', async () => {
+      await page.goto(ORIGIN);
+      await signIn(page);
+      await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+      assert.equal(await page.getByRole('tab', { name: 'Dashboard' }).getAttribute('aria-selected'), 'true');
+      const stored = await page.evaluate(() => localStorage.getItem('tavro_auth_session'));
+      assert.ok(stored && JSON.parse(stored).jwt_token);
+      await page.reload();
+      await page.getByRole('heading', { name: 'Home' }).waitFor();
+      assert.equal(await page.getByText('Please sign in to continue').count(), 0);
+    });
+    await context.close();
+  });
+
+  test('with the panel stopped signing in says so, and works again once it is back', async () => {
+    const { context, page } = await newPhone(browser);
+    await withScreenshot(page, 'login-panel-down', async () => {
+      await page.goto(ORIGIN);
+      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      await panel.stop();
+      await signIn(page);
+      await page.getByRole('alert').filter({ hasText: /Unable to log in right now\.|Failed to fetch/ }).waitFor();
+      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      await panel.restart();
+      await page.getByRole('button', { name: 'LOGIN' }).click();
+      await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    });
+    await context.close();
+  });
+});

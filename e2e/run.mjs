@@ -1,0 +1,34 @@
+// npm run e2e: build the web app for a free port, then run every journey against it.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { buildWeb } from '../scripts/build-web.mjs';
+
+const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+const port = await new Promise((resolve, reject) => {
+  const srv = net.createServer();
+  srv.once('error', reject);
+  srv.listen(0, '127.0.0.1', () => {
+    const { port } = srv.address();
+    srv.close(() => resolve(port));
+  });
+});
+
+const origin = `http://127.0.0.1:${port}`;
+const webDir = path.join(ROOT, 'e2e', '.build', 'web');
+mkdirSync(path.dirname(webDir), { recursive: true });
+const env = { ...process.env, EXPO_PUBLIC_API_BASE_URL: `${origin}/api/`, EXPO_PUBLIC_SITE_BASE_URL: `${origin}/site/` };
+buildWeb({ outDir: webDir, env });
+
+const journeys = readdirSync(path.join(ROOT, 'e2e', 'journeys'))
+  .filter((f) => f.endsWith('.test.ts'))
+  .map((f) => path.join('e2e', 'journeys', f));
+const tap = path.join(ROOT, 'e2e', '.build', 'journeys.tap');
+const r = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${tap}`, ...journeys],
+  { cwd: ROOT, env: { ...env, E2E_PORT: String(port), E2E_WEB_DIR: webDir }, stdio: 'inherit' },
+);
+process.exit(r.status ?? 1);

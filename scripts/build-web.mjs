@@ -1,0 +1,63 @@
+// Exports the web build when its inputs or build settings changed since the last export.
+// Usage: node scripts/build-web.mjs [--out DIR] [--force]
+import { createHash } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+const { applySettings } = require('./settings.cjs');
+const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const INPUTS = ['src', 'assets', 'app.json', 'package.json', 'package-lock.json', 'metro.config.js', 'babel.config.js', 'index.ts', 'scripts/settings.cjs'];
+
+function* files(p) {
+  const st = statSync(p);
+  if (st.isDirectory()) {
+    for (const name of readdirSync(p).sort()) {
+      if (name === 'node_modules' || name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
+      yield* files(path.join(p, name));
+    }
+  } else yield p;
+}
+
+export function buildWeb({ outDir = path.join(ROOT, 'dist'), force = false, env = process.env } = {}) {
+  const settings = applySettings(env);
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify(settings));
+  for (const input of INPUTS) {
+    const abs = path.join(ROOT, input);
+    if (!existsSync(abs)) continue;
+    for (const f of files(abs)) hash.update(path.relative(ROOT, f)).update(readFileSync(f));
+  }
+  const digest = hash.digest('hex');
+  const stamp = path.join(outDir, '.build-stamp');
+  if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === digest && existsSync(path.join(outDir, 'index.html'))) {
+    return { built: false, outDir };
+  }
+  process.stdout.write(`Exporting the web build to ${path.relative(ROOT, outDir) || outDir} ...\n`);
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: ROOT,
+    env: { ...env, ...settings, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) {
+    process.stdout.write(r.stdout ?? '');
+    throw new Error('The web export failed.');
+  }
+  writeFileSync(stamp, digest);
+  return { built: true, outDir };
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
+  const args = process.argv.slice(2);
+  const outIdx = args.indexOf('--out');
+  try {
+    const r = buildWeb({ outDir: outIdx >= 0 ? path.resolve(args[outIdx + 1]) : undefined, force: args.includes('--force') });
+    process.stdout.write(r.built ? 'Web build exported.\n' : 'Web build is up to date.\n');
+  } catch (err) {
+    process.stderr.write(`${err.message}\n`);
+    process.exit(1);
+  }
+}

@@ -1,0 +1,25 @@
+// npm start: export the web build if stale, then run the panel (demo mode unless PANEL_MODE says
+// otherwise) serving the app and the API on one origin.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { buildWeb } from './build-web.mjs';
+
+const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const env = { ...process.env };
+const port = env.PORT || '8080';
+const origin = `http://127.0.0.1:${port}`;
+// The bundle has the API address built in; follow the panel's port unless told otherwise.
+env.EXPO_PUBLIC_API_BASE_URL ||= `${origin}/api/`;
+env.EXPO_PUBLIC_SITE_BASE_URL ||= `${origin}/site/`;
+env.PANEL_MODE ||= 'demo';
+
+try {
+  buildWeb({ env });
+} catch (err) {
+  process.stderr.write(`${err.message}\n`);
+  process.exit(1);
+}
+
+const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/main.ts')], { cwd: ROOT, env, stdio: 'inherit' });
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
+child.on('exit', (code) => process.exit(code ?? 0));
