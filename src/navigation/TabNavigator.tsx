@@ -54,9 +54,9 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
     borderTopWidth: 0,
-    paddingTop: 8,
-    paddingBottom: 8,
+    paddingTop: 10,
+    paddingBottom: 10,
   },
-  item: { paddingVertical: 4 },
-  label: { fontSize: 12, fontWeight: '700' },
+  item: { height: 50, paddingVertical: 0 },
+  label: { fontSize: 12, fontWeight: '700', marginTop: 2 },
 });
