@@ -76,6 +76,13 @@ describe('login', () => {
       await page.getByRole('alert').filter({ hasText: /Unable to log in right now\.|Failed to fetch/ }).waitFor();
       await page.getByRole('button', { name: 'LOGIN' }).waitFor();
       await panel.restart();
+      // If the reachability probe noticed the outage, its overlay covers the form until the
+      // probe sees the panel again; Retry asks at once.
+      const overlay = page.getByText('No network connection');
+      if (await overlay.isVisible()) {
+        await page.getByRole('button', { name: 'Retry' }).click();
+        await overlay.waitFor({ state: 'detached' });
+      }
       await page.getByRole('button', { name: 'LOGIN' }).click();
       await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     });
