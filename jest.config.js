@@ -16,7 +16,7 @@ module.exports = {
       preset: 'jest-expo/ios',
       testEnvironment: 'node',
       transformIgnorePatterns,
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.js'],
     },
   ],
 };

@@ -1,0 +1,19 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AlertHost, alerts } from './index.web';
+
+// The toolkit's own web Alert does nothing; this host is what a browser student sees.
+test('web alerts queue and show one at a time until their button is pressed', () => {
+  render(<AlertHost />);
+  const onRetry = jest.fn();
+  act(() => {
+    alerts.alert('Error', 'Could not save', undefined);
+    alerts.alert('Payment', 'Declined', [{ text: 'Cancel', style: 'cancel' }, { text: 'Retry', onPress: onRetry }]);
+  });
+  expect(screen.getByText('Could not save')).toBeTruthy();
+  expect(screen.queryByText('Declined')).toBeNull();
+  act(() => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+  expect(screen.getByText('Declined')).toBeTruthy();
+  act(() => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+  expect(onRetry).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText('Declined')).toBeNull();
+});
