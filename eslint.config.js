@@ -6,7 +6,7 @@ const LAYERS = {
   validation: [],
   api: ['platform', 'config'],
   ui: ['api', 'platform', 'config'],
-  app: ['api', 'ui', 'platform', 'validation'],
+  app: ['api', 'ui', 'platform'],
   navigation: ['app', 'screens', 'ui', 'api', 'platform'],
   screens: ['app', 'navigation', 'ui', 'api', 'validation', 'platform', 'config'],
 };
