@@ -76,14 +76,22 @@ describe('login', () => {
       await page.getByRole('alert').filter({ hasText: /Unable to log in right now\.|Failed to fetch/ }).waitFor();
       await page.getByRole('button', { name: 'LOGIN' }).waitFor();
       await panel.restart();
-      // If the reachability probe noticed the outage, its overlay covers the form until the
-      // probe sees the panel again; Retry asks at once.
+      // The reachability probe may notice the outage at any moment, even just after the panel
+      // is back; its overlay then covers the form until a probe succeeds. Retry asks at once.
       const overlay = page.getByText('No network connection');
-      if (await overlay.isVisible()) {
-        await page.getByRole('button', { name: 'Retry' }).click();
-        await overlay.waitFor({ state: 'detached' });
+      const deadline = Date.now() + 40000;
+      for (;;) {
+        if (await overlay.isVisible()) {
+          await page.getByRole('button', { name: 'Retry' }).click({ timeout: 2000 }).catch(() => undefined);
+          await overlay.waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined);
+        }
+        try {
+          await page.getByRole('button', { name: 'LOGIN' }).click({ timeout: 2000 });
+          break;
+        } catch (err) {
+          if (Date.now() > deadline) throw err;
+        }
       }
-      await page.getByRole('button', { name: 'LOGIN' }).click();
       await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     });
     await context.close();
