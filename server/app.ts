@@ -51,6 +51,8 @@ export function buildPanel({ config, db, now = Date.now, logStream }: PanelOptio
     },
     bodyLimit: 256 * 1024,
     trustProxy: false,
+    // Stopping must not wait for browsers' idle keep-alive connections to time out.
+    forceCloseConnections: true,
   });
 
   // Per-user paths, recorded as they are registered, so tests can hold every one to the 403 rule.
