@@ -47,10 +47,7 @@ export async function startTestPanel(overrides: Partial<PanelConfig> = {}): Prom
     logs,
     clock,
     student,
-    addStudent: async (mobile, password) => {
-      const id = await seedDemoStudent(db, { mobile, password }, clock.now);
-      return id;
-    },
+    addStudent: (mobile, password) => seedDemoStudent(db, { mobile, password }, clock.now),
     close: async () => {
       await app.close();
       db.close();

@@ -6,19 +6,22 @@ import { TabNavigator } from './TabNavigator';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
+// Screens still to be built show their header title; the two without a header, their name.
+const titled = (route: keyof typeof APP_ROUTE_TITLES) => placeholder(APP_ROUTE_TITLES[route] ?? route);
+
 const screens: Record<Exclude<keyof AppStackParamList, 'MainTabs'>, ReturnType<typeof placeholder>> = {
-  Board: placeholder('Select Board'),
-  Course: placeholder('Our Courses'),
-  Subject: placeholder('Subject Details'),
-  Chapter: placeholder('Chapter Details'),
-  Video: placeholder('Video'),
-  Purchase: placeholder('Premium Access'),
+  Board: titled('Board'),
+  Course: titled('Course'),
+  Subject: titled('Subject'),
+  Chapter: titled('Chapter'),
+  Video: titled('Video'),
+  Purchase: titled('Purchase'),
   Profile: placeholder('Profile'),
   EditProfile: placeholder('Edit Profile'),
-  ReferAndEarn: placeholder('Refer & Earn'),
-  Notifications: placeholder('Notifications'),
-  MyOrders: placeholder('MyOrders'),
-  HelpSupport: placeholder('Help & Support'),
+  ReferAndEarn: titled('ReferAndEarn'),
+  Notifications: titled('Notifications'),
+  MyOrders: titled('MyOrders'),
+  HelpSupport: titled('HelpSupport'),
 };
 
 export function AppNavigator() {
