@@ -3,8 +3,12 @@ import type { PanelConfig } from './config';
 import type { Db } from './db';
 import { fail, ok } from './lib/envelope';
 import type { SessionContext } from './lib/sessions';
+import { createOutboxDriver, type SmsDriver } from './lib/sms';
 import { authRoutes } from './routes/auth';
+import { publicContentRoutes } from './routes/content';
+import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
+import { signupRoutes } from './routes/signup';
 import { siteRoutes } from './routes/site';
 import { userRoutes } from './routes/user';
 import { webRoutes } from './routes/web';
@@ -22,6 +26,8 @@ export interface PanelOptions {
   now?: () => number;
   /** A pino destination for the log lines; tests capture them. */
   logStream?: NodeJS.WritableStream;
+  /** Where text messages go; by default the development outbox. */
+  sms?: SmsDriver;
 }
 
 export const REDACTED_PATHS = [
@@ -38,7 +44,7 @@ export const REDACTED_PATHS = [
   '*.razorpay_signature',
 ];
 
-export function buildPanel({ config, db, now = Date.now, logStream }: PanelOptions): FastifyInstance {
+export function buildPanel({ config, db, now = Date.now, logStream, sms }: PanelOptions): FastifyInstance {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -82,7 +88,12 @@ export function buildPanel({ config, db, now = Date.now, logStream }: PanelOptio
   });
 
   app.get('/api/health', async (_req, reply) => ok(reply, 'health', { ok: true }, 'OK'));
-  authRoutes(app, ctx);
+  // The demo panel echoes each message to its console, where the person running it reads codes.
+  const smsDriver = sms ?? createOutboxDriver(db, now, config.mode === 'demo' ? (line) => process.stdout.write(line) : undefined);
+  authRoutes(app, ctx, { sms: smsDriver });
+  signupRoutes(app, ctx, { sms: smsDriver });
+  publicContentRoutes(app, ctx);
+  if (config.mode === 'demo' || config.mode === 'test') devRoutes(app, db);
   userRoutes(app, ctx, { appLink: config.appLink });
   fileRoutes(app, ctx, { filesDir: config.filesDir });
   siteRoutes(app);

@@ -20,6 +20,7 @@ async function main() {
   ];
   if (config.mode === 'demo') {
     lines.push(`  demo login: mobile ${config.demoMobile}, password ${config.demoPassword}`);
+    lines.push(`  OTP messages: printed below as [sms to N] lines, and at ${address}/api/dev/outbox?mobile_number=N`);
   }
   process.stdout.write(`${lines.join('\n')}\n`);
   const stop = async () => {

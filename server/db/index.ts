@@ -44,6 +44,27 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX sessions_user ON sessions(user_id);
   `,
+  `
+  CREATE TABLE otp_codes (
+    otp_id INTEGER PRIMARY KEY,
+    mobile_number TEXT NOT NULL,
+    purpose TEXT NOT NULL CHECK (purpose IN ('signup', 'reset')),
+    code_hmac TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    failed_attempts INTEGER NOT NULL DEFAULT 0,
+    consumed_at INTEGER,
+    superseded_at INTEGER
+  );
+  CREATE INDEX otp_codes_mobile ON otp_codes(mobile_number, created_at);
+  CREATE TABLE sms_outbox (
+    message_id INTEGER PRIMARY KEY,
+    mobile_number TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_outbox_mobile ON sms_outbox(mobile_number);
+  `,
 ];
 
 export function openDb(file: string): Db {

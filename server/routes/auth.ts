@@ -1,42 +1,85 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isValidMobile } from '../../src/validation';
 import { requireSession } from '../lib/auth';
 import { fail, ok } from '../lib/envelope';
-import { verifyPassword } from '../lib/passwords';
-import { issueSession, revokeSession, sessionCookieHeader, type SessionContext } from '../lib/sessions';
+import { mobileField, otpField, passwordField } from '../lib/fields';
+import { checkCode, issueCode, liveCodeRefusal, sendRefusal, type OtpContext } from '../lib/otp';
+import { hashPassword, verifyPassword } from '../lib/passwords';
+import { issueSession, revokeSession, revokeUserSessions, sessionCookieHeader, type SessionContext } from '../lib/sessions';
+import type { SmsDriver } from '../lib/sms';
 import { parseBody } from '../lib/validate';
-
-const mobileField = z
-  .string({ error: 'Mobile number is required.' })
-  .trim()
-  .refine((v) => v.length > 0, 'Mobile number is required.')
-  .refine((v) => v.length === 0 || isValidMobile(v), 'Mobile number must be 10 digits.');
 
 const signInBody = z.object({
   mobile_number: mobileField,
   Password_hash: z.string({ error: 'Password is required.' }).min(1, 'Password is required.').optional(),
 });
 
-export function authRoutes(app: FastifyInstance, ctx: SessionContext) {
+const verifyBody = z.object({ mobile_number: mobileField, otp: otpField });
+const resetBody = z.object({ mobile_number: mobileField, Password_hash: passwordField, otp: otpField });
+
+export const NO_ACCOUNT_MESSAGE = 'No account is registered with this mobile number.';
+
+export function resetCodeText(code: string): string {
+  return `Your Zerith Learning password reset code is ${code}. It expires in 10 minutes. If you did not ask for it, ignore this message.`;
+}
+
+export function authRoutes(app: FastifyInstance, ctx: SessionContext, deps: { sms: SmsDriver }) {
+  const otp: OtpContext = ctx;
+  const findUser = (mobile: string) =>
+    ctx.db.prepare('SELECT user_id, password_hash FROM users WHERE mobile_number = ?').get(mobile) as
+      | { user_id: number; password_hash: string }
+      | undefined;
+
+  // Sign-in with a password; without one, the same path sends a password reset code.
   app.post('/api/Auth', async (req, reply) => {
     const body = parseBody(signInBody, req.body, reply, 'Auth');
     if (!body) return reply;
+    const user = findUser(body.mobile_number);
+    if (!user) return fail(reply, 400, 'Auth', NO_ACCOUNT_MESSAGE);
+
     if (body.Password_hash === undefined) {
-      return fail(reply, 400, 'Auth', 'Password reset by OTP is not available on this panel yet.');
+      const refusal = sendRefusal(otp, body.mobile_number);
+      if (refusal) return fail(reply, 429, 'Auth', refusal);
+      deps.sms.send(body.mobile_number, resetCodeText(issueCode(otp, body.mobile_number, 'reset')));
+      return ok(reply, 'Auth', null, 'An OTP to reset your password has been sent to your mobile number.');
     }
-    const user = ctx.db.prepare('SELECT user_id, password_hash FROM users WHERE mobile_number = ?').get(body.mobile_number) as
-      | { user_id: number; password_hash: string }
-      | undefined;
-    if (!user) {
-      return fail(reply, 400, 'Auth', 'No account is registered with this mobile number.');
-    }
+
     if (!(await verifyPassword(body.Password_hash.trim(), user.password_hash))) {
       return fail(reply, 400, 'Auth', 'Incorrect password. Please try again.');
     }
     const issued = issueSession(ctx, user.user_id);
     reply.header('set-cookie', sessionCookieHeader(ctx, issued.cookie, ctx.ttlMs));
     return ok(reply, 'Auth', { user_id: issued.userId, token: issued.token, jwt_token: issued.jwt }, 'Login successful');
+  });
+
+  // Checks a code without spending it: registration and reset check it again and consume it.
+  app.post('/api/Auth/otp', async (req, reply) => {
+    const body = parseBody(verifyBody, req.body, reply, 'Auth/otp');
+    if (!body) return reply;
+    const result = checkCode(otp, body.mobile_number, body.otp);
+    if (!result.ok) return fail(reply, 400, 'Auth/otp', result.message);
+    return ok(reply, 'Auth/otp', null, 'OTP verified successfully.');
+  });
+
+  app.patch('/api/Auth/', async (req, reply) => {
+    const body = parseBody(resetBody, req.body, reply, 'Auth');
+    if (!body) return reply;
+    const user = findUser(body.mobile_number);
+    if (!user) return fail(reply, 404, 'Auth', NO_ACCOUNT_MESSAGE);
+    // A dead code is refused before the costly hash; the real check below spends a try.
+    const dead = liveCodeRefusal(otp, body.mobile_number, 'reset');
+    if (dead) return fail(reply, 400, 'Auth', dead);
+    const hash = await hashPassword(body.Password_hash);
+    const outcome = ctx.db.transaction(() => {
+      const check = checkCode(otp, body.mobile_number, body.otp, { purpose: 'reset', consume: true });
+      if (!check.ok) return check;
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id);
+      // Whoever knew the old password is signed out everywhere.
+      revokeUserSessions(ctx, user.user_id);
+      return check;
+    })();
+    if (!outcome.ok) return fail(reply, 400, 'Auth', outcome.message);
+    return ok(reply, 'Auth', null, 'Your password has been updated. Please log in with your new password.');
   });
 
   app.post('/api/Auth/:user_id', { preHandler: requireSession(ctx, 'Auth') }, async (req, reply) => {
