@@ -1,15 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { placeholder } from './PlaceholderScreen';
+import { NewPasswordScreen } from '../screens/auth/NewPasswordScreen';
+import { OtpScreen } from '../screens/auth/OtpScreen';
+import { ProfileSetupScreen } from '../screens/auth/ProfileSetupScreen';
+import { SignupScreen } from '../screens/auth/SignupScreen';
 import type { AuthStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
-
-const SignupScreen = placeholder('Sign Up');
-const OtpScreen = placeholder('OTP Verification');
-const ForgotPasswordScreen = placeholder('Forgot Password');
-const NewPasswordScreen = placeholder('New Password');
-const ProfileSetupScreen = placeholder('Profile Setup');
 
 export function AuthNavigator() {
   return (

@@ -1,18 +1,58 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
+import { useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DatePickerComponent, DatePickerProps } from './types';
 
+// Android shows its own calendar dialog, which picks or cancels by itself. iOS draws the picker
+// in place, so it sits in a sheet with Cancel and Done, and "Done" takes the wheel's date.
 function NativeDatePicker({ value, onPick, onCancel, maximumDate, minimumDate }: DatePickerProps) {
+  const [current, setCurrent] = useState(value);
+  if (Platform.OS === 'android') {
+    return (
+      <DateTimePicker
+        mode="date"
+        display="default"
+        value={value}
+        maximumDate={maximumDate}
+        minimumDate={minimumDate}
+        onValueChange={(_event, date) => onPick(date)}
+        onDismiss={onCancel}
+      />
+    );
+  }
   return (
-    <DateTimePicker
-      mode="date"
-      display="default"
-      value={value}
-      maximumDate={maximumDate}
-      minimumDate={minimumDate}
-      onValueChange={(_event, date) => onPick(date)}
-      onDismiss={onCancel}
-    />
+    <Modal visible transparent animationType="slide" onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet}>
+          <View style={styles.actions}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} hitSlop={8}>
+              <Text style={styles.cancel}>Cancel</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" accessibilityLabel="Done" onPress={() => onPick(current)} hitSlop={8}>
+              <Text style={styles.done}>Done</Text>
+            </Pressable>
+          </View>
+          <DateTimePicker
+            testID="date-picker"
+            mode="date"
+            display="spinner"
+            value={current}
+            maximumDate={maximumDate}
+            minimumDate={minimumDate}
+            onValueChange={(_event, date) => setCurrent(date)}
+          />
+        </View>
+      </View>
+    </Modal>
   );
 }
 
 export const DatePicker = NativeDatePicker satisfies DatePickerComponent;
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.45)', justifyContent: 'flex-end' },
+  sheet: { backgroundColor: '#ffffff', borderTopLeftRadius: 18, borderTopRightRadius: 18, paddingBottom: 24 },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 14 },
+  cancel: { color: '#64748B', fontWeight: '700', fontSize: 16 },
+  done: { color: '#FF8C42', fontWeight: '800', fontSize: 16 },
+});

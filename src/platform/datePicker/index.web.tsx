@@ -1,40 +1,90 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DatePickerComponent, DatePickerProps } from './types';
 
 const iso = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
-// The native picker renders nothing in a browser; the browser's own date input opens instead.
+function parse(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/**
+ * The native picker renders nothing in a browser. This one is a small dialog around the
+ * browser's own date field (typed, or chosen from its calendar), taken only when the student
+ * presses "OK", since the field reports every partial year typed as a complete date.
+ */
 function WebDatePicker({ value, onPick, onCancel, maximumDate, minimumDate }: DatePickerProps) {
   const ref = useRef<HTMLInputElement | null>(null);
+  const [text, setText] = useState(iso(value));
+  const max = maximumDate ? iso(maximumDate) : undefined;
+  const min = minimumDate ? iso(minimumDate) : undefined;
+  const picked = parse(text);
+  const allowed = picked !== null && (!max || text <= max) && (!min || text >= min);
+
   useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    el.focus();
-    try {
-      el.showPicker?.();
-    } catch {
-      // showPicker needs a user gesture in some browsers; the focused input still works.
-    }
+    ref.current?.focus();
   }, []);
+
   return (
-    <input
-      ref={ref}
-      type="date"
-      aria-label="Date of birth"
-      defaultValue={iso(value)}
-      max={maximumDate ? iso(maximumDate) : undefined}
-      min={minimumDate ? iso(minimumDate) : undefined}
-      onChange={(e) => {
-        const [y, m, d] = e.target.value.split('-').map(Number);
-        if (y && m && d) onPick(new Date(y, m - 1, d));
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') onCancel();
-      }}
-      style={{ fontSize: 16, padding: 10, borderRadius: 8, border: '1px solid #2C3E50', margin: '8px 0' }}
-    />
+    <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} accessibilityRole="none">
+          <Text style={styles.title}>Choose a date</Text>
+          <input
+            ref={ref}
+            type="date"
+            aria-label="Date"
+            value={text}
+            max={max}
+            min={min}
+            onChange={(e) => setText(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Escape') onCancel();
+              if (e.key === 'Enter' && allowed && picked) onPick(picked);
+            }}
+            style={{
+              fontSize: 17,
+              padding: '10px 12px',
+              borderRadius: 10,
+              border: '1px solid #CBD5E1',
+              color: '#2C3E50',
+              fontFamily: 'inherit',
+            }}
+          />
+          <View style={styles.actions}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={styles.action}>
+              <Text style={styles.cancel}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="OK"
+              accessibilityState={{ disabled: !allowed }}
+              disabled={!allowed}
+              onPress={() => picked && onPick(picked)}
+              style={styles.action}
+            >
+              <Text style={[styles.ok, !allowed && styles.okDisabled]}>OK</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
   );
 }
 
 export const DatePicker = WebDatePicker satisfies DatePickerComponent;
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { backgroundColor: '#ffffff', borderRadius: 18, padding: 20, width: '100%', maxWidth: 340 },
+  title: { fontSize: 17, fontWeight: '800', color: '#2C3E50', marginBottom: 14 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
+  action: { paddingHorizontal: 14, paddingVertical: 8, marginLeft: 8 },
+  cancel: { color: '#64748B', fontWeight: '700', fontSize: 15 },
+  ok: { color: '#FF8C42', fontWeight: '800', fontSize: 15 },
+  okDisabled: { color: '#CBD5E1' },
+});

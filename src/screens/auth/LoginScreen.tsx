@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { authService } from '../../api/services/authService';
 import { useAuth } from '../../app/AuthProvider';
 import { showToast } from '../../app/notices';
@@ -10,7 +9,7 @@ import { AppButton } from '../../ui/AppButton';
 import { AppInput } from '../../ui/AppInput';
 import { AuthHeader } from '../../ui/AuthHeader';
 import { colors } from '../../ui/colors';
-import { FooterLinks } from '../../ui/FooterLinks';
+import { AuthPage, authStyles } from './AuthPage';
 import { failureMessage, mobileError, passwordError, placeRefusal } from './loginRules';
 
 const TAB_JUMP_DELAY_MS = 80;
@@ -54,71 +53,64 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   };
 
   return (
-    <SafeAreaView style={styles.safe}>
-      <KeyboardAvoidingView style={styles.safe} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <AuthHeader />
-          <Text style={styles.title} accessibilityRole="header">
-            Login
-          </Text>
-          <Text style={styles.subtitle}>Please sign in to continue</Text>
+    <AuthPage>
+      <AuthHeader />
+      <Text style={styles.title} accessibilityRole="header">
+        Login
+      </Text>
+      <Text style={styles.subtitle}>Please sign in to continue</Text>
 
-          <AppInput
-            label="Mobile Number"
-            labelIconName="call-outline"
-            placeholder="Enter your mobile number"
-            keyboardType="number-pad"
-            onlyNumeric
-            maxLength={10}
-            value={mobile}
-            error={mobileErr}
-            onChangeText={(t) => {
-              setMobile(t);
-              if (mobileErr) setMobileErr('');
-            }}
-          />
-          <AppInput
-            label="Password"
-            labelIconName="lock-closed-outline"
-            placeholder="Enter your password"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            value={password}
-            error={passwordErr}
-            onChangeText={(t) => {
-              setPassword(t);
-              if (passwordErr) setPasswordErr('');
-            }}
-            onSubmitEditing={() => void signIn()}
-          />
-          <View style={styles.forgotRow}>
-            <Text style={styles.forgot} accessibilityRole="link" onPress={() => navigation.navigate('ForgotPassword')}>
-              Forgot Password?
-            </Text>
-          </View>
+      <AppInput
+        label="Mobile Number"
+        labelIconName="call-outline"
+        placeholder="Enter your mobile number"
+        keyboardType="number-pad"
+        onlyNumeric
+        maxLength={10}
+        value={mobile}
+        error={mobileErr}
+        onChangeText={(t) => {
+          setMobile(t);
+          if (mobileErr) setMobileErr('');
+        }}
+      />
+      <AppInput
+        label="Password"
+        labelIconName="lock-closed-outline"
+        placeholder="Enter your password"
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        value={password}
+        error={passwordErr}
+        onChangeText={(t) => {
+          setPassword(t);
+          if (passwordErr) setPasswordErr('');
+        }}
+        onSubmitEditing={() => void signIn()}
+      />
+      <View style={styles.forgotRow}>
+        <Text style={styles.forgot} accessibilityRole="link" onPress={() => navigation.navigate('ForgotPassword')}>
+          Forgot Password?
+        </Text>
+      </View>
 
-          {busy ? (
-            <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="login-busy" />
-          ) : (
-            <AppButton title="LOGIN" onPress={() => void signIn()} style={styles.button} />
-          )}
+      {busy ? (
+        <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="login-busy" />
+      ) : (
+        <AppButton title="LOGIN" onPress={() => void signIn()} style={styles.button} />
+      )}
 
-          <Pressable accessibilityRole="link" accessibilityLabel="Create Account" onPress={() => navigation.navigate('Signup')} style={styles.signupRow}>
-            <Text style={styles.signupText}>
-              Don&apos;t have an account? <Text style={styles.signupLink}>Create Account</Text>
-            </Text>
-          </Pressable>
-        </ScrollView>
-        <FooterLinks navigation={navigation} />
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+      <Pressable accessibilityRole="link" accessibilityLabel="Create Account" onPress={() => navigation.navigate('Signup')} style={styles.signupRow}>
+        <Text style={authStyles.plain}>
+          Don&apos;t have an account? <Text style={authStyles.link}>Create Account</Text>
+        </Text>
+      </Pressable>
+    </AuthPage>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.white },
-  content: { paddingHorizontal: 24, paddingTop: 12, paddingBottom: 64 },
   title: { fontSize: 32, fontWeight: '800', color: colors.secondary },
   subtitle: { fontSize: 16, color: '#64748B', marginTop: 4, marginBottom: 24 },
   forgotRow: { alignItems: 'flex-end', marginTop: -4 },
@@ -126,6 +118,4 @@ const styles = StyleSheet.create({
   button: { height: 55, borderRadius: 10, padding: 0, marginTop: 20 },
   spinner: { height: 55, marginTop: 20 },
   signupRow: { marginTop: 22, alignItems: 'center' },
-  signupText: { color: colors.secondary, fontSize: 15 },
-  signupLink: { color: colors.primary, fontWeight: '700' },
 });

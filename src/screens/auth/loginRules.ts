@@ -1,5 +1,6 @@
-import { getApiMessages, type ApiResponse } from '../../api/apiClient';
+import type { ApiResponse } from '../../api/apiClient';
 import { isValidMobile, isValidPassword } from '../../validation';
+import { failureText, namesMobile, refusalMessage } from './replyText';
 
 export function mobileError(mobile: string): string {
   if (!mobile) return 'Mobile number is required.';
@@ -21,16 +22,10 @@ export interface RefusalPlacement {
 
 /** The words of a refused sign-in and the field they belong under, if any. */
 export function placeRefusal(reply: ApiResponse | null | undefined): RefusalPlacement {
-  const first = getApiMessages(reply)[0];
-  const own = typeof reply?.message === 'string' && reply.message ? reply.message : '';
-  const message = first || own || 'Invalid credentials.';
-  const lower = message.toLowerCase();
-  if (lower.includes('mobile') || lower.includes('phone')) return { message, field: 'mobile' };
-  if (lower.includes('password')) return { message, field: 'password' };
+  const message = refusalMessage(reply, 'Invalid credentials.');
+  if (namesMobile(message)) return { message, field: 'mobile' };
+  if (/password/i.test(message)) return { message, field: 'password' };
   return { message, field: null };
 }
 
-export function failureMessage(error: unknown): string {
-  const m = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return m || 'Unable to log in right now.';
-}
+export const failureMessage = (error: unknown) => failureText(error, 'Unable to log in right now.');

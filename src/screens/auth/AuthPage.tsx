@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { colors } from '../../ui/colors';
+import { FooterLinks } from '../../ui/FooterLinks';
+
+/** The white scrolling page of the sign-in screens, kept above the on-screen keyboard. */
+export function AuthPage({
+  children,
+  footer = true,
+  contentStyle,
+}: {
+  children: ReactNode;
+  footer?: boolean;
+  contentStyle?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <SafeAreaView style={styles.safe}>
+      <KeyboardAvoidingView style={styles.safe} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={[styles.content, contentStyle]} keyboardShouldPersistTaps="handled">
+          {children}
+        </ScrollView>
+        {footer ? <FooterLinks /> : null}
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+export const authStyles = StyleSheet.create({
+  spinnerBlock: { marginTop: 20, alignItems: 'center', justifyContent: 'center' },
+  linkRow: { marginTop: 22, alignItems: 'center' },
+  plain: { color: colors.secondary, fontSize: 15 },
+  link: { color: colors.primary, fontWeight: '700' },
+});
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 24, paddingTop: 12, paddingBottom: 64 },
+});

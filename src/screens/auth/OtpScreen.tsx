@@ -1,0 +1,180 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { authService } from '../../api/services/authService';
+import { showError, showToast } from '../../app/notices';
+import type { AuthScreenProps } from '../../navigation/routes';
+import { AppButton } from '../../ui/AppButton';
+import { AppInput } from '../../ui/AppInput';
+import { AuthHeader } from '../../ui/AuthHeader';
+import { colors, tones } from '../../ui/colors';
+import { AuthPage, authStyles } from './AuthPage';
+import {
+  codeError,
+  isResetMode,
+  LOCKOUT_COUNTDOWN_S,
+  refusedCheck,
+  resendLabel,
+  secondsLeft,
+  START_COUNTDOWN_S,
+  WRONG_CODE_MESSAGE,
+} from './otpRules';
+import { failureText, refusalMessage } from './replyText';
+
+/**
+ * Counts down whole seconds to a deadline. Reading the clock on each tick, rather than counting
+ * ticks, keeps the count right after the app has been in the background.
+ */
+function useCountdown(initial: number) {
+  const [deadline, setDeadline] = useState(() => Date.now() + initial * 1000);
+  const [now, setNow] = useState(() => Date.now());
+  const left = secondsLeft(deadline, now);
+  const running = left > 0;
+  useEffect(() => {
+    if (!running) return;
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [deadline, running]);
+  const restart = useCallback((seconds: number) => {
+    const t = Date.now();
+    setNow(t);
+    setDeadline(t + seconds * 1000);
+  }, []);
+  return [left, restart] as const;
+}
+
+export function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>) {
+  const { from, mobileNumber, password } = route.params ?? {};
+  const reset = isResetMode(from);
+  const [code, setCode] = useState('');
+  const [error, setError] = useState('');
+  const [verifying, setVerifying] = useState(false);
+  const [resending, setResending] = useState(false);
+  const [countdown, restartCountdown] = useCountdown(START_COUNTDOWN_S);
+  const failures = useRef(0);
+
+  const refused = (message: string) => {
+    failures.current += 1;
+    const outcome = refusedCheck(message, failures.current);
+    if (outcome.lockOut) restartCountdown(LOCKOUT_COUNTDOWN_S);
+    setError(outcome.error);
+  };
+
+  const verify = async () => {
+    const otp = code.trim();
+    const invalid = codeError(otp);
+    if (invalid) {
+      setError(invalid);
+      return;
+    }
+    setVerifying(true);
+    try {
+      const reply = await authService.verifyOtp(mobileNumber ?? '', otp);
+      if (reply?.status === true) {
+        failures.current = 0;
+        if (reset) navigation.navigate('NewPassword', { mobileNumber, otp });
+        else navigation.navigate('ProfileSetup', { mobileNumber, password, otp });
+        return;
+      }
+      refused(refusalMessage(reply, WRONG_CODE_MESSAGE));
+    } catch (err) {
+      refused(failureText(err, WRONG_CODE_MESSAGE));
+    } finally {
+      setVerifying(false);
+    }
+  };
+
+  const resend = async () => {
+    if (countdown > 0 || resending) return;
+    if (!mobileNumber) {
+      showError('Mobile number is missing.', 'Cannot resend OTP');
+      return;
+    }
+    setResending(true);
+    try {
+      const reply = reset ? await authService.forgotPassword(mobileNumber) : await authService.requestOtp(mobileNumber);
+      if (reply?.status === true) {
+        showToast('OTP resent successfully.', 3000, 'info');
+        restartCountdown(START_COUNTDOWN_S);
+        failures.current = 0;
+      } else {
+        showError(refusalMessage(reply, 'Unable to resend OTP.'), 'Error');
+      }
+    } catch (err) {
+      showError(failureText(err, 'Unable to resend OTP.'), 'Error');
+    } finally {
+      setResending(false);
+    }
+  };
+
+  const resendDisabled = countdown > 0 || resending;
+
+  return (
+    <AuthPage footer={false} contentStyle={styles.content}>
+      <AuthHeader />
+      <Text style={styles.title} accessibilityRole="header">
+        Verification Code
+      </Text>
+      <Text style={styles.subtitle}>We have sent a verification code to your registered mobile number.</Text>
+
+      <AppInput
+        label="Verification Code"
+        labelIconName="key-outline"
+        placeholder="0 0 0 0 0 0"
+        keyboardType="number-pad"
+        onlyNumeric
+        maxLength={6}
+        textContentType="oneTimeCode"
+        autoComplete="one-time-code"
+        value={code}
+        error={error}
+        style={styles.codeInput}
+        containerStyle={styles.field}
+        onChangeText={(t) => {
+          setCode(t);
+          if (error) setError('');
+        }}
+        onSubmitEditing={() => void verify()}
+      />
+
+      {verifying ? (
+        <View style={[authStyles.spinnerBlock, styles.buttonBox]}>
+          <ActivityIndicator size="large" color={colors.primary} testID="otp-busy" />
+        </View>
+      ) : (
+        <AppButton title="VERIFY & CONTINUE" onPress={() => void verify()} style={[styles.button, styles.buttonBox]} />
+      )}
+
+      <View style={styles.resendRow}>
+        <Text style={styles.resendPrompt}>Didn&apos;t receive code? </Text>
+        <Text
+          accessibilityRole="link"
+          accessibilityState={{ disabled: resendDisabled }}
+          disabled={resendDisabled}
+          onPress={() => void resend()}
+          style={[styles.resendLink, resendDisabled && styles.resendDisabled]}
+        >
+          {resendLabel(resending, countdown)}
+        </Text>
+      </View>
+
+      <Text accessibilityRole="link" onPress={() => navigation.goBack()} style={styles.change}>
+        Change Mobile Number
+      </Text>
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'stretch', paddingTop: 24 },
+  title: { fontSize: 26, fontWeight: '900', color: colors.secondary, textAlign: 'center' },
+  subtitle: { fontSize: 15, color: tones.muted, textAlign: 'center', marginTop: 6, marginBottom: 24, lineHeight: 21 },
+  field: { alignSelf: 'stretch' },
+  codeInput: { fontSize: 28, fontWeight: '700', textAlign: 'center', letterSpacing: 5 },
+  buttonBox: { height: 55, marginTop: 12 },
+  button: { borderRadius: 12, padding: 0 },
+  resendRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 22, flexWrap: 'wrap' },
+  resendPrompt: { color: colors.secondary, fontSize: 15 },
+  resendLink: { color: colors.primary, fontWeight: '700', fontSize: 15 },
+  resendDisabled: { color: '#B0B0B0' },
+  change: { color: tones.muted, textDecorationLine: 'underline', textAlign: 'center', marginTop: 18, fontSize: 14 },
+});

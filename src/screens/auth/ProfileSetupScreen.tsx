@@ -1,0 +1,385 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { UserProfile } from '../../api/sessionStore';
+import { authService } from '../../api/services/authService';
+import { contentService } from '../../api/services/contentService';
+import { useAuth } from '../../app/AuthProvider';
+import { showError, showSuccess } from '../../app/notices';
+import { resetToMainTabs } from '../../navigation/navigationRef';
+import type { AuthScreenProps } from '../../navigation/routes';
+import { DatePicker } from '../../platform/datePicker';
+import { AppButton } from '../../ui/AppButton';
+import { AppInput, type IconName } from '../../ui/AppInput';
+import { colors, tones } from '../../ui/colors';
+import { CustomDropdown, type DropdownValue } from '../../ui/CustomDropdown';
+import {
+  boardOptions,
+  chosenName,
+  courseOptions,
+  formatDate,
+  hasErrors,
+  profileErrors,
+  profileRecord,
+  readBoards,
+  readCourses,
+  registrationBody,
+  registrationRefusalField,
+  type ProfileErrors,
+} from './profileRules';
+import { failureText, refusalMessage } from './replyText';
+
+const TAB_JUMP_DELAY_MS = 80;
+const NO_ERRORS: ProfileErrors = { name: '', dob: '', gender: '', board: '', course: '', email: '' };
+const GENDERS: { label: string; icon: IconName }[] = [
+  { label: 'Male', icon: 'male' },
+  { label: 'Female', icon: 'female' },
+  { label: 'Other', icon: 'person' },
+];
+
+type Rec = Record<string, unknown>;
+
+export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'ProfileSetup'>) {
+  const params = route.params ?? {};
+  const { setIsLoggedIn, setUser } = useAuth();
+  const [fullName, setFullName] = useState('');
+  const [dob, setDob] = useState('');
+  const [gender, setGender] = useState('');
+  const [boardId, setBoardId] = useState<DropdownValue | null>(null);
+  const [boardName, setBoardName] = useState('');
+  const [courseId, setCourseId] = useState<DropdownValue | null>(null);
+  const [courseName, setCourseName] = useState('');
+  const [email, setEmail] = useState('');
+  const [boards, setBoards] = useState<Rec[]>([]);
+  const [courses, setCourses] = useState<Rec[]>([]);
+  // The boards load as soon as the screen shows.
+  const [boardsLoading, setBoardsLoading] = useState(true);
+  const [coursesLoading, setCoursesLoading] = useState(false);
+  const [errors, setErrors] = useState<ProfileErrors>(NO_ERRORS);
+  const [pickerShown, setPickerShown] = useState(false);
+  const [pickerDate, setPickerDate] = useState(() => new Date());
+  const [saving, setSaving] = useState(false);
+  const courseRequest = useRef(0);
+
+  const clearError = (field: keyof ProfileErrors) => setErrors((e) => (e[field] ? { ...e, [field]: '' } : e));
+
+  useEffect(() => {
+    let alive = true;
+    contentService
+      .getBoards()
+      .then((reply) => alive && setBoards(readBoards(reply)))
+      .catch(() => alive && setBoards([]))
+      .finally(() => alive && setBoardsLoading(false));
+    return () => {
+      alive = false;
+      // Course replies still on their way find nothing to fill.
+      courseRequest.current += 1;
+    };
+  }, []);
+
+  // Only the reply for the board chosen last may fill the list: a slower reply for an earlier
+  // choice is dropped when it arrives.
+  const loadCourses = (id: DropdownValue | null) => {
+    const request = ++courseRequest.current;
+    const current = () => request === courseRequest.current;
+    if (id === null) {
+      setCourses([]);
+      setCourseId(null);
+      setCourseName('');
+      setCoursesLoading(false);
+      return;
+    }
+    setCoursesLoading(true);
+    contentService
+      .getBoardWithCourses(id)
+      .then((reply) => current() && setCourses(readCourses(reply)))
+      .catch(() => current() && setCourses([]))
+      .finally(() => current() && setCoursesLoading(false));
+  };
+
+  const boardChoices = useMemo(() => boardOptions(boards), [boards]);
+  const courseChoices = useMemo(() => courseOptions(courses), [courses]);
+
+  const save = async () => {
+    const form = { fullName, dob, gender, boardId, boardName, courseId, courseName, email };
+    const found = profileErrors(form);
+    setErrors(found);
+    if (hasErrors(found)) return;
+
+    setUser(profileRecord(form) as UserProfile);
+    setSaving(true);
+    try {
+      const reply = await authService.register(registrationBody(params, form));
+      if (reply?.status) {
+        setIsLoggedIn(true);
+        const data = reply.data as { user_id?: DropdownValue } | null | undefined;
+        if (data?.user_id !== undefined && data.user_id !== null) setUser({ user_id: data.user_id });
+        showSuccess('Welcome to Zerith Learning.');
+        setTimeout(() => resetToMainTabs('Dashboard'), TAB_JUMP_DELAY_MS);
+        return;
+      }
+      const message = refusalMessage(reply, 'Please try again.');
+      const field = registrationRefusalField(message);
+      if (field) setErrors((e) => ({ ...e, [field]: message }));
+      showError(message, 'Registration failed');
+    } catch (err) {
+      showError(failureText(err, 'Please try again.'), 'Registration failed');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const coursePlaceholder = coursesLoading ? 'Loading courses...' : boardId !== null ? 'Select Course' : 'Select a board first';
+
+  return (
+    <LinearGradient colors={['#FFF7F0', '#F5F6FA', '#EEF2FF']} style={styles.fill}>
+      <SafeAreaView style={styles.fill}>
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <View style={styles.topRow}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Go back"
+                onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Login'))}
+                style={styles.back}
+                hitSlop={6}
+              >
+                <Ionicons name="chevron-back" size={22} color={colors.secondary} />
+              </Pressable>
+              <View style={styles.badge}>
+                <Ionicons name="sparkles" size={13} color={colors.primary} />
+                <Text style={styles.badgeText}>Profile setup</Text>
+              </View>
+            </View>
+
+            <LinearGradient colors={[colors.primary, '#FFB47A']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
+              <View style={styles.heroText}>
+                <Text style={styles.eyebrow}>WELCOME ABOARD</Text>
+                <Text style={styles.heroTitle} accessibilityRole="header">
+                  Complete Profile
+                </Text>
+                <Text style={styles.heroLine}>Share your details so we can personalize your learning journey.</Text>
+              </View>
+              <Ionicons name="person-circle-outline" size={54} color="rgba(255,255,255,0.9)" />
+            </LinearGradient>
+
+            <Card title="Personal details">
+              <AppInput
+                label="Full Name"
+                placeholder="Enter your full name"
+                autoCapitalize="words"
+                value={fullName}
+                error={errors.name}
+                onChangeText={(t) => {
+                  setFullName(t);
+                  clearError('name');
+                }}
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Date of Birth"
+                accessibilityHint={dob || 'Select your date of birth'}
+                onPress={() => setPickerShown(true)}
+              >
+                <View pointerEvents="none">
+                  <AppInput
+                    label="Date of Birth"
+                    placeholder="Select your date of birth"
+                    editable={false}
+                    value={dob}
+                    error={errors.dob}
+                    accessibilityElementsHidden
+                    importantForAccessibility="no-hide-descendants"
+                    style={styles.dobInput}
+                  />
+                  <Ionicons name="calendar-outline" size={20} color={colors.primary} style={styles.calendar} />
+                </View>
+              </Pressable>
+
+              <View style={styles.genderBox}>
+                <Text style={styles.fieldLabel}>Gender</Text>
+                <View style={styles.genderRow}>
+                  {GENDERS.map((g) => {
+                    const on = gender === g.label;
+                    return (
+                      <Pressable
+                        key={g.label}
+                        accessibilityRole="radio"
+                        accessibilityLabel={g.label}
+                        accessibilityState={{ selected: on, checked: on }}
+                        onPress={() => {
+                          setGender(g.label);
+                          clearError('gender');
+                        }}
+                        style={[styles.genderOption, on && styles.genderOn]}
+                      >
+                        <Ionicons name={g.icon} size={18} color={on ? colors.primary : tones.muted} />
+                        <Text style={[styles.genderText, on && styles.genderTextOn]}>{g.label}</Text>
+                      </Pressable>
+                    );
+                  })}
+                </View>
+                {errors.gender ? <Text style={styles.error}>{errors.gender}</Text> : null}
+              </View>
+            </Card>
+
+            <Card title="Academic info">
+              <CustomDropdown
+                label="Board"
+                iconName="school-outline"
+                value={boardId}
+                options={boardChoices}
+                placeholder={boardsLoading ? 'Loading boards...' : 'Select Board'}
+                disabled={boardsLoading}
+                loading={boardsLoading}
+                onSelect={(v) => {
+                  setBoardId(v);
+                  setBoardName(chosenName(boards, 'board_id', 'board_name', v));
+                  setCourseId(null);
+                  setCourseName('');
+                  clearError('board');
+                  if (v !== boardId) loadCourses(v);
+                }}
+              />
+              {errors.board ? <Text style={styles.error}>{errors.board}</Text> : null}
+              <View style={styles.gap} />
+              <CustomDropdown
+                label="Course"
+                iconName="book-outline"
+                value={courseId}
+                options={courseChoices}
+                placeholder={coursePlaceholder}
+                disabled={boardId === null || courses.length === 0 || coursesLoading}
+                loading={coursesLoading}
+                onSelect={(v) => {
+                  setCourseId(v);
+                  setCourseName(chosenName(courses, 'course_id', 'course_name', v));
+                  clearError('course');
+                }}
+              />
+              {errors.course ? <Text style={styles.error}>{errors.course}</Text> : null}
+            </Card>
+
+            <Card title="Contact">
+              <AppInput
+                label="Email Address"
+                placeholder="Enter your email address"
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                value={email}
+                error={errors.email}
+                onChangeText={(t) => {
+                  setEmail(t);
+                  clearError('email');
+                }}
+                onSubmitEditing={() => void save()}
+              />
+            </Card>
+
+            {saving ? (
+              <View style={styles.saving}>
+                <ActivityIndicator size="large" color={colors.primary} testID="profile-saving" />
+              </View>
+            ) : (
+              <AppButton title="FINALIZE & ENTER" onPress={() => void save()} style={styles.button} />
+            )}
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+      {pickerShown ? (
+        <DatePicker
+          value={pickerDate}
+          maximumDate={new Date()}
+          onPick={(date) => {
+            setPickerShown(false);
+            setPickerDate(date);
+            setDob(formatDate(date));
+            clearError('dob');
+          }}
+          onCancel={() => setPickerShown(false)}
+        />
+      ) : null}
+    </LinearGradient>
+  );
+}
+
+function Card({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 20, paddingBottom: 40 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#0F172A',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFF5EE',
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  badgeText: { color: colors.primary, fontWeight: '700', fontSize: 12, marginLeft: 5 },
+  hero: { borderRadius: 22, padding: 20, flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
+  heroText: { flex: 1, marginRight: 12 },
+  eyebrow: { color: 'rgba(255,255,255,0.85)', fontSize: 11, fontWeight: '800', letterSpacing: 1.2 },
+  heroTitle: { color: colors.white, fontSize: 26, fontWeight: '900', marginTop: 4 },
+  heroLine: { color: 'rgba(255,255,255,0.95)', fontSize: 14, marginTop: 6, lineHeight: 20 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 18,
+    padding: 16,
+    marginBottom: 16,
+    shadowColor: '#0F172A',
+    shadowOpacity: 0.06,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 2,
+  },
+  cardTitle: { fontSize: 16, fontWeight: '800', color: colors.secondary, marginBottom: 12 },
+  dobInput: { paddingRight: 44 },
+  calendar: { position: 'absolute', right: 14, top: 36 },
+  fieldLabel: { fontSize: 13, fontWeight: '700', color: colors.secondary, marginBottom: 8 },
+  genderBox: { marginTop: 2 },
+  genderRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  genderOption: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+    borderRadius: 12,
+    paddingVertical: 11,
+    marginHorizontal: 4,
+    backgroundColor: colors.white,
+  },
+  genderOn: { borderColor: colors.primary, backgroundColor: '#FFF5EE' },
+  genderText: { marginLeft: 6, color: tones.muted, fontWeight: '600', fontSize: 14 },
+  genderTextOn: { color: colors.primary },
+  error: { color: tones.danger, fontSize: 12, fontWeight: '600', marginTop: 4 },
+  gap: { height: 10 },
+  saving: { height: 56, alignItems: 'center', justifyContent: 'center', marginTop: 4 },
+  button: { borderRadius: 14, marginTop: 4 },
+});

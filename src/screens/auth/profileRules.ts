@@ -1,0 +1,134 @@
+import { isValidDob, isValidEmail, isValidName } from '../../validation';
+import type { DropdownOption, DropdownValue } from '../../ui/CustomDropdown';
+
+type Rec = Record<string, unknown>;
+
+const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+const list = (v: unknown): unknown[] | null => (Array.isArray(v) ? v : null);
+/** Set in the sense of the replies: not absent, null, false, 0 or "". */
+const isSet = (v: unknown) => v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
+const firstSet = (...vs: unknown[]) => vs.find(isSet);
+
+/** The boards of a board list reply: `data`, else the bare reply, else `board`, each when a list. */
+export function readBoards(reply: unknown): Rec[] {
+  const found = (isRecord(reply) && list(reply.data)) || list(reply) || (isRecord(reply) && list(reply.board)) || [];
+  return found.filter(isRecord);
+}
+
+function coursesIn(candidate: unknown[]): unknown[] {
+  if (candidate.length === 0) return [];
+  const first = candidate[0];
+  if (!isRecord(first)) return [];
+  if (isSet(first.course_id) || isSet(first.course_name)) return candidate;
+  return list(first.course) ?? [];
+}
+
+/**
+ * The courses of a board reply, which may hold them directly or inside the first board's
+ * `course` list, under `data`, `board` or as the bare reply. Only entries with a course id count.
+ */
+export function readCourses(reply: unknown): Rec[] {
+  const firstCandidate = (isRecord(reply) && list(reply.data)) || [];
+  const secondCandidate = (isRecord(reply) && list(reply.board)) || list(reply) || [];
+  let courses = coursesIn(firstCandidate);
+  if (courses.length === 0) courses = coursesIn(secondCandidate);
+  return courses.filter((c): c is Rec => isRecord(c) && isSet(c.course_id));
+}
+
+const asValue = (v: unknown): DropdownValue => (typeof v === 'number' ? v : String(v));
+
+export function boardOptions(boards: Rec[]): DropdownOption[] {
+  return boards.map((b) => ({ label: String(firstSet(b.board_name, b.name) ?? 'Board'), value: asValue(firstSet(b.board_id, b.id)) }));
+}
+
+export function courseOptions(courses: Rec[]): DropdownOption[] {
+  return courses.map((c) => ({ label: String(firstSet(c.course_name, c.name) ?? 'Course'), value: asValue(firstSet(c.course_id, c.id)) }));
+}
+
+/** The name to keep for a chosen board or course. */
+export function chosenName(records: Rec[], idKey: string, nameKey: string, value: DropdownValue): string {
+  const rec = records.find((r) => asValue(firstSet(r[idKey], r.id)) === value);
+  return rec ? String(firstSet(rec[nameKey], rec.name) ?? '') : '';
+}
+
+export interface ProfileForm {
+  fullName: string;
+  dob: string;
+  gender: string;
+  boardId: DropdownValue | null;
+  boardName: string;
+  courseId: DropdownValue | null;
+  courseName: string;
+  email: string;
+}
+
+export type ProfileErrors = Record<'name' | 'dob' | 'gender' | 'board' | 'course' | 'email', string>;
+
+/** Each field's error, or "" when it is fine. Texts are trimmed and the gender lower-cased first. */
+export function profileErrors(form: ProfileForm): ProfileErrors {
+  const name = form.fullName.trim();
+  const email = form.email.trim();
+  const dob = form.dob.trim();
+  const gender = form.gender.trim().toLowerCase();
+  return {
+    name: !name ? 'Full name is required.' : !isValidName(name) ? 'Full name should contain letters and spaces only.' : '',
+    email: !email ? 'Email address is required.' : !isValidEmail(email) ? 'Please enter a valid email address.' : '',
+    dob: !dob ? 'Date of birth is required.' : !isValidDob(dob) ? 'Date of birth must be in YYYY-MM-DD format.' : '',
+    gender: !gender ? 'Gender is required.' : !['male', 'female', 'other'].includes(gender) ? 'Please choose a valid gender option.' : '',
+    board: form.boardId === null || form.boardId === undefined ? 'Please select a board.' : '',
+    course: form.courseId === null || form.courseId === undefined ? 'Please select a course.' : '',
+  };
+}
+
+export const hasErrors = (errors: ProfileErrors) => Object.values(errors).some(Boolean);
+
+export interface ProfileRouteParams {
+  mobileNumber?: string;
+  password?: string;
+  otp?: string;
+}
+
+/** The registration request, in the panel's field order; route values that are absent are left out. */
+export function registrationBody(params: ProfileRouteParams, form: ProfileForm): Rec {
+  const body: Rec = {};
+  if (params.mobileNumber !== undefined) body.mobile_number = params.mobileNumber;
+  if (params.password !== undefined) body.Password_hash = params.password;
+  body.full_name = form.fullName.trim();
+  body.dob = form.dob.trim();
+  body.gender = form.gender.trim().toLowerCase();
+  body.course_id = form.courseId;
+  body.email = form.email.trim();
+  if (params.otp !== undefined) body.otp = params.otp;
+  return body;
+}
+
+/** The user record kept while the registration runs. */
+export function profileRecord(form: ProfileForm): Rec {
+  return {
+    name: form.fullName.trim(),
+    dob: form.dob.trim(),
+    gender: form.gender.trim().toLowerCase(),
+    board: form.boardName,
+    board_id: form.boardId,
+    course: form.courseName,
+    course_id: form.courseId,
+    email: form.email.trim(),
+  };
+}
+
+/** The field a refused registration names first, in the form's order of tests. */
+export function registrationRefusalField(message: string): keyof ProfileErrors | null {
+  const m = message.toLowerCase();
+  if (m.includes('full name') || m.includes('name')) return 'name';
+  if (m.includes('email')) return 'email';
+  if (m.includes('dob')) return 'dob';
+  if (m.includes('gender')) return 'gender';
+  if (m.includes('board')) return 'board';
+  if (m.includes('course')) return 'course';
+  return null;
+}
+
+/** A calendar date as YYYY-MM-DD, from its local year, month and day. */
+export function formatDate(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+}

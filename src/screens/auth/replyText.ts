@@ -1,0 +1,18 @@
+import { getApiMessages } from '../../api/apiClient';
+
+/** The words of a refusal: the first server message, else the reply's own message, else the fallback. */
+export function refusalMessage(reply: unknown, fallback: string): string {
+  const first = getApiMessages(reply)[0];
+  if (first) return first;
+  const own = typeof reply === 'object' && reply !== null ? (reply as { message?: unknown }).message : undefined;
+  return typeof own === 'string' && own ? own : fallback;
+}
+
+/** The text of a request that failed without a reply, else the fallback. */
+export function failureText(error: unknown, fallback: string): string {
+  const m = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return m || fallback;
+}
+
+/** Whether a message names the mobile number, as refusals about the number do. */
+export const namesMobile = (message: string) => /mobile|phone/i.test(message);

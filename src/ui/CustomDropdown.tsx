@@ -1,0 +1,107 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { IconName } from './AppInput';
+import { colors, tones } from './colors';
+
+export type DropdownValue = number | string;
+
+export interface DropdownOption {
+  label: string;
+  value: DropdownValue;
+}
+
+export interface CustomDropdownProps {
+  label: string;
+  value: DropdownValue | null | undefined;
+  options: DropdownOption[];
+  onSelect: (value: DropdownValue) => void;
+  placeholder: string;
+  disabled?: boolean;
+  loading?: boolean;
+  iconName?: IconName;
+}
+
+/** A pick-one list: a box showing the choice, opening a list of the options over the screen. */
+export function CustomDropdown({ label, value, options, onSelect, placeholder, disabled = false, loading = false, iconName }: CustomDropdownProps) {
+  const [open, setOpen] = useState(false);
+  const chosen = options.find((o) => o.value === value);
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint={chosen ? chosen.label : placeholder}
+        accessibilityState={{ disabled, busy: loading }}
+        disabled={disabled}
+        onPress={() => setOpen(true)}
+        style={[styles.box, disabled && styles.disabled]}
+      >
+        <View style={styles.captionRow}>
+          {iconName ? <Ionicons name={iconName} size={14} color={colors.primary} style={styles.captionIcon} /> : null}
+          <Text style={styles.caption}>{label}</Text>
+        </View>
+        <View style={styles.valueRow}>
+          <Text style={[styles.value, !chosen && styles.placeholder]} numberOfLines={1}>
+            {chosen ? chosen.label : placeholder}
+          </Text>
+          {loading ? <ActivityIndicator size="small" color={colors.primary} /> : <Ionicons name="chevron-down" size={18} color={tones.lightSlate} />}
+        </View>
+      </Pressable>
+
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel={`Close ${label} list`}>
+          {/* A press on the card itself must not reach the backdrop. */}
+          <Pressable style={styles.card} onPress={() => undefined} accessible={false}>
+            <Text style={styles.listTitle} accessibilityRole="header">
+              {label}
+            </Text>
+            <ScrollView style={styles.list}>
+              {options.map((o) => (
+                <Pressable
+                  key={String(o.value)}
+                  accessibilityRole="button"
+                  accessibilityLabel={o.label}
+                  onPress={() => {
+                    setOpen(false);
+                    onSelect(o.value);
+                  }}
+                  style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+                >
+                  <Text style={styles.rowText}>{o.label}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </Pressable>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+    borderRadius: 14,
+    backgroundColor: colors.white,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    marginBottom: 6,
+  },
+  disabled: { opacity: 0.65 },
+  captionRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  captionIcon: { marginRight: 6 },
+  caption: { fontSize: 12, fontWeight: '700', color: tones.muted },
+  valueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  value: { fontSize: 15, color: colors.secondary, fontWeight: '600', flex: 1, marginRight: 8 },
+  placeholder: { color: tones.lightSlate, fontWeight: '400' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.45)', justifyContent: 'center', padding: 24 },
+  card: { backgroundColor: colors.white, borderRadius: 18, paddingVertical: 14, maxHeight: 360 },
+  listTitle: { fontSize: 16, fontWeight: '800', color: colors.secondary, paddingHorizontal: 18, paddingBottom: 8 },
+  list: { flexGrow: 0 },
+  row: { paddingHorizontal: 18, paddingVertical: 14, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E2E8F0' },
+  rowPressed: { backgroundColor: '#FFF5EE' },
+  rowText: { fontSize: 15, color: colors.secondary },
+});
