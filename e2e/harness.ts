@@ -119,3 +119,12 @@ export async function signIn(page: Page, mobile = DEMO.mobile, password = DEMO.p
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
 }
+
+/** The newest code the panel's development outbox holds for a number. */
+export async function latestOtp(mobile: string): Promise<string> {
+  const r = await fetch(`${ORIGIN}/api/dev/outbox?mobile_number=${mobile}`);
+  const body = (await r.json()) as { data: { message: string }[] };
+  const m = /\b(\d{6})\b/.exec(body.data[0]?.message ?? '');
+  if (!m) throw new Error(`No code in the outbox for ${mobile}`);
+  return m[1];
+}

@@ -24,6 +24,8 @@ buildWeb({ outDir: webDir, env });
 
 const journeys = readdirSync(path.join(ROOT, 'e2e', 'journeys'))
   .filter((f) => f.endsWith('.test.ts'))
+  // `npm run e2e -- signup` runs only the journey files whose names contain "signup".
+  .filter((f) => process.argv.length <= 2 || process.argv.slice(2).some((a) => f.includes(a)))
   .map((f) => path.join('e2e', 'journeys', f));
 const tap = path.join(ROOT, 'e2e', '.build', 'journeys.tap');
 const r = spawnSync(

@@ -17,7 +17,7 @@ function parse(text: string): Date | null {
  * browser's own date field (typed, or chosen from its calendar), taken only when the student
  * presses "OK", since the field reports every partial year typed as a complete date.
  */
-function WebDatePicker({ value, onPick, onCancel, maximumDate, minimumDate }: DatePickerProps) {
+function WebDatePicker({ value, onPick, onCancel, maximumDate, minimumDate, title = 'Choose a date' }: DatePickerProps) {
   const ref = useRef<HTMLInputElement | null>(null);
   const [text, setText] = useState(iso(value));
   const max = maximumDate ? iso(maximumDate) : undefined;
@@ -33,7 +33,7 @@ function WebDatePicker({ value, onPick, onCancel, maximumDate, minimumDate }: Da
     <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="none">
-          <Text style={styles.title}>Choose a date</Text>
+          <Text style={styles.title}>{title}</Text>
           <input
             ref={ref}
             type="date"
@@ -52,7 +52,7 @@ function WebDatePicker({ value, onPick, onCancel, maximumDate, minimumDate }: Da
               borderRadius: 10,
               border: '1px solid #CBD5E1',
               color: '#2C3E50',
-              fontFamily: 'inherit',
+              fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
             }}
           />
           <View style={styles.actions}>

@@ -7,6 +7,8 @@ export interface DatePickerProps {
   onPick: (date: Date) => void;
   /** Called when the student closes the picker without choosing. */
   onCancel: () => void;
+  /** What is being chosen, where the picker shows a heading. */
+  title?: string;
   maximumDate?: Date;
   minimumDate?: Date;
 }

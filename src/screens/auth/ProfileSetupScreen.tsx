@@ -292,6 +292,7 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
       {pickerShown ? (
         <DatePicker
           value={pickerDate}
+          title="Date of Birth"
           maximumDate={new Date()}
           onPick={(date) => {
             setPickerShown(false);
@@ -359,7 +360,7 @@ const styles = StyleSheet.create({
   },
   cardTitle: { fontSize: 16, fontWeight: '800', color: colors.secondary, marginBottom: 12 },
   dobInput: { paddingRight: 44 },
-  calendar: { position: 'absolute', right: 14, top: 36 },
+  calendar: { position: 'absolute', right: 14, top: 33 },
   fieldLabel: { fontSize: 13, fontWeight: '700', color: colors.secondary, marginBottom: 8 },
   genderBox: { marginTop: 2 },
   genderRow: { flexDirection: 'row', justifyContent: 'space-between' },

@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { ARTIFACTS, DEMO, ORIGIN, disposePanel, latestOtp, launchBrowser, newPhone, signIn, startPanel, withScreenshot, type Panel } from '../harness';
+
+let panel: Panel;
+let browser: Browser;
+
+before(async () => {
+  panel = await startPanel();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  if (panel) await disposePanel(panel);
+});
+
+/** The visible field with this label: screens below the top one stay in the page, hidden. */
+const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]:visible`);
+
+/** With E2E_SCREENSHOTS set, keeps a picture of the screen once fades have settled, for looking at. */
+async function shot(page: Page, name: string) {
+  if (!process.env.E2E_SCREENSHOTS) return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${ARTIFACTS}/${name}.png`, fullPage: true });
+}
+
+async function openSignup(page: Page) {
+  await page.goto(ORIGIN);
+  await page.getByRole('link', { name: 'Create Account' }).click();
+  await page.getByRole('heading', { name: 'Create Account' }).waitFor();
+}
+
+async function requestCode(page: Page, mobile: string, password: string) {
+  await openSignup(page);
+  await field(page, 'Mobile Number').fill(mobile);
+  await field(page, 'Password').fill(password);
+  await page.getByRole('button', { name: 'SEND OTP' }).click();
+}
+
+describe('sign-up', () => {
+  test('a new student registers, lands on Dashboard, keeps the session, and signs in again', async () => {
+    const { context, page } = await newPhone(browser);
+    const mobile = '9000000201';
+    const password = 'Fresh@2026';
+    const urls: string[] = [];
+    page.on('framenavigated', (f) => urls.push(f.url()));
+    await withScreenshot(page, 'signup-full', async () => {
+      await openSignup(page);
+      await shot(page, 'signup');
+      await field(page, 'Mobile Number').fill(` ${mobile}`);
+      await field(page, 'Password').fill(`${password} `);
+      await page.getByRole('button', { name: 'SEND OTP' }).click();
+
+      await page.getByRole('heading', { name: 'Verification Code' }).waitFor();
+      await page.getByText('Resend OTP in 00:5').waitFor();
+      await shot(page, 'otp');
+      await field(page, 'Verification Code').fill(await latestOtp(mobile));
+      await page.getByRole('button', { name: 'VERIFY & CONTINUE' }).click();
+
+      await page.getByRole('heading', { name: 'Complete Profile' }).waitFor();
+      await page.getByRole('button', { name: 'FINALIZE & ENTER' }).click();
+      await page.getByText('Please select a course.').waitFor();
+      await shot(page, 'profile-errors');
+      await field(page, 'Full Name').fill('Meera Iyer');
+      await page.getByRole('button', { name: 'Date of Birth' }).click();
+      await field(page, 'Date').fill('2010-05-14');
+      await shot(page, 'profile-date');
+      await page.getByRole('button', { name: 'OK' }).click();
+      assert.equal(await field(page, 'Date of Birth').inputValue(), '2010-05-14');
+      await page.getByRole('radio', { name: 'Female' }).click();
+      await page.getByRole('button', { name: 'Board' }).click();
+      await page.getByRole('button', { name: 'CBSE' }).click();
+      const course = page.getByRole('button', { name: 'Course' });
+      await page.waitForFunction(() => !document.querySelector('[aria-label="Course"][aria-disabled="true"]'));
+      await course.click();
+      await page.getByRole('button', { name: 'Class 10 Mathematics' }).click();
+      await field(page, 'Email Address').fill('meera@example.com');
+      await shot(page, 'profile-setup');
+      await page.getByRole('button', { name: 'FINALIZE & ENTER' }).click();
+
+      await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+      assert.equal(await page.getByRole('tab', { name: 'Dashboard' }).getAttribute('aria-selected'), 'true');
+      // A restored session opens the signed-in side on its first tab.
+      await page.reload();
+      await page.getByRole('heading', { name: 'Home' }).waitFor();
+      assert.equal(await page.getByRole('button', { name: 'LOGIN' }).count(), 0);
+
+      // Signing out by dropping the session, then in again with the new account.
+      await page.evaluate(() => localStorage.clear());
+      await context.clearCookies();
+      await page.reload();
+      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      await signIn(page, mobile, password);
+      await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    });
+    // The password and the code travel as route parameters, never in an address.
+    assert.ok(urls.length > 0);
+    for (const u of urls) assert.ok(!u.includes(password) && !/\d{6}/.test(new URL(u).search + new URL(u).hash), u);
+    await context.close();
+  });
+
+  test('a number that is already registered shows the panel\'s message under the mobile field', async () => {
+    const { context, page } = await newPhone(browser);
+    await withScreenshot(page, 'signup-duplicate', async () => {
+      await requestCode(page, DEMO.mobile, 'Fresh@2026');
+      await page.getByText('This mobile number is already registered. Please log in instead.').waitFor();
+      assert.equal(await page.getByRole('heading', { name: 'Create Account' }).count(), 1);
+      assert.equal(await page.getByRole('heading', { name: 'Verification Code' }).count(), 0);
+    });
+    await context.close();
+  });
+
+  test('three wrong codes lock the resend link for 15 minutes', async () => {
+    const { context, page } = await newPhone(browser);
+    await withScreenshot(page, 'otp-lockout', async () => {
+      await requestCode(page, '9000000202', 'Fresh@2026');
+      await page.getByRole('heading', { name: 'Verification Code' }).waitFor();
+      const right = await latestOtp('9000000202');
+      const wrong = right === '000000' ? '111111' : '000000';
+      const code = field(page, 'Verification Code');
+      for (let i = 1; i <= 3; i++) {
+        await code.fill(wrong);
+        await page.getByRole('button', { name: 'VERIFY & CONTINUE' }).click();
+        const expected = i < 3 ? 'The OTP you entered is incorrect.' : 'Too many failed attempts. Please try again after 15 minutes.';
+        await page.getByText(expected).waitFor();
+      }
+      await page.getByText('Resend OTP in 15:00').or(page.getByText('Resend OTP in 14:59')).waitFor();
+      await shot(page, 'otp-lockout');
+    });
+    await context.close();
+  });
+
+  test('forgot password: code, new password, back on Login where only the new password works', async () => {
+    const { context, page } = await newPhone(browser);
+    const fresh = 'Renew@2026';
+    await withScreenshot(page, 'forgot-password', async () => {
+      await page.goto(ORIGIN);
+      await page.getByRole('link', { name: 'Forgot Password?' }).click();
+      await page.getByRole('heading', { name: 'Forgot Password?' }).waitFor();
+      await shot(page, 'forgot-password');
+      await field(page, 'Mobile Number').fill(DEMO.mobile);
+      await page.getByRole('button', { name: 'SEND OTP' }).click();
+
+      await page.getByRole('heading', { name: 'Verification Code' }).waitFor();
+      await field(page, 'Verification Code').fill(await latestOtp(DEMO.mobile));
+      await page.getByRole('button', { name: 'VERIFY & CONTINUE' }).click();
+
+      await page.getByRole('heading', { name: 'Secure Your Account' }).waitFor();
+      await field(page, 'New Password').fill(fresh);
+      await field(page, 'Confirm Password').fill(fresh);
+      await shot(page, 'new-password');
+      await page.getByRole('button', { name: 'UPDATE PASSWORD' }).click();
+
+      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      await page.getByText('Your password has been updated successfully.').waitFor();
+      // The recovery screens have left the history, not merely the view.
+      for (const heading of ['Secure Your Account', 'Verification Code', 'Forgot Password?']) {
+        assert.equal(await page.getByText(heading, { exact: true }).count(), heading === 'Forgot Password?' ? 1 : 0, heading);
+      }
+
+      await signIn(page, DEMO.mobile, DEMO.password);
+      await page.getByText('Incorrect password. Please try again.').first().waitFor();
+      await signIn(page, DEMO.mobile, fresh);
+      await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    });
+    await context.close();
+  });
+});
