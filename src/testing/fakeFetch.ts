@@ -13,9 +13,9 @@ export interface FakeReply {
 
 /**
  * Replaces global fetch with one that records each request and answers from a queue
- * (or a function), for rules about arbitrary replies that no real panel would send.
+ * (or a function, which may answer later), for rules about arbitrary replies that no real panel would send.
  */
-export function installFakeFetch(answer: FakeReply[] | ((req: RecordedRequest) => FakeReply)) {
+export function installFakeFetch(answer: FakeReply[] | ((req: RecordedRequest) => FakeReply | Promise<FakeReply>)) {
   const requests: RecordedRequest[] = [];
   const original = global.fetch;
   const queue = Array.isArray(answer) ? [...answer] : null;
@@ -27,7 +27,7 @@ export function installFakeFetch(answer: FakeReply[] | ((req: RecordedRequest) =
       body: init.body === undefined ? undefined : String(init.body),
     };
     requests.push(req);
-    const reply = queue ? (queue.shift() ?? { body: { status: true } }) : (answer as (r: RecordedRequest) => FakeReply)(req);
+    const reply = queue ? (queue.shift() ?? { body: { status: true } }) : await (answer as (r: RecordedRequest) => FakeReply | Promise<FakeReply>)(req);
     const text = reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
     const headers = new Map(Object.entries(reply.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
     return {

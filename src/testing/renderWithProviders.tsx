@@ -25,3 +25,8 @@ export function renderWithProviders(content: ReactElement = <RootNavigator />) {
     </SafeAreaProvider>,
   );
 }
+
+/** Opens a route of whichever stack is showing, as a screen of the app would. */
+export function openRoute(name: string, params?: object): void {
+  (navigationRef.navigate as unknown as (route: string, p?: object) => void)(name, params);
+}

@@ -1,0 +1,89 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { navigationRef } from '../../navigation/navigationRef';
+import { installFakeFetch, type FakeReply } from '../../testing/fakeFetch';
+import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memoryPlatform';
+import { openRoute, renderWithProviders } from '../../testing/renderWithProviders';
+
+let mem: MemoryPlatform;
+beforeEach(() => {
+  mem = installMemoryPlatform();
+});
+afterEach(() => mem.restore());
+
+async function openSignup() {
+  renderWithProviders();
+  await waitFor(() => expect(screen.getByText('Please sign in to continue')).toBeTruthy());
+  await act(async () => openRoute('Signup'));
+  await waitFor(() => expect(screen.getByText('Start your learning journey with us')).toBeTruthy());
+}
+
+function fill(mobile: string, password: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Enter 10-digit mobile number'), mobile);
+  fireEvent.changeText(screen.getByPlaceholderText('Create a strong password'), password);
+}
+
+const send = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'SEND OTP' })));
+
+test.each([
+  ['', '', 'Mobile number is required.', 'Password is required.'],
+  ['98765', 'Abcdefg1', 'Please enter a valid 10-digit mobile number.', 'Password must be at least 8 characters and include uppercase, lowercase, number and special character.'],
+  ['9876543210', '   ', null, 'Password is required.'],
+])('mobile %p and password %p show their errors and send nothing', async (mobile, password, mobileErr, passwordErr) => {
+  const f = installFakeFetch([]);
+  await openSignup();
+  fill(mobile, password);
+  await send();
+  f.restore();
+  expect(f.requests).toHaveLength(0);
+  if (mobileErr) expect(screen.getByText(mobileErr)).toBeTruthy();
+  expect(screen.getByText(passwordErr)).toBeTruthy();
+});
+
+test('a valid form asks for a code with the number only and opens the OTP screen with the trimmed texts', async () => {
+  const f = installFakeFetch([{ body: { status: true, message: 'OTP sent' } }]);
+  await openSignup();
+  // The number field drops blanks as they are typed; the password keeps them until sent.
+  fill(' 9000000201 ', '  Fresh@2026 ');
+  await send();
+  f.restore();
+  expect(f.requests.map((r) => [r.method, r.url.replace(/^.*\/api/, ''), JSON.parse(r.body!)])).toEqual([
+    ['POST', '/SignUp/otp', { mobile_number: '9000000201' }],
+  ]);
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Otp'));
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({ from: 'signup', mobileNumber: '9000000201', password: 'Fresh@2026' });
+});
+
+test.each<[string, FakeReply, 'mobile' | 'password' | 'alert', string]>([
+  ['names the number', { status: 409, body: { status: false, message: 'This mobile number is already registered. Please log in instead.' } }, 'mobile', 'This mobile number is already registered. Please log in instead.'],
+  ['names the password, in errors', { status: 422, body: { status: false, errors: [{ message: 'Password is too common.' }] } }, 'password', 'Password is too common.'],
+  ['names neither field', { status: 429, body: { status: false, message: 'Please wait 20 seconds before requesting another OTP.' } }, 'alert', 'Please wait 20 seconds before requesting another OTP.'],
+])('a refusal that %s is shown there and the screen stays', async (_what, reply, where, message) => {
+  const f = installFakeFetch([reply]);
+  await openSignup();
+  fill('9876543210', 'Fresh@2026');
+  await send();
+  f.restore();
+  expect(navigationRef.getCurrentRoute()?.name).toBe('Signup');
+  if (where === 'alert') {
+    expect(mem.alerts.shown).toEqual([{ title: 'Unable to send OTP', message, buttons: undefined }]);
+  } else {
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(mem.alerts.shown).toEqual([]);
+    // Typing in the field it stands under clears it.
+    const placeholder = where === 'mobile' ? 'Enter 10-digit mobile number' : 'Create a strong password';
+    fireEvent.changeText(screen.getByPlaceholderText(placeholder), '9');
+    expect(screen.queryByText(message)).toBeNull();
+  }
+});
+
+test('no reply shows the alert with the failure\'s message', async () => {
+  const f = installFakeFetch(() => {
+    throw new TypeError('Network request failed');
+  });
+  await openSignup();
+  fill('9876543210', 'Fresh@2026');
+  await send();
+  f.restore();
+  expect(mem.alerts.shown).toEqual([{ title: 'Unable to send OTP', message: 'Network request failed', buttons: undefined }]);
+  expect(screen.getByRole('button', { name: 'SEND OTP' })).toBeTruthy();
+});
