@@ -190,8 +190,6 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
                     editable={false}
                     value={dob}
                     error={errors.dob}
-                    accessibilityElementsHidden
-                    importantForAccessibility="no-hide-descendants"
                     style={styles.dobInput}
                   />
                   <Ionicons name="calendar-outline" size={20} color={colors.primary} style={styles.calendar} />

@@ -1,0 +1,203 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AUTH_SESSION_KEY } from '../../api/sessionStore';
+import { navigationRef } from '../../navigation/navigationRef';
+import { installFakeFetch, type FakeReply, type RecordedRequest } from '../../testing/fakeFetch';
+import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memoryPlatform';
+import { openRoute, renderWithProviders } from '../../testing/renderWithProviders';
+import { readBoards, readCourses, registrationBody, registrationRefusalField } from './profileRules';
+
+let mem: MemoryPlatform;
+beforeEach(() => {
+  mem = installMemoryPlatform();
+});
+afterEach(() => mem.restore());
+
+const BOARDS = { status: true, data: [{ board_id: 1, board_name: 'CBSE' }, { board_id: 2, board_name: 'ICSE' }] };
+const COURSES: Record<string, unknown> = {
+  1: { status: true, data: [{ course_id: 1, course_name: 'Class 10 Science' }, { course_id: 2, course_name: 'Class 10 Mathematics' }] },
+  2: { status: true, data: [{ course_id: 3, course_name: 'Class 9 Physics' }] },
+  3: { status: true, data: [] },
+};
+const PARAMS = { mobileNumber: '9000000201', password: 'Fresh@2026', otp: '123456' };
+
+/** The panel's replies for the catalogue; registration answers with `register`. */
+function catalogue(register: FakeReply = { body: { status: true, data: { user_id: 41, token: 't', jwt_token: 'j' } } }) {
+  return (req: RecordedRequest): FakeReply => {
+    const board = /\/ContentManagement\/boards\/(\w+)$/.exec(req.url);
+    if (board) return { body: COURSES[board[1]] };
+    if (req.url.endsWith('/ContentManagement/boards')) return { body: BOARDS };
+    return register;
+  };
+}
+
+async function openProfile(params: object | undefined = PARAMS) {
+  renderWithProviders();
+  await waitFor(() => expect(screen.getByText('Please sign in to continue')).toBeTruthy());
+  await act(async () => openRoute('ProfileSetup', params));
+  await waitFor(() => expect(screen.getByRole('header', { name: 'Complete Profile' })).toBeTruthy());
+}
+
+const dropdown = (label: string) => screen.getByRole('button', { name: label });
+
+async function choose(label: string, option: string) {
+  await act(async () => fireEvent.press(dropdown(label)));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: option })));
+}
+
+async function pickDate(date: Date) {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' })));
+  fireEvent(screen.getByTestId('date-picker'), 'valueChange', { type: 'set' }, date);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Done' })));
+}
+
+async function fillValid() {
+  fireEvent.changeText(screen.getByPlaceholderText('Enter your full name'), '  Meera Iyer ');
+  await pickDate(new Date(2010, 4, 14));
+  fireEvent.press(screen.getByRole('radio', { name: 'Male' }));
+  await waitFor(() => expect(dropdown('Board')).not.toBeDisabled());
+  await choose('Board', 'CBSE');
+  await waitFor(() => expect(dropdown('Course')).not.toBeDisabled());
+  await choose('Course', 'Class 10 Mathematics');
+  fireEvent.changeText(screen.getByPlaceholderText('Enter your email address'), 'meera@example.com ');
+}
+
+const save = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'FINALIZE & ENTER' })));
+const registrations = (f: { requests: RecordedRequest[] }) => f.requests.filter((r) => r.url.endsWith('/SignUp'));
+
+test.each<[string, unknown, number[]]>([
+  ['courses under data', { data: [{ course_id: 1 }, { course_id: 2 }] }, [1, 2]],
+  ['a board under data carrying them', { data: [{ board_id: 1, course: [{ course_id: 5 }] }] }, [5]],
+  ['a board under board', { board: [{ board_id: 1, course: [{ course_id: 6 }, { course_name: 'no id' }] }] }, [6]],
+  ['a bare list', [{ course_id: 7, course_name: 'Seven' }], [7]],
+  ['an empty data list, then board', { data: [], board: [{ course: [{ course_id: 8 }] }] }, [8]],
+  ['nothing usable', { data: { course_id: 1 } }, []],
+])('courses read from %s', (_shape, reply, ids) => expect(readCourses(reply).map((c) => c.course_id)).toEqual(ids));
+
+test.each<[unknown, number]>([
+  [BOARDS, 2],
+  [[{ id: 1, name: 'State' }], 1],
+  [{ board: [{ board_id: 3 }] }, 1],
+  [{ data: null }, 0],
+])('boards read from %p: %p', (reply, count) => expect(readBoards(reply)).toHaveLength(count));
+
+test('a refusal is placed by the first field its words name', () => {
+  expect(registrationRefusalField('Your name and board do not match')).toBe('name');
+  expect(registrationRefusalField('Date of birth (dob) cannot be in the future.')).toBe('dob');
+  expect(registrationRefusalField('This mobile number is already registered.')).toBeNull();
+});
+
+test('route values that are absent are left out of the registration body', () => {
+  const form = { fullName: 'A', dob: '2010-01-01', gender: 'Other', boardId: 1, boardName: 'CBSE', courseId: 2, courseName: 'X', email: 'a@b.co' };
+  expect(Object.keys(registrationBody({}, form))).toEqual(['full_name', 'dob', 'gender', 'course_id', 'email']);
+  expect(Object.keys(registrationBody(PARAMS, form))).toEqual(['mobile_number', 'Password_hash', 'full_name', 'dob', 'gender', 'course_id', 'email', 'otp']);
+});
+
+test('the empty form shows all six errors at once and registers nothing', async () => {
+  const f = installFakeFetch(catalogue());
+  await openProfile();
+  await save();
+  f.restore();
+  for (const text of ['Full name is required.', 'Email address is required.', 'Date of birth is required.', 'Gender is required.', 'Please select a board.', 'Please select a course.']) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+  expect(registrations(f)).toHaveLength(0);
+});
+
+test('a complete form registers in one request, signs in and opens the Dashboard tab', async () => {
+  const f = installFakeFetch(catalogue());
+  await openProfile();
+  await fillValid();
+  expect(screen.getByDisplayValue('2010-05-14')).toBeTruthy();
+  await save();
+  f.restore();
+  expect(registrations(f).map((r) => r.body)).toEqual([
+    JSON.stringify({
+      mobile_number: '9000000201',
+      Password_hash: 'Fresh@2026',
+      full_name: 'Meera Iyer',
+      dob: '2010-05-14',
+      gender: 'male',
+      course_id: 2,
+      email: 'meera@example.com',
+      otp: '123456',
+    }),
+  ]);
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Dashboard'));
+  expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['MainTabs']);
+  expect(JSON.parse(mem.secureStore.data.get(AUTH_SESSION_KEY)!)).toEqual({ user_id: 41, token: 't', jwt_token: 'j' });
+  expect(screen.getByTestId('toast')).toHaveTextContent(/Welcome to Zerith Learning\./);
+});
+
+test('after quick board changes the list is that of the board chosen last, whatever order replies arrive in', async () => {
+  const held: Record<string, () => void> = {};
+  const f = installFakeFetch((req) => {
+    const board = /\/boards\/(\w+)$/.exec(req.url)?.[1];
+    if (!board) return catalogue()(req);
+    return new Promise((resolve) => (held[board] = () => resolve({ body: COURSES[board] })));
+  });
+  await openProfile();
+  await waitFor(() => expect(dropdown('Board')).not.toBeDisabled());
+  await choose('Board', 'CBSE');
+  await choose('Board', 'ICSE');
+  expect(within(dropdown('Course')).getByText('Loading courses...')).toBeTruthy();
+  expect(dropdown('Course')).toBeDisabled();
+  await act(async () => held['2']());
+  await act(async () => held['1']());
+  f.restore();
+  await act(async () => fireEvent.press(dropdown('Course')));
+  expect(screen.getByRole('button', { name: 'Class 9 Physics' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Class 10 Science' })).toBeNull();
+});
+
+test('a board without courses leaves the course list disabled, and saving asks for a course', async () => {
+  const f = installFakeFetch((req) => {
+    if (req.url.endsWith('/ContentManagement/boards')) return { body: { data: [{ board_id: 3, board_name: 'State Board' }] } };
+    return catalogue()(req);
+  });
+  await openProfile();
+  await waitFor(() => expect(dropdown('Board')).not.toBeDisabled());
+  await choose('Board', 'State Board');
+  await waitFor(() => expect(within(dropdown('Course')).getByText('Select Course')).toBeTruthy());
+  expect(dropdown('Course')).toBeDisabled();
+  await save();
+  f.restore();
+  expect(screen.getByText('Please select a course.')).toBeTruthy();
+  expect(screen.queryByText('Please select a board.')).toBeNull();
+});
+
+test('a refusal naming name and board marks the name, alerts, and keeps the form', async () => {
+  const f = installFakeFetch(catalogue({ status: 422, body: { status: false, message: 'The name does not match the board records.' } }));
+  await openProfile();
+  await fillValid();
+  await save();
+  f.restore();
+  expect(screen.getByText('The name does not match the board records.')).toBeTruthy();
+  expect(screen.queryAllByText('The name does not match the board records.')).toHaveLength(1);
+  expect(mem.alerts.shown).toEqual([{ title: 'Registration failed', message: 'The name does not match the board records.', buttons: undefined }]);
+  expect(screen.getByDisplayValue('  Meera Iyer ')).toBeTruthy();
+  expect(navigationRef.getCurrentRoute()?.name).toBe('ProfileSetup');
+});
+
+test('cancelling the date picker changes nothing', async () => {
+  const f = installFakeFetch(catalogue());
+  await openProfile();
+  await pickDate(new Date(2011, 0, 2));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' })));
+  fireEvent(screen.getByTestId('date-picker'), 'valueChange', { type: 'set' }, new Date(2012, 5, 6));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+  f.restore();
+  expect(screen.getByDisplayValue('2011-01-02')).toBeTruthy();
+  expect(screen.queryByTestId('date-picker')).toBeNull();
+  // The picker opens again on the date last chosen.
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' })));
+  expect(screen.getByTestId('date-picker').props.date).toBe(new Date(2011, 0, 2).getTime());
+});
+
+test('the back button with nothing below goes to Login', async () => {
+  const f = installFakeFetch(catalogue());
+  await openProfile();
+  await act(async () => navigationRef.reset({ index: 0, routes: [{ name: 'ProfileSetup' as never }] }));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Go back' })));
+  f.restore();
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
+});
