@@ -59,6 +59,7 @@ describe('sign-up', () => {
       await page.getByRole('button', { name: 'VERIFY & CONTINUE' }).click();
 
       await page.getByRole('heading', { name: 'Complete Profile' }).waitFor();
+      await shot(page, 'profile-top');
       await page.getByRole('button', { name: 'FINALIZE & ENTER' }).click();
       await page.getByText('Please select a course.').waitFor();
       await shot(page, 'profile-errors');
