@@ -57,7 +57,7 @@ test('sign-in, profile, menu data and sign-out agree with the panel', async () =
     full_name: 'Aarav Sharma',
     email: 'aarav.sharma@example.com',
     'help_&_support': false,
-    new_notification_count: 0,
+    new_notification_count: 2,
     app_link: '',
     active_subscription_course_ids: [],
   });

@@ -7,6 +7,7 @@ import { createOutboxDriver, type SmsDriver } from './lib/sms';
 import { authRoutes } from './routes/auth';
 import { publicContentRoutes } from './routes/content';
 import { devRoutes } from './routes/dev';
+import { learningRoutes } from './routes/learning';
 import { fileRoutes } from './routes/files';
 import { signupRoutes } from './routes/signup';
 import { siteRoutes } from './routes/site';
@@ -93,6 +94,7 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms }: Panel
   authRoutes(app, ctx, { sms: smsDriver });
   signupRoutes(app, ctx, { sms: smsDriver });
   publicContentRoutes(app, ctx);
+  learningRoutes(app, ctx, { filesDir: config.filesDir });
   if (config.mode === 'demo' || config.mode === 'test') devRoutes(app, db);
   userRoutes(app, ctx, { appLink: config.appLink });
   fileRoutes(app, ctx, { filesDir: config.filesDir });

@@ -86,9 +86,9 @@ test('unknown routes and broken bodies answer the envelope without a stack trace
 test('pictures need the session and never leave the files folder', async () => {
   const s = await signIn();
   const headers = { 'x-api-token': s.token };
-  const ok = await panel.app.inject({ method: 'GET', url: '/api/files/boards/cbse.png', headers });
-  expect([ok.statusCode, ok.headers['content-type']]).toEqual([200, 'image/png']);
-  expect((await panel.app.inject({ method: 'GET', url: '/api/files/boards/cbse.png' })).statusCode).toBe(401);
+  const ok = await panel.app.inject({ method: 'GET', url: '/api/files/boards/cbse.jpg', headers });
+  expect([ok.statusCode, ok.headers['content-type']]).toEqual([200, 'image/jpeg']);
+  expect((await panel.app.inject({ method: 'GET', url: '/api/files/boards/cbse.jpg' })).statusCode).toBe(401);
   for (const url of ['/api/files/../config.ts', '/api/files/%2e%2e/config.ts', '/api/files/boards/..%2F..%2Fconfig.ts', '/api/files/nope.png']) {
     const res = await panel.app.inject({ method: 'GET', url, headers });
     expect([url, res.statusCode]).toEqual([url, 404]);

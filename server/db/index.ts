@@ -65,6 +65,67 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX sms_outbox_mobile ON sms_outbox(mobile_number);
   `,
+  `
+  ALTER TABLE boards ADD COLUMN board_description TEXT NOT NULL DEFAULT '';
+  CREATE TABLE subjects (
+    subject_id INTEGER PRIMARY KEY,
+    course_id INTEGER NOT NULL REFERENCES courses(course_id),
+    subject_name TEXT NOT NULL,
+    subject_url TEXT NOT NULL DEFAULT '',
+    subject_description TEXT NOT NULL DEFAULT '',
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX subjects_course ON subjects(course_id, sort_order);
+  CREATE TABLE chapters (
+    chapter_id INTEGER PRIMARY KEY,
+    subject_id INTEGER NOT NULL REFERENCES subjects(subject_id),
+    chapter_name TEXT NOT NULL,
+    chapter_url TEXT NOT NULL DEFAULT '',
+    chapter_description TEXT NOT NULL DEFAULT '',
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX chapters_subject ON chapters(subject_id, sort_order);
+  CREATE TABLE videos (
+    video_id INTEGER PRIMARY KEY,
+    chapter_id INTEGER NOT NULL REFERENCES chapters(chapter_id),
+    video_title TEXT NOT NULL,
+    video_description TEXT NOT NULL DEFAULT '',
+    thumbnail_url TEXT NOT NULL DEFAULT '',
+    video_file TEXT NOT NULL,
+    video_quality TEXT NOT NULL DEFAULT 'HD',
+    duration_seconds INTEGER NOT NULL,
+    is_free INTEGER NOT NULL DEFAULT 0,
+    sort_order INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX videos_chapter ON videos(chapter_id, sort_order);
+  CREATE TABLE watch_history (
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    video_id INTEGER NOT NULL REFERENCES videos(video_id),
+    watch_duration_seconds INTEGER NOT NULL,
+    last_position_seconds INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, video_id)
+  );
+  CREATE INDEX watch_history_recent ON watch_history(user_id, updated_at);
+  CREATE TABLE subscriptions (
+    subscription_id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    course_id INTEGER NOT NULL REFERENCES courses(course_id),
+    starts_at INTEGER NOT NULL,
+    expires_at INTEGER
+  );
+  CREATE INDEX subscriptions_user ON subscriptions(user_id);
+  CREATE TABLE notifications (
+    notification_id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    title TEXT NOT NULL,
+    message TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    seen_at INTEGER
+  );
+  CREATE INDEX notifications_user ON notifications(user_id, created_at);
+  `,
 ];
 
 export function openDb(file: string): Db {

@@ -11,7 +11,14 @@ export function ok(reply: FastifyReply, endpoint: string, data: unknown, message
 }
 
 /** Sends a refusal. Messages never carry the client's sign-out words unless the session is refused. */
-export function fail(reply: FastifyReply, httpStatus: number, endpoint: string, message: string, errors?: FieldError[]) {
+export function fail(
+  reply: FastifyReply,
+  httpStatus: number,
+  endpoint: string,
+  message: string,
+  errors?: FieldError[],
+  extra: Record<string, unknown> = {},
+) {
   return reply.code(httpStatus).send({
     status: false,
     status_code: httpStatus,
@@ -19,5 +26,6 @@ export function fail(reply: FastifyReply, httpStatus: number, endpoint: string, 
     ...(errors ? { errors } : {}),
     data: null,
     endpoint,
+    ...extra,
   });
 }

@@ -38,7 +38,9 @@ export function fileRoutes(app: FastifyInstance, ctx: SessionContext, opts: { fi
     const relative = (req.params as { '*': string })['*'];
     const file = await resolveInside(opts.filesDir, relative);
     const type = file ? CONTENT_TYPES[path.extname(file).toLowerCase()] : undefined;
-    if (!file || !type) return fail(reply, 404, 'files', 'File not found.');
+    // Pictures only: lesson videos are reached through their signed addresses, which check
+    // that the student may watch them.
+    if (!file || !type || !type.startsWith('image/')) return fail(reply, 404, 'files', 'File not found.');
     reply.header('content-type', type);
     reply.header('cache-control', 'private, max-age=3600');
     return reply.send(createReadStream(file));

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../lib/auth';
+import { activeCourseIds } from '../lib/access';
 import { fail, ok } from '../lib/envelope';
 import type { SessionContext } from '../lib/sessions';
 
@@ -43,15 +44,17 @@ export function userRoutes(app: FastifyInstance, ctx: SessionContext, opts: { ap
   app.get('/api/User/:userId/data', { preHandler: requireSession(ctx, 'User') }, async (req, reply) => {
     const profile = loadProfile(ctx, req.session!.user_id);
     if (!profile) return fail(reply, 404, 'User', 'This account no longer exists.');
+    const unseen = ctx.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND seen_at IS NULL').get(profile.user_id) as { n: number };
     return ok(reply, 'User', {
       user_id: profile.user_id,
       full_name: profile.full_name,
       email: profile.email,
+      // Support replies waiting to be read; the help desk comes with its own tables.
       'help_&_support': false,
-      new_notification_count: 0,
+      new_notification_count: unseen.n,
       app_link: opts.appLink,
       referral_code: profile.referral_code,
-      active_subscription_course_ids: [],
+      active_subscription_course_ids: activeCourseIds(ctx.db, profile.user_id, ctx.now()),
     });
   });
 }

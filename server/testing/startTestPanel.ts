@@ -18,6 +18,8 @@ export interface TestPanel {
   clock: { now: number };
   student: { userId: number; mobile: string; password: string };
   addStudent(mobile: string, password: string): Promise<number>;
+  /** Lets a student watch a course in full, as a completed purchase does. */
+  grantCourse(userId: number, courseId: number): void;
   close(): Promise<void>;
 }
 
@@ -26,8 +28,8 @@ export async function startTestPanel(overrides: Partial<PanelConfig> = {}): Prom
   const dir = mkdtempSync(path.join(tmpdir(), 'panel-test-'));
   const config = readConfig({ PANEL_MODE: 'test', PANEL_DATA_DIR: dir, PANEL_LOG_LEVEL: 'info' }, { port: 0, ...overrides });
   const db = openDb(config.dbPath);
-  seedCatalogue(db);
   const clock = { now: Date.now() };
+  seedCatalogue(db, clock.now);
   const logs: string[] = [];
   const logStream = new Writable({
     write(chunk, _enc, done) {
@@ -48,6 +50,8 @@ export async function startTestPanel(overrides: Partial<PanelConfig> = {}): Prom
     clock,
     student,
     addStudent: (mobile, password) => seedDemoStudent(db, { mobile, password }, clock.now),
+    grantCourse: (userId, courseId) =>
+      void db.prepare('INSERT INTO subscriptions (user_id, course_id, starts_at) VALUES (?, ?, ?)').run(userId, courseId, clock.now - 1000),
     close: async () => {
       await app.close();
       db.close();

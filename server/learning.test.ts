@@ -1,0 +1,96 @@
+import { startTestPanel, type TestPanel } from './testing/startTestPanel';
+
+let panel: TestPanel;
+let auth: Record<string, string>;
+let userId: number;
+
+beforeAll(async () => {
+  panel = await startTestPanel();
+  const res = await panel.app.inject({ method: 'POST', url: '/api/Auth', payload: { mobile_number: panel.student.mobile, Password_hash: panel.student.password } });
+  userId = res.json().data.user_id;
+  auth = { authorization: res.json().data.jwt_token };
+});
+afterAll(() => panel.close());
+
+const get = (url: string, headers = auth) => panel.app.inject({ method: 'GET', url, headers });
+const post = (url: string, payload: object) => panel.app.inject({ method: 'POST', url, headers: auth, payload });
+const pathOf = (url: string) => url.replace(/^https?:\/\/[^/]+/, '');
+
+test('the panel decides access: paid lessons of a course not held carry no address', async () => {
+  const chapter = (await get(`/api/Video/${userId}/chapters/7`)).json().data;
+  const [free, paid] = chapter.videos;
+  expect([free.is_free, paid.is_free, paid.is_paid]).toEqual([1, 0, 1]);
+  expect(free.video_url).toMatch(/\/api\/player\/\d+\?u=\d+&exp=\d+&sig=[0-9a-f]{64}$/);
+  expect(paid).not.toHaveProperty('video_url');
+  expect((await get(`/api/Video/${userId}/videos/${paid.video_id}`)).json().data).not.toHaveProperty('video_url');
+  // Lesson files are never served as plain files, to anyone.
+  expect((await get('/api/files/videos/lesson-a.webm')).statusCode).toBe(404);
+
+  panel.grantCourse(userId, 2);
+  const after = (await get(`/api/Video/${userId}/chapters/7`)).json().data.videos;
+  expect(after.every((v: { video_url?: string }) => typeof v.video_url === 'string')).toBe(true);
+  expect((await get(`/api/User/${userId}/data`)).json().data.active_subscription_course_ids).toEqual([2]);
+});
+
+test('signed addresses open the player page and a seekable file, and nothing else', async () => {
+  const detail = (await get(`/api/Video/${userId}/videos/1`)).json().data;
+  expect(detail).toMatchObject({ video_id: 1, duration_seconds: 60, last_position_seconds: 36, watch_duration_seconds: 36 });
+  const page = await get(pathOf(detail.video_url), {});
+  expect([page.statusCode, page.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
+  expect(String(page.headers['content-security-policy'])).toMatch(/default-src 'none'/);
+  const src = /src="([^"]+)"/.exec(page.body)![1].replace(/&#38;/g, '&');
+
+  const part = await get(src, { range: 'bytes=100-199' } as Record<string, string>);
+  expect([part.statusCode, part.headers['content-range'], part.rawPayload.length]).toEqual([206, expect.stringMatching(/^bytes 100-199\/\d+$/), 100]);
+  expect(part.headers['content-type']).toBe('video/webm');
+
+  const tampered = pathOf(detail.video_url).replace(/sig=(.)/, (_m, c) => `sig=${c === 'a' ? 'b' : 'a'}`);
+  expect((await get(tampered, {})).statusCode).toBe(403);
+  expect((await get(pathOf(detail.video_url).replace('/player/1?', '/player/2?'), {})).statusCode).toBe(403);
+  panel.clock.now += 5 * 3600_000;
+  expect((await get(pathOf(detail.video_url), {})).statusCode).toBe(403);
+  expect((await get(src, {})).statusCode).toBe(403);
+  panel.clock.now -= 5 * 3600_000;
+});
+
+test('watch history only moves forward and is capped at the lesson length', async () => {
+  const url = `/api/Video/${userId}/videos/13`;
+  const send = async (w: number, p: number) => {
+    const res = await post(url, { watch_duration_seconds: w, last_position_seconds: p });
+    return [res.statusCode, res.json().message];
+  };
+  const stored = async () => (await get(url)).json().data;
+  expect(await send(12, 12)).toEqual([200, 'Watch history saved.']);
+  expect(await send(24, 24)).toEqual([200, 'Watch history saved.']);
+  // A late, older update and a repeat change nothing, and say so in the words the app knows.
+  expect(await send(12, 12)).toEqual([409, 'No change made: the watch history is already up to date.']);
+  expect(await send(24, 24)).toEqual([409, 'No change made: the watch history is already up to date.']);
+  expect(await stored()).toMatchObject({ watch_duration_seconds: 24, last_position_seconds: 24 });
+  expect(await send(999, 999)).toEqual([200, 'Watch history saved.']);
+  expect(await stored()).toMatchObject({ watch_duration_seconds: 60, last_position_seconds: 60 });
+
+  const locked = await post(`/api/Video/${userId}/videos/2`, { watch_duration_seconds: 12, last_position_seconds: 12 });
+  expect([locked.statusCode, locked.json().message]).toEqual([403, 'No change made: this lesson opens once the course is purchased.']);
+  const bad = await post(url, { watch_duration_seconds: -1, last_position_seconds: 'x' });
+  expect(bad.statusCode).toBe(422);
+});
+
+test('home content, catalogue records and course statistics have the shapes the screens read', async () => {
+  const home = (await get(`/api/ContentManagement/${userId}`)).json();
+  expect(home.board).toMatchObject({ board_id: 1, board_name: 'CBSE' });
+  expect(home.course.map((c: { course_id: number }) => c.course_id)).toEqual([1, 2]);
+  expect(home.subject[0]).toMatchObject({ course_id: 1, subjects: [expect.objectContaining({ subject_name: 'Physics' }), expect.anything(), expect.anything()] });
+  expect(home.chapter.map((g: { subject_id: number; chapters: unknown[] }) => [g.subject_id, g.chapters.length])).toEqual([[1, 2], [2, 2], [3, 2]]);
+
+  expect((await get(`/api/ContentManagement/${userId}/boards/2`)).json().board[0].course).toHaveLength(2);
+  expect((await get(`/api/ContentManagement/${userId}/courses/1`)).json().course[0].subjects).toHaveLength(3);
+  expect((await get(`/api/ContentManagement/${userId}/subjects/1`)).json().subject[0].chapters).toHaveLength(2);
+  expect((await get(`/api/ContentManagement/${userId}/boards/99`)).json()).toMatchObject({ status: false, board: [] });
+
+  const stats = (await get(`/api/Video/${userId}/courses/1`)).json().data;
+  expect(stats.total_uploaded_videos).toBe(18);
+  // Lesson 13 was watched to its end in the test above; the seed left 1 and 4 part-watched.
+  expect(stats.total_completed_video).toBe(1);
+  expect(stats.latest_added_videos[0].video_id).toBe(18);
+  expect(stats.last_watched_videos.map((v: { video_id: number }) => v.video_id)).toEqual([13, 1, 4]);
+});

@@ -1,0 +1,36 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+// Lesson videos play in a web view that sends no headers, so they are reached by addresses that
+// carry their own proof: an HMAC over what they open, for whom, and until when.
+
+export const MEDIA_URL_TTL_MS = 4 * 3600 * 1000;
+
+export type MediaPurpose = 'player' | 'media';
+
+function signature(secret: Buffer, purpose: MediaPurpose, videoId: number, userId: number, exp: number): string {
+  return createHmac('sha256', secret).update(`${purpose}|${videoId}|${userId}|${exp}`).digest('hex');
+}
+
+/** The query that opens `purpose` for this video and student until `nowMs` plus the lifetime. */
+export function signMediaQuery(secret: Buffer, purpose: MediaPurpose, videoId: number, userId: number, nowMs: number): string {
+  const exp = Math.floor((nowMs + MEDIA_URL_TTL_MS) / 1000);
+  return `u=${userId}&exp=${exp}&sig=${signature(secret, purpose, videoId, userId, exp)}`;
+}
+
+/** The student a signed query was made for, when it is genuine and unexpired; else null. */
+export function verifyMediaQuery(
+  secret: Buffer,
+  purpose: MediaPurpose,
+  videoId: number,
+  query: { u?: string; exp?: string; sig?: string },
+  nowMs: number,
+): number | null {
+  const userId = Number(query.u);
+  const exp = Number(query.exp);
+  if (!Number.isSafeInteger(userId) || !Number.isSafeInteger(exp) || typeof query.sig !== 'string') return null;
+  if (exp * 1000 <= nowMs) return null;
+  const expected = Buffer.from(signature(secret, purpose, videoId, userId, exp), 'hex');
+  const given = Buffer.from(query.sig, 'hex');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  return userId;
+}
