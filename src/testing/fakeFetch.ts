@@ -27,7 +27,13 @@ export function installFakeFetch(answer: FakeReply[] | ((req: RecordedRequest) =
       body: init.body === undefined ? undefined : String(init.body),
     };
     requests.push(req);
-    const reply = queue ? (queue.shift() ?? { body: { status: true } }) : await (answer as (r: RecordedRequest) => FakeReply | Promise<FakeReply>)(req);
+    const pending = queue ? (queue.shift() ?? { body: { status: true } }) : (answer as (r: RecordedRequest) => FakeReply | Promise<FakeReply>)(req);
+    const signal = init.signal;
+    const reply = await new Promise<FakeReply>((resolve, reject) => {
+      if (signal?.aborted) return reject(new DOMException('Aborted', 'AbortError'));
+      signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+      Promise.resolve(pending).then(resolve, reject);
+    });
     const text = reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
     const headers = new Map(Object.entries(reply.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
     return {
@@ -35,6 +41,7 @@ export function installFakeFetch(answer: FakeReply[] | ((req: RecordedRequest) =
       ok: (reply.status ?? 200) < 400,
       headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
       text: async () => text,
+      arrayBuffer: async () => new TextEncoder().encode(text).buffer,
     } as unknown as Response;
   }) as typeof fetch;
   return { requests, restore: () => void (global.fetch = original) };

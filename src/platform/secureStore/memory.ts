@@ -4,6 +4,8 @@ export interface MemorySecureStore extends SecureStore {
   readonly data: Map<string, string>;
   /** Makes the next writes or deletes reject, to exercise failure paths. */
   failWrites: boolean;
+  /** How many reads have been made, to show when none are needed. */
+  reads: number;
 }
 
 export function createMemorySecureStore(initial: Record<string, string> = {}): MemorySecureStore {
@@ -11,7 +13,11 @@ export function createMemorySecureStore(initial: Record<string, string> = {}): M
   const store: MemorySecureStore = {
     data,
     failWrites: false,
-    getItem: async (key) => (data.has(key) ? (data.get(key) as string) : null),
+    reads: 0,
+    getItem: async (key) => {
+      store.reads += 1;
+      return data.has(key) ? (data.get(key) as string) : null;
+    },
     setItem: async (key, value) => {
       if (store.failWrites) throw new Error('store write failed');
       data.set(key, value);

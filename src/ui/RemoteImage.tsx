@@ -1,0 +1,116 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  StyleSheet,
+  View,
+  type ImageProps,
+  type ImageResizeMode,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { getAssetSource } from '../api/apiClient';
+import { cachedPicture, fetchWithRetries, withdrawFromDownload } from './remoteImageCache';
+
+export { prefetchRemoteImage, prefetchRemoteImages } from './remoteImageCache';
+
+export interface RemoteImageProps extends Omit<ImageProps, 'source' | 'style' | 'onError' | 'resizeMode'> {
+  path?: string | null;
+  style?: StyleProp<ViewStyle>;
+  placeholderStyle?: StyleProp<ViewStyle>;
+  resizeMode?: ImageResizeMode;
+  onError?: (error: unknown) => void;
+  children?: ReactNode;
+}
+
+/** A picture kept on the panel, loaded with the session's credentials. */
+export function RemoteImage(props: RemoteImageProps) {
+  // A new path is a new picture: every piece of state starts over.
+  return <RemotePicture key={props.path ?? ''} {...props} />;
+}
+
+function RemotePicture({ path, style, placeholderStyle, resizeMode = 'cover', onError, children, ...rest }: RemoteImageProps) {
+  const cached = cachedPicture(path);
+  const [source, setSource] = useState<ImageSourcePropType | null>(cached ?? null);
+  const [loading, setLoading] = useState(!!path && !cached);
+  const [opacity] = useState(() => new Animated.Value(0));
+  const shown = useRef(true);
+  const fallbackAvailable = useRef(true);
+  const token = useRef<symbol | null>(null);
+  const onErrorRef = useRef(onError);
+  useEffect(() => {
+    onErrorRef.current = onError;
+  });
+
+  useEffect(() => {
+    shown.current = true;
+    if (path && !cachedPicture(path)) {
+      getAssetSource(path)
+        .then((s) => {
+          if (shown.current) setSource(s);
+        })
+        .catch((err) => onErrorRef.current?.(err))
+        .finally(() => {
+          if (shown.current) setLoading(false);
+        });
+    }
+    return () => {
+      shown.current = false;
+      if (path && token.current) withdrawFromDownload(path, token.current);
+    };
+  }, [path]);
+
+  const fadeIn = (ms: number) => Animated.timing(opacity, { toValue: 1, duration: ms, useNativeDriver: false }).start();
+
+  const loadFallback = async () => {
+    fallbackAvailable.current = false;
+    const mine = Symbol('picture');
+    token.current = mine;
+    setLoading(true);
+    try {
+      const picture = await fetchWithRetries(path, mine);
+      if (picture && shown.current) {
+        setSource(picture);
+        fadeIn(200);
+      }
+    } catch {
+      // A download that gives up leaves the plain frame.
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  };
+
+  return (
+    <View style={[styles.frame, style]}>
+      {loading || !source ? (
+        <View style={[StyleSheet.absoluteFill, styles.placeholder, placeholderStyle]} testID="remote-image-placeholder">
+          <ActivityIndicator size="small" color="#9CA3AF" />
+          {children}
+        </View>
+      ) : null}
+      {source ? (
+        <Animated.Image
+          {...rest}
+          source={source}
+          resizeMode={resizeMode}
+          style={[styles.picture, style as object, { opacity }]}
+          onLoad={(e) => {
+            fadeIn(250);
+            rest.onLoad?.(e);
+          }}
+          onError={(e) => {
+            if (fallbackAvailable.current) void loadFallback();
+            else onErrorRef.current?.(e.nativeEvent);
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden', backgroundColor: '#F5F5F7' },
+  placeholder: { backgroundColor: '#F5F5F7', alignItems: 'center', justifyContent: 'center' },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});

@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { installFakeFetch, type FakeReply, type RecordedRequest } from '../testing/fakeFetch';
+import { installMemoryPlatform, type MemoryPlatform } from '../testing/memoryPlatform';
+import { RemoteImage } from './RemoteImage';
+import { base64ArrayBuffer, fetchWithRetries, prefetchRemoteImages, resetPictureCache, withdrawFromDownload } from './remoteImageCache';
+
+let mem: MemoryPlatform;
+beforeEach(() => {
+  jest.useFakeTimers();
+  mem = installMemoryPlatform({ tavro_auth_session: JSON.stringify({ user_id: 1, token: 'tok', jwt_token: 'jwt' }) });
+  resetPictureCache();
+});
+afterEach(() => {
+  mem.restore();
+  jest.useRealTimers();
+});
+
+const PICTURE: FakeReply = { body: 'PNG', headers: { 'content-type': 'image/jpeg' } };
+const DATA_URI = 'data:image/jpeg;base64,UE5H';
+/** Lets every promise chain that can move on do so (a download takes several steps). */
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+  });
+const advance = async (ms: number) => {
+  await flush();
+  await act(async () => void jest.advanceTimersByTime(ms));
+  await flush();
+};
+
+test.each([[''], ['f'], ['fo'], ['foo'], ['foob'], ['fooba'], ['foobar'], ['\u00ff\u0000\u00fe']])('Base64 of %p matches the standard encoder', (text) => {
+  const bytes = Uint8Array.from(text, (c) => c.charCodeAt(0));
+  expect(base64ArrayBuffer(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+});
+
+test('a download retries 404 three times, 500 ms and 1000 ms apart, and a 401 once', async () => {
+  const f = installFakeFetch(() => ({ status: 404 }));
+  const result = fetchWithRetries('boards/a.jpg');
+  await advance(499);
+  expect(f.requests).toHaveLength(1);
+  await advance(1);
+  expect(f.requests).toHaveLength(2);
+  await advance(999);
+  expect(f.requests).toHaveLength(2);
+  await advance(1);
+  expect(await result).toBeNull();
+  expect(f.requests).toHaveLength(3);
+  expect(f.requests[0].headers).toMatchObject({ Authorization: 'jwt', 'X-API-Token': 'tok' });
+  f.restore();
+
+  const g = installFakeFetch(() => ({ status: 401 }));
+  expect(await fetchWithRetries('boards/b.jpg')).toBeNull();
+  expect(g.requests).toHaveLength(1);
+  g.restore();
+});
+
+test('a transport failure then a success caches the picture; a missing type reads as PNG', async () => {
+  let calls = 0;
+  const f = installFakeFetch(() => {
+    calls += 1;
+    if (calls === 1) throw new TypeError('Network request failed');
+    return { body: 'PNG' };
+  });
+  const result = fetchWithRetries('boards/c.jpg');
+  await advance(500);
+  expect(await result).toEqual({ uri: 'data:image/png;base64,UE5H' });
+  expect(await fetchWithRetries('boards/c.jpg')).toEqual({ uri: 'data:image/png;base64,UE5H' });
+  expect(f.requests).toHaveLength(2);
+  f.restore();
+});
+
+test('callers share one download; when the last one withdraws it is cancelled and nothing is kept', async () => {
+  let release: (r: FakeReply) => void = () => undefined;
+  const f = installFakeFetch(() => new Promise<FakeReply>((resolve) => (release = resolve)));
+  const [a, b] = [Symbol('a'), Symbol('b')];
+  const first = fetchWithRetries('x.jpg', a);
+  const second = fetchWithRetries('x.jpg', b);
+  await flush();
+  release(PICTURE);
+  expect(await first).toEqual({ uri: DATA_URI });
+  expect(await second).toEqual({ uri: DATA_URI });
+  expect(f.requests).toHaveLength(1);
+
+  const c = Symbol('c');
+  const third = fetchWithRetries('y.jpg', c);
+  await flush();
+  withdrawFromDownload('y.jpg', c);
+  expect(await third).toBeNull();
+  const again = fetchWithRetries('y.jpg', Symbol('d'));
+  await flush();
+  release(PICTURE);
+  expect(await again).toEqual({ uri: DATA_URI });
+  expect(f.requests.map((r) => r.url.split('/files/')[1])).toEqual(['x.jpg', 'y.jpg', 'y.jpg']);
+  f.restore();
+});
+
+test('bulk prefetch runs five at a time and answers in input order', async () => {
+  let running = 0;
+  let most = 0;
+  const waiting: (() => void)[] = [];
+  const f = installFakeFetch((req: RecordedRequest) => {
+    running += 1;
+    most = Math.max(most, running);
+    return new Promise<FakeReply>((resolve) =>
+      waiting.push(() => {
+        running -= 1;
+        resolve(req.url.endsWith('p3.jpg') ? { status: 403 } : { body: req.url.slice(-6), headers: { 'content-type': 'image/png' } });
+      }),
+    );
+  });
+  const paths = Array.from({ length: 12 }, (_, i) => `p${i}.jpg`);
+  let done = false;
+  const all = prefetchRemoteImages(paths).finally(() => (done = true));
+  for (let i = 0; i < 40 && !done; i++) {
+    await flush();
+    waiting.splice(0).forEach((go) => go());
+  }
+  const results = await all;
+  f.restore();
+  expect(most).toBe(5);
+  expect(results).toHaveLength(12);
+  expect(results[3]).toBeNull();
+  expect(results[11]).toEqual({ uri: `data:image/png;base64,${Buffer.from('p11.jpg'.slice(-6)).toString('base64')}` });
+});
+
+test('an element falls back to its own download when the loader fails, and a cached path needs no network', async () => {
+  const f = installFakeFetch(() => PICTURE);
+  render(<RemoteImage path="" style={{ width: 10, height: 10 }} />);
+  expect(screen.getByTestId('remote-image-placeholder')).toBeTruthy();
+
+  const first = render(<RemoteImage path="courses/a.jpg" testID="pic" style={{ width: 10, height: 10 }} />);
+  await flush();
+  expect(screen.getByTestId('pic').props.source).toEqual({ uri: 'http://127.0.0.1:8080/api/files/courses/a.jpg', headers: { Authorization: 'jwt', 'X-API-Token': 'tok' } });
+  fireEvent(screen.getByTestId('pic'), 'error', { nativeEvent: { error: 'HTTP 401' } });
+  await flush();
+  await flush();
+  expect(screen.getByTestId('pic').props.source).toEqual({ uri: DATA_URI });
+  first.unmount();
+
+  f.requests.length = 0;
+  mem.secureStore.reads = 0;
+  render(<RemoteImage path="courses/a.jpg" testID="again" />);
+  expect(screen.getByTestId('again').props.source).toEqual({ uri: DATA_URI });
+  await flush();
+  expect(f.requests).toHaveLength(0);
+  expect(mem.secureStore.reads).toBe(0);
+  f.restore();
+});

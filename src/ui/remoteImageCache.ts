@@ -1,0 +1,149 @@
+import { getAssetSource } from '../api/apiClient';
+import { fetchCredentials } from '../platform/http';
+
+/** A downloaded picture, held in memory as a data URI. */
+export interface DataSource {
+  uri: string;
+}
+
+const RETRY_STATUSES = new Set([404, 500, 502, 503, 504]);
+const PAUSES_MS = [500, 1000];
+const MAX_ATTEMPTS = 3;
+
+interface Download {
+  result: Promise<DataSource | null>;
+  subscribers: Set<symbol>;
+  controller: AbortController;
+}
+
+// For the whole run of the app: every picture downloaded once, and the downloads under way.
+const resolved = new Map<string, DataSource>();
+const inFlight = new Map<string, Download>();
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard Base64 (RFC 4648, "=" padding, no line breaks) of a byte buffer. */
+export function base64ArrayBuffer(buffer: ArrayBuffer | Uint8Array): string {
+  const bytes = buffer instanceof Uint8Array ? buffer : new Uint8Array(buffer);
+  const parts: string[] = [];
+  let chunk = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    chunk += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + ALPHABET[n & 63];
+    // Joining pieces keeps large pictures from building one long string a character at a time.
+    if (chunk.length >= 8192) {
+      parts.push(chunk);
+      chunk = '';
+    }
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i] << 16;
+    chunk += `${ALPHABET[n >> 18]}${ALPHABET[(n >> 12) & 63]}==`;
+  } else if (rest === 2) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
+    chunk += `${ALPHABET[n >> 18]}${ALPHABET[(n >> 12) & 63]}${ALPHABET[(n >> 6) & 63]}=`;
+  }
+  parts.push(chunk);
+  return parts.join('');
+}
+
+export function cachedPicture(path?: string | null): DataSource | undefined {
+  return path ? resolved.get(path) : undefined;
+}
+
+const pause = (ms: number, signal: AbortSignal) =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener('abort', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+
+async function download(path: string, signal: AbortSignal): Promise<DataSource | null> {
+  for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
+    // Resolved afresh each time, so a renewed session's credentials are the ones sent.
+    const source = await getAssetSource(path).catch(() => null);
+    if (!source?.uri) return null;
+    let retry = false;
+    try {
+      const response = await fetch(source.uri, { headers: source.headers, signal, credentials: fetchCredentials });
+      if (response.status >= 200 && response.status < 300) {
+        const type = response.headers.get('content-type') || 'image/png';
+        const picture = { uri: `data:${type};base64,${base64ArrayBuffer(await response.arrayBuffer())}` };
+        resolved.set(path, picture);
+        return picture;
+      }
+      retry = RETRY_STATUSES.has(response.status);
+    } catch {
+      retry = !signal.aborted;
+    }
+    if (!retry || attempt === MAX_ATTEMPTS) return null;
+    await pause(PAUSES_MS[attempt - 1], signal);
+    if (signal.aborted) return null;
+  }
+  return null;
+}
+
+/**
+ * Downloads one picture, at most once at a time per path: whoever asks while a download runs
+ * joins it. `token` marks the caller as waiting, so that `withdrawFromDownload` can cancel a
+ * download nobody waits for any more.
+ */
+export function fetchWithRetries(path?: string | null, token?: symbol): Promise<DataSource | null> {
+  if (!path) return Promise.resolve(null);
+  const cached = resolved.get(path);
+  if (cached) return Promise.resolve(cached);
+  const running = inFlight.get(path);
+  if (running) {
+    if (token) running.subscribers.add(token);
+    return running.result;
+  }
+  const controller = new AbortController();
+  const entry: Download = { subscribers: new Set(token ? [token] : []), controller, result: Promise.resolve(null) };
+  entry.result = download(path, controller.signal)
+    .catch(() => null)
+    .finally(() => {
+      if (inFlight.get(path) === entry) inFlight.delete(path);
+    });
+  inFlight.set(path, entry);
+  return entry.result;
+}
+
+/** The caller stops waiting; the last one to go cancels the download. */
+export function withdrawFromDownload(path: string, token: symbol): void {
+  const entry = inFlight.get(path);
+  if (!entry || !entry.subscribers.delete(token)) return;
+  if (entry.subscribers.size === 0) entry.controller.abort();
+}
+
+export function prefetchRemoteImage(path?: string | null): Promise<DataSource | null> {
+  if (!path) return Promise.resolve(null);
+  const cached = resolved.get(path);
+  if (cached) return Promise.resolve(cached);
+  return fetchWithRetries(path, Symbol('prefetch')).catch(() => null);
+}
+
+export async function prefetchRemoteImages(paths: unknown, concurrency = 5): Promise<(DataSource | null)[]> {
+  if (!Array.isArray(paths) || paths.length === 0) return [];
+  const results: (DataSource | null)[] = paths.map(() => null);
+  let next = 0;
+  const worker = async () => {
+    for (;;) {
+      const index = next++;
+      if (index >= paths.length) return;
+      results[index] = await prefetchRemoteImage(typeof paths[index] === 'string' ? paths[index] : null).catch(() => null);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(Math.max(1, concurrency), paths.length) }, worker));
+  return results;
+}
+
+/** Forgets every picture and download; for tests. */
+export function resetPictureCache(): void {
+  for (const entry of inFlight.values()) entry.controller.abort();
+  inFlight.clear();
+  resolved.clear();
+}
