@@ -60,7 +60,7 @@ describe('login', () => {
       const stored = await page.evaluate(() => localStorage.getItem('tavro_auth_session'));
       assert.ok(stored && JSON.parse(stored).jwt_token);
       await page.reload();
-      await page.getByRole('heading', { name: 'Home' }).waitFor();
+      await page.getByText(/^Welcome /).waitFor();
       assert.equal(await page.getByText('Please sign in to continue').count(), 0);
     });
     await context.close();

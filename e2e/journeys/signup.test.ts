@@ -84,7 +84,7 @@ describe('sign-up', () => {
       assert.equal(await page.getByRole('tab', { name: 'Dashboard' }).getAttribute('aria-selected'), 'true');
       // A restored session opens the signed-in side on its first tab.
       await page.reload();
-      await page.getByRole('heading', { name: 'Home' }).waitFor();
+      await page.getByText(/^Welcome /).waitFor();
       assert.equal(await page.getByRole('button', { name: 'LOGIN' }).count(), 0);
 
       // Signing out by dropping the session, then in again with the new account.

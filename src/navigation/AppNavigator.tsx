@@ -1,4 +1,10 @@
+import type { ComponentType } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { BoardScreen } from '../screens/learning/BoardScreen';
+import { ChapterScreen } from '../screens/learning/ChapterScreen';
+import { CourseScreen } from '../screens/learning/CourseScreen';
+import { SubjectScreen } from '../screens/learning/SubjectScreen';
+import { VideoScreen } from '../screens/learning/VideoScreen';
 import { colors } from '../ui/colors';
 import { placeholder } from './PlaceholderScreen';
 import { APP_ROUTE_TITLES, type AppStackParamList } from './routes';
@@ -9,12 +15,12 @@ const Stack = createNativeStackNavigator<AppStackParamList>();
 // Screens still to be built show their header title; the two without a header, their name.
 const titled = (route: keyof typeof APP_ROUTE_TITLES) => placeholder(APP_ROUTE_TITLES[route] ?? route);
 
-const screens: Record<Exclude<keyof AppStackParamList, 'MainTabs'>, ReturnType<typeof placeholder>> = {
-  Board: titled('Board'),
-  Course: titled('Course'),
-  Subject: titled('Subject'),
-  Chapter: titled('Chapter'),
-  Video: titled('Video'),
+const screens: Record<Exclude<keyof AppStackParamList, 'MainTabs'>, ComponentType<any>> = {
+  Board: BoardScreen,
+  Course: CourseScreen,
+  Subject: SubjectScreen,
+  Chapter: ChapterScreen,
+  Video: VideoScreen,
   Purchase: titled('Purchase'),
   Profile: placeholder('Profile'),
   EditProfile: placeholder('Edit Profile'),

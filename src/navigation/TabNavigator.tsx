@@ -2,13 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet } from 'react-native';
 import { colors } from '../ui/colors';
-import { placeholder } from './PlaceholderScreen';
+import { DashboardScreen } from '../screens/learning/DashboardScreen';
+import { HomeScreen } from '../screens/learning/HomeScreen';
 import type { TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
-
-const HomeScreen = placeholder('Home');
-const DashboardScreen = placeholder('Dashboard');
 
 export function TabNavigator() {
   return (

@@ -1,0 +1,120 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors, tones } from '../../ui/colors';
+import { RemoteImage } from '../../ui/RemoteImage';
+
+/** The picture header of a catalogue page, darkening towards its foot, with texts on it. */
+export function CatalogueHeader({ path, height, children }: { path?: string; height: number; children: ReactNode }) {
+  return (
+    <View style={{ height }}>
+      <RemoteImage path={path} style={[styles.fill, { height }]} />
+      <LinearGradient colors={['rgba(15,23,42,0.05)', 'rgba(15,23,42,0.85)']} style={styles.shade}>
+        {children}
+      </LinearGradient>
+    </View>
+  );
+}
+
+export function SectionTitle({ title }: { title: string }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.sectionLine} />
+    </View>
+  );
+}
+
+export interface CardProps {
+  picture?: string;
+  name: string;
+  description: string;
+  action: string;
+  badge?: string;
+  nameLines?: number;
+  onPress: () => void;
+}
+
+export function CatalogueCard({ picture, name, description, action, badge, nameLines, onPress }: CardProps) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.card}>
+      <View>
+        <RemoteImage path={picture} style={styles.cardImage} />
+        {badge ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.cardBody}>
+        <Text style={styles.cardName} numberOfLines={nameLines}>
+          {name}
+        </Text>
+        <Text style={styles.cardDescription} numberOfLines={2}>
+          {description}
+        </Text>
+        <Text style={styles.cardAction}>{action}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The bar along the bottom edge: the way to buy the course, or a note that it is held. */
+export function AccessBar({ unlocked, onUnlock }: { unlocked: boolean; onUnlock: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.accessBar, { paddingBottom: insets.bottom + 10 }]}>
+      <AccessControl unlocked={unlocked} onUnlock={onUnlock} wide />
+    </View>
+  );
+}
+
+export function AccessControl({ unlocked, onUnlock, wide = false }: { unlocked: boolean; onUnlock: () => void; wide?: boolean }) {
+  if (unlocked) {
+    return (
+      <View style={[styles.keep, wide && styles.wide]}>
+        <Text style={styles.keepText}>Keep Learning</Text>
+      </View>
+    );
+  }
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Unlock Full Course" onPress={onUnlock} style={[styles.unlock, wide && styles.wide]}>
+      <Text style={styles.unlockText}>Unlock Full Course</Text>
+    </Pressable>
+  );
+}
+
+export const catalogueStyles = StyleSheet.create({
+  title: { color: colors.white, fontSize: 24, fontWeight: '900' },
+  description: { color: '#E2E8F0', fontSize: 14, marginTop: 4, lineHeight: 20 },
+  tag: { color: colors.primary, fontSize: 12, fontWeight: '800', letterSpacing: 1.2, marginBottom: 4 },
+  grid: { paddingHorizontal: 10 },
+  column: { justifyContent: 'space-between' },
+  empty: { color: tones.muted, textAlign: 'center', marginTop: 24, paddingHorizontal: 24 },
+  spinner: { marginTop: 24 },
+});
+
+const styles = StyleSheet.create({
+  fill: { width: '100%' },
+  shade: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'flex-end', padding: 18 },
+  section: { paddingHorizontal: 16, marginTop: 18, marginBottom: 12 },
+  sectionTitle: { fontSize: 18, fontWeight: '800', color: colors.secondary },
+  sectionLine: { width: 36, height: 3, borderRadius: 2, backgroundColor: colors.primary, marginTop: 6 },
+  card: { flex: 1, margin: 6, backgroundColor: colors.white, borderRadius: 16, overflow: 'hidden', borderWidth: 1, borderColor: '#EEF2F7', maxWidth: '47%' },
+  cardImage: { width: '100%', height: 110 },
+  badge: { position: 'absolute', top: 8, left: 8, backgroundColor: colors.primary, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
+  badgeText: { color: colors.white, fontSize: 10, fontWeight: '800', letterSpacing: 0.8 },
+  cardBody: { padding: 10 },
+  cardName: { fontSize: 14, fontWeight: '800', color: colors.secondary },
+  cardDescription: { fontSize: 12, color: tones.muted, marginTop: 4, lineHeight: 17 },
+  cardAction: { fontSize: 12, color: colors.primary, fontWeight: '800', marginTop: 8 },
+  accessBar: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16, paddingTop: 10, backgroundColor: 'rgba(255,255,255,0.96)', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E2E8F0' },
+  wide: { alignSelf: 'stretch' },
+  keep: { backgroundColor: '#DCFCE7', borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12, alignItems: 'center' },
+  keepText: { color: tones.free, fontWeight: '800' },
+  unlock: { backgroundColor: colors.primary, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12, alignItems: 'center' },
+  unlockText: { color: colors.white, fontWeight: '800' },
+});

@@ -1,0 +1,168 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { videoService } from '../../api/services/videoService';
+import { useAuth } from '../../app/AuthProvider';
+import type { AppScreenProps } from '../../navigation/routes';
+import { platform } from '../../platform';
+import { colors, tones } from '../../ui/colors';
+import { RemoteImage } from '../../ui/RemoteImage';
+import { AccessBar, CatalogueHeader, SectionTitle, catalogueStyles } from './CatalogueParts';
+import { isCourseUnlocked, readChapterReply, routeCourseId, routeId, searchVideos } from './catalogueRules';
+import { isSet, type Rec } from './homeRules';
+
+const text = (v: unknown, fallback: string) => (typeof v === 'string' && v ? v : fallback);
+
+export function ChapterScreen({ navigation, route }: AppScreenProps<'Chapter'>) {
+  const { user } = useAuth();
+  const chapterId = routeId(route.params?.chapterId);
+  const courseId = routeCourseId(route.params?.courseId);
+  const userId = user?.user_id;
+  const [chapter, setChapter] = useState<Rec | null>(null);
+  const [allVideos, setAllVideos] = useState<Rec[]>([]);
+  const [shown, setShown] = useState<Rec[]>([]);
+  const [search, setSearch] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+
+  useEffect(() => {
+    if (userId === undefined || userId === null || userId === '') {
+      // Nothing to ask for without a student.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setLoading(false);
+      return;
+    }
+    let current = true;
+    setLoading(true);
+    setError('');
+    videoService
+      .getChapterVideos(chapterId, userId)
+      .then((reply) => {
+        if (!current) return;
+        const read = readChapterReply(reply);
+        setChapter(read.chapter);
+        setAllVideos(read.videos);
+        if (read.ok) setShown(read.videos);
+        else setError(read.error);
+      })
+      .catch(() => undefined)
+      .finally(() => current && setLoading(false));
+    return () => {
+      current = false;
+    };
+  }, [chapterId, userId]);
+
+  const onSearch = (value: string) => {
+    setSearch(value);
+    setShown(searchVideos(allVideos, value));
+  };
+
+  const open = (video: Rec) => {
+    if (isSet(video.video_url)) navigation.navigate('Video', { videoId: video.video_id as number });
+    else platform.systemToast.showShort('Purchase the course to watch paid videos.');
+  };
+
+  const header = (
+    <View>
+      <CatalogueHeader path={chapter?.chapter_url as string | undefined} height={260}>
+        <Text style={catalogueStyles.title}>{text(chapter?.chapter_name, 'Chapter')}</Text>
+        <Text style={catalogueStyles.description}>{text(chapter?.chapter_description, 'Chapter details will appear here.')}</Text>
+      </CatalogueHeader>
+      <SectionTitle title="Videos" />
+      <TextInput
+        value={search}
+        onChangeText={onSearch}
+        placeholder="Search videos"
+        placeholderTextColor={tones.lightSlate}
+        accessibilityLabel="Search videos"
+        autoCorrect={false}
+        style={styles.search}
+      />
+      {loading ? <ActivityIndicator size="large" color={colors.primary} style={catalogueStyles.spinner} /> : null}
+    </View>
+  );
+
+  const empty = search ? (
+    <EmptyBox headline="No videos match your search." line="Try searching for a different title or clear the search." />
+  ) : (
+    <EmptyBox headline={error || 'No videos available for this chapter yet.'} line="The API response for this chapter is currently empty, inactive, or unavailable." />
+  );
+
+  return (
+    <View style={styles.page}>
+      <FlatList
+        data={loading ? [] : shown}
+        keyExtractor={(v, i) => `${String(v.video_id)}-${i}`}
+        ListHeaderComponent={header}
+        ListEmptyComponent={loading ? null : empty}
+        ListFooterComponent={<View style={styles.footer} />}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        initialNumToRender={8}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        removeClippedSubviews
+        renderItem={({ item }) => <VideoCard video={item} onPress={() => open(item)} />}
+      />
+      <AccessBar unlocked={isCourseUnlocked(user, courseId)} onUnlock={() => navigation.navigate('Purchase', { courseId })} />
+    </View>
+  );
+}
+
+function VideoCard({ video, onPress }: { video: Rec; onPress: () => void }) {
+  const title = text(video.video_title, 'Untitled Video');
+  const free = isSet(video.is_free);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.card}>
+      <RemoteImage path={video.thumbnail_url as string | undefined} style={styles.thumb} />
+      <View style={styles.cardBody}>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text style={styles.description} numberOfLines={2}>
+          {text(video.video_description, 'No description available.')}
+        </Text>
+        <View style={styles.marks}>
+          <Text style={styles.mark}>{text(video.video_quality, 'HD')}</Text>
+          {isSet(video.duration_seconds) ? <Text style={styles.mark}>{`${String(video.duration_seconds)}s`}</Text> : null}
+          <Text style={[styles.mark, { color: free ? tones.free : colors.primary }]}>{free ? 'Free' : 'Paid'}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+function EmptyBox({ headline, line }: { headline: string; line: string }) {
+  return (
+    <View style={styles.emptyBox}>
+      <Text style={styles.emptyHeadline}>{headline}</Text>
+      <Text style={styles.emptyLine}>{line}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  search: {
+    marginHorizontal: 16,
+    marginBottom: 10,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+    paddingHorizontal: 14,
+    paddingVertical: 11,
+    fontSize: 15,
+    color: colors.secondary,
+  },
+  card: { flexDirection: 'row', backgroundColor: colors.white, marginHorizontal: 16, marginVertical: 5, borderRadius: 14, padding: 10, borderWidth: 1, borderColor: '#EEF2F7' },
+  thumb: { width: 96, height: 70, borderRadius: 10 },
+  cardBody: { flex: 1, marginLeft: 12 },
+  title: { fontSize: 14, fontWeight: '800', color: colors.secondary },
+  description: { fontSize: 12, color: tones.muted, marginTop: 3, lineHeight: 17 },
+  marks: { flexDirection: 'row', marginTop: 6 },
+  mark: { fontSize: 11, fontWeight: '800', color: tones.muted, marginRight: 10 },
+  emptyBox: { marginHorizontal: 16, marginTop: 10, backgroundColor: colors.white, borderRadius: 14, padding: 18, alignItems: 'center' },
+  emptyHeadline: { fontSize: 15, fontWeight: '800', color: colors.secondary, textAlign: 'center' },
+  emptyLine: { fontSize: 13, color: tones.muted, textAlign: 'center', marginTop: 6 },
+  footer: { height: 90 },
+});

@@ -1,0 +1,24 @@
+import { StyleSheet, Text, View } from 'react-native';
+import type { TabScreenProps } from '../../navigation/routes';
+import { colors, tones } from '../../ui/colors';
+import { MainLayout } from './MainLayout';
+
+/** The dashboard tab in its frame; its figures and offers are still to come. */
+export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
+  return (
+    <MainLayout navigation={navigation}>
+      <View style={styles.page}>
+        <Text style={styles.title} accessibilityRole="header">
+          Dashboard
+        </Text>
+        <Text style={styles.line}>Your learning dashboard will appear here.</Text>
+      </View>
+    </MainLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background, padding: 24 },
+  title: { fontSize: 22, fontWeight: '800', color: colors.secondary },
+  line: { color: tones.muted, marginTop: 6 },
+});

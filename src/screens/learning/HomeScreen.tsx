@@ -1,0 +1,393 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PieChart } from 'react-native-gifted-charts';
+import { contentService } from '../../api/services/contentService';
+import { videoService } from '../../api/services/videoService';
+import { useAuth } from '../../app/AuthProvider';
+import { useMenu } from '../../app/MenuProvider';
+import { showToast } from '../../app/notices';
+import type { TabScreenProps } from '../../navigation/routes';
+import { colors, tones } from '../../ui/colors';
+import { EmptyState } from '../../ui/EmptyState';
+import { RemoteImage } from '../../ui/RemoteImage';
+import { MainLayout } from './MainLayout';
+import { firstName, hasPlayableLink, isRecord, isVideoPaid, normalizeVideos, progressOf, readHome, subjectNameOf, type Rec } from './homeRules';
+
+type Id = number | string;
+const key = (r: Rec, field: string, i: number) => `${String(r[field] ?? '')}-${i}`;
+
+export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
+  const { user } = useAuth();
+  const { triggerMenuRefresh } = useMenu();
+  const [boards, setBoards] = useState<Rec[]>([]);
+  const [selectedBoardId, setSelectedBoardId] = useState<Id | null | undefined>(null);
+  const [courses, setCourses] = useState<Rec[]>([]);
+  const [selectedCourseId, setSelectedCourseId] = useState<Id | null>(null);
+  const [subjectGroups, setSubjectGroups] = useState<Rec[]>([]);
+  const [shownSubjects, setShownSubjects] = useState<Rec[]>([]);
+  const [chapters, setChapters] = useState<Rec[]>([]);
+  const [recommended, setRecommended] = useState<Rec[]>([]);
+  const [lastWatched, setLastWatched] = useState<Rec[]>([]);
+  const [stats, setStats] = useState<Rec | null>(null);
+  const [loading, setLoading] = useState(true);
+  const userRef = useRef(user);
+  const boardRef = useRef(selectedBoardId);
+  useEffect(() => {
+    userRef.current = user;
+    boardRef.current = selectedBoardId;
+  });
+  const userId = user?.user_id;
+
+  const loadHomeData = useCallback(async () => {
+    if (userId === undefined || userId === null || userId === '') {
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    try {
+      const [boardsReply, homeReply] = await Promise.all([
+        contentService.getBoards(userId).catch(() => null),
+        contentService.getHomeContent(userId).catch(() => null),
+      ]);
+      const home = readHome(boardsReply, homeReply, userRef.current, boardRef.current);
+      setBoards(home.boards);
+      setSelectedBoardId(home.selectedBoardId);
+      setCourses(home.courses);
+      setSubjectGroups(home.subjectGroups);
+      setChapters(home.chapters);
+      setSelectedCourseId(home.activeCourseId);
+      setShownSubjects(home.shownSubjects);
+      const reply = await videoService.getDashboardStats(userId, home.statsCourseId);
+      if (reply?.status && isRecord(reply.data)) {
+        setRecommended(normalizeVideos(reply.data.latest_added_videos));
+        setLastWatched(normalizeVideos(reply.data.last_watched_videos));
+        setStats(reply.data);
+      }
+    } catch {
+      // The screen keeps what it showed; nothing is said.
+    } finally {
+      setLoading(false);
+    }
+  }, [userId]);
+
+  useEffect(() => {
+    // Fetching the home content is what this effect is for.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadHomeData();
+  }, [loadHomeData]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void triggerMenuRefresh();
+      void loadHomeData();
+    }, [triggerMenuRefresh, loadHomeData]),
+  );
+
+  const boardForLinks = (selectedBoardId ?? boards[0]?.board_id) as Id | undefined;
+  const openVideo = (video: Rec) => {
+    if (hasPlayableLink(video)) navigation.navigate('Video', { videoId: video.video_id as Id });
+    else showToast('Purchase the course to watch paid videos', 3000, 'error');
+  };
+  const chapterSubject = (chapters.find((c) => c.subject_id !== undefined && c.subject_id !== null)?.subject_id ?? shownSubjects[0]?.subject_id) as Id | undefined;
+  const progress = progressOf(stats);
+
+  return (
+    <MainLayout navigation={navigation}>
+      <ScrollView contentContainerStyle={styles.content} testID="home-scroll">
+        <Text style={styles.greeting}>Welcome {firstName(user?.full_name)} 👋</Text>
+
+        <SectionHeader title="Boards" />
+        {boards.length ? (
+          <FlatList
+            horizontal
+            data={boards}
+            keyExtractor={(b, i) => key(b, 'board_id', i)}
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.row}
+            renderItem={({ item }) => {
+              const id = (item.board_id ?? item.id) as Id;
+              const selected = selectedBoardId === item.board_id;
+              return (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={String(item.board_name ?? 'Board')}
+                  onPress={() => {
+                    setSelectedBoardId(item.board_id as Id);
+                    navigation.navigate('Board', { boardId: id });
+                  }}
+                  style={styles.board}
+                >
+                  <RemoteImage path={item.board_url as string} style={[styles.boardCircle, selected ? styles.boardSelected : styles.boardPlain]} />
+                  <Text style={styles.boardName} numberOfLines={1}>
+                    {String(item.board_name ?? '')}
+                  </Text>
+                </Pressable>
+              );
+            }}
+          />
+        ) : (
+          <EmptyState title="Board selection is empty" message="No boards are available for your account yet." />
+        )}
+
+        <SectionHeader title="Courses" onSeeAll={() => navigation.navigate('Board', { boardId: boardForLinks })} />
+        {courses.length ? (
+          <FlatList
+            horizontal
+            data={courses}
+            keyExtractor={(c, i) => key(c, 'course_id', i)}
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.row}
+            renderItem={({ item }) => (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={String(item.course_name ?? 'Course')}
+                onPress={() => {
+                  setSelectedCourseId(item.course_id as Id);
+                  const group = subjectGroups.find((g) => g.course_id === item.course_id);
+                  setShownSubjects(Array.isArray(group?.subjects) ? (group.subjects as unknown[]).filter(isRecord) : []);
+                  navigation.navigate('Course', { courseId: item.course_id as number });
+                }}
+                style={styles.wideCard}
+              >
+                <RemoteImage path={item.course_url as string} style={styles.wideImage} />
+                <LinearGradient colors={['transparent', 'rgba(15,23,42,0.85)']} style={styles.cardShade}>
+                  <Text style={styles.cardTitle} numberOfLines={2}>
+                    {String(item.course_name ?? '')}
+                  </Text>
+                </LinearGradient>
+              </Pressable>
+            )}
+          />
+        ) : (
+          <EmptyState title="No courses found" message="We are updating course content for your board." />
+        )}
+
+        <SectionHeader title="Subjects" onSeeAll={() => navigation.navigate('Course', { courseId: selectedCourseId as number, boardId: boardForLinks })} />
+        {shownSubjects.length ? (
+          <FlatList
+            horizontal
+            data={shownSubjects}
+            keyExtractor={(s, i) => key(s, 'subject_id', i)}
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.row}
+            renderItem={({ item }) => (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={String(item.subject_name ?? 'Subject')}
+                onPress={() =>
+                  navigation.navigate('Subject', {
+                    subjectId: item.subject_id as Id,
+                    courseId: (selectedCourseId ?? item.course_id ?? 1) as number,
+                  })
+                }
+                style={styles.subject}
+              >
+                <RemoteImage
+                  path={item.subject_url as string}
+                  style={[styles.subjectImage, { borderColor: selectedCourseId !== null && selectedCourseId !== undefined ? colors.primary : colors.secondary }]}
+                />
+                <Text style={styles.subjectName} numberOfLines={1}>
+                  {String(item.subject_name ?? '')}
+                </Text>
+              </Pressable>
+            )}
+          />
+        ) : (
+          <EmptyState title="No subjects available" message="New subject boards will appear here soon." />
+        )}
+
+        {chapters.length ? (
+          <>
+            <SectionHeader
+              title="Chapters"
+              onSeeAll={() =>
+                chapterSubject !== undefined && chapterSubject !== null
+                  ? navigation.navigate('Subject', { subjectId: chapterSubject, courseId: selectedCourseId as number, boardId: boardForLinks })
+                  : navigation.navigate('Course', { courseId: selectedCourseId as number, boardId: boardForLinks })
+              }
+            />
+            <FlatList
+              horizontal
+              data={chapters}
+              keyExtractor={(c, i) => key(c, 'chapter_id', i)}
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.row}
+              renderItem={({ item }) => {
+                const subjectName = subjectNameOf(subjectGroups, item.subject_id);
+                return (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={String(item.chapter_name ?? 'Chapter')}
+                    onPress={() =>
+                      navigation.navigate('Chapter', { chapterId: item.chapter_id as Id, subjectId: item.subject_id as Id, courseId: selectedCourseId as number })
+                    }
+                    style={styles.wideCard}
+                  >
+                    <RemoteImage path={item.chapter_url as string} style={styles.wideImage} />
+                    {subjectName ? (
+                      <View style={styles.chip}>
+                        <Text style={styles.chipText}>{subjectName}</Text>
+                      </View>
+                    ) : null}
+                    <LinearGradient colors={['transparent', 'rgba(15,23,42,0.85)']} style={styles.cardShade}>
+                      <Text style={styles.cardTitle} numberOfLines={2}>
+                        {String(item.chapter_name ?? '')}
+                      </Text>
+                    </LinearGradient>
+                  </Pressable>
+                );
+              }}
+            />
+          </>
+        ) : null}
+
+        <SectionHeader title="Recommended" />
+        <VideoRow videos={recommended} onOpen={openVideo} empty={['No recommended videos', "We'll suggest videos as you progress."]} />
+        <SectionHeader title="Last Watched" />
+        <VideoRow videos={lastWatched} onOpen={openVideo} empty={['No recent activity', 'Once you watch videos, your last watched items will appear here.']} />
+
+        <SectionHeader title="Progress Overview" />
+        <View style={styles.progressCard}>
+          <View style={styles.ringBox}>
+            <Text style={styles.ringCaption}>Course Completion</Text>
+            <PieChart
+              donut
+              radius={58}
+              innerRadius={42}
+              innerCircleColor="#1E293B"
+              backgroundColor="#0F172A"
+              data={[
+                { value: progress.completed, color: colors.primary },
+                // An empty ring still needs something to draw.
+                { value: progress.total === 0 ? 1 : progress.pending, color: 'rgba(255,255,255,0.2)' },
+              ]}
+              centerLabelComponent={() => <Text style={styles.ringLabel}>{progress.percent}%</Text>}
+            />
+          </View>
+          <View style={styles.figures}>
+            <Figure label="Total Videos" value={progress.total} />
+            <Figure label="Completed" value={progress.completed} />
+            <Figure label="Pending" value={progress.pending} />
+            <View style={styles.bar}>
+              <View style={[styles.barFill, { width: `${Math.min(100, Math.max(0, progress.percent))}%` }]} />
+            </View>
+            <Text style={styles.barText}>{progress.percent}% Completed</Text>
+          </View>
+        </View>
+        {loading ? <ActivityIndicator size="small" color={colors.primary} style={styles.loading} testID="home-loading" /> : null}
+      </ScrollView>
+    </MainLayout>
+  );
+}
+
+function SectionHeader({ title, onSeeAll }: { title: string; onSeeAll?: () => void }) {
+  return (
+    <View style={styles.sectionHeader}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {onSeeAll ? (
+        <Text style={styles.seeAll} accessibilityRole="link" accessibilityLabel={`See All ${title}`} onPress={onSeeAll}>
+          See All
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function VideoRow({ videos, onOpen, empty }: { videos: Rec[]; onOpen: (v: Rec) => void; empty: [string, string] }) {
+  if (!videos.length) return <EmptyState title={empty[0]} message={empty[1]} />;
+  return (
+    <FlatList
+      horizontal
+      data={videos}
+      keyExtractor={(v, i) => key(v, 'video_id', i)}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      renderItem={({ item }) => {
+        const paid = isVideoPaid(item);
+        return (
+          <Pressable accessibilityRole="button" accessibilityLabel={String(item.video_title ?? 'Video')} onPress={() => onOpen(item)} style={styles.videoCard}>
+            <View>
+              <RemoteImage path={item.thumbnail_url as string} style={styles.thumb} />
+              <View style={[styles.badge, paid ? styles.badgePaid : styles.badgeFree]}>
+                <Text style={styles.badgeText}>{paid ? 'Paid' : 'Free'}</Text>
+              </View>
+              <View style={styles.play}>
+                <Ionicons name="play" size={18} color={colors.white} />
+              </View>
+            </View>
+            <Text style={styles.videoTitle} numberOfLines={2}>
+              {String(item.video_title ?? '')}
+            </Text>
+          </Pressable>
+        );
+      }}
+    />
+  );
+}
+
+function Figure({ label, value }: { label: string; value: number }) {
+  return (
+    <View style={styles.figure}>
+      <Text style={styles.figureLabel}>{label}</Text>
+      <Text style={styles.figureValue}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 110, paddingTop: 14 },
+  greeting: { fontSize: 22, fontWeight: '800', color: colors.secondary, paddingHorizontal: 16, marginBottom: 6 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, marginTop: 18, marginBottom: 10 },
+  sectionTitle: { fontSize: 17, fontWeight: '800', color: colors.secondary },
+  seeAll: { color: colors.primary, fontWeight: '700', fontSize: 13 },
+  row: { paddingHorizontal: 12 },
+  board: { alignItems: 'center', marginHorizontal: 6, width: 76 },
+  boardCircle: { width: 68, height: 68, borderRadius: 34 },
+  boardSelected: { borderWidth: 3, borderColor: colors.primary },
+  boardPlain: { borderWidth: 1, borderColor: '#E2E8F0' },
+  boardName: { marginTop: 6, fontSize: 13, fontWeight: '700', color: colors.secondary },
+  wideCard: { width: 220, height: 130, borderRadius: 16, overflow: 'hidden', marginHorizontal: 4, backgroundColor: '#E2E8F0' },
+  wideImage: { width: 220, height: 130 },
+  cardShade: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 12, paddingTop: 26, paddingBottom: 10 },
+  cardTitle: { color: colors.white, fontWeight: '800', fontSize: 15 },
+  chip: { position: 'absolute', top: 8, left: 8, backgroundColor: colors.primary, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  chipText: { color: colors.white, fontSize: 11, fontWeight: '800' },
+  subject: { alignItems: 'center', width: 96, marginHorizontal: 4 },
+  subjectImage: { width: 88, height: 88, borderRadius: 20, borderWidth: 2 },
+  subjectName: { marginTop: 6, fontSize: 13, fontWeight: '700', color: colors.secondary },
+  videoCard: { width: 180, marginHorizontal: 4 },
+  thumb: { width: 180, height: 101, borderRadius: 12 },
+  badge: { position: 'absolute', top: 6, right: 6, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
+  badgePaid: { backgroundColor: colors.primary },
+  badgeFree: { backgroundColor: tones.free },
+  badgeText: { color: colors.white, fontSize: 11, fontWeight: '800' },
+  play: {
+    position: 'absolute',
+    top: 34,
+    left: 72,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: 'rgba(15,23,42,0.75)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  videoTitle: { marginTop: 6, fontSize: 13, fontWeight: '700', color: colors.secondary },
+  progressCard: { marginHorizontal: 16, backgroundColor: '#0F172A', borderRadius: 20, padding: 16, flexDirection: 'row', alignItems: 'center' },
+  ringBox: { alignItems: 'center', marginRight: 16 },
+  ringCaption: { color: '#CBD5E1', fontSize: 12, fontWeight: '700', marginBottom: 8 },
+  ringLabel: { color: colors.white, fontSize: 18, fontWeight: '900' },
+  figures: { flex: 1 },
+  figure: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
+  figureLabel: { color: '#CBD5E1', fontSize: 13 },
+  figureValue: { color: colors.white, fontSize: 14, fontWeight: '800' },
+  bar: { height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.15)', overflow: 'hidden', marginTop: 4 },
+  barFill: { height: 6, backgroundColor: colors.primary },
+  barText: { color: '#CBD5E1', fontSize: 12, marginTop: 6 },
+  loading: { marginTop: 12 },
+});

@@ -1,0 +1,281 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, Easing, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { userService } from '../../api/services/userService';
+import { useAuth } from '../../app/AuthProvider';
+import { useMenu } from '../../app/MenuProvider';
+import { STORE_URL } from '../../config';
+import type { AppStackParamList } from '../../navigation/routes';
+import type { IconName } from '../../ui/AppInput';
+import { colors, tones } from '../../ui/colors';
+import { ConfirmModal } from '../../ui/ConfirmModal';
+import { openExternalLink, openUrlSafely, sitePage } from './links';
+import { displayIdentity, getDefaultMenuData, readMenuReply, type MenuData } from './menuRules';
+
+const MENU_REFRESH_MS = 30_000;
+const PULSE_MS = 1400;
+
+type MenuRoute = Extract<keyof AppStackParamList, 'Profile' | 'Notifications' | 'MyOrders' | 'ReferAndEarn' | 'HelpSupport'>;
+
+export interface MainLayoutProps {
+  navigation: { navigate: (route: MenuRoute) => void };
+  children: ReactNode;
+}
+
+/** The frame of the two tab screens: header bar, side menu and its data, logout. */
+export function MainLayout({ navigation, children }: MainLayoutProps) {
+  const { user, setUser, logout } = useAuth();
+  const { exposeMenuRefresh } = useMenu();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [menu, setMenu] = useState<MenuData>(getDefaultMenuData);
+  const [menuLoading, setMenuLoading] = useState(true);
+  const [logoutVisible, setLogoutVisible] = useState(false);
+  const userId = user?.user_id;
+  const userRef = useRef(user);
+  useEffect(() => {
+    userRef.current = user;
+  });
+
+  const loadMenuData = useCallback(async () => {
+    if (userId === undefined || userId === null || userId === '') {
+      setMenu(getDefaultMenuData());
+      setMenuLoading(false);
+      return;
+    }
+    setMenuLoading(true);
+    try {
+      const reply = await userService.getMenuData(userId);
+      const read = readMenuReply(reply, userRef.current);
+      setMenu(read.menu);
+      const ids = read.subscriptions;
+      if (ids) setUser((current) => (current ? { ...current, active_subscription_course_ids: ids } : current));
+    } catch {
+      setMenu(readMenuReply(null, userRef.current).menu);
+    } finally {
+      setMenuLoading(false);
+    }
+  }, [userId, setUser]);
+
+  useEffect(() => {
+    exposeMenuRefresh(loadMenuData);
+    // Loading the menu from the panel is what this effect is for; its spinner state goes with it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadMenuData();
+    if (userId === undefined || userId === null || userId === '') return;
+    const timer = setInterval(() => void loadMenuData(), MENU_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [exposeMenuRefresh, loadMenuData, userId]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadMenuData();
+    }, [loadMenuData]),
+  );
+
+  const attention = menu.helpSupport || menu.newNotificationCount !== 0;
+  const phase = usePulsePhase(attention, menu.helpSupport, menu.newNotificationCount);
+  const { name, email, initial } = displayIdentity(menu, user);
+
+  const openMenu = () => {
+    setMenuOpen(true);
+    void loadMenuData();
+  };
+  const closeMenu = () => setMenuOpen(false);
+  const navigateTo = (route: MenuRoute) => {
+    closeMenu();
+    navigation.navigate(route);
+  };
+  const entry = (action: () => void) => () => {
+    closeMenu();
+    action();
+  };
+
+  return (
+    <View style={styles.fill}>
+      <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Open menu" onPress={openMenu} hitSlop={8} style={styles.menuButton}>
+          <Ionicons name="list" size={26} color={colors.secondary} />
+          {menu.helpSupport || menu.newNotificationCount > 0 ? (
+            <View style={styles.menuPulse}>
+              <PulseIndicator phase={phase} testID="menu-attention" />
+            </View>
+          ) : null}
+        </Pressable>
+        <Text style={styles.logo} accessibilityRole="header">
+          Zerith<Text style={styles.logoAccent}>Learning</Text>
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Profile" onPress={() => navigateTo('Profile')} style={styles.avatar}>
+          <Text style={styles.avatarText}>{initial}</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.fill}>{children}</View>
+
+      <Modal visible={menuOpen} transparent animationType="fade" onRequestClose={closeMenu}>
+        <View style={styles.fill}>
+          <Pressable style={styles.backdrop} onPress={closeMenu} accessibilityLabel="Close menu" />
+          <View style={[styles.panel, { width: width * 0.8, paddingBottom: insets.bottom + 8 }]} accessibilityViewIsModal>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="View Profile"
+              onPress={() => navigateTo('Profile')}
+              style={[styles.band, { paddingTop: insets.top + 24 }]}
+            >
+              <View style={styles.bigAvatar}>
+                <Text style={styles.bigAvatarText}>{initial}</Text>
+              </View>
+              <Text style={styles.bandName} numberOfLines={2} ellipsizeMode="tail">
+                {name}
+              </Text>
+              <Text style={styles.bandEmail} numberOfLines={1}>
+                {email}
+              </Text>
+              <Text style={styles.bandLink}>VIEW PROFILE</Text>
+            </Pressable>
+
+            {menuLoading ? (
+              <View style={styles.updating}>
+                <ActivityIndicator size="large" color={colors.primary} />
+                <Text style={styles.updatingText}>Updating menu...</Text>
+              </View>
+            ) : (
+              <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+                <Text style={styles.section}>LEARNING &amp; ORDERS</Text>
+                <MenuItem label="Notifications" icon="notifications-outline" onPress={() => navigateTo('Notifications')} indicator={menu.newNotificationCount > 0 ? phase : null} />
+                <MenuItem label="My Orders" icon="receipt-outline" onPress={() => navigateTo('MyOrders')} />
+                <MenuItem label="Refer & Earn" icon="gift-outline" accent onPress={() => navigateTo('ReferAndEarn')} />
+                <Text style={styles.section}>SUPPORT</Text>
+                <MenuItem label="Help & Support" icon="help-circle-outline" onPress={() => navigateTo('HelpSupport')} indicator={menu.helpSupport ? phase : null} />
+                <MenuItem label="Rate App" icon="star-outline" onPress={entry(() => void openExternalLink(menu.appLink, STORE_URL))} />
+                <Text style={styles.section}>LEGAL</Text>
+                <MenuItem label="Terms & Conditions" icon="document-text-outline" onPress={entry(() => void openUrlSafely(sitePage('TermsAndConditions')))} />
+                <MenuItem label="Privacy Policy" icon="lock-closed-outline" onPress={entry(() => void openUrlSafely(sitePage('PrivacyPolicy')))} />
+                <MenuItem label="Refund Policy" icon="refresh-circle-outline" onPress={entry(() => void openUrlSafely(sitePage('RefundPolicy')))} />
+              </ScrollView>
+            )}
+
+            <Pressable accessibilityRole="button" accessibilityLabel="Log Out" onPress={() => setLogoutVisible(true)} style={styles.logout}>
+              <Ionicons name="log-out-outline" size={22} color="#E74C3C" />
+              <Text style={styles.logoutText}>Log Out</Text>
+            </Pressable>
+          </View>
+        </View>
+        <ConfirmModal
+          visible={logoutVisible}
+          title="Confirm Logout"
+          message="Are you sure you want to logout from Zerith Learning?"
+          confirmText="Logout"
+          cancelText="Cancel"
+          onCancel={() => setLogoutVisible(false)}
+          onConfirm={() => {
+            setLogoutVisible(false);
+            closeMenu();
+            void logout();
+          }}
+        />
+      </Modal>
+    </View>
+  );
+}
+
+/** One phase shared by all indicators, cycling while something needs attention. */
+function usePulsePhase(active: boolean, helpSupport: boolean, count: number): Animated.Value {
+  const [phase] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    phase.setValue(0);
+    if (!active) return;
+    const loop = Animated.loop(
+      Animated.timing(phase, { toValue: 1, duration: PULSE_MS, easing: Easing.out(Easing.quad), useNativeDriver: Platform.OS !== 'web' }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [phase, active, helpSupport, count]);
+  return phase;
+}
+
+export function PulseIndicator({ phase, testID }: { phase: Animated.Value; testID?: string }) {
+  const rippleScale = phase.interpolate({ inputRange: [0, 1], outputRange: [0.5, 2.2] });
+  const rippleOpacity = phase.interpolate({ inputRange: [0, 0.7, 1], outputRange: [0.4, 0.2, 0] });
+  const dotScale = phase.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, 0.92, 1] });
+  return (
+    <View style={styles.pulse} testID={testID} accessibilityLabel="Needs attention">
+      <Animated.View style={[styles.ripple, { opacity: rippleOpacity, transform: [{ scale: rippleScale }] }]} />
+      <Animated.View style={[styles.dot, { transform: [{ scale: dotScale }] }]} />
+    </View>
+  );
+}
+
+export function MenuItem({
+  label,
+  icon,
+  onPress,
+  indicator = null,
+  accent = false,
+}: {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  indicator?: Animated.Value | null;
+  accent?: boolean;
+}) {
+  const tint = accent ? colors.primary : colors.secondary;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}>
+      <Ionicons name={icon} size={21} color={tint} />
+      <Text style={[styles.itemLabel, { color: tint }]}>{label}</Text>
+      {indicator ? <PulseIndicator phase={indicator} testID={`${label}-attention`} /> : null}
+      <Ionicons name="chevron-forward" size={18} color="#CBD5E1" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: {
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E2E8F0',
+    paddingHorizontal: 16,
+    paddingBottom: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  menuButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  menuPulse: { position: 'absolute', top: 0, right: 0 },
+  logo: { fontSize: 20, fontWeight: '900', color: colors.secondary },
+  logoAccent: { color: colors.primary },
+  avatar: { width: 38, height: 38, borderRadius: 19, backgroundColor: colors.secondary, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { color: colors.white, fontWeight: '800', fontSize: 16 },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.4)' },
+  panel: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: colors.white },
+  band: { backgroundColor: colors.secondary, paddingHorizontal: 20, paddingBottom: 20 },
+  bigAvatar: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
+  bigAvatarText: { color: colors.white, fontWeight: '900', fontSize: 26 },
+  bandName: { color: colors.white, fontWeight: '800', fontSize: 18 },
+  bandEmail: { color: tones.lightSlate, fontSize: 13, marginTop: 2 },
+  bandLink: { color: colors.primary, fontWeight: '800', fontSize: 12, marginTop: 10, letterSpacing: 0.8 },
+  updating: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  updatingText: { color: tones.muted, marginTop: 10 },
+  list: { paddingVertical: 8 },
+  section: { color: tones.lightSlate, fontSize: 11, fontWeight: '800', letterSpacing: 1, paddingHorizontal: 20, marginTop: 14, marginBottom: 4 },
+  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 13 },
+  itemPressed: { backgroundColor: '#F8FAFC' },
+  itemLabel: { flex: 1, marginLeft: 14, fontSize: 15, fontWeight: '600' },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E2E8F0',
+  },
+  logoutText: { color: '#E74C3C', fontWeight: '700', fontSize: 15, marginLeft: 14 },
+  pulse: { width: 14, height: 14, alignItems: 'center', justifyContent: 'center', marginRight: 6 },
+  ripple: { position: 'absolute', width: 14, height: 14, borderRadius: 7, backgroundColor: 'rgba(255, 140, 66, 0.24)' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.primary },
+});

@@ -1,0 +1,123 @@
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { videoService } from '../../api/services/videoService';
+import { useAuth } from '../../app/AuthProvider';
+import { showToast } from '../../app/notices';
+import type { AppScreenProps } from '../../navigation/routes';
+import { platform } from '../../platform';
+import { EmbeddedWebView } from '../../platform/webView';
+import { AppButton } from '../../ui/AppButton';
+import { colors, tones } from '../../ui/colors';
+import { isSet } from './homeRules';
+import { CLOCK_PERIOD_MS, WatchSession, playAddress, readVideoReply, type LoadedVideo } from './videoRules';
+
+const PURCHASE_TEXT = 'Purchase the course to watch paid videos';
+
+export function VideoScreen({ navigation, route }: AppScreenProps<'Video'>) {
+  const { user } = useAuth();
+  const userId = user?.user_id;
+  const videoId = route.params?.videoId;
+  const { width } = useWindowDimensions();
+  const [loaded, setLoaded] = useState<LoadedVideo | null>(null);
+  const [pageLoading, setPageLoading] = useState(true);
+
+  useEffect(() => {
+    let current = true;
+    if (!isSet(userId) || !isSet(videoId)) {
+      // Nothing to load: the screen says so.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setLoaded({ video: null, error: 'Missing video context.', resume: 0, watched: 0, duration: null });
+      return;
+    }
+    videoService
+      .getVideoDetail(userId!, videoId!)
+      .then((reply) => current && setLoaded(readVideoReply(reply)))
+      .catch(() => current && setLoaded({ video: null, error: 'Unable to load video.', resume: 0, watched: 0, duration: null }));
+    return () => {
+      current = false;
+    };
+  }, [userId, videoId]);
+
+  const video = loaded?.video ?? null;
+  const address = useMemo(() => playAddress(video, loaded?.resume ?? 0), [video, loaded?.resume]);
+  const recordVideoId = video?.video_id;
+  const locked = loaded !== null && !loaded.error && !address;
+
+  // The watch clock runs while the screen is open, from the moment the record is known.
+  useEffect(() => {
+    if (!loaded || !isSet(recordVideoId) || !isSet(userId)) return;
+    const session = new WatchSession({ position: loaded.resume, watched: loaded.watched }, loaded.duration, {
+      send: (body) => videoService.updateWatchHistory(userId!, recordVideoId as number, body),
+      toast: (message) => showToast(message, 3000, 'error'),
+    });
+    void session.sync('start');
+    const timer = setInterval(() => session.tick(), CLOCK_PERIOD_MS);
+    const unsubscribe = platform.appState.subscribe((state) => session.appStateChanged(state === 'active'));
+    return () => {
+      clearInterval(timer);
+      unsubscribe();
+      void session.sync('final');
+    };
+  }, [loaded, recordVideoId, userId]);
+
+  useEffect(() => {
+    if (!locked) return;
+    try {
+      platform.systemToast.showShort(PURCHASE_TEXT);
+    } catch {
+      // A toast that cannot be shown changes nothing.
+    }
+  }, [locked]);
+
+  if (!loaded) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.primary} testID="video-loading" />
+      </View>
+    );
+  }
+  if (loaded.error) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.message}>{loaded.error}</Text>
+      </View>
+    );
+  }
+  if (!address) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.message}>{PURCHASE_TEXT}</Text>
+        <AppButton title="Go Back" onPress={() => navigation.goBack()} style={styles.back} />
+      </View>
+    );
+  }
+  return (
+    <ScrollView style={styles.page}>
+      <View style={[styles.player, { width, height: (width * 9) / 16 }]}>
+        <EmbeddedWebView uri={address} style={styles.fill} onLoadEnd={() => setPageLoading(false)} testID="lesson-player" />
+        {pageLoading ? (
+          <View style={styles.cover}>
+            <ActivityIndicator size="large" color={colors.white} />
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.card}>
+        <Text style={styles.title}>{String(video?.video_title ?? '')}</Text>
+        {isSet(video?.video_description) ? <Text style={styles.description}>{String(video?.video_description)}</Text> : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.background },
+  message: { fontSize: 16, fontWeight: '700', color: colors.secondary, textAlign: 'center' },
+  back: { marginTop: 18, paddingHorizontal: 32 },
+  player: { backgroundColor: '#000' },
+  fill: { flex: 1 },
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  card: { margin: 16, backgroundColor: colors.white, borderRadius: 16, padding: 16 },
+  title: { fontSize: 18, fontWeight: '800', color: colors.secondary },
+  description: { fontSize: 14, color: tones.muted, marginTop: 8, lineHeight: 20 },
+});
