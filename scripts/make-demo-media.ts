@@ -1,7 +1,7 @@
 // Draws the demo catalogue's pictures and sample lesson videos into server/files, with the
 // journeys' Chromium. Run once after changing the catalogue, and commit what it writes:
 //   node --import tsx scripts/make-demo-media.ts
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -13,6 +13,28 @@ const FILES = path.join(ROOT, 'server', 'files');
 const MUXER = readFileSync(path.join(ROOT, 'node_modules', 'webm-muxer', 'build', 'webm-muxer.js'), 'utf8');
 
 const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+
+const initials = (name: string) =>
+  /^Class (\d+) (\w)/.exec(name)?.slice(1).join('') ??
+  name
+    .split(/[\s:]+/)
+    .filter((w) => /^[A-Z0-9]/.test(w))
+    .slice(0, 2)
+    .map((w) => w[0])
+    .join('');
+
+/** A banner without words (the app writes the name over it): the name's initials, large and faint. */
+function glyph(opts: { w: number; h: number; hue: number; name: string }): string {
+  const { w, h, hue, name } = opts;
+  return `<!doctype html><html><body style="margin:0">
+  <div style="width:${w}px;height:${h}px;position:relative;overflow:hidden;font-family:'DejaVu Sans',sans-serif;
+    background:linear-gradient(135deg,hsl(${hue},70%,58%),hsl(${(hue + 40) % 360},65%,38%))">
+    <div style="position:absolute;width:${w * 0.9}px;height:${w * 0.9}px;border-radius:50%;right:-${w * 0.3}px;top:-${w * 0.35}px;background:rgba(255,255,255,0.14)"></div>
+    <div style="position:absolute;width:${w * 0.5}px;height:${w * 0.5}px;border-radius:50%;left:-${w * 0.12}px;bottom:-${w * 0.2}px;background:rgba(255,255,255,0.10)"></div>
+    <div style="position:absolute;inset:0;display:flex;align-items:center;justify-content:center;color:rgba(255,255,255,0.55);
+      font-weight:bold;font-size:${Math.round(h * 0.42)}px;letter-spacing:4px">${esc(initials(name))}</div>
+  </div></body></html>`;
+}
 
 function card(opts: { w: number; h: number; hue: number; title: string; label?: string; big?: boolean }): string {
   const { w, h, hue, title, label, big } = opts;
@@ -90,13 +112,14 @@ async function main() {
   await page.addScriptTag({ content: MUXER });
   // tsx keeps function names with a helper that the page does not have.
   await page.addScriptTag({ content: 'window.__name = (f) => f;' });
-  for (const l of LESSON_FILES) await lesson(page, l.file, l.seconds, l.hue);
+  // Lesson files are kept once made; delete one to draw it again.
+  for (const l of LESSON_FILES) if (!existsSync(path.join(FILES, l.file))) await lesson(page, l.file, l.seconds, l.hue);
 
   const hueOf = (n: number) => (n * 47) % 360;
   for (const b of BOARDS) await picture(page, b.board_url, card({ w: 240, h: 240, hue: hueOf(b.board_id + 3), title: b.board_name, big: true }), 240, 240);
-  for (const c of COURSES) await picture(page, c.course_url, card({ w: 480, h: 300, hue: hueOf(c.course_id), title: c.course_name, label: 'Course' }), 480, 300);
-  for (const s of SUBJECTS) await picture(page, s.subject_url, card({ w: 480, h: 300, hue: hueOf(s.subject_id + 10), title: s.subject_name, label: 'Subject' }), 480, 300);
-  for (const c of CHAPTERS) await picture(page, c.chapter_url, card({ w: 480, h: 300, hue: hueOf(c.chapter_id + 20), title: c.chapter_name, label: 'Chapter' }), 480, 300);
+  for (const c of COURSES) await picture(page, c.course_url, glyph({ w: 480, h: 300, hue: hueOf(c.course_id), name: c.course_name }), 480, 300);
+  for (const s of SUBJECTS) await picture(page, s.subject_url, glyph({ w: 360, h: 300, hue: hueOf(s.subject_id + 10), name: s.subject_name }), 360, 300);
+  for (const c of CHAPTERS) await picture(page, c.chapter_url, glyph({ w: 480, h: 300, hue: hueOf(c.chapter_id + 20), name: c.chapter_name }), 480, 300);
   for (const v of VIDEOS) {
     const ch = CHAPTERS.find((c) => c.chapter_id === v.chapter_id)!;
     await picture(page, v.thumbnail_url, card({ w: 320, h: 180, hue: hueOf(v.chapter_id + 20), title: v.video_title, label: ch.chapter_name }), 320, 180);

@@ -91,8 +91,8 @@ export const catalogueStyles = StyleSheet.create({
   title: { color: colors.white, fontSize: 24, fontWeight: '900' },
   description: { color: '#E2E8F0', fontSize: 14, marginTop: 4, lineHeight: 20 },
   tag: { color: colors.primary, fontSize: 12, fontWeight: '800', letterSpacing: 1.2, marginBottom: 4 },
-  grid: { paddingHorizontal: 10 },
-  column: { justifyContent: 'space-between' },
+  grid: {},
+  column: { justifyContent: 'space-between', paddingHorizontal: 10 },
   empty: { color: tones.muted, textAlign: 'center', marginTop: 24, paddingHorizontal: 24 },
   spinner: { marginTop: 24 },
 });
