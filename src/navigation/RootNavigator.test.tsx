@@ -21,12 +21,14 @@ test.each([
   ['cookie only', { cookie: 'c', user_id: 4 }, false],
 ])('restore with %s → signed in: %p', async (_label, session, signedIn) => {
   const f = installFakeFetch(() => {
-    throw new Error('restore must not ask the server');
+    throw new Error('offline');
   });
   start({ [AUTH_SESSION_KEY]: JSON.stringify(session) });
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(signedIn ? 'Home' : 'Login'));
   f.restore();
-  expect(f.requests).toHaveLength(0);
+  // Restoring asks the server nothing (offline start works); only the home screen's own loads go out.
+  expect(f.requests.filter((r) => !/\/(User\/4\/data|ContentManagement\/4(\/boards)?|Video\/4\/courses\/1)$/.test(r.url))).toEqual([]);
+  if (!signedIn) expect(f.requests).toEqual([]);
 });
 
 test.each([

@@ -1,0 +1,146 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AUTH_SESSION_KEY, USER_DATA_KEY } from '../../api/sessionStore';
+import { navigationRef } from '../../navigation/navigationRef';
+import { installFakeFetch, type FakeReply, type RecordedRequest } from '../../testing/fakeFetch';
+import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memoryPlatform';
+import { openRoute, renderWithProviders } from '../../testing/renderWithProviders';
+
+let mem: MemoryPlatform;
+beforeEach(() => {
+  mem = installMemoryPlatform({
+    [AUTH_SESSION_KEY]: JSON.stringify({ user_id: 7, token: 'tok', jwt_token: 'jwt' }),
+    [USER_DATA_KEY]: JSON.stringify({ user_id: 7, full_name: 'Meera Iyer', email: 'meera@example.com' }),
+  });
+});
+afterEach(() => {
+  mem.restore();
+  jest.useRealTimers();
+});
+
+type Panel = (req: RecordedRequest) => FakeReply | undefined;
+
+/** Replies by path; anything not named gets an empty success. */
+function panel(routes: Panel) {
+  return installFakeFetch((req) => routes(req) ?? { body: { status: true, data: [] } });
+}
+
+const path = (req: RecordedRequest) => req.url.replace(/^.*\/api/, '');
+
+async function signedIn() {
+  renderWithProviders();
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
+}
+
+describe('main layout', () => {
+  test('indicators follow the menu data; entries close the menu and open their routes', async () => {
+    const f = panel((req) =>
+      path(req) === '/User/7/data' ? { body: { status: true, data: { new_notification_count: '2', 'help_&_support': false, help_support: true, active_subscription_course_ids: ['3'] } } } : undefined,
+    );
+    await signedIn();
+    await waitFor(() => expect(screen.getByTestId('menu-attention')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open menu' })));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Notifications' })).toBeTruthy());
+    expect(screen.getByTestId('Notifications-attention')).toBeTruthy();
+    expect(screen.queryByTestId('Help & Support-attention')).toBeNull();
+    expect(screen.getByText('Meera Iyer')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'My Orders' })));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('MyOrders'));
+    f.restore();
+  });
+
+  test('cancelling the logout keeps the menu open; confirming signs out', async () => {
+    const f = panel(() => undefined);
+    await signedIn();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open menu' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log Out' })));
+    expect(screen.getByText('Are you sure you want to logout from Zerith Learning?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    expect(screen.queryByText('Are you sure you want to logout from Zerith Learning?')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Log Out' })).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log Out' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Logout' })));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
+    expect(f.requests.some((r) => r.method === 'POST' && path(r) === '/Auth/7')).toBe(true);
+    expect(mem.secureStore.data.has(AUTH_SESSION_KEY)).toBe(false);
+    f.restore();
+  });
+});
+
+describe('chapter', () => {
+  const videos = [
+    { video_id: 1, video_title: 'Ohm\'s Law', is_free: 1, video_url: 'https://p/1', duration_seconds: 60 },
+    { video_id: 2, video_title: 'Circuits', is_free: 0 },
+  ];
+
+  test('search, the paid hint and the empty boxes', async () => {
+    const f = panel((req) => (path(req) === '/Video/7/chapters/4' ? { body: { status: true, data: { chapter_name: 'Electricity', videos } } } : undefined));
+    await signedIn();
+    await act(async () => openRoute('Chapter', { chapterId: 4, courseId: '2' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Circuits' })).toBeTruthy());
+    expect(screen.getByText('60s')).toBeTruthy();
+    expect(f.requests.find((r) => path(r) === '/Video/7/chapters/4')).toMatchObject({ method: 'GET', body: undefined });
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Circuits' })));
+    expect(mem.systemToast.shown).toEqual(['Purchase the course to watch paid videos.']);
+    fireEvent.changeText(screen.getByLabelText('Search videos'), '  nothing ');
+    expect(screen.getByText('No videos match your search.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Search videos'), '');
+    expect(screen.getByRole('button', { name: 'Circuits' })).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Unlock Full Course' })));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'Purchase', params: { courseId: 2 } }));
+    f.restore();
+  });
+
+  test('an unsuccessful reply shows its message under the header it brought', async () => {
+    const f = panel((req) =>
+      path(req) === '/Video/7/chapters/1' ? { status: 404, body: { status: false, message: 'This chapter was not found.', data: { chapter_name: 'Old' } } } : undefined,
+    );
+    await signedIn();
+    await act(async () => openRoute('Chapter', {}));
+    await waitFor(() => expect(screen.getByText('This chapter was not found.')).toBeTruthy());
+    expect(screen.getByText('Old')).toBeTruthy();
+    f.restore();
+  });
+});
+
+describe('video', () => {
+  test('the watch history reaches the panel at start, every 12 s, on pause, and on leaving', async () => {
+    jest.useFakeTimers();
+    const f = panel((req) =>
+      path(req) === '/Video/7/videos/5' && req.method === 'GET'
+        ? { body: { status: true, data: { video_id: 5, video_title: 'Ohm\'s Law', video_url: 'https://p.test/player/5', last_position_seconds: 36, duration_seconds: 60 } } }
+        : undefined,
+    );
+    await signedIn();
+    await act(async () => openRoute('Video', { videoId: 5 }));
+    await waitFor(() => expect(screen.getByTestId('lesson-player')).toBeTruthy());
+    expect(screen.getByTestId('lesson-player').props.source).toEqual({ uri: 'https://p.test/player/5?start=36' });
+    const syncs = () => f.requests.filter((r) => r.method === 'POST' && path(r) === '/Video/7/videos/5').map((r) => JSON.parse(r.body!));
+    await waitFor(() => expect(syncs()).toHaveLength(1));
+    await act(async () => void jest.advanceTimersByTime(12_000));
+    await waitFor(() => expect(syncs()).toHaveLength(2));
+    act(() => mem.appState.set('background'));
+    await act(async () => void jest.advanceTimersByTime(24_000));
+    expect(syncs()).toHaveLength(2);
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(syncs()).toHaveLength(3));
+    expect(syncs()).toEqual([
+      { watch_duration_seconds: 36, last_position_seconds: 36 },
+      { watch_duration_seconds: 48, last_position_seconds: 48 },
+      { watch_duration_seconds: 48, last_position_seconds: 48 },
+    ]);
+    f.restore();
+  });
+
+  test('a record without an address asks for the purchase and still keeps the clock', async () => {
+    const f = panel((req) => (path(req) === '/Video/7/videos/2' && req.method === 'GET' ? { body: { status: true, data: { video_id: 2 } } } : undefined));
+    await signedIn();
+    await act(async () => openRoute('Video', { videoId: 2 }));
+    await waitFor(() => expect(screen.getByText('Purchase the course to watch paid videos')).toBeTruthy());
+    expect(mem.systemToast.shown).toEqual(['Purchase the course to watch paid videos']);
+    await waitFor(() => expect(f.requests.some((r) => r.method === 'POST' && path(r) === '/Video/7/videos/2')).toBe(true));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Go Back' })));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
+    f.restore();
+  });
+});
