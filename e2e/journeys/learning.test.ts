@@ -1,0 +1,181 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { ORIGIN, disposePanel, launchBrowser, newPhone, signIn, startPanel, withScreenshot, type Panel } from '../harness';
+
+let panel: Panel;
+let browser: Browser;
+
+before(async () => {
+  panel = await startPanel();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  if (panel) await disposePanel(panel);
+});
+
+/** The visible button with this name: screens below the top one stay in the page, hidden. */
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true').first();
+
+async function home(page: Page) {
+  await page.goto(ORIGIN);
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByText(/^Welcome /).waitFor();
+}
+
+/** The header's back control, a link named after the screen below. */
+const back = (page: Page) => page.getByRole('link', { name: /, back$/ }).locator('visible=true').first();
+
+/** Pictures on the page that have finished loading with real pixels. */
+const loadedPictures = (page: Page) =>
+  page.evaluate(() => Array.from(document.images).filter((i) => i.complete && i.naturalWidth > 0 && i.src.includes('/api/files/')).map((i) => new URL(i.src).pathname));
+
+const watchPosts = (page: Page, videoId: number) => {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new RegExp(`/api/Video/\\d+/videos/${videoId}$`).test(r.url())) seen.push(r.postData() ?? '');
+  });
+  return seen;
+};
+
+async function storedHistory(page: Page, videoId: number) {
+  const session = JSON.parse((await page.evaluate(() => localStorage.getItem('tavro_auth_session'))) ?? '{}');
+  const r = await page.request.get(`${ORIGIN}/api/Video/${session.user_id}/videos/${videoId}`);
+  const data = (await r.json()).data;
+  return [data.watch_duration_seconds, data.last_position_seconds];
+}
+
+async function untilTrue(check: () => Promise<boolean>, what: string, ms = 10_000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+describe('learning', () => {
+  test('home shows every section with its pictures, and a picture shown twice is fetched once', async () => {
+    const { context, page } = await newPhone(browser);
+    await withScreenshot(page, 'home', async () => {
+      await home(page);
+      for (const heading of ['Boards', 'Courses', 'Subjects', 'Chapters', 'Recommended', 'Last Watched', 'Progress Overview']) {
+        await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+      }
+      for (const name of ['CBSE', 'Class 10 Science', 'Physics', 'Electricity', 'Reflection by Plane Mirrors']) await button(page, name).waitFor();
+      await untilTrue(async () => {
+        const shown = await loadedPictures(page);
+        return ['boards/', 'courses/', 'subjects/', 'chapters/', 'thumbnails/'].every((kind) => shown.some((p) => p.includes(kind)));
+      }, 'pictures of every section');
+
+      await button(page, 'CBSE').click();
+      await page.getByText('OFFICIAL CURRICULUM').waitFor();
+      await untilTrue(async () => (await loadedPictures(page)).filter((p) => p.endsWith('/boards/cbse.jpg')).length >= 2, 'the board picture twice');
+      assert.equal(panel.requests.filter((u) => u === '/api/files/boards/cbse.jpg').length, 1);
+    });
+    await context.close();
+  });
+
+  test('board → course → subject → chapter → search → a free lesson resumes, reports every 12 s and on leaving', async () => {
+    const { context, page } = await newPhone(browser);
+    await withScreenshot(page, 'catalogue-to-video', async () => {
+      await home(page);
+      await button(page, 'CBSE').click();
+      await button(page, 'Class 10 Science').click();
+      await button(page, 'Unlock Full Course').waitFor();
+      await button(page, 'Physics').click();
+      await page.getByRole('heading', { name: 'Available Chapters' }).waitFor();
+      await button(page, 'Light: Reflection and Refraction').click();
+      await button(page, 'Spherical Mirrors and Images').waitFor();
+      await page.getByLabel('Search videos').fill('plane');
+      await untilTrue(async () => (await button(page, 'Spherical Mirrors and Images').count()) === 0, 'the search to narrow the list');
+
+      // The watch clock runs on the page's timers: take them over before the player opens.
+      await page.clock.install();
+      const posts = watchPosts(page, 1);
+      await button(page, 'Reflection by Plane Mirrors').click();
+      const frame = await untilFrame(page);
+      assert.match(frame.url(), /[?&]start=36$/);
+      await untilTrue(() => frame.evaluate(() => (document.querySelector('video') as HTMLVideoElement).currentTime >= 36), 'playback from 0:36');
+      await untilTrue(async () => posts.length === 1, 'the first report');
+
+      await page.clock.runFor(12_000);
+      await untilTrue(async () => posts.length === 2, 'the 12 s report');
+      assert.deepEqual(JSON.parse(posts[1]), { watch_duration_seconds: 48, last_position_seconds: 48 });
+      assert.deepEqual(await storedHistory(page, 1), [48, 48]);
+
+      await back(page).click();
+      await untilTrue(async () => posts.length === 3, 'the report on leaving');
+      await page.clock.resume();
+
+      await button(page, 'Reflection by Plane Mirrors').click();
+      assert.match((await untilFrame(page)).url(), /[?&]start=48$/);
+    });
+    await context.close();
+  });
+
+  test('a paid lesson asks for the purchase; the menu shows its indicator, opens its routes and logs out', async () => {
+    const { context, page } = await newPhone(browser);
+    await withScreenshot(page, 'paid-and-menu', async () => {
+      await home(page);
+      await button(page, 'Sex Determination').click();
+      await page.getByText('Purchase the course to watch paid videos', { exact: true }).waitFor();
+
+      await page.getByTestId('menu-attention').locator('visible=true').first().waitFor();
+      await button(page, 'Open menu').click();
+      await page.getByTestId('Notifications-attention').waitFor();
+      assert.equal(await page.getByTestId('Help & Support-attention').count(), 0);
+      const entries: [string, string][] = [
+        ['Notifications', 'Notifications'],
+        ['My Orders', 'MyOrders'],
+        ['Refer & Earn', 'Refer & Earn'],
+        ['Help & Support', 'Help & Support'],
+      ];
+      for (const [entry, title] of entries) {
+        if (entry !== 'Notifications') await button(page, 'Open menu').click();
+        await button(page, entry).click();
+        await page.getByRole('heading', { name: title, exact: true }).first().waitFor();
+        await back(page).click();
+        await page.getByText(/^Welcome /).waitFor();
+      }
+
+      await button(page, 'Open menu').click();
+      await button(page, 'Log Out').click();
+      await page.getByText('Are you sure you want to logout from Zerith Learning?').waitFor();
+      await button(page, 'Logout').click();
+      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+    });
+    await context.close();
+  });
+
+  test('a session revoked on the panel signs the student out at the next refused request', async () => {
+    const { context, page } = await newPhone(browser);
+    await withScreenshot(page, 'revoked', async () => {
+      await home(page);
+      await button(page, 'Light: Reflection and Refraction').click();
+      await button(page, 'Reflection by Plane Mirrors').waitFor();
+      const session = JSON.parse((await page.evaluate(() => localStorage.getItem('tavro_auth_session'))) ?? '{}');
+      const out = await page.request.post(`${ORIGIN}/api/Auth/${session.user_id}`, { headers: { authorization: session.jwt_token } });
+      assert.equal(out.status(), 200);
+      // After the grace that follows a sign-in, the next request the app makes is refused.
+      await page.waitForTimeout(3100);
+      await button(page, 'Reflection by Plane Mirrors').click();
+      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      assert.equal(await page.evaluate(() => localStorage.getItem('tavro_auth_session')), null);
+    });
+    await context.close();
+  });
+});
+
+async function untilFrame(page: Page) {
+  let found = page.frames().find((f) => f.url().includes('/api/player/'));
+  const end = Date.now() + 10_000;
+  while (!found && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 100));
+    found = page.frames().find((f) => f.url().includes('/api/player/'));
+  }
+  if (!found) throw new Error('The player did not open');
+  return found;
+}
