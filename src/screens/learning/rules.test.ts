@@ -118,7 +118,7 @@ describe('catalogue', () => {
   test('ids default to 1 and the access check reads ids as numbers', () => {
     expect([routeId(undefined), routeId(0), routeId(''), routeId('7')]).toEqual([1, 1, 1, '7']);
     expect([routeCourseId('3'), routeCourseId(undefined)]).toEqual([3, 1]);
-    expect(isCourseUnlocked({ user_id: 1, active_subscription_course_ids: ['3'] }, 3)).toBe(true);
+    expect(isCourseUnlocked({ user_id: 1, active_subscription_course_ids: ['3'] as unknown as number[] }, 3)).toBe(true);
     expect(isCourseUnlocked({ user_id: 1, active_subscription_course_ids: [4] }, 3)).toBe(false);
     expect(isCourseUnlocked({ user_id: 1 }, 3)).toBe(false);
   });
