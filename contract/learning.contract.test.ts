@@ -1,0 +1,79 @@
+import { fetch as nodeFetch } from 'undici';
+import type { TestPanel } from '../server/testing/startTestPanel';
+import { startTestPanel } from '../server/testing/startTestPanel';
+
+// As in the session contract: the client is loaded once the panel has its port.
+type Client = {
+  services: typeof import('../src/api/services');
+  home: typeof import('../src/screens/learning/homeRules');
+  menu: typeof import('../src/screens/learning/menuRules');
+  catalogue: typeof import('../src/screens/learning/catalogueRules');
+  video: typeof import('../src/screens/learning/videoRules');
+  mem: import('../src/testing/memoryPlatform').MemoryPlatform;
+};
+
+let panel: TestPanel;
+let client: Client;
+let userId: number;
+
+beforeAll(async () => {
+  panel = await startTestPanel();
+  process.env.EXPO_PUBLIC_API_BASE_URL = `${panel.url}/api/`;
+  jest.resetModules();
+  const { installMemoryPlatform } = require('../src/testing/memoryPlatform');
+  client = {
+    services: require('../src/api/services'),
+    home: require('../src/screens/learning/homeRules'),
+    menu: require('../src/screens/learning/menuRules'),
+    catalogue: require('../src/screens/learning/catalogueRules'),
+    video: require('../src/screens/learning/videoRules'),
+    mem: installMemoryPlatform(),
+  };
+  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
+  userId = (await client.services.authService.login(panel.student.mobile, panel.student.password)).data!.user_id as number;
+});
+
+afterAll(async () => {
+  client.mem.restore();
+  await panel.close();
+});
+
+test('the home, menu and catalogue readers understand the panel', async () => {
+  const { contentService, videoService, userService } = client.services;
+  const home = client.home.readHome(await contentService.getBoards(userId), await contentService.getHomeContent(userId), { user_id: userId }, null);
+  expect(home.boards.map((b) => b.board_name)).toEqual(['CBSE', 'ICSE']);
+  expect([home.selectedBoardId, home.activeCourseId, home.shownSubjects.length, home.chapters.length]).toEqual([1, 1, 3, 6]);
+  const stats = (await videoService.getDashboardStats(userId, home.statsCourseId)).data as Record<string, unknown>;
+  expect(client.home.progressOf(stats)).toEqual({ total: 18, completed: 0, pending: 18, percent: 0 });
+  const latest = client.home.normalizeVideos(stats.latest_added_videos);
+  expect(latest.every((v) => client.home.isVideoPaid(v) === !client.home.hasPlayableLink(v))).toBe(true);
+
+  const menu = client.menu.readMenuReply(await userService.getMenuData(userId), null);
+  expect(menu).toEqual({ menu: expect.objectContaining({ fullName: 'Aarav Sharma', newNotificationCount: 2, helpSupport: false }), subscriptions: [] });
+
+  const board = client.catalogue.readCatalogue(await contentService.getBoardWithCourses(1, userId), 'board', 'course');
+  expect(board.children.map((c) => c.course_name)).toEqual(['Class 10 Science', 'Class 10 Mathematics']);
+  const subject = client.catalogue.readCatalogue(await contentService.getSubjectDetails(1, userId), 'subject', 'chapters', 'chapter_id');
+  expect(subject.children).toHaveLength(2);
+  const chapter = client.catalogue.readChapterReply(await videoService.getChapterVideos(1, userId));
+  expect([chapter.ok, chapter.videos.length, chapter.videos.filter((v) => v.video_url).length]).toEqual([true, 3, 1]);
+});
+
+test('a lesson resumes where it was left and the watch clock\'s reports are stored or said to change nothing', async () => {
+  const { videoService } = client.services;
+  const loaded = client.video.readVideoReply(await videoService.getVideoDetail(userId, 1));
+  expect([loaded.resume, loaded.duration]).toEqual([36, 60]);
+  expect(client.video.playAddress(loaded.video, loaded.resume)).toMatch(/\/api\/player\/1\?u=\d+&exp=\d+&sig=[0-9a-f]+&start=36$/);
+
+  const toasts: string[] = [];
+  const session = new client.video.WatchSession({ position: loaded.resume, watched: loaded.watched }, loaded.duration, {
+    send: (body) => videoService.updateWatchHistory(userId, 1, body),
+    toast: (m) => toasts.push(m),
+  });
+  await session.sync('start');
+  session.tick();
+  await new Promise((r) => setTimeout(r, 200));
+  await session.sync('final');
+  expect(toasts).toEqual([]);
+  expect(client.video.readVideoReply(await videoService.getVideoDetail(userId, 1)).resume).toBe(48);
+});
