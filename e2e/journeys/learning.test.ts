@@ -111,7 +111,13 @@ describe('learning', () => {
       await page.clock.resume();
 
       await button(page, 'Reflection by Plane Mirrors').click();
-      assert.match((await untilFrame(page)).url(), /[?&]start=48$/);
+      const reopened = (await untilFrame(page)).url();
+      assert.match(reopened, /[?&]start=48$/);
+
+      // The player page also starts at a `#t=` mark, as a web view given such an address does.
+      const player = await context.newPage();
+      await player.goto(`${reopened.replace(/&start=\d+$/, '')}#t=20`);
+      await untilTrue(() => player.evaluate(() => (document.querySelector('video') as HTMLVideoElement).currentTime >= 20), 'playback from 0:20');
     });
     await context.close();
   });
