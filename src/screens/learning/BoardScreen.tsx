@@ -45,6 +45,7 @@ export function BoardScreen({ navigation, route }: AppScreenProps<'Board'>) {
           name={text(item.course_name, 'Course')}
           description={text(item.course_description, '')}
           nameLines={1}
+          shade
           action="Explore"
           onPress={() => navigation.navigate('Course', { courseId: item.course_id as number })}
         />

@@ -35,14 +35,17 @@ export interface CardProps {
   action: string;
   badge?: string;
   nameLines?: number;
+  /** A light darkening over the picture. */
+  shade?: boolean;
   onPress: () => void;
 }
 
-export function CatalogueCard({ picture, name, description, action, badge, nameLines, onPress }: CardProps) {
+export function CatalogueCard({ picture, name, description, action, badge, nameLines, shade = false, onPress }: CardProps) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.card}>
       <View>
         <RemoteImage path={picture} style={styles.cardImage} />
+        {shade ? <LinearGradient colors={['transparent', 'rgba(15,23,42,0.35)']} style={styles.cardShade} pointerEvents="none" /> : null}
         {badge ? (
           <View style={styles.badge}>
             <Text style={styles.badgeText}>{badge}</Text>
@@ -105,6 +108,7 @@ const styles = StyleSheet.create({
   sectionLine: { width: 36, height: 3, borderRadius: 2, backgroundColor: colors.primary, marginTop: 6 },
   card: { flex: 1, margin: 6, backgroundColor: colors.white, borderRadius: 16, overflow: 'hidden', borderWidth: 1, borderColor: '#EEF2F7', maxWidth: '47%' },
   cardImage: { width: '100%', height: 110 },
+  cardShade: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
   badge: { position: 'absolute', top: 8, left: 8, backgroundColor: colors.primary, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
   badgeText: { color: colors.white, fontSize: 10, fontWeight: '800', letterSpacing: 0.8 },
   cardBody: { padding: 10 },
