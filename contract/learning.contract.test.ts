@@ -1,42 +1,34 @@
-import { fetch as nodeFetch } from 'undici';
 import type { TestPanel } from '../server/testing/startTestPanel';
-import { startTestPanel } from '../server/testing/startTestPanel';
+import { connectClient, type Connection } from './connectClient';
 
-// As in the session contract: the client is loaded once the panel has its port.
+// Client modules are required once the panel is up (see connectClient).
 type Client = {
   services: typeof import('../src/api/services');
   home: typeof import('../src/screens/learning/homeRules');
   menu: typeof import('../src/screens/learning/menuRules');
   catalogue: typeof import('../src/screens/learning/catalogueRules');
   video: typeof import('../src/screens/learning/videoRules');
-  mem: import('../src/testing/memoryPlatform').MemoryPlatform;
 };
 
+let connection: Connection;
 let panel: TestPanel;
 let client: Client;
 let userId: number;
 
 beforeAll(async () => {
-  panel = await startTestPanel();
-  process.env.EXPO_PUBLIC_API_BASE_URL = `${panel.url}/api/`;
-  jest.resetModules();
-  const { installMemoryPlatform } = require('../src/testing/memoryPlatform');
+  connection = await connectClient();
+  panel = connection.panel;
   client = {
     services: require('../src/api/services'),
     home: require('../src/screens/learning/homeRules'),
     menu: require('../src/screens/learning/menuRules'),
     catalogue: require('../src/screens/learning/catalogueRules'),
     video: require('../src/screens/learning/videoRules'),
-    mem: installMemoryPlatform(),
   };
-  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
   userId = (await client.services.authService.login(panel.student.mobile, panel.student.password)).data!.user_id as number;
 });
 
-afterAll(async () => {
-  client.mem.restore();
-  await panel.close();
-});
+afterAll(() => connection.close());
 
 test('the home, menu and catalogue readers understand the panel', async () => {
   const { contentService, videoService, userService } = client.services;

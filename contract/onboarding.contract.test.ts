@@ -1,37 +1,29 @@
 import { fetch as nodeFetch } from 'undici';
 import type { TestPanel } from '../server/testing/startTestPanel';
-import { startTestPanel } from '../server/testing/startTestPanel';
+import { connectClient, type Connection } from './connectClient';
 
-// As in the session contract: the client is loaded once the panel has its port, and talks to it
-// over a real socket.
+// Client modules are required once the panel is up (see connectClient).
 type Client = {
   services: typeof import('../src/api/services');
   store: typeof import('../src/api/sessionStore');
   profile: typeof import('../src/screens/auth/profileRules');
-  mem: import('../src/testing/memoryPlatform').MemoryPlatform;
 };
 
+let connection: Connection;
 let panel: TestPanel;
 let client: Client;
 
 beforeAll(async () => {
-  panel = await startTestPanel();
-  process.env.EXPO_PUBLIC_API_BASE_URL = `${panel.url}/api/`;
-  jest.resetModules();
-  const { installMemoryPlatform } = require('../src/testing/memoryPlatform');
+  connection = await connectClient();
+  panel = connection.panel;
   client = {
     services: require('../src/api/services'),
     store: require('../src/api/sessionStore'),
     profile: require('../src/screens/auth/profileRules'),
-    mem: installMemoryPlatform(),
   };
-  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
 });
 
-afterAll(async () => {
-  client.mem.restore();
-  await panel.close();
-});
+afterAll(() => connection.close());
 
 async function outboxCode(mobile: string): Promise<string> {
   const r = await nodeFetch(`${panel.url}/api/dev/outbox?mobile_number=${mobile}`);

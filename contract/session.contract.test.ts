@@ -1,8 +1,7 @@
-import { fetch as nodeFetch } from 'undici';
 import type { TestPanel } from '../server/testing/startTestPanel';
-import { startTestPanel } from '../server/testing/startTestPanel';
+import { connectClient, type Connection } from './connectClient';
 
-// The client reads its API base URL once, at load; load it after the panel has a port.
+// Client modules are required once the panel is up (see connectClient).
 type Client = {
   services: typeof import('../src/api/services');
   store: typeof import('../src/api/sessionStore');
@@ -10,30 +9,22 @@ type Client = {
   mem: import('../src/testing/memoryPlatform').MemoryPlatform;
 };
 
-// The toolkit's test setup replaces the global fetch with a stub; the client must talk to a
-// real socket here.
-
+let connection: Connection;
 let panel: TestPanel;
 let client: Client;
 
 beforeAll(async () => {
-  panel = await startTestPanel();
-  process.env.EXPO_PUBLIC_API_BASE_URL = `${panel.url}/api/`;
-  jest.resetModules();
-  const { installMemoryPlatform } = require('../src/testing/memoryPlatform');
+  connection = await connectClient();
+  panel = connection.panel;
   client = {
     services: require('../src/api/services'),
     store: require('../src/api/sessionStore'),
     api: require('../src/api/apiClient'),
-    mem: installMemoryPlatform(),
+    mem: connection.mem,
   };
-  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
 });
 
-afterAll(async () => {
-  client.mem.restore();
-  await panel.close();
-});
+afterAll(() => connection.close());
 
 test('sign-in, profile, menu data and sign-out agree with the panel', async () => {
   const { authService, userService } = client.services;
