@@ -29,6 +29,7 @@ import {
   registrationRefusalField,
   type ProfileErrors,
 } from './profileRules';
+import type { Rec } from '../replyFields';
 import { failureText, refusalMessage } from './replyText';
 
 const TAB_JUMP_DELAY_MS = 80;
@@ -38,8 +39,6 @@ const GENDERS: { label: string; icon: IconName }[] = [
   { label: 'Female', icon: 'female' },
   { label: 'Other', icon: 'person' },
 ];
-
-type Rec = Record<string, unknown>;
 
 export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'ProfileSetup'>) {
   const params = route.params ?? {};

@@ -1,13 +1,6 @@
 import { isValidDob, isValidEmail, isValidName } from '../../validation';
 import type { DropdownOption, DropdownValue } from '../../ui/CustomDropdown';
-
-type Rec = Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-const list = (v: unknown): unknown[] | null => (Array.isArray(v) ? v : null);
-/** Set in the sense of the replies: not absent, null, false, 0 or "". */
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
-const firstSet = (...vs: unknown[]) => vs.find(isSet);
+import { asList as list, firstSet, isRecord, isSet, type Rec } from '../replyFields';
 
 /** The boards of a board list reply: `data`, else the bare reply, else `board`, each when a list. */
 export function readBoards(reply: unknown): Rec[] {

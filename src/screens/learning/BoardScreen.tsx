@@ -5,10 +5,9 @@ import type { AppScreenProps } from '../../navigation/routes';
 import { colors, tones } from '../../ui/colors';
 import { CatalogueCard, CatalogueHeader, SectionTitle, catalogueStyles } from './CatalogueParts';
 import { readCatalogue, routeId } from './catalogueRules';
-import type { Rec } from './homeRules';
+import { textOr as text, type Rec } from '../replyFields';
 import { useCatalogue } from './useCatalogue';
 
-const text = (v: unknown, fallback: string) => (typeof v === 'string' && v ? v : fallback);
 const readBoard = (reply: unknown) => readCatalogue(reply, 'board', 'course');
 
 export function BoardScreen({ navigation, route }: AppScreenProps<'Board'>) {

@@ -8,9 +8,7 @@ import { colors, tones } from '../../ui/colors';
 import { RemoteImage } from '../../ui/RemoteImage';
 import { AccessBar, CatalogueHeader, SectionTitle, catalogueStyles } from './CatalogueParts';
 import { isCourseUnlocked, readChapterReply, routeCourseId, routeId, searchVideos } from './catalogueRules';
-import { isSet, type Rec } from './homeRules';
-
-const text = (v: unknown, fallback: string) => (typeof v === 'string' && v ? v : fallback);
+import { isSet, textOr as text, type Rec } from '../replyFields';
 
 export function ChapterScreen({ navigation, route }: AppScreenProps<'Chapter'>) {
   const { user } = useAuth();

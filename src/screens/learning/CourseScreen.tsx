@@ -5,10 +5,9 @@ import type { AppScreenProps } from '../../navigation/routes';
 import { colors } from '../../ui/colors';
 import { AccessControl, CatalogueCard, CatalogueHeader, SectionTitle, catalogueStyles } from './CatalogueParts';
 import { isCourseUnlocked, readCatalogue, routeCourseId } from './catalogueRules';
-import type { Rec } from './homeRules';
+import { textOr as text, type Rec } from '../replyFields';
 import { useCatalogue } from './useCatalogue';
 
-const text = (v: unknown, fallback: string) => (typeof v === 'string' && v ? v : fallback);
 const readCourse = (reply: unknown) => readCatalogue(reply, 'course', 'subjects');
 
 export function CourseScreen({ navigation, route }: AppScreenProps<'Course'>) {

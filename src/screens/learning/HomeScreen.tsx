@@ -14,7 +14,8 @@ import { colors, tones } from '../../ui/colors';
 import { EmptyState } from '../../ui/EmptyState';
 import { RemoteImage } from '../../ui/RemoteImage';
 import { MainLayout } from './MainLayout';
-import { firstName, hasPlayableLink, isRecord, isVideoPaid, normalizeVideos, progressOf, readHome, subjectNameOf, type Rec } from './homeRules';
+import { isRecord, type Rec } from '../replyFields';
+import { firstName, hasPlayableLink, isVideoPaid, normalizeVideos, progressOf, readHome, subjectNameOf } from './homeRules';
 
 type Id = number | string;
 const key = (r: Rec, field: string, i: number) => `${String(r[field] ?? '')}-${i}`;

@@ -7,10 +7,9 @@ import { AppInput } from '../../ui/AppInput';
 import { colors } from '../../ui/colors';
 import { AccessBar, CatalogueCard, CatalogueHeader, SectionTitle, catalogueStyles } from './CatalogueParts';
 import { filterChapters, isCourseUnlocked, readCatalogue, routeCourseId, routeId } from './catalogueRules';
-import type { Rec } from './homeRules';
+import { textOr as text, type Rec } from '../replyFields';
 import { useCatalogue } from './useCatalogue';
 
-const text = (v: unknown, fallback: string) => (typeof v === 'string' && v ? v : fallback);
 const readSubject = (reply: unknown) => readCatalogue(reply, 'subject', 'chapters', 'chapter_id');
 
 export function SubjectScreen({ navigation, route }: AppScreenProps<'Subject'>) {

@@ -8,7 +8,7 @@ import { platform } from '../../platform';
 import { EmbeddedWebView } from '../../platform/webView';
 import { AppButton } from '../../ui/AppButton';
 import { colors, tones } from '../../ui/colors';
-import { isSet } from './homeRules';
+import { isSet } from '../replyFields';
 import { CLOCK_PERIOD_MS, WatchSession, playAddress, readVideoReply, type LoadedVideo } from './videoRules';
 
 const PURCHASE_TEXT = 'Purchase the course to watch paid videos';

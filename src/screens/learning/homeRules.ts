@@ -1,13 +1,8 @@
 import type { UserProfile } from '../../api/sessionStore';
 
-export type Rec = Record<string, unknown>;
-type Id = number | string;
+import { asList, firstSet as orElse, isRecord, isSet, type Rec } from '../replyFields';
 
-export const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-const asList = (v: unknown): unknown[] | null => (Array.isArray(v) ? v : null);
-/** Set in the sense of the replies: not absent, null, false, 0 or "". */
-export const isSet = (v: unknown) => v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
-const orElse = (...vs: unknown[]) => vs.find(isSet);
+type Id = number | string;
 
 export interface HomeContent {
   boards: Rec[];

@@ -1,4 +1,5 @@
 import type { UserProfile } from '../../api/sessionStore';
+import { isRecord, isSet, type Rec } from '../replyFields';
 
 export interface MenuData {
   helpSupport: boolean;
@@ -7,8 +8,6 @@ export interface MenuData {
   email: string;
   appLink: string;
 }
-
-type Rec = Record<string, unknown>;
 
 export const getDefaultMenuData = (): MenuData => ({ helpSupport: false, newNotificationCount: 0, fullName: '', email: '', appLink: '' });
 
@@ -42,11 +41,9 @@ function toCount(v: unknown): number {
   return 0;
 }
 
-const truth = (v: unknown) => !(v === undefined || v === null || v === false || v === 0 || v === '');
-
 export function buildMenuData(data: Rec): MenuData {
   return {
-    helpSupport: truth(firstPresent(data, ['help_&_support', 'help_support', 'helpSupport'])),
+    helpSupport: isSet(firstPresent(data, ['help_&_support', 'help_support', 'helpSupport'])),
     newNotificationCount: toCount(firstPresent(data, ['new_notification_count', 'newNotificationCount', 'notification_count'])),
     fullName: normalizeText(firstPresent(data, ['full_name', 'fullName', 'name'])),
     email: normalizeText(firstPresent(data, ['email', 'emailAddress'])),
@@ -60,7 +57,7 @@ export function buildMenuData(data: Rec): MenuData {
  */
 export function readSubscriptionIds(data: Rec): number[] | undefined {
   const ids = data.active_subscription_course_ids;
-  if (!truth(ids)) return undefined;
+  if (!isSet(ids)) return undefined;
   return Array.isArray(ids) ? ids.map((id) => Number(id)) : [];
 }
 
@@ -68,8 +65,8 @@ export function readSubscriptionIds(data: Rec): number[] | undefined {
 export function readMenuReply(reply: unknown, user: UserProfile | null | undefined): { menu: MenuData; subscriptions?: number[] } {
   const r = reply as Rec | null | undefined;
   const data = r?.data;
-  if (r && truth(r.status) && typeof data === 'object' && data !== null && !Array.isArray(data)) {
-    return { menu: buildMenuData(data as Rec), subscriptions: readSubscriptionIds(data as Rec) };
+  if (r && isSet(r.status) && isRecord(data)) {
+    return { menu: buildMenuData(data), subscriptions: readSubscriptionIds(data) };
   }
   return { menu: getFallbackMenuData(user) };
 }

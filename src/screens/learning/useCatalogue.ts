@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ApiResponse } from '../../api/apiClient';
-import type { Rec } from './homeRules';
+import type { Rec } from '../replyFields';
 
 type Id = number | string;
 
