@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, tones } from '../../ui/colors';
 import { RemoteImage } from '../../ui/RemoteImage';
+import type { Rec } from '../replyFields';
 
 /** The picture header of a catalogue page, darkening towards its foot, with texts on it. */
 export function CatalogueHeader({ path, height, children }: { path?: string; height: number; children: ReactNode }) {
@@ -65,6 +66,53 @@ export function CatalogueCard({ picture, name, description, action, badge, nameL
   );
 }
 
+/**
+ * The page of the catalogue screens: their header, the section title, then the children as a
+ * two-column grid of cards in reply order (a spinner while loading, the empty text when none).
+ */
+export function CatalogueGrid({
+  header,
+  section,
+  loading,
+  items,
+  keyField,
+  emptyText,
+  footerHeight = 40,
+  card,
+}: {
+  header: ReactNode;
+  section: string;
+  loading: boolean;
+  items: Rec[];
+  keyField: string;
+  emptyText: string;
+  footerHeight?: number;
+  card: (item: Rec) => CardProps;
+}) {
+  return (
+    <FlatList
+      style={styles.page}
+      data={loading ? [] : items}
+      numColumns={2}
+      keyExtractor={(item, i) => `${String(item[keyField])}-${i}`}
+      ListHeaderComponent={
+        <View>
+          {header}
+          <SectionTitle title={section} />
+          {loading ? <ActivityIndicator size="large" color={colors.primary} style={catalogueStyles.spinner} /> : null}
+        </View>
+      }
+      ListEmptyComponent={loading ? null : <Text style={styles.empty}>{emptyText}</Text>}
+      ListFooterComponent={<View style={{ height: footerHeight }} />}
+      columnWrapperStyle={styles.column}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={8}
+      windowSize={7}
+      renderItem={({ item }) => <CatalogueCard {...card(item)} />}
+    />
+  );
+}
+
 /** The bar along the bottom edge: the way to buy the course, or a note that it is held. */
 export function AccessBar({ unlocked, onUnlock }: { unlocked: boolean; onUnlock: () => void }) {
   const insets = useSafeAreaInsets();
@@ -94,13 +142,13 @@ export const catalogueStyles = StyleSheet.create({
   title: { color: colors.white, fontSize: 24, fontWeight: '900' },
   description: { color: '#E2E8F0', fontSize: 14, marginTop: 4, lineHeight: 20 },
   tag: { color: colors.primary, fontSize: 12, fontWeight: '800', letterSpacing: 1.2, marginBottom: 4 },
-  grid: {},
-  column: { justifyContent: 'space-between', paddingHorizontal: 10 },
-  empty: { color: tones.muted, textAlign: 'center', marginTop: 24, paddingHorizontal: 24 },
   spinner: { marginTop: 24 },
 });
 
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  column: { justifyContent: 'space-between', paddingHorizontal: 10 },
+  empty: { color: tones.muted, textAlign: 'center', marginTop: 24, paddingHorizontal: 24 },
   fill: { width: '100%' },
   shade: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'flex-end', padding: 18 },
   section: { paddingHorizontal: 16, marginTop: 18, marginBottom: 12 },

@@ -1,13 +1,13 @@
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { contentService } from '../../api/services/contentService';
 import { useAuth } from '../../app/AuthProvider';
 import type { AppScreenProps } from '../../navigation/routes';
 import { AppInput } from '../../ui/AppInput';
 import { colors } from '../../ui/colors';
-import { AccessBar, CatalogueCard, CatalogueHeader, SectionTitle, catalogueStyles } from './CatalogueParts';
+import { textOr as text } from '../replyFields';
+import { AccessBar, CatalogueGrid, CatalogueHeader, catalogueStyles } from './CatalogueParts';
 import { filterChapters, isCourseUnlocked, readCatalogue, routeCourseId, routeId } from './catalogueRules';
-import { textOr as text, type Rec } from '../replyFields';
 import { useCatalogue } from './useCatalogue';
 
 const readSubject = (reply: unknown) => readCatalogue(reply, 'subject', 'chapters', 'chapter_id');
@@ -20,44 +20,35 @@ export function SubjectScreen({ navigation, route }: AppScreenProps<'Subject'>) 
   const [search, setSearch] = useState('');
   const shown = useMemo(() => filterChapters(children, search), [children, search]);
 
-  const header = (
-    <View>
-      <CatalogueHeader path={record?.subject_url as string | undefined} height={260}>
-        <Text style={catalogueStyles.title}>{text(record?.subject_name, 'Subject')}</Text>
-        <Text style={catalogueStyles.description}>{text(record?.subject_description, 'Subject details will appear here.')}</Text>
-      </CatalogueHeader>
-      <View style={styles.search}>
-        <AppInput placeholder="Search chapters..." labelIconName="search" value={search} onChangeText={setSearch} autoCorrect={false} accessibilityLabel="Search chapters" />
-      </View>
-      <SectionTitle title="Available Chapters" />
-      {loading ? <ActivityIndicator size="large" color={colors.primary} style={catalogueStyles.spinner} /> : null}
-    </View>
-  );
-
   return (
     <View style={styles.page}>
-      <FlatList
-        data={loading ? [] : shown}
-        numColumns={2}
-        keyExtractor={(c: Rec, i) => `${String(c.chapter_id)}-${i}`}
-        ListHeaderComponent={header}
-        ListEmptyComponent={loading ? null : <Text style={catalogueStyles.empty}>No chapters available for this subject yet.</Text>}
-        ListFooterComponent={<View style={styles.footer} />}
-        columnWrapperStyle={catalogueStyles.column}
-        contentContainerStyle={catalogueStyles.grid}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={8}
-        windowSize={7}
-        renderItem={({ item }) => (
-          <CatalogueCard
-            picture={item.chapter_url as string | undefined}
-            name={text(item.chapter_name, 'Chapter')}
-            description={text(item.chapter_description, 'Tap to view chapter details.')}
-            badge="CHAPTER"
-            action="Learn More"
-            onPress={() => navigation.navigate('Chapter', { chapterId: item.chapter_id as number, subjectId, courseId })}
-          />
-        )}
+      <CatalogueGrid
+        header={
+          <>
+            <CatalogueHeader path={record?.subject_url as string | undefined} height={260}>
+              <Text style={catalogueStyles.title}>{text(record?.subject_name, 'Subject')}</Text>
+              <Text style={catalogueStyles.description}>{text(record?.subject_description, 'Subject details will appear here.')}</Text>
+            </CatalogueHeader>
+            <View style={styles.search}>
+              <AppInput placeholder="Search chapters..." labelIconName="search" value={search} onChangeText={setSearch} autoCorrect={false} accessibilityLabel="Search chapters" />
+            </View>
+          </>
+        }
+        section="Available Chapters"
+        loading={loading}
+        items={shown}
+        keyField="chapter_id"
+        emptyText="No chapters available for this subject yet."
+        // Room for the access bar over the last cards.
+        footerHeight={100}
+        card={(item) => ({
+          picture: item.chapter_url as string | undefined,
+          name: text(item.chapter_name, 'Chapter'),
+          description: text(item.chapter_description, 'Tap to view chapter details.'),
+          badge: 'CHAPTER',
+          action: 'Learn More',
+          onPress: () => navigation.navigate('Chapter', { chapterId: item.chapter_id as number, subjectId, courseId }),
+        })}
       />
       <AccessBar unlocked={isCourseUnlocked(user, courseId)} onUnlock={() => navigation.navigate('Purchase', { courseId })} />
     </View>
@@ -67,5 +58,4 @@ export function SubjectScreen({ navigation, route }: AppScreenProps<'Subject'>) 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   search: { paddingHorizontal: 6, marginTop: 14 },
-  footer: { height: 100 },
 });
