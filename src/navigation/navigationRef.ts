@@ -15,3 +15,10 @@ export function resetToMainTabs(tab: keyof TabParamList): void {
     navigationRef.navigate('MainTabs', { screen: tab });
   }
 }
+
+const AFTER_SIGN_IN_MS = 80;
+
+/** The reset above, a moment after sign-in, once the signed-in navigator has taken over. */
+export function resetToMainTabsAfterSignIn(tab: keyof TabParamList): void {
+  setTimeout(() => resetToMainTabs(tab), AFTER_SIGN_IN_MS);
+}

@@ -1,43 +1,39 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { authService } from '../../api/services/authService';
 import { showError, showSuccess } from '../../app/notices';
 import type { AuthScreenProps } from '../../navigation/routes';
-import { AppButton } from '../../ui/AppButton';
-import { AppInput } from '../../ui/AppInput';
 import { AuthHeader } from '../../ui/AuthHeader';
 import { colors, tones } from '../../ui/colors';
-import { AuthPage, authStyles } from './AuthPage';
+import { AuthPage, BusyButton, PasswordInput, useField } from './AuthPage';
 import { checkNewPassword, resetRefusalField } from './recoveryRules';
 import { failureText, refusalMessage } from './replyText';
 
 export function NewPasswordScreen({ navigation, route }: AuthScreenProps<'NewPassword'>) {
   const mobileNumber = route.params?.mobileNumber ?? '';
   const otp = route.params?.otp ?? '';
-  const [newPassword, setNewPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
-  const [newErr, setNewErr] = useState('');
-  const [confirmErr, setConfirmErr] = useState('');
+  const newPassword = useField();
+  const confirm = useField();
   const [busy, setBusy] = useState(false);
 
   const update = async () => {
-    const p = newPassword.trim();
-    const c = confirm.trim();
+    const p = newPassword.value.trim();
+    const c = confirm.value.trim();
     const check = checkNewPassword(p, c, mobileNumber);
     switch (check.kind) {
       case 'fields':
-        setNewErr(check.newError);
-        setConfirmErr(check.confirmError);
+        newPassword.setError(check.newError);
+        confirm.setError(check.confirmError);
         return;
       case 'badMobile':
         showError('The mobile number is missing or invalid.', 'Invalid mobile');
         return;
       case 'weak':
-        setNewErr(check.newError);
+        newPassword.setError(check.newError);
         return;
       case 'mismatch':
-        setConfirmErr(check.confirmError);
+        confirm.setError(check.confirmError);
         return;
     }
     setBusy(true);
@@ -51,8 +47,8 @@ export function NewPasswordScreen({ navigation, route }: AuthScreenProps<'NewPas
       }
       const message = refusalMessage(reply, 'Please try again.');
       const field = resetRefusalField(message);
-      if (field === 'new') setNewErr(message);
-      else if (field === 'confirm') setConfirmErr(message);
+      if (field === 'new') newPassword.setError(message);
+      else if (field === 'confirm') confirm.setError(message);
       showError(message, 'Unable to update password');
     } catch (err) {
       showError(failureText(err, 'Please try again.'), 'Unable to update password');
@@ -72,33 +68,12 @@ export function NewPasswordScreen({ navigation, route }: AuthScreenProps<'NewPas
       </Text>
       <Text style={styles.subtitle}>Almost there! Create a strong password that you haven&apos;t used before.</Text>
 
-      <AppInput
-        label="New Password"
-        labelIconName="lock-closed-outline"
-        placeholder="Enter new password"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        value={newPassword}
-        error={newErr}
-        onChangeText={(t) => {
-          setNewPassword(t);
-          if (newErr) setNewErr('');
-        }}
-      />
-      <AppInput
+      <PasswordInput label="New Password" placeholder="Enter new password" {...newPassword.props} />
+      <PasswordInput
         label="Confirm Password"
         labelIconName="shield-checkmark-outline"
         placeholder="Re-enter password"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        value={confirm}
-        error={confirmErr}
-        onChangeText={(t) => {
-          setConfirm(t);
-          if (confirmErr) setConfirmErr('');
-        }}
+        {...confirm.props}
         onSubmitEditing={() => void update()}
       />
 
@@ -107,13 +82,7 @@ export function NewPasswordScreen({ navigation, route }: AuthScreenProps<'NewPas
         <Text style={styles.tipText}>Use at least 8 characters with a mix of letters and numbers.</Text>
       </View>
 
-      {busy ? (
-        <View style={[authStyles.spinnerBlock, styles.buttonBox]}>
-          <ActivityIndicator size="large" color={colors.primary} testID="new-password-busy" />
-        </View>
-      ) : (
-        <AppButton title="UPDATE PASSWORD" onPress={() => void update()} style={[styles.button, styles.buttonBox]} />
-      )}
+      <BusyButton busy={busy} title="UPDATE PASSWORD" onPress={() => void update()} marginTop={16} testID="new-password-busy" />
     </AuthPage>
   );
 }
@@ -141,6 +110,4 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   tipText: { color: tones.muted, fontSize: 13, marginLeft: 8, flex: 1 },
-  buttonBox: { height: 55, marginTop: 16 },
-  button: { borderRadius: 12, padding: 0 },
 });

@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { authService } from '../../api/services/authService';
 import { showError, showToast } from '../../app/notices';
 import type { AuthScreenProps } from '../../navigation/routes';
-import { AppButton } from '../../ui/AppButton';
 import { AppInput } from '../../ui/AppInput';
 import { AuthHeader } from '../../ui/AuthHeader';
 import { colors, tones } from '../../ui/colors';
-import { AuthPage, authStyles } from './AuthPage';
+import { AuthPage, BusyButton, useField } from './AuthPage';
 import {
   codeError,
   isResetMode,
@@ -45,8 +44,7 @@ function useCountdown(initial: number) {
 export function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>) {
   const { from, mobileNumber, password } = route.params ?? {};
   const reset = isResetMode(from);
-  const [code, setCode] = useState('');
-  const [error, setError] = useState('');
+  const code = useField();
   const [verifying, setVerifying] = useState(false);
   const [resending, setResending] = useState(false);
   const [countdown, restartCountdown] = useCountdown(START_COUNTDOWN_S);
@@ -56,14 +54,14 @@ export function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>) {
     failures.current += 1;
     const outcome = refusedCheck(message, failures.current);
     if (outcome.lockOut) restartCountdown(LOCKOUT_COUNTDOWN_S);
-    setError(outcome.error);
+    code.setError(outcome.error);
   };
 
   const verify = async () => {
-    const otp = code.trim();
+    const otp = code.value.trim();
     const invalid = codeError(otp);
     if (invalid) {
-      setError(invalid);
+      code.setError(invalid);
       return;
     }
     setVerifying(true);
@@ -125,24 +123,13 @@ export function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>) {
         maxLength={6}
         textContentType="oneTimeCode"
         autoComplete="one-time-code"
-        value={code}
-        error={error}
+        {...code.props}
         style={styles.codeInput}
         containerStyle={styles.field}
-        onChangeText={(t) => {
-          setCode(t);
-          if (error) setError('');
-        }}
         onSubmitEditing={() => void verify()}
       />
 
-      {verifying ? (
-        <View style={[authStyles.spinnerBlock, styles.buttonBox]}>
-          <ActivityIndicator size="large" color={colors.primary} testID="otp-busy" />
-        </View>
-      ) : (
-        <AppButton title="VERIFY & CONTINUE" onPress={() => void verify()} style={[styles.button, styles.buttonBox]} />
-      )}
+      <BusyButton busy={verifying} title="VERIFY & CONTINUE" onPress={() => void verify()} testID="otp-busy" />
 
       <View style={styles.resendRow}>
         <Text style={styles.resendPrompt}>Didn&apos;t receive code? </Text>
@@ -170,8 +157,6 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 15, color: tones.muted, textAlign: 'center', marginTop: 6, marginBottom: 24, lineHeight: 21 },
   field: { alignSelf: 'stretch' },
   codeInput: { fontSize: 28, fontWeight: '700', textAlign: 'center', letterSpacing: 5 },
-  buttonBox: { height: 55, marginTop: 12 },
-  button: { borderRadius: 12, padding: 0 },
   resendRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 22, flexWrap: 'wrap' },
   resendPrompt: { color: colors.secondary, fontSize: 15 },
   resendLink: { color: colors.primary, fontWeight: '700', fontSize: 15 },

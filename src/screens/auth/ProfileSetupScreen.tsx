@@ -8,7 +8,7 @@ import { authService } from '../../api/services/authService';
 import { contentService } from '../../api/services/contentService';
 import { useAuth } from '../../app/AuthProvider';
 import { showError, showSuccess } from '../../app/notices';
-import { resetToMainTabs } from '../../navigation/navigationRef';
+import { resetToMainTabsAfterSignIn } from '../../navigation/navigationRef';
 import type { AuthScreenProps } from '../../navigation/routes';
 import { DatePicker } from '../../platform/datePicker';
 import { AppButton } from '../../ui/AppButton';
@@ -32,7 +32,6 @@ import {
 import type { Rec } from '../replyFields';
 import { failureText, refusalMessage } from './replyText';
 
-const TAB_JUMP_DELAY_MS = 80;
 const NO_ERRORS: ProfileErrors = { name: '', dob: '', gender: '', board: '', course: '', email: '' };
 const GENDERS: { label: string; icon: IconName }[] = [
   { label: 'Male', icon: 'male' },
@@ -116,7 +115,7 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
         const data = reply.data as { user_id?: DropdownValue } | null | undefined;
         if (data?.user_id !== undefined && data.user_id !== null) setUser({ user_id: data.user_id });
         showSuccess('Welcome to Zerith Learning.');
-        setTimeout(() => resetToMainTabs('Dashboard'), TAB_JUMP_DELAY_MS);
+        resetToMainTabsAfterSignIn('Dashboard');
         return;
       }
       const message = refusalMessage(reply, 'Please try again.');

@@ -1,29 +1,25 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { authService } from '../../api/services/authService';
 import { showError } from '../../app/notices';
 import type { AuthScreenProps } from '../../navigation/routes';
-import { AppButton } from '../../ui/AppButton';
-import { AppInput } from '../../ui/AppInput';
 import { AuthHeader } from '../../ui/AuthHeader';
 import { colors, tones } from '../../ui/colors';
-import { AuthPage, authStyles } from './AuthPage';
+import { AuthPage, BusyButton, MobileInput, PasswordInput, authStyles, useField } from './AuthPage';
 import { failureText } from './replyText';
 import { placeOtpRefusal, signupErrors } from './signupRules';
 
 export function SignupScreen({ navigation }: AuthScreenProps<'Signup'>) {
-  const [mobile, setMobile] = useState('');
-  const [password, setPassword] = useState('');
-  const [mobileErr, setMobileErr] = useState('');
-  const [passwordErr, setPasswordErr] = useState('');
+  const mobile = useField();
+  const password = useField();
   const [busy, setBusy] = useState(false);
 
   const sendOtp = async () => {
-    const m = mobile.trim();
-    const p = password.trim();
+    const m = mobile.value.trim();
+    const p = password.value.trim();
     const errors = signupErrors(m, p);
-    setMobileErr(errors.mobile);
-    setPasswordErr(errors.password);
+    mobile.setError(errors.mobile);
+    password.setError(errors.password);
     if (errors.mobile || errors.password) return;
 
     setBusy(true);
@@ -34,8 +30,8 @@ export function SignupScreen({ navigation }: AuthScreenProps<'Signup'>) {
         return;
       }
       const refusal = placeOtpRefusal(reply);
-      if (refusal.field === 'mobile') setMobileErr(refusal.message);
-      else if (refusal.field === 'password') setPasswordErr(refusal.message);
+      if (refusal.field === 'mobile') mobile.setError(refusal.message);
+      else if (refusal.field === 'password') password.setError(refusal.message);
       // A refusal about neither field (a send limit, say) still needs saying.
       else showError(refusal.message, 'Unable to send OTP');
     } catch (error) {
@@ -53,43 +49,10 @@ export function SignupScreen({ navigation }: AuthScreenProps<'Signup'>) {
       </Text>
       <Text style={styles.subtitle}>Start your learning journey with us</Text>
 
-      <AppInput
-        label="Mobile Number"
-        labelIconName="call-outline"
-        placeholder="Enter 10-digit mobile number"
-        keyboardType="number-pad"
-        onlyNumeric
-        maxLength={10}
-        value={mobile}
-        error={mobileErr}
-        onChangeText={(t) => {
-          setMobile(t);
-          if (mobileErr) setMobileErr('');
-        }}
-      />
-      <AppInput
-        label="Password"
-        labelIconName="lock-closed-outline"
-        placeholder="Create a strong password"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        value={password}
-        error={passwordErr}
-        onChangeText={(t) => {
-          setPassword(t);
-          if (passwordErr) setPasswordErr('');
-        }}
-        onSubmitEditing={() => void sendOtp()}
-      />
+      <MobileInput placeholder="Enter 10-digit mobile number" {...mobile.props} />
+      <PasswordInput placeholder="Create a strong password" {...password.props} onSubmitEditing={() => void sendOtp()} />
 
-      {busy ? (
-        <View style={[authStyles.spinnerBlock, styles.buttonBox]}>
-          <ActivityIndicator size="large" color={colors.primary} testID="signup-busy" />
-        </View>
-      ) : (
-        <AppButton title="SEND OTP" onPress={() => void sendOtp()} style={[styles.button, styles.buttonBox]} />
-      )}
+      <BusyButton busy={busy} title="SEND OTP" onPress={() => void sendOtp()} height={56} radius={14} marginTop={20} testID="signup-busy" />
 
       <Pressable accessibilityRole="link" accessibilityLabel="Login" onPress={() => navigation.navigate('Login')} style={authStyles.linkRow}>
         <Text style={authStyles.plain}>
@@ -104,6 +67,4 @@ const styles = StyleSheet.create({
   content: { paddingTop: 100 },
   title: { fontSize: 34, fontWeight: '900', color: colors.secondary },
   subtitle: { fontSize: 16, color: tones.muted, marginTop: 4, marginBottom: 24 },
-  buttonBox: { height: 56, marginTop: 20 },
-  button: { borderRadius: 14, padding: 0 },
 });

@@ -1,6 +1,6 @@
 import type { ApiResponse } from '../../api/apiClient';
 import { isValidMobile, isValidPassword } from '../../validation';
-import { failureText, namesMobile, refusalMessage } from './replyText';
+import { failureText, placeMobileOrPassword } from './replyText';
 
 export function mobileError(mobile: string): string {
   if (!mobile) return 'Mobile number is required.';
@@ -15,17 +15,7 @@ export function passwordError(password: string): string {
   return '';
 }
 
-export interface RefusalPlacement {
-  message: string;
-  field: 'mobile' | 'password' | null;
-}
-
 /** The words of a refused sign-in and the field they belong under, if any. */
-export function placeRefusal(reply: ApiResponse | null | undefined): RefusalPlacement {
-  const message = refusalMessage(reply, 'Invalid credentials.');
-  if (namesMobile(message)) return { message, field: 'mobile' };
-  if (/password/i.test(message)) return { message, field: 'password' };
-  return { message, field: null };
-}
+export const placeRefusal = (reply: ApiResponse | null | undefined) => placeMobileOrPassword(reply, 'Invalid credentials.');
 
 export const failureMessage = (error: unknown) => failureText(error, 'Unable to log in right now.');

@@ -16,3 +16,16 @@ export function failureText(error: unknown, fallback: string): string {
 
 /** Whether a message names the mobile number, as refusals about the number do. */
 export const namesMobile = (message: string) => /mobile|phone/i.test(message);
+
+export interface RefusalPlacement {
+  message: string;
+  field: 'mobile' | 'password' | null;
+}
+
+/** A refusal of a mobile-and-password form: its words and the field they name, mobile first. */
+export function placeMobileOrPassword(reply: unknown, fallback: string): RefusalPlacement {
+  const message = refusalMessage(reply, fallback);
+  if (namesMobile(message)) return { message, field: 'mobile' };
+  if (/password/i.test(message)) return { message, field: 'password' };
+  return { message, field: null };
+}

@@ -1,5 +1,5 @@
 import { isValidMobile, isValidPassword } from '../../validation';
-import { namesMobile, refusalMessage } from './replyText';
+import { placeMobileOrPassword } from './replyText';
 
 export const PASSWORD_RULE_MESSAGE =
   'Password must be at least 8 characters and include uppercase, lowercase, number and special character.';
@@ -12,9 +12,4 @@ export function signupErrors(mobile: string, password: string): { mobile: string
 }
 
 /** A refused code request: its message and the field it belongs under, if it names one. */
-export function placeOtpRefusal(reply: unknown): { message: string; field: 'mobile' | 'password' | null } {
-  const message = refusalMessage(reply, 'Please try again.');
-  if (namesMobile(message)) return { message, field: 'mobile' };
-  if (/password/i.test(message)) return { message, field: 'password' };
-  return { message, field: null };
-}
+export const placeOtpRefusal = (reply: unknown) => placeMobileOrPassword(reply, 'Please try again.');
