@@ -4,10 +4,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { activeCourseIds, mayWatch } from '../lib/access';
 import { requireSession } from '../lib/auth';
+import { chaptersOfSubject, coursesOfBoard, findBoard, listBoards, subjectsOfCourse } from '../lib/catalogue';
 import { fail, ok } from '../lib/envelope';
 import { signMediaQuery, verifyMediaQuery } from '../lib/media';
 import type { SessionContext } from '../lib/sessions';
-import { parseBody } from '../lib/validate';
+import { idParam, parseBody } from '../lib/validate';
 import { resolveInside } from './files';
 
 interface VideoRow {
@@ -31,8 +32,6 @@ const VIDEO_JOINS = 'JOIN chapters c ON c.chapter_id = v.chapter_id JOIN subject
 const VIDEO_FROM = `videos v ${VIDEO_JOINS}`;
 const HISTORY_FROM = `watch_history h JOIN videos v ON v.video_id = h.video_id ${VIDEO_JOINS}`;
 
-const idParam = (text: string | undefined): number | null => (text && /^[0-9]{1,9}$/.test(text) ? Number(text) : null);
-
 const progressBody = z.object({
   watch_duration_seconds: z.number({ error: 'watch_duration_seconds must be a number of seconds.' }).int().min(0).max(1e7),
   last_position_seconds: z.number({ error: 'last_position_seconds must be a number of seconds.' }).int().min(0).max(1e7),
@@ -47,32 +46,6 @@ export function learningRoutes(app: FastifyInstance, ctx: SessionContext, opts: 
   const { db } = ctx;
   const guard = (endpoint: string) => ({ preHandler: requireSession(ctx, endpoint) });
   const userOf = (req: FastifyRequest) => req.session!.user_id;
-
-  const boardRecord = (id: number) =>
-    db.prepare('SELECT board_id, board_name, board_url, board_description FROM boards WHERE board_id = ?').get(id) as
-      | Record<string, unknown>
-      | undefined;
-  const coursesOfBoard = (boardId: number) =>
-    db
-      .prepare(
-        `SELECT course_id, board_id, course_name, course_url, description AS course_description
-         FROM courses WHERE board_id = ? ORDER BY sort_order, course_id`,
-      )
-      .all(boardId) as { course_id: number }[];
-  const subjectsOfCourse = (courseId: number) =>
-    db
-      .prepare(
-        `SELECT subject_id, course_id, subject_name, subject_url, subject_description
-         FROM subjects WHERE course_id = ? ORDER BY sort_order, subject_id`,
-      )
-      .all(courseId) as { subject_id: number }[];
-  const chaptersOfSubject = (subjectId: number) =>
-    db
-      .prepare(
-        `SELECT chapter_id, subject_id, chapter_name, chapter_url, chapter_description
-         FROM chapters WHERE subject_id = ? ORDER BY sort_order, chapter_id`,
-      )
-      .all(subjectId);
 
   /** A video as the lists and the player read it; the address only when the student may watch. */
   function videoRecord(req: FastifyRequest, v: VideoRow, courseIds: readonly number[]) {
@@ -99,15 +72,14 @@ export function learningRoutes(app: FastifyInstance, ctx: SessionContext, opts: 
   }
 
   app.get('/api/ContentManagement/:userId/boards', guard('ContentManagement'), async (_req, reply) => {
-    const boards = db.prepare('SELECT board_id, board_name, board_url, board_description FROM boards ORDER BY sort_order, board_id').all();
-    return ok(reply, 'ContentManagement', boards);
+    return ok(reply, 'ContentManagement', listBoards(db));
   });
 
   app.get<{ Params: { userId: string; boardId: string } }>('/api/ContentManagement/:userId/boards/:boardId', guard('ContentManagement'), async (req, reply) => {
     const id = idParam(req.params.boardId);
-    const board = id === null ? undefined : boardRecord(id);
+    const board = id === null ? undefined : findBoard(db, id);
     if (!board) return fail(reply, 404, 'ContentManagement', 'This board was not found.', undefined, { board: [] });
-    return ok(reply, 'ContentManagement', null, 'Success', 200, { board: [{ ...board, course: coursesOfBoard(id!) }] });
+    return ok(reply, 'ContentManagement', null, 'Success', 200, { board: [{ ...board, course: coursesOfBoard(db, id!) }] });
   });
 
   app.get<{ Params: { userId: string; courseId: string } }>('/api/ContentManagement/:userId/courses/:courseId', guard('ContentManagement'), async (req, reply) => {
@@ -117,7 +89,7 @@ export function learningRoutes(app: FastifyInstance, ctx: SessionContext, opts: 
         ? undefined
         : db.prepare('SELECT course_id, board_id, course_name, course_url, description AS course_description FROM courses WHERE course_id = ?').get(id);
     if (!course) return fail(reply, 404, 'ContentManagement', 'This course was not found.', undefined, { course: [] });
-    return ok(reply, 'ContentManagement', null, 'Success', 200, { course: [{ ...course, subjects: subjectsOfCourse(id!) }] });
+    return ok(reply, 'ContentManagement', null, 'Success', 200, { course: [{ ...course, subjects: subjectsOfCourse(db, id!) }] });
   });
 
   app.get<{ Params: { userId: string; subjectId: string } }>('/api/ContentManagement/:userId/subjects/:subjectId', guard('ContentManagement'), async (req, reply) => {
@@ -125,7 +97,7 @@ export function learningRoutes(app: FastifyInstance, ctx: SessionContext, opts: 
     const subject =
       id === null ? undefined : db.prepare('SELECT subject_id, course_id, subject_name, subject_url, subject_description FROM subjects WHERE subject_id = ?').get(id);
     if (!subject) return fail(reply, 404, 'ContentManagement', 'This subject was not found.', undefined, { subject: [] });
-    return ok(reply, 'ContentManagement', null, 'Success', 200, { subject: [{ ...subject, chapters: chaptersOfSubject(id!) }] });
+    return ok(reply, 'ContentManagement', null, 'Success', 200, { subject: [{ ...subject, chapters: chaptersOfSubject(db, id!) }] });
   });
 
   // Home: the student's board, its courses, the subjects of each course (the student's own
@@ -135,13 +107,13 @@ export function learningRoutes(app: FastifyInstance, ctx: SessionContext, opts: 
       | { course_id: number | null; board_id: number | null }
       | undefined;
     const boardId = user?.board_id ?? (db.prepare('SELECT board_id FROM boards ORDER BY sort_order, board_id LIMIT 1').get() as { board_id: number } | undefined)?.board_id;
-    const board = boardId === undefined ? undefined : boardRecord(boardId);
+    const board = boardId === undefined ? undefined : findBoard(db, boardId);
     if (!board || boardId === undefined) return ok(reply, 'ContentManagement', null, 'Success', 200, { board: null, course: [], subject: [], chapter: [] });
-    const courses = coursesOfBoard(boardId);
+    const courses = coursesOfBoard(db, boardId);
     const own = user?.course_id ?? courses[0]?.course_id;
     const ordered = [...courses.filter((c) => c.course_id === own), ...courses.filter((c) => c.course_id !== own)];
-    const subject = ordered.map((c) => ({ course_id: c.course_id, subjects: subjectsOfCourse(c.course_id) }));
-    const chapter = own === undefined ? [] : subjectsOfCourse(own).map((s) => ({ subject_id: s.subject_id, chapters: chaptersOfSubject(s.subject_id) }));
+    const subject = ordered.map((c) => ({ course_id: c.course_id, subjects: subjectsOfCourse(db, c.course_id) }));
+    const chapter = own === undefined ? [] : subjectsOfCourse(db, own).map((s) => ({ subject_id: s.subject_id, chapters: chaptersOfSubject(db, s.subject_id) }));
     return ok(reply, 'ContentManagement', null, 'Success', 200, { board, course: courses, subject, chapter });
   });
 
