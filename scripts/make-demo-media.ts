@@ -23,32 +23,33 @@ const initials = (name: string) =>
     .map((w) => w[0])
     .join('');
 
-/** A banner without words (the app writes the name over it): the name's initials, large and faint. */
-function glyph(opts: { w: number; h: number; hue: number; name: string }): string {
-  const { w, h, hue, name } = opts;
+/** A picture page: a gradient in the given hue with two faint discs, holding `content`. */
+function frame(w: number, h: number, hue: number, content: string): string {
   return `<!doctype html><html><body style="margin:0">
   <div style="width:${w}px;height:${h}px;position:relative;overflow:hidden;font-family:'DejaVu Sans',sans-serif;
     background:linear-gradient(135deg,hsl(${hue},70%,58%),hsl(${(hue + 40) % 360},65%,38%))">
     <div style="position:absolute;width:${w * 0.9}px;height:${w * 0.9}px;border-radius:50%;right:-${w * 0.3}px;top:-${w * 0.35}px;background:rgba(255,255,255,0.14)"></div>
     <div style="position:absolute;width:${w * 0.5}px;height:${w * 0.5}px;border-radius:50%;left:-${w * 0.12}px;bottom:-${w * 0.2}px;background:rgba(255,255,255,0.10)"></div>
-    <div style="position:absolute;inset:0;display:flex;align-items:center;justify-content:center;color:rgba(255,255,255,0.55);
-      font-weight:bold;font-size:${Math.round(h * 0.42)}px;letter-spacing:4px">${esc(initials(name))}</div>
+    ${content}
   </div></body></html>`;
+}
+
+/** A banner without words (the app writes the name over it): the name's initials, large and faint. */
+function glyph(opts: { w: number; h: number; hue: number; name: string }): string {
+  const { w, h, hue, name } = opts;
+  return frame(w, h, hue, `
+    <div style="position:absolute;inset:0;display:flex;align-items:center;justify-content:center;color:rgba(255,255,255,0.55);
+      font-weight:bold;font-size:${Math.round(h * 0.42)}px;letter-spacing:4px">${esc(initials(name))}</div>`);
 }
 
 function card(opts: { w: number; h: number; hue: number; title: string; label?: string; big?: boolean }): string {
   const { w, h, hue, title, label, big } = opts;
-  return `<!doctype html><html><body style="margin:0">
-  <div style="width:${w}px;height:${h}px;position:relative;overflow:hidden;font-family:'DejaVu Sans',sans-serif;
-    background:linear-gradient(135deg,hsl(${hue},70%,58%),hsl(${(hue + 40) % 360},65%,38%))">
-    <div style="position:absolute;width:${w * 0.9}px;height:${w * 0.9}px;border-radius:50%;right:-${w * 0.3}px;top:-${w * 0.35}px;background:rgba(255,255,255,0.14)"></div>
-    <div style="position:absolute;width:${w * 0.5}px;height:${w * 0.5}px;border-radius:50%;left:-${w * 0.12}px;bottom:-${w * 0.2}px;background:rgba(255,255,255,0.10)"></div>
+  return frame(w, h, hue, `
     <div style="position:absolute;left:${w * 0.07}px;right:${w * 0.07}px;top:${big ? 0 : h * 0.16}px;bottom:${big ? 0 : 'auto'};display:flex;flex-direction:column;justify-content:center;
       ${big ? 'align-items:center;text-align:center;' : ''}color:#fff">
       ${label ? `<div style="font-size:${Math.round(h * 0.07)}px;letter-spacing:2px;opacity:.85;font-weight:bold;text-transform:uppercase">${esc(label)}</div>` : ''}
       <div style="font-size:${Math.round(big ? h * 0.26 : h * 0.11)}px;font-weight:bold;line-height:1.15;margin-top:6px">${esc(title)}</div>
-    </div>
-  </div></body></html>`;
+    </div>`);
 }
 
 async function picture(page: Page, file: string, html: string, w: number, h: number) {
