@@ -176,12 +176,7 @@ describe('learning', () => {
 });
 
 async function untilFrame(page: Page) {
-  let found = page.frames().find((f) => f.url().includes('/api/player/'));
-  const end = Date.now() + 10_000;
-  while (!found && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 100));
-    found = page.frames().find((f) => f.url().includes('/api/player/'));
-  }
-  if (!found) throw new Error('The player did not open');
-  return found;
+  const player = () => page.frames().find((f) => f.url().includes('/api/player/'));
+  await untilTrue(async () => player() !== undefined, 'the player to open');
+  return player()!;
 }

@@ -5,6 +5,7 @@ import { useAuth } from '../../app/AuthProvider';
 import type { AppScreenProps } from '../../navigation/routes';
 import { platform } from '../../platform';
 import { colors, tones } from '../../ui/colors';
+import { EmptyState } from '../../ui/EmptyState';
 import { RemoteImage } from '../../ui/RemoteImage';
 import { AccessBar, CatalogueHeader, SectionTitle, catalogueStyles } from './CatalogueParts';
 import { isCourseUnlocked, readChapterReply, routeCourseId, routeId, searchVideos } from './catalogueRules';
@@ -132,8 +133,7 @@ function VideoCard({ video, onPress }: { video: Rec; onPress: () => void }) {
 function EmptyBox({ headline, line }: { headline: string; line: string }) {
   return (
     <View style={styles.emptyBox}>
-      <Text style={styles.emptyHeadline}>{headline}</Text>
-      <Text style={styles.emptyLine}>{line}</Text>
+      <EmptyState title={headline} message={line} />
     </View>
   );
 }
@@ -159,8 +159,6 @@ const styles = StyleSheet.create({
   description: { fontSize: 12, color: tones.muted, marginTop: 3, lineHeight: 17 },
   marks: { flexDirection: 'row', marginTop: 6 },
   mark: { fontSize: 11, fontWeight: '800', color: tones.muted, marginRight: 10 },
-  emptyBox: { marginHorizontal: 16, marginTop: 10, backgroundColor: colors.white, borderRadius: 14, padding: 18, alignItems: 'center' },
-  emptyHeadline: { fontSize: 15, fontWeight: '800', color: colors.secondary, textAlign: 'center' },
-  emptyLine: { fontSize: 13, color: tones.muted, textAlign: 'center', marginTop: 6 },
+  emptyBox: { marginHorizontal: 16, marginTop: 10, backgroundColor: colors.white, borderRadius: 14 },
   footer: { height: 90 },
 });
