@@ -128,3 +128,20 @@ export async function latestOtp(mobile: string): Promise<string> {
   if (!m) throw new Error(`No code in the outbox for ${mobile}`);
   return m[1];
 }
+
+/** Waits for the in-app alert with this title to be on screen, checks its words, and dismisses it. */
+export async function dismissAlert(page: Page, title: string, message?: string | RegExp, button = 'OK'): Promise<void> {
+  const alert = page.getByRole('alert').filter({ hasText: title });
+  await alert.waitFor({ state: 'visible' });
+  const box = await alert.boundingBox();
+  if (!box || box.width < 100 || box.height < 40) throw new Error(`The "${title}" alert is not drawn where a student sees it.`);
+  if (message) await alert.getByText(message).waitFor({ state: 'visible' });
+  await alert.getByRole('button', { name: button }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Posts to the panel directly, as another device of the same student would. */
+export async function panelPost(path: string, body: unknown, method = 'POST'): Promise<{ status: boolean; message?: unknown }> {
+  const r = await fetch(`${ORIGIN}/api/${path}`, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return (await r.json()) as { status: boolean; message?: unknown };
+}

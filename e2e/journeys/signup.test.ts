@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { ARTIFACTS, DEMO, ORIGIN, disposePanel, latestOtp, launchBrowser, newPhone, signIn, startPanel, withScreenshot, type Panel } from '../harness';
+import { ARTIFACTS, DEMO, ORIGIN, dismissAlert, disposePanel, latestOtp, launchBrowser, newPhone, panelPost, signIn, startPanel, withScreenshot, type Panel } from '../harness';
 
 let panel: Panel;
 let browser: Browser;
@@ -29,6 +29,29 @@ async function openSignup(page: Page) {
   await page.goto(ORIGIN);
   await page.getByRole('link', { name: 'Create Account' }).click();
   await page.getByRole('heading', { name: 'Create Account' }).waitFor();
+}
+
+async function openForgot(page: Page) {
+  await page.goto(ORIGIN);
+  await page.getByRole('link', { name: 'Forgot Password?' }).click();
+  await page.getByRole('heading', { name: 'Forgot Password?' }).waitFor();
+}
+
+/** Fills every field of the profile form with a valid choice. */
+async function fillProfile(page: Page) {
+  await field(page, 'Full Name').fill('Meera Iyer');
+  await page.getByRole('button', { name: 'Date of Birth' }).click();
+  await field(page, 'Date').fill('2010-05-14');
+  await shot(page, 'profile-date');
+  await page.getByRole('button', { name: 'OK' }).click();
+  assert.equal(await field(page, 'Date of Birth').inputValue(), '2010-05-14');
+  await page.getByRole('radio', { name: 'Female' }).click();
+  await page.getByRole('button', { name: 'Board' }).click();
+  await page.getByRole('button', { name: 'CBSE' }).click();
+  await page.waitForFunction(() => !document.querySelector('[aria-label="Course"][aria-disabled="true"]'));
+  await page.getByRole('button', { name: 'Course' }).click();
+  await page.getByRole('button', { name: 'Class 10 Mathematics' }).click();
+  await field(page, 'Email Address').fill('meera@example.com');
 }
 
 async function requestCode(page: Page, mobile: string, password: string) {
@@ -63,20 +86,7 @@ describe('sign-up', () => {
       await page.getByRole('button', { name: 'FINALIZE & ENTER' }).click();
       await page.getByText('Please select a course.').waitFor();
       await shot(page, 'profile-errors');
-      await field(page, 'Full Name').fill('Meera Iyer');
-      await page.getByRole('button', { name: 'Date of Birth' }).click();
-      await field(page, 'Date').fill('2010-05-14');
-      await shot(page, 'profile-date');
-      await page.getByRole('button', { name: 'OK' }).click();
-      assert.equal(await field(page, 'Date of Birth').inputValue(), '2010-05-14');
-      await page.getByRole('radio', { name: 'Female' }).click();
-      await page.getByRole('button', { name: 'Board' }).click();
-      await page.getByRole('button', { name: 'CBSE' }).click();
-      const course = page.getByRole('button', { name: 'Course' });
-      await page.waitForFunction(() => !document.querySelector('[aria-label="Course"][aria-disabled="true"]'));
-      await course.click();
-      await page.getByRole('button', { name: 'Class 10 Mathematics' }).click();
-      await field(page, 'Email Address').fill('meera@example.com');
+      await fillProfile(page);
       await shot(page, 'profile-setup');
       await page.getByRole('button', { name: 'FINALIZE & ENTER' }).click();
 
@@ -136,9 +146,7 @@ describe('sign-up', () => {
     const { context, page } = await newPhone(browser);
     const fresh = 'Renew@2026';
     await withScreenshot(page, 'forgot-password', async () => {
-      await page.goto(ORIGIN);
-      await page.getByRole('link', { name: 'Forgot Password?' }).click();
-      await page.getByRole('heading', { name: 'Forgot Password?' }).waitFor();
+      await openForgot(page);
       await shot(page, 'forgot-password');
       await field(page, 'Mobile Number').fill(DEMO.mobile);
       await page.getByRole('button', { name: 'SEND OTP' }).click();
@@ -164,6 +172,72 @@ describe('sign-up', () => {
       await page.getByText('Incorrect password. Please try again.').first().waitFor();
       await signIn(page, DEMO.mobile, fresh);
       await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    });
+    await context.close();
+  });
+
+  test('refusals that name no field open an alert the student sees', async () => {
+    const { context, page } = await newPhone(browser);
+    const mobile = '9000000203';
+    const password = 'Fresh@2026';
+    await withScreenshot(page, 'refusal-alerts', async () => {
+      // An unknown number on Forgot password.
+      await openForgot(page);
+      await field(page, 'Mobile Number').fill(mobile);
+      await page.getByRole('button', { name: 'SEND OTP' }).click();
+      await dismissAlert(page, 'Unable to proceed', 'No account is registered with this mobile number.');
+
+      // The number is registered from elsewhere while the profile form is open.
+      await requestCode(page, mobile, password);
+      await page.getByRole('heading', { name: 'Verification Code' }).waitFor();
+      const code = await latestOtp(mobile);
+      await field(page, 'Verification Code').fill(code);
+      await page.getByRole('button', { name: 'VERIFY & CONTINUE' }).click();
+      await page.getByRole('heading', { name: 'Complete Profile' }).waitFor();
+      await fillProfile(page);
+      const elsewhere = await panelPost('SignUp', {
+        mobile_number: mobile, Password_hash: password, full_name: 'Meera Iyer', dob: '2010-05-14', gender: 'Female', course_id: 1, email: 'm2@example.com', otp: code,
+      });
+      assert.equal(elsewhere.status, true);
+      await page.getByRole('button', { name: 'FINALIZE & ENTER' }).click();
+      await dismissAlert(page, 'Registration failed', 'This mobile number is already registered. Please log in instead.');
+      await shot(page, 'alert-dismissed');
+
+      // The reset code is spent elsewhere before the new password is sent.
+      await openForgot(page);
+      await field(page, 'Mobile Number').fill(mobile);
+      await page.getByRole('button', { name: 'SEND OTP' }).click();
+      // The number had a sign-up code moments ago: the panel's resend gap says how long to wait.
+      const gap = page.getByRole('alert').filter({ hasText: 'Please wait' });
+      const verification = page.getByRole('heading', { name: 'Verification Code' });
+      await gap.or(verification).first().waitFor();
+      if (await gap.isVisible()) {
+        const wait = Number(/wait (\d+) seconds/.exec(await gap.innerText())?.[1] ?? 30);
+        await dismissAlert(page, 'Unable to proceed');
+        await page.waitForTimeout(wait * 1000 + 200);
+        await page.getByRole('button', { name: 'SEND OTP' }).click();
+      }
+      await verification.waitFor();
+      const reset = await latestOtp(mobile);
+      await field(page, 'Verification Code').fill(reset);
+      await page.getByRole('button', { name: 'VERIFY & CONTINUE' }).click();
+      await page.getByRole('heading', { name: 'Secure Your Account' }).waitFor();
+      assert.equal((await panelPost('Auth/', { mobile_number: mobile, Password_hash: 'Other@2026', otp: reset }, 'PATCH')).status, true);
+      await field(page, 'New Password').fill('Renew@2026');
+      await field(page, 'Confirm Password').fill('Renew@2026');
+      await page.getByRole('button', { name: 'UPDATE PASSWORD' }).click();
+      await dismissAlert(page, 'Unable to update password', 'This OTP has already been used. Please request a new OTP.');
+
+      // A second sign-up code asked for within the resend gap.
+      const other = '9000000204';
+      await page.goto(ORIGIN);
+      await requestCode(page, other, password);
+      await page.getByRole('heading', { name: 'Verification Code' }).waitFor();
+      await page.getByText('Change Mobile Number').click();
+      await field(page, 'Mobile Number').fill(other);
+      await field(page, 'Password').fill(password);
+      await page.getByRole('button', { name: 'SEND OTP' }).click();
+      await dismissAlert(page, 'Unable to send OTP', /^Please wait \d+ seconds before requesting another OTP\.$/);
     });
     await context.close();
   });
