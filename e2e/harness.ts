@@ -145,3 +145,18 @@ export async function panelPost(path: string, body: unknown, method = 'POST'): P
   const r = await fetch(`${ORIGIN}/api/${path}`, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   return (await r.json()) as { status: boolean; message?: unknown };
 }
+
+/** The visible button with this name: screens below the top one stay in the page, hidden. */
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true').first();
+
+/** The header's back control, a link named after the screen below. */
+export const back = (page: Page) => page.getByRole('link', { name: /, back$/ }).locator('visible=true').first();
+
+export async function untilTrue(check: () => Promise<boolean>, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}

@@ -5,6 +5,7 @@ import { AuthProvider } from './app/AuthProvider';
 import { MenuProvider } from './app/MenuProvider';
 import { NetworkStatusProvider } from './app/NetworkStatusProvider';
 import { ToastProvider } from './app/ToastProvider';
+import { documentTitle, linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootNavigator } from './navigation/RootNavigator';
 import { AlertHost } from './platform/alerts';
@@ -18,7 +19,7 @@ export default function App() {
           <MenuProvider>
             <ToastProvider>
               <NetworkStatusProvider>
-                <NavigationContainer ref={navigationRef}>
+                <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
                   <RootNavigator />
                 </NavigationContainer>
               </NetworkStatusProvider>

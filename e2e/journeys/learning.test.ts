@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { ORIGIN, disposePanel, launchBrowser, newPhone, signIn, startPanel, withScreenshot, type Panel } from '../harness';
+import { ORIGIN, back, button, disposePanel, launchBrowser, newPhone, signIn, startPanel, untilTrue, withScreenshot, type Panel } from '../harness';
 
 let panel: Panel;
 let browser: Browser;
@@ -15,18 +15,12 @@ after(async () => {
   if (panel) await disposePanel(panel);
 });
 
-/** The visible button with this name: screens below the top one stay in the page, hidden. */
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true').first();
-
 async function home(page: Page) {
   await page.goto(ORIGIN);
   await signIn(page);
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByText(/^Welcome /).waitFor();
 }
-
-/** The header's back control, a link named after the screen below. */
-const back = (page: Page) => page.getByRole('link', { name: /, back$/ }).locator('visible=true').first();
 
 /** Pictures on the page that have finished loading with real pixels. */
 const loadedPictures = (page: Page) =>
@@ -45,15 +39,6 @@ async function storedHistory(page: Page, videoId: number) {
   const r = await page.request.get(`${ORIGIN}/api/Video/${session.user_id}/videos/${videoId}`);
   const data = (await r.json()).data;
   return [data.watch_duration_seconds, data.last_position_seconds];
-}
-
-async function untilTrue(check: () => Promise<boolean>, what: string, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
 }
 
 describe('learning', () => {

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BoardScreen } from '../screens/learning/BoardScreen';
 import { ChapterScreen } from '../screens/learning/ChapterScreen';
@@ -42,7 +43,12 @@ export function AppNavigator() {
         headerBackButtonDisplayMode: 'minimal',
       }}
     >
-      <Stack.Screen name="MainTabs" component={TabNavigator} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="MainTabs"
+        component={TabNavigator}
+        // The tab on show names the way back from the screens above it ("Home, back").
+        options={({ route }) => ({ headerShown: false, title: getFocusedRouteNameFromRoute(route) ?? 'Home' })}
+      />
       {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => {
         const title = APP_ROUTE_TITLES[name];
         return (

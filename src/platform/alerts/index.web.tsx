@@ -41,8 +41,10 @@ export function AlertHost() {
     publish(queue.filter((a) => a.id !== current.id));
     button.onPress?.();
   };
+  // Escape answers an alert the way its cancel button would; one with a single button, by that button.
+  const escape = current.buttons.find((b) => b.style === 'cancel') ?? (current.buttons.length === 1 ? current.buttons[0] : undefined);
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
+    <Modal transparent animationType="fade" visible onRequestClose={() => escape && close(escape)}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="alert">
           <Text style={styles.title}>{current.title}</Text>

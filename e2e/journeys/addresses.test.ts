@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { DEMO, ORIGIN, back, button, dismissAlert, disposePanel, launchBrowser, newPhone, signIn, startPanel, untilTrue, withScreenshot, type Panel } from '../harness';
+
+let panel: Panel;
+let browser: Browser;
+
+before(async () => {
+  panel = await startPanel();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  if (panel) await disposePanel(panel);
+});
+
+const path = (page: Page) => {
+  const u = new URL(page.url());
+  return u.pathname + u.search;
+};
+
+async function atPath(page: Page, expected: string | RegExp) {
+  await untilTrue(async () => (typeof expected === 'string' ? path(page) === expected : expected.test(path(page))), `the address ${expected} (at ${path(page)})`);
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).locator('visible=true').first();
+
+describe('addresses and history', () => {
+  test('every screen has its address; Back and Forward walk the stack; a reload reopens the screen', async () => {
+    const { context, page } = await newPhone(browser);
+    await withScreenshot(page, 'addresses', async () => {
+      // A signed-in address asked for while signed out opens Login.
+      await page.goto(`${ORIGIN}/chapter/2`);
+      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      await atPath(page, '/login');
+      await signIn(page);
+      await heading(page, 'Dashboard').waitFor();
+      await atPath(page, '/dashboard');
+
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await atPath(page, '/');
+      await button(page, 'CBSE').click();
+      await atPath(page, '/board/1');
+      await button(page, 'Class 10 Science').click();
+      await atPath(page, /^\/course\/\d+$/);
+      await button(page, 'Physics').click();
+      await atPath(page, /^\/subject\/\d+\?courseId=\d+$/);
+      await button(page, 'Light: Reflection and Refraction').click();
+      await atPath(page, /^\/chapter\/\d+\?/);
+      const chapter = path(page);
+      await button(page, 'Reflection by Plane Mirrors').click();
+      await atPath(page, '/video/1');
+      // The way back is named after the screen it returns to.
+      assert.equal(await back(page).getAttribute('aria-label'), 'Chapter Details, back');
+
+      // Browser Back from a lesson returns to its chapter, not out of the app; Forward reopens it.
+      await page.goBack();
+      await atPath(page, chapter);
+      await button(page, 'Spherical Mirrors and Images').waitFor();
+      await page.goForward();
+      await atPath(page, '/video/1');
+      await heading(page, 'Reflection by Plane Mirrors').or(page.getByText('Reflection by Plane Mirrors').locator('visible=true')).first().waitFor();
+
+      // A reload restores the lesson once the stored session is read, with its way back.
+      await page.reload();
+      await atPath(page, '/video/1');
+      await page.getByText('Reflection by Plane Mirrors').locator('visible=true').first().waitFor();
+      await back(page).click();
+      await atPath(page, '/');
+      await page.getByText(/^Welcome /).waitFor();
+
+      for (const [address, title] of [
+        [chapter, 'Chapter Details'],
+        ['/purchase/1', 'Premium Access'],
+      ]) {
+        await page.goto(`${ORIGIN}${address}`);
+        await heading(page, title).waitFor();
+        await atPath(page, address);
+      }
+
+      // Signed-out and unknown addresses open Home for a signed-in student.
+      for (const address of ['/signup', '/forgot-password', '/no/such/screen']) {
+        await page.goto(`${ORIGIN}${address}`);
+        await page.getByText(/^Welcome /).waitFor();
+        await atPath(page, '/');
+      }
+    });
+    await context.close();
+  });
+
+  test('Escape closes the side menu and an alert', async () => {
+    const { context, page } = await newPhone(browser);
+    await withScreenshot(page, 'escape', async () => {
+      await page.goto(ORIGIN);
+      await signIn(page);
+      await heading(page, 'Dashboard').waitFor();
+      await button(page, 'Open menu').click();
+      // The menu takes keys once it has faded in, as a dialog.
+      await page.getByRole('dialog').filter({ has: button(page, 'Log Out') }).waitFor();
+      await page.keyboard.press('Escape');
+      await untilTrue(async () => (await button(page, 'Log Out').count()) === 0, 'the menu to close');
+
+      await page.evaluate(() => localStorage.clear());
+      await context.clearCookies();
+      await page.goto(`${ORIGIN}/forgot-password`);
+      await page.getByLabel('Mobile Number').locator('visible=true').fill('9000000999');
+      await page.getByRole('button', { name: 'SEND OTP' }).click();
+      const alert = page.getByRole('alert').filter({ hasText: 'Unable to proceed' });
+      await page.getByRole('dialog').filter({ has: alert }).waitFor();
+      await page.keyboard.press('Escape');
+      await alert.waitFor({ state: 'detached' });
+      // The next refusal still opens its alert.
+      await page.getByRole('button', { name: 'SEND OTP' }).click();
+      await dismissAlert(page, 'Unable to proceed');
+      assert.ok(!page.url().includes(DEMO.password));
+    });
+    await context.close();
+  });
+});
