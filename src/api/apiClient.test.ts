@@ -87,13 +87,16 @@ describe('reply reading', () => {
     f.restore();
   });
 
-  test('a transport failure reaches the caller and touches nothing', async () => {
+  test('a transport failure reaches the caller in words a student understands, and touches nothing', async () => {
     await saveAuthData({ token: 't' });
     const listener = jest.fn();
     const off = subscribeToAuthFailure(listener);
     const original = global.fetch;
-    global.fetch = jest.fn().mockRejectedValue(new TypeError('Network request failed'));
-    await expect(apiRequest('/x')).rejects.toThrow('Network request failed');
+    const cause = new TypeError('Failed to fetch');
+    global.fetch = jest.fn().mockRejectedValue(cause);
+    await expect(apiRequest('/x')).rejects.toEqual(
+      expect.objectContaining({ name: 'TransportError', reason: 'unreachable', cause, message: 'Unable to reach the server. Please check your connection and try again.' }),
+    );
     global.fetch = original;
     off();
     expect(listener).not.toHaveBeenCalled();
@@ -233,5 +236,80 @@ describe('file addresses', () => {
     ['q?a=1#h', `${BASE}/files/q%3Fa%3D1%23h`],
   ])('%p → %p', (path, url) => {
     expect(getAssetUrl(path)).toBe(url);
+  });
+});
+
+describe('time limit', () => {
+  test('a server that accepts the request and never answers ends it after 20 s as a transport failure', async () => {
+    jest.useFakeTimers();
+    const f = installFakeFetch(() => new Promise<never>(() => undefined));
+    let settled: unknown = 'pending';
+    const request = apiRequest('/Auth/', { method: 'POST', body: { a: 1 }, auth: false }).catch((e: unknown) => e);
+    void request.then((e) => (settled = e));
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(settled).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    f.restore();
+    expect(await request).toEqual(expect.objectContaining({ name: 'TransportError', reason: 'timeout', message: 'The server took too long to answer. Please try again.' }));
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('a reply within the limit leaves no timer behind', async () => {
+    jest.useFakeTimers();
+    const f = installFakeFetch([{ body: { status: true } }]);
+    await expect(apiRequest('/x')).resolves.toEqual({ status: true });
+    f.restore();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('one session at a time', () => {
+  /** A fetch whose replies the test releases, in any order. */
+  function heldReplies() {
+    const held: ((reply: { status?: number; headers?: Record<string, string>; body?: unknown }) => void)[] = [];
+    const f = installFakeFetch(() => new Promise((resolve) => held.push(resolve)));
+    const waitForRequests = async (n: number) => {
+      while (f.requests.length < n) await new Promise((r) => setTimeout(r, 0));
+    };
+    return { f, held, waitForRequests };
+  }
+
+  test('a refusal or a renewed cookie for a session that has since been replaced changes nothing', async () => {
+    const old = { user_id: 1, token: 'old', jwt_token: 'jwt-old' };
+    const fresh = { user_id: 1, token: 'new', jwt_token: 'jwt-new' };
+    await saveAuthData(old);
+    resetSessionClock();
+    const listener = jest.fn();
+    const off = subscribeToAuthFailure(listener);
+    const { f, held, waitForRequests } = heldReplies();
+    const refused = apiRequest('/a');
+    const renewed = apiRequest('/b');
+    await waitForRequests(2);
+    // Signed out and in again while both were on their way.
+    await saveAuthData(fresh);
+    resetSessionClock();
+    held[0]({ status: 401, body: { status: false, message: 'Session expired' } });
+    held[1]({ headers: { 'set-cookie': 'TAVRO_SESSION=old-cookie; Path=/' }, body: { status: true } });
+    await Promise.all([refused, renewed]);
+    f.restore();
+    off();
+    expect(listener).not.toHaveBeenCalled();
+    expect(await getStoredAuthData()).toEqual(fresh);
+  });
+
+  test('five refusals at once sign out once', async () => {
+    await saveAuthData({ user_id: 1, token: 't' });
+    resetSessionClock();
+    const listener = jest.fn();
+    const off = subscribeToAuthFailure(listener);
+    const { f, held, waitForRequests } = heldReplies();
+    const requests = [1, 2, 3, 4, 5].map((n) => apiRequest(`/r${n}`));
+    await waitForRequests(5);
+    held.forEach((release) => release({ status: 401 }));
+    await Promise.all(requests);
+    f.restore();
+    off();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(mem.secureStore.data.size).toBe(0);
   });
 });

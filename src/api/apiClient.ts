@@ -1,6 +1,6 @@
 import { API_BASE_URL } from '../config';
 import { fetchCredentials } from '../platform/http';
-import { getLastSessionSaveAt, getStoredAuthData, clearAuthData, saveAuthData } from './sessionStore';
+import { clearAuthData, getLastSessionSaveAt, getStoredAuthData, mergeSessionCookie, sessionIdentity, type AuthSession } from './sessionStore';
 
 export interface ApiResponse<D = unknown> {
   status?: boolean;
@@ -35,9 +35,12 @@ export function subscribeToAuthFailure(listener: AuthFailureListener): () => voi
   };
 }
 
-export async function notifyAuthFailure(message = 'Session expired'): Promise<void> {
+const withinGrace = () => {
   const savedAt = getLastSessionSaveAt();
-  if (savedAt !== 0 && Date.now() - savedAt < AUTH_GRACE_MS) return;
+  return savedAt !== 0 && Date.now() - savedAt < AUTH_GRACE_MS;
+};
+
+async function signOut(message: string): Promise<void> {
   await clearAuthData();
   for (const listener of [...listeners]) {
     try {
@@ -46,6 +49,10 @@ export async function notifyAuthFailure(message = 'Session expired'): Promise<vo
       // One failing listener must not keep the others from signing out.
     }
   }
+}
+
+export async function notifyAuthFailure(message = 'Session expired'): Promise<void> {
+  if (!withinGrace()) await signOut(message);
 }
 
 export function getApiBaseUrl(): string {
@@ -95,8 +102,7 @@ function isAuthFailureResponse(response: Response, body: ApiResponse): boolean {
   return false;
 }
 
-export async function getAuthHeaders(): Promise<Record<string, string>> {
-  const session = await getStoredAuthData();
+function headersFor(session: AuthSession | null): Record<string, string> {
   const headers: Record<string, string> = {};
   if (!session) return headers;
   const jwt = session.jwt_token === undefined || session.jwt_token === null ? '' : String(session.jwt_token).trim();
@@ -106,36 +112,94 @@ export async function getAuthHeaders(): Promise<Record<string, string>> {
   return headers;
 }
 
+export async function getAuthHeaders(): Promise<Record<string, string>> {
+  return headersFor(await getStoredAuthData());
+}
+
 function sessionCookieFrom(setCookie: string): string | null {
   const m = /TAVRO_SESSION=([^;]+)/.exec(setCookie);
   return m ? m[1] : null;
 }
+
+/** How long one exchange with the server (sending and reading the reply) may take. */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
+export const UNREACHABLE_MESSAGE = 'Unable to reach the server. Please check your connection and try again.';
+export const TIME_LIMIT_MESSAGE = 'The server took too long to answer. Please try again.';
+
+/** A request that got no reply: the server could not be reached, or did not answer in time. */
+export class TransportError extends Error {
+  readonly reason: 'unreachable' | 'timeout';
+  override readonly cause?: unknown;
+
+  constructor(reason: 'unreachable' | 'timeout', cause?: unknown) {
+    super(reason === 'timeout' ? TIME_LIMIT_MESSAGE : UNREACHABLE_MESSAGE);
+    this.name = 'TransportError';
+    this.reason = reason;
+    this.cause = cause;
+  }
+}
+
+/**
+ * Runs one exchange within the time limit. A failure becomes a `TransportError` whose message a
+ * student understands; a cancellation asked for by the caller's own signal stays what it was.
+ */
+export async function withinTimeLimit<T>(exchange: (signal: AbortSignal) => Promise<T>, callerSignal?: AbortSignal, limitMs = REQUEST_TIME_LIMIT_MS): Promise<T> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, limitMs);
+  const forward = () => controller.abort();
+  if (callerSignal?.aborted) controller.abort();
+  else callerSignal?.addEventListener('abort', forward);
+  try {
+    return await exchange(controller.signal);
+  } catch (error) {
+    if (callerSignal?.aborted && !timedOut) throw error;
+    throw new TransportError(timedOut ? 'timeout' : 'unreachable', error);
+  } finally {
+    clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', forward);
+  }
+}
+
+// The session whose sign-out is under way. Other refusals of requests sent with it (several in
+// flight at once, say) change nothing: meanwhile this marks it, and afterwards the store no
+// longer holds it.
+let signingOut: string | null = null;
 
 export async function apiRequest<D = unknown>(endpoint: string, options: ApiRequestOptions = {}): Promise<ApiResponse<D>> {
   const method = options.method ?? 'GET';
   const headers: Record<string, string> = { ...(options.headers ?? {}) };
   const bodyText = encodeBody(method, options.body);
   if (bodyText !== undefined) headers['Content-Type'] = 'application/json';
-  if (options.auth !== false) Object.assign(headers, await getAuthHeaders());
+  // The reply belongs to the session the request was sent with, whatever happens meanwhile.
+  const session = await getStoredAuthData();
+  const sentWith = sessionIdentity(session);
+  if (options.auth !== false) Object.assign(headers, headersFor(session));
 
-  const response = await fetch(buildUrl(endpoint), {
-    method,
-    headers,
-    body: bodyText,
-    credentials: fetchCredentials,
+  const { response, body } = await withinTimeLimit(async (signal) => {
+    const reply = await fetch(buildUrl(endpoint), { method, headers, body: bodyText, credentials: fetchCredentials, signal });
+    return { response: reply, body: await parseJson(reply) };
   });
-  const body = await parseJson(response);
 
   const cookie = sessionCookieFrom(response.headers.get('set-cookie') ?? '');
-  if (cookie !== null) {
-    const stored = (await getStoredAuthData()) ?? {};
-    await saveAuthData({ ...stored, cookie });
-  }
+  if (cookie !== null) await mergeSessionCookie(sentWith, cookie);
 
-  if (isAuthFailureResponse(response, body)) {
-    await notifyAuthFailure(getApiErrorMessage(body, 'Session expired'));
-  }
+  if (isAuthFailureResponse(response, body)) await signOutSession(sentWith, getApiErrorMessage(body, 'Session expired'));
   return body as ApiResponse<D>;
+}
+
+/** Signs out the session a refused request was sent with, when it is still the current one. */
+async function signOutSession(identity: string, message: string): Promise<void> {
+  if (withinGrace() || signingOut === identity) return;
+  signingOut = identity;
+  try {
+    if (sessionIdentity(await getStoredAuthData()) === identity) await signOut(message);
+  } finally {
+    signingOut = null;
+  }
 }
 
 function collect(value: unknown, out: string[]): void {

@@ -39,18 +39,56 @@ async function readJson<T>(key: string): Promise<T | null> {
   }
 }
 
-export async function saveAuthData(session: AuthSession): Promise<void> {
+// Writes of the session record run one after another, so that a cookie merge (read, amend,
+// write) never lands on top of a sign-in or a sign-out that happened meanwhile.
+let sessionWrites: Promise<unknown> = Promise.resolve();
+function queued<T>(write: () => Promise<T>): Promise<T> {
+  const run = sessionWrites.then(write, write);
+  sessionWrites = run.catch(() => undefined);
+  return run;
+}
+
+async function writeSession(session: AuthSession): Promise<void> {
   await platform.secureStore.setItem(AUTH_SESSION_KEY, JSON.stringify(session));
   lastSessionSaveAt = Date.now();
+}
+
+export function saveAuthData(session: AuthSession): Promise<void> {
+  return queued(() => writeSession(session));
 }
 
 export function getStoredAuthData(): Promise<AuthSession | null> {
   return readJson<AuthSession>(AUTH_SESSION_KEY);
 }
 
-export async function clearAuthData(): Promise<void> {
-  await platform.secureStore.deleteItem(AUTH_SESSION_KEY);
-  await platform.secureStore.deleteItem(USER_DATA_KEY);
+export function clearAuthData(): Promise<void> {
+  return queued(async () => {
+    await platform.secureStore.deleteItem(AUTH_SESSION_KEY);
+    await platform.secureStore.deleteItem(USER_DATA_KEY);
+  });
+}
+
+/**
+ * Which signed-in session a record stands for: its user and credentials, not its cookie (which
+ * the panel renews). A record without credentials stands for no session.
+ */
+export function sessionIdentity(session: AuthSession | null | undefined): string {
+  if (!session || !(session.jwt_token || session.token)) return '';
+  return JSON.stringify([session.user_id ?? null, session.token ?? null, session.jwt_token ?? null]);
+}
+
+/**
+ * Stores a renewed session cookie, but only into the session the request was sent with: a reply
+ * that arrives after a sign-out and a new sign-in must not mix an old cookie into the new
+ * session. Resolves to whether the cookie was stored.
+ */
+export function mergeSessionCookie(sentWith: string, cookie: string): Promise<boolean> {
+  return queued(async () => {
+    const stored = await getStoredAuthData();
+    if (sessionIdentity(stored) !== sentWith) return false;
+    await writeSession({ ...(stored ?? {}), cookie });
+    return true;
+  });
 }
 
 export async function saveUserData(profile: UserProfile): Promise<void> {

@@ -1,4 +1,4 @@
-import { getAssetSource } from '../api/apiClient';
+import { getAssetSource, withinTimeLimit } from '../api/apiClient';
 import { fetchCredentials } from '../platform/http';
 
 /** A downloaded picture, held in memory as a data URI. */
@@ -69,14 +69,18 @@ async function download(path: string, signal: AbortSignal): Promise<DataSource |
     if (!source?.uri) return null;
     let retry = false;
     try {
-      const response = await fetch(source.uri, { headers: source.headers, signal, credentials: fetchCredentials });
-      if (response.status >= 200 && response.status < 300) {
+      // A download that hangs ends after the same time limit as any request, and may be retried.
+      const outcome = await withinTimeLimit(async (limited) => {
+        const response = await fetch(source.uri, { headers: source.headers, signal: limited, credentials: fetchCredentials });
+        if (response.status < 200 || response.status >= 300) return { status: response.status };
         const type = response.headers.get('content-type') || 'image/png';
-        const picture = { uri: `data:${type};base64,${base64ArrayBuffer(await response.arrayBuffer())}` };
-        resolved.set(path, picture);
-        return picture;
+        return { picture: { uri: `data:${type};base64,${base64ArrayBuffer(await response.arrayBuffer())}` } };
+      }, signal);
+      if (outcome.picture) {
+        resolved.set(path, outcome.picture);
+        return outcome.picture;
       }
-      retry = RETRY_STATUSES.has(response.status);
+      retry = RETRY_STATUSES.has(outcome.status ?? 0);
     } catch {
       retry = !signal.aborted;
     }

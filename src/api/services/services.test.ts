@@ -124,7 +124,7 @@ describe('store side effects', () => {
   test('logout whose request fails leaves the store for the caller to clear', async () => {
     const original = global.fetch;
     global.fetch = jest.fn().mockRejectedValue(new Error('offline'));
-    await expect(authService.logout()).rejects.toThrow('offline');
+    await expect(authService.logout()).rejects.toThrow('Unable to reach the server. Please check your connection and try again.');
     global.fetch = original;
     expect(mem.secureStore.data.has(AUTH_SESSION_KEY)).toBe(true);
   });

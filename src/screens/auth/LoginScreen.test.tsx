@@ -77,8 +77,9 @@ test.each<[string, FakeReply, string, 'mobile' | 'password' | null]>([
 });
 
 test.each([
-  [new TypeError('Network request failed'), 'Network request failed'],
-  [new Error(''), 'Unable to log in right now.'],
+  [new TypeError('Network request failed'), 'Unable to reach the server. Please check your connection and try again.'],
+  // Even a failure that says nothing reads as the same sentence.
+  [new Error(''), 'Unable to reach the server. Please check your connection and try again.'],
 ])('a failure without a reply (%p) shows %p and gives the button back', async (error, message) => {
   const original = global.fetch;
   global.fetch = jest.fn().mockRejectedValue(error);

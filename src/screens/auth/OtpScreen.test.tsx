@@ -119,6 +119,6 @@ test('resend without a number says so and sends nothing; no reply to a check sho
   expect(mem.alerts.shown).toEqual([{ title: 'Cannot resend OTP', message: 'Mobile number is missing.', buttons: undefined }]);
   expect(f.requests).toHaveLength(0);
   await verify('123456');
-  expect(screen.getByText('Network request failed')).toBeTruthy();
+  expect(screen.getByText('Unable to reach the server. Please check your connection and try again.')).toBeTruthy();
   f.restore();
 });

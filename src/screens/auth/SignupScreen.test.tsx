@@ -84,6 +84,6 @@ test('no reply shows the alert with the failure\'s message', async () => {
   fill('9876543210', 'Fresh@2026');
   await send();
   f.restore();
-  expect(mem.alerts.shown).toEqual([{ title: 'Unable to send OTP', message: 'Network request failed', buttons: undefined }]);
+  expect(mem.alerts.shown).toEqual([{ title: 'Unable to send OTP', message: 'Unable to reach the server. Please check your connection and try again.', buttons: undefined }]);
   expect(screen.getByRole('button', { name: 'SEND OTP' })).toBeTruthy();
 });

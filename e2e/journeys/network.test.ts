@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Route } from 'playwright-core';
+import { ORIGIN, PORT, button, disposePanel, launchBrowser, newPhone, signIn, startPanel, untilTrue, withScreenshot, type Panel } from '../harness';
+
+let panel: Panel;
+let browser: Browser;
+
+before(async () => {
+  panel = await startPanel();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  if (panel) await disposePanel(panel);
+});
+
+/** Takes the panel's port and accepts every connection without ever answering. */
+async function silentServer(): Promise<() => Promise<void>> {
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((s) => {
+    sockets.add(s);
+    s.on('error', () => undefined);
+  });
+  await new Promise<void>((resolve) => server.listen(PORT, '127.0.0.1', resolve));
+  return () =>
+    new Promise<void>((resolve) => {
+      sockets.forEach((s) => s.destroy());
+      server.close(() => resolve());
+    });
+}
+
+describe('network', () => {
+  test('with the panel down, or silent, LOGIN ends with a sentence a student understands', async () => {
+    const { context, page } = await newPhone(browser);
+    await withScreenshot(page, 'login-unreachable', async () => {
+      await page.goto(ORIGIN);
+      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      await page.clock.install();
+
+      await panel.stop();
+      await signIn(page);
+      await page.getByText('Unable to reach the server. Please check your connection and try again.').first().waitFor();
+      assert.equal(await page.getByText('Failed to fetch').count(), 0);
+
+      const close = await silentServer();
+      try {
+        await signIn(page);
+        await page.getByRole('button', { name: 'LOGIN' }).waitFor({ state: 'detached' });
+        await page.clock.runFor(19_000);
+        assert.equal(await page.getByRole('button', { name: 'LOGIN' }).count(), 0, 'still waiting before the limit');
+        await page.clock.runFor(1_000);
+        await page.getByText('The server took too long to answer. Please try again.').first().waitFor();
+        await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      } finally {
+        await close();
+        await panel.restart();
+      }
+      await page.clock.resume();
+      await signIn(page);
+      await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    });
+    await context.close();
+  });
+
+  test('a refusal meant for an earlier session leaves the new session signed in', async () => {
+    const { context, page } = await newPhone(browser);
+    await withScreenshot(page, 'earlier-session', async () => {
+      await page.goto(ORIGIN);
+      await signIn(page);
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByText(/^Welcome /).waitFor();
+
+      // The chapter's lesson list is held on its way while the student signs out and in again.
+      let held: Route | null = null;
+      await page.route(/\/api\/Video\/\d+\/chapters\/\d+/, (route) => {
+        if (held) return route.continue();
+        held = route;
+      });
+      await button(page, 'Light: Reflection and Refraction').click();
+      await untilTrue(async () => held !== null, 'the chapter request');
+      await page.goBack();
+      await button(page, 'Open menu').click();
+      await button(page, 'Log Out').click();
+      await button(page, 'Logout').click();
+      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      await signIn(page);
+      await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+      // Past the grace that follows a sign-in, the first session's request is refused by the panel.
+      await page.waitForTimeout(3100);
+      const reply = page.waitForResponse(/\/api\/Video\/\d+\/chapters\/\d+/);
+      await (held as unknown as Route).continue();
+      assert.equal((await reply).status(), 401);
+      await page.waitForTimeout(300);
+
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByText(/^Welcome /).waitFor();
+      await button(page, 'Light: Reflection and Refraction').click();
+      await button(page, 'Reflection by Plane Mirrors').waitFor();
+      assert.equal(await page.getByRole('button', { name: 'LOGIN' }).count(), 0);
+      assert.ok(await page.evaluate(() => localStorage.getItem('tavro_auth_session')));
+    });
+    await context.close();
+  });
+});
