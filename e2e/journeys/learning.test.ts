@@ -86,23 +86,71 @@ describe('learning', () => {
       await untilTrue(() => frame.evaluate(() => (document.querySelector('video') as HTMLVideoElement).currentTime >= 36), 'playback from 0:36');
       await untilTrue(async () => posts.length === 1, 'the first report');
 
+      // A few seconds of real playback, then the 12 s report carries where the player really is.
+      await untilTrue(() => frame.evaluate(() => (document.querySelector('video') as HTMLVideoElement).currentTime >= 39), 'playback to 0:39', 15_000);
       await page.clock.runFor(12_000);
       await untilTrue(async () => posts.length === 2, 'the 12 s report');
-      assert.deepEqual(JSON.parse(posts[1]), { watch_duration_seconds: 48, last_position_seconds: 48 });
-      assert.deepEqual(await storedHistory(page, 1), [48, 48]);
+      const reported = JSON.parse(posts[1]);
+      const playing = await frame.evaluate(() => (document.querySelector('video') as HTMLVideoElement).currentTime);
+      // The player reports about once a second, so the report may trail playback by that much.
+      assert.ok(reported.last_position_seconds >= Math.floor(playing) - 2 && reported.last_position_seconds <= Math.floor(playing), JSON.stringify({ reported, playing }));
+      assert.ok(reported.watch_duration_seconds >= 38 && reported.watch_duration_seconds <= reported.last_position_seconds, posts[1]);
+      assert.deepEqual(await storedHistory(page, 1), [reported.watch_duration_seconds, reported.last_position_seconds]);
 
       await back(page).click();
       await untilTrue(async () => posts.length === 3, 'the report on leaving');
       await page.clock.resume();
+      const left = JSON.parse(posts[2]).last_position_seconds;
 
       await button(page, 'Reflection by Plane Mirrors').click();
       const reopened = (await untilFrame(page)).url();
-      assert.match(reopened, /[?&]start=48$/);
+      assert.match(reopened, new RegExp(`[?&]start=${left}$`));
 
       // The player page also starts at a `#t=` mark, as a web view given such an address does.
       const player = await context.newPage();
       await player.goto(`${reopened.replace(/&start=\d+$/, '')}#t=20`);
       await untilTrue(() => player.evaluate(() => (document.querySelector('video') as HTMLVideoElement).currentTime >= 20), 'playback from 0:20');
+    });
+    await context.close();
+  });
+
+  test('a lesson reopens where the player was paused, and a finished one from its start', async () => {
+    const { context, page } = await newPhone(browser);
+    await withScreenshot(page, 'resume', async () => {
+      await home(page);
+      await page.clock.install();
+      const posts = watchPosts(page, 7);
+      await page.goto(`${ORIGIN}/video/7`);
+      let frame = await untilFrame(page);
+      await untilTrue(() => frame.evaluate(() => (document.querySelector('video')?.currentTime ?? 0) >= 3), 'playback to 0:03', 15_000);
+      const pausedAt = await frame.evaluate(() => {
+        const v = document.querySelector('video')!;
+        v.pause();
+        return v.currentTime;
+      });
+      // The screen stays open a long while after the pause: the clock must not count it as watching.
+      await page.clock.runFor(26_000);
+      await back(page).click();
+      await untilTrue(async () => posts.length >= 2 && JSON.parse(posts.at(-1)!).last_position_seconds === Math.floor(pausedAt), `the report of 0:0${Math.floor(pausedAt)}`);
+      assert.deepEqual(await storedHistory(page, 7), [Math.floor(pausedAt), Math.floor(pausedAt)]);
+
+      await page.goto(`${ORIGIN}/video/7`);
+      frame = await untilFrame(page);
+      assert.match(frame.url(), new RegExp(`[?&]start=${Math.floor(pausedAt)}$`));
+
+      // Watched to the end: the lesson reopens at its start, playing.
+      await untilTrue(() => frame.evaluate(() => (document.querySelector('video')?.readyState ?? 0) >= 1), 'the lesson to load');
+      await frame.evaluate(() => {
+        const v = document.querySelector('video')!;
+        v.currentTime = v.duration - 1;
+        void v.play();
+      });
+      await untilTrue(async () => (await storedHistory(page, 7))[1] === 60, 'the end to be stored', 15_000);
+      await page.goto(`${ORIGIN}/video/7`);
+      frame = await untilFrame(page);
+      assert.doesNotMatch(frame.url(), /start=/);
+      await untilTrue(() => frame.evaluate(() => { const v = document.querySelector('video'); return !!v && !v.paused && v.currentTime > 0 && v.currentTime < 10; }), 'playback from the start');
+      await page.clock.resume();
     });
     await context.close();
   });

@@ -287,6 +287,25 @@ function playerPage(src: string, nonce: string, title: string): string {
   var video = document.getElementById('lesson');
   var hash = /#t=(\\d+)/.exec(location.hash);
   var start = Number(hash ? hash[1] : new URLSearchParams(location.search).get('start')) || 0;
+  // The app learns where playback really is: the web view's message channel on phones, the
+  // parent frame in a browser. Positions are all it says.
+  var sent = -1;
+  function report(event) {
+    var message = JSON.stringify({
+      source: 'zerith-player', event: event, position: video.currentTime,
+      duration: isFinite(video.duration) ? video.duration : null,
+      playing: !video.paused && !video.ended, ended: video.ended,
+    });
+    sent = video.currentTime;
+    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(message);
+    else if (window.parent !== window) window.parent.postMessage(message, '*');
+  }
+  ['loadedmetadata', 'play', 'pause', 'seeked', 'ended'].forEach(function (name) {
+    video.addEventListener(name, function () { report(name); });
+  });
+  video.addEventListener('timeupdate', function () {
+    if (Math.abs(video.currentTime - sent) >= 1) report('timeupdate');
+  });
   video.addEventListener('loadedmetadata', function () {
     if (start > 0) video.currentTime = isFinite(video.duration) ? Math.min(start, video.duration) : start;
     var played = video.play();

@@ -1,7 +1,10 @@
-import { WebView } from 'react-native-webview';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { EmbeddedWebViewComponent, EmbeddedWebViewProps } from './types';
 
-function NativeWebView({ uri, style, onLoadEnd, testID }: EmbeddedWebViewProps) {
+const originOf = (address: string) => /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(address)?.[0].toLowerCase() ?? '';
+
+function NativeWebView({ uri, style, onLoadEnd, onMessage, testID }: EmbeddedWebViewProps) {
+  const origin = originOf(uri);
   return (
     <WebView
       testID={testID}
@@ -13,6 +16,10 @@ function NativeWebView({ uri, style, onLoadEnd, testID }: EmbeddedWebViewProps) 
       allowsInlineMediaPlayback
       mediaPlaybackRequiresUserAction={false}
       onLoadEnd={onLoadEnd}
+      onMessage={(event: WebViewMessageEvent) => {
+        // Only the page at the address given has a say, not one it navigated to elsewhere.
+        if (onMessage && originOf(event.nativeEvent.url) === origin) onMessage(event.nativeEvent.data);
+      }}
     />
   );
 }

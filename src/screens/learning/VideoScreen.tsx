@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { videoService } from '../../api/services/videoService';
 import { useAuth } from '../../app/AuthProvider';
@@ -9,7 +9,7 @@ import { EmbeddedWebView } from '../../platform/webView';
 import { AppButton } from '../../ui/AppButton';
 import { colors, tones } from '../../ui/colors';
 import { isSet } from '../replyFields';
-import { CLOCK_PERIOD_MS, WatchSession, playAddress, readVideoReply, type LoadedVideo } from './videoRules';
+import { CLOCK_PERIOD_MS, WatchSession, playAddress, readPlayerReport, readVideoReply, type LoadedVideo } from './videoRules';
 
 const PURCHASE_TEXT = 'Purchase the course to watch paid videos';
 
@@ -42,6 +42,7 @@ export function VideoScreen({ navigation, route }: AppScreenProps<'Video'>) {
   const address = useMemo(() => playAddress(video, loaded?.resume ?? 0), [video, loaded?.resume]);
   const recordVideoId = video?.video_id;
   const locked = loaded !== null && !loaded.error && !address;
+  const watch = useRef<WatchSession | null>(null);
 
   // The watch clock runs while the screen is open, from the moment the record is known.
   useEffect(() => {
@@ -50,15 +51,23 @@ export function VideoScreen({ navigation, route }: AppScreenProps<'Video'>) {
       send: (body) => videoService.updateWatchHistory(userId!, recordVideoId as number, body),
       toast: (message) => showToast(message, 3000, 'error'),
     });
+    watch.current = session;
     void session.sync('start');
     const timer = setInterval(() => session.tick(), CLOCK_PERIOD_MS);
     const unsubscribe = platform.appState.subscribe((state) => session.appStateChanged(state === 'active'));
     return () => {
       clearInterval(timer);
       unsubscribe();
+      watch.current = null;
       void session.sync('final');
     };
   }, [loaded, recordVideoId, userId]);
+
+  // The player page reports where playback really is.
+  const onPlayerMessage = useCallback((data: string) => {
+    const report = readPlayerReport(data);
+    if (report) watch.current?.playerReport(report);
+  }, []);
 
   useEffect(() => {
     if (!locked) return;
@@ -94,7 +103,7 @@ export function VideoScreen({ navigation, route }: AppScreenProps<'Video'>) {
   return (
     <ScrollView style={styles.page}>
       <View style={[styles.player, { width, height: (width * 9) / 16 }]}>
-        <EmbeddedWebView uri={address} style={styles.fill} onLoadEnd={() => setPageLoading(false)} testID="lesson-player" />
+        <EmbeddedWebView uri={address} style={styles.fill} onLoadEnd={() => setPageLoading(false)} onMessage={onPlayerMessage} testID="lesson-player" />
         {pageLoading ? (
           <View style={styles.cover}>
             <ActivityIndicator size="large" color={colors.white} />

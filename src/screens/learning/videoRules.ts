@@ -58,15 +58,55 @@ export function readVideoReply(reply: ApiResponse | null | undefined): LoadedVid
   const saved = video
     ? ['last_position_seconds', 'resume_position_seconds', 'current_position_seconds', 'watch_duration_seconds'].map((k) => video[k]).find(isSet)
     : undefined;
-  const resume = normalizeSeconds(saved);
+  const duration = getVideoDurationSeconds(video);
+  const savedSeconds = normalizeSeconds(saved);
+  // A lesson watched to its end opens again at its start, not paused on its last frame.
+  const resume = duration && savedSeconds >= duration ? 0 : savedSeconds;
   return {
     video,
     error: '',
     resume,
     watched: Math.max(resume, normalizeSeconds(video?.watch_duration_seconds)),
-    duration: getVideoDurationSeconds(video),
+    duration,
   };
 }
+
+/** What the lesson player page says about playback. */
+export interface PlayerReport {
+  event: string;
+  position: number;
+  duration: number | null;
+  playing: boolean;
+  ended: boolean;
+}
+
+const PLAYER_SOURCE = 'zerith-player';
+
+/** A message of the lesson player page, or null for anything else a page may post. */
+export function readPlayerReport(message: unknown): PlayerReport | null {
+  let data: unknown = message;
+  if (typeof message === 'string') {
+    try {
+      data = JSON.parse(message);
+    } catch {
+      return null;
+    }
+  }
+  if (!isRecord(data) || data.source !== PLAYER_SOURCE) return null;
+  const position = Number(data.position);
+  if (!Number.isFinite(position) || position < 0) return null;
+  const duration = Number(data.duration);
+  return {
+    event: typeof data.event === 'string' ? data.event : '',
+    position,
+    duration: Number.isFinite(duration) && duration > 0 ? duration : null,
+    playing: data.playing === true,
+    ended: data.ended === true,
+  };
+}
+
+// Between two reports of a playing video, a larger jump in position is a seek, not watching.
+const MAX_PLAYED_STEP_S = 5;
 
 export type SyncReason = 'start' | 'interval' | 'complete' | 'pause' | 'resume' | 'final';
 
@@ -76,14 +116,18 @@ export interface WatchSessionDeps {
 }
 
 /**
- * The watch clock and its syncs for one open video. The clock estimates how far the student got
- * from the time the screen is open in the foreground; at most one update is on its way, and
- * those asked for meanwhile collapse into one follow-up carrying the clock's values of then.
+ * The watch clock and its syncs for one open video. Once the player reports playback, the clock
+ * holds the player's real position and the seconds really played; until then (or with a player
+ * that says nothing) it estimates them from the time the screen is open in the foreground. At
+ * most one update is on its way, and those asked for meanwhile collapse into one follow-up
+ * carrying the clock's values of then.
  */
 export class WatchSession {
   position: number;
   watched: number;
   ticking = true;
+  duration: number | null;
+  private lastReport: PlayerReport | null = null;
   private sending = false;
   private pending = false;
   private pendingPayload: string | null = null;
@@ -92,11 +136,26 @@ export class WatchSession {
 
   constructor(
     start: { position: number; watched: number },
-    readonly duration: number | null,
+    duration: number | null,
     private readonly deps: WatchSessionDeps,
   ) {
     this.position = start.position;
     this.watched = start.watched;
+    this.duration = duration;
+  }
+
+  /** Takes the player's word for where playback is; a pause or the end is synced at once. */
+  playerReport(report: PlayerReport): void {
+    const previous = this.lastReport;
+    this.lastReport = report;
+    if (!this.duration && report.duration) this.duration = Math.floor(report.duration);
+    if (previous?.playing) {
+      const step = report.position - previous.position;
+      if (step > 0 && step <= MAX_PLAYED_STEP_S) this.watched += step;
+    }
+    this.position = report.ended && this.duration ? this.duration : report.position;
+    if (report.ended) void this.sync('complete');
+    else if (report.event === 'pause') void this.sync('pause');
   }
 
   private body() {
@@ -105,6 +164,10 @@ export class WatchSession {
 
   tick(): void {
     if (!this.ticking) return;
+    if (this.lastReport) {
+      void this.sync('interval');
+      return;
+    }
     this.position = clampProgress(this.position + CLOCK_STEP_S, this.duration);
     this.watched = clampProgress(this.watched + CLOCK_STEP_S, this.duration);
     if (this.duration && this.position >= this.duration) {

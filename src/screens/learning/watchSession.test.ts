@@ -1,5 +1,5 @@
 import type { ApiResponse } from '../../api/apiClient';
-import { SYNC_FAILURE_TEXT, WatchSession } from './videoRules';
+import { SYNC_FAILURE_TEXT, WatchSession, readPlayerReport, readVideoReply, type PlayerReport } from './videoRules';
 
 type Body = { watch_duration_seconds: number; last_position_seconds: number };
 
@@ -100,4 +100,58 @@ test('refusals are shown once in a row; "no change made" counts as stored; trans
     await flush();
   }
   expect(toasts).toEqual(['Watch history is closed.', 'Watch history is closed.', SYNC_FAILURE_TEXT]);
+});
+
+describe('with a player that reports playback', () => {
+  const report = (position: number, extra: Partial<PlayerReport> = {}): PlayerReport => ({ event: 'timeupdate', position, duration: 60, playing: true, ended: false, ...extra });
+
+  test('paused at 0:03 and left long after, the lesson is stored at 0:03 with 3 s watched', async () => {
+    const { s, sent } = session(60);
+    await s.sync('start');
+    s.playerReport(report(0, { event: 'play' }));
+    s.playerReport(report(1.2));
+    s.playerReport(report(2.4));
+    s.playerReport(report(3.1, { event: 'pause', playing: false }));
+    await flush();
+    // The clock's own 12 s estimate no longer moves anything.
+    s.tick();
+    s.tick();
+    await flush();
+    await s.sync('final');
+    expect(sent).toEqual([
+      { watch_duration_seconds: 0, last_position_seconds: 0 },
+      { watch_duration_seconds: 3, last_position_seconds: 3 },
+      { watch_duration_seconds: 3, last_position_seconds: 3 },
+    ]);
+  });
+
+  test('a seek moves the position without counting as watched, and the end completes at the duration', async () => {
+    const { s, sent } = session(null);
+    s.playerReport(report(10, { event: 'play' }));
+    s.playerReport(report(11));
+    s.playerReport(report(50, { event: 'seeked' }));
+    s.playerReport(report(59.9, { ended: true, playing: false, event: 'ended' }));
+    await flush();
+    expect(s.duration).toBe(60);
+    expect(sent.at(-1)).toEqual({ watch_duration_seconds: 1, last_position_seconds: 60 });
+  });
+
+  test.each([
+    ['{"source":"zerith-player","event":"pause","position":3.5,"duration":60,"playing":false,"ended":false}', { event: 'pause', position: 3.5, duration: 60, playing: false, ended: false }],
+    ['{"source":"other","position":3}', null],
+    ['{"source":"zerith-player","position":-1}', null],
+    ['not json', null],
+    [{ source: 'zerith-player', position: 8, duration: 'NaN' }, { event: '', position: 8, duration: null, playing: false, ended: false }],
+  ])('the message %p reads as %p', (message, expected) => {
+    expect(readPlayerReport(message)).toEqual(expected);
+  });
+});
+
+test.each([
+  [{ last_position_seconds: 60, watch_duration_seconds: 60, duration_seconds: 60 }, 0, 60],
+  [{ last_position_seconds: 59, watch_duration_seconds: 59, duration_seconds: 60 }, 59, 59],
+  [{ last_position_seconds: 95, duration_seconds: 0 }, 95, 95],
+])('a lesson stored as %p resumes at %p', (record, resume, watched) => {
+  const loaded = readVideoReply({ status: true, data: { video_id: 1, ...record } });
+  expect([loaded.resume, loaded.watched]).toEqual([resume, watched]);
 });
