@@ -50,17 +50,21 @@ describe('login', () => {
     await context.close();
   });
 
-  test('the demo student signs in, lands on Dashboard, and a reload keeps the session', async () => {
+  test('the demo student signs in with a pasted +91 number, lands on Dashboard, and a reload keeps the session', async () => {
     const { context, page } = await newPhone(browser);
     await withScreenshot(page, 'login-success', async () => {
       await page.goto(ORIGIN);
-      await signIn(page);
+      await page.getByLabel('Mobile Number').fill('+91 98765 43210');
+      assert.equal(await page.getByLabel('Mobile Number').inputValue(), DEMO.mobile);
+      await signIn(page, '+91 98765 43210');
       await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
       assert.equal(await page.getByRole('tab', { name: 'Dashboard' }).getAttribute('aria-selected'), 'true');
       const stored = await page.evaluate(() => localStorage.getItem('tavro_auth_session'));
       assert.ok(stored && JSON.parse(stored).jwt_token);
+      // A reload reopens the screen the address names, signed in from the stored session.
       await page.reload();
-      await page.getByText(/^Welcome /).waitFor();
+      await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+      assert.equal(new URL(page.url()).pathname, '/dashboard');
       assert.equal(await page.getByText('Please sign in to continue').count(), 0);
     });
     await context.close();
@@ -73,7 +77,8 @@ describe('login', () => {
       await page.getByRole('button', { name: 'LOGIN' }).waitFor();
       await panel.stop();
       await signIn(page);
-      await page.getByRole('alert').filter({ hasText: /Unable to log in right now\.|Failed to fetch/ }).waitFor();
+      await page.getByRole('alert').filter({ hasText: 'Unable to reach the server. Please check your connection and try again.' }).waitFor();
+      assert.equal(await page.getByText('Failed to fetch').count(), 0);
       await page.getByRole('button', { name: 'LOGIN' }).waitFor();
       await panel.restart();
       // The reachability probe may notice the outage at any moment, even just after the panel

@@ -92,8 +92,10 @@ describe('sign-up', () => {
 
       await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
       assert.equal(await page.getByRole('tab', { name: 'Dashboard' }).getAttribute('aria-selected'), 'true');
-      // A restored session opens the signed-in side on its first tab.
+      // A restored session reopens the screen the address names.
       await page.reload();
+      await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+      await page.getByRole('tab', { name: 'Home' }).click();
       await page.getByText(/^Welcome /).waitFor();
       assert.equal(await page.getByRole('button', { name: 'LOGIN' }).count(), 0);
 

@@ -20,21 +20,28 @@ export interface AppInputProps extends Omit<TextInputProps, 'style' | 'onChangeT
   labelIconName?: IconName;
   onChangeText?: (text: string) => void;
   onlyNumeric?: boolean;
+  /** A 10-digit mobile number field (see `filterInput`). */
+  mobile?: boolean;
   error?: string;
   hideErrorText?: boolean;
   style?: StyleProp<TextStyle>;
   containerStyle?: StyleProp<ViewStyle>;
 }
 
-/** Digits only for numeric fields, then the length cap, as typed or pasted text arrives. */
+/**
+ * Digits only for numeric fields, then the length cap, as typed or pasted text arrives. A mobile
+ * field also drops the country code or trunk zero of a pasted number: 12 digits starting with
+ * 91, or 11 starting with 0, keep their last 10.
+ */
 export function filterInput(
   text: string,
-  opts: { onlyNumeric?: boolean; keyboardType?: TextInputProps['keyboardType']; maxLength?: number },
+  opts: { onlyNumeric?: boolean; keyboardType?: TextInputProps['keyboardType']; maxLength?: number; mobile?: boolean },
 ): string {
   let out = text;
-  if (opts.onlyNumeric || opts.keyboardType === 'number-pad' || opts.keyboardType === 'phone-pad') {
+  if (opts.mobile || opts.onlyNumeric || opts.keyboardType === 'number-pad' || opts.keyboardType === 'phone-pad') {
     out = out.replace(/[^0-9]/g, '');
   }
+  if (opts.mobile && ((out.length === 12 && out.startsWith('91')) || (out.length === 11 && out.startsWith('0')))) out = out.slice(-10);
   if (typeof opts.maxLength === 'number') out = out.slice(0, opts.maxLength);
   return out;
 }
@@ -47,6 +54,7 @@ export function AppInput({
   keyboardType,
   maxLength,
   onlyNumeric,
+  mobile,
   secureTextEntry = false,
   error,
   hideErrorText = false,
@@ -74,7 +82,7 @@ export function AppInput({
           value={value}
           keyboardType={keyboardType}
           // The filter below caps the length; a native cap too would cut pasted text before it.
-          onChangeText={(text) => onChangeText?.(filterInput(text, { onlyNumeric, keyboardType, maxLength }))}
+          onChangeText={(text) => onChangeText?.(filterInput(text, { onlyNumeric, keyboardType, maxLength, mobile }))}
           secureTextEntry={secureTextEntry && hidden}
           placeholderTextColor={placeholderTextColor}
           cursorColor={cursorColor}

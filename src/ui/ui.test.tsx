@@ -15,6 +15,15 @@ describe('AppInput', () => {
     ['+91 98765 43210', { keyboardType: 'phone-pad' as const, maxLength: 10 }, '9198765432'],
     ['12345678', { maxLength: 6 }, '123456'],
     ['Hello 1', {}, 'Hello 1'],
+    // A mobile field drops a pasted country code or trunk zero, and nothing else.
+    ['+91 98765 43210', { mobile: true, maxLength: 10 }, '9876543210'],
+    ['+91-9876543210', { mobile: true, maxLength: 10 }, '9876543210'],
+    ['09876543210', { mobile: true, maxLength: 10 }, '9876543210'],
+    ['98765 43210', { mobile: true, maxLength: 10 }, '9876543210'],
+    ['919876543210', { mobile: true, maxLength: 10 }, '9876543210'],
+    ['929876543210', { mobile: true, maxLength: 10 }, '9298765432'],
+    ['1 987 654 3210', { mobile: true, maxLength: 10 }, '1987654321'],
+    ['9876-54321', { mobile: true, maxLength: 10 }, '987654321'],
   ])('filters %p with %p to %p', (text, opts, expected) => {
     expect(filterInput(text, opts)).toBe(expected);
   });

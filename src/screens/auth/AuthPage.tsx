@@ -18,7 +18,7 @@ export function useField() {
 }
 
 export function MobileInput(props: AppInputProps) {
-  return <AppInput label="Mobile Number" labelIconName="call-outline" keyboardType="number-pad" onlyNumeric maxLength={10} {...props} />;
+  return <AppInput label="Mobile Number" labelIconName="call-outline" keyboardType="number-pad" mobile maxLength={10} {...props} />;
 }
 
 export function PasswordInput(props: AppInputProps) {
