@@ -59,6 +59,14 @@ describe('login', () => {
       await signIn(page, '+91 98765 43210');
       await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
       assert.equal(await page.getByRole('tab', { name: 'Dashboard' }).getAttribute('aria-selected'), 'true');
+      // The first screens after signing in already know the student's name.
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByText('Welcome Aarav 👋').waitFor();
+      await page.getByRole('button', { name: 'Open menu' }).locator('visible=true').click();
+      await page.getByRole('dialog').getByText('Aarav Sharma').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page.getByRole('tab', { name: 'Dashboard' }).click();
       const stored = await page.evaluate(() => localStorage.getItem('tavro_auth_session'));
       assert.ok(stored && JSON.parse(stored).jwt_token);
       // A reload reopens the screen the address names, signed in from the stored session.

@@ -96,7 +96,7 @@ describe('sign-up', () => {
       await page.reload();
       await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
       await page.getByRole('tab', { name: 'Home' }).click();
-      await page.getByText(/^Welcome /).waitFor();
+      await page.getByText('Welcome Meera 👋').waitFor();
       assert.equal(await page.getByRole('button', { name: 'LOGIN' }).count(), 0);
 
       // Signing out by dropping the session, then in again with the new account.

@@ -1,6 +1,7 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { subscribeToAuthFailure } from '../api/apiClient';
 import { authService } from '../api/services/authService';
+import { userService } from '../api/services/userService';
 import { clearAuthData, getStoredAuthData, getStoredUserData, type UserProfile } from '../api/sessionStore';
 
 type UserUpdate = UserProfile | null | ((current: UserProfile | null) => UserProfile | null);
@@ -63,6 +64,33 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     setUserState((current) => (typeof update === 'function' ? update(current) : update));
   }, []);
 
+  // A sign-in or a registration knows only the user id. The profile is fetched once in the
+  // background (which caches it, as every profile fetch does), so that the name shows on the
+  // first screen and not only after the next start.
+  const profileWanted = useRef(false);
+  const signIn = useCallback((value: boolean) => {
+    profileWanted.current = value;
+    setIsLoggedIn(value);
+  }, []);
+  const userId = user?.user_id;
+  useEffect(() => {
+    if (!isLoggedIn || !profileWanted.current || userId === undefined || userId === null || userId === '') return;
+    profileWanted.current = false;
+    let current = true;
+    userService
+      .getProfile(userId)
+      .then((reply) => {
+        const profile = reply?.status === true && reply.data && typeof reply.data === 'object' && !Array.isArray(reply.data) ? reply.data : null;
+        if (!current || !profile) return;
+        // What the screens merged in meanwhile (course access, say) stays.
+        setUserState((u) => (u && u.user_id === userId ? { ...u, ...profile, user_id: userId } : u));
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [isLoggedIn, userId]);
+
   const logout = useCallback(async () => {
     try {
       await authService.logout();
@@ -75,8 +103,8 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   }, []);
 
   const value = useMemo<AuthContextValue>(
-    () => ({ isLoggedIn, isLoading, user, setIsLoggedIn, setUser, logout }),
-    [isLoggedIn, isLoading, user, setUser, logout],
+    () => ({ isLoggedIn, isLoading, user, setIsLoggedIn: signIn, setUser, logout }),
+    [isLoggedIn, isLoading, user, signIn, setUser, logout],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
