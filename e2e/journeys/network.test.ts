@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Route } from 'playwright-core';
-import { ORIGIN, PORT, button, disposePanel, launchBrowser, newPhone, signIn, startPanel, untilTrue, withScreenshot, type Panel } from '../harness';
+import { ARTIFACTS, ORIGIN, PORT, button, disposePanel, launchBrowser, newPhone, signIn, startPanel, untilTrue, withScreenshot, type Panel } from '../harness';
 
 let panel: Panel;
 let browser: Browser;
@@ -29,6 +29,12 @@ async function silentServer(): Promise<() => Promise<void>> {
       sockets.forEach((s) => s.destroy());
       server.close(() => resolve());
     });
+}
+
+/** With E2E_SCREENSHOTS set, keeps a picture of the screen for looking at. */
+async function shot(page: import('playwright-core').Page, name: string) {
+  if (!process.env.E2E_SCREENSHOTS) return;
+  await page.screenshot({ path: `${ARTIFACTS}/${name}.png` });
 }
 
 describe('network', () => {
@@ -103,4 +109,64 @@ describe('network', () => {
     });
     await context.close();
   });
+
+  test('while Home first loads on a slow network it shows placeholders, never the empty texts', async () => {
+    const { context, page } = await newPhone(browser);
+    await withScreenshot(page, 'home-first-load', async () => {
+      await page.goto(ORIGIN);
+      await signIn(page);
+      await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+      // Every answer Home waits for takes a second and a half.
+      const slow = /\/api\/(ContentManagement\/\d+(\/boards)?|Video\/\d+\/courses\/\d+)$/;
+      await page.route(slow, async (route) => {
+        await new Promise((r) => setTimeout(r, 1500));
+        await route.continue().catch(() => undefined);
+      });
+      const emptyTexts = ['Board selection is empty', 'No courses found', 'No subjects available', 'No recommended videos', 'No recent activity'];
+      const seen: string[] = [];
+      const watch = setInterval(() => {
+        for (const t of emptyTexts) void page.getByText(t).count().then((n) => n > 0 && seen.push(t), () => undefined);
+      }, 50);
+      try {
+        await page.getByRole('tab', { name: 'Home' }).click();
+        for (const label of ['Loading boards', 'Loading courses', 'Loading subjects']) await page.getByLabel(label).first().waitFor();
+        await shot(page, 'home-placeholders');
+        await button(page, 'CBSE').waitFor();
+        await button(page, 'Reflection by Plane Mirrors').waitFor();
+        assert.equal(await page.getByTestId('placeholder').count(), 0);
+      } finally {
+        clearInterval(watch);
+      }
+      assert.deepEqual(seen, []);
+    });
+    await context.close();
+  });
+
+  test('a chapter that could not load during an outage loads by itself once the connection returns', async () => {
+    const { context, page } = await newPhone(browser);
+    await withScreenshot(page, 'chapter-after-outage', async () => {
+      await page.goto(ORIGIN);
+      await signIn(page);
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByText(/^Welcome /).waitFor();
+      // The connection drops just as the chapter asks for its lessons.
+      const chapterRequest = /\/api\/Video\/\d+\/chapters\/\d+/;
+      let dropped = false;
+      await page.route(chapterRequest, async (route) => {
+        if (dropped) return route.continue();
+        dropped = true;
+        await context.setOffline(true);
+        await route.abort('internetdisconnected');
+      });
+      await button(page, 'Light: Reflection and Refraction').click();
+      await page.getByText('No network connection').waitFor();
+      await page.getByText('No videos available for this chapter yet.').waitFor();
+      await context.setOffline(false);
+      await page.getByText('No network connection').waitFor({ state: 'detached' });
+      await button(page, 'Reflection by Plane Mirrors').waitFor();
+      assert.equal(await page.getByText('No videos available for this chapter yet.').count(), 0);
+    });
+    await context.close();
+  });
 });
+

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { getApiBaseUrl } from '../api/apiClient';
 import { platform } from '../platform';
 import type { ReachabilityReport } from '../platform/reachability/types';
@@ -16,6 +16,24 @@ export function deriveNetworkStatus(report: ReachabilityReport): NetworkStatus {
 const NetworkContext = createContext<NetworkStatus>({ isConnected: true, isInternetReachable: true });
 
 export const useNetworkStatus = () => useContext(NetworkContext);
+
+/**
+ * Runs `callback` each time the device comes back online after being offline. Screens whose
+ * load failed use it to load again by themselves once the connection returns.
+ */
+export function useOnReconnect(callback: () => void): void {
+  const { isConnected, isInternetReachable } = useNetworkStatus();
+  const online = isConnected && isInternetReachable;
+  const wasOnline = useRef(online);
+  const latest = useRef(callback);
+  useEffect(() => {
+    latest.current = callback;
+  });
+  useEffect(() => {
+    if (online && !wasOnline.current) latest.current();
+    wasOnline.current = online;
+  }, [online]);
+}
 
 const INITIAL: ReachabilityReport = { isConnected: true, isInternetReachable: true, type: 'unknown' };
 

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { videoService } from '../../api/services/videoService';
 import { useAuth } from '../../app/AuthProvider';
+import { useOnReconnect } from '../../app/NetworkStatusProvider';
 import type { AppScreenProps } from '../../navigation/routes';
 import { platform } from '../../platform';
 import { colors, tones } from '../../ui/colors';
@@ -22,6 +23,10 @@ export function ChapterScreen({ navigation, route }: AppScreenProps<'Chapter'>) 
   const [search, setSearch] = useState('');
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
+  // A load that failed, or that the panel refused, runs again once the connection returns.
+  const [attempt, setAttempt] = useState(0);
+  const failed = useRef(false);
+  useOnReconnect(() => failed.current && setAttempt((a) => a + 1));
 
   useEffect(() => {
     if (userId === undefined || userId === null || userId === '') {
@@ -32,7 +37,7 @@ export function ChapterScreen({ navigation, route }: AppScreenProps<'Chapter'>) 
     }
     let current = true;
     setLoading(true);
-    setError('');
+    failed.current = false;
     videoService
       .getChapterVideos(chapterId, userId)
       .then((reply) => {
@@ -40,15 +45,18 @@ export function ChapterScreen({ navigation, route }: AppScreenProps<'Chapter'>) 
         const read = readChapterReply(reply);
         setChapter(read.chapter);
         setAllVideos(read.videos);
+        failed.current = !read.ok;
+        setError(read.ok ? '' : read.error);
         if (read.ok) setShown(read.videos);
-        else setError(read.error);
       })
-      .catch(() => undefined)
+      .catch(() => {
+        failed.current = true;
+      })
       .finally(() => current && setLoading(false));
     return () => {
       current = false;
     };
-  }, [chapterId, userId]);
+  }, [chapterId, userId, attempt]);
 
   const onSearch = (value: string) => {
     setSearch(value);

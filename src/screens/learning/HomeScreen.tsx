@@ -8,10 +8,12 @@ import { contentService } from '../../api/services/contentService';
 import { videoService } from '../../api/services/videoService';
 import { useAuth } from '../../app/AuthProvider';
 import { useMenu } from '../../app/MenuProvider';
+import { useOnReconnect } from '../../app/NetworkStatusProvider';
 import { showToast } from '../../app/notices';
 import type { TabScreenProps } from '../../navigation/routes';
 import { colors, tones } from '../../ui/colors';
 import { EmptyState } from '../../ui/EmptyState';
+import { PlaceholderRow } from '../../ui/Placeholder';
 import { RemoteImage } from '../../ui/RemoteImage';
 import { MainLayout } from './MainLayout';
 import { isRecord, type Rec } from '../replyFields';
@@ -34,6 +36,10 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const [lastWatched, setLastWatched] = useState<Rec[]>([]);
   const [stats, setStats] = useState<Rec | null>(null);
   const [loading, setLoading] = useState(true);
+  // Which first replies have arrived: until then the sections show placeholders, not their
+  // empty texts, which are for content that really is empty.
+  const [arrived, setArrived] = useState({ catalogue: false, stats: false });
+  const failed = useRef(false);
   const userRef = useRef(user);
   const boardRef = useRef(selectedBoardId);
   useEffect(() => {
@@ -48,11 +54,14 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
       return;
     }
     setLoading(true);
+    failed.current = false;
     try {
       const [boardsReply, homeReply] = await Promise.all([
         contentService.getBoards(userId).catch(() => null),
         contentService.getHomeContent(userId).catch(() => null),
       ]);
+      if (boardsReply === null || homeReply === null) failed.current = true;
+      if (boardsReply !== null || homeReply !== null) setArrived((a) => (a.catalogue ? a : { ...a, catalogue: true }));
       const home = readHome(boardsReply, homeReply, userRef.current, boardRef.current);
       setBoards(home.boards);
       setSelectedBoardId(home.selectedBoardId);
@@ -62,13 +71,15 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
       setSelectedCourseId(home.activeCourseId);
       setShownSubjects(home.shownSubjects);
       const reply = await videoService.getDashboardStats(userId, home.statsCourseId);
+      setArrived((a) => (a.stats ? a : { ...a, stats: true }));
       if (reply?.status && isRecord(reply.data)) {
         setRecommended(normalizeVideos(reply.data.latest_added_videos));
         setLastWatched(normalizeVideos(reply.data.last_watched_videos));
         setStats(reply.data);
       }
     } catch {
-      // The screen keeps what it showed; nothing is said.
+      // The screen keeps what it showed; nothing is said, and it loads again once back online.
+      failed.current = true;
     } finally {
       setLoading(false);
     }
@@ -79,6 +90,10 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadHomeData();
   }, [loadHomeData]);
+
+  useOnReconnect(() => {
+    if (failed.current) void loadHomeData();
+  });
 
   useFocusEffect(
     useCallback(() => {
@@ -129,6 +144,8 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
               );
             }}
           />
+        ) : !arrived.catalogue ? (
+          <PlaceholderRow count={4} item={styles.boardPlaceholder} label="Loading boards" />
         ) : (
           <EmptyState title="Board selection is empty" message="No boards are available for your account yet." />
         )}
@@ -162,6 +179,8 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
               </Pressable>
             )}
           />
+        ) : !arrived.catalogue ? (
+          <PlaceholderRow count={2} item={styles.widePlaceholder} label="Loading courses" />
         ) : (
           <EmptyState title="No courses found" message="We are updating course content for your board." />
         )}
@@ -196,6 +215,8 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
               </Pressable>
             )}
           />
+        ) : !arrived.catalogue ? (
+          <PlaceholderRow count={4} item={styles.subjectPlaceholder} label="Loading subjects" />
         ) : (
           <EmptyState title="No subjects available" message="New subject boards will appear here soon." />
         )}
@@ -246,9 +267,9 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
         ) : null}
 
         <SectionHeader title="Recommended" />
-        <VideoRow videos={recommended} onOpen={openVideo} empty={['No recommended videos', "We'll suggest videos as you progress."]} />
+        <VideoRow videos={recommended} onOpen={openVideo} arrived={arrived.stats} empty={['No recommended videos', "We'll suggest videos as you progress."]} />
         <SectionHeader title="Last Watched" />
-        <VideoRow videos={lastWatched} onOpen={openVideo} empty={['No recent activity', 'Once you watch videos, your last watched items will appear here.']} />
+        <VideoRow videos={lastWatched} onOpen={openVideo} arrived={arrived.stats} empty={['No recent activity', 'Once you watch videos, your last watched items will appear here.']} />
 
         <SectionHeader title="Progress Overview" />
         <View style={styles.progressCard}>
@@ -299,7 +320,8 @@ function SectionHeader({ title, onSeeAll }: { title: string; onSeeAll?: () => vo
   );
 }
 
-function VideoRow({ videos, onOpen, empty }: { videos: Rec[]; onOpen: (v: Rec) => void; empty: [string, string] }) {
+function VideoRow({ videos, onOpen, empty, arrived }: { videos: Rec[]; onOpen: (v: Rec) => void; empty: [string, string]; arrived: boolean }) {
+  if (!videos.length && !arrived) return <PlaceholderRow count={2} item={styles.thumbPlaceholder} label="Loading videos" />;
   if (!videos.length) return <EmptyState title={empty[0]} message={empty[1]} />;
   return (
     <FlatList
@@ -349,6 +371,10 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 12 },
   board: { alignItems: 'center', marginHorizontal: 6, width: 76 },
   boardCircle: { width: 68, height: 68, borderRadius: 34 },
+  boardPlaceholder: { width: 68, height: 68, borderRadius: 34, marginHorizontal: 10, marginBottom: 22 },
+  widePlaceholder: { width: 220, height: 130, borderRadius: 16 },
+  subjectPlaceholder: { width: 88, height: 88, borderRadius: 20, marginHorizontal: 8, marginBottom: 22 },
+  thumbPlaceholder: { width: 180, height: 101, borderRadius: 12, marginBottom: 36 },
   boardSelected: { borderWidth: 3, borderColor: colors.primary },
   boardPlain: { borderWidth: 1, borderColor: '#E2E8F0' },
   boardName: { marginTop: 6, fontSize: 13, fontWeight: '700', color: colors.secondary },

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { videoService } from '../../api/services/videoService';
 import { useAuth } from '../../app/AuthProvider';
+import { useOnReconnect } from '../../app/NetworkStatusProvider';
 import { showToast } from '../../app/notices';
 import type { AppScreenProps } from '../../navigation/routes';
 import { platform } from '../../platform';
@@ -20,6 +21,10 @@ export function VideoScreen({ navigation, route }: AppScreenProps<'Video'>) {
   const { width } = useWindowDimensions();
   const [loaded, setLoaded] = useState<LoadedVideo | null>(null);
   const [pageLoading, setPageLoading] = useState(true);
+  // A load that never got its reply runs again once the connection returns.
+  const [attempt, setAttempt] = useState(0);
+  const unreached = useRef(false);
+  useOnReconnect(() => unreached.current && setAttempt((a) => a + 1));
 
   useEffect(() => {
     let current = true;
@@ -29,14 +34,19 @@ export function VideoScreen({ navigation, route }: AppScreenProps<'Video'>) {
       setLoaded({ video: null, error: 'Missing video context.', resume: 0, watched: 0, duration: null });
       return;
     }
+    unreached.current = false;
     videoService
       .getVideoDetail(userId!, videoId!)
       .then((reply) => current && setLoaded(readVideoReply(reply)))
-      .catch(() => current && setLoaded({ video: null, error: 'Unable to load video.', resume: 0, watched: 0, duration: null }));
+      .catch(() => {
+        if (!current) return;
+        unreached.current = true;
+        setLoaded({ video: null, error: 'Unable to load video.', resume: 0, watched: 0, duration: null });
+      });
     return () => {
       current = false;
     };
-  }, [userId, videoId]);
+  }, [userId, videoId, attempt]);
 
   const video = loaded?.video ?? null;
   const address = useMemo(() => playAddress(video, loaded?.resume ?? 0), [video, loaded?.resume]);

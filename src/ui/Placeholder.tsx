@@ -1,0 +1,20 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+/**
+ * A quiet row of grey shapes standing in for content that has not arrived yet, in the shape of
+ * what will replace it. Still, so it costs nothing on a slow phone; read as one "Loading" item.
+ */
+export function PlaceholderRow({ count, item, label, style }: { count: number; item: StyleProp<ViewStyle>; label: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.row, style]} accessible accessibilityLabel={label} accessibilityState={{ busy: true }} testID="placeholder">
+      {Array.from({ length: count }, (_, i) => (
+        <View key={i} style={[styles.shape, item]} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', overflow: 'hidden', paddingHorizontal: 12 },
+  shape: { backgroundColor: '#E2E8F0', marginHorizontal: 4 },
+});
