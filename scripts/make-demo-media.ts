@@ -7,50 +7,11 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { BOARDS, CHAPTERS, COURSES, LESSON_FILES, SUBJECTS, VIDEOS } from '../server/seed/catalogue';
+import { illustration, motifFor } from './demo-art';
 
 const ROOT = path.resolve(__dirname, '..');
 const FILES = path.join(ROOT, 'server', 'files');
 const MUXER = readFileSync(path.join(ROOT, 'node_modules', 'webm-muxer', 'build', 'webm-muxer.js'), 'utf8');
-
-const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;');
-
-const initials = (name: string) =>
-  /^Class (\d+) (\w)/.exec(name)?.slice(1).join('') ??
-  name
-    .split(/[\s:]+/)
-    .filter((w) => /^[A-Z0-9]/.test(w))
-    .slice(0, 2)
-    .map((w) => w[0])
-    .join('');
-
-/** A picture page: a gradient in the given hue with two faint discs, holding `content`. */
-function frame(w: number, h: number, hue: number, content: string): string {
-  return `<!doctype html><html><body style="margin:0">
-  <div style="width:${w}px;height:${h}px;position:relative;overflow:hidden;font-family:'DejaVu Sans',sans-serif;
-    background:linear-gradient(135deg,hsl(${hue},70%,58%),hsl(${(hue + 40) % 360},65%,38%))">
-    <div style="position:absolute;width:${w * 0.9}px;height:${w * 0.9}px;border-radius:50%;right:-${w * 0.3}px;top:-${w * 0.35}px;background:rgba(255,255,255,0.14)"></div>
-    <div style="position:absolute;width:${w * 0.5}px;height:${w * 0.5}px;border-radius:50%;left:-${w * 0.12}px;bottom:-${w * 0.2}px;background:rgba(255,255,255,0.10)"></div>
-    ${content}
-  </div></body></html>`;
-}
-
-/** A banner without words (the app writes the name over it): the name's initials, large and faint. */
-function glyph(opts: { w: number; h: number; hue: number; name: string }): string {
-  const { w, h, hue, name } = opts;
-  return frame(w, h, hue, `
-    <div style="position:absolute;inset:0;display:flex;align-items:center;justify-content:center;color:rgba(255,255,255,0.55);
-      font-weight:bold;font-size:${Math.round(h * 0.42)}px;letter-spacing:4px">${esc(initials(name))}</div>`);
-}
-
-function card(opts: { w: number; h: number; hue: number; title: string; label?: string; big?: boolean }): string {
-  const { w, h, hue, title, label, big } = opts;
-  return frame(w, h, hue, `
-    <div style="position:absolute;left:${w * 0.07}px;right:${w * 0.07}px;top:${big ? 0 : h * 0.16}px;bottom:${big ? 0 : 'auto'};display:flex;flex-direction:column;justify-content:center;
-      ${big ? 'align-items:center;text-align:center;' : ''}color:#fff">
-      ${label ? `<div style="font-size:${Math.round(h * 0.07)}px;letter-spacing:2px;opacity:.85;font-weight:bold;text-transform:uppercase">${esc(label)}</div>` : ''}
-      <div style="font-size:${Math.round(big ? h * 0.26 : h * 0.11)}px;font-weight:bold;line-height:1.15;margin-top:6px">${esc(title)}</div>
-    </div>`);
-}
 
 async function picture(page: Page, file: string, html: string, w: number, h: number) {
   await page.setViewportSize({ width: w, height: h });
@@ -116,14 +77,28 @@ async function main() {
   // Lesson files are kept once made; delete one to draw it again.
   for (const l of LESSON_FILES) if (!existsSync(path.join(FILES, l.file))) await lesson(page, l.file, l.seconds, l.hue);
 
+  // Pictures carry no words: the app writes every name over them. Each is its own drawing, in
+  // the colours of its chapter, subject or course, showing what it is about.
   const hueOf = (n: number) => (n * 47) % 360;
-  for (const b of BOARDS) await picture(page, b.board_url, card({ w: 240, h: 240, hue: hueOf(b.board_id + 3), title: b.board_name, big: true }), 240, 240);
-  for (const c of COURSES) await picture(page, c.course_url, glyph({ w: 480, h: 300, hue: hueOf(c.course_id), name: c.course_name }), 480, 300);
-  for (const s of SUBJECTS) await picture(page, s.subject_url, glyph({ w: 360, h: 300, hue: hueOf(s.subject_id + 10), name: s.subject_name }), 360, 300);
-  for (const c of CHAPTERS) await picture(page, c.chapter_url, glyph({ w: 480, h: 300, hue: hueOf(c.chapter_id + 20), name: c.chapter_name }), 480, 300);
+  for (const [i, b] of BOARDS.entries()) {
+    await picture(page, b.board_url, illustration({ w: 240, h: 240, seed: `board-${b.board_id}`, motif: ['books', 'shield'][i % 2], hue: hueOf(b.board_id + 3) }), 240, 240);
+  }
+  for (const c of COURSES) {
+    const motif = motifFor(c.course_name, ['stack', 'books', 'dots', 'compass']);
+    await picture(page, c.course_url, illustration({ w: 480, h: 300, seed: `course-${c.course_id}`, motif, hue: hueOf(c.course_id), focus: 0.68 }), 480, 300);
+  }
+  for (const s of SUBJECTS) {
+    await picture(page, s.subject_url, illustration({ w: 360, h: 300, seed: `subject-${s.subject_id}`, motif: motifFor(s.subject_name), hue: hueOf(s.subject_id + 10) }), 360, 300);
+  }
+  for (const c of CHAPTERS) {
+    await picture(page, c.chapter_url, illustration({ w: 480, h: 300, seed: `chapter-${c.chapter_id}`, motif: motifFor(c.chapter_name), hue: hueOf(c.chapter_id + 20), focus: 0.68 }), 480, 300);
+  }
   for (const v of VIDEOS) {
     const ch = CHAPTERS.find((c) => c.chapter_id === v.chapter_id)!;
-    await picture(page, v.thumbnail_url, card({ w: 320, h: 180, hue: hueOf(v.chapter_id + 20), title: v.video_title, label: ch.chapter_name }), 320, 180);
+    // A lesson: its chapter's motif, or its own where the title says more, in a shade of the chapter's colour.
+    const motif = motifFor(v.video_title, [motifFor(ch.chapter_name)]);
+    const hue = hueOf(v.chapter_id + 20) + (v.video_id % 3) * 34;
+    await picture(page, v.thumbnail_url, illustration({ w: 320, h: 180, seed: `lesson-${v.video_id}`, motif, hue, scale: 0.7 }), 320, 180);
   }
   await browser.close();
   server.close();

@@ -8,8 +8,14 @@ import { ToastProvider } from './app/ToastProvider';
 import { documentTitle, linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootNavigator } from './navigation/RootNavigator';
+import { navigationTheme } from './navigation/theme';
 import { AlertHost } from './platform/alerts';
 import { GestureRoot } from './platform/gestureRoot';
+import { pageStyle } from './platform/pageStyle';
+import { colors } from './ui/colors';
+
+// A focused field rings in the accent colour, not the browser's black.
+pageStyle.install(colors.primary);
 
 export default function App() {
   return (
@@ -19,7 +25,7 @@ export default function App() {
           <MenuProvider>
             <ToastProvider>
               <NetworkStatusProvider>
-                <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
+                <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle} theme={navigationTheme}>
                   <RootNavigator />
                 </NavigationContainer>
               </NetworkStatusProvider>

@@ -52,9 +52,10 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
     borderTopWidth: 0,
-    paddingTop: 10,
-    paddingBottom: 10,
+    paddingTop: 0,
+    paddingBottom: 0,
   },
-  item: { height: 50, paddingVertical: 0 },
-  label: { fontSize: 12, fontWeight: '700', marginTop: 2 },
+  // Each tab fills the 70-unit bar, so icon and label fit with room for the label's descenders.
+  item: { height: 70, paddingVertical: 6 },
+  label: { fontSize: 12, lineHeight: 16, fontWeight: '700', marginTop: 2 },
 });

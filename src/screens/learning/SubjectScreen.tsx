@@ -57,5 +57,5 @@ export function SubjectScreen({ navigation, route }: AppScreenProps<'Subject'>) 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  search: { paddingHorizontal: 6, marginTop: 14 },
+  search: { paddingHorizontal: 16, marginTop: 14 },
 });
