@@ -42,6 +42,8 @@ describe('addresses and history', () => {
       await atPath(page, '/');
       await button(page, 'CBSE').click();
       await atPath(page, '/board/1');
+      // Screen readers hear where Back leads, never a route's internal name.
+      assert.equal(await back(page).getAttribute('aria-label'), 'Home, back');
       await button(page, 'Class 10 Science').click();
       await atPath(page, /^\/course\/\d+$/);
       await button(page, 'Physics').click();
@@ -95,6 +97,11 @@ describe('addresses and history', () => {
       await page.goto(ORIGIN);
       await signIn(page);
       await heading(page, 'Dashboard').waitFor();
+      await button(page, 'Open menu').click();
+      await button(page, 'Notifications').click();
+      assert.equal(await back(page).getAttribute('aria-label'), 'Dashboard, back');
+      assert.equal(await page.locator('[aria-label*="MainTabs"]').count(), 0);
+      await back(page).click();
       await button(page, 'Open menu').click();
       // The menu takes keys once it has faded in, as a dialog.
       await page.getByRole('dialog').filter({ has: button(page, 'Log Out') }).waitFor();
