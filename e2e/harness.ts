@@ -53,7 +53,7 @@ export async function startPanel(): Promise<Panel> {
   const launch = async () => {
     child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/main.ts')], {
       cwd: ROOT,
-      env: { ...process.env, PORT: String(PORT), PANEL_DATA_DIR: dataDir, PANEL_WEB_DIR: WEB_DIR, PANEL_MODE: 'demo', PANEL_LOG_LEVEL: 'info' },
+      env: { ...process.env, PORT: String(PORT), PANEL_DATA_DIR: dataDir, PANEL_WEB_DIR: WEB_DIR, PANEL_MODE: 'demo', LOG_LEVEL: 'info' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout!.on('data', (chunk: Buffer) => {

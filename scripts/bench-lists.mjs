@@ -34,7 +34,7 @@ const seeded = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-se
 if (seeded.status !== 0) process.exit(1);
 const panel = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: ROOT,
-  env: { ...process.env, PORT: String(port), PANEL_DATA_DIR: dataDir, PANEL_WEB_DIR: webDir, PANEL_MODE: 'demo', PANEL_LOG_LEVEL: 'warn' },
+  env: { ...process.env, PORT: String(port), PANEL_DATA_DIR: dataDir, PANEL_WEB_DIR: webDir, PANEL_MODE: 'demo', LOG_LEVEL: 'warn' },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 for (let i = 0; i < 100; i++) {

@@ -32,7 +32,7 @@ for (const f of readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
 
 const panel = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/main.ts')], {
   cwd: ROOT,
-  env: { ...process.env, PORT: String(port), PANEL_DATA_DIR: mkdtempSync(path.join(tmpdir(), 'measure-')), PANEL_WEB_DIR: webDir, PANEL_LOG_LEVEL: 'warn' },
+  env: { ...process.env, PORT: String(port), PANEL_DATA_DIR: mkdtempSync(path.join(tmpdir(), 'measure-')), PANEL_WEB_DIR: webDir, LOG_LEVEL: 'warn' },
   stdio: 'ignore',
 });
 for (let i = 0; i < 100; i++) {

@@ -35,11 +35,16 @@ function loadSecret(dataDir: string, env: Record<string, string | undefined>): B
   return secret;
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
 export function readConfig(env: Record<string, string | undefined> = process.env, overrides: Partial<PanelConfig> = {}): PanelConfig {
   const mode = (env.PANEL_MODE ?? 'demo') as PanelMode;
   if (!['demo', 'test', 'production'].includes(mode)) {
     throw new Error(`PANEL_MODE must be demo, test or production, got "${mode}"`);
   }
+  // A demo or test panel keeps its console quiet, so the SMS lines stand out; production logs requests.
+  const logLevel = env.LOG_LEVEL || (mode === 'production' ? 'info' : 'warn');
+  if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
   const dataDir = path.resolve(ROOT, env.PANEL_DATA_DIR ?? '.data');
   mkdirSync(dataDir, { recursive: true });
   const port = Number(env.PORT ?? 8080);
@@ -61,7 +66,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       .map((s: string) => s.trim())
       .filter(Boolean),
     sessionTtlMs: 30 * 24 * 3600 * 1000,
-    logLevel: env.PANEL_LOG_LEVEL ?? (mode === 'test' ? 'warn' : 'info'),
+    logLevel,
     ...overrides,
   };
 }

@@ -21,7 +21,8 @@ export function createOutboxDriver(db: Db, now: () => number, echo?: (line: stri
   return {
     send(mobile, text) {
       insert.run(mobile, text, now());
-      echo?.(`[sms to ${mobile}] ${text}\n`);
+      // Set apart by blank lines, so the code is easy to find among whatever else is printed.
+      echo?.(`\n[sms to ${mobile}] ${text}\n\n`);
     },
   };
 }

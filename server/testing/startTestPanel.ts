@@ -26,7 +26,7 @@ export interface TestPanel {
 /** A panel in this process on a free port, with a throwaway database and a movable clock. */
 export async function startTestPanel(overrides: Partial<PanelConfig> = {}): Promise<TestPanel> {
   const dir = mkdtempSync(path.join(tmpdir(), 'panel-test-'));
-  const config = readConfig({ PANEL_MODE: 'test', PANEL_DATA_DIR: dir, PANEL_LOG_LEVEL: 'info' }, { port: 0, ...overrides });
+  const config = readConfig({ PANEL_MODE: 'test', PANEL_DATA_DIR: dir, LOG_LEVEL: 'info' }, { port: 0, ...overrides });
   const db = openDb(config.dbPath);
   const clock = { now: Date.now() };
   seedCatalogue(db, clock.now);
