@@ -2,6 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -159,4 +160,26 @@ export async function untilTrue(check: () => Promise<boolean>, what: string, ms 
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`Timed out waiting for ${what}`);
+}
+
+/** Starts the panel and Chromium before a journey file's tests, and stops both after them. */
+export function journeyPanel(): { panel: Panel; browser: Browser } {
+  const journey = {} as { panel: Panel; browser: Browser };
+  before(async () => {
+    journey.panel = await startPanel();
+    journey.browser = await launchBrowser();
+  });
+  after(async () => {
+    await journey.browser?.close();
+    if (journey.panel) await disposePanel(journey.panel);
+  });
+  return journey;
+}
+
+/** With E2E_SCREENSHOTS set, keeps a picture of the screen once fades have settled, for looking at. */
+export async function shot(page: Page, name: string, fullPage = false): Promise<void> {
+  if (!process.env.E2E_SCREENSHOTS) return;
+  await page.waitForTimeout(400);
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`), fullPage });
 }

@@ -1,19 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO, ORIGIN, back, button, dismissAlert, disposePanel, launchBrowser, newPhone, signIn, startPanel, untilTrue, withScreenshot, type Panel } from '../harness';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { back, button, DEMO, dismissAlert, journeyPanel, newPhone, ORIGIN, signIn, untilTrue, withScreenshot } from '../harness';
 
-let panel: Panel;
-let browser: Browser;
-
-before(async () => {
-  panel = await startPanel();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  if (panel) await disposePanel(panel);
-});
+const journey = journeyPanel();
 
 const path = (page: Page) => {
   const u = new URL(page.url());
@@ -28,7 +18,7 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 
 describe('addresses and history', () => {
   test('every screen has its address; Back and Forward walk the stack; a reload reopens the screen', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(journey.browser);
     await withScreenshot(page, 'addresses', async () => {
       // A signed-in address asked for while signed out opens Login.
       await page.goto(`${ORIGIN}/chapter/2`);
@@ -92,7 +82,7 @@ describe('addresses and history', () => {
   });
 
   test('Escape closes the side menu and an alert', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(journey.browser);
     await withScreenshot(page, 'escape', async () => {
       await page.goto(ORIGIN);
       await signIn(page);

@@ -1,19 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { ORIGIN, back, button, disposePanel, launchBrowser, newPhone, signIn, startPanel, untilTrue, withScreenshot, type Panel } from '../harness';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { back, button, journeyPanel, newPhone, ORIGIN, signIn, untilTrue, withScreenshot } from '../harness';
 
-let panel: Panel;
-let browser: Browser;
-
-before(async () => {
-  panel = await startPanel();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  if (panel) await disposePanel(panel);
-});
+const journey = journeyPanel();
 
 async function home(page: Page) {
   await page.goto(ORIGIN);
@@ -43,7 +33,7 @@ async function storedHistory(page: Page, videoId: number) {
 
 describe('learning', () => {
   test('home shows every section with its pictures, and a picture shown twice is fetched once', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(journey.browser);
     await withScreenshot(page, 'home', async () => {
       await home(page);
       for (const heading of ['Boards', 'Courses', 'Subjects', 'Chapters', 'Recommended', 'Last Watched', 'Progress Overview']) {
@@ -58,13 +48,13 @@ describe('learning', () => {
       await button(page, 'CBSE').click();
       await page.getByText('OFFICIAL CURRICULUM').waitFor();
       await untilTrue(async () => (await loadedPictures(page)).filter((p) => p.endsWith('/boards/cbse.jpg')).length >= 2, 'the board picture twice');
-      assert.equal(panel.requests.filter((u) => u === '/api/files/boards/cbse.jpg').length, 1);
+      assert.equal(journey.panel.requests.filter((u) => u === '/api/files/boards/cbse.jpg').length, 1);
     });
     await context.close();
   });
 
   test('board → course → subject → chapter → search → a free lesson resumes, reports every 12 s and on leaving', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(journey.browser);
     await withScreenshot(page, 'catalogue-to-video', async () => {
       await home(page);
       await button(page, 'CBSE').click();
@@ -115,7 +105,7 @@ describe('learning', () => {
   });
 
   test('a lesson reopens where the player was paused, and a finished one from its start', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(journey.browser);
     await withScreenshot(page, 'resume', async () => {
       await home(page);
       await page.clock.install();
@@ -156,7 +146,7 @@ describe('learning', () => {
   });
 
   test('a paid lesson asks for the purchase; the menu shows its indicator, opens its routes and logs out', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(journey.browser);
     await withScreenshot(page, 'paid-and-menu', async () => {
       await home(page);
       await button(page, 'Sex Determination').click();
@@ -190,7 +180,7 @@ describe('learning', () => {
   });
 
   test('a session revoked on the panel signs the student out at the next refused request', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(journey.browser);
     await withScreenshot(page, 'revoked', async () => {
       await home(page);
       await button(page, 'Light: Reflection and Refraction').click();

@@ -1,23 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { DEMO, ORIGIN, disposePanel, launchBrowser, newPhone, signIn, startPanel, withScreenshot, type Panel } from '../harness';
+import { describe, test } from 'node:test';
+import { DEMO, journeyPanel, newPhone, ORIGIN, signIn, withScreenshot } from '../harness';
 
-let panel: Panel;
-let browser: Browser;
-
-before(async () => {
-  panel = await startPanel();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  if (panel) await disposePanel(panel);
-});
+const journey = journeyPanel();
 
 describe('login', () => {
   test('invalid fields show their errors and send nothing', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(journey.browser);
     const sent: string[] = [];
     page.on('request', (r) => r.url().includes('/api/Auth') && sent.push(r.url()));
     await withScreenshot(page, 'login-invalid', async () => {
@@ -38,7 +27,7 @@ describe('login', () => {
   });
 
   test('a wrong password shows the panel\'s message under the password field and as a toast', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(journey.browser);
     await withScreenshot(page, 'login-wrong-password', async () => {
       await page.goto(ORIGIN);
       await signIn(page, DEMO.mobile, 'Wrong@2026');
@@ -51,7 +40,7 @@ describe('login', () => {
   });
 
   test('the demo student signs in with a pasted +91 number, lands on Dashboard, and a reload keeps the session', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(journey.browser);
     await withScreenshot(page, 'login-success', async () => {
       await page.goto(ORIGIN);
       await page.getByLabel('Mobile Number').fill('+91 98765 43210');
@@ -79,16 +68,16 @@ describe('login', () => {
   });
 
   test('with the panel stopped signing in says so, and works again once it is back', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(journey.browser);
     await withScreenshot(page, 'login-panel-down', async () => {
       await page.goto(ORIGIN);
       await page.getByRole('button', { name: 'LOGIN' }).waitFor();
-      await panel.stop();
+      await journey.panel.stop();
       await signIn(page);
       await page.getByRole('alert').filter({ hasText: 'Unable to reach the server. Please check your connection and try again.' }).waitFor();
       assert.equal(await page.getByText('Failed to fetch').count(), 0);
       await page.getByRole('button', { name: 'LOGIN' }).waitFor();
-      await panel.restart();
+      await journey.panel.restart();
       // The reachability probe may notice the outage at any moment, even just after the panel
       // is back; its overlay then covers the form until a probe succeeds. Retry asks at once.
       const overlay = page.getByText('No network connection');

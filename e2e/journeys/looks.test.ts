@@ -1,27 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { ARTIFACTS, ORIGIN, disposePanel, launchBrowser, newPhone, signIn, startPanel, withScreenshot, type Panel } from '../harness';
+import { describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { journeyPanel, newPhone, ORIGIN, shot, signIn, withScreenshot } from '../harness';
 
-let panel: Panel;
-let browser: Browser;
-
-before(async () => {
-  panel = await startPanel();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  if (panel) await disposePanel(panel);
-});
+const journey = journeyPanel();
 
 const ACCENT = 'rgb(255, 140, 66)';
 
-async function shot(page: Page, name: string) {
-  if (!process.env.E2E_SCREENSHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${ARTIFACTS}/${name}.png` });
-}
 
 const style = (l: Locator, prop: string) => l.evaluate((e, p) => getComputedStyle(e).getPropertyValue(p), prop);
 
@@ -30,7 +15,7 @@ const textElement = (page: Page, text: string) => page.locator(`text="${text}"`)
 
 describe('looks at 390 × 844', () => {
   test('tab labels are whole, and headers, tabs and screens share one font', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(journey.browser);
     await withScreenshot(page, 'looks-tabs', async () => {
       await page.goto(ORIGIN);
       await signIn(page);
@@ -66,7 +51,7 @@ describe('looks at 390 × 844', () => {
   });
 
   test('a focused field rings in the accent colour, and the subject search keeps to its column', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(journey.browser);
     await withScreenshot(page, 'looks-fields', async () => {
       await page.goto(ORIGIN);
       const mobile = page.getByLabel('Mobile Number');

@@ -1,20 +1,10 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Route } from 'playwright-core';
-import { ARTIFACTS, ORIGIN, PORT, button, disposePanel, launchBrowser, newPhone, signIn, startPanel, untilTrue, withScreenshot, type Panel } from '../harness';
+import { describe, test } from 'node:test';
+import type { Route } from 'playwright-core';
+import { button, journeyPanel, newPhone, ORIGIN, PORT, shot, signIn, untilTrue, withScreenshot } from '../harness';
 
-let panel: Panel;
-let browser: Browser;
-
-before(async () => {
-  panel = await startPanel();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  if (panel) await disposePanel(panel);
-});
+const journey = journeyPanel();
 
 /** Takes the panel's port and accepts every connection without ever answering. */
 async function silentServer(): Promise<() => Promise<void>> {
@@ -31,21 +21,16 @@ async function silentServer(): Promise<() => Promise<void>> {
     });
 }
 
-/** With E2E_SCREENSHOTS set, keeps a picture of the screen for looking at. */
-async function shot(page: import('playwright-core').Page, name: string) {
-  if (!process.env.E2E_SCREENSHOTS) return;
-  await page.screenshot({ path: `${ARTIFACTS}/${name}.png` });
-}
 
 describe('network', () => {
   test('with the panel down, or silent, LOGIN ends with a sentence a student understands', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(journey.browser);
     await withScreenshot(page, 'login-unreachable', async () => {
       await page.goto(ORIGIN);
       await page.getByRole('button', { name: 'LOGIN' }).waitFor();
       await page.clock.install();
 
-      await panel.stop();
+      await journey.panel.stop();
       await signIn(page);
       await page.getByText('Unable to reach the server. Please check your connection and try again.').first().waitFor();
       assert.equal(await page.getByText('Failed to fetch').count(), 0);
@@ -61,7 +46,7 @@ describe('network', () => {
         await page.getByRole('button', { name: 'LOGIN' }).waitFor();
       } finally {
         await close();
-        await panel.restart();
+        await journey.panel.restart();
       }
       await page.clock.resume();
       await signIn(page);
@@ -71,7 +56,7 @@ describe('network', () => {
   });
 
   test('a refusal meant for an earlier session leaves the new session signed in', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(journey.browser);
     await withScreenshot(page, 'earlier-session', async () => {
       await page.goto(ORIGIN);
       await signIn(page);
@@ -111,7 +96,7 @@ describe('network', () => {
   });
 
   test('while Home first loads on a slow network it shows placeholders, never the empty texts', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(journey.browser);
     await withScreenshot(page, 'home-first-load', async () => {
       await page.goto(ORIGIN);
       await signIn(page);
@@ -143,7 +128,7 @@ describe('network', () => {
   });
 
   test('a chapter that could not load during an outage loads by itself once the connection returns', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(journey.browser);
     await withScreenshot(page, 'chapter-after-outage', async () => {
       await page.goto(ORIGIN);
       await signIn(page);

@@ -1,29 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { ARTIFACTS, DEMO, ORIGIN, dismissAlert, disposePanel, latestOtp, launchBrowser, newPhone, panelPost, signIn, startPanel, withScreenshot, type Panel } from '../harness';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { DEMO, dismissAlert, journeyPanel, latestOtp, newPhone, ORIGIN, panelPost, shot, signIn, withScreenshot } from '../harness';
 
-let panel: Panel;
-let browser: Browser;
-
-before(async () => {
-  panel = await startPanel();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  if (panel) await disposePanel(panel);
-});
+const journey = journeyPanel();
 
 /** The visible field with this label: screens below the top one stay in the page, hidden. */
 const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]:visible`);
 
-/** With E2E_SCREENSHOTS set, keeps a picture of the screen once fades have settled, for looking at. */
-async function shot(page: Page, name: string) {
-  if (!process.env.E2E_SCREENSHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${ARTIFACTS}/${name}.png`, fullPage: true });
-}
 
 async function openSignup(page: Page) {
   await page.goto(ORIGIN);
@@ -42,7 +26,7 @@ async function fillProfile(page: Page) {
   await field(page, 'Full Name').fill('Meera Iyer');
   await page.getByRole('button', { name: 'Date of Birth' }).click();
   await field(page, 'Date').fill('2010-05-14');
-  await shot(page, 'profile-date');
+  await shot(page, 'profile-date', true);
   await page.getByRole('button', { name: 'OK' }).click();
   assert.equal(await field(page, 'Date of Birth').inputValue(), '2010-05-14');
   await page.getByRole('radio', { name: 'Female' }).click();
@@ -63,31 +47,33 @@ async function requestCode(page: Page, mobile: string, password: string) {
 
 describe('sign-up', () => {
   test('a new student registers, lands on Dashboard, keeps the session, and signs in again', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(journey.browser);
     const mobile = '9000000201';
     const password = 'Fresh@2026';
     const urls: string[] = [];
     page.on('framenavigated', (f) => urls.push(f.url()));
     await withScreenshot(page, 'signup-full', async () => {
       await openSignup(page);
-      await shot(page, 'signup');
+      await shot(page, 'signup', true);
       await field(page, 'Mobile Number').fill(` ${mobile}`);
       await field(page, 'Password').fill(`${password} `);
       await page.getByRole('button', { name: 'SEND OTP' }).click();
 
       await page.getByRole('heading', { name: 'Verification Code' }).waitFor();
       await page.getByText('Resend OTP in 00:5').waitFor();
-      await shot(page, 'otp');
+      await shot(page, 'otp', true);
       await field(page, 'Verification Code').fill(await latestOtp(mobile));
       await page.getByRole('button', { name: 'VERIFY & CONTINUE' }).click();
 
       await page.getByRole('heading', { name: 'Complete Profile' }).waitFor();
-      await shot(page, 'profile-top');
+      // The code and the password screens keep the address of the form that opened them.
+      assert.equal(page.url(), `${ORIGIN}/signup`);
+      await shot(page, 'profile-top', true);
       await page.getByRole('button', { name: 'FINALIZE & ENTER' }).click();
       await page.getByText('Please select a course.').waitFor();
-      await shot(page, 'profile-errors');
+      await shot(page, 'profile-errors', true);
       await fillProfile(page);
-      await shot(page, 'profile-setup');
+      await shot(page, 'profile-setup', true);
       await page.getByRole('button', { name: 'FINALIZE & ENTER' }).click();
 
       await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
@@ -114,7 +100,7 @@ describe('sign-up', () => {
   });
 
   test('a number that is already registered shows the panel\'s message under the mobile field', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(journey.browser);
     await withScreenshot(page, 'signup-duplicate', async () => {
       await requestCode(page, DEMO.mobile, 'Fresh@2026');
       await page.getByText('This mobile number is already registered. Please log in instead.').waitFor();
@@ -125,7 +111,7 @@ describe('sign-up', () => {
   });
 
   test('three wrong codes lock the resend link for 15 minutes', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(journey.browser);
     await withScreenshot(page, 'otp-lockout', async () => {
       await requestCode(page, '9000000202', 'Fresh@2026');
       await page.getByRole('heading', { name: 'Verification Code' }).waitFor();
@@ -139,17 +125,17 @@ describe('sign-up', () => {
         await page.getByText(expected).waitFor();
       }
       await page.getByText('Resend OTP in 15:00').or(page.getByText('Resend OTP in 14:59')).waitFor();
-      await shot(page, 'otp-lockout');
+      await shot(page, 'otp-lockout', true);
     });
     await context.close();
   });
 
   test('forgot password: code, new password, back on Login where only the new password works', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(journey.browser);
     const fresh = 'Renew@2026';
     await withScreenshot(page, 'forgot-password', async () => {
       await openForgot(page);
-      await shot(page, 'forgot-password');
+      await shot(page, 'forgot-password', true);
       await field(page, 'Mobile Number').fill(DEMO.mobile);
       await page.getByRole('button', { name: 'SEND OTP' }).click();
 
@@ -160,7 +146,7 @@ describe('sign-up', () => {
       await page.getByRole('heading', { name: 'Secure Your Account' }).waitFor();
       await field(page, 'New Password').fill(fresh);
       await field(page, 'Confirm Password').fill(fresh);
-      await shot(page, 'new-password');
+      await shot(page, 'new-password', true);
       await page.getByRole('button', { name: 'UPDATE PASSWORD' }).click();
 
       await page.getByRole('button', { name: 'LOGIN' }).waitFor();
@@ -179,7 +165,7 @@ describe('sign-up', () => {
   });
 
   test('refusals that name no field open an alert the student sees', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(journey.browser);
     const mobile = '9000000203';
     const password = 'Fresh@2026';
     await withScreenshot(page, 'refusal-alerts', async () => {
@@ -203,7 +189,7 @@ describe('sign-up', () => {
       assert.equal(elsewhere.status, true);
       await page.getByRole('button', { name: 'FINALIZE & ENTER' }).click();
       await dismissAlert(page, 'Registration failed', 'This mobile number is already registered. Please log in instead.');
-      await shot(page, 'alert-dismissed');
+      await shot(page, 'alert-dismissed', true);
 
       // The reset code is spent elsewhere before the new password is sent.
       await openForgot(page);

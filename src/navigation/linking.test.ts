@@ -30,6 +30,8 @@ test('screens holding a password or a code keep the address of the screen that o
   expect(getPathFromState(reset)).toBe('/forgot-password');
   const profile = stack({ name: 'Login' }, { name: 'Signup' }, { name: 'Otp' }, { name: 'ProfileSetup', params: { password: 'Secret@123', otp: '123456' } });
   expect(getPathFromState(profile)).toBe('/signup');
+  // The header's link back to a private screen, built from that screen alone.
+  expect(getPathFromState(stack({ name: 'Otp', params: { from: 'signup', password: 'Secret@123' } }))).toBe('/login');
 });
 
 test('ids go into the path and a notice for the orders screen stays out of the address', () => {

@@ -52,15 +52,20 @@ export const linkingConfig: NonNullable<LinkingOptions<RootParamList>['config']>
 
 const known = (name: string) => name in (linkingConfig.screens ?? {}) || name === 'Home' || name === 'Dashboard';
 
-/** The state cut at its first private screen, at every level. */
+/**
+ * The state cut at its first private screen, at every level. A state that holds nothing else (a
+ * link built for a private screen alone) stands for the first screen of its stack.
+ */
 export function withoutPrivateRoutes<S extends AnyState>(state: S): S {
   const routes: { name: string; state?: AnyState }[] = [];
   const last = state.index ?? state.routes.length - 1;
   for (const route of state.routes.slice(0, last + 1)) {
     if (PRIVATE_ROUTES.has(route.name)) break;
-    routes.push(route.state ? { ...route, state: withoutPrivateRoutes(route.state as AnyState) } : route);
+    const nested = route.state ? withoutPrivateRoutes(route.state as AnyState) : undefined;
+    routes.push(nested ? { ...route, state: nested } : route);
   }
-  return { ...state, routes, index: Math.max(routes.length - 1, 0) } as S;
+  if (routes.length === 0) routes.push({ name: AUTH_ROUTES.has(state.routes[0]?.name ?? '') ? 'Login' : 'MainTabs' });
+  return { ...state, routes, index: routes.length - 1 } as S;
 }
 
 /**
