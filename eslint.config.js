@@ -1,16 +1,18 @@
 const expoConfig = require('eslint-config-expo/flat');
 
 // Which of our folders each layer may import from. Anything not listed is refused.
+// The design tokens (`theme`) import nothing and every layer may use them.
 const LAYERS = {
-  platform: [],
+  theme: [],
+  platform: ['theme'],
   validation: [],
   api: ['platform', 'config'],
-  ui: ['api', 'platform', 'config'],
-  app: ['api', 'ui', 'platform'],
-  navigation: ['app', 'screens', 'ui', 'api', 'platform'],
-  screens: ['app', 'navigation', 'ui', 'api', 'validation', 'platform', 'config'],
+  ui: ['api', 'platform', 'config', 'theme'],
+  app: ['api', 'ui', 'platform', 'theme'],
+  navigation: ['app', 'screens', 'ui', 'api', 'platform', 'theme'],
+  screens: ['app', 'navigation', 'ui', 'api', 'validation', 'platform', 'config', 'theme'],
 };
-const ALL = ['platform', 'validation', 'api', 'ui', 'app', 'navigation', 'screens', 'config', 'testing'];
+const ALL = ['theme', 'platform', 'validation', 'api', 'ui', 'app', 'navigation', 'screens', 'config', 'testing'];
 
 function layerRule(layer) {
   const allowed = new Set([layer, ...LAYERS[layer]]);

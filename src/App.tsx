@@ -12,7 +12,7 @@ import { navigationTheme } from './navigation/theme';
 import { AlertHost } from './platform/alerts';
 import { GestureRoot } from './platform/gestureRoot';
 import { pageStyle } from './platform/pageStyle';
-import { colors } from './ui/colors';
+import { colors } from './theme/tokens';
 
 // A focused field rings in the accent colour, not the browser's black.
 pageStyle.install(colors.primary);

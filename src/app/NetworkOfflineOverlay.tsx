@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../ui/colors';
+import { colors, textSize, radius } from '../theme/tokens';
 
 export function NetworkOfflineOverlay({ onRetry }: { onRetry: () => void }) {
   return (
@@ -20,17 +20,17 @@ export function NetworkOfflineOverlay({ onRetry }: { onRetry: () => void }) {
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 20, zIndex: 900, elevation: 900 },
-  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(15, 23, 42, 0.48)' },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: colors.offlineDim },
   card: {
     width: '100%',
     maxWidth: 360,
     backgroundColor: colors.white,
-    borderRadius: 24,
+    borderRadius: radius.dialog,
     padding: 24,
     alignItems: 'center',
   },
-  title: { fontSize: 20, fontWeight: '800', color: colors.secondary, marginTop: 12, textAlign: 'center' },
-  text: { fontSize: 15, color: '#64748B', marginTop: 8, textAlign: 'center' },
-  button: { marginTop: 20, backgroundColor: colors.primary, borderRadius: 12, paddingVertical: 12, paddingHorizontal: 36 },
-  buttonText: { color: colors.white, fontWeight: '700', fontSize: 16 },
+  title: { fontSize: textSize.h5, fontWeight: '800', color: colors.secondary, marginTop: 12, textAlign: 'center' },
+  text: { fontSize: textSize.base, color: colors.textMuted, marginTop: 8, textAlign: 'center' },
+  button: { marginTop: 20, backgroundColor: colors.primary, borderRadius: radius.xl, paddingVertical: 12, paddingHorizontal: 36 },
+  buttonText: { color: colors.white, fontWeight: '700', fontSize: textSize.lg },
 });

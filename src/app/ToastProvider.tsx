@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { registerToastHandler, unregisterToastHandler, type Notice } from './notices';
+import { colors, textSize, radius } from '../theme/tokens';
 
 const FADE_MS = 250;
 const HIDDEN_OFFSET = 70;
@@ -73,24 +74,24 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginBottom: 16,
     minHeight: 70,
-    borderRadius: 16,
+    borderRadius: radius.card,
     paddingHorizontal: 16,
     paddingVertical: 12,
     flexDirection: 'row',
     alignItems: 'center',
   },
-  infoCard: { backgroundColor: 'rgba(44, 62, 80, 0.95)' },
-  successCard: { backgroundColor: '#E6F6EF' },
+  infoCard: { backgroundColor: colors.toast },
+  successCard: { backgroundColor: colors.successToast },
   badge: {
     width: 32,
     height: 32,
-    borderRadius: 16,
-    backgroundColor: '#059669',
+    borderRadius: radius.card,
+    backgroundColor: colors.successBadge,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
   },
-  check: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
-  text: { flex: 1, color: '#ffffff', fontSize: 14, fontWeight: '600' },
-  successText: { color: '#065f46' },
+  check: { color: colors.white, fontWeight: '700', fontSize: textSize.lg },
+  text: { flex: 1, color: colors.white, fontSize: textSize.md, fontWeight: '600' },
+  successText: { color: colors.successText },
 });

@@ -6,10 +6,10 @@ import { ChapterScreen } from '../screens/learning/ChapterScreen';
 import { CourseScreen } from '../screens/learning/CourseScreen';
 import { SubjectScreen } from '../screens/learning/SubjectScreen';
 import { VideoScreen } from '../screens/learning/VideoScreen';
-import { colors } from '../ui/colors';
 import { placeholder } from './PlaceholderScreen';
 import { APP_ROUTE_TITLES, type AppStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
+import { colors, textSize } from '../theme/tokens';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
@@ -38,7 +38,7 @@ export function AppNavigator() {
       screenOptions={{
         headerStyle: { backgroundColor: colors.white },
         headerTintColor: colors.secondary,
-        headerTitleStyle: { fontWeight: '800', fontSize: 18, color: colors.secondary },
+        headerTitleStyle: { fontWeight: '800', fontSize: textSize.xxl, color: colors.secondary },
         headerShadowVisible: false,
         headerBackButtonDisplayMode: 'minimal',
       }}

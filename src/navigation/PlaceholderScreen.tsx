@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../ui/colors';
+import { colors, textSize } from '../theme/tokens';
 
 /** Stands in for a screen that is not built yet: just the route's title. */
 export function PlaceholderScreen({ title }: { title: string }) {
@@ -22,5 +22,5 @@ export function placeholder(title: string) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background, padding: 24 },
-  title: { fontSize: 22, fontWeight: '800', color: colors.secondary },
+  title: { fontSize: textSize.h4, fontWeight: '800', color: colors.secondary },
 });

@@ -2,13 +2,14 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAuth } from '../app/AuthProvider';
 import { AppNavigator } from './AppNavigator';
 import { AuthNavigator } from './AuthNavigator';
+import { colors } from '../theme/tokens';
 
 export function RootNavigator() {
   const { isLoading, isLoggedIn } = useAuth();
   if (isLoading) {
     return (
       <View style={styles.splash} testID="startup-spinner">
-        <ActivityIndicator size="large" color="#FF8C42" />
+        <ActivityIndicator size="large" color={colors.primary} />
       </View>
     );
   }
@@ -17,5 +18,5 @@ export function RootNavigator() {
 }
 
 const styles = StyleSheet.create({
-  splash: { flex: 1, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+  splash: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
 });

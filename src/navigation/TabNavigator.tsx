@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet } from 'react-native';
-import { colors } from '../ui/colors';
 import { DashboardScreen } from '../screens/learning/DashboardScreen';
 import { HomeScreen } from '../screens/learning/HomeScreen';
 import type { TabParamList } from './routes';
+import { colors, textSize, radius } from '../theme/tokens';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -15,7 +15,7 @@ export function TabNavigator() {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: '#94A3B8',
+        tabBarInactiveTintColor: colors.textSubtle,
         tabBarStyle: styles.bar,
         tabBarLabelStyle: styles.label,
         tabBarItemStyle: styles.item,
@@ -49,13 +49,13 @@ const styles = StyleSheet.create({
     bottom: 0,
     height: 70,
     backgroundColor: colors.secondary,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
+    borderTopLeftRadius: radius.bar,
+    borderTopRightRadius: radius.bar,
     borderTopWidth: 0,
     paddingTop: 0,
     paddingBottom: 0,
   },
   // Each tab fills the 70-unit bar, so icon and label fit with room for the label's descenders.
   item: { height: 70, paddingVertical: 6 },
-  label: { fontSize: 12, lineHeight: 16, fontWeight: '700', marginTop: 2 },
+  label: { fontSize: textSize.xs, lineHeight: 16, fontWeight: '700', marginTop: 2 },
 });

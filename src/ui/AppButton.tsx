@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { colors } from './colors';
+import { colors, textSize, radius } from '../theme/tokens';
 
 export interface AppButtonProps {
   title: string;
@@ -20,10 +20,10 @@ const styles = StyleSheet.create({
   button: {
     backgroundColor: colors.primary,
     padding: 18,
-    borderRadius: 8,
+    borderRadius: radius.md,
     marginTop: 10,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: colors.white, fontWeight: '700', textAlign: 'center', fontSize: 16 },
+  text: { color: colors.white, fontWeight: '700', textAlign: 'center', fontSize: textSize.lg },
 });

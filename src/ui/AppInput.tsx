@@ -11,7 +11,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { colors, tones } from './colors';
+import { colors, textSize, radius } from '../theme/tokens';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -58,7 +58,7 @@ export function AppInput({
   secureTextEntry = false,
   error,
   hideErrorText = false,
-  placeholderTextColor = tones.lightSlate,
+  placeholderTextColor = colors.textSubtle,
   cursorColor = colors.primary,
   selectionColor = colors.primary,
   style,
@@ -97,7 +97,7 @@ export function AppInput({
             style={styles.eye}
             hitSlop={6}
           >
-            <Ionicons name={hidden ? 'eye-off-outline' : 'eye-outline'} size={20} color={tones.muted} />
+            <Ionicons name={hidden ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.textMuted} />
           </Pressable>
         ) : null}
       </View>
@@ -110,18 +110,18 @@ const styles = StyleSheet.create({
   container: { marginBottom: 14 },
   labelRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   labelIcon: { marginRight: 6 },
-  label: { fontSize: 13, fontWeight: '700', color: colors.secondary },
+  label: { fontSize: textSize.sm, fontWeight: '700', color: colors.secondary },
   input: {
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.secondary,
-    borderRadius: 8,
+    borderRadius: radius.md,
     padding: 12,
-    fontSize: 15,
+    fontSize: textSize.base,
     color: colors.secondary,
   },
   inputWithEye: { paddingRight: 44 },
-  inputError: { borderColor: tones.danger },
+  inputError: { borderColor: colors.danger },
   eye: {
     position: 'absolute',
     right: 4,
@@ -131,5 +131,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  error: { color: tones.danger, fontSize: 12, fontWeight: '600', marginTop: 4 },
+  error: { color: colors.danger, fontSize: textSize.xs, fontWeight: '600', marginTop: 4 },
 });

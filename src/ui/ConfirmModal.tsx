@@ -1,5 +1,5 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from './colors';
+import { colors, textSize, radius } from '../theme/tokens';
 
 export interface ConfirmModalProps {
   visible?: boolean;
@@ -57,15 +57,15 @@ export function ConfirmModal({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', paddingHorizontal: 24 },
-  card: { backgroundColor: colors.white, borderRadius: 16, overflow: 'hidden' },
+  backdrop: { flex: 1, backgroundColor: colors.scrimDark, justifyContent: 'center', paddingHorizontal: 24 },
+  card: { backgroundColor: colors.white, borderRadius: radius.card, overflow: 'hidden' },
   band: { backgroundColor: colors.primary, paddingVertical: 14, paddingHorizontal: 16, minHeight: 48 },
-  title: { color: colors.white, fontWeight: '700', fontSize: 18, textAlign: 'center' },
-  message: { color: colors.secondary, fontSize: 15, textAlign: 'center', padding: 20 },
+  title: { color: colors.white, fontWeight: '700', fontSize: textSize.xxl, textAlign: 'center' },
+  message: { color: colors.secondary, fontSize: textSize.base, textAlign: 'center', padding: 20 },
   row: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
-  button: { flex: 1, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
+  button: { flex: 1, borderRadius: radius.lg, paddingVertical: 12, alignItems: 'center' },
   cancel: { backgroundColor: colors.white, borderWidth: 1.5, borderColor: colors.primary },
-  cancelText: { color: colors.primary, fontWeight: '700', fontSize: 15 },
+  cancelText: { color: colors.primary, fontWeight: '700', fontSize: textSize.base },
   confirm: { backgroundColor: colors.primary },
-  confirmText: { color: colors.white, fontWeight: '700', fontSize: 15 },
+  confirmText: { color: colors.white, fontWeight: '700', fontSize: textSize.base },
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { IconName } from './AppInput';
-import { colors, tones } from './colors';
+import { colors, textSize, radius } from '../theme/tokens';
 
 export type DropdownValue = number | string;
 
@@ -46,7 +46,7 @@ export function CustomDropdown({ label, value, options, onSelect, placeholder, d
           <Text style={[styles.value, !chosen && styles.placeholder]} numberOfLines={1}>
             {chosen ? chosen.label : placeholder}
           </Text>
-          {loading ? <ActivityIndicator size="small" color={colors.primary} /> : <Ionicons name="chevron-down" size={18} color={tones.lightSlate} />}
+          {loading ? <ActivityIndicator size="small" color={colors.primary} /> : <Ionicons name="chevron-down" size={18} color={colors.textSubtle} />}
         </View>
       </Pressable>
 
@@ -83,8 +83,8 @@ export function CustomDropdown({ label, value, options, onSelect, placeholder, d
 const styles = StyleSheet.create({
   box: {
     borderWidth: 1,
-    borderColor: '#E2E8F0',
-    borderRadius: 14,
+    borderColor: colors.divider,
+    borderRadius: radius.xxl,
     backgroundColor: colors.white,
     paddingHorizontal: 14,
     paddingVertical: 10,
@@ -93,15 +93,15 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.65 },
   captionRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   captionIcon: { marginRight: 6 },
-  caption: { fontSize: 12, fontWeight: '700', color: tones.muted },
+  caption: { fontSize: textSize.xs, fontWeight: '700', color: colors.textMuted },
   valueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  value: { fontSize: 15, color: colors.secondary, fontWeight: '600', flex: 1, marginRight: 8 },
-  placeholder: { color: tones.lightSlate, fontWeight: '400' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.45)', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: colors.white, borderRadius: 18, paddingVertical: 14, maxHeight: 360 },
-  listTitle: { fontSize: 16, fontWeight: '800', color: colors.secondary, paddingHorizontal: 18, paddingBottom: 8 },
+  value: { fontSize: textSize.base, color: colors.secondary, fontWeight: '600', flex: 1, marginRight: 8 },
+  placeholder: { color: colors.textSubtle, fontWeight: '400' },
+  backdrop: { flex: 1, backgroundColor: colors.scrim, justifyContent: 'center', padding: 24 },
+  card: { backgroundColor: colors.white, borderRadius: radius.sheet, paddingVertical: 14, maxHeight: 360 },
+  listTitle: { fontSize: textSize.lg, fontWeight: '800', color: colors.secondary, paddingHorizontal: 18, paddingBottom: 8 },
   list: { flexGrow: 0 },
-  row: { paddingHorizontal: 18, paddingVertical: 14, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E2E8F0' },
-  rowPressed: { backgroundColor: '#FFF5EE' },
-  rowText: { fontSize: 15, color: colors.secondary },
+  row: { paddingHorizontal: 18, paddingVertical: 14, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
+  rowPressed: { backgroundColor: colors.primaryTint },
+  rowText: { fontSize: textSize.base, color: colors.secondary },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, tones } from './colors';
+import { colors, textSize } from '../theme/tokens';
 
 export function EmptyState({ title, message }: { title: string; message: string }) {
   return (
@@ -12,6 +12,6 @@ export function EmptyState({ title, message }: { title: string; message: string 
 
 const styles = StyleSheet.create({
   block: { padding: 24, alignItems: 'center' },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center', marginBottom: 6 },
-  message: { fontSize: 14, color: tones.muted, textAlign: 'center' },
+  title: { fontSize: textSize.xxl, fontWeight: '700', color: colors.text, textAlign: 'center', marginBottom: 6 },
+  message: { fontSize: textSize.md, color: colors.textMuted, textAlign: 'center' },
 });

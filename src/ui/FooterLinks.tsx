@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SITE_BASE_URL } from '../config';
 import { platform } from '../platform';
-import { colors } from './colors';
+import { colors, textSize } from '../theme/tokens';
 
 export async function openSitePage(page: string): Promise<void> {
   const url = `${SITE_BASE_URL}${page}`;
@@ -31,6 +31,6 @@ export function FooterLinks(_props: { navigation?: unknown }) {
 
 const styles = StyleSheet.create({
   row: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  link: { color: colors.primary, fontWeight: '700', fontSize: 13 },
-  bar: { color: colors.secondary, fontSize: 13 },
+  link: { color: colors.primary, fontWeight: '700', fontSize: textSize.sm },
+  bar: { color: colors.secondary, fontSize: textSize.sm },
 });

@@ -1,4 +1,5 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors } from '../theme/tokens';
 
 /**
  * A quiet row of grey shapes standing in for content that has not arrived yet, in the shape of
@@ -16,5 +17,5 @@ export function PlaceholderRow({ count, item, label, style }: { count: number; i
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', overflow: 'hidden', paddingHorizontal: 12 },
-  shape: { backgroundColor: '#E2E8F0', marginHorizontal: 4 },
+  shape: { backgroundColor: colors.placeholder, marginHorizontal: 4 },
 });

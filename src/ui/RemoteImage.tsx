@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { getAssetSource } from '../api/apiClient';
 import { cachedPicture, fetchWithRetries, withdrawFromDownload } from './remoteImageCache';
+import { colors } from '../theme/tokens';
 
 export { prefetchRemoteImage, prefetchRemoteImages } from './remoteImageCache';
 
@@ -85,7 +86,7 @@ function RemotePicture({ path, style, placeholderStyle, resizeMode = 'cover', on
     <View style={[styles.frame, style]}>
       {loading || !source ? (
         <View style={[StyleSheet.absoluteFill, styles.placeholder, placeholderStyle]} testID="remote-image-placeholder">
-          <ActivityIndicator size="small" color="#9CA3AF" />
+          <ActivityIndicator size="small" color={colors.pictureSpinner} />
           {children}
         </View>
       ) : null}
@@ -110,7 +111,7 @@ function RemotePicture({ path, style, placeholderStyle, resizeMode = 'cover', on
 }
 
 const styles = StyleSheet.create({
-  frame: { overflow: 'hidden', backgroundColor: '#F5F5F7' },
-  placeholder: { backgroundColor: '#F5F5F7', alignItems: 'center', justifyContent: 'center' },
+  frame: { overflow: 'hidden', backgroundColor: colors.picturePlaceholder },
+  placeholder: { backgroundColor: colors.picturePlaceholder, alignItems: 'center', justifyContent: 'center' },
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton, Alerts } from './types';
+import { colors, textSize, radius } from '../../theme/tokens';
 
 interface PendingAlert {
   id: number;
@@ -69,12 +70,12 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 340, backgroundColor: '#ffffff', borderRadius: 14, padding: 20 },
-  title: { fontSize: 17, fontWeight: '700', color: '#2C3E50', marginBottom: 8 },
-  message: { fontSize: 15, color: '#2C3E50', marginBottom: 16 },
+  backdrop: { flex: 1, backgroundColor: colors.scrimAlert, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { width: '100%', maxWidth: 340, backgroundColor: colors.white, borderRadius: radius.xxl, padding: 20 },
+  title: { fontSize: textSize.xl, fontWeight: '700', color: colors.secondary, marginBottom: 8 },
+  message: { fontSize: textSize.base, color: colors.secondary, marginBottom: 16 },
   row: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: 8, paddingHorizontal: 14 },
-  buttonText: { fontSize: 15, fontWeight: '700', color: '#FF8C42' },
-  destructive: { color: '#E74C3C' },
+  buttonText: { fontSize: textSize.base, fontWeight: '700', color: colors.primary },
+  destructive: { color: colors.danger },
 });

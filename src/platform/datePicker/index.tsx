@@ -2,6 +2,7 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DatePickerComponent, DatePickerProps } from './types';
+import { colors, textSize, radius } from '../../theme/tokens';
 
 // Android shows its own calendar dialog, which picks or cancels by itself. iOS draws the picker
 // in place, so it sits in a sheet with Cancel and Done, and "Done" takes the wheel's date.
@@ -50,9 +51,9 @@ function NativeDatePicker({ value, onPick, onCancel, maximumDate, minimumDate }:
 export const DatePicker = NativeDatePicker satisfies DatePickerComponent;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.45)', justifyContent: 'flex-end' },
-  sheet: { backgroundColor: '#ffffff', borderTopLeftRadius: 18, borderTopRightRadius: 18, paddingBottom: 24 },
+  backdrop: { flex: 1, backgroundColor: colors.scrim, justifyContent: 'flex-end' },
+  sheet: { backgroundColor: colors.white, borderTopLeftRadius: radius.sheet, borderTopRightRadius: radius.sheet, paddingBottom: 24 },
   actions: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 14 },
-  cancel: { color: '#64748B', fontWeight: '700', fontSize: 16 },
-  done: { color: '#FF8C42', fontWeight: '800', fontSize: 16 },
+  cancel: { color: colors.textMuted, fontWeight: '700', fontSize: textSize.lg },
+  done: { color: colors.primary, fontWeight: '800', fontSize: textSize.lg },
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DatePickerComponent, DatePickerProps } from './types';
+import { colors, textSize, radius } from '../../theme/tokens';
 
 const iso = (d: Date) =>
   `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -47,11 +48,11 @@ function WebDatePicker({ value, onPick, onCancel, maximumDate, minimumDate, titl
               if (e.key === 'Enter' && allowed && picked) onPick(picked);
             }}
             style={{
-              fontSize: 17,
+              fontSize: textSize.xl,
               padding: '10px 12px',
-              borderRadius: 10,
-              border: '1px solid #CBD5E1',
-              color: '#2C3E50',
+              borderRadius: radius.lg,
+              border: `1px solid ${colors.border}`,
+              color: colors.secondary,
               fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
             }}
           />
@@ -79,12 +80,12 @@ function WebDatePicker({ value, onPick, onCancel, maximumDate, minimumDate, titl
 export const DatePicker = WebDatePicker satisfies DatePickerComponent;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: '#ffffff', borderRadius: 18, padding: 20, width: '100%', maxWidth: 340 },
-  title: { fontSize: 17, fontWeight: '800', color: '#2C3E50', marginBottom: 14 },
+  backdrop: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { backgroundColor: colors.white, borderRadius: radius.sheet, padding: 20, width: '100%', maxWidth: 340 },
+  title: { fontSize: textSize.xl, fontWeight: '800', color: colors.secondary, marginBottom: 14 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
   action: { paddingHorizontal: 14, paddingVertical: 8, marginLeft: 8 },
-  cancel: { color: '#64748B', fontWeight: '700', fontSize: 15 },
-  ok: { color: '#FF8C42', fontWeight: '800', fontSize: 15 },
-  okDisabled: { color: '#CBD5E1' },
+  cancel: { color: colors.textMuted, fontWeight: '700', fontSize: textSize.base },
+  ok: { color: colors.primary, fontWeight: '800', fontSize: textSize.base },
+  okDisabled: { color: colors.border },
 });

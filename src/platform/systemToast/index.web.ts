@@ -1,4 +1,5 @@
 import type { SystemToast } from './types';
+import { colors } from '../../theme/tokens';
 
 // A DOM toast, so that a notice shown before the in-app renderer mounts is still seen.
 export const systemToast = {
@@ -12,8 +13,8 @@ export const systemToast = {
       left: '50%',
       bottom: '32px',
       transform: 'translateX(-50%)',
-      background: 'rgba(44, 62, 80, 0.95)',
-      color: '#ffffff',
+      background: colors.toast,
+      color: colors.white,
       padding: '10px 16px',
       borderRadius: '16px',
       font: '600 14px sans-serif',

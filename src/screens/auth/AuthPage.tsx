@@ -3,8 +3,8 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleShe
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppButton } from '../../ui/AppButton';
 import { AppInput, type AppInputProps } from '../../ui/AppInput';
-import { colors } from '../../ui/colors';
 import { FooterLinks } from '../../ui/FooterLinks';
+import { colors, textSize } from '../../theme/tokens';
 
 /** A form field's text and the error under it; typing clears the error. */
 export function useField() {
@@ -79,7 +79,7 @@ export function AuthPage({
 export const authStyles = StyleSheet.create({
   spinnerBlock: { marginTop: 20, alignItems: 'center', justifyContent: 'center' },
   linkRow: { marginTop: 22, alignItems: 'center' },
-  plain: { color: colors.secondary, fontSize: 15 },
+  plain: { color: colors.secondary, fontSize: textSize.base },
   link: { color: colors.primary, fontWeight: '700' },
 });
 

@@ -5,9 +5,9 @@ import { showError } from '../../app/notices';
 import type { AuthScreenProps } from '../../navigation/routes';
 import { isValidMobile } from '../../validation';
 import { AuthHeader } from '../../ui/AuthHeader';
-import { colors, tones } from '../../ui/colors';
 import { AuthPage, BusyButton, MobileInput, useField } from './AuthPage';
 import { failureText, namesMobile, refusalMessage } from './replyText';
+import { colors, textSize } from '../../theme/tokens';
 
 export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPassword'>) {
   const mobile = useField();
@@ -57,7 +57,7 @@ export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPass
 
 const styles = StyleSheet.create({
   content: { paddingTop: 24 },
-  title: { fontSize: 28, fontWeight: '900', color: colors.secondary, textAlign: 'center' },
-  subtitle: { fontSize: 15, color: tones.muted, textAlign: 'center', marginTop: 6, marginBottom: 24, lineHeight: 21 },
-  back: { color: tones.muted, textAlign: 'center', marginTop: 22, fontSize: 15, fontWeight: '600' },
+  title: { fontSize: textSize.h1, fontWeight: '900', color: colors.secondary, textAlign: 'center' },
+  subtitle: { fontSize: textSize.base, color: colors.textMuted, textAlign: 'center', marginTop: 6, marginBottom: 24, lineHeight: 21 },
+  back: { color: colors.textMuted, textAlign: 'center', marginTop: 22, fontSize: textSize.base, fontWeight: '600' },
 });

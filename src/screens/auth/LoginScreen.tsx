@@ -6,9 +6,9 @@ import { showToast } from '../../app/notices';
 import { resetToMainTabsAfterSignIn } from '../../navigation/navigationRef';
 import type { AuthScreenProps } from '../../navigation/routes';
 import { AuthHeader } from '../../ui/AuthHeader';
-import { colors } from '../../ui/colors';
 import { AuthPage, BusyButton, MobileInput, PasswordInput, authStyles, useField } from './AuthPage';
 import { failureMessage, mobileError, passwordError, placeRefusal } from './loginRules';
+import { colors, textSize } from '../../theme/tokens';
 
 export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   const { setUser, setIsLoggedIn } = useAuth();
@@ -74,9 +74,9 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 32, fontWeight: '800', color: colors.secondary },
-  subtitle: { fontSize: 16, color: '#64748B', marginTop: 4, marginBottom: 24 },
+  title: { fontSize: textSize.display, fontWeight: '800', color: colors.secondary },
+  subtitle: { fontSize: textSize.lg, color: colors.textMuted, marginTop: 4, marginBottom: 24 },
   forgotRow: { alignItems: 'flex-end', marginTop: -4 },
-  forgot: { color: colors.primary, fontWeight: '600', fontSize: 14 },
+  forgot: { color: colors.primary, fontWeight: '600', fontSize: textSize.md },
   signupRow: { marginTop: 22, alignItems: 'center' },
 });

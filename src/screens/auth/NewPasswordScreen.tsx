@@ -5,10 +5,10 @@ import { authService } from '../../api/services/authService';
 import { showError, showSuccess } from '../../app/notices';
 import type { AuthScreenProps } from '../../navigation/routes';
 import { AuthHeader } from '../../ui/AuthHeader';
-import { colors, tones } from '../../ui/colors';
 import { AuthPage, BusyButton, PasswordInput, useField } from './AuthPage';
 import { checkNewPassword, resetRefusalField } from './recoveryRules';
 import { failureText, refusalMessage } from './replyText';
+import { colors, textSize, radius } from '../../theme/tokens';
 
 export function NewPasswordScreen({ navigation, route }: AuthScreenProps<'NewPassword'>) {
   const mobileNumber = route.params?.mobileNumber ?? '';
@@ -78,7 +78,7 @@ export function NewPasswordScreen({ navigation, route }: AuthScreenProps<'NewPas
       />
 
       <View style={styles.tip}>
-        <Ionicons name="information-circle-outline" size={18} color={tones.muted} />
+        <Ionicons name="information-circle-outline" size={18} color={colors.textMuted} />
         <Text style={styles.tipText}>Use at least 8 characters with a mix of letters and numbers.</Text>
       </View>
 
@@ -94,20 +94,20 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: '#FFF5EE',
+    backgroundColor: colors.primaryTint,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 14,
   },
-  title: { fontSize: 26, fontWeight: '900', color: colors.secondary, textAlign: 'center' },
-  subtitle: { fontSize: 15, color: tones.muted, textAlign: 'center', marginTop: 6, marginBottom: 24, lineHeight: 21 },
+  title: { fontSize: textSize.h2, fontWeight: '900', color: colors.secondary, textAlign: 'center' },
+  subtitle: { fontSize: textSize.base, color: colors.textMuted, textAlign: 'center', marginTop: 6, marginBottom: 24, lineHeight: 21 },
   tip: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#F8FAFC',
-    borderRadius: 10,
+    backgroundColor: colors.surfacePressed,
+    borderRadius: radius.lg,
     padding: 12,
     marginTop: 4,
   },
-  tipText: { color: tones.muted, fontSize: 13, marginLeft: 8, flex: 1 },
+  tipText: { color: colors.textMuted, fontSize: textSize.sm, marginLeft: 8, flex: 1 },
 });

@@ -5,7 +5,6 @@ import { showError, showToast } from '../../app/notices';
 import type { AuthScreenProps } from '../../navigation/routes';
 import { AppInput } from '../../ui/AppInput';
 import { AuthHeader } from '../../ui/AuthHeader';
-import { colors, tones } from '../../ui/colors';
 import { AuthPage, BusyButton, useField } from './AuthPage';
 import {
   codeError,
@@ -18,6 +17,7 @@ import {
   WRONG_CODE_MESSAGE,
 } from './otpRules';
 import { failureText, refusalMessage } from './replyText';
+import { colors, textSize } from '../../theme/tokens';
 
 /**
  * Counts down whole seconds to a deadline. Reading the clock on each tick, rather than counting
@@ -153,13 +153,13 @@ export function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>) {
 
 const styles = StyleSheet.create({
   content: { alignItems: 'stretch', paddingTop: 24 },
-  title: { fontSize: 26, fontWeight: '900', color: colors.secondary, textAlign: 'center' },
-  subtitle: { fontSize: 15, color: tones.muted, textAlign: 'center', marginTop: 6, marginBottom: 24, lineHeight: 21 },
+  title: { fontSize: textSize.h2, fontWeight: '900', color: colors.secondary, textAlign: 'center' },
+  subtitle: { fontSize: textSize.base, color: colors.textMuted, textAlign: 'center', marginTop: 6, marginBottom: 24, lineHeight: 21 },
   field: { alignSelf: 'stretch' },
-  codeInput: { fontSize: 28, fontWeight: '700', textAlign: 'center', letterSpacing: 5 },
+  codeInput: { fontSize: textSize.h1, fontWeight: '700', textAlign: 'center', letterSpacing: 5 },
   resendRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 22, flexWrap: 'wrap' },
-  resendPrompt: { color: colors.secondary, fontSize: 15 },
-  resendLink: { color: colors.primary, fontWeight: '700', fontSize: 15 },
-  resendDisabled: { color: '#B0B0B0' },
-  change: { color: tones.muted, textDecorationLine: 'underline', textAlign: 'center', marginTop: 18, fontSize: 14 },
+  resendPrompt: { color: colors.secondary, fontSize: textSize.base },
+  resendLink: { color: colors.primary, fontWeight: '700', fontSize: textSize.base },
+  resendDisabled: { color: colors.textDisabled },
+  change: { color: colors.textMuted, textDecorationLine: 'underline', textAlign: 'center', marginTop: 18, fontSize: textSize.md },
 });

@@ -13,7 +13,6 @@ import type { AuthScreenProps } from '../../navigation/routes';
 import { DatePicker } from '../../platform/datePicker';
 import { AppButton } from '../../ui/AppButton';
 import { AppInput, type IconName } from '../../ui/AppInput';
-import { colors, tones } from '../../ui/colors';
 import { CustomDropdown, type DropdownValue } from '../../ui/CustomDropdown';
 import {
   boardOptions,
@@ -31,6 +30,7 @@ import {
 } from './profileRules';
 import type { Rec } from '../replyFields';
 import { failureText, refusalMessage } from './replyText';
+import { colors, textSize, radius } from '../../theme/tokens';
 
 const NO_ERRORS: ProfileErrors = { name: '', dob: '', gender: '', board: '', course: '', email: '' };
 const GENDERS: { label: string; icon: IconName }[] = [
@@ -132,7 +132,7 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
   const coursePlaceholder = coursesLoading ? 'Loading courses...' : boardId !== null ? 'Select Course' : 'Select a board first';
 
   return (
-    <LinearGradient colors={['#FFF7F0', '#F5F6FA', '#EEF2FF']} style={styles.fill}>
+    <LinearGradient colors={colors.profileWash} style={styles.fill}>
       <SafeAreaView style={styles.fill}>
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -152,7 +152,7 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
               </View>
             </View>
 
-            <LinearGradient colors={[colors.primary, '#FFB47A']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
+            <LinearGradient colors={[colors.primary, colors.primaryLight]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
               <View style={styles.heroText}>
                 <Text style={styles.eyebrow}>WELCOME ABOARD</Text>
                 <Text style={styles.heroTitle} accessibilityRole="header">
@@ -160,7 +160,7 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
                 </Text>
                 <Text style={styles.heroLine}>Share your details so we can personalize your learning journey.</Text>
               </View>
-              <Ionicons name="person-circle-outline" size={54} color="rgba(255,255,255,0.9)" />
+              <Ionicons name="person-circle-outline" size={54} color={colors.onPrimary} />
             </LinearGradient>
 
             <Card title="Personal details">
@@ -211,7 +211,7 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
                         }}
                         style={[styles.genderOption, on && styles.genderOn]}
                       >
-                        <Ionicons name={g.icon} size={18} color={on ? colors.primary : tones.muted} />
+                        <Ionicons name={g.icon} size={18} color={on ? colors.primary : colors.textMuted} />
                         <Text style={[styles.genderText, on && styles.genderTextOn]}>{g.label}</Text>
                       </Pressable>
                     );
@@ -319,11 +319,11 @@ const styles = StyleSheet.create({
   back: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius.panel,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#0F172A',
+    shadowColor: colors.surfaceDark,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -332,32 +332,32 @@ const styles = StyleSheet.create({
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFF5EE',
-    borderRadius: 14,
+    backgroundColor: colors.primaryTint,
+    borderRadius: radius.xxl,
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  badgeText: { color: colors.primary, fontWeight: '700', fontSize: 12, marginLeft: 5 },
-  hero: { borderRadius: 22, padding: 20, flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
+  badgeText: { color: colors.primary, fontWeight: '700', fontSize: textSize.xs, marginLeft: 5 },
+  hero: { borderRadius: radius.bar, padding: 20, flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
   heroText: { flex: 1, marginRight: 12 },
-  eyebrow: { color: 'rgba(255,255,255,0.85)', fontSize: 11, fontWeight: '800', letterSpacing: 1.2 },
-  heroTitle: { color: colors.white, fontSize: 26, fontWeight: '900', marginTop: 4 },
-  heroLine: { color: 'rgba(255,255,255,0.95)', fontSize: 14, marginTop: 6, lineHeight: 20 },
+  eyebrow: { color: colors.onPrimarySoft, fontSize: textSize.xxs, fontWeight: '800', letterSpacing: 1.2 },
+  heroTitle: { color: colors.white, fontSize: textSize.h2, fontWeight: '900', marginTop: 4 },
+  heroLine: { color: colors.onPrimaryStrong, fontSize: textSize.md, marginTop: 6, lineHeight: 20 },
   card: {
     backgroundColor: colors.white,
-    borderRadius: 18,
+    borderRadius: radius.sheet,
     padding: 16,
     marginBottom: 16,
-    shadowColor: '#0F172A',
+    shadowColor: colors.surfaceDark,
     shadowOpacity: 0.06,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
     elevation: 2,
   },
-  cardTitle: { fontSize: 16, fontWeight: '800', color: colors.secondary, marginBottom: 12 },
+  cardTitle: { fontSize: textSize.lg, fontWeight: '800', color: colors.secondary, marginBottom: 12 },
   dobInput: { paddingRight: 44 },
   calendar: { position: 'absolute', right: 14, top: 33 },
-  fieldLabel: { fontSize: 13, fontWeight: '700', color: colors.secondary, marginBottom: 8 },
+  fieldLabel: { fontSize: textSize.sm, fontWeight: '700', color: colors.secondary, marginBottom: 8 },
   genderBox: { marginTop: 2 },
   genderRow: { flexDirection: 'row', justifyContent: 'space-between' },
   genderOption: {
@@ -366,17 +366,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: '#E2E8F0',
-    borderRadius: 12,
+    borderColor: colors.divider,
+    borderRadius: radius.xl,
     paddingVertical: 11,
     marginHorizontal: 4,
     backgroundColor: colors.white,
   },
-  genderOn: { borderColor: colors.primary, backgroundColor: '#FFF5EE' },
-  genderText: { marginLeft: 6, color: tones.muted, fontWeight: '600', fontSize: 14 },
+  genderOn: { borderColor: colors.primary, backgroundColor: colors.primaryTint },
+  genderText: { marginLeft: 6, color: colors.textMuted, fontWeight: '600', fontSize: textSize.md },
   genderTextOn: { color: colors.primary },
-  error: { color: tones.danger, fontSize: 12, fontWeight: '600', marginTop: 4 },
+  error: { color: colors.danger, fontSize: textSize.xs, fontWeight: '600', marginTop: 4 },
   gap: { height: 10 },
   saving: { height: 56, alignItems: 'center', justifyContent: 'center', marginTop: 4 },
-  button: { borderRadius: 14, marginTop: 4 },
+  button: { borderRadius: radius.xxl, marginTop: 4 },
 });

@@ -4,10 +4,10 @@ import { authService } from '../../api/services/authService';
 import { showError } from '../../app/notices';
 import type { AuthScreenProps } from '../../navigation/routes';
 import { AuthHeader } from '../../ui/AuthHeader';
-import { colors, tones } from '../../ui/colors';
 import { AuthPage, BusyButton, MobileInput, PasswordInput, authStyles, useField } from './AuthPage';
 import { failureText } from './replyText';
 import { placeOtpRefusal, signupErrors } from './signupRules';
+import { colors, textSize } from '../../theme/tokens';
 
 export function SignupScreen({ navigation }: AuthScreenProps<'Signup'>) {
   const mobile = useField();
@@ -65,6 +65,6 @@ export function SignupScreen({ navigation }: AuthScreenProps<'Signup'>) {
 
 const styles = StyleSheet.create({
   content: { paddingTop: 100 },
-  title: { fontSize: 34, fontWeight: '900', color: colors.secondary },
-  subtitle: { fontSize: 16, color: tones.muted, marginTop: 4, marginBottom: 24 },
+  title: { fontSize: textSize.displayLarge, fontWeight: '900', color: colors.secondary },
+  subtitle: { fontSize: textSize.lg, color: colors.textMuted, marginTop: 4, marginBottom: 24 },
 });

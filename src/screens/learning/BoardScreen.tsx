@@ -2,11 +2,11 @@ import { StyleSheet, Text } from 'react-native';
 import { contentService } from '../../api/services/contentService';
 import { useAuth } from '../../app/AuthProvider';
 import type { AppScreenProps } from '../../navigation/routes';
-import { tones } from '../../ui/colors';
 import { textOr as text } from '../replyFields';
 import { CatalogueGrid, CatalogueHeader, catalogueStyles } from './CatalogueParts';
 import { readCatalogue, routeId } from './catalogueRules';
 import { useCatalogue } from './useCatalogue';
+import { colors, textSize } from '../../theme/tokens';
 
 const readBoard = (reply: unknown) => readCatalogue(reply, 'board', 'course');
 
@@ -45,5 +45,5 @@ export function BoardScreen({ navigation, route }: AppScreenProps<'Board'>) {
 }
 
 const styles = StyleSheet.create({
-  description: { color: tones.muted, fontSize: 14, lineHeight: 20, paddingHorizontal: 16, marginTop: 14 },
+  description: { color: colors.textMuted, fontSize: textSize.md, lineHeight: 20, paddingHorizontal: 16, marginTop: 14 },
 });

@@ -2,16 +2,16 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, tones } from '../../ui/colors';
 import { RemoteImage } from '../../ui/RemoteImage';
 import type { Rec } from '../replyFields';
+import { colors, textSize, radius } from '../../theme/tokens';
 
 /** The picture header of a catalogue page, darkening towards its foot, with texts on it. */
 export function CatalogueHeader({ path, height, children }: { path?: string; height: number; children: ReactNode }) {
   return (
     <View style={{ height }}>
       <RemoteImage path={path} style={[styles.fill, { height }]} />
-      <LinearGradient colors={['rgba(15,23,42,0.05)', 'rgba(15,23,42,0.85)']} style={styles.shade}>
+      <LinearGradient colors={[colors.pictureShadeTop, colors.pictureShade]} style={styles.shade}>
         {children}
       </LinearGradient>
     </View>
@@ -46,7 +46,7 @@ export function CatalogueCard({ picture, name, description, action, badge, nameL
     <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.card}>
       <View>
         <RemoteImage path={picture} style={styles.cardImage} />
-        {shade ? <LinearGradient colors={['transparent', 'rgba(15,23,42,0.35)']} style={styles.cardShade} pointerEvents="none" /> : null}
+        {shade ? <LinearGradient colors={['transparent', colors.pictureShadeLight]} style={styles.cardShade} pointerEvents="none" /> : null}
         {badge ? (
           <View style={styles.badge}>
             <Text style={styles.badgeText}>{badge}</Text>
@@ -139,34 +139,34 @@ export function AccessControl({ unlocked, onUnlock, wide = false }: { unlocked: 
 }
 
 export const catalogueStyles = StyleSheet.create({
-  title: { color: colors.white, fontSize: 24, fontWeight: '900' },
-  description: { color: '#E2E8F0', fontSize: 14, marginTop: 4, lineHeight: 20 },
-  tag: { color: colors.primary, fontSize: 12, fontWeight: '800', letterSpacing: 1.2, marginBottom: 4 },
+  title: { color: colors.white, fontSize: textSize.h3, fontWeight: '900' },
+  description: { color: colors.textOnPicture, fontSize: textSize.md, marginTop: 4, lineHeight: 20 },
+  tag: { color: colors.primary, fontSize: textSize.xs, fontWeight: '800', letterSpacing: 1.2, marginBottom: 4 },
   spinner: { marginTop: 24 },
 });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   column: { justifyContent: 'space-between', paddingHorizontal: 10 },
-  empty: { color: tones.muted, textAlign: 'center', marginTop: 24, paddingHorizontal: 24 },
+  empty: { color: colors.textMuted, textAlign: 'center', marginTop: 24, paddingHorizontal: 24 },
   fill: { width: '100%' },
   shade: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'flex-end', padding: 18 },
   section: { paddingHorizontal: 16, marginTop: 18, marginBottom: 12 },
-  sectionTitle: { fontSize: 18, fontWeight: '800', color: colors.secondary },
+  sectionTitle: { fontSize: textSize.xxl, fontWeight: '800', color: colors.secondary },
   sectionLine: { width: 36, height: 3, borderRadius: 2, backgroundColor: colors.primary, marginTop: 6 },
-  card: { flex: 1, margin: 6, backgroundColor: colors.white, borderRadius: 16, overflow: 'hidden', borderWidth: 1, borderColor: '#EEF2F7', maxWidth: '47%' },
+  card: { flex: 1, margin: 6, backgroundColor: colors.white, borderRadius: radius.card, overflow: 'hidden', borderWidth: 1, borderColor: colors.cardBorder, maxWidth: '47%' },
   cardImage: { width: '100%', height: 110 },
   cardShade: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
-  badge: { position: 'absolute', top: 8, left: 8, backgroundColor: colors.primary, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
-  badgeText: { color: colors.white, fontSize: 10, fontWeight: '800', letterSpacing: 0.8 },
+  badge: { position: 'absolute', top: 8, left: 8, backgroundColor: colors.primary, borderRadius: radius.sm, paddingHorizontal: 7, paddingVertical: 2 },
+  badgeText: { color: colors.white, fontSize: textSize.xxxs, fontWeight: '800', letterSpacing: 0.8 },
   cardBody: { padding: 10 },
-  cardName: { fontSize: 14, fontWeight: '800', color: colors.secondary },
-  cardDescription: { fontSize: 12, color: tones.muted, marginTop: 4, lineHeight: 17 },
-  cardAction: { fontSize: 12, color: colors.primary, fontWeight: '800', marginTop: 8 },
-  accessBar: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16, paddingTop: 10, backgroundColor: 'rgba(255,255,255,0.96)', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E2E8F0' },
+  cardName: { fontSize: textSize.md, fontWeight: '800', color: colors.secondary },
+  cardDescription: { fontSize: textSize.xs, color: colors.textMuted, marginTop: 4, lineHeight: 17 },
+  cardAction: { fontSize: textSize.xs, color: colors.primary, fontWeight: '800', marginTop: 8 },
+  accessBar: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16, paddingTop: 10, backgroundColor: colors.barOnDark, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
   wide: { alignSelf: 'stretch' },
-  keep: { backgroundColor: '#DCFCE7', borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12, alignItems: 'center' },
-  keepText: { color: tones.free, fontWeight: '800' },
-  unlock: { backgroundColor: colors.primary, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12, alignItems: 'center' },
+  keep: { backgroundColor: colors.successTint, borderRadius: radius.xl, paddingHorizontal: 16, paddingVertical: 12, alignItems: 'center' },
+  keepText: { color: colors.free, fontWeight: '800' },
+  unlock: { backgroundColor: colors.primary, borderRadius: radius.xl, paddingHorizontal: 16, paddingVertical: 12, alignItems: 'center' },
   unlockText: { color: colors.white, fontWeight: '800' },
 });

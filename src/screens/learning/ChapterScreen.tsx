@@ -5,12 +5,12 @@ import { useAuth } from '../../app/AuthProvider';
 import { useOnReconnect } from '../../app/NetworkStatusProvider';
 import type { AppScreenProps } from '../../navigation/routes';
 import { platform } from '../../platform';
-import { colors, tones } from '../../ui/colors';
 import { EmptyState } from '../../ui/EmptyState';
 import { RemoteImage } from '../../ui/RemoteImage';
 import { AccessBar, CatalogueHeader, SectionTitle, catalogueStyles } from './CatalogueParts';
 import { isCourseUnlocked, readChapterReply, routeCourseId, routeId, searchVideos } from './catalogueRules';
 import { isSet, textOr as text, type Rec } from '../replyFields';
+import { colors, textSize, radius } from '../../theme/tokens';
 
 export function ChapterScreen({ navigation, route }: AppScreenProps<'Chapter'>) {
   const { user } = useAuth();
@@ -79,7 +79,7 @@ export function ChapterScreen({ navigation, route }: AppScreenProps<'Chapter'>) 
         value={search}
         onChangeText={onSearch}
         placeholder="Search videos"
-        placeholderTextColor={tones.lightSlate}
+        placeholderTextColor={colors.textSubtle}
         accessibilityLabel="Search videos"
         autoCorrect={false}
         style={styles.search}
@@ -131,7 +131,7 @@ function VideoCard({ video, onPress }: { video: Rec; onPress: () => void }) {
         <View style={styles.marks}>
           <Text style={styles.mark}>{text(video.video_quality, 'HD')}</Text>
           {isSet(video.duration_seconds) ? <Text style={styles.mark}>{`${String(video.duration_seconds)}s`}</Text> : null}
-          <Text style={[styles.mark, { color: free ? tones.free : colors.primary }]}>{free ? 'Free' : 'Paid'}</Text>
+          <Text style={[styles.mark, { color: free ? colors.free : colors.primary }]}>{free ? 'Free' : 'Paid'}</Text>
         </View>
       </View>
     </Pressable>
@@ -152,21 +152,21 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginBottom: 10,
     backgroundColor: colors.white,
-    borderRadius: 12,
+    borderRadius: radius.xl,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: colors.divider,
     paddingHorizontal: 14,
     paddingVertical: 11,
-    fontSize: 15,
+    fontSize: textSize.base,
     color: colors.secondary,
   },
-  card: { flexDirection: 'row', backgroundColor: colors.white, marginHorizontal: 16, marginVertical: 5, borderRadius: 14, padding: 10, borderWidth: 1, borderColor: '#EEF2F7' },
-  thumb: { width: 96, height: 70, borderRadius: 10 },
+  card: { flexDirection: 'row', backgroundColor: colors.white, marginHorizontal: 16, marginVertical: 5, borderRadius: radius.xxl, padding: 10, borderWidth: 1, borderColor: colors.cardBorder },
+  thumb: { width: 96, height: 70, borderRadius: radius.lg },
   cardBody: { flex: 1, marginLeft: 12 },
-  title: { fontSize: 14, fontWeight: '800', color: colors.secondary },
-  description: { fontSize: 12, color: tones.muted, marginTop: 3, lineHeight: 17 },
+  title: { fontSize: textSize.md, fontWeight: '800', color: colors.secondary },
+  description: { fontSize: textSize.xs, color: colors.textMuted, marginTop: 3, lineHeight: 17 },
   marks: { flexDirection: 'row', marginTop: 6 },
-  mark: { fontSize: 11, fontWeight: '800', color: tones.muted, marginRight: 10 },
-  emptyBox: { marginHorizontal: 16, marginTop: 10, backgroundColor: colors.white, borderRadius: 14 },
+  mark: { fontSize: textSize.xxs, fontWeight: '800', color: colors.textMuted, marginRight: 10 },
+  emptyBox: { marginHorizontal: 16, marginTop: 10, backgroundColor: colors.white, borderRadius: radius.xxl },
   footer: { height: 90 },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { TabScreenProps } from '../../navigation/routes';
-import { colors, tones } from '../../ui/colors';
 import { MainLayout } from './MainLayout';
+import { colors, textSize } from '../../theme/tokens';
 
 /** The dashboard tab in its frame; its figures and offers are still to come. */
 export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
@@ -19,6 +19,6 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background, padding: 24 },
-  title: { fontSize: 22, fontWeight: '800', color: colors.secondary },
-  line: { color: tones.muted, marginTop: 6 },
+  title: { fontSize: textSize.h4, fontWeight: '800', color: colors.secondary },
+  line: { color: colors.textMuted, marginTop: 6 },
 });

@@ -11,13 +11,13 @@ import { useMenu } from '../../app/MenuProvider';
 import { useOnReconnect } from '../../app/NetworkStatusProvider';
 import { showToast } from '../../app/notices';
 import type { TabScreenProps } from '../../navigation/routes';
-import { colors, tones } from '../../ui/colors';
 import { EmptyState } from '../../ui/EmptyState';
 import { PlaceholderRow } from '../../ui/Placeholder';
 import { RemoteImage } from '../../ui/RemoteImage';
 import { MainLayout } from './MainLayout';
 import { isRecord, type Rec } from '../replyFields';
 import { firstName, hasPlayableLink, isVideoPaid, normalizeVideos, progressOf, readHome, subjectNameOf } from './homeRules';
+import { colors, textSize, radius } from '../../theme/tokens';
 
 type Id = number | string;
 const key = (r: Rec, field: string, i: number) => `${String(r[field] ?? '')}-${i}`;
@@ -171,7 +171,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                 style={styles.wideCard}
               >
                 <RemoteImage path={item.course_url as string} style={styles.wideImage} />
-                <LinearGradient colors={['transparent', 'rgba(15,23,42,0.85)']} style={styles.cardShade}>
+                <LinearGradient colors={['transparent', colors.pictureShade]} style={styles.cardShade}>
                   <Text style={styles.cardTitle} numberOfLines={2}>
                     {String(item.course_name ?? '')}
                   </Text>
@@ -254,7 +254,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                         <Text style={styles.chipText}>{subjectName}</Text>
                       </View>
                     ) : null}
-                    <LinearGradient colors={['transparent', 'rgba(15,23,42,0.85)']} style={styles.cardShade}>
+                    <LinearGradient colors={['transparent', colors.pictureShade]} style={styles.cardShade}>
                       <Text style={styles.cardTitle} numberOfLines={2}>
                         {String(item.chapter_name ?? '')}
                       </Text>
@@ -279,12 +279,12 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
               donut
               radius={58}
               innerRadius={42}
-              innerCircleColor="#1E293B"
-              backgroundColor="#0F172A"
+              innerCircleColor={colors.surfaceDarkRaised}
+              backgroundColor={colors.surfaceDark}
               data={[
                 { value: progress.completed, color: colors.primary },
                 // An empty ring still needs something to draw.
-                { value: progress.total === 0 ? 1 : progress.pending, color: 'rgba(255,255,255,0.2)' },
+                { value: progress.total === 0 ? 1 : progress.pending, color: colors.ringTrack },
               ]}
               centerLabelComponent={() => <Text style={styles.ringLabel}>{progress.percent}%</Text>}
             />
@@ -364,57 +364,57 @@ function Figure({ label, value }: { label: string; value: number }) {
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 110, paddingTop: 14 },
-  greeting: { fontSize: 22, fontWeight: '800', color: colors.secondary, paddingHorizontal: 16, marginBottom: 6 },
+  greeting: { fontSize: textSize.h4, fontWeight: '800', color: colors.secondary, paddingHorizontal: 16, marginBottom: 6 },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, marginTop: 18, marginBottom: 10 },
-  sectionTitle: { fontSize: 17, fontWeight: '800', color: colors.secondary },
-  seeAll: { color: colors.primary, fontWeight: '700', fontSize: 13 },
+  sectionTitle: { fontSize: textSize.xl, fontWeight: '800', color: colors.secondary },
+  seeAll: { color: colors.primary, fontWeight: '700', fontSize: textSize.sm },
   row: { paddingHorizontal: 12 },
   board: { alignItems: 'center', marginHorizontal: 6, width: 76 },
   boardCircle: { width: 68, height: 68, borderRadius: 34 },
   boardPlaceholder: { width: 68, height: 68, borderRadius: 34, marginHorizontal: 10, marginBottom: 22 },
-  widePlaceholder: { width: 220, height: 130, borderRadius: 16 },
-  subjectPlaceholder: { width: 88, height: 88, borderRadius: 20, marginHorizontal: 8, marginBottom: 22 },
-  thumbPlaceholder: { width: 180, height: 101, borderRadius: 12, marginBottom: 36 },
+  widePlaceholder: { width: 220, height: 130, borderRadius: radius.card },
+  subjectPlaceholder: { width: 88, height: 88, borderRadius: radius.panel, marginHorizontal: 8, marginBottom: 22 },
+  thumbPlaceholder: { width: 180, height: 101, borderRadius: radius.xl, marginBottom: 36 },
   boardSelected: { borderWidth: 3, borderColor: colors.primary },
-  boardPlain: { borderWidth: 1, borderColor: '#E2E8F0' },
-  boardName: { marginTop: 6, fontSize: 13, fontWeight: '700', color: colors.secondary },
-  wideCard: { width: 220, height: 130, borderRadius: 16, overflow: 'hidden', marginHorizontal: 4, backgroundColor: '#E2E8F0' },
+  boardPlain: { borderWidth: 1, borderColor: colors.divider },
+  boardName: { marginTop: 6, fontSize: textSize.sm, fontWeight: '700', color: colors.secondary },
+  wideCard: { width: 220, height: 130, borderRadius: radius.card, overflow: 'hidden', marginHorizontal: 4, backgroundColor: colors.divider },
   wideImage: { width: 220, height: 130 },
   cardShade: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 12, paddingTop: 26, paddingBottom: 10 },
-  cardTitle: { color: colors.white, fontWeight: '800', fontSize: 15 },
-  chip: { position: 'absolute', top: 8, left: 8, backgroundColor: colors.primary, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
-  chipText: { color: colors.white, fontSize: 11, fontWeight: '800' },
+  cardTitle: { color: colors.white, fontWeight: '800', fontSize: textSize.base },
+  chip: { position: 'absolute', top: 8, left: 8, backgroundColor: colors.primary, borderRadius: radius.md, paddingHorizontal: 8, paddingVertical: 3 },
+  chipText: { color: colors.white, fontSize: textSize.xxs, fontWeight: '800' },
   subject: { alignItems: 'center', width: 96, marginHorizontal: 4 },
-  subjectImage: { width: 88, height: 88, borderRadius: 20, borderWidth: 2 },
-  subjectName: { marginTop: 6, fontSize: 13, fontWeight: '700', color: colors.secondary },
+  subjectImage: { width: 88, height: 88, borderRadius: radius.panel, borderWidth: 2 },
+  subjectName: { marginTop: 6, fontSize: textSize.sm, fontWeight: '700', color: colors.secondary },
   videoCard: { width: 180, marginHorizontal: 4 },
-  thumb: { width: 180, height: 101, borderRadius: 12 },
-  badge: { position: 'absolute', top: 6, right: 6, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
+  thumb: { width: 180, height: 101, borderRadius: radius.xl },
+  badge: { position: 'absolute', top: 6, right: 6, borderRadius: radius.sm, paddingHorizontal: 7, paddingVertical: 2 },
   badgePaid: { backgroundColor: colors.primary },
-  badgeFree: { backgroundColor: tones.free },
-  badgeText: { color: colors.white, fontSize: 11, fontWeight: '800' },
+  badgeFree: { backgroundColor: colors.free },
+  badgeText: { color: colors.white, fontSize: textSize.xxs, fontWeight: '800' },
   play: {
     position: 'absolute',
     top: 34,
     left: 72,
     width: 36,
     height: 36,
-    borderRadius: 18,
-    backgroundColor: 'rgba(15,23,42,0.75)',
+    borderRadius: radius.sheet,
+    backgroundColor: colors.pictureChip,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  videoTitle: { marginTop: 6, fontSize: 13, fontWeight: '700', color: colors.secondary },
-  progressCard: { marginHorizontal: 16, backgroundColor: '#0F172A', borderRadius: 20, padding: 16, flexDirection: 'row', alignItems: 'center' },
+  videoTitle: { marginTop: 6, fontSize: textSize.sm, fontWeight: '700', color: colors.secondary },
+  progressCard: { marginHorizontal: 16, backgroundColor: colors.surfaceDark, borderRadius: radius.panel, padding: 16, flexDirection: 'row', alignItems: 'center' },
   ringBox: { alignItems: 'center', marginRight: 16 },
-  ringCaption: { color: '#CBD5E1', fontSize: 12, fontWeight: '700', marginBottom: 8 },
-  ringLabel: { color: colors.white, fontSize: 18, fontWeight: '900' },
+  ringCaption: { color: colors.border, fontSize: textSize.xs, fontWeight: '700', marginBottom: 8 },
+  ringLabel: { color: colors.white, fontSize: textSize.xxl, fontWeight: '900' },
   figures: { flex: 1 },
   figure: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
-  figureLabel: { color: '#CBD5E1', fontSize: 13 },
-  figureValue: { color: colors.white, fontSize: 14, fontWeight: '800' },
-  bar: { height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.15)', overflow: 'hidden', marginTop: 4 },
+  figureLabel: { color: colors.border, fontSize: textSize.sm },
+  figureValue: { color: colors.white, fontSize: textSize.md, fontWeight: '800' },
+  bar: { height: 6, borderRadius: 3, backgroundColor: colors.trackOnDark, overflow: 'hidden', marginTop: 4 },
   barFill: { height: 6, backgroundColor: colors.primary },
-  barText: { color: '#CBD5E1', fontSize: 12, marginTop: 6 },
+  barText: { color: colors.border, fontSize: textSize.xs, marginTop: 6 },
   loading: { marginTop: 12 },
 });

@@ -9,10 +9,10 @@ import { useMenu } from '../../app/MenuProvider';
 import { STORE_URL } from '../../config';
 import type { AppStackParamList } from '../../navigation/routes';
 import type { IconName } from '../../ui/AppInput';
-import { colors, tones } from '../../ui/colors';
 import { ConfirmModal } from '../../ui/ConfirmModal';
 import { openExternalLink, openUrlSafely, sitePage } from './links';
 import { displayIdentity, getDefaultMenuData, readMenuReply, type MenuData } from './menuRules';
+import { colors, textSize, radius } from '../../theme/tokens';
 
 const MENU_REFRESH_MS = 30_000;
 const PULSE_MS = 1400;
@@ -159,7 +159,7 @@ export function MainLayout({ navigation, children }: MainLayoutProps) {
             )}
 
             <Pressable accessibilityRole="button" accessibilityLabel="Log Out" onPress={() => setLogoutVisible(true)} style={styles.logout}>
-              <Ionicons name="log-out-outline" size={22} color="#E74C3C" />
+              <Ionicons name="log-out-outline" size={22} color={colors.danger} />
               <Text style={styles.logoutText}>Log Out</Text>
             </Pressable>
           </View>
@@ -228,7 +228,7 @@ export function MenuItem({
       <Ionicons name={icon} size={21} color={tint} />
       <Text style={[styles.itemLabel, { color: tint }]}>{label}</Text>
       {indicator ? <PulseIndicator phase={indicator} testID={`${label}-attention`} /> : null}
-      <Ionicons name="chevron-forward" size={18} color="#CBD5E1" />
+      <Ionicons name="chevron-forward" size={18} color={colors.border} />
     </Pressable>
   );
 }
@@ -238,7 +238,7 @@ const styles = StyleSheet.create({
   header: {
     backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E2E8F0',
+    borderBottomColor: colors.divider,
     paddingHorizontal: 16,
     paddingBottom: 10,
     flexDirection: 'row',
@@ -247,35 +247,35 @@ const styles = StyleSheet.create({
   },
   menuButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   menuPulse: { position: 'absolute', top: 0, right: 0 },
-  logo: { fontSize: 20, fontWeight: '900', color: colors.secondary },
+  logo: { fontSize: textSize.h5, fontWeight: '900', color: colors.secondary },
   logoAccent: { color: colors.primary },
   avatar: { width: 38, height: 38, borderRadius: 19, backgroundColor: colors.secondary, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: colors.white, fontWeight: '800', fontSize: 16 },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.4)' },
+  avatarText: { color: colors.white, fontWeight: '800', fontSize: textSize.lg },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.scrimMenu },
   panel: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: colors.white },
   band: { backgroundColor: colors.secondary, paddingHorizontal: 20, paddingBottom: 20 },
   bigAvatar: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
-  bigAvatarText: { color: colors.white, fontWeight: '900', fontSize: 26 },
-  bandName: { color: colors.white, fontWeight: '800', fontSize: 18 },
-  bandEmail: { color: tones.lightSlate, fontSize: 13, marginTop: 2 },
-  bandLink: { color: colors.primary, fontWeight: '800', fontSize: 12, marginTop: 10, letterSpacing: 0.8 },
+  bigAvatarText: { color: colors.white, fontWeight: '900', fontSize: textSize.h2 },
+  bandName: { color: colors.white, fontWeight: '800', fontSize: textSize.xxl },
+  bandEmail: { color: colors.textSubtle, fontSize: textSize.sm, marginTop: 2 },
+  bandLink: { color: colors.primary, fontWeight: '800', fontSize: textSize.xs, marginTop: 10, letterSpacing: 0.8 },
   updating: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  updatingText: { color: tones.muted, marginTop: 10 },
+  updatingText: { color: colors.textMuted, marginTop: 10 },
   list: { paddingVertical: 8 },
-  section: { color: tones.lightSlate, fontSize: 11, fontWeight: '800', letterSpacing: 1, paddingHorizontal: 20, marginTop: 14, marginBottom: 4 },
+  section: { color: colors.textSubtle, fontSize: textSize.xxs, fontWeight: '800', letterSpacing: 1, paddingHorizontal: 20, marginTop: 14, marginBottom: 4 },
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 13 },
-  itemPressed: { backgroundColor: '#F8FAFC' },
-  itemLabel: { flex: 1, marginLeft: 14, fontSize: 15, fontWeight: '600' },
+  itemPressed: { backgroundColor: colors.surfacePressed },
+  itemLabel: { flex: 1, marginLeft: 14, fontSize: textSize.base, fontWeight: '600' },
   logout: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 20,
     paddingVertical: 16,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E2E8F0',
+    borderTopColor: colors.divider,
   },
-  logoutText: { color: '#E74C3C', fontWeight: '700', fontSize: 15, marginLeft: 14 },
+  logoutText: { color: colors.danger, fontWeight: '700', fontSize: textSize.base, marginLeft: 14 },
   pulse: { width: 14, height: 14, alignItems: 'center', justifyContent: 'center', marginRight: 6 },
-  ripple: { position: 'absolute', width: 14, height: 14, borderRadius: 7, backgroundColor: 'rgba(255, 140, 66, 0.24)' },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.primary },
+  ripple: { position: 'absolute', width: 14, height: 14, borderRadius: 7, backgroundColor: colors.primaryRipple },
+  dot: { width: 8, height: 8, borderRadius: radius.xs, backgroundColor: colors.primary },
 });

@@ -4,7 +4,7 @@ import { contentService } from '../../api/services/contentService';
 import { useAuth } from '../../app/AuthProvider';
 import type { AppScreenProps } from '../../navigation/routes';
 import { AppInput } from '../../ui/AppInput';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/tokens';
 import { textOr as text } from '../replyFields';
 import { AccessBar, CatalogueGrid, CatalogueHeader, catalogueStyles } from './CatalogueParts';
 import { filterChapters, isCourseUnlocked, readCatalogue, routeCourseId, routeId } from './catalogueRules';

@@ -8,9 +8,9 @@ import type { AppScreenProps } from '../../navigation/routes';
 import { platform } from '../../platform';
 import { EmbeddedWebView } from '../../platform/webView';
 import { AppButton } from '../../ui/AppButton';
-import { colors, tones } from '../../ui/colors';
 import { isSet } from '../replyFields';
 import { CLOCK_PERIOD_MS, WatchSession, playAddress, readPlayerReport, readVideoReply, type LoadedVideo } from './videoRules';
+import { colors, textSize, radius } from '../../theme/tokens';
 
 const PURCHASE_TEXT = 'Purchase the course to watch paid videos';
 
@@ -131,12 +131,12 @@ export function VideoScreen({ navigation, route }: AppScreenProps<'Video'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.background },
-  message: { fontSize: 16, fontWeight: '700', color: colors.secondary, textAlign: 'center' },
+  message: { fontSize: textSize.lg, fontWeight: '700', color: colors.secondary, textAlign: 'center' },
   back: { marginTop: 18, paddingHorizontal: 32 },
-  player: { backgroundColor: '#000' },
+  player: { backgroundColor: colors.player },
   fill: { flex: 1 },
-  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
-  card: { margin: 16, backgroundColor: colors.white, borderRadius: 16, padding: 16 },
-  title: { fontSize: 18, fontWeight: '800', color: colors.secondary },
-  description: { fontSize: 14, color: tones.muted, marginTop: 8, lineHeight: 20 },
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.player, alignItems: 'center', justifyContent: 'center' },
+  card: { margin: 16, backgroundColor: colors.white, borderRadius: radius.card, padding: 16 },
+  title: { fontSize: textSize.xxl, fontWeight: '800', color: colors.secondary },
+  description: { fontSize: textSize.md, color: colors.textMuted, marginTop: 8, lineHeight: 20 },
 });

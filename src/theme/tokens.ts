@@ -1,0 +1,144 @@
+// The design tokens: every colour, and the spacing, corner and type scales, in one module that
+// imports nothing, so that every layer (the platform layer included) draws from the same values.
+// `palette` holds the raw colours; `colors` gives them the meanings screens ask for.
+
+/** Raw colours, named for what they are. */
+export const palette = {
+  orange: '#FF8C42',
+  orangeLight: '#FFB47A',
+  orangeTint: '#FFF5EE',
+  orangeMist: '#FFF7F0',
+  ink: '#0F172A',
+  inkRaised: '#1E293B',
+  slate: '#2C3E50',
+  slate500: '#64748B',
+  slate400: '#94A3B8',
+  slate300: '#CBD5E1',
+  slate200: '#E2E8F0',
+  slate100: '#EEF2F7',
+  slate50: '#F8FAFC',
+  mist: '#F5F6FA',
+  pictureGrey: '#F5F5F7',
+  grey400: '#9CA3AF',
+  grey350: '#B0B0B0',
+  red: '#E74C3C',
+  redBright: '#EF4444',
+  green: '#16A34A',
+  greenTint: '#DCFCE7',
+  emerald: '#059669',
+  emeraldDeep: '#065f46',
+  mint: '#E6F6EF',
+  indigoMist: '#EEF2FF',
+  white: '#ffffff',
+  black: '#000000',
+} as const;
+
+/** Colours by meaning. The brand's exact values are named here and used by these names alone. */
+export const colors = {
+  /** The brand orange: buttons, links, active tabs, spinners. */
+  primary: palette.orange,
+  primaryLight: palette.orangeLight,
+  /** A pale orange behind a chosen or pressed item. */
+  primaryTint: palette.orangeTint,
+  /** The dark slate of titles, headers and the tab bar. */
+  secondary: palette.slate,
+  text: palette.slate,
+  textMuted: palette.slate500,
+  textSubtle: palette.slate400,
+  textDisabled: palette.grey350,
+  textOnDark: palette.slate300,
+  textOnPicture: palette.slate200,
+  background: palette.mist,
+  surface: palette.white,
+  surfacePressed: palette.slate50,
+  surfaceDark: palette.ink,
+  surfaceDarkRaised: palette.inkRaised,
+  border: palette.slate300,
+  cardBorder: palette.slate100,
+  divider: palette.slate200,
+  /** Grey shapes standing in for content that has not arrived yet. */
+  placeholder: palette.slate200,
+  picturePlaceholder: palette.pictureGrey,
+  pictureSpinner: palette.grey400,
+  danger: palette.red,
+  fieldError: palette.redBright,
+  free: palette.green,
+  successTint: palette.greenTint,
+  /** The success toast: a pale green card, a dark green badge, dark green words. */
+  successToast: palette.mint,
+  successBadge: palette.emerald,
+  successText: palette.emeraldDeep,
+  /** The info and error toast card. */
+  toast: 'rgba(44, 62, 80, 0.95)',
+  /** The layer that dims the app while it is offline. */
+  offlineDim: 'rgba(15, 23, 42, 0.48)',
+  /** Behind sheets and dialogs. */
+  scrim: 'rgba(15, 23, 42, 0.45)',
+  scrimDark: 'rgba(0, 0, 0, 0.5)',
+  scrimAlert: 'rgba(0, 0, 0, 0.45)',
+  scrimMenu: 'rgba(0, 0, 0, 0.4)',
+  /** Gradients that keep words readable over pictures. */
+  pictureShadeTop: 'rgba(15, 23, 42, 0.05)',
+  pictureShadeLight: 'rgba(15, 23, 42, 0.35)',
+  pictureShade: 'rgba(15, 23, 42, 0.85)',
+  pictureChip: 'rgba(15, 23, 42, 0.75)',
+  onPrimaryStrong: 'rgba(255, 255, 255, 0.95)',
+  onPrimary: 'rgba(255, 255, 255, 0.9)',
+  onPrimarySoft: 'rgba(255, 255, 255, 0.85)',
+  barOnDark: 'rgba(255, 255, 255, 0.96)',
+  ringTrack: 'rgba(255, 255, 255, 0.2)',
+  trackOnDark: 'rgba(255, 255, 255, 0.15)',
+  primaryRipple: 'rgba(255, 140, 66, 0.24)',
+  player: palette.black,
+  white: palette.white,
+  transparent: 'transparent',
+  /** The gentle wash behind the profile form. */
+  profileWash: [palette.orangeMist, palette.mist, palette.indigoMist] as const,
+} as const;
+
+/** Spacing steps in layout units. */
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+} as const;
+
+/** Corner radii in layout units; circles take half their size instead. */
+export const radius = {
+  xs: 4,
+  sm: 6,
+  md: 8,
+  lg: 10,
+  xl: 12,
+  xxl: 14,
+  card: 16,
+  sheet: 18,
+  panel: 20,
+  bar: 22,
+  dialog: 24,
+} as const;
+
+/** Type sizes in layout units, smallest first. */
+export const textSize = {
+  xxxs: 10,
+  xxs: 11,
+  xs: 12,
+  sm: 13,
+  md: 14,
+  base: 15,
+  lg: 16,
+  xl: 17,
+  xxl: 18,
+  h5: 20,
+  h4: 22,
+  h3: 24,
+  h2: 26,
+  h1: 28,
+  display: 32,
+  displayLarge: 34,
+} as const;
