@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from './app/AuthProvider';
+import { ErrorBoundary } from './app/ErrorBoundary';
 import { MenuProvider } from './app/MenuProvider';
 import { NetworkStatusProvider } from './app/NetworkStatusProvider';
 import { ToastProvider } from './app/ToastProvider';
@@ -21,17 +22,19 @@ export default function App() {
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        <AuthProvider>
-          <MenuProvider>
-            <ToastProvider>
-              <NetworkStatusProvider>
-                <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle} theme={navigationTheme}>
-                  <RootNavigator />
-                </NavigationContainer>
-              </NetworkStatusProvider>
-            </ToastProvider>
-          </MenuProvider>
-        </AuthProvider>
+        <ErrorBoundary>
+          <AuthProvider>
+            <MenuProvider>
+              <ToastProvider>
+                <NetworkStatusProvider>
+                  <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle} theme={navigationTheme}>
+                    <RootNavigator />
+                  </NavigationContainer>
+                </NetworkStatusProvider>
+              </ToastProvider>
+            </MenuProvider>
+          </AuthProvider>
+        </ErrorBoundary>
         <AlertHost />
         <StatusBar style="dark" />
       </SafeAreaProvider>
