@@ -7,6 +7,7 @@ module.exports = {
     {
       displayName: 'client',
       preset: 'jest-expo/ios',
+      setupFiles: ['<rootDir>/jest.settings.cjs'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/contract/**/*.test.ts'],

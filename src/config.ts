@@ -1,31 +1,14 @@
-// Build settings, fixed when the bundle is made. Expo inlines `process.env.EXPO_PUBLIC_*`
-// only for literal member accesses, so each one is spelled out here and nowhere else.
+// Build settings, fixed when the bundle is made. Their defaults and checks live in one place,
+// scripts/settings.cjs, which the Metro config (every bundle, `expo start` and `expo export`
+// alike) and the test setup run first: a malformed value stops the build. Expo inlines
+// `process.env.EXPO_PUBLIC_*` only for literal member accesses, so each is spelled out here.
 
-function required(name: string, value: string | undefined, fallback: string): string {
-  const v = value === undefined || value === '' ? fallback : value;
-  if ((name.endsWith('BASE_URL')) && !v.endsWith('/')) {
-    throw new Error(`${name} must end with a slash, got "${v}".`);
-  }
-  return v;
+function setting(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set: bundles and tests take it from scripts/settings.cjs.`);
+  return value;
 }
 
-export const API_BASE_URL = required(
-  'EXPO_PUBLIC_API_BASE_URL',
-  process.env.EXPO_PUBLIC_API_BASE_URL,
-  'http://127.0.0.1:8080/api/',
-);
-export const SITE_BASE_URL = required(
-  'EXPO_PUBLIC_SITE_BASE_URL',
-  process.env.EXPO_PUBLIC_SITE_BASE_URL,
-  'http://127.0.0.1:8080/site/',
-);
-export const STORE_URL = required(
-  'EXPO_PUBLIC_STORE_URL',
-  process.env.EXPO_PUBLIC_STORE_URL,
-  'https://play.google.com/store/apps/details?id=com.zerith.learning',
-);
-export const SUPPORT_PHONE = required(
-  'EXPO_PUBLIC_SUPPORT_PHONE',
-  process.env.EXPO_PUBLIC_SUPPORT_PHONE,
-  '+919876500000',
-);
+export const API_BASE_URL = setting('EXPO_PUBLIC_API_BASE_URL', process.env.EXPO_PUBLIC_API_BASE_URL);
+export const SITE_BASE_URL = setting('EXPO_PUBLIC_SITE_BASE_URL', process.env.EXPO_PUBLIC_SITE_BASE_URL);
+export const STORE_URL = setting('EXPO_PUBLIC_STORE_URL', process.env.EXPO_PUBLIC_STORE_URL);
+export const SUPPORT_PHONE = setting('EXPO_PUBLIC_SUPPORT_PHONE', process.env.EXPO_PUBLIC_SUPPORT_PHONE);
