@@ -1,5 +1,5 @@
-import { installFakeFetch } from '../testing/fakeFetch';
-import { installMemoryPlatform, type MemoryPlatform } from '../testing/memoryPlatform';
+import { installFakeFetch } from '@/testing/fakeFetch';
+import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
 import {
   apiRequest,
   getApiErrorMessage,

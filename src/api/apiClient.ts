@@ -1,5 +1,5 @@
-import { API_BASE_URL } from '../config';
-import { fetchCredentials } from '../platform/http';
+import { API_BASE_URL } from '@/config';
+import { fetchCredentials } from '@/platform/http';
 import { clearAuthData, getLastSessionSaveAt, getStoredAuthData, mergeSessionCookie, sessionIdentity, type AuthSession } from './sessionStore';
 
 export interface ApiResponse<D = unknown> {

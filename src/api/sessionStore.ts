@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform } from '@/platform';
 
 export const AUTH_SESSION_KEY = 'tavro_auth_session';
 export const USER_DATA_KEY = 'tavro_user_data';

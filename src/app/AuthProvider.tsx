@@ -1,8 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { subscribeToAuthFailure } from '../api/apiClient';
-import { authService } from '../api/services/authService';
-import { userService } from '../api/services/userService';
-import { clearAuthData, getStoredAuthData, getStoredUserData, type UserProfile } from '../api/sessionStore';
+import { subscribeToAuthFailure } from '@/api/apiClient';
+import { authService } from '@/api/services/authService';
+import { userService } from '@/api/services/userService';
+import { clearAuthData, getStoredAuthData, getStoredUserData, type UserProfile } from '@/api/sessionStore';
 
 type UserUpdate = UserProfile | null | ((current: UserProfile | null) => UserProfile | null);
 

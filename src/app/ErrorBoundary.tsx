@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, radius, textSize } from '../theme/tokens';
+import { colors, radius, textSize } from '@/theme/tokens';
 
 interface Props {
   children?: ReactNode;

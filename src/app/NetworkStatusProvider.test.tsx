@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { installMemoryPlatform, type MemoryPlatform } from '../testing/memoryPlatform';
+import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
 import { deriveNetworkStatus, NetworkStatusProvider } from './NetworkStatusProvider';
 
 let mem: MemoryPlatform;

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { getApiBaseUrl } from '../api/apiClient';
-import { platform } from '../platform';
-import type { ReachabilityReport } from '../platform/reachability/types';
+import { getApiBaseUrl } from '@/api/apiClient';
+import { platform } from '@/platform';
+import type { ReachabilityReport } from '@/platform/reachability/types';
 import { NetworkOfflineOverlay } from './NetworkOfflineOverlay';
 
 export interface NetworkStatus {

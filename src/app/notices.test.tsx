@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { installMemoryPlatform, type MemoryPlatform } from '../testing/memoryPlatform';
+import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
 import { showError, showSuccess, showToast } from './notices';
 import { ToastProvider } from './ToastProvider';
 

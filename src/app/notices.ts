@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform } from '@/platform';
 
 export type NoticeType = 'info' | 'success' | 'error';
 

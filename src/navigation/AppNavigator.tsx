@@ -1,15 +1,15 @@
 import type { ComponentType } from 'react';
 import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { BoardScreen } from '../screens/learning/BoardScreen';
-import { ChapterScreen } from '../screens/learning/ChapterScreen';
-import { CourseScreen } from '../screens/learning/CourseScreen';
-import { SubjectScreen } from '../screens/learning/SubjectScreen';
-import { VideoScreen } from '../screens/learning/VideoScreen';
+import { BoardScreen } from '@/screens/learning/BoardScreen';
+import { ChapterScreen } from '@/screens/learning/ChapterScreen';
+import { CourseScreen } from '@/screens/learning/CourseScreen';
+import { SubjectScreen } from '@/screens/learning/SubjectScreen';
+import { VideoScreen } from '@/screens/learning/VideoScreen';
 import { placeholder } from './PlaceholderScreen';
 import { APP_ROUTE_TITLES, type AppStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
-import { colors, textSize } from '../theme/tokens';
+import { colors, textSize } from '@/theme/tokens';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 

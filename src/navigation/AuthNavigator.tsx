@@ -1,10 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
-import { LoginScreen } from '../screens/auth/LoginScreen';
-import { NewPasswordScreen } from '../screens/auth/NewPasswordScreen';
-import { OtpScreen } from '../screens/auth/OtpScreen';
-import { ProfileSetupScreen } from '../screens/auth/ProfileSetupScreen';
-import { SignupScreen } from '../screens/auth/SignupScreen';
+import { ForgotPasswordScreen } from '@/screens/auth/ForgotPasswordScreen';
+import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { NewPasswordScreen } from '@/screens/auth/NewPasswordScreen';
+import { OtpScreen } from '@/screens/auth/OtpScreen';
+import { ProfileSetupScreen } from '@/screens/auth/ProfileSetupScreen';
+import { SignupScreen } from '@/screens/auth/SignupScreen';
 import type { AuthStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();

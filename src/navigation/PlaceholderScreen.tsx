@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, textSize } from '../theme/tokens';
+import { colors, textSize } from '@/theme/tokens';
 
 /** Stands in for a screen that is not built yet: just the route's title. */
 export function PlaceholderScreen({ title }: { title: string }) {

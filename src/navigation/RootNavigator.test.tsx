@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { apiRequest } from '../api/apiClient';
-import { AUTH_SESSION_KEY, USER_DATA_KEY, resetSessionClock } from '../api/sessionStore';
-import { installFakeFetch } from '../testing/fakeFetch';
-import { installMemoryPlatform, type MemoryPlatform } from '../testing/memoryPlatform';
-import { renderWithProviders } from '../testing/renderWithProviders';
+import { apiRequest } from '@/api/apiClient';
+import { AUTH_SESSION_KEY, USER_DATA_KEY, resetSessionClock } from '@/api/sessionStore';
+import { installFakeFetch } from '@/testing/fakeFetch';
+import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import { navigationRef } from './navigationRef';
 
 let mem: MemoryPlatform;

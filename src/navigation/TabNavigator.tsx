@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet } from 'react-native';
-import { DashboardScreen } from '../screens/learning/DashboardScreen';
-import { HomeScreen } from '../screens/learning/HomeScreen';
+import { DashboardScreen } from '@/screens/learning/DashboardScreen';
+import { HomeScreen } from '@/screens/learning/HomeScreen';
 import type { TabParamList } from './routes';
-import { colors, textSize, radius } from '../theme/tokens';
+import { colors, textSize, radius } from '@/theme/tokens';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

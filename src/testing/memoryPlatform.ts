@@ -1,13 +1,13 @@
-import { installPlatform } from '../platform';
-import { createMemoryAlerts } from '../platform/alerts/memory';
-import { createMemoryAppState } from '../platform/appState/memory';
-import { createMemoryCheckout } from '../platform/checkout/memory';
-import { createMemoryClipboard } from '../platform/clipboard/memory';
-import { createMemoryReachability } from '../platform/reachability/memory';
-import { createMemorySecureStore } from '../platform/secureStore/memory';
-import { createMemoryShare } from '../platform/share/memory';
-import { createMemorySystemToast } from '../platform/systemToast/memory';
-import { createMemoryUrlOpener } from '../platform/urlOpener/memory';
+import { installPlatform } from '@/platform';
+import { createMemoryAlerts } from '@/platform/alerts/memory';
+import { createMemoryAppState } from '@/platform/appState/memory';
+import { createMemoryCheckout } from '@/platform/checkout/memory';
+import { createMemoryClipboard } from '@/platform/clipboard/memory';
+import { createMemoryReachability } from '@/platform/reachability/memory';
+import { createMemorySecureStore } from '@/platform/secureStore/memory';
+import { createMemoryShare } from '@/platform/share/memory';
+import { createMemorySystemToast } from '@/platform/systemToast/memory';
+import { createMemoryUrlOpener } from '@/platform/urlOpener/memory';
 
 /** Installs a fresh in-memory platform; call the returned `restore` after the test. */
 export function installMemoryPlatform(initialStore: Record<string, string> = {}) {

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { colors, textSize, radius } from '../theme/tokens';
+import { colors, textSize, radius } from '@/theme/tokens';
 
 export interface AppButtonProps {
   title: string;

@@ -1,5 +1,5 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, textSize, radius } from '../theme/tokens';
+import { colors, textSize, radius } from '@/theme/tokens';
 
 export interface ConfirmModalProps {
   visible?: boolean;

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { IconName } from './AppInput';
-import { colors, textSize, radius } from '../theme/tokens';
+import { colors, textSize, radius } from '@/theme/tokens';
 
 export type DropdownValue = number | string;
 

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, textSize } from '../theme/tokens';
+import { colors, textSize } from '@/theme/tokens';
 
 export function EmptyState({ title, message }: { title: string; message: string }) {
   return (

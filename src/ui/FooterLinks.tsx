@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { SITE_BASE_URL } from '../config';
-import { platform } from '../platform';
-import { colors, textSize } from '../theme/tokens';
+import { SITE_BASE_URL } from '@/config';
+import { platform } from '@/platform';
+import { colors, textSize } from '@/theme/tokens';
 
 export async function openSitePage(page: string): Promise<void> {
   const url = `${SITE_BASE_URL}${page}`;

@@ -1,5 +1,5 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from '../theme/tokens';
+import { colors } from '@/theme/tokens';
 
 /**
  * A quiet row of grey shapes standing in for content that has not arrived yet, in the shape of

@@ -10,9 +10,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { getAssetSource } from '../api/apiClient';
+import { getAssetSource } from '@/api/apiClient';
 import { cachedPicture, fetchWithRetries, withdrawFromDownload } from './remoteImageCache';
-import { colors } from '../theme/tokens';
+import { colors } from '@/theme/tokens';
 
 export { prefetchRemoteImage, prefetchRemoteImages } from './remoteImageCache';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { installFakeFetch, type FakeReply, type RecordedRequest } from '../testing/fakeFetch';
-import { installMemoryPlatform, type MemoryPlatform } from '../testing/memoryPlatform';
+import { installFakeFetch, type FakeReply, type RecordedRequest } from '@/testing/fakeFetch';
+import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
 import { RemoteImage } from './RemoteImage';
 import { base64ArrayBuffer, fetchWithRetries, prefetchRemoteImages, resetPictureCache, withdrawFromDownload } from './remoteImageCache';
 

@@ -1,5 +1,5 @@
-import { getAssetSource, withinTimeLimit } from '../api/apiClient';
-import { fetchCredentials } from '../platform/http';
+import { getAssetSource, withinTimeLimit } from '@/api/apiClient';
+import { fetchCredentials } from '@/platform/http';
 
 /** A downloaded picture, held in memory as a data URI. */
 export interface DataSource {

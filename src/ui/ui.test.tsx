@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { installMemoryPlatform, type MemoryPlatform } from '../testing/memoryPlatform';
+import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
 import { AppInput, filterInput } from './AppInput';
 import { ConfirmModal } from './ConfirmModal';
 import { FooterLinks } from './FooterLinks';

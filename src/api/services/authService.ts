@@ -1,5 +1,5 @@
-import { apiRequest, type ApiResponse } from '../apiClient';
-import { clearAuthData, getStoredAuthData, saveAuthData, type Id } from '../sessionStore';
+import { apiRequest, type ApiResponse } from '@/api/apiClient';
+import { clearAuthData, getStoredAuthData, saveAuthData, type Id } from '@/api/sessionStore';
 
 interface SessionData {
   user_id?: Id;

@@ -1,5 +1,5 @@
-import { apiRequest } from '../apiClient';
-import type { Id } from '../sessionStore';
+import { apiRequest } from '@/api/apiClient';
+import type { Id } from '@/api/sessionStore';
 
 const given = (userId?: Id | null): userId is Id => userId !== undefined && userId !== null && userId !== '';
 

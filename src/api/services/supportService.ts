@@ -1,5 +1,5 @@
-import { apiRequest } from '../apiClient';
-import type { Id } from '../sessionStore';
+import { apiRequest } from '@/api/apiClient';
+import type { Id } from '@/api/sessionStore';
 
 export const supportService = {
   createTicket: (userId: Id, ticket: Record<string, unknown>) =>

@@ -1,5 +1,5 @@
-import { apiRequest } from '../apiClient';
-import { saveUserData, type Id, type UserProfile } from '../sessionStore';
+import { apiRequest } from '@/api/apiClient';
+import { saveUserData, type Id, type UserProfile } from '@/api/sessionStore';
 
 export const userService = {
   getProfile: async (userId: Id) => {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AUTH_SESSION_KEY, resetSessionClock } from '../../api/sessionStore';
-import { navigationRef } from '../../navigation/navigationRef';
-import { installFakeFetch, type FakeReply } from '../../testing/fakeFetch';
-import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memoryPlatform';
-import { renderWithProviders } from '../../testing/renderWithProviders';
+import { AUTH_SESSION_KEY, resetSessionClock } from '@/api/sessionStore';
+import { navigationRef } from '@/navigation/navigationRef';
+import { installFakeFetch, type FakeReply } from '@/testing/fakeFetch';
+import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
+import { renderWithProviders } from '@/testing/renderWithProviders';
 import { placeRefusal } from './loginRules';
 
 let mem: MemoryPlatform;

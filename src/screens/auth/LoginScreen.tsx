@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { authService } from '../../api/services/authService';
-import { useAuth } from '../../app/AuthProvider';
-import { showToast } from '../../app/notices';
-import { resetToMainTabsAfterSignIn } from '../../navigation/navigationRef';
-import type { AuthScreenProps } from '../../navigation/routes';
-import { AuthHeader } from '../../ui/AuthHeader';
+import { authService } from '@/api/services/authService';
+import { useAuth } from '@/app/AuthProvider';
+import { showToast } from '@/app/notices';
+import { resetToMainTabsAfterSignIn } from '@/navigation/navigationRef';
+import type { AuthScreenProps } from '@/navigation/routes';
+import { AuthHeader } from '@/ui/AuthHeader';
 import { AuthPage, BusyButton, MobileInput, PasswordInput, authStyles, useField } from './AuthPage';
 import { failureMessage, mobileError, passwordError, placeRefusal } from './loginRules';
-import { colors, textSize } from '../../theme/tokens';
+import { colors, textSize } from '@/theme/tokens';
 
 export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   const { setUser, setIsLoggedIn } = useAuth();

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AUTH_SESSION_KEY } from '../../api/sessionStore';
-import { navigationRef } from '../../navigation/navigationRef';
-import { installFakeFetch, type FakeReply, type RecordedRequest } from '../../testing/fakeFetch';
-import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memoryPlatform';
-import { openRoute, renderWithProviders } from '../../testing/renderWithProviders';
+import { AUTH_SESSION_KEY } from '@/api/sessionStore';
+import { navigationRef } from '@/navigation/navigationRef';
+import { installFakeFetch, type FakeReply, type RecordedRequest } from '@/testing/fakeFetch';
+import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
+import { openRoute, renderWithProviders } from '@/testing/renderWithProviders';
 import { readBoards, readCourses, registrationBody, registrationRefusalField } from './profileRules';
 
 let mem: MemoryPlatform;

@@ -3,17 +3,17 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { UserProfile } from '../../api/sessionStore';
-import { authService } from '../../api/services/authService';
-import { contentService } from '../../api/services/contentService';
-import { useAuth } from '../../app/AuthProvider';
-import { showError, showSuccess } from '../../app/notices';
-import { resetToMainTabsAfterSignIn } from '../../navigation/navigationRef';
-import type { AuthScreenProps } from '../../navigation/routes';
-import { DatePicker } from '../../platform/datePicker';
-import { AppButton } from '../../ui/AppButton';
-import { AppInput, type IconName } from '../../ui/AppInput';
-import { CustomDropdown, type DropdownValue } from '../../ui/CustomDropdown';
+import type { UserProfile } from '@/api/sessionStore';
+import { authService } from '@/api/services/authService';
+import { contentService } from '@/api/services/contentService';
+import { useAuth } from '@/app/AuthProvider';
+import { showError, showSuccess } from '@/app/notices';
+import { resetToMainTabsAfterSignIn } from '@/navigation/navigationRef';
+import type { AuthScreenProps } from '@/navigation/routes';
+import { DatePicker } from '@/platform/datePicker';
+import { AppButton } from '@/ui/AppButton';
+import { AppInput, type IconName } from '@/ui/AppInput';
+import { CustomDropdown, type DropdownValue } from '@/ui/CustomDropdown';
 import {
   boardOptions,
   chosenName,
@@ -28,9 +28,9 @@ import {
   registrationRefusalField,
   type ProfileErrors,
 } from './profileRules';
-import type { Rec } from '../replyFields';
+import type { Rec } from '@/screens/replyFields';
 import { failureText, refusalMessage } from './replyText';
-import { colors, textSize, radius } from '../../theme/tokens';
+import { colors, textSize, radius } from '@/theme/tokens';
 
 const NO_ERRORS: ProfileErrors = { name: '', dob: '', gender: '', board: '', course: '', email: '' };
 const GENDERS: { label: string; icon: IconName }[] = [

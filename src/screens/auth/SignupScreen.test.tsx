@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../../navigation/navigationRef';
-import { installFakeFetch, type FakeReply } from '../../testing/fakeFetch';
-import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memoryPlatform';
-import { openRoute, renderWithProviders } from '../../testing/renderWithProviders';
+import { navigationRef } from '@/navigation/navigationRef';
+import { installFakeFetch, type FakeReply } from '@/testing/fakeFetch';
+import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
+import { openRoute, renderWithProviders } from '@/testing/renderWithProviders';
 
 let mem: MemoryPlatform;
 beforeEach(() => {

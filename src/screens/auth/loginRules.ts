@@ -1,5 +1,5 @@
-import type { ApiResponse } from '../../api/apiClient';
-import { isValidMobile, isValidPassword } from '../../validation';
+import type { ApiResponse } from '@/api/apiClient';
+import { isValidMobile, isValidPassword } from '@/validation';
 import { failureText, placeMobileOrPassword } from './replyText';
 
 export function mobileError(mobile: string): string {

@@ -1,4 +1,4 @@
-import { isValidOtp } from '../../validation';
+import { isValidOtp } from '@/validation';
 
 export const START_COUNTDOWN_S = 59;
 export const LOCKOUT_COUNTDOWN_S = 900;

@@ -1,4 +1,4 @@
-import { isValidMobile, isValidPassword } from '../../validation';
+import { isValidMobile, isValidPassword } from '@/validation';
 import { PASSWORD_RULE_MESSAGE } from './signupRules';
 
 export type NewPasswordCheck =

@@ -1,4 +1,4 @@
-import { getApiMessages } from '../../api/apiClient';
+import { getApiMessages } from '@/api/apiClient';
 
 /** The words of a refusal: the first server message, else the reply's own message, else the fallback. */
 export function refusalMessage(reply: unknown, fallback: string): string {

@@ -1,4 +1,4 @@
-import { isValidMobile, isValidPassword } from '../../validation';
+import { isValidMobile, isValidPassword } from '@/validation';
 import { placeMobileOrPassword } from './replyText';
 
 export const PASSWORD_RULE_MESSAGE =

@@ -1,12 +1,12 @@
 import { StyleSheet, Text } from 'react-native';
-import { contentService } from '../../api/services/contentService';
-import { useAuth } from '../../app/AuthProvider';
-import type { AppScreenProps } from '../../navigation/routes';
-import { textOr as text } from '../replyFields';
+import { contentService } from '@/api/services/contentService';
+import { useAuth } from '@/app/AuthProvider';
+import type { AppScreenProps } from '@/navigation/routes';
+import { textOr as text } from '@/screens/replyFields';
 import { CatalogueGrid, CatalogueHeader, catalogueStyles } from './CatalogueParts';
 import { readCatalogue, routeId } from './catalogueRules';
 import { useCatalogue } from './useCatalogue';
-import { colors, textSize } from '../../theme/tokens';
+import { colors, textSize } from '@/theme/tokens';
 
 const readBoard = (reply: unknown) => readCatalogue(reply, 'board', 'course');
 

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { contentService } from '../../api/services/contentService';
-import { useAuth } from '../../app/AuthProvider';
-import type { AppScreenProps } from '../../navigation/routes';
-import { textOr as text } from '../replyFields';
+import { contentService } from '@/api/services/contentService';
+import { useAuth } from '@/app/AuthProvider';
+import type { AppScreenProps } from '@/navigation/routes';
+import { textOr as text } from '@/screens/replyFields';
 import { AccessControl, CatalogueGrid, CatalogueHeader, catalogueStyles } from './CatalogueParts';
 import { isCourseUnlocked, readCatalogue, routeCourseId } from './catalogueRules';
 import { useCatalogue } from './useCatalogue';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { TabScreenProps } from '../../navigation/routes';
+import type { TabScreenProps } from '@/navigation/routes';
 import { MainLayout } from './MainLayout';
-import { colors, textSize } from '../../theme/tokens';
+import { colors, textSize } from '@/theme/tokens';
 
 /** The dashboard tab in its frame; its figures and offers are still to come. */
 export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {

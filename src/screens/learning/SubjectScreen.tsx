@@ -1,11 +1,11 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { contentService } from '../../api/services/contentService';
-import { useAuth } from '../../app/AuthProvider';
-import type { AppScreenProps } from '../../navigation/routes';
-import { AppInput } from '../../ui/AppInput';
-import { colors } from '../../theme/tokens';
-import { textOr as text } from '../replyFields';
+import { contentService } from '@/api/services/contentService';
+import { useAuth } from '@/app/AuthProvider';
+import type { AppScreenProps } from '@/navigation/routes';
+import { AppInput } from '@/ui/AppInput';
+import { colors } from '@/theme/tokens';
+import { textOr as text } from '@/screens/replyFields';
 import { AccessBar, CatalogueGrid, CatalogueHeader, catalogueStyles } from './CatalogueParts';
 import { filterChapters, isCourseUnlocked, readCatalogue, routeCourseId, routeId } from './catalogueRules';
 import { useCatalogue } from './useCatalogue';

@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { videoService } from '../../api/services/videoService';
-import { useAuth } from '../../app/AuthProvider';
-import { useOnReconnect } from '../../app/NetworkStatusProvider';
-import { showToast } from '../../app/notices';
-import type { AppScreenProps } from '../../navigation/routes';
-import { platform } from '../../platform';
-import { EmbeddedWebView } from '../../platform/webView';
-import { AppButton } from '../../ui/AppButton';
-import { isSet } from '../replyFields';
+import { videoService } from '@/api/services/videoService';
+import { useAuth } from '@/app/AuthProvider';
+import { useOnReconnect } from '@/app/NetworkStatusProvider';
+import { showToast } from '@/app/notices';
+import type { AppScreenProps } from '@/navigation/routes';
+import { platform } from '@/platform';
+import { EmbeddedWebView } from '@/platform/webView';
+import { AppButton } from '@/ui/AppButton';
+import { isSet } from '@/screens/replyFields';
 import { CLOCK_PERIOD_MS, WatchSession, playAddress, readPlayerReport, readVideoReply, type LoadedVideo } from './videoRules';
-import { colors, textSize, radius } from '../../theme/tokens';
+import { colors, textSize, radius } from '@/theme/tokens';
 
 const PURCHASE_TEXT = 'Purchase the course to watch paid videos';
 

@@ -1,6 +1,6 @@
-import type { UserProfile } from '../../api/sessionStore';
+import type { UserProfile } from '@/api/sessionStore';
 
-import { asList, firstSet as orElse, isRecord, isSet, type Rec } from '../replyFields';
+import { asList, firstSet as orElse, isRecord, isSet, type Rec } from '@/screens/replyFields';
 
 type Id = number | string;
 

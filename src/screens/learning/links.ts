@@ -1,7 +1,7 @@
-import { getApiBaseUrl } from '../../api/apiClient';
-import { showToast } from '../../app/notices';
-import { SITE_BASE_URL } from '../../config';
-import { platform } from '../../platform';
+import { getApiBaseUrl } from '@/api/apiClient';
+import { showToast } from '@/app/notices';
+import { SITE_BASE_URL } from '@/config';
+import { platform } from '@/platform';
 import { buildExternalUrl } from './menuRules';
 
 const CANNOT_OPEN = 'Unable to open the link.';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { useOnReconnect } from '../../app/NetworkStatusProvider';
-import type { ApiResponse } from '../../api/apiClient';
-import type { Rec } from '../replyFields';
+import { useOnReconnect } from '@/app/NetworkStatusProvider';
+import type { ApiResponse } from '@/api/apiClient';
+import type { Rec } from '@/screens/replyFields';
 
 type Id = number | string;
 

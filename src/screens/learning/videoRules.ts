@@ -1,5 +1,5 @@
-import { getApiErrorMessage, getAssetUrl, type ApiResponse } from '../../api/apiClient';
-import { isRecord, isSet, type Rec } from '../replyFields';
+import { getApiErrorMessage, getAssetUrl, type ApiResponse } from '@/api/apiClient';
+import { isRecord, isSet, type Rec } from '@/screens/replyFields';
 
 export const CLOCK_STEP_S = 12;
 export const CLOCK_PERIOD_MS = 12_000;

@@ -1,4 +1,4 @@
-import type { ApiResponse } from '../../api/apiClient';
+import type { ApiResponse } from '@/api/apiClient';
 import { SYNC_FAILURE_TEXT, WatchSession, readPlayerReport, readVideoReply, type PlayerReport } from './videoRules';
 
 type Body = { watch_duration_seconds: number; last_position_seconds: number };
