@@ -44,6 +44,23 @@ module.exports = [
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-console': 'error' },
   },
+  {
+    // One order for imports: the platform's and packages' first, then the client's own (@/),
+    // then the folder's neighbours, each group alphabetical.
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index', 'type'],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'never',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
   ...Object.keys(LAYERS).map(layerRule),
   {
     files: ['server/**/*.ts'],

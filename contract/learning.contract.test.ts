@@ -1,5 +1,5 @@
-import type { TestPanel } from '../server/testing/startTestPanel';
 import { connectClient, type Connection } from './connectClient';
+import type { TestPanel } from '../server/testing/startTestPanel';
 
 // Client modules are required once the panel is up (see connectClient).
 type Client = {

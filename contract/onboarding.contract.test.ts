@@ -1,6 +1,6 @@
 import { fetch as nodeFetch } from 'undici';
-import type { TestPanel } from '../server/testing/startTestPanel';
 import { connectClient, type Connection } from './connectClient';
+import type { TestPanel } from '../server/testing/startTestPanel';
 
 // Client modules are required once the panel is up (see connectClient).
 type Client = {

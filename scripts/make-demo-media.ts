@@ -3,11 +3,11 @@
 //   node --import tsx scripts/make-demo-media.ts
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { BOARDS, CHAPTERS, COURSES, LESSON_FILES, SUBJECTS, VIDEOS } from '../server/seed/catalogue';
 import { illustration, motifFor } from './demo-art';
+import type { AddressInfo } from 'node:net';
 
 const ROOT = path.resolve(__dirname, '..');
 const FILES = path.join(ROOT, 'server', 'files');

@@ -1,18 +1,18 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { PanelConfig } from './config';
-import type { Db } from './db';
 import { fail, ok } from './lib/envelope';
-import type { SessionContext } from './lib/sessions';
 import { createOutboxDriver, type SmsDriver } from './lib/sms';
 import { authRoutes } from './routes/auth';
 import { publicContentRoutes } from './routes/content';
 import { devRoutes } from './routes/dev';
-import { learningRoutes } from './routes/learning';
 import { fileRoutes } from './routes/files';
+import { learningRoutes } from './routes/learning';
 import { signupRoutes } from './routes/signup';
 import { siteRoutes } from './routes/site';
 import { userRoutes } from './routes/user';
 import { webRoutes } from './routes/web';
+import type { PanelConfig } from './config';
+import type { Db } from './db';
+import type { SessionContext } from './lib/sessions';
 
 declare module 'fastify' {
   interface FastifyInstance {

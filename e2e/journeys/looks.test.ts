@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
 import { journeyPanel, newPhone, ORIGIN, shot, signIn, withScreenshot } from '../harness';
+import type { Locator, Page } from 'playwright-core';
 
 const journey = journeyPanel();
 

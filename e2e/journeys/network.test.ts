@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, test } from 'node:test';
-import type { Route } from 'playwright-core';
 import { button, journeyPanel, newPhone, ORIGIN, PORT, shot, signIn, untilTrue, withScreenshot } from '../harness';
+import type { Route } from 'playwright-core';
 
 const journey = journeyPanel();
 

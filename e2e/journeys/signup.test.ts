@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
 import { DEMO, dismissAlert, journeyPanel, latestOtp, newPhone, ORIGIN, panelPost, shot, signIn, withScreenshot } from '../harness';
+import type { Page } from 'playwright-core';
 
 const journey = journeyPanel();
 

@@ -1,6 +1,6 @@
+import { fail } from './envelope';
 import type { FastifyReply } from 'fastify';
 import type { z } from 'zod';
-import { fail } from './envelope';
 
 /** A path id: digits only, or null. */
 export const idParam = (text: string | undefined): number | null => (text && /^[0-9]{1,9}$/.test(text) ? Number(text) : null);

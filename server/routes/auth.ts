@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireSession } from '../lib/auth';
 import { fail, ok } from '../lib/envelope';
@@ -6,8 +5,9 @@ import { mobileField, otpField, passwordField } from '../lib/fields';
 import { checkCode, issueCode, liveCodeRefusal, sendRefusal, type OtpContext } from '../lib/otp';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { issueSession, revokeSession, revokeUserSessions, sessionCookieHeader, type SessionContext } from '../lib/sessions';
-import type { SmsDriver } from '../lib/sms';
 import { parseBody } from '../lib/validate';
+import type { SmsDriver } from '../lib/sms';
+import type { FastifyInstance } from 'fastify';
 
 const signInBody = z.object({
   mobile_number: mobileField,

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { coursesOfBoard, findBoard, listBoards } from '../lib/catalogue';
 import { fail, ok } from '../lib/envelope';
-import type { SessionContext } from '../lib/sessions';
 import { idParam } from '../lib/validate';
+import type { SessionContext } from '../lib/sessions';
+import type { FastifyInstance } from 'fastify';
 
 // The catalogue's public face: the sign-up form lists boards and their courses before there is
 // any session.

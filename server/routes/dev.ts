@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { Db } from '../db';
 import { ok } from '../lib/envelope';
 import { mobileField } from '../lib/fields';
 import { readOutbox } from '../lib/sms';
 import { parseBody } from '../lib/validate';
+import type { Db } from '../db';
+import type { FastifyInstance } from 'fastify';
 
 /** The development SMS outbox. Registered only when the panel runs in demo or test mode. */
 export function devRoutes(app: FastifyInstance, db: Db) {

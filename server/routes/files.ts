@@ -1,9 +1,9 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../lib/auth';
 import { fail } from '../lib/envelope';
 import type { SessionContext } from '../lib/sessions';
+import type { FastifyInstance } from 'fastify';
 
 export const CONTENT_TYPES: Record<string, string> = {
   '.png': 'image/png',

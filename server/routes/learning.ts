@@ -1,15 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream, promises as fs } from 'node:fs';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { activeCourseIds, mayWatch } from '../lib/access';
 import { requireSession } from '../lib/auth';
 import { chaptersOfSubject, coursesOfBoard, findBoard, listBoards, subjectsOfCourse } from '../lib/catalogue';
 import { fail, ok } from '../lib/envelope';
 import { signMediaQuery, verifyMediaQuery } from '../lib/media';
-import type { SessionContext } from '../lib/sessions';
 import { idParam, parseBody } from '../lib/validate';
 import { resolveInside } from './files';
+import type { SessionContext } from '../lib/sessions';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 interface VideoRow {
   video_id: number;

@@ -1,13 +1,13 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { fail, ok } from '../lib/envelope';
 import { courseIdField, dobField, emailField, fullNameField, genderField, latestToday, mobileField, otpField, passwordField } from '../lib/fields';
 import { checkCode, issueCode, liveCodeRefusal, sendRefusal, type OtpContext } from '../lib/otp';
 import { hashPassword } from '../lib/passwords';
 import { issueSession, sessionCookieHeader, type SessionContext } from '../lib/sessions';
-import type { SmsDriver } from '../lib/sms';
 import { parseBody } from '../lib/validate';
 import { newReferralCode } from '../seed/demo';
+import type { SmsDriver } from '../lib/sms';
+import type { FastifyInstance } from 'fastify';
 
 export function signupCodeText(code: string): string {
   return `Your Zerith Learning verification code is ${code}. It expires in 10 minutes. Never share it with anyone.`;

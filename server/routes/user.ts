@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { requireSession } from '../lib/auth';
 import { activeCourseIds } from '../lib/access';
+import { requireSession } from '../lib/auth';
 import { fail, ok } from '../lib/envelope';
 import type { SessionContext } from '../lib/sessions';
+import type { FastifyInstance } from 'fastify';
 
 interface ProfileRow {
   user_id: number;

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db';
 import { hashPassword } from '../lib/passwords';
 import { BOARDS, CHAPTERS, COURSES, SUBJECTS, VIDEOS } from './catalogue';
+import type { Db } from '../db';
 
 export { BOARDS, COURSES } from './catalogue';
 

@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
 import { buildPanel } from '../app';
 import { readConfig, type PanelConfig } from '../config';
 import { openDb, type Db } from '../db';
 import { seedCatalogue, seedDemoStudent } from '../seed/demo';
+import type { FastifyInstance } from 'fastify';
 
 export interface TestPanel {
   app: FastifyInstance;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import { registerToastHandler, unregisterToastHandler, type Notice } from './notices';
 import { colors, textSize, radius } from '@/theme/tokens';
+import { registerToastHandler, unregisterToastHandler, type Notice } from './notices';
 
 const FADE_MS = 250;
 const HIDDEN_OFFSET = 70;

@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BoardScreen } from '@/screens/learning/BoardScreen';
@@ -6,10 +5,11 @@ import { ChapterScreen } from '@/screens/learning/ChapterScreen';
 import { CourseScreen } from '@/screens/learning/CourseScreen';
 import { SubjectScreen } from '@/screens/learning/SubjectScreen';
 import { VideoScreen } from '@/screens/learning/VideoScreen';
+import { colors, textSize } from '@/theme/tokens';
 import { placeholder } from './PlaceholderScreen';
 import { APP_ROUTE_TITLES, type AppStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
-import { colors, textSize } from '@/theme/tokens';
+import type { ComponentType } from 'react';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 

@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAuth } from '@/app/AuthProvider';
+import { colors } from '@/theme/tokens';
 import { AppNavigator } from './AppNavigator';
 import { AuthNavigator } from './AuthNavigator';
-import { colors } from '@/theme/tokens';
 
 export function RootNavigator() {
   const { isLoading, isLoggedIn } = useAuth();

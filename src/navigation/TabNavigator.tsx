@@ -3,8 +3,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet } from 'react-native';
 import { DashboardScreen } from '@/screens/learning/DashboardScreen';
 import { HomeScreen } from '@/screens/learning/HomeScreen';
-import type { TabParamList } from './routes';
 import { colors, textSize, radius } from '@/theme/tokens';
+import type { TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

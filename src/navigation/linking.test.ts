@@ -1,5 +1,5 @@
-import type { PartialState, NavigationState } from '@react-navigation/native';
 import { getPathFromState, getStateFromPath } from './linking';
+import type { PartialState, NavigationState } from '@react-navigation/native';
 
 type Route = { name: string; params?: object; state?: PartialState<NavigationState> };
 

@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '@/app/AuthProvider';
 import { MenuProvider } from '@/app/MenuProvider';
@@ -8,6 +7,7 @@ import { NetworkStatusProvider } from '@/app/NetworkStatusProvider';
 import { ToastProvider } from '@/app/ToastProvider';
 import { navigationRef } from '@/navigation/navigationRef';
 import { RootNavigator } from '@/navigation/RootNavigator';
+import type { ReactElement } from 'react';
 
 /** The app's own provider stack around some content (the whole app when none is given). */
 export function renderWithProviders(content: ReactElement = <RootNavigator />) {

@@ -1,5 +1,4 @@
 import { Image, StyleSheet, View } from 'react-native';
-
 const logo = require('../../assets/logo.png');
 
 export function AuthHeader() {

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { IconName } from './AppInput';
 import { colors, textSize, radius } from '@/theme/tokens';
+import type { IconName } from './AppInput';
 
 export type DropdownValue = number | string;
 

@@ -11,8 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { getAssetSource } from '@/api/apiClient';
-import { cachedPicture, fetchWithRetries, withdrawFromDownload } from './remoteImageCache';
 import { colors } from '@/theme/tokens';
+import { cachedPicture, fetchWithRetries, withdrawFromDownload } from './remoteImageCache';
 
 export { prefetchRemoteImage, prefetchRemoteImages } from './remoteImageCache';
 

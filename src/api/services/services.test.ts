@@ -1,6 +1,6 @@
+import { AUTH_SESSION_KEY, USER_DATA_KEY, getLastSessionSaveAt, getStoredAuthData, getStoredUserData, resetSessionClock } from '@/api/sessionStore';
 import { installFakeFetch } from '@/testing/fakeFetch';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
-import { AUTH_SESSION_KEY, USER_DATA_KEY, getLastSessionSaveAt, getStoredAuthData, getStoredUserData, resetSessionClock } from '@/api/sessionStore';
 import {
   authService,
   contentService,

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AlertButton, Alerts } from './types';
 import { colors, textSize, radius } from '@/theme/tokens';
+import type { AlertButton, Alerts } from './types';
 
 interface PendingAlert {
   id: number;

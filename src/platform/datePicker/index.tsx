@@ -1,8 +1,8 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { DatePickerComponent, DatePickerProps } from './types';
 import { colors, textSize, radius } from '@/theme/tokens';
+import type { DatePickerComponent, DatePickerProps } from './types';
 
 // Android shows its own calendar dialog, which picks or cancels by itself. iOS draws the picker
 // in place, so it sits in a sheet with Cancel and Done, and "Done" takes the wheel's date.

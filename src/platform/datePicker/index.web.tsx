@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { DatePickerComponent, DatePickerProps } from './types';
 import { colors, textSize, radius } from '@/theme/tokens';
+import type { DatePickerComponent, DatePickerProps } from './types';
 
 const iso = (d: Date) =>
   `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;

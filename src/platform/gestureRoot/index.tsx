@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import type { GestureRootComponent } from './types';
+import type { ReactNode } from 'react';
 
 function NativeGestureRoot({ children }: { children?: ReactNode }) {
   return <GestureHandlerRootView style={styles.fill}>{children}</GestureHandlerRootView>;

@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { GestureRootComponent } from './types';
+import type { ReactNode } from 'react';
 
 // Nothing on the web needs the gesture library, and it would add about 52 KB gzip.
 function WebGestureRoot({ children }: { children?: ReactNode }) {

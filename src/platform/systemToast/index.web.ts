@@ -1,5 +1,5 @@
-import type { SystemToast } from './types';
 import { colors } from '@/theme/tokens';
+import type { SystemToast } from './types';
 
 // A DOM toast, so that a notice shown before the in-app renderer mounts is still seen.
 export const systemToast = {

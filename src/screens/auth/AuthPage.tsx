@@ -1,10 +1,10 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { colors, textSize } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
 import { AppInput, type AppInputProps } from '@/ui/AppInput';
 import { FooterLinks } from '@/ui/FooterLinks';
-import { colors, textSize } from '@/theme/tokens';
 
 /** A form field's text and the error under it; typing clears the error. */
 export function useField() {

@@ -3,11 +3,11 @@ import { StyleSheet, Text } from 'react-native';
 import { authService } from '@/api/services/authService';
 import { showError } from '@/app/notices';
 import type { AuthScreenProps } from '@/navigation/routes';
-import { isValidMobile } from '@/validation';
+import { colors, textSize } from '@/theme/tokens';
 import { AuthHeader } from '@/ui/AuthHeader';
+import { isValidMobile } from '@/validation';
 import { AuthPage, BusyButton, MobileInput, useField } from './AuthPage';
 import { failureText, namesMobile, refusalMessage } from './replyText';
-import { colors, textSize } from '@/theme/tokens';
 
 export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPassword'>) {
   const mobile = useField();

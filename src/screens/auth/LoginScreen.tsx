@@ -5,10 +5,10 @@ import { useAuth } from '@/app/AuthProvider';
 import { showToast } from '@/app/notices';
 import { resetToMainTabsAfterSignIn } from '@/navigation/navigationRef';
 import type { AuthScreenProps } from '@/navigation/routes';
+import { colors, textSize } from '@/theme/tokens';
 import { AuthHeader } from '@/ui/AuthHeader';
 import { AuthPage, BusyButton, MobileInput, PasswordInput, authStyles, useField } from './AuthPage';
 import { failureMessage, mobileError, passwordError, placeRefusal } from './loginRules';
-import { colors, textSize } from '@/theme/tokens';
 
 export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   const { setUser, setIsLoggedIn } = useAuth();

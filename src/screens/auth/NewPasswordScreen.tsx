@@ -4,11 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { authService } from '@/api/services/authService';
 import { showError, showSuccess } from '@/app/notices';
 import type { AuthScreenProps } from '@/navigation/routes';
+import { colors, textSize, radius } from '@/theme/tokens';
 import { AuthHeader } from '@/ui/AuthHeader';
 import { AuthPage, BusyButton, PasswordInput, useField } from './AuthPage';
 import { checkNewPassword, resetRefusalField } from './recoveryRules';
 import { failureText, refusalMessage } from './replyText';
-import { colors, textSize, radius } from '@/theme/tokens';
 
 export function NewPasswordScreen({ navigation, route }: AuthScreenProps<'NewPassword'>) {
   const mobileNumber = route.params?.mobileNumber ?? '';

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { authService } from '@/api/services/authService';
 import { showError, showToast } from '@/app/notices';
 import type { AuthScreenProps } from '@/navigation/routes';
+import { colors, textSize } from '@/theme/tokens';
 import { AppInput } from '@/ui/AppInput';
 import { AuthHeader } from '@/ui/AuthHeader';
 import { AuthPage, BusyButton, useField } from './AuthPage';
@@ -17,7 +18,6 @@ import {
   WRONG_CODE_MESSAGE,
 } from './otpRules';
 import { failureText, refusalMessage } from './replyText';
-import { colors, textSize } from '@/theme/tokens';
 
 /**
  * Counts down whole seconds to a deadline. Reading the clock on each tick, rather than counting

@@ -3,14 +3,16 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { UserProfile } from '@/api/sessionStore';
 import { authService } from '@/api/services/authService';
 import { contentService } from '@/api/services/contentService';
+import type { UserProfile } from '@/api/sessionStore';
 import { useAuth } from '@/app/AuthProvider';
 import { showError, showSuccess } from '@/app/notices';
 import { resetToMainTabsAfterSignIn } from '@/navigation/navigationRef';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { DatePicker } from '@/platform/datePicker';
+import type { Rec } from '@/screens/replyFields';
+import { colors, textSize, radius } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
 import { AppInput, type IconName } from '@/ui/AppInput';
 import { CustomDropdown, type DropdownValue } from '@/ui/CustomDropdown';
@@ -28,9 +30,7 @@ import {
   registrationRefusalField,
   type ProfileErrors,
 } from './profileRules';
-import type { Rec } from '@/screens/replyFields';
 import { failureText, refusalMessage } from './replyText';
-import { colors, textSize, radius } from '@/theme/tokens';
 
 const NO_ERRORS: ProfileErrors = { name: '', dob: '', gender: '', board: '', course: '', email: '' };
 const GENDERS: { label: string; icon: IconName }[] = [

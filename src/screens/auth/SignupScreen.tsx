@@ -3,11 +3,11 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { authService } from '@/api/services/authService';
 import { showError } from '@/app/notices';
 import type { AuthScreenProps } from '@/navigation/routes';
+import { colors, textSize } from '@/theme/tokens';
 import { AuthHeader } from '@/ui/AuthHeader';
 import { AuthPage, BusyButton, MobileInput, PasswordInput, authStyles, useField } from './AuthPage';
 import { failureText } from './replyText';
 import { placeOtpRefusal, signupErrors } from './signupRules';
-import { colors, textSize } from '@/theme/tokens';
 
 export function SignupScreen({ navigation }: AuthScreenProps<'Signup'>) {
   const mobile = useField();

@@ -1,6 +1,6 @@
-import { isValidDob, isValidEmail, isValidName } from '@/validation';
-import type { DropdownOption, DropdownValue } from '@/ui/CustomDropdown';
 import { asList as list, firstSet, isRecord, isSet, type Rec } from '@/screens/replyFields';
+import type { DropdownOption, DropdownValue } from '@/ui/CustomDropdown';
+import { isValidDob, isValidEmail, isValidName } from '@/validation';
 
 /** The boards of a board list reply: `data`, else the bare reply, else `board`, each when a list. */
 export function readBoards(reply: unknown): Rec[] {

@@ -3,10 +3,10 @@ import { contentService } from '@/api/services/contentService';
 import { useAuth } from '@/app/AuthProvider';
 import type { AppScreenProps } from '@/navigation/routes';
 import { textOr as text } from '@/screens/replyFields';
+import { colors, textSize } from '@/theme/tokens';
 import { CatalogueGrid, CatalogueHeader, catalogueStyles } from './CatalogueParts';
 import { readCatalogue, routeId } from './catalogueRules';
 import { useCatalogue } from './useCatalogue';
-import { colors, textSize } from '@/theme/tokens';
 
 const readBoard = (reply: unknown) => readCatalogue(reply, 'board', 'course');
 

@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { RemoteImage } from '@/ui/RemoteImage';
 import type { Rec } from '@/screens/replyFields';
 import { colors, textSize, radius } from '@/theme/tokens';
+import { RemoteImage } from '@/ui/RemoteImage';
+import type { ReactNode } from 'react';
 
 /** The picture header of a catalogue page, darkening towards its foot, with texts on it. */
 export function CatalogueHeader({ path, height, children }: { path?: string; height: number; children: ReactNode }) {

@@ -5,12 +5,12 @@ import { useAuth } from '@/app/AuthProvider';
 import { useOnReconnect } from '@/app/NetworkStatusProvider';
 import type { AppScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
+import { isSet, textOr as text, type Rec } from '@/screens/replyFields';
+import { colors, textSize, radius } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { AccessBar, CatalogueHeader, SectionTitle, catalogueStyles } from './CatalogueParts';
 import { isCourseUnlocked, readChapterReply, routeCourseId, routeId, searchVideos } from './catalogueRules';
-import { isSet, textOr as text, type Rec } from '@/screens/replyFields';
-import { colors, textSize, radius } from '@/theme/tokens';
 
 export function ChapterScreen({ navigation, route }: AppScreenProps<'Chapter'>) {
   const { user } = useAuth();

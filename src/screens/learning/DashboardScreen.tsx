@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { TabScreenProps } from '@/navigation/routes';
-import { MainLayout } from './MainLayout';
 import { colors, textSize } from '@/theme/tokens';
+import { MainLayout } from './MainLayout';
 
 /** The dashboard tab in its frame; its figures and offers are still to come. */
 export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {

@@ -11,13 +11,13 @@ import { useMenu } from '@/app/MenuProvider';
 import { useOnReconnect } from '@/app/NetworkStatusProvider';
 import { showToast } from '@/app/notices';
 import type { TabScreenProps } from '@/navigation/routes';
+import { isRecord, type Rec } from '@/screens/replyFields';
+import { colors, textSize, radius } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
 import { PlaceholderRow } from '@/ui/Placeholder';
 import { RemoteImage } from '@/ui/RemoteImage';
-import { MainLayout } from './MainLayout';
-import { isRecord, type Rec } from '@/screens/replyFields';
 import { firstName, hasPlayableLink, isVideoPaid, normalizeVideos, progressOf, readHome, subjectNameOf } from './homeRules';
-import { colors, textSize, radius } from '@/theme/tokens';
+import { MainLayout } from './MainLayout';
 
 type Id = number | string;
 const key = (r: Rec, field: string, i: number) => `${String(r[field] ?? '')}-${i}`;

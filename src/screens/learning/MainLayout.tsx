@@ -8,11 +8,11 @@ import { useAuth } from '@/app/AuthProvider';
 import { useMenu } from '@/app/MenuProvider';
 import { STORE_URL } from '@/config';
 import type { AppStackParamList } from '@/navigation/routes';
+import { colors, textSize, radius } from '@/theme/tokens';
 import type { IconName } from '@/ui/AppInput';
 import { ConfirmModal } from '@/ui/ConfirmModal';
 import { openExternalLink, openUrlSafely, sitePage } from './links';
 import { displayIdentity, getDefaultMenuData, readMenuReply, type MenuData } from './menuRules';
-import { colors, textSize, radius } from '@/theme/tokens';
 
 const MENU_REFRESH_MS = 30_000;
 const PULSE_MS = 1400;

@@ -7,10 +7,10 @@ import { showToast } from '@/app/notices';
 import type { AppScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { EmbeddedWebView } from '@/platform/webView';
-import { AppButton } from '@/ui/AppButton';
 import { isSet } from '@/screens/replyFields';
-import { CLOCK_PERIOD_MS, WatchSession, playAddress, readPlayerReport, readVideoReply, type LoadedVideo } from './videoRules';
 import { colors, textSize, radius } from '@/theme/tokens';
+import { AppButton } from '@/ui/AppButton';
+import { CLOCK_PERIOD_MS, WatchSession, playAddress, readPlayerReport, readVideoReply, type LoadedVideo } from './videoRules';
 
 const PURCHASE_TEXT = 'Purchase the course to watch paid videos';
 

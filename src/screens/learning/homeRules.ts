@@ -1,5 +1,4 @@
 import type { UserProfile } from '@/api/sessionStore';
-
 import { asList, firstSet as orElse, isRecord, isSet, type Rec } from '@/screens/replyFields';
 
 type Id = number | string;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { useOnReconnect } from '@/app/NetworkStatusProvider';
 import type { ApiResponse } from '@/api/apiClient';
+import { useOnReconnect } from '@/app/NetworkStatusProvider';
 import type { Rec } from '@/screens/replyFields';
 
 type Id = number | string;
