@@ -1,10 +1,10 @@
-import { asList as list, firstSet, isRecord, isSet, type Rec } from '@/screens/replyFields';
+import { asList, firstSet, isRecord, isSet, type Rec } from '@/screens/replyFields';
 import type { DropdownOption, DropdownValue } from '@/ui/CustomDropdown';
 import { isValidDob, isValidEmail, isValidName } from '@/validation';
 
 /** The boards of a board list reply: `data`, else the bare reply, else `board`, each when a list. */
 export function readBoards(reply: unknown): Rec[] {
-  const found = (isRecord(reply) && list(reply.data)) || list(reply) || (isRecord(reply) && list(reply.board)) || [];
+  const found = (isRecord(reply) && asList(reply.data)) || asList(reply) || (isRecord(reply) && asList(reply.board)) || [];
   return found.filter(isRecord);
 }
 
@@ -13,7 +13,7 @@ function coursesIn(candidate: unknown[]): unknown[] {
   const first = candidate[0];
   if (!isRecord(first)) return [];
   if (isSet(first.course_id) || isSet(first.course_name)) return candidate;
-  return list(first.course) ?? [];
+  return asList(first.course) ?? [];
 }
 
 /**
@@ -21,8 +21,8 @@ function coursesIn(candidate: unknown[]): unknown[] {
  * `course` list, under `data`, `board` or as the bare reply. Only entries with a course id count.
  */
 export function readCourses(reply: unknown): Rec[] {
-  const firstCandidate = (isRecord(reply) && list(reply.data)) || [];
-  const secondCandidate = (isRecord(reply) && list(reply.board)) || list(reply) || [];
+  const firstCandidate = (isRecord(reply) && asList(reply.data)) || [];
+  const secondCandidate = (isRecord(reply) && asList(reply.board)) || asList(reply) || [];
   let courses = coursesIn(firstCandidate);
   if (courses.length === 0) courses = coursesIn(secondCandidate);
   return courses.filter((c): c is Rec => isRecord(c) && isSet(c.course_id));

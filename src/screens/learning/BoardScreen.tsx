@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 import { contentService } from '@/api/services/contentService';
 import { useAuth } from '@/app/AuthProvider';
 import type { AppScreenProps } from '@/navigation/routes';
-import { textOr as text } from '@/screens/replyFields';
+import { textOr } from '@/screens/replyFields';
 import { colors, textSize } from '@/theme/tokens';
 import { CatalogueGrid, CatalogueHeader, catalogueStyles } from './CatalogueParts';
 import { readCatalogue, routeId } from './catalogueRules';
@@ -21,9 +21,9 @@ export function BoardScreen({ navigation, route }: AppScreenProps<'Board'>) {
         <>
           <CatalogueHeader path={record?.board_url as string | undefined} height={240}>
             <Text style={catalogueStyles.tag}>OFFICIAL CURRICULUM</Text>
-            <Text style={catalogueStyles.title}>{text(record?.board_name, 'Board')}</Text>
+            <Text style={catalogueStyles.title}>{textOr(record?.board_name, 'Board')}</Text>
           </CatalogueHeader>
-          <Text style={styles.description}>{text(record?.board_description, 'Board details will appear here.')}</Text>
+          <Text style={styles.description}>{textOr(record?.board_description, 'Board details will appear here.')}</Text>
         </>
       }
       section="Available Courses"
@@ -33,8 +33,8 @@ export function BoardScreen({ navigation, route }: AppScreenProps<'Board'>) {
       emptyText="No courses available for this board yet."
       card={(item) => ({
         picture: item.course_url as string | undefined,
-        name: text(item.course_name, 'Course'),
-        description: text(item.course_description, ''),
+        name: textOr(item.course_name, 'Course'),
+        description: textOr(item.course_description, ''),
         nameLines: 1,
         shade: true,
         action: 'Explore',

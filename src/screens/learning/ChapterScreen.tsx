@@ -5,7 +5,7 @@ import { useAuth } from '@/app/AuthProvider';
 import { useOnReconnect } from '@/app/NetworkStatusProvider';
 import type { AppScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
-import { isSet, textOr as text, type Rec } from '@/screens/replyFields';
+import { isSet, textOr, type Rec } from '@/screens/replyFields';
 import { colors, textSize, radius } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
 import { RemoteImage } from '@/ui/RemoteImage';
@@ -71,8 +71,8 @@ export function ChapterScreen({ navigation, route }: AppScreenProps<'Chapter'>) 
   const header = (
     <View>
       <CatalogueHeader path={chapter?.chapter_url as string | undefined} height={260}>
-        <Text style={catalogueStyles.title}>{text(chapter?.chapter_name, 'Chapter')}</Text>
-        <Text style={catalogueStyles.description}>{text(chapter?.chapter_description, 'Chapter details will appear here.')}</Text>
+        <Text style={catalogueStyles.title}>{textOr(chapter?.chapter_name, 'Chapter')}</Text>
+        <Text style={catalogueStyles.description}>{textOr(chapter?.chapter_description, 'Chapter details will appear here.')}</Text>
       </CatalogueHeader>
       <SectionTitle title="Videos" />
       <TextInput
@@ -116,7 +116,7 @@ export function ChapterScreen({ navigation, route }: AppScreenProps<'Chapter'>) 
 }
 
 function VideoCard({ video, onPress }: { video: Rec; onPress: () => void }) {
-  const title = text(video.video_title, 'Untitled Video');
+  const title = textOr(video.video_title, 'Untitled Video');
   const free = isSet(video.is_free);
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.card}>
@@ -126,10 +126,10 @@ function VideoCard({ video, onPress }: { video: Rec; onPress: () => void }) {
           {title}
         </Text>
         <Text style={styles.description} numberOfLines={2}>
-          {text(video.video_description, 'No description available.')}
+          {textOr(video.video_description, 'No description available.')}
         </Text>
         <View style={styles.marks}>
-          <Text style={styles.mark}>{text(video.video_quality, 'HD')}</Text>
+          <Text style={styles.mark}>{textOr(video.video_quality, 'HD')}</Text>
           {isSet(video.duration_seconds) ? <Text style={styles.mark}>{`${String(video.duration_seconds)}s`}</Text> : null}
           <Text style={[styles.mark, { color: free ? colors.free : colors.primary }]}>{free ? 'Free' : 'Paid'}</Text>
         </View>

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { contentService } from '@/api/services/contentService';
 import { useAuth } from '@/app/AuthProvider';
 import type { AppScreenProps } from '@/navigation/routes';
-import { textOr as text } from '@/screens/replyFields';
+import { textOr } from '@/screens/replyFields';
 import { AccessControl, CatalogueGrid, CatalogueHeader, catalogueStyles } from './CatalogueParts';
 import { isCourseUnlocked, readCatalogue, routeCourseId } from './catalogueRules';
 import { useCatalogue } from './useCatalogue';
@@ -19,8 +19,8 @@ export function CourseScreen({ navigation, route }: AppScreenProps<'Course'>) {
       header={
         <>
           <CatalogueHeader path={record?.course_url as string | undefined} height={260}>
-            <Text style={catalogueStyles.title}>{text(record?.course_name, 'Course')}</Text>
-            <Text style={catalogueStyles.description}>{text(record?.course_description, 'Course details will appear here.')}</Text>
+            <Text style={catalogueStyles.title}>{textOr(record?.course_name, 'Course')}</Text>
+            <Text style={catalogueStyles.description}>{textOr(record?.course_description, 'Course details will appear here.')}</Text>
           </CatalogueHeader>
           <View style={styles.accessRow}>
             <AccessControl unlocked={isCourseUnlocked(user, courseId)} onUnlock={() => navigation.navigate('Purchase', { courseId })} />
@@ -34,8 +34,8 @@ export function CourseScreen({ navigation, route }: AppScreenProps<'Course'>) {
       emptyText="No subjects available for this course yet."
       card={(item) => ({
         picture: item.subject_url as string | undefined,
-        name: text(item.subject_name, 'Subject'),
-        description: text(item.subject_description, ''),
+        name: textOr(item.subject_name, 'Subject'),
+        description: textOr(item.subject_description, ''),
         badge: 'SUBJECT',
         action: 'Learn More',
         onPress: () => navigation.navigate('Subject', { subjectId: item.subject_id as number, courseId }),

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { contentService } from '@/api/services/contentService';
 import { useAuth } from '@/app/AuthProvider';
 import type { AppScreenProps } from '@/navigation/routes';
-import { textOr as text } from '@/screens/replyFields';
+import { textOr } from '@/screens/replyFields';
 import { colors } from '@/theme/tokens';
 import { AppInput } from '@/ui/AppInput';
 import { AccessBar, CatalogueGrid, CatalogueHeader, catalogueStyles } from './CatalogueParts';
@@ -26,8 +26,8 @@ export function SubjectScreen({ navigation, route }: AppScreenProps<'Subject'>) 
         header={
           <>
             <CatalogueHeader path={record?.subject_url as string | undefined} height={260}>
-              <Text style={catalogueStyles.title}>{text(record?.subject_name, 'Subject')}</Text>
-              <Text style={catalogueStyles.description}>{text(record?.subject_description, 'Subject details will appear here.')}</Text>
+              <Text style={catalogueStyles.title}>{textOr(record?.subject_name, 'Subject')}</Text>
+              <Text style={catalogueStyles.description}>{textOr(record?.subject_description, 'Subject details will appear here.')}</Text>
             </CatalogueHeader>
             <View style={styles.search}>
               <AppInput placeholder="Search chapters..." labelIconName="search" value={search} onChangeText={setSearch} autoCorrect={false} accessibilityLabel="Search chapters" />
@@ -43,8 +43,8 @@ export function SubjectScreen({ navigation, route }: AppScreenProps<'Subject'>) 
         footerHeight={100}
         card={(item) => ({
           picture: item.chapter_url as string | undefined,
-          name: text(item.chapter_name, 'Chapter'),
-          description: text(item.chapter_description, 'Tap to view chapter details.'),
+          name: textOr(item.chapter_name, 'Chapter'),
+          description: textOr(item.chapter_description, 'Tap to view chapter details.'),
           badge: 'CHAPTER',
           action: 'Learn More',
           onPress: () => navigation.navigate('Chapter', { chapterId: item.chapter_id as number, subjectId, courseId }),

@@ -1,5 +1,5 @@
 import type { UserProfile } from '@/api/sessionStore';
-import { asList, firstSet as orElse, isRecord, isSet, type Rec } from '@/screens/replyFields';
+import { asList, firstSet, isRecord, isSet, type Rec } from '@/screens/replyFields';
 
 type Id = number | string;
 
@@ -42,13 +42,13 @@ export function readHome(boardsReply: unknown, homeReply: unknown, user: UserPro
   const home = isRecord(homeReply) ? homeReply : null;
   let boards = readBoardList(boardsReply);
   const homeBoard = home && isRecord(home.board) ? home.board : null;
-  const preferredBoard = (orElse(homeBoard?.board_id, user?.board_id) as Id | undefined) ?? null;
+  const preferredBoard = (firstSet(homeBoard?.board_id, user?.board_id) as Id | undefined) ?? null;
   if (preferredBoard !== null) boards = moveToFront(boards, (b) => b.board_id === preferredBoard || b.id === preferredBoard);
   if (homeBoard && !boards.some((b) => b.board_id === homeBoard.board_id)) boards = [homeBoard, ...boards];
   const selectedBoardId = homeBoard ? (homeBoard.board_id as Id) : preferredBoard !== null ? preferredBoard : previousBoardId;
 
   let courses = readCourseList(home);
-  const preferredCourse = (orElse(user?.course_id, courses[0]?.course_id) as Id | undefined) ?? null;
+  const preferredCourse = (firstSet(user?.course_id, courses[0]?.course_id) as Id | undefined) ?? null;
   if (preferredCourse !== null) courses = moveToFront(courses, (c) => c.course_id === preferredCourse);
 
   const subjectGroups = (home && asList(home.subject) ? (home.subject as unknown[]) : []).filter(isRecord);
@@ -63,7 +63,7 @@ export function readHome(boardsReply: unknown, homeReply: unknown, user: UserPro
 
   const withSubjects = subjectGroups.find((g) => Array.isArray(g.subjects) && g.subjects.length > 0);
   const activeCourseId =
-    (orElse(withSubjects?.course_id, subjectGroups[0]?.course_id, user?.course_id, courses[0]?.course_id) as Id | undefined) ?? null;
+    (firstSet(withSubjects?.course_id, subjectGroups[0]?.course_id, user?.course_id, courses[0]?.course_id) as Id | undefined) ?? null;
   if (activeCourseId !== null) courses = moveToFront(courses, (c) => c.course_id === activeCourseId || c.id === activeCourseId);
 
   const activeGroup = subjectGroups.find((g) => g.course_id === activeCourseId);
@@ -73,7 +73,7 @@ export function readHome(boardsReply: unknown, homeReply: unknown, user: UserPro
       : (asList(subjectGroups[0]?.subjects) ?? [])
   ).filter(isRecord);
 
-  const statsCourseId = (orElse(activeCourseId, courses[0]?.course_id) as Id | undefined) ?? 1;
+  const statsCourseId = (firstSet(activeCourseId, courses[0]?.course_id) as Id | undefined) ?? 1;
   return { boards, selectedBoardId, courses, subjectGroups, chapters, activeCourseId, shownSubjects, statsCourseId };
 }
 
