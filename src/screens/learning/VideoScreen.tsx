@@ -2,8 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { videoService } from '@/api/services/videoService';
 import { useAuth } from '@/app/AuthProvider';
-import { useOnReconnect } from '@/app/NetworkStatusProvider';
 import { showToast } from '@/app/notices';
+import { useLoad } from '@/app/useLoad';
 import type { AppScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { EmbeddedWebView } from '@/platform/webView';
@@ -13,40 +13,23 @@ import { AppButton } from '@/ui/AppButton';
 import { CLOCK_PERIOD_MS, WatchSession, playAddress, readPlayerReport, readVideoReply, type LoadedVideo } from './videoRules';
 
 const PURCHASE_TEXT = 'Purchase the course to watch paid videos';
+const MISSING_CONTEXT: LoadedVideo = { video: null, error: 'Missing video context.', resume: 0, watched: 0, duration: null };
+const UNREACHED: LoadedVideo = { video: null, error: 'Unable to load video.', resume: 0, watched: 0, duration: null };
 
 export function VideoScreen({ navigation, route }: AppScreenProps<'Video'>) {
   const { user } = useAuth();
   const userId = user?.user_id;
   const videoId = route.params?.videoId;
   const { width } = useWindowDimensions();
-  const [loaded, setLoaded] = useState<LoadedVideo | null>(null);
+  const canLoad = isSet(userId) && isSet(videoId);
   const [pageLoading, setPageLoading] = useState(true);
-  // A load that never got its reply runs again once the connection returns.
-  const [attempt, setAttempt] = useState(0);
-  const unreached = useRef(false);
-  useOnReconnect(() => unreached.current && setAttempt((a) => a + 1));
-
-  useEffect(() => {
-    let current = true;
-    if (!isSet(userId) || !isSet(videoId)) {
-      // Nothing to load: the screen says so.
-      // eslint-disable-next-line react-hooks/set-state-in-effect
-      setLoaded({ video: null, error: 'Missing video context.', resume: 0, watched: 0, duration: null });
-      return;
-    }
-    unreached.current = false;
-    videoService
-      .getVideoDetail(userId!, videoId!)
-      .then((reply) => current && setLoaded(readVideoReply(reply)))
-      .catch(() => {
-        if (!current) return;
-        unreached.current = true;
-        setLoaded({ video: null, error: 'Unable to load video.', resume: 0, watched: 0, duration: null });
-      });
-    return () => {
-      current = false;
-    };
-  }, [userId, videoId, attempt]);
+  // A load that got no reply says so, and runs again once the connection returns.
+  const { data } = useLoad<LoadedVideo | null>(
+    () => videoService.getVideoDetail(userId!, videoId!).then(readVideoReply, () => UNREACHED),
+    [userId, videoId],
+    { initial: null, enabled: canLoad, reloadOnReconnect: true, isFailure: (result) => result === UNREACHED },
+  );
+  const loaded = canLoad ? data : MISSING_CONTEXT;
 
   const video = loaded?.video ?? null;
   const address = useMemo(() => playAddress(video, loaded?.resume ?? 0), [video, loaded?.resume]);

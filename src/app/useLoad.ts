@@ -1,0 +1,88 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useOnReconnect } from '@/app/NetworkStatusProvider';
+
+export interface LoadOptions<T> {
+  /** What is shown before the first result, and kept when a load fails. */
+  initial: T;
+  /** Loads only while true (a signed-in student, say); otherwise `initial` stands, not pending. */
+  enabled?: boolean;
+  /** Loads again each time the screen gains focus, the first time included. */
+  reloadOnFocus?: boolean;
+  /** Loads again when the connection returns after a load that failed. */
+  reloadOnReconnect?: boolean;
+  /** Whether a result counts as failed too (a refused reply), for `reloadOnReconnect`. */
+  isFailure?: (result: T) => boolean;
+  /** How a result joins what is shown; by default it replaces it. */
+  merge?: (shown: T, result: T) => T;
+}
+
+export interface LoadState<T> {
+  data: T;
+  isPending: boolean;
+  /** Loads again now, as a focus or a returning connection would. */
+  reload: () => void;
+}
+
+/**
+ * One screen load: runs when `deps` change, keeps what it showed when a load fails, and drops
+ * the replies of loads started for earlier `deps` or after the screen has gone. Loads started
+ * for the same `deps` (a focus while the first is on its way) are not serialised: each result
+ * is applied as it arrives.
+ */
+export function useLoad<T>(load: () => Promise<T>, deps: readonly unknown[], options: LoadOptions<T>): LoadState<T> {
+  const { enabled = true, reloadOnFocus = false, reloadOnReconnect = false } = options;
+  const [state, setState] = useState<{ data: T; isPending: boolean }>({ data: options.initial, isPending: enabled });
+  const generation = useRef(0);
+  const failed = useRef(false);
+  const latest = useRef({ load, options });
+  useEffect(() => {
+    latest.current = { load, options };
+  });
+
+  const run = useCallback(() => {
+    const mine = generation.current;
+    const { load: current, options: opts } = latest.current;
+    setState((s) => ({ ...s, isPending: true }));
+    current().then(
+      (result) => {
+        if (mine !== generation.current) return;
+        failed.current = opts.isFailure?.(result) ?? false;
+        setState((s) => ({ data: opts.merge ? opts.merge(s.data, result) : result, isPending: false }));
+      },
+      () => {
+        if (mine !== generation.current) return;
+        failed.current = true;
+        setState((s) => ({ ...s, isPending: false }));
+      },
+    );
+  }, []);
+
+  const settle = useCallback(() => setState((s) => ({ ...s, isPending: false })), []);
+  // The loads' identity: a change of any of `deps` starts a new one.
+  const key = JSON.stringify(deps);
+  useEffect(() => {
+    generation.current += 1;
+    failed.current = false;
+    // Loading is what this effect is for; with nothing to load, the fallback stands at once.
+    (enabled ? run : settle)();
+    return () => {
+      generation.current += 1;
+    };
+  }, [enabled, run, settle, key]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (reloadOnFocus && latest.current.options.enabled !== false) run();
+    }, [reloadOnFocus, run]),
+  );
+
+  useOnReconnect(() => {
+    if (reloadOnReconnect && failed.current && latest.current.options.enabled !== false) run();
+  });
+
+  const reload = useCallback(() => {
+    if (latest.current.options.enabled !== false) run();
+  }, [run]);
+  return { data: state.data, isPending: state.isPending, reload };
+}
