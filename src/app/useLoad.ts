@@ -15,6 +15,8 @@ export interface LoadOptions<T> {
   isFailure?: (result: T) => boolean;
   /** How a result joins what is shown; by default it replaces it. */
   merge?: (shown: T, result: T) => T;
+  /** Told of each result that is applied, for state the screen keeps beside it. */
+  onResult?: (result: T) => void;
 }
 
 export interface LoadState<T> {
@@ -49,6 +51,7 @@ export function useLoad<T>(load: () => Promise<T>, deps: readonly unknown[], opt
         if (mine !== generation.current) return;
         failed.current = opts.isFailure?.(result) ?? false;
         setState((s) => ({ data: opts.merge ? opts.merge(s.data, result) : result, isPending: false }));
+        opts.onResult?.(result);
       },
       () => {
         if (mine !== generation.current) return;

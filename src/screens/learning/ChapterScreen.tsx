@@ -1,62 +1,35 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { videoService } from '@/api/services/videoService';
 import { useAuth } from '@/app/AuthProvider';
-import { useOnReconnect } from '@/app/NetworkStatusProvider';
-import type { AppScreenProps } from '@/navigation/routes';
+import { useLoad } from '@/app/useLoad';
+import type { AppScreenProps, Id } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { isSet, textOr, type Rec } from '@/screens/replyFields';
 import { colors, textSize, radius } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { AccessBar, CatalogueHeader, SectionTitle, catalogueStyles } from './CatalogueParts';
-import { isCourseUnlocked, readChapterReply, routeCourseId, routeId, searchVideos } from './catalogueRules';
+import { isCourseUnlocked, readChapterReply, routeCourseId, routeId, searchVideos, type ChapterLoad } from './catalogueRules';
+
+const NOT_LOADED: ChapterLoad = { ok: true, chapter: null, videos: [], error: '' };
 
 export function ChapterScreen({ navigation, route }: AppScreenProps<'Chapter'>) {
   const { user } = useAuth();
   const chapterId = routeId(route.params?.chapterId);
   const courseId = routeCourseId(route.params?.courseId);
   const userId = user?.user_id;
-  const [chapter, setChapter] = useState<Rec | null>(null);
-  const [allVideos, setAllVideos] = useState<Rec[]>([]);
   const [shown, setShown] = useState<Rec[]>([]);
   const [search, setSearch] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
   // A load that failed, or that the panel refused, runs again once the connection returns.
-  const [attempt, setAttempt] = useState(0);
-  const failed = useRef(false);
-  useOnReconnect(() => failed.current && setAttempt((a) => a + 1));
-
-  useEffect(() => {
-    if (userId === undefined || userId === null || userId === '') {
-      // Nothing to ask for without a student.
-      // eslint-disable-next-line react-hooks/set-state-in-effect
-      setLoading(false);
-      return;
-    }
-    let current = true;
-    setLoading(true);
-    failed.current = false;
-    videoService
-      .getChapterVideos(chapterId, userId)
-      .then((reply) => {
-        if (!current) return;
-        const read = readChapterReply(reply);
-        setChapter(read.chapter);
-        setAllVideos(read.videos);
-        failed.current = !read.ok;
-        setError(read.ok ? '' : read.error);
-        if (read.ok) setShown(read.videos);
-      })
-      .catch(() => {
-        failed.current = true;
-      })
-      .finally(() => current && setLoading(false));
-    return () => {
-      current = false;
-    };
-  }, [chapterId, userId, attempt]);
+  const { data, isPending: loading } = useLoad(() => videoService.getChapterVideos(chapterId, userId as Id).then(readChapterReply), [chapterId, userId], {
+    initial: NOT_LOADED,
+    enabled: userId !== undefined && userId !== null && userId !== '',
+    reloadOnReconnect: true,
+    isFailure: (read) => !read.ok,
+    onResult: (read) => read.ok && setShown(read.videos),
+  });
+  const { chapter, videos: allVideos, error } = data;
 
   const onSearch = (value: string) => {
     setSearch(value);
