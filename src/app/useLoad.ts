@@ -22,8 +22,8 @@ export interface LoadOptions<T> {
 export interface LoadState<T> {
   data: T;
   isPending: boolean;
-  /** Loads again now, as a focus or a returning connection would. */
-  reload: () => void;
+  /** Loads again now, as a focus or a returning connection would; settles once it is applied. */
+  reload: () => Promise<void>;
 }
 
 /**
@@ -46,7 +46,7 @@ export function useLoad<T>(load: () => Promise<T>, deps: readonly unknown[], opt
     const mine = generation.current;
     const { load: current, options: opts } = latest.current;
     setState((s) => ({ ...s, isPending: true }));
-    current().then(
+    return current().then(
       (result) => {
         if (mine !== generation.current) return;
         failed.current = opts.isFailure?.(result) ?? false;
@@ -68,7 +68,7 @@ export function useLoad<T>(load: () => Promise<T>, deps: readonly unknown[], opt
     generation.current += 1;
     failed.current = false;
     // Loading is what this effect is for; with nothing to load, the fallback stands at once.
-    (enabled ? run : settle)();
+    void (enabled ? run : settle)();
     return () => {
       generation.current += 1;
     };
@@ -76,16 +76,16 @@ export function useLoad<T>(load: () => Promise<T>, deps: readonly unknown[], opt
 
   useFocusEffect(
     useCallback(() => {
-      if (reloadOnFocus && latest.current.options.enabled !== false) run();
+      if (reloadOnFocus && latest.current.options.enabled !== false) void run();
     }, [reloadOnFocus, run]),
   );
 
   useOnReconnect(() => {
-    if (reloadOnReconnect && failed.current && latest.current.options.enabled !== false) run();
+    if (reloadOnReconnect && failed.current && latest.current.options.enabled !== false) void run();
   });
 
-  const reload = useCallback(() => {
-    if (latest.current.options.enabled !== false) run();
+  const reload = useCallback(async () => {
+    if (latest.current.options.enabled !== false) await run();
   }, [run]);
   return { data: state.data, isPending: state.isPending, reload };
 }

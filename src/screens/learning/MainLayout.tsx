@@ -1,9 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { userService } from '@/api/services/userService';
 import { useAuth } from '@/app/AuthProvider';
 import { useMenu } from '@/app/MenuProvider';
 import { STORE_URL } from '@/config';
@@ -12,7 +10,8 @@ import { colors, textSize, radius } from '@/theme/tokens';
 import type { IconName } from '@/ui/AppInput';
 import { ConfirmModal } from '@/ui/ConfirmModal';
 import { openExternalLink, openUrlSafely, sitePage } from './links';
-import { displayIdentity, getDefaultMenuData, readMenuReply, type MenuData } from './menuRules';
+import { displayIdentity } from './menuRules';
+import { useMenuData } from './useMenuData';
 
 const MENU_REFRESH_MS = 30_000;
 const PULSE_MS = 1400;
@@ -31,50 +30,15 @@ export function MainLayout({ navigation, children }: MainLayoutProps) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [menuOpen, setMenuOpen] = useState(false);
-  const [menu, setMenu] = useState<MenuData>(getDefaultMenuData);
-  const [menuLoading, setMenuLoading] = useState(true);
   const [logoutVisible, setLogoutVisible] = useState(false);
-  const userId = user?.user_id;
-  const userRef = useRef(user);
-  useEffect(() => {
-    userRef.current = user;
-  });
-
-  const loadMenuData = useCallback(async () => {
-    if (userId === undefined || userId === null || userId === '') {
-      setMenu(getDefaultMenuData());
-      setMenuLoading(false);
-      return;
-    }
-    setMenuLoading(true);
-    try {
-      const reply = await userService.getMenuData(userId);
-      const read = readMenuReply(reply, userRef.current);
-      setMenu(read.menu);
-      const ids = read.subscriptions;
-      if (ids) setUser((current) => (current ? { ...current, active_subscription_course_ids: ids } : current));
-    } catch {
-      setMenu(readMenuReply(null, userRef.current).menu);
-    } finally {
-      setMenuLoading(false);
-    }
-  }, [userId, setUser]);
+  const { menu, menuLoading, loadMenuData } = useMenuData(user, setUser);
 
   useEffect(() => {
     exposeMenuRefresh(loadMenuData);
-    // Loading the menu from the panel is what this effect is for; its spinner state goes with it.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadMenuData();
-    if (userId === undefined || userId === null || userId === '') return;
+    if (user?.user_id === undefined || user.user_id === null || user.user_id === '') return;
     const timer = setInterval(() => void loadMenuData(), MENU_REFRESH_MS);
     return () => clearInterval(timer);
-  }, [exposeMenuRefresh, loadMenuData, userId]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadMenuData();
-    }, [loadMenuData]),
-  );
+  }, [exposeMenuRefresh, loadMenuData, user?.user_id]);
 
   const attention = menu.helpSupport || menu.newNotificationCount !== 0;
   const phase = usePulsePhase(attention, menu.helpSupport, menu.newNotificationCount);
