@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { authService } from '@/api/services/authService';
 import { showError } from '@/app/notices';
+import { useSubmit } from '@/app/useSubmit';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { colors, textSize } from '@/theme/tokens';
 import { AuthHeader } from '@/ui/AuthHeader';
@@ -11,7 +11,7 @@ import { failureText, namesMobile, refusalMessage } from './replyText';
 
 export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPassword'>) {
   const mobile = useField();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSubmit();
 
   const sendOtp = async () => {
     const m = mobile.value.trim();
@@ -19,8 +19,7 @@ export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPass
       mobile.setError('Please enter a valid 10-digit mobile number.');
       return;
     }
-    setBusy(true);
-    try {
+    await run(async () => {
       const reply = await authService.forgotPassword(m);
       if (reply?.status === true) {
         navigation.navigate('Otp', { from: 'forgot', mobileNumber: m });
@@ -29,11 +28,7 @@ export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPass
       const message = refusalMessage(reply, 'Please try again.');
       if (namesMobile(message)) mobile.setError(message);
       showError(message, 'Unable to proceed');
-    } catch (err) {
-      showError(failureText(err, 'Please try again.'), 'Unable to proceed');
-    } finally {
-      setBusy(false);
-    }
+    }, (err) => showError(failureText(err, 'Please try again.'), 'Unable to proceed'));
   };
 
   return (

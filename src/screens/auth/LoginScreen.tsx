@@ -1,8 +1,8 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { authService } from '@/api/services/authService';
 import { useAuth } from '@/app/AuthProvider';
 import { showToast } from '@/app/notices';
+import { useSubmit } from '@/app/useSubmit';
 import { resetToMainTabsAfterSignIn } from '@/navigation/navigationRef';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { colors, textSize } from '@/theme/tokens';
@@ -14,7 +14,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   const { setUser, setIsLoggedIn } = useAuth();
   const mobile = useField();
   const password = useField();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSubmit();
 
   const signIn = async () => {
     const m = mobile.value.trim();
@@ -25,8 +25,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
     password.setError(pErr);
     if (mErr || pErr) return;
 
-    setBusy(true);
-    try {
+    await run(async () => {
       const reply = await authService.login(m, p);
       if (reply?.status === true) {
         const data = reply.data as { user_id?: number | string } | undefined | null;
@@ -39,11 +38,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
       if (refusal.field === 'mobile') mobile.setError(refusal.message);
       else if (refusal.field === 'password') password.setError(refusal.message);
       showToast(refusal.message);
-    } catch (error) {
-      showToast(failureMessage(error));
-    } finally {
-      setBusy(false);
-    }
+    }, (error) => showToast(failureMessage(error)));
   };
 
   return (

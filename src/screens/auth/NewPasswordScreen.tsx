@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { authService } from '@/api/services/authService';
 import { showError, showSuccess } from '@/app/notices';
+import { useSubmit } from '@/app/useSubmit';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { colors, textSize, radius } from '@/theme/tokens';
 import { AuthHeader } from '@/ui/AuthHeader';
@@ -15,7 +15,7 @@ export function NewPasswordScreen({ navigation, route }: AuthScreenProps<'NewPas
   const otp = route.params?.otp ?? '';
   const newPassword = useField();
   const confirm = useField();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSubmit();
 
   const update = async () => {
     const p = newPassword.value.trim();
@@ -36,8 +36,7 @@ export function NewPasswordScreen({ navigation, route }: AuthScreenProps<'NewPas
         confirm.setError(check.confirmError);
         return;
     }
-    setBusy(true);
-    try {
+    await run(async () => {
       const reply = await authService.resetPassword(mobileNumber, p, otp);
       if (reply?.status === true) {
         showSuccess('Your password has been updated successfully.');
@@ -50,11 +49,7 @@ export function NewPasswordScreen({ navigation, route }: AuthScreenProps<'NewPas
       if (field === 'new') newPassword.setError(message);
       else if (field === 'confirm') confirm.setError(message);
       showError(message, 'Unable to update password');
-    } catch (err) {
-      showError(failureText(err, 'Please try again.'), 'Unable to update password');
-    } finally {
-      setBusy(false);
-    }
+    }, (err) => showError(failureText(err, 'Please try again.'), 'Unable to update password'));
   };
 
   return (

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { authService } from '@/api/services/authService';
 import { showError, showToast } from '@/app/notices';
+import { useSubmit } from '@/app/useSubmit';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { colors, textSize } from '@/theme/tokens';
 import { AppInput } from '@/ui/AppInput';
@@ -45,8 +46,8 @@ export function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>) {
   const { from, mobileNumber, password } = route.params ?? {};
   const reset = isResetMode(from);
   const code = useField();
-  const [verifying, setVerifying] = useState(false);
-  const [resending, setResending] = useState(false);
+  const verifying = useSubmit();
+  const resending = useSubmit();
   const [countdown, restartCountdown] = useCountdown(START_COUNTDOWN_S);
   const failures = useRef(0);
 
@@ -64,8 +65,7 @@ export function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>) {
       code.setError(invalid);
       return;
     }
-    setVerifying(true);
-    try {
+    await verifying.run(async () => {
       const reply = await authService.verifyOtp(mobileNumber ?? '', otp);
       if (reply?.status === true) {
         failures.current = 0;
@@ -74,21 +74,16 @@ export function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>) {
         return;
       }
       refused(refusalMessage(reply, WRONG_CODE_MESSAGE));
-    } catch (err) {
-      refused(failureText(err, WRONG_CODE_MESSAGE));
-    } finally {
-      setVerifying(false);
-    }
+    }, (err) => refused(failureText(err, WRONG_CODE_MESSAGE)));
   };
 
   const resend = async () => {
-    if (countdown > 0 || resending) return;
+    if (countdown > 0 || resending.busy) return;
     if (!mobileNumber) {
       showError('Mobile number is missing.', 'Cannot resend OTP');
       return;
     }
-    setResending(true);
-    try {
+    await resending.run(async () => {
       const reply = reset ? await authService.forgotPassword(mobileNumber) : await authService.requestOtp(mobileNumber);
       if (reply?.status === true) {
         showToast('OTP resent successfully.', 3000, 'info');
@@ -97,14 +92,10 @@ export function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>) {
       } else {
         showError(refusalMessage(reply, 'Unable to resend OTP.'), 'Error');
       }
-    } catch (err) {
-      showError(failureText(err, 'Unable to resend OTP.'), 'Error');
-    } finally {
-      setResending(false);
-    }
+    }, (err) => showError(failureText(err, 'Unable to resend OTP.'), 'Error'));
   };
 
-  const resendDisabled = countdown > 0 || resending;
+  const resendDisabled = countdown > 0 || resending.busy;
 
   return (
     <AuthPage footer={false} contentStyle={styles.content}>
@@ -129,7 +120,7 @@ export function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>) {
         onSubmitEditing={() => void verify()}
       />
 
-      <BusyButton busy={verifying} title="VERIFY & CONTINUE" onPress={() => void verify()} testID="otp-busy" />
+      <BusyButton busy={verifying.busy} title="VERIFY & CONTINUE" onPress={() => void verify()} testID="otp-busy" />
 
       <View style={styles.resendRow}>
         <Text style={styles.resendPrompt}>Didn&apos;t receive code? </Text>
@@ -140,7 +131,7 @@ export function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>) {
           onPress={() => void resend()}
           style={[styles.resendLink, resendDisabled && styles.resendDisabled]}
         >
-          {resendLabel(resending, countdown)}
+          {resendLabel(resending.busy, countdown)}
         </Text>
       </View>
 

@@ -8,6 +8,7 @@ import { contentService } from '@/api/services/contentService';
 import type { UserProfile } from '@/api/sessionStore';
 import { useAuth } from '@/app/AuthProvider';
 import { showError, showSuccess } from '@/app/notices';
+import { useSubmit } from '@/app/useSubmit';
 import { resetToMainTabsAfterSignIn } from '@/navigation/navigationRef';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { DatePicker } from '@/platform/datePicker';
@@ -58,7 +59,8 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
   const [errors, setErrors] = useState<ProfileErrors>(NO_ERRORS);
   const [pickerShown, setPickerShown] = useState(false);
   const [pickerDate, setPickerDate] = useState(() => new Date());
-  const [saving, setSaving] = useState(false);
+  const submit = useSubmit();
+  const saving = submit.busy;
   const courseRequest = useRef(0);
 
   const clearError = (field: keyof ProfileErrors) => setErrors((e) => (e[field] ? { ...e, [field]: '' } : e));
@@ -107,8 +109,7 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
     if (hasErrors(found)) return;
 
     setUser(profileRecord(form) as UserProfile);
-    setSaving(true);
-    try {
+    await submit.run(async () => {
       const reply = await authService.register(registrationBody(params, form));
       if (reply?.status) {
         setIsLoggedIn(true);
@@ -122,11 +123,7 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
       const field = registrationRefusalField(message);
       if (field) setErrors((e) => ({ ...e, [field]: message }));
       showError(message, 'Registration failed');
-    } catch (err) {
-      showError(failureText(err, 'Please try again.'), 'Registration failed');
-    } finally {
-      setSaving(false);
-    }
+    }, (err) => showError(failureText(err, 'Please try again.'), 'Registration failed'));
   };
 
   const coursePlaceholder = coursesLoading ? 'Loading courses...' : boardId !== null ? 'Select Course' : 'Select a board first';

@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { authService } from '@/api/services/authService';
 import { showError } from '@/app/notices';
+import { useSubmit } from '@/app/useSubmit';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { colors, textSize } from '@/theme/tokens';
 import { AuthHeader } from '@/ui/AuthHeader';
@@ -12,7 +12,7 @@ import { placeOtpRefusal, signupErrors } from './signupRules';
 export function SignupScreen({ navigation }: AuthScreenProps<'Signup'>) {
   const mobile = useField();
   const password = useField();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSubmit();
 
   const sendOtp = async () => {
     const m = mobile.value.trim();
@@ -22,8 +22,7 @@ export function SignupScreen({ navigation }: AuthScreenProps<'Signup'>) {
     password.setError(errors.password);
     if (errors.mobile || errors.password) return;
 
-    setBusy(true);
-    try {
+    await run(async () => {
       const reply = await authService.requestOtp(m);
       if (reply?.status === true) {
         navigation.navigate('Otp', { from: 'signup', mobileNumber: m, password: p });
@@ -34,11 +33,7 @@ export function SignupScreen({ navigation }: AuthScreenProps<'Signup'>) {
       else if (refusal.field === 'password') password.setError(refusal.message);
       // A refusal about neither field (a send limit, say) still needs saying.
       else showError(refusal.message, 'Unable to send OTP');
-    } catch (error) {
-      showError(failureText(error, 'Please try again.'), 'Unable to send OTP');
-    } finally {
-      setBusy(false);
-    }
+    }, (error) => showError(failureText(error, 'Please try again.'), 'Unable to send OTP'));
   };
 
   return (
