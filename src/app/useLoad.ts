@@ -32,7 +32,11 @@ export interface LoadState<T> {
  * for the same `deps` (a focus while the first is on its way) are not serialised: each result
  * is applied as it arrives.
  */
-export function useLoad<T>(load: () => Promise<T>, deps: readonly unknown[], options: LoadOptions<T>): LoadState<T> {
+/**
+ * `load` may hand over a first part of its result with `progress` (what one reply already says,
+ * before the next request); it is applied as a result is, under the same guard.
+ */
+export function useLoad<T>(load: (progress: (partial: T) => void) => Promise<T>, deps: readonly unknown[], options: LoadOptions<T>): LoadState<T> {
   const { enabled = true, reloadOnFocus = false, reloadOnReconnect = false } = options;
   const [state, setState] = useState<{ data: T; isPending: boolean }>({ data: options.initial, isPending: enabled });
   const generation = useRef(0);
@@ -46,12 +50,18 @@ export function useLoad<T>(load: () => Promise<T>, deps: readonly unknown[], opt
     const mine = generation.current;
     const { load: current, options: opts } = latest.current;
     setState((s) => ({ ...s, isPending: true }));
-    return current().then(
+    const apply = (result: T, settled: boolean) => {
+      setState((s) => ({ data: opts.merge ? opts.merge(s.data, result) : result, isPending: settled ? false : s.isPending }));
+      opts.onResult?.(result);
+    };
+    const progress = (partial: T) => {
+      if (mine === generation.current) apply(partial, false);
+    };
+    return current(progress).then(
       (result) => {
         if (mine !== generation.current) return;
         failed.current = opts.isFailure?.(result) ?? false;
-        setState((s) => ({ data: opts.merge ? opts.merge(s.data, result) : result, isPending: false }));
-        opts.onResult?.(result);
+        apply(result, true);
       },
       () => {
         if (mine !== generation.current) return;

@@ -1,23 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PieChart } from 'react-native-gifted-charts';
-import { contentService } from '@/api/services/contentService';
-import { videoService } from '@/api/services/videoService';
 import { useAuth } from '@/app/AuthProvider';
 import { useMenu } from '@/app/MenuProvider';
-import { useOnReconnect } from '@/app/NetworkStatusProvider';
 import { showToast } from '@/app/notices';
 import type { TabScreenProps } from '@/navigation/routes';
-import { isRecord, type Rec } from '@/screens/replyFields';
+import type { Rec } from '@/screens/replyFields';
 import { colors, textSize, radius } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
 import { PlaceholderRow } from '@/ui/Placeholder';
 import { RemoteImage } from '@/ui/RemoteImage';
-import { firstName, hasPlayableLink, isVideoPaid, normalizeVideos, progressOf, readHome, subjectNameOf } from './homeRules';
+import { firstName, hasPlayableLink, isVideoPaid, progressOf, subjectNameOf } from './homeRules';
 import { MainLayout } from './MainLayout';
+import { useHomeContent } from './useHomeContent';
 
 type Id = number | string;
 const key = (r: Rec, field: string, i: number) => `${String(r[field] ?? '')}-${i}`;
@@ -25,81 +23,13 @@ const key = (r: Rec, field: string, i: number) => `${String(r[field] ?? '')}-${i
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const { user } = useAuth();
   const { triggerMenuRefresh } = useMenu();
-  const [boards, setBoards] = useState<Rec[]>([]);
-  const [selectedBoardId, setSelectedBoardId] = useState<Id | null | undefined>(null);
-  const [courses, setCourses] = useState<Rec[]>([]);
-  const [selectedCourseId, setSelectedCourseId] = useState<Id | null>(null);
-  const [subjectGroups, setSubjectGroups] = useState<Rec[]>([]);
-  const [shownSubjects, setShownSubjects] = useState<Rec[]>([]);
-  const [chapters, setChapters] = useState<Rec[]>([]);
-  const [recommended, setRecommended] = useState<Rec[]>([]);
-  const [lastWatched, setLastWatched] = useState<Rec[]>([]);
-  const [stats, setStats] = useState<Rec | null>(null);
-  const [loading, setLoading] = useState(true);
-  // Which first replies have arrived: until then the sections show placeholders, not their
-  // empty texts, which are for content that really is empty.
-  const [arrived, setArrived] = useState({ catalogue: false, stats: false });
-  const failed = useRef(false);
-  const userRef = useRef(user);
-  const boardRef = useRef(selectedBoardId);
-  useEffect(() => {
-    userRef.current = user;
-    boardRef.current = selectedBoardId;
-  });
-  const userId = user?.user_id;
-
-  const loadHomeData = useCallback(async () => {
-    if (userId === undefined || userId === null || userId === '') {
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    failed.current = false;
-    try {
-      const [boardsReply, homeReply] = await Promise.all([
-        contentService.getBoards(userId).catch(() => null),
-        contentService.getHomeContent(userId).catch(() => null),
-      ]);
-      if (boardsReply === null || homeReply === null) failed.current = true;
-      if (boardsReply !== null || homeReply !== null) setArrived((a) => (a.catalogue ? a : { ...a, catalogue: true }));
-      const home = readHome(boardsReply, homeReply, userRef.current, boardRef.current);
-      setBoards(home.boards);
-      setSelectedBoardId(home.selectedBoardId);
-      setCourses(home.courses);
-      setSubjectGroups(home.subjectGroups);
-      setChapters(home.chapters);
-      setSelectedCourseId(home.activeCourseId);
-      setShownSubjects(home.shownSubjects);
-      const reply = await videoService.getDashboardStats(userId, home.statsCourseId);
-      setArrived((a) => (a.stats ? a : { ...a, stats: true }));
-      if (reply?.status && isRecord(reply.data)) {
-        setRecommended(normalizeVideos(reply.data.latest_added_videos));
-        setLastWatched(normalizeVideos(reply.data.last_watched_videos));
-        setStats(reply.data);
-      }
-    } catch {
-      // The screen keeps what it showed; nothing is said, and it loads again once back online.
-      failed.current = true;
-    } finally {
-      setLoading(false);
-    }
-  }, [userId]);
-
-  useEffect(() => {
-    // Fetching the home content is what this effect is for.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadHomeData();
-  }, [loadHomeData]);
-
-  useOnReconnect(() => {
-    if (failed.current) void loadHomeData();
-  });
+  const { boards, courses, chapters, subjectGroups, recommended, lastWatched, stats, arrived, loading, selectedBoardId, setSelectedBoardId, selectedCourseId, shownSubjects, chooseCourse } =
+    useHomeContent(user);
 
   useFocusEffect(
     useCallback(() => {
       void triggerMenuRefresh();
-      void loadHomeData();
-    }, [triggerMenuRefresh, loadHomeData]),
+    }, [triggerMenuRefresh]),
   );
 
   const boardForLinks = (selectedBoardId ?? boards[0]?.board_id) as Id | undefined;
@@ -163,9 +93,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                 accessibilityRole="button"
                 accessibilityLabel={String(item.course_name ?? 'Course')}
                 onPress={() => {
-                  setSelectedCourseId(item.course_id as Id);
-                  const group = subjectGroups.find((g) => g.course_id === item.course_id);
-                  setShownSubjects(Array.isArray(group?.subjects) ? (group.subjects as unknown[]).filter(isRecord) : []);
+                  chooseCourse(item.course_id as Id);
                   navigation.navigate('Course', { courseId: item.course_id as number });
                 }}
                 style={styles.wideCard}

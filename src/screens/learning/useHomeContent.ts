@@ -1,0 +1,117 @@
+import { useEffect, useRef, useState } from 'react';
+import { contentService } from '@/api/services/contentService';
+import { videoService } from '@/api/services/videoService';
+import type { UserProfile } from '@/api/sessionStore';
+import { useLoad } from '@/app/useLoad';
+import type { Id } from '@/navigation/routes';
+import { isRecord, type Rec } from '@/screens/replyFields';
+import { normalizeVideos, readHome } from './homeRules';
+
+export interface HomeData {
+  boards: Rec[];
+  courses: Rec[];
+  subjectGroups: Rec[];
+  chapters: Rec[];
+  recommended: Rec[];
+  lastWatched: Rec[];
+  stats: Rec | null;
+  /** Which first replies have arrived: until then sections show placeholders, not empty texts. */
+  arrived: { catalogue: boolean; stats: boolean };
+  /** A reply did not come (so the load runs again when the connection returns). */
+  unreached: boolean;
+}
+
+type HomeUpdate = Partial<HomeData> & { selection?: { boardId: Id | null | undefined; courseId: Id | null; subjects: Rec[] } };
+
+const EMPTY: HomeData = {
+  boards: [],
+  courses: [],
+  subjectGroups: [],
+  chapters: [],
+  recommended: [],
+  lastWatched: [],
+  stats: null,
+  arrived: { catalogue: false, stats: false },
+  unreached: false,
+};
+
+/** What a reply leaves out stays as shown; what has arrived once stays arrived. */
+function merge(shown: HomeUpdate, update: HomeUpdate): HomeUpdate {
+  const { selection: _selection, ...fields } = update;
+  const before = shown as HomeData;
+  return {
+    ...before,
+    ...fields,
+    arrived: { catalogue: before.arrived.catalogue || !!update.arrived?.catalogue, stats: before.arrived.stats || !!update.arrived?.stats },
+  };
+}
+
+/**
+ * Home's content: boards and home content together, then the course statistics for the course
+ * they point at. Loaded at first showing and at each focus (the two may run at once; each
+ * stores what it gets as it arrives), and again when the connection returns after a failure.
+ * The board, course and subjects chosen follow each load and the student's taps.
+ */
+export function useHomeContent(user: UserProfile | null) {
+  const userId = user?.user_id;
+  const [selectedBoardId, setSelectedBoardId] = useState<Id | null | undefined>(null);
+  const [selectedCourseId, setSelectedCourseId] = useState<Id | null>(null);
+  const [shownSubjects, setShownSubjects] = useState<Rec[]>([]);
+  const userRef = useRef(user);
+  const boardRef = useRef(selectedBoardId);
+  useEffect(() => {
+    userRef.current = user;
+    boardRef.current = selectedBoardId;
+  });
+
+  const { data, isPending } = useLoad<HomeUpdate>(
+    async (progress) => {
+      const [boardsReply, homeReply] = await Promise.all([
+        contentService.getBoards(userId!).catch(() => null),
+        contentService.getHomeContent(userId!).catch(() => null),
+      ]);
+      const home = readHome(boardsReply, homeReply, userRef.current, boardRef.current);
+      const unreached = boardsReply === null || homeReply === null;
+      progress({
+        boards: home.boards,
+        courses: home.courses,
+        subjectGroups: home.subjectGroups,
+        chapters: home.chapters,
+        arrived: { catalogue: boardsReply !== null || homeReply !== null, stats: false },
+        unreached,
+        selection: { boardId: home.selectedBoardId, courseId: home.activeCourseId, subjects: home.shownSubjects },
+      });
+      const reply = await videoService.getDashboardStats(userId!, home.statsCourseId);
+      const stats = reply?.status && isRecord(reply.data) ? reply.data : null;
+      return {
+        ...(stats ? { recommended: normalizeVideos(stats.latest_added_videos), lastWatched: normalizeVideos(stats.last_watched_videos), stats } : {}),
+        arrived: { catalogue: false, stats: true },
+        unreached,
+      };
+    },
+    [userId],
+    {
+      initial: EMPTY,
+      enabled: userId !== undefined && userId !== null && userId !== '',
+      reloadOnFocus: true,
+      reloadOnReconnect: true,
+      isFailure: (update) => !!update.unreached,
+      merge,
+      onResult: ({ selection }) => {
+        if (!selection) return;
+        setSelectedBoardId(selection.boardId);
+        setSelectedCourseId(selection.courseId);
+        setShownSubjects(selection.subjects);
+      },
+    },
+  );
+
+  const content = data as HomeData;
+  /** A course card chosen: its subjects show, as the panel grouped them. */
+  const chooseCourse = (courseId: Id) => {
+    setSelectedCourseId(courseId);
+    const group = content.subjectGroups.find((g) => g.course_id === courseId);
+    setShownSubjects(Array.isArray(group?.subjects) ? (group.subjects as unknown[]).filter(isRecord) : []);
+  };
+  return { ...content, loading: isPending, selectedBoardId, setSelectedBoardId, selectedCourseId, shownSubjects, chooseCourse };
+}
