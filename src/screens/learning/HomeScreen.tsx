@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PieChart } from 'react-native-gifted-charts';
 import { useAuth } from '@/app/AuthProvider';
 import { useMenu } from '@/app/MenuProvider';
@@ -13,12 +13,12 @@ import { colors, textSize, radius } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
 import { PlaceholderRow } from '@/ui/Placeholder';
 import { RemoteImage } from '@/ui/RemoteImage';
+import { CardRow } from './CardRow';
 import { firstName, hasPlayableLink, isVideoPaid, progressOf, subjectNameOf } from './homeRules';
 import { MainLayout } from './MainLayout';
 import { useHomeContent } from './useHomeContent';
 
 type Id = number | string;
-const key = (r: Rec, field: string, i: number) => `${String(r[field] ?? '')}-${i}`;
 
 export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const { user } = useAuth();
@@ -47,13 +47,10 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
 
         <SectionHeader title="Boards" />
         {boards.length ? (
-          <FlatList
-            horizontal
-            data={boards}
-            keyExtractor={(b, i) => key(b, 'board_id', i)}
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.row}
-            renderItem={({ item }) => {
+          <CardRow
+            items={boards}
+            keyField="board_id"
+            renderItem={(item) => {
               const id = (item.board_id ?? item.id) as Id;
               const selected = selectedBoardId === item.board_id;
               return (
@@ -82,13 +79,10 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
 
         <SectionHeader title="Courses" onSeeAll={() => navigation.navigate('Board', { boardId: boardForLinks })} />
         {courses.length ? (
-          <FlatList
-            horizontal
-            data={courses}
-            keyExtractor={(c, i) => key(c, 'course_id', i)}
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.row}
-            renderItem={({ item }) => (
+          <CardRow
+            items={courses}
+            keyField="course_id"
+            renderItem={(item) => (
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={String(item.course_name ?? 'Course')}
@@ -115,13 +109,10 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
 
         <SectionHeader title="Subjects" onSeeAll={() => navigation.navigate('Course', { courseId: selectedCourseId as number, boardId: boardForLinks })} />
         {shownSubjects.length ? (
-          <FlatList
-            horizontal
-            data={shownSubjects}
-            keyExtractor={(s, i) => key(s, 'subject_id', i)}
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.row}
-            renderItem={({ item }) => (
+          <CardRow
+            items={shownSubjects}
+            keyField="subject_id"
+            renderItem={(item) => (
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={String(item.subject_name ?? 'Subject')}
@@ -159,13 +150,10 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                   : navigation.navigate('Course', { courseId: selectedCourseId as number, boardId: boardForLinks })
               }
             />
-            <FlatList
-              horizontal
-              data={chapters}
-              keyExtractor={(c, i) => key(c, 'chapter_id', i)}
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={styles.row}
-              renderItem={({ item }) => {
+            <CardRow
+              items={chapters}
+              keyField="chapter_id"
+              renderItem={(item) => {
                 const subjectName = subjectNameOf(subjectGroups, item.subject_id);
                 return (
                   <Pressable
@@ -252,13 +240,10 @@ function VideoRow({ videos, onOpen, empty, arrived }: { videos: Rec[]; onOpen: (
   if (!videos.length && !arrived) return <PlaceholderRow count={2} item={styles.thumbPlaceholder} label="Loading videos" />;
   if (!videos.length) return <EmptyState title={empty[0]} message={empty[1]} />;
   return (
-    <FlatList
-      horizontal
-      data={videos}
-      keyExtractor={(v, i) => key(v, 'video_id', i)}
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.row}
-      renderItem={({ item }) => {
+    <CardRow
+      items={videos}
+      keyField="video_id"
+      renderItem={(item) => {
         const paid = isVideoPaid(item);
         return (
           <Pressable accessibilityRole="button" accessibilityLabel={String(item.video_title ?? 'Video')} onPress={() => onOpen(item)} style={styles.videoCard}>
@@ -296,7 +281,6 @@ const styles = StyleSheet.create({
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, marginTop: 18, marginBottom: 10 },
   sectionTitle: { fontSize: textSize.xl, fontWeight: '800', color: colors.secondary },
   seeAll: { color: colors.primary, fontWeight: '700', fontSize: textSize.sm },
-  row: { paddingHorizontal: 12 },
   board: { alignItems: 'center', marginHorizontal: 6, width: 76 },
   boardCircle: { width: 68, height: 68, borderRadius: 34 },
   boardPlaceholder: { width: 68, height: 68, borderRadius: 34, marginHorizontal: 10, marginBottom: 22 },
