@@ -1,6 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { configure } from '@testing-library/react-native';
+import { restoreFakeFetches } from '@/testing/fakeFetch';
 
 // Slow machines need longer than the default second for the first render of a navigator.
 configure({ asyncUtilTimeout: 5000 });
@@ -14,3 +15,6 @@ jest.mock('react-native-webview', () => {
   return { WebView: View, default: View };
 });
 jest.mock('react-native-razorpay', () => ({ default: { open: jest.fn() } }));
+
+// Every fetch fake a test installs is gone before the next test.
+afterEach(() => restoreFakeFetches());

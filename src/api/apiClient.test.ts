@@ -36,7 +36,6 @@ describe('request body rule', () => {
   ] as const)('%s with %p sends %p', async (method, body, sent) => {
     const f = installFakeFetch([{ body: { status: true } }]);
     await apiRequest('/x', { method, body, headers: { 'Content-Type': 'text/plain' } });
-    f.restore();
     const req = f.requests[0];
     expect(req.body).toBe(sent);
     // A body forces JSON; without one the caller's header is left as given.
@@ -47,7 +46,6 @@ describe('request body rule', () => {
     const f = installFakeFetch([{}, {}]);
     await apiRequest('///Auth/');
     await apiRequest('User/5');
-    f.restore();
     expect(f.requests.map((r) => r.url)).toEqual([`${BASE}/Auth/`, `${BASE}/User/5`]);
   });
 });
@@ -58,7 +56,6 @@ describe('credential headers', () => {
     const f = installFakeFetch([{}, {}]);
     await apiRequest('/a', { headers: { Authorization: 'caller', 'X-Extra': '1' } });
     await apiRequest('/b', { auth: false });
-    f.restore();
     expect(f.requests[0].headers).toEqual({
       Authorization: 'jwt.value',
       'X-API-Token': 'tok',
@@ -82,22 +79,21 @@ describe('reply reading', () => {
     ['[1,2]', [1, 2]],
     ['{"status":false,"message":"Nope"}', { status: false, message: 'Nope' }],
   ])('body %p reads as %p', async (text, parsed) => {
-    const f = installFakeFetch([{ status: 500, body: text }]);
+    installFakeFetch([{ status: 500, body: text }]);
     expect(await apiRequest('/x')).toEqual(parsed);
-    f.restore();
   });
 
   test('a transport failure reaches the caller in words a student understands, and touches nothing', async () => {
     await saveAuthData({ token: 't' });
     const listener = jest.fn();
     const off = subscribeToAuthFailure(listener);
-    const original = global.fetch;
     const cause = new TypeError('Failed to fetch');
-    global.fetch = jest.fn().mockRejectedValue(cause);
+    installFakeFetch(() => {
+      throw cause;
+    });
     await expect(apiRequest('/x')).rejects.toEqual(
       expect.objectContaining({ name: 'TransportError', reason: 'unreachable', cause, message: 'Unable to reach the server. Please check your connection and try again.' }),
     );
-    global.fetch = original;
     off();
     expect(listener).not.toHaveBeenCalled();
     expect(mem.secureStore.data.has(AUTH_SESSION_KEY)).toBe(true);
@@ -110,23 +106,20 @@ describe('cookie capture', () => {
     const f = installFakeFetch([{ headers: { 'set-cookie': 'TAVRO_SESSION=abc123; Path=/; HttpOnly' } }, {}]);
     await apiRequest('/one');
     await apiRequest('/two');
-    f.restore();
     expect(await getStoredAuthData()).toEqual({ user_id: 9, token: 't', jwt_token: 'j', cookie: 'abc123' });
     expect(f.requests[1].headers.Cookie).toBe('TAVRO_SESSION=abc123');
   });
 
   test.each(['TAVRO_SESSION=; Path=/', 'OTHER=1', ''])('ignores %p', async (header) => {
-    const f = installFakeFetch([{ headers: header ? { 'set-cookie': header } : {} }]);
+    installFakeFetch([{ headers: header ? { 'set-cookie': header } : {} }]);
     await apiRequest('/x');
-    f.restore();
     expect(mem.secureStore.data.has(AUTH_SESSION_KEY)).toBe(false);
   });
 
   test('a failed cookie save fails the request', async () => {
     mem.secureStore.failWrites = true;
-    const f = installFakeFetch([{ headers: { 'set-cookie': 'TAVRO_SESSION=z' } }]);
+    installFakeFetch([{ headers: { 'set-cookie': 'TAVRO_SESSION=z' } }]);
     await expect(apiRequest('/x')).rejects.toThrow('store write failed');
-    f.restore();
   });
 });
 
@@ -147,9 +140,8 @@ describe('auth failure', () => {
     mem = installMemoryPlatform(signedIn);
     const listener = jest.fn();
     const off = subscribeToAuthFailure(listener);
-    const f = installFakeFetch([{ status: httpStatus, body }]);
+    installFakeFetch([{ status: httpStatus, body }]);
     const reply = await apiRequest('/x');
-    f.restore();
     off();
     expect(reply).toEqual(body);
     expect(listener).toHaveBeenCalledTimes(signsOut ? 1 : 0);
@@ -161,14 +153,13 @@ describe('auth failure', () => {
     const listener = jest.fn();
     const off = subscribeToAuthFailure(listener);
     await saveAuthData({ token: 't' });
-    const f = installFakeFetch(() => ({ status: 401, body: { message: 'Session expired' } }));
+    installFakeFetch(() => ({ status: 401, body: { message: 'Session expired' } }));
     jest.setSystemTime(1_000_000 + 2999);
     await apiRequest('/x');
     expect(listener).not.toHaveBeenCalled();
     expect(mem.secureStore.data.has(AUTH_SESSION_KEY)).toBe(true);
     jest.setSystemTime(1_000_000 + 3000);
     await apiRequest('/x');
-    f.restore();
     off();
     expect(listener).toHaveBeenCalledWith('Session expired');
     expect(mem.secureStore.data.size).toBe(0);
@@ -177,9 +168,8 @@ describe('auth failure', () => {
   test('a reply that renews the cookie and refuses the session does not sign out', async () => {
     const listener = jest.fn();
     const off = subscribeToAuthFailure(listener);
-    const f = installFakeFetch([{ status: 401, headers: { 'set-cookie': 'TAVRO_SESSION=new' } }]);
+    installFakeFetch([{ status: 401, headers: { 'set-cookie': 'TAVRO_SESSION=new' } }]);
     await apiRequest('/x');
-    f.restore();
     off();
     expect(listener).not.toHaveBeenCalled();
   });
@@ -192,11 +182,10 @@ describe('auth failure', () => {
     };
     const b = (m: string) => void calls.push(`b:${m}`);
     const offs = [subscribeToAuthFailure(a), subscribeToAuthFailure(a), subscribeToAuthFailure(bad), subscribeToAuthFailure(b)];
-    const f = installFakeFetch([{ status: 401, body: { errors: ['  ', { message: 'Token revoked' }] } }, { status: 401 }]);
+    installFakeFetch([{ status: 401, body: { errors: ['  ', { message: 'Token revoked' }] } }, { status: 401 }]);
     await apiRequest('/x');
     offs.forEach((off) => off());
     await apiRequest('/y');
-    f.restore();
     expect(calls).toEqual(['a:Token revoked', 'b:Token revoked']);
   });
 });
@@ -242,23 +231,21 @@ describe('file addresses', () => {
 describe('time limit', () => {
   test('a server that accepts the request and never answers ends it after 20 s as a transport failure', async () => {
     jest.useFakeTimers();
-    const f = installFakeFetch(() => new Promise<never>(() => undefined));
+    installFakeFetch(() => new Promise<never>(() => undefined));
     let settled: unknown = 'pending';
     const request = apiRequest('/Auth/', { method: 'POST', body: { a: 1 }, auth: false }).catch((e: unknown) => e);
     void request.then((e) => (settled = e));
     await jest.advanceTimersByTimeAsync(19_999);
     expect(settled).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
-    f.restore();
     expect(await request).toEqual(expect.objectContaining({ name: 'TransportError', reason: 'timeout', message: 'The server took too long to answer. Please try again.' }));
     expect(jest.getTimerCount()).toBe(0);
   });
 
   test('a reply within the limit leaves no timer behind', async () => {
     jest.useFakeTimers();
-    const f = installFakeFetch([{ body: { status: true } }]);
+    installFakeFetch([{ body: { status: true } }]);
     await expect(apiRequest('/x')).resolves.toEqual({ status: true });
-    f.restore();
     expect(jest.getTimerCount()).toBe(0);
   });
 });
@@ -271,7 +258,7 @@ describe('one session at a time', () => {
     const waitForRequests = async (n: number) => {
       while (f.requests.length < n) await new Promise((r) => setTimeout(r, 0));
     };
-    return { f, held, waitForRequests };
+    return { held, waitForRequests };
   }
 
   test('a refusal or a renewed cookie for a session that has since been replaced changes nothing', async () => {
@@ -281,7 +268,7 @@ describe('one session at a time', () => {
     resetSessionClock();
     const listener = jest.fn();
     const off = subscribeToAuthFailure(listener);
-    const { f, held, waitForRequests } = heldReplies();
+    const { held, waitForRequests } = heldReplies();
     const refused = apiRequest('/a');
     const renewed = apiRequest('/b');
     await waitForRequests(2);
@@ -291,7 +278,6 @@ describe('one session at a time', () => {
     held[0]({ status: 401, body: { status: false, message: 'Session expired' } });
     held[1]({ headers: { 'set-cookie': 'TAVRO_SESSION=old-cookie; Path=/' }, body: { status: true } });
     await Promise.all([refused, renewed]);
-    f.restore();
     off();
     expect(listener).not.toHaveBeenCalled();
     expect(await getStoredAuthData()).toEqual(fresh);
@@ -302,12 +288,11 @@ describe('one session at a time', () => {
     resetSessionClock();
     const listener = jest.fn();
     const off = subscribeToAuthFailure(listener);
-    const { f, held, waitForRequests } = heldReplies();
+    const { held, waitForRequests } = heldReplies();
     const requests = [1, 2, 3, 4, 5].map((n) => apiRequest(`/r${n}`));
     await waitForRequests(5);
     held.forEach((release) => release({ status: 401 }));
     await Promise.all(requests);
-    f.restore();
     off();
     expect(listener).toHaveBeenCalledTimes(1);
     expect(mem.secureStore.data.size).toBe(0);

@@ -21,16 +21,16 @@ test('the overlay follows the reports, and Retry asks once and stays while still
   expect(screen.queryByText('No network connection')).toBeNull();
   const offline = { isConnected: true, isInternetReachable: false, type: 'wifi' };
   act(() => mem.reachability.emit(offline));
-  expect(screen.getByText('No network connection')).toBeTruthy();
-  expect(screen.getByText('Please turn on mobile data or Wi\u2011Fi to continue using the app.')).toBeTruthy();
+  expect(screen.getByText('No network connection')).toBeOnTheScreen();
+  expect(screen.getByText('Please turn on mobile data or Wi\u2011Fi to continue using the app.')).toBeOnTheScreen();
 
   mem.reachability.current = offline;
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
   expect(mem.reachability.fetchCalls).toBe(1);
-  expect(screen.getByText('No network connection')).toBeTruthy();
+  expect(screen.getByText('No network connection')).toBeOnTheScreen();
 
   mem.reachability.current = { isConnected: true, isInternetReachable: true, type: 'wifi' };
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
   expect(screen.queryByText('No network connection')).toBeNull();
-  expect(screen.getByText('page')).toBeTruthy();
+  expect(screen.getByText('page')).toBeOnTheScreen();
 });

@@ -22,10 +22,10 @@ test('a second toast replaces the first at once and keeps its own full duration'
   act(() => jest.advanceTimersByTime(1000));
   act(() => showToast('second'));
   expect(screen.queryByText('first')).toBeNull();
-  expect(screen.getByText('second')).toBeTruthy();
+  expect(screen.getByText('second')).toBeOnTheScreen();
   // The first toast's timer would fire at 3000; the second lives until 1000 + 3000 + fade.
   act(() => jest.advanceTimersByTime(2500));
-  expect(screen.getByText('second')).toBeTruthy();
+  expect(screen.getByText('second')).toBeOnTheScreen();
   act(() => jest.advanceTimersByTime(800));
   expect(screen.queryByText('second')).toBeNull();
 });
@@ -36,7 +36,7 @@ test('duration 0 means 3000 ms, and the same text shown again restarts the timer
   act(() => jest.advanceTimersByTime(2900));
   act(() => showToast('hello', 0));
   act(() => jest.advanceTimersByTime(2900));
-  expect(screen.getByText('hello')).toBeTruthy();
+  expect(screen.getByText('hello')).toBeOnTheScreen();
   act(() => jest.advanceTimersByTime(400));
   expect(screen.queryByText('hello')).toBeNull();
 });
@@ -44,8 +44,8 @@ test('duration 0 means 3000 ms, and the same text shown again restarts the timer
 test('success toasts carry the check badge and drop the heading', () => {
   mount();
   act(() => showSuccess('Saved', 'Great'));
-  expect(screen.getByText('Saved')).toBeTruthy();
-  expect(screen.getByText('✓')).toBeTruthy();
+  expect(screen.getByText('Saved')).toBeOnTheScreen();
+  expect(screen.getByText('✓')).toBeOnTheScreen();
   expect(screen.queryByText('Great')).toBeNull();
 });
 

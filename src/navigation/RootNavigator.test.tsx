@@ -25,7 +25,6 @@ test.each([
   });
   start({ [AUTH_SESSION_KEY]: JSON.stringify(session) });
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(signedIn ? 'Home' : 'Login'));
-  f.restore();
   // Restoring asks the server nothing (offline start works); only the home screen's own loads go out.
   expect(f.requests.filter((r) => !/\/(User\/4\/data|ContentManagement\/4(\/boards)?|Video\/4\/courses\/1)$/.test(r.url))).toEqual([]);
   if (!signedIn) expect(f.requests).toEqual([]);
@@ -36,7 +35,7 @@ test.each([
   ['no session', {}],
 ])('%s starts signed out and keeps the record', async (_label, store) => {
   start(store);
-  await waitFor(() => expect(screen.getByText('Please sign in to continue')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Please sign in to continue')).toBeOnTheScreen());
   expect(mem.secureStore.data.get(AUTH_SESSION_KEY)).toBe(store[AUTH_SESSION_KEY as keyof typeof store]);
 });
 
@@ -47,12 +46,11 @@ test('a forced sign-out on a deep screen replaces the whole signed-in stack with
   act(() => navigationRef.navigate('Video', { videoId: 9 }));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Video'));
 
-  const f = installFakeFetch([{ status: 401, body: { status: false, message: 'Session expired' } }]);
+  installFakeFetch([{ status: 401, body: { status: false, message: 'Session expired' } }]);
   await act(async () => {
     await apiRequest('/Video/4/videos/9');
   });
-  f.restore();
-  await waitFor(() => expect(screen.getByText('Please sign in to continue')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Please sign in to continue')).toBeOnTheScreen());
   expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
   expect(navigationRef.canGoBack()).toBe(false);
   expect(mem.secureStore.data.size).toBe(0);

@@ -11,8 +11,15 @@ export interface FakeReply {
   headers?: Record<string, string>;
 }
 
+const installed: (() => void)[] = [];
+
+/** Puts back the fetch that each fake replaced, newest first; the test setup runs it after each test. */
+export function restoreFakeFetches(): void {
+  while (installed.length > 0) installed.pop()!();
+}
+
 /**
- * Replaces global fetch with one that records each request and answers from a queue
+ * Replaces global fetch, until the test ends, with one that records each request and answers from a queue
  * (or a function, which may answer later), for rules about arbitrary replies that no real panel would send.
  */
 export function installFakeFetch(answer: FakeReply[] | ((req: RecordedRequest) => FakeReply | Promise<FakeReply>)) {
@@ -44,5 +51,7 @@ export function installFakeFetch(answer: FakeReply[] | ((req: RecordedRequest) =
       arrayBuffer: async () => new TextEncoder().encode(text).buffer,
     } as unknown as Response;
   }) as typeof fetch;
-  return { requests, restore: () => void (global.fetch = original) };
+  const restore = () => void (global.fetch = original);
+  installed.push(restore);
+  return { requests, restore };
 }

@@ -9,7 +9,7 @@ const OPTIONS = [
 test('shows the option whose value matches exactly, and hands back the value tapped', () => {
   const onSelect = jest.fn();
   render(<CustomDropdown label="Board" value="1" options={OPTIONS} onSelect={onSelect} placeholder="Select Board" />);
-  expect(screen.getByText('Text one')).toBeTruthy();
+  expect(screen.getByText('Text one')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Board' }));
   fireEvent.press(screen.getByRole('button', { name: 'One' }));
   expect(onSelect).toHaveBeenCalledWith(1);
@@ -19,7 +19,7 @@ test('shows the option whose value matches exactly, and hands back the value tap
 test('a tap beside the list closes it without a choice; a disabled box does not open', () => {
   const onSelect = jest.fn();
   const { rerender } = render(<CustomDropdown label="Course" value={null} options={OPTIONS} onSelect={onSelect} placeholder="Select Course" />);
-  expect(screen.getByText('Select Course')).toBeTruthy();
+  expect(screen.getByText('Select Course')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Course' }));
   fireEvent.press(screen.getByLabelText('Close Course list'));
   expect(screen.queryByRole('header', { name: 'Course' })).toBeNull();

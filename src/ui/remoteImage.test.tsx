@@ -46,12 +46,10 @@ test('a download retries 404 three times, 500 ms and 1000 ms apart, and a 401 on
   expect(await result).toBeNull();
   expect(f.requests).toHaveLength(3);
   expect(f.requests[0].headers).toMatchObject({ Authorization: 'jwt', 'X-API-Token': 'tok' });
-  f.restore();
 
   const g = installFakeFetch(() => ({ status: 401 }));
   expect(await fetchWithRetries('boards/b.jpg')).toBeNull();
   expect(g.requests).toHaveLength(1);
-  g.restore();
 });
 
 test('a transport failure then a success caches the picture; a missing type reads as PNG', async () => {
@@ -66,7 +64,6 @@ test('a transport failure then a success caches the picture; a missing type read
   expect(await result).toEqual({ uri: 'data:image/png;base64,UE5H' });
   expect(await fetchWithRetries('boards/c.jpg')).toEqual({ uri: 'data:image/png;base64,UE5H' });
   expect(f.requests).toHaveLength(2);
-  f.restore();
 });
 
 test('callers share one download; when the last one withdraws it is cancelled and nothing is kept', async () => {
@@ -91,14 +88,13 @@ test('callers share one download; when the last one withdraws it is cancelled an
   release(PICTURE);
   expect(await again).toEqual({ uri: DATA_URI });
   expect(f.requests.map((r) => r.url.split('/files/')[1])).toEqual(['x.jpg', 'y.jpg', 'y.jpg']);
-  f.restore();
 });
 
 test('bulk prefetch runs five at a time and answers in input order', async () => {
   let running = 0;
   let most = 0;
   const waiting: (() => void)[] = [];
-  const f = installFakeFetch((req: RecordedRequest) => {
+  installFakeFetch((req: RecordedRequest) => {
     running += 1;
     most = Math.max(most, running);
     return new Promise<FakeReply>((resolve) =>
@@ -116,7 +112,6 @@ test('bulk prefetch runs five at a time and answers in input order', async () =>
     waiting.splice(0).forEach((go) => go());
   }
   const results = await all;
-  f.restore();
   expect(most).toBe(5);
   expect(results).toHaveLength(12);
   expect(results[3]).toBeNull();
@@ -126,7 +121,7 @@ test('bulk prefetch runs five at a time and answers in input order', async () =>
 test('an element falls back to its own download when the loader fails, and a cached path needs no network', async () => {
   const f = installFakeFetch(() => PICTURE);
   render(<RemoteImage path="" style={{ width: 10, height: 10 }} />);
-  expect(screen.getByTestId('remote-image-placeholder')).toBeTruthy();
+  expect(screen.getByTestId('remote-image-placeholder')).toBeOnTheScreen();
 
   const first = render(<RemoteImage path="courses/a.jpg" testID="pic" style={{ width: 10, height: 10 }} />);
   await flush();
@@ -144,5 +139,4 @@ test('an element falls back to its own download when the loader fails, and a cac
   await flush();
   expect(f.requests).toHaveLength(0);
   expect(mem.secureStore.reads).toBe(0);
-  f.restore();
 });

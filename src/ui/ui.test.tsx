@@ -43,12 +43,12 @@ describe('AppInput', () => {
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
-    expect(screen.getByRole('button', { name: 'Hide password' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Hide password' })).toBeOnTheScreen();
   });
 
   test('an error shows under the field unless hideErrorText keeps only the red border', () => {
     const { rerender } = render(<AppInput label="Mobile" error="Bad number" />);
-    expect(screen.getByText('Bad number')).toBeTruthy();
+    expect(screen.getByText('Bad number')).toBeOnTheScreen();
     rerender(<AppInput label="Mobile" error="Bad number" hideErrorText />);
     expect(screen.queryByText('Bad number')).toBeNull();
     const style = [screen.getByLabelText('Mobile').props.style].flat(3).reduce((a, s) => ({ ...a, ...s }), {});
@@ -59,10 +59,10 @@ describe('AppInput', () => {
 describe('ConfirmModal', () => {
   test('defaults apply only to inputs not given', () => {
     const { rerender } = render(<ConfirmModal visible />);
-    ['Confirm', 'Are you sure?', 'Cancel', 'Yes'].forEach((t) => expect(screen.getByText(t)).toBeTruthy());
+    ['Confirm', 'Are you sure?', 'Cancel', 'Yes'].forEach((t) => expect(screen.getByText(t)).toBeOnTheScreen());
     rerender(<ConfirmModal visible title="" message="Log out?" />);
     expect(screen.queryByText('Confirm')).toBeNull();
-    expect(screen.getByText('Log out?')).toBeTruthy();
+    expect(screen.getByText('Log out?')).toBeOnTheScreen();
   });
 
   test('only its buttons act; the backdrop and back action do nothing; hidden shows nothing', () => {
@@ -73,7 +73,7 @@ describe('ConfirmModal', () => {
     screen.UNSAFE_getByType(require('react-native').Modal).props.onRequestClose();
     expect(onConfirm).not.toHaveBeenCalled();
     expect(onCancel).not.toHaveBeenCalled();
-    expect(screen.getByText('Are you sure?')).toBeTruthy();
+    expect(screen.getByText('Are you sure?')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect([onConfirm.mock.calls.length, onCancel.mock.calls.length]).toEqual([1, 1]);

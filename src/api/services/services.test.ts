@@ -67,7 +67,6 @@ const rows: Row[] = [
 test.each(rows)('%s', async (_name, call, method, path, body, auth) => {
   const f = installFakeFetch([{ body: { status: true } }]);
   await call();
-  f.restore();
   expect(f.requests).toHaveLength(1);
   const req = f.requests[0];
   expect([req.method, req.url]).toEqual([method, BASE + path]);
@@ -79,11 +78,10 @@ test.each(rows)('%s', async (_name, call, method, path, body, auth) => {
 describe('store side effects', () => {
   test('sign-in replaces the whole session with exactly the three credentials and opens the grace', async () => {
     mem.secureStore.data.set(AUTH_SESSION_KEY, JSON.stringify({ cookie: 'old', token: 'old' }));
-    const f = installFakeFetch([
+    installFakeFetch([
       { body: { status: true, data: { user_id: 5, token: 't', jwt_token: 'j', extra: 1 } }, headers: { 'set-cookie': 'TAVRO_SESSION=fromReply' } },
     ]);
     await authService.login('9876543210', 'Pw@12345');
-    f.restore();
     expect(await getStoredAuthData()).toEqual({ user_id: 5, token: 't', jwt_token: 'j' });
     expect(getLastSessionSaveAt()).toBeGreaterThan(0);
   });
@@ -94,18 +92,16 @@ describe('store side effects', () => {
     [{ status: true, data: null }, 'unchanged'],
   ])('sign-in reply %p leaves %p', async (reply, stored) => {
     const before = await getStoredAuthData();
-    const f = installFakeFetch([{ body: reply }]);
+    installFakeFetch([{ body: reply }]);
     await authService.register({});
-    f.restore();
     expect(await getStoredAuthData()).toEqual(stored === 'unchanged' ? before : stored);
   });
 
   test('the profile fetch caches data whole; a reply without data caches nothing', async () => {
-    const f = installFakeFetch([{ body: { status: false } }, { body: { status: true, data: { user_id: 7, full_name: 'A' } } }]);
+    installFakeFetch([{ body: { status: false } }, { body: { status: true, data: { user_id: 7, full_name: 'A' } } }]);
     await userService.getProfile(7);
     expect(await getStoredUserData()).toBeNull();
     await userService.getProfile(7);
-    f.restore();
     expect(await getStoredUserData()).toEqual({ user_id: 7, full_name: 'A' });
   });
 
@@ -116,16 +112,15 @@ describe('store side effects', () => {
     expect(mem.secureStore.data.size).toBe(0);
     mem.secureStore.data.set(AUTH_SESSION_KEY, JSON.stringify({ token: 'no user id' }));
     expect(await authService.logout()).toEqual({ status: true });
-    f.restore();
     expect(f.requests).toHaveLength(1);
     expect(mem.secureStore.data.size).toBe(0);
   });
 
   test('logout whose request fails leaves the store for the caller to clear', async () => {
-    const original = global.fetch;
-    global.fetch = jest.fn().mockRejectedValue(new Error('offline'));
+    installFakeFetch(() => {
+      throw new Error('offline');
+    });
     await expect(authService.logout()).rejects.toThrow('Unable to reach the server. Please check your connection and try again.');
-    global.fetch = original;
     expect(mem.secureStore.data.has(AUTH_SESSION_KEY)).toBe(true);
   });
 });

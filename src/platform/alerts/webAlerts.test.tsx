@@ -9,10 +9,10 @@ test('web alerts queue and show one at a time until their button is pressed', ()
     alerts.alert('Error', 'Could not save', undefined);
     alerts.alert('Payment', 'Declined', [{ text: 'Cancel', style: 'cancel' }, { text: 'Retry', onPress: onRetry }]);
   });
-  expect(screen.getByText('Could not save')).toBeTruthy();
+  expect(screen.getByText('Could not save')).toBeOnTheScreen();
   expect(screen.queryByText('Declined')).toBeNull();
   act(() => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
-  expect(screen.getByText('Declined')).toBeTruthy();
+  expect(screen.getByText('Declined')).toBeOnTheScreen();
   act(() => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
   expect(onRetry).toHaveBeenCalledTimes(1);
   expect(screen.queryByText('Declined')).toBeNull();

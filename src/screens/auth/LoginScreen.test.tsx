@@ -15,7 +15,7 @@ afterEach(() => mem.restore());
 
 async function openLogin() {
   renderWithProviders();
-  await waitFor(() => expect(screen.getByText('Please sign in to continue')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Please sign in to continue')).toBeOnTheScreen());
 }
 
 function fill(mobile: string, password: string) {
@@ -34,14 +34,13 @@ test.each([
   await openLogin();
   fill(mobile, password);
   await pressLogin();
-  f.restore();
   expect(f.requests).toHaveLength(0);
-  if (mobileErr) expect(screen.getByText(mobileErr)).toBeTruthy();
-  expect(screen.getByText(passwordErr)).toBeTruthy();
+  if (mobileErr) expect(screen.getByText(mobileErr)).toBeOnTheScreen();
+  expect(screen.getByText(passwordErr)).toBeOnTheScreen();
   // Editing a field clears only its own error.
   fireEvent.changeText(screen.getByLabelText('Password'), 'x');
   expect(screen.queryByText(passwordErr)).toBeNull();
-  if (mobileErr) expect(screen.getByText(mobileErr)).toBeTruthy();
+  if (mobileErr) expect(screen.getByText(mobileErr)).toBeOnTheScreen();
 });
 
 test('signs in with trimmed texts and lands on the Dashboard tab with only the user id', async () => {
@@ -51,7 +50,6 @@ test('signs in with trimmed texts and lands on the Dashboard tab with only the u
   fill('9876543210', '  Learn@2026  ');
   await pressLogin();
   await act(async () => jest.advanceTimersByTime(100));
-  f.restore();
   jest.useRealTimers();
   expect(JSON.parse(f.requests[0].body!)).toEqual({ mobile_number: '9876543210', Password_hash: 'Learn@2026' });
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Dashboard'));
@@ -64,15 +62,14 @@ test.each<[string, FakeReply, string, 'mobile' | 'password' | null]>([
   ['password message in errors', { status: 400, body: { status: false, errors: [{ message: 'Incorrect password.' }] } }, 'Incorrect password.', 'password'],
   ['no message', { status: 400, body: { status: false } }, 'Invalid credentials.', null],
 ])('a refusal with %s shows %p as a toast and under its field', async (_label, reply, message, field) => {
-  const f = installFakeFetch([reply]);
+  installFakeFetch([reply]);
   await openLogin();
   fill('9876543210', 'Learn@2026');
   await pressLogin();
-  f.restore();
   // One text under the field (when it names one) and one in the toast.
   expect(screen.getAllByText(message)).toHaveLength(field ? 2 : 1);
-  expect(screen.getByTestId('toast')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'LOGIN' })).toBeTruthy();
+  expect(screen.getByTestId('toast')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
   expect(screen.getByLabelText('Password').props.value).toBe('Learn@2026');
 });
 
@@ -81,37 +78,34 @@ test.each([
   // Even a failure that says nothing reads as the same sentence.
   [new Error(''), 'Unable to reach the server. Please check your connection and try again.'],
 ])('a failure without a reply (%p) shows %p and gives the button back', async (error, message) => {
-  const original = global.fetch;
-  global.fetch = jest.fn().mockRejectedValue(error);
+  installFakeFetch(() => {
+    throw error;
+  });
   await openLogin();
   fill('9876543210', 'Learn@2026');
   await pressLogin();
-  global.fetch = original;
-  expect(screen.getByText(message)).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'LOGIN' })).toBeTruthy();
+  expect(screen.getByText(message)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
 });
 
 test('the button becomes a spinner while the request runs', async () => {
-  let release: (v: Response) => void = () => undefined;
-  const original = global.fetch;
-  global.fetch = jest.fn(() => new Promise<Response>((r) => (release = r)));
+  let release: (reply: FakeReply) => void = () => undefined;
+  installFakeFetch(() => new Promise<FakeReply>((r) => (release = r)));
   await openLogin();
   fill('9876543210', 'Learn@2026');
   await pressLogin();
   expect(screen.queryByRole('button', { name: 'LOGIN' })).toBeNull();
-  expect(screen.getByTestId('login-busy')).toBeTruthy();
-  await act(async () => release({ status: 400, headers: { get: () => null }, text: async () => '{"status":false}' } as unknown as Response));
-  global.fetch = original;
-  expect(screen.getByRole('button', { name: 'LOGIN' })).toBeTruthy();
+  expect(screen.getByTestId('login-busy')).toBeOnTheScreen();
+  await act(async () => release({ status: 400, body: { status: false } }));
+  expect(screen.getByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
 });
 
 test('a successful reply without data signs in with no user and stores nothing', async () => {
-  const f = installFakeFetch([{ body: { status: true } }]);
+  installFakeFetch([{ body: { status: true } }]);
   await openLogin();
   fill('9876543210', 'Learn@2026');
   await pressLogin();
-  f.restore();
-  await waitFor(() => expect(screen.getByText('Dashboard')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Dashboard')).toBeOnTheScreen());
   expect(mem.secureStore.data.size).toBe(0);
 });
 

@@ -21,9 +21,9 @@ const LOCKED = 'Too many failed attempts. Please try again after 15 minutes.';
 async function openOtp(params: object, answer: (req: RecordedRequest) => FakeReply) {
   const f = installFakeFetch(answer);
   renderWithProviders();
-  await waitFor(() => expect(screen.getByText('Please sign in to continue')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Please sign in to continue')).toBeOnTheScreen());
   await act(async () => openRoute('Otp', params));
-  await waitFor(() => expect(screen.getByRole('header', { name: 'Verification Code' })).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('header', { name: 'Verification Code' })).toBeOnTheScreen());
   return f;
 }
 
@@ -62,11 +62,10 @@ test('the resend link waits 59 s, then sends a new code; a success resets the fa
   // Two failures before the resend no longer count: the next two are not a lock-out.
   await verify('333333');
   await verify('444444');
-  expect(screen.getByText('The OTP you entered is incorrect.')).toBeTruthy();
+  expect(screen.getByText('The OTP you entered is incorrect.')).toBeOnTheScreen();
   await verify('555555');
-  expect(screen.getByText(LOCKED)).toBeTruthy();
+  expect(screen.getByText(LOCKED)).toBeOnTheScreen();
   expect(f.requests.filter((r) => r.url.endsWith('/SignUp/otp')).map((r) => JSON.parse(r.body!))).toEqual([{ mobile_number: '9000000201' }]);
-  f.restore();
 });
 
 test('three refused codes lock the resend link for 15:00; a right code still goes on', async () => {
@@ -75,14 +74,14 @@ test('three refused codes lock the resend link for 15:00; a right code still goe
     right ? { body: { status: true } } : WRONG,
   );
   await verify('12345');
-  expect(screen.getByText('Enter the 6-digit numeric verification code.')).toBeTruthy();
+  expect(screen.getByText('Enter the 6-digit numeric verification code.')).toBeOnTheScreen();
   expect(f.requests).toHaveLength(0);
 
   await verify('111111');
   await verify('222222');
-  expect(screen.getByText('The OTP you entered is incorrect.')).toBeTruthy();
+  expect(screen.getByText('The OTP you entered is incorrect.')).toBeOnTheScreen();
   await verify('333333');
-  expect(screen.getByText(LOCKED)).toBeTruthy();
+  expect(screen.getByText(LOCKED)).toBeOnTheScreen();
   expect(resendLink().props.children).toBe('Resend OTP in 15:00');
   await tick(3_000);
   expect(resendLink().props.children).toBe('Resend OTP in 14:57');
@@ -92,7 +91,6 @@ test('three refused codes lock the resend link for 15:00; a right code still goe
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ProfileSetup'));
   expect(navigationRef.getCurrentRoute()?.params).toEqual({ mobileNumber: '9000000201', password: 'Fresh@2026', otp: '444444' });
   expect(JSON.parse(f.requests.filter((r) => r.url.endsWith('/Auth/otp')).at(-1)!.body!)).toEqual({ mobile_number: '9000000201', otp: '444444' });
-  f.restore();
 });
 
 test('in reset mode a right code opens NewPassword without a password, and resend asks for a reset code', async () => {
@@ -107,7 +105,6 @@ test('in reset mode a right code opens NewPassword without a password, and resen
   await verify('654321');
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('NewPassword'));
   expect(navigationRef.getCurrentRoute()?.params).toEqual({ mobileNumber: '9876543210', otp: '654321' });
-  f.restore();
 });
 
 test('resend without a number says so and sends nothing; no reply to a check shows its message', async () => {
@@ -119,6 +116,5 @@ test('resend without a number says so and sends nothing; no reply to a check sho
   expect(mem.alerts.shown).toEqual([{ title: 'Cannot resend OTP', message: 'Mobile number is missing.', buttons: undefined }]);
   expect(f.requests).toHaveLength(0);
   await verify('123456');
-  expect(screen.getByText('Unable to reach the server. Please check your connection and try again.')).toBeTruthy();
-  f.restore();
+  expect(screen.getByText('Unable to reach the server. Please check your connection and try again.')).toBeOnTheScreen();
 });

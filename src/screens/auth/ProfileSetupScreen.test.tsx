@@ -32,9 +32,9 @@ function catalogue(register: FakeReply = { body: { status: true, data: { user_id
 
 async function openProfile(params: object | undefined = PARAMS) {
   renderWithProviders();
-  await waitFor(() => expect(screen.getByText('Please sign in to continue')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Please sign in to continue')).toBeOnTheScreen());
   await act(async () => openRoute('ProfileSetup', params));
-  await waitFor(() => expect(screen.getByRole('header', { name: 'Complete Profile' })).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('header', { name: 'Complete Profile' })).toBeOnTheScreen());
 }
 
 const dropdown = (label: string) => screen.getByRole('button', { name: label });
@@ -96,9 +96,8 @@ test('the empty form shows all six errors at once and registers nothing', async 
   const f = installFakeFetch(catalogue());
   await openProfile();
   await save();
-  f.restore();
   for (const text of ['Full name is required.', 'Email address is required.', 'Date of birth is required.', 'Gender is required.', 'Please select a board.', 'Please select a course.']) {
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(text)).toBeOnTheScreen();
   }
   expect(registrations(f)).toHaveLength(0);
 });
@@ -107,9 +106,8 @@ test('a complete form registers in one request, signs in and opens the Dashboard
   const f = installFakeFetch(catalogue());
   await openProfile();
   await fillValid();
-  expect(screen.getByDisplayValue('2010-05-14')).toBeTruthy();
+  expect(screen.getByDisplayValue('2010-05-14')).toBeOnTheScreen();
   await save();
-  f.restore();
   expect(registrations(f).map((r) => r.body)).toEqual([
     JSON.stringify({
       mobile_number: '9000000201',
@@ -130,7 +128,7 @@ test('a complete form registers in one request, signs in and opens the Dashboard
 
 test('after quick board changes the list is that of the board chosen last, whatever order replies arrive in', async () => {
   const held: Record<string, () => void> = {};
-  const f = installFakeFetch((req) => {
+  installFakeFetch((req) => {
     const board = /\/boards\/(\w+)$/.exec(req.url)?.[1];
     if (!board) return catalogue()(req);
     return new Promise((resolve) => (held[board] = () => resolve({ body: COURSES[board] })));
@@ -139,54 +137,50 @@ test('after quick board changes the list is that of the board chosen last, whate
   await waitFor(() => expect(dropdown('Board')).not.toBeDisabled());
   await choose('Board', 'CBSE');
   await choose('Board', 'ICSE');
-  expect(within(dropdown('Course')).getByText('Loading courses...')).toBeTruthy();
+  expect(within(dropdown('Course')).getByText('Loading courses...')).toBeOnTheScreen();
   expect(dropdown('Course')).toBeDisabled();
   await act(async () => held['2']());
   await act(async () => held['1']());
-  f.restore();
   await act(async () => fireEvent.press(dropdown('Course')));
-  expect(screen.getByRole('button', { name: 'Class 9 Physics' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Class 9 Physics' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Class 10 Science' })).toBeNull();
 });
 
 test('a board without courses leaves the course list disabled, and saving asks for a course', async () => {
-  const f = installFakeFetch((req) => {
+  installFakeFetch((req) => {
     if (req.url.endsWith('/ContentManagement/boards')) return { body: { data: [{ board_id: 3, board_name: 'State Board' }] } };
     return catalogue()(req);
   });
   await openProfile();
   await waitFor(() => expect(dropdown('Board')).not.toBeDisabled());
   await choose('Board', 'State Board');
-  await waitFor(() => expect(within(dropdown('Course')).getByText('Select Course')).toBeTruthy());
+  await waitFor(() => expect(within(dropdown('Course')).getByText('Select Course')).toBeOnTheScreen());
   expect(dropdown('Course')).toBeDisabled();
   await save();
-  f.restore();
-  expect(screen.getByText('Please select a course.')).toBeTruthy();
+  expect(screen.getByText('Please select a course.')).toBeOnTheScreen();
   expect(screen.queryByText('Please select a board.')).toBeNull();
 });
 
 test('a refusal naming name and board marks the name, alerts, and keeps the form', async () => {
-  const f = installFakeFetch(catalogue({ status: 422, body: { status: false, message: 'The name does not match the board records.' } }));
+  installFakeFetch(catalogue({ status: 422, body: { status: false, message: 'The name does not match the board records.' } }));
   await openProfile();
   await fillValid();
   await save();
-  f.restore();
-  expect(screen.getByText('The name does not match the board records.')).toBeTruthy();
+  expect(screen.getByText('The name does not match the board records.')).toBeOnTheScreen();
   expect(screen.queryAllByText('The name does not match the board records.')).toHaveLength(1);
   expect(mem.alerts.shown).toEqual([{ title: 'Registration failed', message: 'The name does not match the board records.', buttons: undefined }]);
-  expect(screen.getByDisplayValue('  Meera Iyer ')).toBeTruthy();
+  expect(screen.getByDisplayValue('  Meera Iyer ')).toBeOnTheScreen();
   expect(navigationRef.getCurrentRoute()?.name).toBe('ProfileSetup');
 });
 
 test('cancelling the date picker changes nothing', async () => {
-  const f = installFakeFetch(catalogue());
+  installFakeFetch(catalogue());
   await openProfile();
   await pickDate(new Date(2011, 0, 2));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' })));
   fireEvent(screen.getByTestId('date-picker'), 'valueChange', { type: 'set' }, new Date(2012, 5, 6));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
-  f.restore();
-  expect(screen.getByDisplayValue('2011-01-02')).toBeTruthy();
+  expect(screen.getByDisplayValue('2011-01-02')).toBeOnTheScreen();
   expect(screen.queryByTestId('date-picker')).toBeNull();
   // The picker opens again on the date last chosen.
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' })));
@@ -194,10 +188,9 @@ test('cancelling the date picker changes nothing', async () => {
 });
 
 test('the back button with nothing below goes to Login', async () => {
-  const f = installFakeFetch(catalogue());
+  installFakeFetch(catalogue());
   await openProfile();
   await act(async () => navigationRef.reset({ index: 0, routes: [{ name: 'ProfileSetup' as never }] }));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Go back' })));
-  f.restore();
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
 });

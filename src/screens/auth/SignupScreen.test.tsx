@@ -12,9 +12,9 @@ afterEach(() => mem.restore());
 
 async function openSignup() {
   renderWithProviders();
-  await waitFor(() => expect(screen.getByText('Please sign in to continue')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Please sign in to continue')).toBeOnTheScreen());
   await act(async () => openRoute('Signup'));
-  await waitFor(() => expect(screen.getByText('Start your learning journey with us')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Start your learning journey with us')).toBeOnTheScreen());
 }
 
 function fill(mobile: string, password: string) {
@@ -33,10 +33,9 @@ test.each([
   await openSignup();
   fill(mobile, password);
   await send();
-  f.restore();
   expect(f.requests).toHaveLength(0);
-  if (mobileErr) expect(screen.getByText(mobileErr)).toBeTruthy();
-  expect(screen.getByText(passwordErr)).toBeTruthy();
+  if (mobileErr) expect(screen.getByText(mobileErr)).toBeOnTheScreen();
+  expect(screen.getByText(passwordErr)).toBeOnTheScreen();
 });
 
 test('a valid form asks for a code with the number only and opens the OTP screen with the trimmed texts', async () => {
@@ -45,7 +44,6 @@ test('a valid form asks for a code with the number only and opens the OTP screen
   // The number field drops blanks as they are typed; the password keeps them until sent.
   fill(' 9000000201 ', '  Fresh@2026 ');
   await send();
-  f.restore();
   expect(f.requests.map((r) => [r.method, r.url.replace(/^.*\/api/, ''), JSON.parse(r.body!)])).toEqual([
     ['POST', '/SignUp/otp', { mobile_number: '9000000201' }],
   ]);
@@ -58,16 +56,15 @@ test.each<[string, FakeReply, 'mobile' | 'password' | 'alert', string]>([
   ['names the password, in errors', { status: 422, body: { status: false, errors: [{ message: 'Password is too common.' }] } }, 'password', 'Password is too common.'],
   ['names neither field', { status: 429, body: { status: false, message: 'Please wait 20 seconds before requesting another OTP.' } }, 'alert', 'Please wait 20 seconds before requesting another OTP.'],
 ])('a refusal that %s is shown there and the screen stays', async (_what, reply, where, message) => {
-  const f = installFakeFetch([reply]);
+  installFakeFetch([reply]);
   await openSignup();
   fill('9876543210', 'Fresh@2026');
   await send();
-  f.restore();
   expect(navigationRef.getCurrentRoute()?.name).toBe('Signup');
   if (where === 'alert') {
     expect(mem.alerts.shown).toEqual([{ title: 'Unable to send OTP', message, buttons: undefined }]);
   } else {
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(mem.alerts.shown).toEqual([]);
     // Typing in the field it stands under clears it.
     const placeholder = where === 'mobile' ? 'Enter 10-digit mobile number' : 'Create a strong password';
@@ -77,13 +74,12 @@ test.each<[string, FakeReply, 'mobile' | 'password' | 'alert', string]>([
 });
 
 test('no reply shows the alert with the failure\'s message', async () => {
-  const f = installFakeFetch(() => {
+  installFakeFetch(() => {
     throw new TypeError('Network request failed');
   });
   await openSignup();
   fill('9876543210', 'Fresh@2026');
   await send();
-  f.restore();
   expect(mem.alerts.shown).toEqual([{ title: 'Unable to send OTP', message: 'Unable to reach the server. Please check your connection and try again.', buttons: undefined }]);
-  expect(screen.getByRole('button', { name: 'SEND OTP' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'SEND OTP' })).toBeOnTheScreen();
 });

@@ -15,7 +15,7 @@ const RULE = 'Password must be at least 8 characters and include uppercase, lowe
 
 async function open(route: string, params?: object) {
   renderWithProviders();
-  await waitFor(() => expect(screen.getByText('Please sign in to continue')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Please sign in to continue')).toBeOnTheScreen());
   if (route === 'NewPassword') {
     // Reached the way a student does: forgot password, then the code screen.
     await act(async () => openRoute('ForgotPassword'));
@@ -34,11 +34,10 @@ describe('forgot password', () => {
     const f = installFakeFetch([{ body: { status: true } }]);
     await open('ForgotPassword');
     await submit('');
-    expect(screen.getByText('Please enter a valid 10-digit mobile number.')).toBeTruthy();
+    expect(screen.getByText('Please enter a valid 10-digit mobile number.')).toBeOnTheScreen();
     await submit('98765');
     expect(f.requests).toHaveLength(0);
     await submit('9876543210');
-    f.restore();
     expect(JSON.parse(f.requests[0].body!)).toEqual({ mobile_number: '9876543210' });
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.params).toEqual({ from: 'forgot', mobileNumber: '9876543210' }));
   });
@@ -49,13 +48,12 @@ describe('forgot password', () => {
     [{ status: 500, body: { status: false } }, 'Please try again.', false],
     [new TypeError('Network request failed'), 'Unable to reach the server. Please check your connection and try again.', false],
   ])('a refusal or failure %p alerts %p (under the field: %p)', async (reply, message, underField) => {
-    const f = installFakeFetch(() => {
+    installFakeFetch(() => {
       if (reply instanceof Error) throw reply;
       return reply;
     });
     await open('ForgotPassword');
     await submit('9000000999');
-    f.restore();
     expect(mem.alerts.shown).toEqual([{ title: 'Unable to proceed', message, buttons: undefined }]);
     expect(screen.queryAllByText(message)).toHaveLength(underField ? 1 : 0);
   });
@@ -81,10 +79,9 @@ describe('new password', () => {
     const f = installFakeFetch([]);
     await open('NewPassword', {});
     await submit('', '');
-    expect(screen.getByText('Please enter a new password.')).toBeTruthy();
-    expect(screen.getByText('Please confirm your password.')).toBeTruthy();
+    expect(screen.getByText('Please enter a new password.')).toBeOnTheScreen();
+    expect(screen.getByText('Please confirm your password.')).toBeOnTheScreen();
     await submit('Strong@2026', 'Strong@2026');
-    f.restore();
     expect(mem.alerts.shown).toEqual([{ title: 'Invalid mobile', message: 'The mobile number is missing or invalid.', buttons: undefined }]);
     expect(f.requests.filter((r) => r.method === 'PATCH')).toHaveLength(0);
   });
@@ -93,18 +90,16 @@ describe('new password', () => {
     const f = installFakeFetch([{ status: 400, body: { status: false, message: 'This OTP has expired. Please request a new OTP.' } }]);
     await open('NewPassword', { mobileNumber: '9876543210', otp: '123456' });
     await submit(' Strong@2026 ', 'Strong@2026');
-    f.restore();
     expect(JSON.parse(f.requests[0].body!)).toEqual({ mobile_number: '9876543210', Password_hash: 'Strong@2026', otp: '123456' });
-    expect(screen.getByText('This OTP has expired. Please request a new OTP.')).toBeTruthy();
+    expect(screen.getByText('This OTP has expired. Please request a new OTP.')).toBeOnTheScreen();
     expect(mem.alerts.shown[0]).toMatchObject({ title: 'Unable to update password', message: 'This OTP has expired. Please request a new OTP.' });
   });
 
   test('success says so and leaves only Login in the history', async () => {
-    const f = installFakeFetch([{ body: { status: true } }]);
+    installFakeFetch([{ body: { status: true } }]);
     await open('NewPassword', { mobileNumber: '9876543210', otp: '123456' });
     expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Login', 'ForgotPassword', 'Otp', 'NewPassword']);
     await submit('Strong@2026', 'Strong@2026');
-    f.restore();
     await waitFor(() => expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Login']));
     expect(screen.getByTestId('toast')).toHaveTextContent(/Your password has been updated successfully\./);
     expect(navigationRef.canGoBack()).toBe(false);

@@ -33,19 +33,18 @@ async function signedIn() {
 
 describe('main layout', () => {
   test('indicators follow the menu data; entries close the menu and open their routes', async () => {
-    const f = panel((req) =>
+    panel((req) =>
       path(req) === '/User/7/data' ? { body: { status: true, data: { new_notification_count: '2', 'help_&_support': false, help_support: true, active_subscription_course_ids: ['3'] } } } : undefined,
     );
     await signedIn();
-    await waitFor(() => expect(screen.getByTestId('menu-attention')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('menu-attention')).toBeOnTheScreen());
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open menu' })));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Notifications' })).toBeTruthy());
-    expect(screen.getByTestId('Notifications-attention')).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Notifications' })).toBeOnTheScreen());
+    expect(screen.getByTestId('Notifications-attention')).toBeOnTheScreen();
     expect(screen.queryByTestId('Help & Support-attention')).toBeNull();
-    expect(screen.getByText('Meera Iyer')).toBeTruthy();
+    expect(screen.getByText('Meera Iyer')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'My Orders' })));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('MyOrders'));
-    f.restore();
   });
 
   test('cancelling the logout keeps the menu open; confirming signs out', async () => {
@@ -53,16 +52,15 @@ describe('main layout', () => {
     await signedIn();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open menu' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log Out' })));
-    expect(screen.getByText('Are you sure you want to logout from Zerith Learning?')).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to logout from Zerith Learning?')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
     expect(screen.queryByText('Are you sure you want to logout from Zerith Learning?')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Log Out' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Log Out' })).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log Out' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Logout' })));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
     expect(f.requests.some((r) => r.method === 'POST' && path(r) === '/Auth/7')).toBe(true);
     expect(mem.secureStore.data.has(AUTH_SESSION_KEY)).toBe(false);
-    f.restore();
   });
 });
 
@@ -76,30 +74,28 @@ describe('chapter', () => {
     const f = panel((req) => (path(req) === '/Video/7/chapters/4' ? { body: { status: true, data: { chapter_name: 'Electricity', videos } } } : undefined));
     await signedIn();
     await act(async () => openRoute('Chapter', { chapterId: 4, courseId: '2' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Circuits' })).toBeTruthy());
-    expect(screen.getByText('60s')).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Circuits' })).toBeOnTheScreen());
+    expect(screen.getByText('60s')).toBeOnTheScreen();
     expect(f.requests.find((r) => path(r) === '/Video/7/chapters/4')).toMatchObject({ method: 'GET', body: undefined });
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Circuits' })));
     expect(mem.systemToast.shown).toEqual(['Purchase the course to watch paid videos.']);
     fireEvent.changeText(screen.getByLabelText('Search videos'), '  nothing ');
-    expect(screen.getByText('No videos match your search.')).toBeTruthy();
+    expect(screen.getByText('No videos match your search.')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Search videos'), '');
-    expect(screen.getByRole('button', { name: 'Circuits' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Circuits' })).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Unlock Full Course' })));
     await waitFor(() => expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'Purchase', params: { courseId: 2 } }));
-    f.restore();
   });
 
   test('an unsuccessful reply shows its message under the header it brought', async () => {
-    const f = panel((req) =>
+    panel((req) =>
       path(req) === '/Video/7/chapters/1' ? { status: 404, body: { status: false, message: 'This chapter was not found.', data: { chapter_name: 'Old' } } } : undefined,
     );
     await signedIn();
     await act(async () => openRoute('Chapter', {}));
-    await waitFor(() => expect(screen.getByText('This chapter was not found.')).toBeTruthy());
-    expect(screen.getByText('Old')).toBeTruthy();
-    f.restore();
+    await waitFor(() => expect(screen.getByText('This chapter was not found.')).toBeOnTheScreen());
+    expect(screen.getByText('Old')).toBeOnTheScreen();
   });
 });
 
@@ -113,7 +109,7 @@ describe('video', () => {
     );
     await signedIn();
     await act(async () => openRoute('Video', { videoId: 5 }));
-    await waitFor(() => expect(screen.getByTestId('lesson-player')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('lesson-player')).toBeOnTheScreen());
     expect(screen.getByTestId('lesson-player').props.source).toEqual({ uri: 'https://p.test/player/5?start=36' });
     const syncs = () => f.requests.filter((r) => r.method === 'POST' && path(r) === '/Video/7/videos/5').map((r) => JSON.parse(r.body!));
     await waitFor(() => expect(syncs()).toHaveLength(1));
@@ -129,18 +125,16 @@ describe('video', () => {
       { watch_duration_seconds: 48, last_position_seconds: 48 },
       { watch_duration_seconds: 48, last_position_seconds: 48 },
     ]);
-    f.restore();
   });
 
   test('a record without an address asks for the purchase and still keeps the clock', async () => {
     const f = panel((req) => (path(req) === '/Video/7/videos/2' && req.method === 'GET' ? { body: { status: true, data: { video_id: 2 } } } : undefined));
     await signedIn();
     await act(async () => openRoute('Video', { videoId: 2 }));
-    await waitFor(() => expect(screen.getByText('Purchase the course to watch paid videos')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Purchase the course to watch paid videos')).toBeOnTheScreen());
     expect(mem.systemToast.shown).toEqual(['Purchase the course to watch paid videos']);
     await waitFor(() => expect(f.requests.some((r) => r.method === 'POST' && path(r) === '/Video/7/videos/2')).toBe(true));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Go Back' })));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
-    f.restore();
   });
 });
