@@ -16,10 +16,10 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/contract/**/*.test.ts'],
     },
     {
+      // The panel is a Node program: plain Node, with Babel only to read TypeScript.
       displayName: 'panel',
-      preset: 'jest-expo/ios',
       testEnvironment: 'node',
-      transformIgnorePatterns,
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper,
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.js'],
     },
