@@ -3,10 +3,13 @@ import { authService } from '@/api/services/authService';
 import { showError } from '@/app/notices';
 import { useSubmit } from '@/app/useSubmit';
 import type { AuthScreenProps } from '@/navigation/routes';
+import { useField } from '@/screens/forms/useField';
 import { colors, textSize } from '@/theme/tokens';
 import { AuthHeader } from '@/ui/AuthHeader';
+import { BusyButton } from '@/ui/BusyButton';
+import { MobileInput } from '@/ui/MobileInput';
 import { isValidMobile } from '@/validation';
-import { AuthPage, BusyButton, MobileInput, useField } from './AuthPage';
+import { AuthPage } from './AuthPage';
 import { failureText, namesMobile, refusalMessage } from './replyText';
 
 export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPassword'>) {

@@ -5,9 +5,14 @@ import { showToast } from '@/app/notices';
 import { useSubmit } from '@/app/useSubmit';
 import { resetToMainTabsAfterSignIn } from '@/navigation/navigationRef';
 import type { AuthScreenProps } from '@/navigation/routes';
+import { useField } from '@/screens/forms/useField';
 import { colors, textSize } from '@/theme/tokens';
 import { AuthHeader } from '@/ui/AuthHeader';
-import { AuthPage, BusyButton, MobileInput, PasswordInput, authStyles, useField } from './AuthPage';
+import { BusyButton } from '@/ui/BusyButton';
+import { MobileInput } from '@/ui/MobileInput';
+import { PasswordInput } from '@/ui/PasswordInput';
+import { AuthPage } from './AuthPage';
+import { authStyles } from './authStyles';
 import { failureMessage, mobileError, passwordError, placeRefusal } from './loginRules';
 
 export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {

@@ -4,9 +4,12 @@ import { authService } from '@/api/services/authService';
 import { showError, showSuccess } from '@/app/notices';
 import { useSubmit } from '@/app/useSubmit';
 import type { AuthScreenProps } from '@/navigation/routes';
+import { useField } from '@/screens/forms/useField';
 import { colors, textSize, radius } from '@/theme/tokens';
 import { AuthHeader } from '@/ui/AuthHeader';
-import { AuthPage, BusyButton, PasswordInput, useField } from './AuthPage';
+import { BusyButton } from '@/ui/BusyButton';
+import { PasswordInput } from '@/ui/PasswordInput';
+import { AuthPage } from './AuthPage';
 import { checkNewPassword, resetRefusalField } from './recoveryRules';
 import { failureText, refusalMessage } from './replyText';
 

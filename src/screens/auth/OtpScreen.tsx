@@ -4,10 +4,12 @@ import { authService } from '@/api/services/authService';
 import { showError, showToast } from '@/app/notices';
 import { useSubmit } from '@/app/useSubmit';
 import type { AuthScreenProps } from '@/navigation/routes';
+import { useField } from '@/screens/forms/useField';
 import { colors, textSize } from '@/theme/tokens';
 import { AppInput } from '@/ui/AppInput';
 import { AuthHeader } from '@/ui/AuthHeader';
-import { AuthPage, BusyButton, useField } from './AuthPage';
+import { BusyButton } from '@/ui/BusyButton';
+import { AuthPage } from './AuthPage';
 import {
   codeError,
   isResetMode,

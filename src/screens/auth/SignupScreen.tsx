@@ -3,9 +3,14 @@ import { authService } from '@/api/services/authService';
 import { showError } from '@/app/notices';
 import { useSubmit } from '@/app/useSubmit';
 import type { AuthScreenProps } from '@/navigation/routes';
+import { useField } from '@/screens/forms/useField';
 import { colors, textSize } from '@/theme/tokens';
 import { AuthHeader } from '@/ui/AuthHeader';
-import { AuthPage, BusyButton, MobileInput, PasswordInput, authStyles, useField } from './AuthPage';
+import { BusyButton } from '@/ui/BusyButton';
+import { MobileInput } from '@/ui/MobileInput';
+import { PasswordInput } from '@/ui/PasswordInput';
+import { AuthPage } from './AuthPage';
+import { authStyles } from './authStyles';
 import { failureText } from './replyText';
 import { placeOtpRefusal, signupErrors } from './signupRules';
 

@@ -4,8 +4,10 @@ import { useAuth } from '@/app/AuthProvider';
 import type { AppScreenProps } from '@/navigation/routes';
 import { textOr } from '@/screens/replyFields';
 import { colors, textSize } from '@/theme/tokens';
-import { CatalogueGrid, CatalogueHeader, catalogueStyles } from './CatalogueParts';
+import { CatalogueGrid } from './CatalogueGrid';
+import { CatalogueHeader } from './CatalogueHeader';
 import { readCatalogue, routeId } from './catalogueRules';
+import { catalogueStyles } from './catalogueStyles';
 import { useCatalogue } from './useCatalogue';
 
 const readBoard = (reply: unknown) => readCatalogue(reply, 'board', 'course');

@@ -9,8 +9,11 @@ import { isSet, textOr, type Rec } from '@/screens/replyFields';
 import { colors, textSize, radius } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
 import { RemoteImage } from '@/ui/RemoteImage';
-import { AccessBar, CatalogueHeader, SectionTitle, catalogueStyles } from './CatalogueParts';
+import { AccessBar } from './AccessBar';
+import { CatalogueHeader } from './CatalogueHeader';
 import { isCourseUnlocked, readChapterReply, routeCourseId, routeId, searchVideos, type ChapterLoad } from './catalogueRules';
+import { catalogueStyles } from './catalogueStyles';
+import { SectionTitle } from './SectionTitle';
 
 const NOT_LOADED: ChapterLoad = { ok: true, chapter: null, videos: [], error: '' };
 

@@ -3,8 +3,11 @@ import { contentService } from '@/api/services/contentService';
 import { useAuth } from '@/app/AuthProvider';
 import type { AppScreenProps } from '@/navigation/routes';
 import { textOr } from '@/screens/replyFields';
-import { AccessControl, CatalogueGrid, CatalogueHeader, catalogueStyles } from './CatalogueParts';
+import { AccessControl } from './AccessControl';
+import { CatalogueGrid } from './CatalogueGrid';
+import { CatalogueHeader } from './CatalogueHeader';
 import { isCourseUnlocked, readCatalogue, routeCourseId } from './catalogueRules';
+import { catalogueStyles } from './catalogueStyles';
 import { useCatalogue } from './useCatalogue';
 
 const readCourse = (reply: unknown) => readCatalogue(reply, 'course', 'subjects');

@@ -6,11 +6,12 @@ import { useAuth } from '@/app/AuthProvider';
 import { useMenu } from '@/app/MenuProvider';
 import { STORE_URL } from '@/config';
 import type { AppStackParamList } from '@/navigation/routes';
-import { colors, textSize, radius } from '@/theme/tokens';
-import type { IconName } from '@/ui/AppInput';
+import { colors, textSize } from '@/theme/tokens';
 import { ConfirmModal } from '@/ui/ConfirmModal';
 import { openExternalLink, openUrlSafely, sitePage } from './links';
+import { MenuItem } from './MenuItem';
 import { displayIdentity } from './menuRules';
+import { PulseIndicator } from './PulseIndicator';
 import { useMenuData } from './useMenuData';
 
 const MENU_REFRESH_MS = 30_000;
@@ -161,42 +162,6 @@ function usePulsePhase(active: boolean, helpSupport: boolean, count: number): An
   return phase;
 }
 
-export function PulseIndicator({ phase, testID }: { phase: Animated.Value; testID?: string }) {
-  const rippleScale = phase.interpolate({ inputRange: [0, 1], outputRange: [0.5, 2.2] });
-  const rippleOpacity = phase.interpolate({ inputRange: [0, 0.7, 1], outputRange: [0.4, 0.2, 0] });
-  const dotScale = phase.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, 0.92, 1] });
-  return (
-    <View style={styles.pulse} testID={testID} accessibilityLabel="Needs attention">
-      <Animated.View style={[styles.ripple, { opacity: rippleOpacity, transform: [{ scale: rippleScale }] }]} />
-      <Animated.View style={[styles.dot, { transform: [{ scale: dotScale }] }]} />
-    </View>
-  );
-}
-
-export function MenuItem({
-  label,
-  icon,
-  onPress,
-  indicator = null,
-  accent = false,
-}: {
-  label: string;
-  icon: IconName;
-  onPress: () => void;
-  indicator?: Animated.Value | null;
-  accent?: boolean;
-}) {
-  const tint = accent ? colors.primary : colors.secondary;
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}>
-      <Ionicons name={icon} size={21} color={tint} />
-      <Text style={[styles.itemLabel, { color: tint }]}>{label}</Text>
-      {indicator ? <PulseIndicator phase={indicator} testID={`${label}-attention`} /> : null}
-      <Ionicons name="chevron-forward" size={18} color={colors.border} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: {
@@ -227,9 +192,6 @@ const styles = StyleSheet.create({
   updatingText: { color: colors.textMuted, marginTop: 10 },
   list: { paddingVertical: 8 },
   section: { color: colors.textSubtle, fontSize: textSize.xxs, fontWeight: '800', letterSpacing: 1, paddingHorizontal: 20, marginTop: 14, marginBottom: 4 },
-  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 13 },
-  itemPressed: { backgroundColor: colors.surfacePressed },
-  itemLabel: { flex: 1, marginLeft: 14, fontSize: textSize.base, fontWeight: '600' },
   logout: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -239,7 +201,4 @@ const styles = StyleSheet.create({
     borderTopColor: colors.divider,
   },
   logoutText: { color: colors.danger, fontWeight: '700', fontSize: textSize.base, marginLeft: 14 },
-  pulse: { width: 14, height: 14, alignItems: 'center', justifyContent: 'center', marginRight: 6 },
-  ripple: { position: 'absolute', width: 14, height: 14, borderRadius: 7, backgroundColor: colors.primaryRipple },
-  dot: { width: 8, height: 8, borderRadius: radius.xs, backgroundColor: colors.primary },
 });

@@ -6,8 +6,11 @@ import type { AppScreenProps } from '@/navigation/routes';
 import { textOr } from '@/screens/replyFields';
 import { colors } from '@/theme/tokens';
 import { AppInput } from '@/ui/AppInput';
-import { AccessBar, CatalogueGrid, CatalogueHeader, catalogueStyles } from './CatalogueParts';
+import { AccessBar } from './AccessBar';
+import { CatalogueGrid } from './CatalogueGrid';
+import { CatalogueHeader } from './CatalogueHeader';
 import { filterChapters, isCourseUnlocked, readCatalogue, routeCourseId, routeId } from './catalogueRules';
+import { catalogueStyles } from './catalogueStyles';
 import { useCatalogue } from './useCatalogue';
 
 const readSubject = (reply: unknown) => readCatalogue(reply, 'subject', 'chapters', 'chapter_id');

@@ -1,0 +1,26 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, radius } from '@/theme/tokens';
+
+/** "Keep Learning" for a course the student holds, else the way to buy it. */
+export function AccessControl({ unlocked, onUnlock, wide = false }: { unlocked: boolean; onUnlock: () => void; wide?: boolean }) {
+  if (unlocked) {
+    return (
+      <View style={[styles.keep, wide && styles.wide]}>
+        <Text style={styles.keepText}>Keep Learning</Text>
+      </View>
+    );
+  }
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Unlock Full Course" onPress={onUnlock} style={[styles.unlock, wide && styles.wide]}>
+      <Text style={styles.unlockText}>Unlock Full Course</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  wide: { alignSelf: 'stretch' },
+  keep: { backgroundColor: colors.successTint, borderRadius: radius.xl, paddingHorizontal: 16, paddingVertical: 12, alignItems: 'center' },
+  keepText: { color: colors.free, fontWeight: '800' },
+  unlock: { backgroundColor: colors.primary, borderRadius: radius.xl, paddingHorizontal: 16, paddingVertical: 12, alignItems: 'center' },
+  unlockText: { color: colors.white, fontWeight: '800' },
+});

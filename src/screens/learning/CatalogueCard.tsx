@@ -1,0 +1,54 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, radius, textSize } from '@/theme/tokens';
+import { RemoteImage } from '@/ui/RemoteImage';
+
+export interface CardProps {
+  picture?: string;
+  name: string;
+  description: string;
+  action: string;
+  badge?: string;
+  nameLines?: number;
+  /** A light darkening over the picture. */
+  shade?: boolean;
+  onPress: () => void;
+}
+
+/** One card of a catalogue grid: picture, name, two lines of description and its action. */
+export function CatalogueCard({ picture, name, description, action, badge, nameLines, shade = false, onPress }: CardProps) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.card}>
+      <View>
+        <RemoteImage path={picture} style={styles.cardImage} />
+        {shade ? <LinearGradient colors={['transparent', colors.pictureShadeLight]} style={styles.cardShade} pointerEvents="none" /> : null}
+        {badge ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.cardBody}>
+        <Text style={styles.cardName} numberOfLines={nameLines}>
+          {name}
+        </Text>
+        <Text style={styles.cardDescription} numberOfLines={2}>
+          {description}
+        </Text>
+        <Text style={styles.cardAction}>{action}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, margin: 6, backgroundColor: colors.white, borderRadius: radius.card, overflow: 'hidden', borderWidth: 1, borderColor: colors.cardBorder, maxWidth: '47%' },
+  cardImage: { width: '100%', height: 110 },
+  cardShade: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
+  badge: { position: 'absolute', top: 8, left: 8, backgroundColor: colors.primary, borderRadius: radius.sm, paddingHorizontal: 7, paddingVertical: 2 },
+  badgeText: { color: colors.white, fontSize: textSize.xxxs, fontWeight: '800', letterSpacing: 0.8 },
+  cardBody: { padding: 10 },
+  cardName: { fontSize: textSize.md, fontWeight: '800', color: colors.secondary },
+  cardDescription: { fontSize: textSize.xs, color: colors.textMuted, marginTop: 4, lineHeight: 17 },
+  cardAction: { fontSize: textSize.xs, color: colors.primary, fontWeight: '800', marginTop: 8 },
+});

@@ -1,0 +1,36 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { colors, textSize } from '@/theme/tokens';
+import type { IconName } from '@/ui/AppInput';
+import { PulseIndicator } from './PulseIndicator';
+
+/** One entry of the side menu, with its attention indicator when it has one. */
+export function MenuItem({
+  label,
+  icon,
+  onPress,
+  indicator = null,
+  accent = false,
+}: {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  indicator?: Animated.Value | null;
+  accent?: boolean;
+}) {
+  const tint = accent ? colors.primary : colors.secondary;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}>
+      <Ionicons name={icon} size={21} color={tint} />
+      <Text style={[styles.itemLabel, { color: tint }]}>{label}</Text>
+      {indicator ? <PulseIndicator phase={indicator} testID={`${label}-attention`} /> : null}
+      <Ionicons name="chevron-forward" size={18} color={colors.border} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 13 },
+  itemPressed: { backgroundColor: colors.surfacePressed },
+  itemLabel: { flex: 1, marginLeft: 14, fontSize: textSize.base, fontWeight: '600' },
+});

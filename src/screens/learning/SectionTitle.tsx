@@ -1,0 +1,20 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { colors, textSize } from '@/theme/tokens';
+
+/** A section's title with the short accent line under it. */
+export function SectionTitle({ title }: { title: string }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.sectionLine} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { paddingHorizontal: 16, marginTop: 18, marginBottom: 12 },
+  sectionTitle: { fontSize: textSize.xxl, fontWeight: '800', color: colors.secondary },
+  sectionLine: { width: 36, height: 3, borderRadius: 2, backgroundColor: colors.primary, marginTop: 6 },
+});
