@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { authService } from '@/api/services/authService';
@@ -8,10 +8,12 @@ import { contentService } from '@/api/services/contentService';
 import type { UserProfile } from '@/api/sessionStore';
 import { useAuth } from '@/app/AuthProvider';
 import { showError, showSuccess } from '@/app/notices';
+import { useLoad } from '@/app/useLoad';
 import { useSubmit } from '@/app/useSubmit';
 import { resetToMainTabsAfterSignIn } from '@/navigation/navigationRef';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { DatePicker } from '@/platform/datePicker';
+import { useForm } from '@/screens/forms/useForm';
 import type { Rec } from '@/screens/replyFields';
 import { colors, textSize, radius } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
@@ -34,6 +36,16 @@ import {
 import { failureText, refusalMessage } from './replyText';
 
 const NO_ERRORS: ProfileErrors = { name: '', dob: '', gender: '', board: '', course: '', email: '' };
+const EMPTY_FORM = {
+  fullName: '',
+  dob: '',
+  gender: '',
+  boardId: null as DropdownValue | null,
+  boardName: '',
+  courseId: null as DropdownValue | null,
+  courseName: '',
+  email: '',
+};
 const GENDERS: { label: string; icon: IconName }[] = [
   { label: 'Male', icon: 'male' },
   { label: 'Female', icon: 'female' },
@@ -43,67 +55,28 @@ const GENDERS: { label: string; icon: IconName }[] = [
 export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'ProfileSetup'>) {
   const params = route.params ?? {};
   const { setIsLoggedIn, setUser } = useAuth();
-  const [fullName, setFullName] = useState('');
-  const [dob, setDob] = useState('');
-  const [gender, setGender] = useState('');
-  const [boardId, setBoardId] = useState<DropdownValue | null>(null);
-  const [boardName, setBoardName] = useState('');
-  const [courseId, setCourseId] = useState<DropdownValue | null>(null);
-  const [courseName, setCourseName] = useState('');
-  const [email, setEmail] = useState('');
-  const [boards, setBoards] = useState<Rec[]>([]);
-  const [courses, setCourses] = useState<Rec[]>([]);
-  // The boards load as soon as the screen shows.
-  const [boardsLoading, setBoardsLoading] = useState(true);
-  const [coursesLoading, setCoursesLoading] = useState(false);
-  const [errors, setErrors] = useState<ProfileErrors>(NO_ERRORS);
+  const { values, errors, setErrors, change } = useForm(EMPTY_FORM, NO_ERRORS);
+  const { fullName, dob, gender, boardId, courseId, email } = values;
   const [pickerShown, setPickerShown] = useState(false);
   const [pickerDate, setPickerDate] = useState(() => new Date());
   const submit = useSubmit();
   const saving = submit.busy;
-  const courseRequest = useRef(0);
 
-  const clearError = (field: keyof ProfileErrors) => setErrors((e) => (e[field] ? { ...e, [field]: '' } : e));
-
-  useEffect(() => {
-    let alive = true;
-    contentService
-      .getBoards()
-      .then((reply) => alive && setBoards(readBoards(reply)))
-      .catch(() => alive && setBoards([]))
-      .finally(() => alive && setBoardsLoading(false));
-    return () => {
-      alive = false;
-      // Course replies still on their way find nothing to fill.
-      courseRequest.current += 1;
-    };
-  }, []);
-
-  // Only the reply for the board chosen last may fill the list: a slower reply for an earlier
-  // choice is dropped when it arrives.
-  const loadCourses = (id: DropdownValue | null) => {
-    const request = ++courseRequest.current;
-    const current = () => request === courseRequest.current;
-    if (id === null) {
-      setCourses([]);
-      setCourseId(null);
-      setCourseName('');
-      setCoursesLoading(false);
-      return;
-    }
-    setCoursesLoading(true);
-    contentService
-      .getBoardWithCourses(id)
-      .then((reply) => current() && setCourses(readCourses(reply)))
-      .catch(() => current() && setCourses([]))
-      .finally(() => current() && setCoursesLoading(false));
-  };
+  // The boards load as soon as the screen shows; the courses whenever a board is chosen, and
+  // only the reply for the board chosen last may fill the list.
+  const { data: boards, isPending: boardsLoading } = useLoad(() => contentService.getBoards().then(readBoards, () => []), [], { initial: [] as Rec[] });
+  const courseLoad = useLoad(() => contentService.getBoardWithCourses(boardId!).then(readCourses, () => []), [boardId], {
+    initial: [] as Rec[],
+    enabled: boardId !== null,
+  });
+  const courses = useMemo(() => (boardId === null ? [] : courseLoad.data), [boardId, courseLoad.data]);
+  const coursesLoading = boardId !== null && courseLoad.isPending;
 
   const boardChoices = useMemo(() => boardOptions(boards), [boards]);
   const courseChoices = useMemo(() => courseOptions(courses), [courses]);
 
   const save = async () => {
-    const form = { fullName, dob, gender, boardId, boardName, courseId, courseName, email };
+    const form = values;
     const found = profileErrors(form);
     setErrors(found);
     if (hasErrors(found)) return;
@@ -167,10 +140,7 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
                 autoCapitalize="words"
                 value={fullName}
                 error={errors.name}
-                onChangeText={(t) => {
-                  setFullName(t);
-                  clearError('name');
-                }}
+                onChangeText={(t) => change({ fullName: t }, 'name')}
               />
               <Pressable
                 accessibilityRole="button"
@@ -202,10 +172,7 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
                         accessibilityRole="radio"
                         accessibilityLabel={g.label}
                         accessibilityState={{ selected: on, checked: on }}
-                        onPress={() => {
-                          setGender(g.label);
-                          clearError('gender');
-                        }}
+                        onPress={() => change({ gender: g.label }, 'gender')}
                         style={[styles.genderOption, on && styles.genderOn]}
                       >
                         <Ionicons name={g.icon} size={18} color={on ? colors.primary : colors.textMuted} />
@@ -227,14 +194,7 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
                 placeholder={boardsLoading ? 'Loading boards...' : 'Select Board'}
                 disabled={boardsLoading}
                 loading={boardsLoading}
-                onSelect={(v) => {
-                  setBoardId(v);
-                  setBoardName(chosenName(boards, 'board_id', 'board_name', v));
-                  setCourseId(null);
-                  setCourseName('');
-                  clearError('board');
-                  if (v !== boardId) loadCourses(v);
-                }}
+                onSelect={(v) => change({ boardId: v, boardName: chosenName(boards, 'board_id', 'board_name', v), courseId: null, courseName: '' }, 'board')}
               />
               {errors.board ? <Text style={styles.error}>{errors.board}</Text> : null}
               <View style={styles.gap} />
@@ -246,11 +206,7 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
                 placeholder={coursePlaceholder}
                 disabled={boardId === null || courses.length === 0 || coursesLoading}
                 loading={coursesLoading}
-                onSelect={(v) => {
-                  setCourseId(v);
-                  setCourseName(chosenName(courses, 'course_id', 'course_name', v));
-                  clearError('course');
-                }}
+                onSelect={(v) => change({ courseId: v, courseName: chosenName(courses, 'course_id', 'course_name', v) }, 'course')}
               />
               {errors.course ? <Text style={styles.error}>{errors.course}</Text> : null}
             </Card>
@@ -264,10 +220,7 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
                 autoCorrect={false}
                 value={email}
                 error={errors.email}
-                onChangeText={(t) => {
-                  setEmail(t);
-                  clearError('email');
-                }}
+                onChangeText={(t) => change({ email: t }, 'email')}
                 onSubmitEditing={() => void save()}
               />
             </Card>
@@ -290,8 +243,7 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
           onPick={(date) => {
             setPickerShown(false);
             setPickerDate(date);
-            setDob(formatDate(date));
-            clearError('dob');
+            change({ dob: formatDate(date) }, 'dob');
           }}
           onCancel={() => setPickerShown(false)}
         />
