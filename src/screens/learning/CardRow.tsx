@@ -1,14 +1,13 @@
 import { FlatList, StyleSheet } from 'react-native';
-import type { Rec } from '@/screens/replyFields';
 import type { ReactElement } from 'react';
 
-/** A row of cards that scrolls sideways, keyed by one field of each item (and its place). */
-export function CardRow({ items, keyField, renderItem }: { items: Rec[]; keyField: string; renderItem: (item: Rec) => ReactElement }) {
+/** A row of cards that scrolls sideways, keyed by each item's key (and its place). */
+export function CardRow<T extends { key: unknown }>({ items, renderItem }: { items: T[]; renderItem: (item: T) => ReactElement }) {
   return (
     <FlatList
       horizontal
       data={items}
-      keyExtractor={(item, i) => `${String(item[keyField] ?? '')}-${i}`}
+      keyExtractor={(item, i) => `${String(item.key ?? '')}-${i}`}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
       renderItem={({ item }) => renderItem(item)}

@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { contentService } from '@/api/services/contentService';
 import { videoService } from '@/api/services/videoService';
 import type { UserProfile } from '@/api/sessionStore';
 import { useLoad } from '@/app/useLoad';
 import type { Id } from '@/navigation/routes';
 import { isRecord, type Rec } from '@/screens/replyFields';
-import { normalizeVideos, readHome } from './homeRules';
+import { boardItem, chapterItem, courseItem, subjectItem, videoItem } from './homeItems';
+import { normalizeVideos, readHome, subjectNameOf } from './homeRules';
 
 export interface HomeData {
   boards: Rec[];
@@ -113,5 +114,16 @@ export function useHomeContent(user: UserProfile | null) {
     const group = content.subjectGroups.find((g) => g.course_id === courseId);
     setShownSubjects(Array.isArray(group?.subjects) ? (group.subjects as unknown[]).filter(isRecord) : []);
   };
-  return { ...content, loading: isPending, selectedBoardId, setSelectedBoardId, selectedCourseId, shownSubjects, chooseCourse };
+  const items = useMemo(
+    () => ({
+      boards: content.boards.map(boardItem),
+      courses: content.courses.map(courseItem),
+      chapters: content.chapters.map((c) => ({ ...chapterItem(c), subjectName: subjectNameOf(content.subjectGroups, c.subject_id) })),
+      recommended: content.recommended.map(videoItem),
+      lastWatched: content.lastWatched.map(videoItem),
+    }),
+    [content.boards, content.courses, content.chapters, content.subjectGroups, content.recommended, content.lastWatched],
+  );
+  const subjects = useMemo(() => shownSubjects.map(subjectItem), [shownSubjects]);
+  return { ...items, subjects, stats: content.stats, arrived: content.arrived, loading: isPending, selectedBoardId, setSelectedBoardId, selectedCourseId, chooseCourse };
 }

@@ -1,0 +1,35 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, radius, textSize } from '@/theme/tokens';
+import { RemoteImage } from '@/ui/RemoteImage';
+
+/** A wide picture card with its name over a darkening foot, and an optional chip on top. */
+export function PictureCard({ label, name, picture, chip, onPress }: { label: string; name: string; picture?: string; chip?: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.wideCard}>
+      <RemoteImage path={picture} style={styles.wideImage} />
+      {chip ? (
+        <View style={styles.chip}>
+          <Text style={styles.chipText}>{chip}</Text>
+        </View>
+      ) : null}
+      <LinearGradient colors={['transparent', colors.pictureShade]} style={styles.cardShade}>
+        <Text style={styles.cardTitle} numberOfLines={2}>
+          {name}
+        </Text>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+/** The shape a wide card takes while Home waits for its first reply. */
+export const widePlaceholder = { width: 220, height: 130, borderRadius: radius.card };
+
+const styles = StyleSheet.create({
+  wideCard: { width: 220, height: 130, borderRadius: radius.card, overflow: 'hidden', marginHorizontal: 4, backgroundColor: colors.divider },
+  wideImage: { width: 220, height: 130 },
+  cardShade: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 12, paddingTop: 26, paddingBottom: 10 },
+  cardTitle: { color: colors.white, fontWeight: '800', fontSize: textSize.base },
+  chip: { position: 'absolute', top: 8, left: 8, backgroundColor: colors.primary, borderRadius: radius.md, paddingHorizontal: 8, paddingVertical: 3 },
+  chipText: { color: colors.white, fontSize: textSize.xxs, fontWeight: '800' },
+});

@@ -1,0 +1,59 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { PieChart } from 'react-native-gifted-charts';
+import { colors, radius, textSize } from '@/theme/tokens';
+
+/** The dark card of course completion: a ring with the percentage, the counts and a bar. */
+export function ProgressOverview({ progress }: { progress: { total: number; completed: number; pending: number; percent: number } }) {
+  return (
+    <View style={styles.progressCard}>
+      <View style={styles.ringBox}>
+        <Text style={styles.ringCaption}>Course Completion</Text>
+        <PieChart
+          donut
+          radius={58}
+          innerRadius={42}
+          innerCircleColor={colors.surfaceDarkRaised}
+          backgroundColor={colors.surfaceDark}
+          data={[
+            { value: progress.completed, color: colors.primary },
+            // An empty ring still needs something to draw.
+            { value: progress.total === 0 ? 1 : progress.pending, color: colors.ringTrack },
+          ]}
+          centerLabelComponent={() => <Text style={styles.ringLabel}>{progress.percent}%</Text>}
+        />
+      </View>
+      <View style={styles.figures}>
+        <Figure label="Total Videos" value={progress.total} />
+        <Figure label="Completed" value={progress.completed} />
+        <Figure label="Pending" value={progress.pending} />
+        <View style={styles.bar}>
+          <View style={[styles.barFill, { width: `${Math.min(100, Math.max(0, progress.percent))}%` }]} />
+        </View>
+        <Text style={styles.barText}>{progress.percent}% Completed</Text>
+      </View>
+    </View>
+  );
+}
+
+function Figure({ label, value }: { label: string; value: number }) {
+  return (
+    <View style={styles.figure}>
+      <Text style={styles.figureLabel}>{label}</Text>
+      <Text style={styles.figureValue}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  progressCard: { marginHorizontal: 16, backgroundColor: colors.surfaceDark, borderRadius: radius.panel, padding: 16, flexDirection: 'row', alignItems: 'center' },
+  ringBox: { alignItems: 'center', marginRight: 16 },
+  ringCaption: { color: colors.textOnDark, fontSize: textSize.xs, fontWeight: '700', marginBottom: 8 },
+  ringLabel: { color: colors.white, fontSize: textSize.xxl, fontWeight: '900' },
+  figures: { flex: 1 },
+  figure: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
+  figureLabel: { color: colors.textOnDark, fontSize: textSize.sm },
+  figureValue: { color: colors.white, fontSize: textSize.md, fontWeight: '800' },
+  bar: { height: 6, borderRadius: 3, backgroundColor: colors.trackOnDark, overflow: 'hidden', marginTop: 4 },
+  barFill: { height: 6, backgroundColor: colors.primary },
+  barText: { color: colors.textOnDark, fontSize: textSize.xs, marginTop: 6 },
+});

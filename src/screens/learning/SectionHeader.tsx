@@ -1,0 +1,24 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { colors, textSize } from '@/theme/tokens';
+
+/** A Home section's title, with its "See All" link when it has one. */
+export function SectionHeader({ title, onSeeAll }: { title: string; onSeeAll?: () => void }) {
+  return (
+    <View style={styles.sectionHeader}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {onSeeAll ? (
+        <Text style={styles.seeAll} accessibilityRole="link" accessibilityLabel={`See All ${title}`} onPress={onSeeAll}>
+          See All
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, marginTop: 18, marginBottom: 10 },
+  sectionTitle: { fontSize: textSize.xl, fontWeight: '800', color: colors.secondary },
+  seeAll: { color: colors.primary, fontWeight: '700', fontSize: textSize.sm },
+});
