@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { authService } from '@/api/services/authService';
@@ -12,18 +12,20 @@ import { useLoad } from '@/app/useLoad';
 import { useSubmit } from '@/app/useSubmit';
 import { resetToMainTabsAfterSignIn } from '@/navigation/navigationRef';
 import type { AuthScreenProps } from '@/navigation/routes';
-import { DatePicker } from '@/platform/datePicker';
+import { DateOfBirthField } from '@/screens/forms/DateOfBirthField';
+import { FieldError } from '@/screens/forms/FieldError';
+import { FormCard } from '@/screens/forms/FormCard';
+import { GenderChoice } from '@/screens/forms/GenderChoice';
 import { useForm } from '@/screens/forms/useForm';
 import type { Rec } from '@/screens/replyFields';
 import { colors, textSize, radius } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
-import { AppInput, type IconName } from '@/ui/AppInput';
+import { AppInput } from '@/ui/AppInput';
 import { CustomDropdown, type DropdownValue } from '@/ui/CustomDropdown';
 import {
   boardOptions,
   chosenName,
   courseOptions,
-  formatDate,
   hasErrors,
   profileErrors,
   profileRecord,
@@ -46,19 +48,12 @@ const EMPTY_FORM = {
   courseName: '',
   email: '',
 };
-const GENDERS: { label: string; icon: IconName }[] = [
-  { label: 'Male', icon: 'male' },
-  { label: 'Female', icon: 'female' },
-  { label: 'Other', icon: 'person' },
-];
 
 export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'ProfileSetup'>) {
   const params = route.params ?? {};
   const { setIsLoggedIn, setUser } = useAuth();
   const { values, errors, setErrors, change } = useForm(EMPTY_FORM, NO_ERRORS);
   const { fullName, dob, gender, boardId, courseId, email } = values;
-  const [pickerShown, setPickerShown] = useState(false);
-  const [pickerDate, setPickerDate] = useState(() => new Date());
   const submit = useSubmit();
   const saving = submit.busy;
 
@@ -133,7 +128,7 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
               <Ionicons name="person-circle-outline" size={54} color={colors.onPrimary} />
             </LinearGradient>
 
-            <Card title="Personal details">
+            <FormCard title="Personal details">
               <AppInput
                 label="Full Name"
                 placeholder="Enter your full name"
@@ -142,50 +137,12 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
                 error={errors.name}
                 onChangeText={(t) => change({ fullName: t }, 'name')}
               />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Date of Birth"
-                accessibilityHint={dob || 'Select your date of birth'}
-                onPress={() => setPickerShown(true)}
-              >
-                <View pointerEvents="none">
-                  <AppInput
-                    label="Date of Birth"
-                    placeholder="Select your date of birth"
-                    editable={false}
-                    value={dob}
-                    error={errors.dob}
-                    style={styles.dobInput}
-                  />
-                  <Ionicons name="calendar-outline" size={20} color={colors.primary} style={styles.calendar} />
-                </View>
-              </Pressable>
+              <DateOfBirthField value={dob} error={errors.dob} onPick={(date) => change({ dob: date }, 'dob')} />
 
-              <View style={styles.genderBox}>
-                <Text style={styles.fieldLabel}>Gender</Text>
-                <View style={styles.genderRow}>
-                  {GENDERS.map((g) => {
-                    const on = gender === g.label;
-                    return (
-                      <Pressable
-                        key={g.label}
-                        accessibilityRole="radio"
-                        accessibilityLabel={g.label}
-                        accessibilityState={{ selected: on, checked: on }}
-                        onPress={() => change({ gender: g.label }, 'gender')}
-                        style={[styles.genderOption, on && styles.genderOn]}
-                      >
-                        <Ionicons name={g.icon} size={18} color={on ? colors.primary : colors.textMuted} />
-                        <Text style={[styles.genderText, on && styles.genderTextOn]}>{g.label}</Text>
-                      </Pressable>
-                    );
-                  })}
-                </View>
-                {errors.gender ? <Text style={styles.error}>{errors.gender}</Text> : null}
-              </View>
-            </Card>
+              <GenderChoice value={gender} error={errors.gender} onChoose={(g) => change({ gender: g }, 'gender')} />
+            </FormCard>
 
-            <Card title="Academic info">
+            <FormCard title="Academic info">
               <CustomDropdown
                 label="Board"
                 iconName="school-outline"
@@ -196,7 +153,7 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
                 loading={boardsLoading}
                 onSelect={(v) => change({ boardId: v, boardName: chosenName(boards, 'board_id', 'board_name', v), courseId: null, courseName: '' }, 'board')}
               />
-              {errors.board ? <Text style={styles.error}>{errors.board}</Text> : null}
+              <FieldError message={errors.board} />
               <View style={styles.gap} />
               <CustomDropdown
                 label="Course"
@@ -208,10 +165,10 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
                 loading={coursesLoading}
                 onSelect={(v) => change({ courseId: v, courseName: chosenName(courses, 'course_id', 'course_name', v) }, 'course')}
               />
-              {errors.course ? <Text style={styles.error}>{errors.course}</Text> : null}
-            </Card>
+              <FieldError message={errors.course} />
+            </FormCard>
 
-            <Card title="Contact">
+            <FormCard title="Contact">
               <AppInput
                 label="Email Address"
                 placeholder="Enter your email address"
@@ -223,7 +180,7 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
                 onChangeText={(t) => change({ email: t }, 'email')}
                 onSubmitEditing={() => void save()}
               />
-            </Card>
+            </FormCard>
 
             {saving ? (
               <View style={styles.saving}>
@@ -235,29 +192,7 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
           </ScrollView>
         </KeyboardAvoidingView>
       </SafeAreaView>
-      {pickerShown ? (
-        <DatePicker
-          value={pickerDate}
-          title="Date of Birth"
-          maximumDate={new Date()}
-          onPick={(date) => {
-            setPickerShown(false);
-            setPickerDate(date);
-            change({ dob: formatDate(date) }, 'dob');
-          }}
-          onCancel={() => setPickerShown(false)}
-        />
-      ) : null}
     </LinearGradient>
-  );
-}
-
-function Card({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <View style={styles.card}>
-      <Text style={styles.cardTitle}>{title}</Text>
-      {children}
-    </View>
   );
 }
 
@@ -292,39 +227,6 @@ const styles = StyleSheet.create({
   eyebrow: { color: colors.onPrimarySoft, fontSize: textSize.xxs, fontWeight: '800', letterSpacing: 1.2 },
   heroTitle: { color: colors.white, fontSize: textSize.h2, fontWeight: '900', marginTop: 4 },
   heroLine: { color: colors.onPrimaryStrong, fontSize: textSize.md, marginTop: 6, lineHeight: 20 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: radius.sheet,
-    padding: 16,
-    marginBottom: 16,
-    shadowColor: colors.surfaceDark,
-    shadowOpacity: 0.06,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 2,
-  },
-  cardTitle: { fontSize: textSize.lg, fontWeight: '800', color: colors.secondary, marginBottom: 12 },
-  dobInput: { paddingRight: 44 },
-  calendar: { position: 'absolute', right: 14, top: 33 },
-  fieldLabel: { fontSize: textSize.sm, fontWeight: '700', color: colors.secondary, marginBottom: 8 },
-  genderBox: { marginTop: 2 },
-  genderRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  genderOption: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: colors.divider,
-    borderRadius: radius.xl,
-    paddingVertical: 11,
-    marginHorizontal: 4,
-    backgroundColor: colors.white,
-  },
-  genderOn: { borderColor: colors.primary, backgroundColor: colors.primaryTint },
-  genderText: { marginLeft: 6, color: colors.textMuted, fontWeight: '600', fontSize: textSize.md },
-  genderTextOn: { color: colors.primary },
-  error: { color: colors.danger, fontSize: textSize.xs, fontWeight: '600', marginTop: 4 },
   gap: { height: 10 },
   saving: { height: 56, alignItems: 'center', justifyContent: 'center', marginTop: 4 },
   button: { borderRadius: radius.xxl, marginTop: 4 },

@@ -121,7 +121,3 @@ export function registrationRefusalField(message: string): keyof ProfileErrors |
   return null;
 }
 
-/** A calendar date as YYYY-MM-DD, from its local year, month and day. */
-export function formatDate(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-}

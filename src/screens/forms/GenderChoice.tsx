@@ -1,0 +1,60 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, radius, textSize } from '@/theme/tokens';
+import type { IconName } from '@/ui/AppInput';
+import { FieldError } from './FieldError';
+
+const GENDERS: { label: string; icon: IconName }[] = [
+  { label: 'Male', icon: 'male' },
+  { label: 'Female', icon: 'female' },
+  { label: 'Other', icon: 'person' },
+];
+
+/** The three gender choices as radio buttons, with the error under them. */
+export function GenderChoice({ value, error, onChoose }: { value: string; error: string; onChoose: (gender: string) => void }) {
+  return (
+    <View style={styles.genderBox}>
+      <Text style={styles.fieldLabel}>Gender</Text>
+      <View style={styles.genderRow}>
+        {GENDERS.map((g) => {
+          const on = value === g.label;
+          return (
+            <Pressable
+              key={g.label}
+              accessibilityRole="radio"
+              accessibilityLabel={g.label}
+              accessibilityState={{ selected: on, checked: on }}
+              onPress={() => onChoose(g.label)}
+              style={[styles.genderOption, on && styles.genderOn]}
+            >
+              <Ionicons name={g.icon} size={18} color={on ? colors.primary : colors.textMuted} />
+              <Text style={[styles.genderText, on && styles.genderTextOn]}>{g.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <FieldError message={error} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fieldLabel: { fontSize: textSize.sm, fontWeight: '700', color: colors.secondary, marginBottom: 8 },
+  genderBox: { marginTop: 2 },
+  genderRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  genderOption: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.divider,
+    borderRadius: radius.xl,
+    paddingVertical: 11,
+    marginHorizontal: 4,
+    backgroundColor: colors.white,
+  },
+  genderOn: { borderColor: colors.primary, backgroundColor: colors.primaryTint },
+  genderText: { marginLeft: 6, color: colors.textMuted, fontWeight: '600', fontSize: textSize.md },
+  genderTextOn: { color: colors.primary },
+});
