@@ -1,8 +1,10 @@
+import type { Id } from '@/api/sessionStore';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-export type Id = number | string;
+
+export type { Id };
 
 export type AuthStackParamList = {
   Login: undefined;

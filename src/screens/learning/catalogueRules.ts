@@ -1,7 +1,6 @@
-import type { UserProfile } from '@/api/sessionStore';
+import type { UserProfile , Id } from '@/api/sessionStore';
 import { isRecord, isSet, type Rec } from '@/screens/replyFields';
 
-type Id = number | string;
 
 /** A route's item id: a missing, empty or zero parameter stands for 1. */
 export const routeId = (value: Id | null | undefined): Id => (isSet(value) ? (value as Id) : 1);

@@ -1,7 +1,6 @@
-import type { UserProfile } from '@/api/sessionStore';
+import type { UserProfile , Id } from '@/api/sessionStore';
 import { asList, firstSet, isRecord, isSet, type Rec } from '@/screens/replyFields';
 
-type Id = number | string;
 
 export interface HomeContent {
   boards: Rec[];

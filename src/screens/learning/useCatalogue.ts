@@ -1,8 +1,8 @@
 import type { ApiResponse } from '@/api/apiClient';
+import type { Id } from '@/api/sessionStore';
 import { useLoad } from '@/app/useLoad';
 import type { Rec } from '@/screens/replyFields';
 
-type Id = number | string;
 
 interface CatalogueState {
   record: Rec | null;
