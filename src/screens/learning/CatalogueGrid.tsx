@@ -1,9 +1,9 @@
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import type { Rec } from '@/screens/replyFields';
 import { colors } from '@/theme/tokens';
 import { CatalogueCard, type CardProps } from './CatalogueCard';
 import { catalogueStyles } from './catalogueStyles';
 import { SectionTitle } from './SectionTitle';
+import type { CatalogueItem } from './catalogueRules';
 import type { ReactNode } from 'react';
 
 /**
@@ -15,7 +15,6 @@ export function CatalogueGrid({
   section,
   loading,
   items,
-  keyField,
   emptyText,
   footerHeight = 40,
   card,
@@ -23,18 +22,17 @@ export function CatalogueGrid({
   header: ReactNode;
   section: string;
   loading: boolean;
-  items: Rec[];
-  keyField: string;
+  items: CatalogueItem[];
   emptyText: string;
   footerHeight?: number;
-  card: (item: Rec) => CardProps;
+  card: (item: CatalogueItem) => CardProps;
 }) {
   return (
     <FlatList
       style={styles.page}
       data={loading ? [] : items}
       numColumns={2}
-      keyExtractor={(item, i) => `${String(item[keyField])}-${i}`}
+      keyExtractor={(item, i) => `${String(item.key)}-${i}`}
       ListHeaderComponent={
         <View>
           {header}

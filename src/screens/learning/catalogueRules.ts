@@ -1,6 +1,5 @@
-import type { UserProfile , Id } from '@/api/sessionStore';
-import { isRecord, isSet, type Rec } from '@/screens/replyFields';
-
+import type { Id, UserProfile } from '@/api/sessionStore';
+import { isRecord, isSet, textOr, type Rec } from '@/screens/replyFields';
 
 /** A route's item id: a missing, empty or zero parameter stands for 1. */
 export const routeId = (value: Id | null | undefined): Id => (isSet(value) ? (value as Id) : 1);
@@ -29,6 +28,30 @@ export function readCatalogue(reply: unknown, listKey: string, childKey: string,
   return {
     record,
     children: children.filter((c): c is Rec => isRecord(c) && !isSet(c.message) && (!needsId || isSet(c[needsId]))),
+  };
+}
+
+/** A board, course, subject or chapter as the catalogue screens show it. */
+export interface CatalogueItem {
+  key: unknown;
+  id: Id;
+  name: string;
+  description: string;
+  picture?: string;
+}
+
+/**
+ * A catalogue record read by its level's field names (`board_id`, `board_name`,
+ * `board_description`, `board_url`, …), with the texts shown when a name or description is not set.
+ */
+export function catalogueItem(r: Rec, level: 'board' | 'course' | 'subject' | 'chapter', texts: { name: string; description: string }): CatalogueItem {
+  const url = r[`${level}_url`];
+  return {
+    key: r[`${level}_id`],
+    id: r[`${level}_id`] as Id,
+    name: textOr(r[`${level}_name`], texts.name),
+    description: textOr(r[`${level}_description`], texts.description),
+    picture: url === undefined || url === null ? undefined : (url as string),
   };
 }
 
