@@ -1,17 +1,17 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { videoService } from '@/api/services/videoService';
 import { useAuth } from '@/app/AuthProvider';
 import { useLoad } from '@/app/useLoad';
 import type { AppScreenProps, Id } from '@/navigation/routes';
 import { platform } from '@/platform';
-import { isSet, textOr, type Rec } from '@/screens/replyFields';
+import { textOr, type Rec } from '@/screens/replyFields';
 import { colors, textSize, radius } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { AccessBar } from './AccessBar';
 import { CatalogueHeader } from './CatalogueHeader';
-import { isCourseUnlocked, readChapterReply, routeCourseId, routeId, searchVideos, type ChapterLoad } from './catalogueRules';
+import { isCourseUnlocked, lessonItem, readChapterReply, routeCourseId, routeId, searchVideos, type ChapterLoad, type LessonItem } from './catalogueRules';
 import { catalogueStyles } from './catalogueStyles';
 import { SectionTitle } from './SectionTitle';
 
@@ -39,8 +39,9 @@ export function ChapterScreen({ navigation, route }: AppScreenProps<'Chapter'>) 
     setShown(searchVideos(allVideos, value));
   };
 
-  const open = (video: Rec) => {
-    if (isSet(video.video_url)) navigation.navigate('Video', { videoId: video.video_id as number });
+  const lessons = useMemo(() => shown.map(lessonItem), [shown]);
+  const open = (lesson: LessonItem) => {
+    if (lesson.playable) navigation.navigate('Video', { videoId: lesson.id });
     else platform.systemToast.showShort('Purchase the course to watch paid videos.');
   };
 
@@ -73,8 +74,8 @@ export function ChapterScreen({ navigation, route }: AppScreenProps<'Chapter'>) 
   return (
     <View style={styles.page}>
       <FlatList
-        data={loading ? [] : shown}
-        keyExtractor={(v, i) => `${String(v.video_id)}-${i}`}
+        data={loading ? [] : lessons}
+        keyExtractor={(lesson, i) => `${String(lesson.key)}-${i}`}
         ListHeaderComponent={header}
         ListEmptyComponent={loading ? null : empty}
         ListFooterComponent={<View style={styles.footer} />}
@@ -84,30 +85,28 @@ export function ChapterScreen({ navigation, route }: AppScreenProps<'Chapter'>) 
         maxToRenderPerBatch={10}
         windowSize={7}
         removeClippedSubviews
-        renderItem={({ item }) => <VideoCard video={item} onPress={() => open(item)} />}
+        renderItem={({ item }) => <LessonCard lesson={item} onPress={() => open(item)} />}
       />
       <AccessBar unlocked={isCourseUnlocked(user, courseId)} onUnlock={() => navigation.navigate('Purchase', { courseId })} />
     </View>
   );
 }
 
-function VideoCard({ video, onPress }: { video: Rec; onPress: () => void }) {
-  const title = textOr(video.video_title, 'Untitled Video');
-  const free = isSet(video.is_free);
+function LessonCard({ lesson, onPress }: { lesson: LessonItem; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.card}>
-      <RemoteImage path={video.thumbnail_url as string | undefined} style={styles.thumb} />
+    <Pressable accessibilityRole="button" accessibilityLabel={lesson.title} onPress={onPress} style={styles.card}>
+      <RemoteImage path={lesson.picture} style={styles.thumb} />
       <View style={styles.cardBody}>
         <Text style={styles.title} numberOfLines={2}>
-          {title}
+          {lesson.title}
         </Text>
         <Text style={styles.description} numberOfLines={2}>
-          {textOr(video.video_description, 'No description available.')}
+          {lesson.description}
         </Text>
         <View style={styles.marks}>
-          <Text style={styles.mark}>{textOr(video.video_quality, 'HD')}</Text>
-          {isSet(video.duration_seconds) ? <Text style={styles.mark}>{`${String(video.duration_seconds)}s`}</Text> : null}
-          <Text style={[styles.mark, { color: free ? colors.free : colors.primary }]}>{free ? 'Free' : 'Paid'}</Text>
+          <Text style={styles.mark}>{lesson.quality}</Text>
+          {lesson.length ? <Text style={styles.mark}>{lesson.length}</Text> : null}
+          <Text style={[styles.mark, { color: lesson.free ? colors.free : colors.primary }]}>{lesson.free ? 'Free' : 'Paid'}</Text>
         </View>
       </View>
     </Pressable>

@@ -55,6 +55,35 @@ export function catalogueItem(r: Rec, level: 'board' | 'course' | 'subject' | 'c
   };
 }
 
+/** A lesson in a chapter's list. */
+export interface LessonItem {
+  key: unknown;
+  id: Id;
+  title: string;
+  description: string;
+  picture?: string;
+  quality: string;
+  /** "95s", or nothing when the length is not known. */
+  length: string | null;
+  free: boolean;
+  /** Whether the record carries an address to play (paid lessons of a course not held do not). */
+  playable: boolean;
+}
+
+export function lessonItem(r: Rec): LessonItem {
+  return {
+    key: r.video_id,
+    id: r.video_id as Id,
+    title: textOr(r.video_title, 'Untitled Video'),
+    description: textOr(r.video_description, 'No description available.'),
+    picture: r.thumbnail_url === undefined || r.thumbnail_url === null ? undefined : (r.thumbnail_url as string),
+    quality: textOr(r.video_quality, 'HD'),
+    length: isSet(r.duration_seconds) ? `${String(r.duration_seconds)}s` : null,
+    free: isSet(r.is_free),
+    playable: isSet(r.video_url),
+  };
+}
+
 /** Chapters whose name holds the search text as typed, letter case aside. */
 export function filterChapters(chapters: Rec[], search: string): Rec[] {
   if (!search) return chapters;
