@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, radius, textSize } from '@/theme/tokens';
+import { colors, radius, spacing, textSize } from '@/theme/tokens';
 
 interface Props {
   children?: ReactNode;
@@ -43,9 +43,9 @@ export class ErrorBoundary extends Component<Props, { failed: boolean; generatio
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.background },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl, backgroundColor: colors.background },
   title: { fontSize: textSize.h4, fontWeight: '800', color: colors.secondary, textAlign: 'center' },
-  message: { fontSize: textSize.base, color: colors.textMuted, textAlign: 'center', marginTop: 10, marginBottom: 24, maxWidth: 320 },
-  button: { backgroundColor: colors.primary, borderRadius: radius.xl, paddingVertical: 14, paddingHorizontal: 32 },
+  message: { fontSize: textSize.base, color: colors.textMuted, textAlign: 'center', marginTop: 10, marginBottom: spacing.xxl, maxWidth: 320 },
+  button: { backgroundColor: colors.primary, borderRadius: radius.xl, paddingVertical: 14, paddingHorizontal: spacing.xxxl },
   buttonText: { color: colors.white, fontSize: textSize.lg, fontWeight: '700' },
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, textSize, radius } from '@/theme/tokens';
+import { colors, radius, spacing, textSize } from '@/theme/tokens';
 
 export function NetworkOfflineOverlay({ onRetry }: { onRetry: () => void }) {
   return (
@@ -19,18 +19,18 @@ export function NetworkOfflineOverlay({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 20, zIndex: 900, elevation: 900 },
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, zIndex: 900, elevation: 900 },
   dim: { ...StyleSheet.absoluteFill, backgroundColor: colors.offlineDim },
   card: {
     width: '100%',
     maxWidth: 360,
     backgroundColor: colors.white,
     borderRadius: radius.dialog,
-    padding: 24,
+    padding: spacing.xxl,
     alignItems: 'center',
   },
-  title: { fontSize: textSize.h5, fontWeight: '800', color: colors.secondary, marginTop: 12, textAlign: 'center' },
-  text: { fontSize: textSize.base, color: colors.textMuted, marginTop: 8, textAlign: 'center' },
-  button: { marginTop: 20, backgroundColor: colors.primary, borderRadius: radius.xl, paddingVertical: 12, paddingHorizontal: 36 },
+  title: { fontSize: textSize.h5, fontWeight: '800', color: colors.secondary, marginTop: spacing.md, textAlign: 'center' },
+  text: { fontSize: textSize.base, color: colors.textMuted, marginTop: spacing.sm, textAlign: 'center' },
+  button: { marginTop: spacing.xl, backgroundColor: colors.primary, borderRadius: radius.xl, paddingVertical: spacing.md, paddingHorizontal: 36 },
   buttonText: { color: colors.white, fontWeight: '700', fontSize: textSize.lg },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, textSize } from '@/theme/tokens';
+import { colors, spacing, textSize } from '@/theme/tokens';
 
 /** Stands in for a screen that is not built yet: just the route's title. */
 export function PlaceholderScreen({ title }: { title: string }) {
@@ -21,6 +21,6 @@ export function placeholder(title: string) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background, padding: 24 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background, padding: spacing.xxl },
   title: { fontSize: textSize.h4, fontWeight: '800', color: colors.secondary },
 });

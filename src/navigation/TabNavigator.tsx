@@ -3,7 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet } from 'react-native';
 import { DashboardScreen } from '@/screens/learning/DashboardScreen';
 import { HomeScreen } from '@/screens/learning/HomeScreen';
-import { colors, textSize, radius } from '@/theme/tokens';
+import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import type { TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
   },
   // Each tab fills the 70-unit bar, so icon and label fit with room for the label's descenders.
   item: { height: 70, paddingVertical: 6 },
-  label: { fontSize: textSize.xs, lineHeight: 16, fontWeight: '700', marginTop: 2 },
+  label: { fontSize: textSize.xs, lineHeight: 16, fontWeight: '700', marginTop: spacing.xxs },
 });

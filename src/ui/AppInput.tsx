@@ -11,7 +11,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { colors, textSize, radius } from '@/theme/tokens';
+import { colors, radius, spacing, textSize } from '@/theme/tokens';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.secondary,
     borderRadius: radius.md,
-    padding: 12,
+    padding: spacing.md,
     fontSize: textSize.base,
     color: colors.secondary,
   },
@@ -131,5 +131,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  error: { color: colors.danger, fontSize: textSize.xs, fontWeight: '600', marginTop: 4 },
+  error: { color: colors.danger, fontSize: textSize.xs, fontWeight: '600', marginTop: spacing.xs },
 });

@@ -1,4 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
+import { spacing } from '@/theme/tokens';
 const logo = require('../../assets/logo.png');
 
 export function AuthHeader() {
@@ -10,6 +11,6 @@ export function AuthHeader() {
 }
 
 const styles = StyleSheet.create({
-  block: { alignItems: 'center', marginBottom: 20 },
+  block: { alignItems: 'center', marginBottom: spacing.xl },
   logo: { width: 220, height: 140, marginBottom: -30 },
 });

@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { colors } from '@/theme/tokens';
+import { colors, spacing } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
 
 /** The form's main button, replaced by a spinner of the same size while its request runs. */
@@ -32,5 +32,5 @@ export function BusyButton({
 }
 
 const styles = StyleSheet.create({
-  spinnerBlock: { marginTop: 20, alignItems: 'center', justifyContent: 'center' },
+  spinnerBlock: { marginTop: spacing.xl, alignItems: 'center', justifyContent: 'center' },
 });

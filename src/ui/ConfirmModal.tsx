@@ -1,5 +1,5 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, textSize, radius } from '@/theme/tokens';
+import { colors, radius, spacing, textSize } from '@/theme/tokens';
 
 export interface ConfirmModalProps {
   visible?: boolean;
@@ -57,13 +57,13 @@ export function ConfirmModal({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.scrimDark, justifyContent: 'center', paddingHorizontal: 24 },
+  backdrop: { flex: 1, backgroundColor: colors.scrimDark, justifyContent: 'center', paddingHorizontal: spacing.xxl },
   card: { backgroundColor: colors.white, borderRadius: radius.card, overflow: 'hidden' },
-  band: { backgroundColor: colors.primary, paddingVertical: 14, paddingHorizontal: 16, minHeight: 48 },
+  band: { backgroundColor: colors.primary, paddingVertical: 14, paddingHorizontal: spacing.lg, minHeight: 48 },
   title: { color: colors.white, fontWeight: '700', fontSize: textSize.xxl, textAlign: 'center' },
-  message: { color: colors.secondary, fontSize: textSize.base, textAlign: 'center', padding: 20 },
-  row: { flexDirection: 'row', paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
-  button: { flex: 1, borderRadius: radius.lg, paddingVertical: 12, alignItems: 'center' },
+  message: { color: colors.secondary, fontSize: textSize.base, textAlign: 'center', padding: spacing.xl },
+  row: { flexDirection: 'row', paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.md },
+  button: { flex: 1, borderRadius: radius.lg, paddingVertical: spacing.md, alignItems: 'center' },
   cancel: { backgroundColor: colors.white, borderWidth: 1.5, borderColor: colors.primary },
   cancelText: { color: colors.primary, fontWeight: '700', fontSize: textSize.base },
   confirm: { backgroundColor: colors.primary },

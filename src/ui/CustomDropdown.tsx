@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors, textSize, radius } from '@/theme/tokens';
+import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import type { IconName } from './AppInput';
 
 export type DropdownValue = number | string;
@@ -91,15 +91,15 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   disabled: { opacity: 0.65 },
-  captionRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  captionRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
   captionIcon: { marginRight: 6 },
   caption: { fontSize: textSize.xs, fontWeight: '700', color: colors.textMuted },
   valueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  value: { fontSize: textSize.base, color: colors.secondary, fontWeight: '600', flex: 1, marginRight: 8 },
+  value: { fontSize: textSize.base, color: colors.secondary, fontWeight: '600', flex: 1, marginRight: spacing.sm },
   placeholder: { color: colors.textSubtle, fontWeight: '400' },
-  backdrop: { flex: 1, backgroundColor: colors.scrim, justifyContent: 'center', padding: 24 },
+  backdrop: { flex: 1, backgroundColor: colors.scrim, justifyContent: 'center', padding: spacing.xxl },
   card: { backgroundColor: colors.white, borderRadius: radius.sheet, paddingVertical: 14, maxHeight: 360 },
-  listTitle: { fontSize: textSize.lg, fontWeight: '800', color: colors.secondary, paddingHorizontal: 18, paddingBottom: 8 },
+  listTitle: { fontSize: textSize.lg, fontWeight: '800', color: colors.secondary, paddingHorizontal: 18, paddingBottom: spacing.sm },
   list: { flexGrow: 0 },
   row: { paddingHorizontal: 18, paddingVertical: 14, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
   rowPressed: { backgroundColor: colors.primaryTint },

@@ -1,5 +1,5 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from '@/theme/tokens';
+import { colors, spacing } from '@/theme/tokens';
 
 /**
  * A quiet row of grey shapes standing in for content that has not arrived yet, in the shape of
@@ -16,6 +16,6 @@ export function PlaceholderRow({ count, item, label, style }: { count: number; i
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', overflow: 'hidden', paddingHorizontal: 12 },
-  shape: { backgroundColor: colors.placeholder, marginHorizontal: 4 },
+  row: { flexDirection: 'row', overflow: 'hidden', paddingHorizontal: spacing.md },
+  shape: { backgroundColor: colors.placeholder, marginHorizontal: spacing.xs },
 });

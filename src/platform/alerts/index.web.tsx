@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, textSize, radius } from '@/theme/tokens';
+import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import type { AlertButton, Alerts } from './types';
 
 interface PendingAlert {
@@ -70,12 +70,12 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.scrimAlert, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 340, backgroundColor: colors.white, borderRadius: radius.xxl, padding: 20 },
-  title: { fontSize: textSize.xl, fontWeight: '700', color: colors.secondary, marginBottom: 8 },
-  message: { fontSize: textSize.base, color: colors.secondary, marginBottom: 16 },
+  backdrop: { flex: 1, backgroundColor: colors.scrimAlert, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  card: { width: '100%', maxWidth: 340, backgroundColor: colors.white, borderRadius: radius.xxl, padding: spacing.xl },
+  title: { fontSize: textSize.xl, fontWeight: '700', color: colors.secondary, marginBottom: spacing.sm },
+  message: { fontSize: textSize.base, color: colors.secondary, marginBottom: spacing.lg },
   row: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingVertical: 8, paddingHorizontal: 14 },
+  button: { paddingVertical: spacing.sm, paddingHorizontal: 14 },
   buttonText: { fontSize: textSize.base, fontWeight: '700', color: colors.primary },
   destructive: { color: colors.danger },
 });

@@ -1,7 +1,7 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, textSize, radius } from '@/theme/tokens';
+import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import type { DatePickerComponent, DatePickerProps } from './types';
 
 // Android shows its own calendar dialog, which picks or cancels by itself. iOS draws the picker
@@ -52,8 +52,8 @@ export const DatePicker = NativeDatePicker satisfies DatePickerComponent;
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.scrim, justifyContent: 'flex-end' },
-  sheet: { backgroundColor: colors.white, borderTopLeftRadius: radius.sheet, borderTopRightRadius: radius.sheet, paddingBottom: 24 },
-  actions: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 14 },
+  sheet: { backgroundColor: colors.white, borderTopLeftRadius: radius.sheet, borderTopRightRadius: radius.sheet, paddingBottom: spacing.xxl },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: spacing.xl, paddingVertical: 14 },
   cancel: { color: colors.textMuted, fontWeight: '700', fontSize: textSize.lg },
   done: { color: colors.primary, fontWeight: '800', fontSize: textSize.lg },
 });

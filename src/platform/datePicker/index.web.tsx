@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, textSize, radius } from '@/theme/tokens';
+import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import type { DatePickerComponent, DatePickerProps } from './types';
 
 const iso = (d: Date) =>
@@ -80,11 +80,11 @@ function WebDatePicker({ value, onPick, onCancel, maximumDate, minimumDate, titl
 export const DatePicker = WebDatePicker satisfies DatePickerComponent;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: colors.white, borderRadius: radius.sheet, padding: 20, width: '100%', maxWidth: 340 },
+  backdrop: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  card: { backgroundColor: colors.white, borderRadius: radius.sheet, padding: spacing.xl, width: '100%', maxWidth: 340 },
   title: { fontSize: textSize.xl, fontWeight: '800', color: colors.secondary, marginBottom: 14 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
-  action: { paddingHorizontal: 14, paddingVertical: 8, marginLeft: 8 },
+  action: { paddingHorizontal: 14, paddingVertical: spacing.sm, marginLeft: spacing.sm },
   cancel: { color: colors.textMuted, fontWeight: '700', fontSize: textSize.base },
   ok: { color: colors.primary, fontWeight: '800', fontSize: textSize.base },
   okDisabled: { color: colors.border },

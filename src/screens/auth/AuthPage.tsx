@@ -1,6 +1,6 @@
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { colors } from '@/theme/tokens';
+import { colors, spacing } from '@/theme/tokens';
 import { FooterLinks } from '@/ui/FooterLinks';
 import type { ReactNode } from 'react';
 
@@ -28,5 +28,5 @@ export function AuthPage({
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.white },
-  content: { paddingHorizontal: 24, paddingTop: 12, paddingBottom: 64 },
+  content: { paddingHorizontal: spacing.xxl, paddingTop: spacing.md, paddingBottom: 64 },
 });

@@ -6,7 +6,7 @@ import { useSubmit } from '@/app/useSubmit';
 import { resetToMainTabsAfterSignIn } from '@/navigation/navigationRef';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { useField } from '@/screens/forms/useField';
-import { colors, textSize } from '@/theme/tokens';
+import { colors, spacing, textSize } from '@/theme/tokens';
 import { AuthHeader } from '@/ui/AuthHeader';
 import { BusyButton } from '@/ui/BusyButton';
 import { MobileInput } from '@/ui/MobileInput';
@@ -75,7 +75,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   title: { fontSize: textSize.display, fontWeight: '800', color: colors.secondary },
-  subtitle: { fontSize: textSize.lg, color: colors.textMuted, marginTop: 4, marginBottom: 24 },
+  subtitle: { fontSize: textSize.lg, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.xxl },
   forgotRow: { alignItems: 'flex-end', marginTop: -4 },
   forgot: { color: colors.primary, fontWeight: '600', fontSize: textSize.md },
   signupRow: { marginTop: 22, alignItems: 'center' },

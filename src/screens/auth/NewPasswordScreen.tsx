@@ -5,7 +5,7 @@ import { showError, showSuccess } from '@/app/notices';
 import { useSubmit } from '@/app/useSubmit';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { useField } from '@/screens/forms/useField';
-import { colors, textSize, radius } from '@/theme/tokens';
+import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { AuthHeader } from '@/ui/AuthHeader';
 import { BusyButton } from '@/ui/BusyButton';
 import { PasswordInput } from '@/ui/PasswordInput';
@@ -86,7 +86,7 @@ export function NewPasswordScreen({ navigation, route }: AuthScreenProps<'NewPas
 }
 
 const styles = StyleSheet.create({
-  content: { paddingTop: 24 },
+  content: { paddingTop: spacing.xxl },
   disc: {
     alignSelf: 'center',
     width: 64,
@@ -98,14 +98,14 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   title: { fontSize: textSize.h2, fontWeight: '900', color: colors.secondary, textAlign: 'center' },
-  subtitle: { fontSize: textSize.base, color: colors.textMuted, textAlign: 'center', marginTop: 6, marginBottom: 24, lineHeight: 21 },
+  subtitle: { fontSize: textSize.base, color: colors.textMuted, textAlign: 'center', marginTop: 6, marginBottom: spacing.xxl, lineHeight: 21 },
   tip: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.surfacePressed,
     borderRadius: radius.lg,
-    padding: 12,
-    marginTop: 4,
+    padding: spacing.md,
+    marginTop: spacing.xs,
   },
-  tipText: { color: colors.textMuted, fontSize: textSize.sm, marginLeft: 8, flex: 1 },
+  tipText: { color: colors.textMuted, fontSize: textSize.sm, marginLeft: spacing.sm, flex: 1 },
 });

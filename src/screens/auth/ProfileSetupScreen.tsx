@@ -18,7 +18,7 @@ import { FormCard } from '@/screens/forms/FormCard';
 import { GenderChoice } from '@/screens/forms/GenderChoice';
 import { useForm } from '@/screens/forms/useForm';
 import type { Rec } from '@/screens/replyFields';
-import { colors, textSize, radius } from '@/theme/tokens';
+import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
 import { AppInput } from '@/ui/AppInput';
 import { CustomDropdown, type DropdownValue } from '@/ui/CustomDropdown';
@@ -198,8 +198,8 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: 20, paddingBottom: 40 },
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
+  content: { padding: spacing.xl, paddingBottom: 40 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.lg },
   back: {
     width: 40,
     height: 40,
@@ -222,12 +222,12 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   badgeText: { color: colors.primary, fontWeight: '700', fontSize: textSize.xs, marginLeft: 5 },
-  hero: { borderRadius: radius.bar, padding: 20, flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
-  heroText: { flex: 1, marginRight: 12 },
+  hero: { borderRadius: radius.bar, padding: spacing.xl, flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
+  heroText: { flex: 1, marginRight: spacing.md },
   eyebrow: { color: colors.onPrimarySoft, fontSize: textSize.xxs, fontWeight: '800', letterSpacing: 1.2 },
-  heroTitle: { color: colors.white, fontSize: textSize.h2, fontWeight: '900', marginTop: 4 },
+  heroTitle: { color: colors.white, fontSize: textSize.h2, fontWeight: '900', marginTop: spacing.xs },
   heroLine: { color: colors.onPrimaryStrong, fontSize: textSize.md, marginTop: 6, lineHeight: 20 },
   gap: { height: 10 },
-  saving: { height: 56, alignItems: 'center', justifyContent: 'center', marginTop: 4 },
-  button: { borderRadius: radius.xxl, marginTop: 4 },
+  saving: { height: 56, alignItems: 'center', justifyContent: 'center', marginTop: spacing.xs },
+  button: { borderRadius: radius.xxl, marginTop: spacing.xs },
 });

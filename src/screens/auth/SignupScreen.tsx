@@ -4,7 +4,7 @@ import { showError } from '@/app/notices';
 import { useSubmit } from '@/app/useSubmit';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { useField } from '@/screens/forms/useField';
-import { colors, textSize } from '@/theme/tokens';
+import { colors, spacing, textSize } from '@/theme/tokens';
 import { AuthHeader } from '@/ui/AuthHeader';
 import { BusyButton } from '@/ui/BusyButton';
 import { MobileInput } from '@/ui/MobileInput';
@@ -66,5 +66,5 @@ export function SignupScreen({ navigation }: AuthScreenProps<'Signup'>) {
 const styles = StyleSheet.create({
   content: { paddingTop: 100 },
   title: { fontSize: textSize.displayLarge, fontWeight: '900', color: colors.secondary },
-  subtitle: { fontSize: textSize.lg, color: colors.textMuted, marginTop: 4, marginBottom: 24 },
+  subtitle: { fontSize: textSize.lg, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.xxl },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { colors, textSize } from '@/theme/tokens';
+import { colors, spacing, textSize } from '@/theme/tokens';
 
 /** The error under a form control that draws none itself. */
 export function FieldError({ message }: { message: string }) {
@@ -7,5 +7,5 @@ export function FieldError({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  error: { color: colors.danger, fontSize: textSize.xs, fontWeight: '600', marginTop: 4 },
+  error: { color: colors.danger, fontSize: textSize.xs, fontWeight: '600', marginTop: spacing.xs },
 });

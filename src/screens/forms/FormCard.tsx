@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, radius, textSize } from '@/theme/tokens';
+import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import type { ReactNode } from 'react';
 
 /** A white card of a profile form, headed by its title. */
@@ -16,13 +16,13 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
     borderRadius: radius.sheet,
-    padding: 16,
-    marginBottom: 16,
+    padding: spacing.lg,
+    marginBottom: spacing.lg,
     shadowColor: colors.surfaceDark,
     shadowOpacity: 0.06,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
     elevation: 2,
   },
-  cardTitle: { fontSize: textSize.lg, fontWeight: '800', color: colors.secondary, marginBottom: 12 },
+  cardTitle: { fontSize: textSize.lg, fontWeight: '800', color: colors.secondary, marginBottom: spacing.md },
 });

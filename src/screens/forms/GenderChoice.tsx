@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, radius, textSize } from '@/theme/tokens';
+import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import type { IconName } from '@/ui/AppInput';
 import { FieldError } from './FieldError';
 
@@ -39,8 +39,8 @@ export function GenderChoice({ value, error, onChoose }: { value: string; error:
 }
 
 const styles = StyleSheet.create({
-  fieldLabel: { fontSize: textSize.sm, fontWeight: '700', color: colors.secondary, marginBottom: 8 },
-  genderBox: { marginTop: 2 },
+  fieldLabel: { fontSize: textSize.sm, fontWeight: '700', color: colors.secondary, marginBottom: spacing.sm },
+  genderBox: { marginTop: spacing.xxs },
   genderRow: { flexDirection: 'row', justifyContent: 'space-between' },
   genderOption: {
     flex: 1,
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     borderColor: colors.divider,
     borderRadius: radius.xl,
     paddingVertical: 11,
-    marginHorizontal: 4,
+    marginHorizontal: spacing.xs,
     backgroundColor: colors.white,
   },
   genderOn: { borderColor: colors.primary, backgroundColor: colors.primaryTint },

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from '@/theme/tokens';
+import { colors, spacing } from '@/theme/tokens';
 import { AccessControl } from './AccessControl';
 
 /** The bar along the bottom edge: the way to buy the course, or a note that it is held. */
@@ -14,5 +14,5 @@ export function AccessBar({ unlocked, onUnlock }: { unlocked: boolean; onUnlock:
 }
 
 const styles = StyleSheet.create({
-  accessBar: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16, paddingTop: 10, backgroundColor: colors.barOnDark, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
+  accessBar: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: spacing.lg, paddingTop: 10, backgroundColor: colors.barOnDark, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
 });

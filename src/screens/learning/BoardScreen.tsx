@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { contentService } from '@/api/services/contentService';
 import { useAuth } from '@/app/AuthProvider';
 import type { AppScreenProps } from '@/navigation/routes';
-import { colors, textSize } from '@/theme/tokens';
+import { colors, spacing, textSize } from '@/theme/tokens';
 import { CatalogueGrid } from './CatalogueGrid';
 import { CatalogueHeader } from './CatalogueHeader';
 import { catalogueItem, readCatalogue, routeId } from './catalogueRules';
@@ -50,5 +50,5 @@ export function BoardScreen({ navigation, route }: AppScreenProps<'Board'>) {
 }
 
 const styles = StyleSheet.create({
-  description: { color: colors.textMuted, fontSize: textSize.md, lineHeight: 20, paddingHorizontal: 16, marginTop: 14 },
+  description: { color: colors.textMuted, fontSize: textSize.md, lineHeight: 20, paddingHorizontal: spacing.lg, marginTop: 14 },
 });

@@ -1,4 +1,5 @@
 import { FlatList, StyleSheet } from 'react-native';
+import { spacing } from '@/theme/tokens';
 import type { ReactElement } from 'react';
 
 /** A row of cards that scrolls sideways, keyed by each item's key (and its place). */
@@ -16,5 +17,5 @@ export function CardRow<T extends { key: unknown }>({ items, renderItem }: { ite
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 12 },
+  row: { paddingHorizontal: spacing.md },
 });

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, radius, textSize } from '@/theme/tokens';
+import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { RemoteImage } from '@/ui/RemoteImage';
 
 export interface CardProps {
@@ -45,10 +45,10 @@ const styles = StyleSheet.create({
   card: { flex: 1, margin: 6, backgroundColor: colors.white, borderRadius: radius.card, overflow: 'hidden', borderWidth: 1, borderColor: colors.cardBorder, maxWidth: '47%' },
   cardImage: { width: '100%', height: 110 },
   cardShade: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
-  badge: { position: 'absolute', top: 8, left: 8, backgroundColor: colors.primary, borderRadius: radius.sm, paddingHorizontal: 7, paddingVertical: 2 },
+  badge: { position: 'absolute', top: 8, left: 8, backgroundColor: colors.primary, borderRadius: radius.sm, paddingHorizontal: 7, paddingVertical: spacing.xxs },
   badgeText: { color: colors.white, fontSize: textSize.xxxs, fontWeight: '800', letterSpacing: 0.8 },
   cardBody: { padding: 10 },
   cardName: { fontSize: textSize.md, fontWeight: '800', color: colors.secondary },
-  cardDescription: { fontSize: textSize.xs, color: colors.textMuted, marginTop: 4, lineHeight: 17 },
-  cardAction: { fontSize: textSize.xs, color: colors.primary, fontWeight: '800', marginTop: 8 },
+  cardDescription: { fontSize: textSize.xs, color: colors.textMuted, marginTop: spacing.xs, lineHeight: 17 },
+  cardAction: { fontSize: textSize.xs, color: colors.primary, fontWeight: '800', marginTop: spacing.sm },
 });

@@ -1,5 +1,5 @@
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/theme/tokens';
+import { colors, spacing } from '@/theme/tokens';
 import { CatalogueCard, type CardProps } from './CatalogueCard';
 import { catalogueStyles } from './catalogueStyles';
 import { SectionTitle } from './SectionTitle';
@@ -54,5 +54,5 @@ export function CatalogueGrid({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   column: { justifyContent: 'space-between', paddingHorizontal: 10 },
-  empty: { color: colors.textMuted, textAlign: 'center', marginTop: 24, paddingHorizontal: 24 },
+  empty: { color: colors.textMuted, textAlign: 'center', marginTop: spacing.xxl, paddingHorizontal: spacing.xxl },
 });

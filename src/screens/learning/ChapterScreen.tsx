@@ -6,7 +6,7 @@ import { useLoad } from '@/app/useLoad';
 import type { AppScreenProps, Id } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { textOr, type Rec } from '@/screens/replyFields';
-import { colors, textSize, radius } from '@/theme/tokens';
+import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { AccessBar } from './AccessBar';
@@ -124,7 +124,7 @@ function EmptyBox({ headline, line }: { headline: string; line: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   search: {
-    marginHorizontal: 16,
+    marginHorizontal: spacing.lg,
     marginBottom: 10,
     backgroundColor: colors.white,
     borderRadius: radius.xl,
@@ -135,13 +135,13 @@ const styles = StyleSheet.create({
     fontSize: textSize.base,
     color: colors.secondary,
   },
-  card: { flexDirection: 'row', backgroundColor: colors.white, marginHorizontal: 16, marginVertical: 5, borderRadius: radius.xxl, padding: 10, borderWidth: 1, borderColor: colors.cardBorder },
+  card: { flexDirection: 'row', backgroundColor: colors.white, marginHorizontal: spacing.lg, marginVertical: 5, borderRadius: radius.xxl, padding: 10, borderWidth: 1, borderColor: colors.cardBorder },
   thumb: { width: 96, height: 70, borderRadius: radius.lg },
-  cardBody: { flex: 1, marginLeft: 12 },
+  cardBody: { flex: 1, marginLeft: spacing.md },
   title: { fontSize: textSize.md, fontWeight: '800', color: colors.secondary },
   description: { fontSize: textSize.xs, color: colors.textMuted, marginTop: 3, lineHeight: 17 },
   marks: { flexDirection: 'row', marginTop: 6 },
   mark: { fontSize: textSize.xxs, fontWeight: '800', color: colors.textMuted, marginRight: 10 },
-  emptyBox: { marginHorizontal: 16, marginTop: 10, backgroundColor: colors.white, borderRadius: radius.xxl },
+  emptyBox: { marginHorizontal: spacing.lg, marginTop: 10, backgroundColor: colors.white, borderRadius: radius.xxl },
   footer: { height: 90 },
 });

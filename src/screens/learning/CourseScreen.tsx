@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { contentService } from '@/api/services/contentService';
 import { useAuth } from '@/app/AuthProvider';
 import type { AppScreenProps } from '@/navigation/routes';
+import { spacing } from '@/theme/tokens';
 import { AccessControl } from './AccessControl';
 import { CatalogueGrid } from './CatalogueGrid';
 import { CatalogueHeader } from './CatalogueHeader';
@@ -51,5 +52,5 @@ export function CourseScreen({ navigation, route }: AppScreenProps<'Course'>) {
 }
 
 const styles = StyleSheet.create({
-  accessRow: { alignItems: 'flex-end', paddingHorizontal: 16, marginTop: 14 },
+  accessRow: { alignItems: 'flex-end', paddingHorizontal: spacing.lg, marginTop: 14 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { TabScreenProps } from '@/navigation/routes';
-import { colors, textSize } from '@/theme/tokens';
+import { colors, spacing, textSize } from '@/theme/tokens';
 import { MainLayout } from './MainLayout';
 
 /** The dashboard tab in its frame; its figures and offers are still to come. */
@@ -18,7 +18,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background, padding: 24 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background, padding: spacing.xxl },
   title: { fontSize: textSize.h4, fontWeight: '800', color: colors.secondary },
   line: { color: colors.textMuted, marginTop: 6 },
 });

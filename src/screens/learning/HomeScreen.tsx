@@ -5,7 +5,7 @@ import { useAuth } from '@/app/AuthProvider';
 import { useMenu } from '@/app/MenuProvider';
 import { showToast } from '@/app/notices';
 import type { Id, TabScreenProps } from '@/navigation/routes';
-import { colors, textSize } from '@/theme/tokens';
+import { colors, spacing, textSize } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
 import { PlaceholderRow } from '@/ui/Placeholder';
 import { BoardTile, boardPlaceholder } from './BoardTile';
@@ -146,6 +146,6 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 110, paddingTop: 14 },
-  greeting: { fontSize: textSize.h4, fontWeight: '800', color: colors.secondary, paddingHorizontal: 16, marginBottom: 6 },
-  loading: { marginTop: 12 },
+  greeting: { fontSize: textSize.h4, fontWeight: '800', color: colors.secondary, paddingHorizontal: spacing.lg, marginBottom: 6 },
+  loading: { marginTop: spacing.md },
 });

@@ -6,7 +6,7 @@ import { useAuth } from '@/app/AuthProvider';
 import { useMenu } from '@/app/MenuProvider';
 import { STORE_URL } from '@/config';
 import type { AppStackParamList } from '@/navigation/routes';
-import { colors, textSize } from '@/theme/tokens';
+import { colors, spacing, textSize } from '@/theme/tokens';
 import { ConfirmModal } from '@/ui/ConfirmModal';
 import { openExternalLink, openUrlSafely, sitePage } from './links';
 import { MenuItem } from './MenuItem';
@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     paddingBottom: 10,
     flexDirection: 'row',
     alignItems: 'center',
@@ -182,21 +182,21 @@ const styles = StyleSheet.create({
   avatarText: { color: colors.white, fontWeight: '800', fontSize: textSize.lg },
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.scrimMenu },
   panel: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: colors.white },
-  band: { backgroundColor: colors.secondary, paddingHorizontal: 20, paddingBottom: 20 },
-  bigAvatar: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
+  band: { backgroundColor: colors.secondary, paddingHorizontal: spacing.xl, paddingBottom: spacing.xl },
+  bigAvatar: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.md },
   bigAvatarText: { color: colors.white, fontWeight: '900', fontSize: textSize.h2 },
   bandName: { color: colors.white, fontWeight: '800', fontSize: textSize.xxl },
-  bandEmail: { color: colors.textSubtle, fontSize: textSize.sm, marginTop: 2 },
+  bandEmail: { color: colors.textSubtle, fontSize: textSize.sm, marginTop: spacing.xxs },
   bandLink: { color: colors.primary, fontWeight: '800', fontSize: textSize.xs, marginTop: 10, letterSpacing: 0.8 },
   updating: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   updatingText: { color: colors.textMuted, marginTop: 10 },
-  list: { paddingVertical: 8 },
-  section: { color: colors.textSubtle, fontSize: textSize.xxs, fontWeight: '800', letterSpacing: 1, paddingHorizontal: 20, marginTop: 14, marginBottom: 4 },
+  list: { paddingVertical: spacing.sm },
+  section: { color: colors.textSubtle, fontSize: textSize.xxs, fontWeight: '800', letterSpacing: 1, paddingHorizontal: spacing.xl, marginTop: 14, marginBottom: spacing.xs },
   logout: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 16,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.lg,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },

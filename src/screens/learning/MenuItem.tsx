@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
-import { colors, textSize } from '@/theme/tokens';
+import { colors, spacing, textSize } from '@/theme/tokens';
 import type { IconName } from '@/ui/AppInput';
 import { PulseIndicator } from './PulseIndicator';
 
@@ -30,7 +30,7 @@ export function MenuItem({
 }
 
 const styles = StyleSheet.create({
-  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 13 },
+  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xl, paddingVertical: 13 },
   itemPressed: { backgroundColor: colors.surfacePressed },
   itemLabel: { flex: 1, marginLeft: 14, fontSize: textSize.base, fontWeight: '600' },
 });

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, radius, textSize } from '@/theme/tokens';
+import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { RemoteImage } from '@/ui/RemoteImage';
 
 /** A wide picture card with its name over a darkening foot, and an optional chip on top. */
@@ -26,10 +26,10 @@ export function PictureCard({ label, name, picture, chip, onPress }: { label: st
 export const widePlaceholder = { width: 220, height: 130, borderRadius: radius.card };
 
 const styles = StyleSheet.create({
-  wideCard: { width: 220, height: 130, borderRadius: radius.card, overflow: 'hidden', marginHorizontal: 4, backgroundColor: colors.divider },
+  wideCard: { width: 220, height: 130, borderRadius: radius.card, overflow: 'hidden', marginHorizontal: spacing.xs, backgroundColor: colors.divider },
   wideImage: { width: 220, height: 130 },
-  cardShade: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 12, paddingTop: 26, paddingBottom: 10 },
+  cardShade: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: spacing.md, paddingTop: 26, paddingBottom: 10 },
   cardTitle: { color: colors.white, fontWeight: '800', fontSize: textSize.base },
-  chip: { position: 'absolute', top: 8, left: 8, backgroundColor: colors.primary, borderRadius: radius.md, paddingHorizontal: 8, paddingVertical: 3 },
+  chip: { position: 'absolute', top: 8, left: 8, backgroundColor: colors.primary, borderRadius: radius.md, paddingHorizontal: spacing.sm, paddingVertical: 3 },
   chipText: { color: colors.white, fontSize: textSize.xxs, fontWeight: '800' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { PieChart } from 'react-native-gifted-charts';
-import { colors, radius, textSize } from '@/theme/tokens';
+import { colors, radius, spacing, textSize } from '@/theme/tokens';
 
 /** The dark card of course completion: a ring with the percentage, the counts and a bar. */
 export function ProgressOverview({ progress }: { progress: { total: number; completed: number; pending: number; percent: number } }) {
@@ -45,15 +45,15 @@ function Figure({ label, value }: { label: string; value: number }) {
 }
 
 const styles = StyleSheet.create({
-  progressCard: { marginHorizontal: 16, backgroundColor: colors.surfaceDark, borderRadius: radius.panel, padding: 16, flexDirection: 'row', alignItems: 'center' },
-  ringBox: { alignItems: 'center', marginRight: 16 },
-  ringCaption: { color: colors.textOnDark, fontSize: textSize.xs, fontWeight: '700', marginBottom: 8 },
+  progressCard: { marginHorizontal: spacing.lg, backgroundColor: colors.surfaceDark, borderRadius: radius.panel, padding: spacing.lg, flexDirection: 'row', alignItems: 'center' },
+  ringBox: { alignItems: 'center', marginRight: spacing.lg },
+  ringCaption: { color: colors.textOnDark, fontSize: textSize.xs, fontWeight: '700', marginBottom: spacing.sm },
   ringLabel: { color: colors.white, fontSize: textSize.xxl, fontWeight: '900' },
   figures: { flex: 1 },
-  figure: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
+  figure: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: spacing.sm },
   figureLabel: { color: colors.textOnDark, fontSize: textSize.sm },
   figureValue: { color: colors.white, fontSize: textSize.md, fontWeight: '800' },
-  bar: { height: 6, borderRadius: 3, backgroundColor: colors.trackOnDark, overflow: 'hidden', marginTop: 4 },
+  bar: { height: 6, borderRadius: 3, backgroundColor: colors.trackOnDark, overflow: 'hidden', marginTop: spacing.xs },
   barFill: { height: 6, backgroundColor: colors.primary },
   barText: { color: colors.textOnDark, fontSize: textSize.xs, marginTop: 6 },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, textSize } from '@/theme/tokens';
+import { colors, spacing, textSize } from '@/theme/tokens';
 
 /** A Home section's title, with its "See All" link when it has one. */
 export function SectionHeader({ title, onSeeAll }: { title: string; onSeeAll?: () => void }) {
@@ -18,7 +18,7 @@ export function SectionHeader({ title, onSeeAll }: { title: string; onSeeAll?: (
 }
 
 const styles = StyleSheet.create({
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, marginTop: 18, marginBottom: 10 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.lg, marginTop: 18, marginBottom: 10 },
   sectionTitle: { fontSize: textSize.xl, fontWeight: '800', color: colors.secondary },
   seeAll: { color: colors.primary, fontWeight: '700', fontSize: textSize.sm },
 });

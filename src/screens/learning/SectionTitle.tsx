@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, textSize } from '@/theme/tokens';
+import { colors, spacing, textSize } from '@/theme/tokens';
 
 /** A section's title with the short accent line under it. */
 export function SectionTitle({ title }: { title: string }) {
@@ -14,7 +14,7 @@ export function SectionTitle({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  section: { paddingHorizontal: 16, marginTop: 18, marginBottom: 12 },
+  section: { paddingHorizontal: spacing.lg, marginTop: 18, marginBottom: spacing.md },
   sectionTitle: { fontSize: textSize.xxl, fontWeight: '800', color: colors.secondary },
   sectionLine: { width: 36, height: 3, borderRadius: 2, backgroundColor: colors.primary, marginTop: 6 },
 });

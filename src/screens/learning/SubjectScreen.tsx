@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { contentService } from '@/api/services/contentService';
 import { useAuth } from '@/app/AuthProvider';
 import type { AppScreenProps } from '@/navigation/routes';
-import { colors } from '@/theme/tokens';
+import { colors, spacing } from '@/theme/tokens';
 import { AppInput } from '@/ui/AppInput';
 import { AccessBar } from './AccessBar';
 import { CatalogueGrid } from './CatalogueGrid';
@@ -61,5 +61,5 @@ export function SubjectScreen({ navigation, route }: AppScreenProps<'Subject'>) 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  search: { paddingHorizontal: 16, marginTop: 14 },
+  search: { paddingHorizontal: spacing.lg, marginTop: 14 },
 });

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { colors, radius, textSize } from '@/theme/tokens';
+import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { RemoteImage } from '@/ui/RemoteImage';
 import type { SubjectItem } from './homeItems';
 
@@ -16,10 +16,10 @@ export function SubjectTile({ subject, courseChosen, onPress }: { subject: Subje
 }
 
 /** The shape a subject takes while Home waits for its first reply. */
-export const subjectPlaceholder = { width: 88, height: 88, borderRadius: radius.panel, marginHorizontal: 8, marginBottom: 22 };
+export const subjectPlaceholder = { width: 88, height: 88, borderRadius: radius.panel, marginHorizontal: spacing.sm, marginBottom: 22 };
 
 const styles = StyleSheet.create({
-  subject: { alignItems: 'center', width: 96, marginHorizontal: 4 },
+  subject: { alignItems: 'center', width: 96, marginHorizontal: spacing.xs },
   subjectImage: { width: 88, height: 88, borderRadius: radius.panel, borderWidth: 2 },
   subjectName: { marginTop: 6, fontSize: textSize.sm, fontWeight: '700', color: colors.secondary },
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, radius, textSize } from '@/theme/tokens';
+import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
 import { PlaceholderRow } from '@/ui/Placeholder';
 import { RemoteImage } from '@/ui/RemoteImage';
@@ -36,9 +36,9 @@ export function VideoRow({ videos, onOpen, empty, arrived }: { videos: VideoItem
 
 const styles = StyleSheet.create({
   thumbPlaceholder: { width: 180, height: 101, borderRadius: radius.xl, marginBottom: 36 },
-  videoCard: { width: 180, marginHorizontal: 4 },
+  videoCard: { width: 180, marginHorizontal: spacing.xs },
   thumb: { width: 180, height: 101, borderRadius: radius.xl },
-  badge: { position: 'absolute', top: 6, right: 6, borderRadius: radius.sm, paddingHorizontal: 7, paddingVertical: 2 },
+  badge: { position: 'absolute', top: 6, right: 6, borderRadius: radius.sm, paddingHorizontal: 7, paddingVertical: spacing.xxs },
   badgePaid: { backgroundColor: colors.primary },
   badgeFree: { backgroundColor: colors.free },
   badgeText: { color: colors.white, fontSize: textSize.xxs, fontWeight: '800' },

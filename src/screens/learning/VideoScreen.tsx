@@ -8,7 +8,7 @@ import type { AppScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { EmbeddedWebView } from '@/platform/webView';
 import { isSet } from '@/screens/replyFields';
-import { colors, textSize, radius } from '@/theme/tokens';
+import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
 import { CLOCK_PERIOD_MS, WatchSession, playAddress, readPlayerReport, readVideoReply, type LoadedVideo } from './videoRules';
 
@@ -113,13 +113,13 @@ export function VideoScreen({ navigation, route }: AppScreenProps<'Video'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl, backgroundColor: colors.background },
   message: { fontSize: textSize.lg, fontWeight: '700', color: colors.secondary, textAlign: 'center' },
-  back: { marginTop: 18, paddingHorizontal: 32 },
+  back: { marginTop: 18, paddingHorizontal: spacing.xxxl },
   player: { backgroundColor: colors.player },
   fill: { flex: 1 },
   cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.player, alignItems: 'center', justifyContent: 'center' },
-  card: { margin: 16, backgroundColor: colors.white, borderRadius: radius.card, padding: 16 },
+  card: { margin: spacing.lg, backgroundColor: colors.white, borderRadius: radius.card, padding: spacing.lg },
   title: { fontSize: textSize.xxl, fontWeight: '800', color: colors.secondary },
-  description: { fontSize: textSize.md, color: colors.textMuted, marginTop: 8, lineHeight: 20 },
+  description: { fontSize: textSize.md, color: colors.textMuted, marginTop: spacing.sm, lineHeight: 20 },
 });
