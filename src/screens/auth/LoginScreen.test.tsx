@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { AUTH_SESSION_KEY, resetSessionClock } from '@/api/sessionStore';
 import { navigationRef } from '@/navigation/navigationRef';
 import { installFakeFetch, type FakeReply } from '@/testing/fakeFetch';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
+import { person } from '@/testing/person';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { placeRefusal } from './loginRules';
 
@@ -18,12 +19,16 @@ async function openLogin() {
   await waitFor(() => expect(screen.getByText('Please sign in to continue')).toBeOnTheScreen());
 }
 
-function fill(mobile: string, password: string) {
-  fireEvent.changeText(screen.getByLabelText('Mobile Number'), mobile);
-  fireEvent.changeText(screen.getByLabelText('Password'), password);
+/** Types into both fields as a student would, replacing what they held. */
+async function fill(mobile: string, password: string) {
+  const user = person();
+  for (const [label, text] of [['Mobile Number', mobile], ['Password', password]]) {
+    await user.clear(screen.getByLabelText(label));
+    if (text) await user.type(screen.getByLabelText(label), text);
+  }
 }
 
-const pressLogin = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'LOGIN' })));
+const pressLogin = () => person().press(screen.getByRole('button', { name: 'LOGIN' }));
 
 test.each([
   ['', '', 'Mobile number is required.', 'Password is required.'],
@@ -32,13 +37,13 @@ test.each([
 ])('mobile %p and password %p show their errors and send nothing', async (mobile, password, mobileErr, passwordErr) => {
   const f = installFakeFetch([]);
   await openLogin();
-  fill(mobile, password);
+  await fill(mobile, password);
   await pressLogin();
   expect(f.requests).toHaveLength(0);
   if (mobileErr) expect(screen.getByText(mobileErr)).toBeOnTheScreen();
   expect(screen.getByText(passwordErr)).toBeOnTheScreen();
   // Editing a field clears only its own error.
-  fireEvent.changeText(screen.getByLabelText('Password'), 'x');
+  await person().type(screen.getByLabelText('Password'), 'x');
   expect(screen.queryByText(passwordErr)).toBeNull();
   if (mobileErr) expect(screen.getByText(mobileErr)).toBeOnTheScreen();
 });
@@ -47,7 +52,7 @@ test('signs in with trimmed texts and lands on the Dashboard tab with only the u
   jest.useFakeTimers();
   const f = installFakeFetch([{ body: { status: true, data: { user_id: 12, token: 't', jwt_token: 'j' } } }]);
   await openLogin();
-  fill('9876543210', '  Learn@2026  ');
+  await fill('9876543210', '  Learn@2026  ');
   await pressLogin();
   await act(async () => jest.advanceTimersByTime(100));
   jest.useRealTimers();
@@ -64,7 +69,7 @@ test.each<[string, FakeReply, string, 'mobile' | 'password' | null]>([
 ])('a refusal with %s shows %p as a toast and under its field', async (_label, reply, message, field) => {
   installFakeFetch([reply]);
   await openLogin();
-  fill('9876543210', 'Learn@2026');
+  await fill('9876543210', 'Learn@2026');
   await pressLogin();
   // One text under the field (when it names one) and one in the toast.
   expect(screen.getAllByText(message)).toHaveLength(field ? 2 : 1);
@@ -82,7 +87,7 @@ test.each([
     throw error;
   });
   await openLogin();
-  fill('9876543210', 'Learn@2026');
+  await fill('9876543210', 'Learn@2026');
   await pressLogin();
   expect(screen.getByText(message)).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
@@ -92,7 +97,7 @@ test('the button becomes a spinner while the request runs', async () => {
   let release: (reply: FakeReply) => void = () => undefined;
   installFakeFetch(() => new Promise<FakeReply>((r) => (release = r)));
   await openLogin();
-  fill('9876543210', 'Learn@2026');
+  await fill('9876543210', 'Learn@2026');
   await pressLogin();
   expect(screen.queryByRole('button', { name: 'LOGIN' })).toBeNull();
   expect(screen.getByTestId('login-busy')).toBeOnTheScreen();
@@ -103,7 +108,7 @@ test('the button becomes a spinner while the request runs', async () => {
 test('a successful reply without data signs in with no user and stores nothing', async () => {
   installFakeFetch([{ body: { status: true } }]);
   await openLogin();
-  fill('9876543210', 'Learn@2026');
+  await fill('9876543210', 'Learn@2026');
   await pressLogin();
   await waitFor(() => expect(screen.getByText('Dashboard')).toBeOnTheScreen());
   expect(mem.secureStore.data.size).toBe(0);

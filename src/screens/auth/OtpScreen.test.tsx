@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act,  screen,  waitFor } from '@testing-library/react-native';
 import { navigationRef } from '@/navigation/navigationRef';
 import { installFakeFetch, type FakeReply, type RecordedRequest } from '@/testing/fakeFetch';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
+import { person, typeInto } from '@/testing/person';
 import { openRoute, renderWithProviders } from '@/testing/renderWithProviders';
 import { formatCountdown } from './otpRules';
 
@@ -28,8 +29,8 @@ async function openOtp(params: object, answer: (req: RecordedRequest) => FakeRep
 }
 
 async function verify(code: string) {
-  fireEvent.changeText(screen.getByPlaceholderText('0 0 0 0 0 0'), code);
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'VERIFY & CONTINUE' })));
+  await typeInto(screen.getByPlaceholderText('0 0 0 0 0 0'), code);
+  await person().press(screen.getByRole('button', { name: 'VERIFY & CONTINUE' }));
 }
 
 const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
@@ -47,7 +48,7 @@ test('the resend link waits 59 s, then sends a new code; a success resets the fa
     req.url.endsWith('/SignUp/otp') ? { body: { status: true } } : WRONG,
   );
   expect(resendLink().props.children).toBe('Resend OTP in 00:59');
-  await act(async () => fireEvent.press(resendLink()));
+  await person().press(resendLink());
   expect(f.requests).toHaveLength(0);
   await tick(58_000);
   expect(resendLink().props.children).toBe('Resend OTP in 00:01');
@@ -56,7 +57,7 @@ test('the resend link waits 59 s, then sends a new code; a success resets the fa
 
   await verify('111111');
   await verify('222222');
-  await act(async () => fireEvent.press(resendLink()));
+  await person().press(resendLink());
   expect(screen.getByTestId('toast')).toHaveTextContent('OTP resent successfully.');
   expect(resendLink().props.children).toBe('Resend OTP in 00:59');
   // Two failures before the resend no longer count: the next two are not a lock-out.
@@ -98,7 +99,7 @@ test('in reset mode a right code opens NewPassword without a password, and resen
     req.url.endsWith('/Auth') ? { status: 429, body: { status: false, message: 'Please wait 5 seconds before requesting another OTP.' } } : { body: { status: true } },
   );
   await tick(59_000);
-  await act(async () => fireEvent.press(resendLink()));
+  await person().press(resendLink());
   expect(mem.alerts.shown).toEqual([{ title: 'Error', message: 'Please wait 5 seconds before requesting another OTP.', buttons: undefined }]);
   expect(JSON.parse(f.requests[0].body!)).toEqual({ mobile_number: '9876543210' });
 
@@ -112,7 +113,7 @@ test('resend without a number says so and sends nothing; no reply to a check sho
     throw new TypeError('Network request failed');
   });
   await tick(59_000);
-  await act(async () => fireEvent.press(resendLink()));
+  await person().press(resendLink());
   expect(mem.alerts.shown).toEqual([{ title: 'Cannot resend OTP', message: 'Mobile number is missing.', buttons: undefined }]);
   expect(f.requests).toHaveLength(0);
   await verify('123456');

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act,  screen,  waitFor } from '@testing-library/react-native';
 import { navigationRef } from '@/navigation/navigationRef';
 import { installFakeFetch, type FakeReply } from '@/testing/fakeFetch';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
+import { person, typeInto } from '@/testing/person';
 import { openRoute, renderWithProviders } from '@/testing/renderWithProviders';
 
 let mem: MemoryPlatform;
@@ -17,12 +18,12 @@ async function openSignup() {
   await waitFor(() => expect(screen.getByText('Start your learning journey with us')).toBeOnTheScreen());
 }
 
-function fill(mobile: string, password: string) {
-  fireEvent.changeText(screen.getByPlaceholderText('Enter 10-digit mobile number'), mobile);
-  fireEvent.changeText(screen.getByPlaceholderText('Create a strong password'), password);
+async function fill(mobile: string, password: string) {
+  await typeInto(screen.getByPlaceholderText('Enter 10-digit mobile number'), mobile);
+  await typeInto(screen.getByPlaceholderText('Create a strong password'), password);
 }
 
-const send = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'SEND OTP' })));
+const send = () => person().press(screen.getByRole('button', { name: 'SEND OTP' }));
 
 test.each([
   ['', '', 'Mobile number is required.', 'Password is required.'],
@@ -31,7 +32,7 @@ test.each([
 ])('mobile %p and password %p show their errors and send nothing', async (mobile, password, mobileErr, passwordErr) => {
   const f = installFakeFetch([]);
   await openSignup();
-  fill(mobile, password);
+  await fill(mobile, password);
   await send();
   expect(f.requests).toHaveLength(0);
   if (mobileErr) expect(screen.getByText(mobileErr)).toBeOnTheScreen();
@@ -42,7 +43,7 @@ test('a valid form asks for a code with the number only and opens the OTP screen
   const f = installFakeFetch([{ body: { status: true, message: 'OTP sent' } }]);
   await openSignup();
   // The number field drops blanks as they are typed; the password keeps them until sent.
-  fill(' 9000000201 ', '  Fresh@2026 ');
+  await fill(' 9000000201 ', '  Fresh@2026 ');
   await send();
   expect(f.requests.map((r) => [r.method, r.url.replace(/^.*\/api/, ''), JSON.parse(r.body!)])).toEqual([
     ['POST', '/SignUp/otp', { mobile_number: '9000000201' }],
@@ -58,7 +59,7 @@ test.each<[string, FakeReply, 'mobile' | 'password' | 'alert', string]>([
 ])('a refusal that %s is shown there and the screen stays', async (_what, reply, where, message) => {
   installFakeFetch([reply]);
   await openSignup();
-  fill('9876543210', 'Fresh@2026');
+  await fill('9876543210', 'Fresh@2026');
   await send();
   expect(navigationRef.getCurrentRoute()?.name).toBe('Signup');
   if (where === 'alert') {
@@ -68,7 +69,7 @@ test.each<[string, FakeReply, 'mobile' | 'password' | 'alert', string]>([
     expect(mem.alerts.shown).toEqual([]);
     // Typing in the field it stands under clears it.
     const placeholder = where === 'mobile' ? 'Enter 10-digit mobile number' : 'Create a strong password';
-    fireEvent.changeText(screen.getByPlaceholderText(placeholder), '9');
+    await typeInto(screen.getByPlaceholderText(placeholder), '9');
     expect(screen.queryByText(message)).toBeNull();
   }
 });
@@ -78,7 +79,7 @@ test('no reply shows the alert with the failure\'s message', async () => {
     throw new TypeError('Network request failed');
   });
   await openSignup();
-  fill('9876543210', 'Fresh@2026');
+  await fill('9876543210', 'Fresh@2026');
   await send();
   expect(mem.alerts.shown).toEqual([{ title: 'Unable to send OTP', message: 'Unable to reach the server. Please check your connection and try again.', buttons: undefined }]);
   expect(screen.getByRole('button', { name: 'SEND OTP' })).toBeOnTheScreen();

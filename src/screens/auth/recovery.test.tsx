@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act,  screen,  waitFor } from '@testing-library/react-native';
 import { navigationRef } from '@/navigation/navigationRef';
 import { installFakeFetch, type FakeReply } from '@/testing/fakeFetch';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
+import { person, typeInto } from '@/testing/person';
 import { openRoute, renderWithProviders } from '@/testing/renderWithProviders';
 import { checkNewPassword } from './recoveryRules';
 
@@ -26,8 +27,8 @@ async function open(route: string, params?: object) {
 
 describe('forgot password', () => {
   const submit = async (mobile: string) => {
-    fireEvent.changeText(screen.getByPlaceholderText('Enter 10-digit mobile number'), mobile);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'SEND OTP' })));
+    await typeInto(screen.getByPlaceholderText('Enter 10-digit mobile number'), mobile);
+    await person().press(screen.getByRole('button', { name: 'SEND OTP' }));
   };
 
   test('an invalid or empty number is refused without a request; a valid one opens the code screen', async () => {
@@ -61,9 +62,9 @@ describe('forgot password', () => {
 
 describe('new password', () => {
   const submit = async (password: string, confirm: string) => {
-    fireEvent.changeText(screen.getByPlaceholderText('Enter new password'), password);
-    fireEvent.changeText(screen.getByPlaceholderText('Re-enter password'), confirm);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'UPDATE PASSWORD' })));
+    await typeInto(screen.getByPlaceholderText('Enter new password'), password);
+    await typeInto(screen.getByPlaceholderText('Re-enter password'), confirm);
+    await person().press(screen.getByRole('button', { name: 'UPDATE PASSWORD' }));
   };
 
   test.each([
