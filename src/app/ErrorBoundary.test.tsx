@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { person } from '@/testing/person';
 import { ErrorBoundary } from './ErrorBoundary';
 
-test('a screen that fails to draw shows a calm page whose button starts the app again', () => {
+test('a screen that fails to draw shows a calm page whose button starts the app again', async () => {
   let broken = true;
   function Screen() {
     if (broken) throw new Error('render failed');
@@ -18,6 +19,6 @@ test('a screen that fails to draw shows a calm page whose button starts the app 
   expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
   expect(screen.queryByText('Home')).toBeNull();
   broken = false;
-  fireEvent.press(screen.getByRole('button', { name: 'Start again' }));
+  await person().press(screen.getByRole('button', { name: 'Start again' }));
   expect(screen.getByText('Home')).toBeOnTheScreen();
 });

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
+import { person } from '@/testing/person';
 import { deriveNetworkStatus, NetworkStatusProvider } from './NetworkStatusProvider';
 
 let mem: MemoryPlatform;
@@ -25,12 +26,12 @@ test('the overlay follows the reports, and Retry asks once and stays while still
   expect(screen.getByText('Please turn on mobile data or Wi\u2011Fi to continue using the app.')).toBeOnTheScreen();
 
   mem.reachability.current = offline;
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+  await person().press(screen.getByRole('button', { name: 'Retry' }));
   expect(mem.reachability.fetchCalls).toBe(1);
   expect(screen.getByText('No network connection')).toBeOnTheScreen();
 
   mem.reachability.current = { isConnected: true, isInternetReachable: true, type: 'wifi' };
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+  await person().press(screen.getByRole('button', { name: 'Retry' }));
   expect(screen.queryByText('No network connection')).toBeNull();
   expect(screen.getByText('page')).toBeOnTheScreen();
 });

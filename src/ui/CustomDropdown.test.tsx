@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
+import { person } from '@/testing/person';
 import { CustomDropdown } from './CustomDropdown';
 
 const OPTIONS = [
@@ -6,25 +7,25 @@ const OPTIONS = [
   { label: 'Text one', value: '1' },
 ];
 
-test('shows the option whose value matches exactly, and hands back the value tapped', () => {
+test('shows the option whose value matches exactly, and hands back the value tapped', async () => {
   const onSelect = jest.fn();
   render(<CustomDropdown label="Board" value="1" options={OPTIONS} onSelect={onSelect} placeholder="Select Board" />);
   expect(screen.getByText('Text one')).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('button', { name: 'Board' }));
-  fireEvent.press(screen.getByRole('button', { name: 'One' }));
+  await person().press(screen.getByRole('button', { name: 'Board' }));
+  await person().press(screen.getByRole('button', { name: 'One' }));
   expect(onSelect).toHaveBeenCalledWith(1);
   expect(screen.queryByRole('header', { name: 'Board' })).toBeNull();
 });
 
-test('a tap beside the list closes it without a choice; a disabled box does not open', () => {
+test('a tap beside the list closes it without a choice; a disabled box does not open', async () => {
   const onSelect = jest.fn();
   const { rerender } = render(<CustomDropdown label="Course" value={null} options={OPTIONS} onSelect={onSelect} placeholder="Select Course" />);
   expect(screen.getByText('Select Course')).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('button', { name: 'Course' }));
-  fireEvent.press(screen.getByLabelText('Close Course list'));
+  await person().press(screen.getByRole('button', { name: 'Course' }));
+  await person().press(screen.getByLabelText('Close Course list'));
   expect(screen.queryByRole('header', { name: 'Course' })).toBeNull();
   rerender(<CustomDropdown label="Course" value={null} options={OPTIONS} onSelect={onSelect} placeholder="Select Course" disabled />);
-  fireEvent.press(screen.getByRole('button', { name: 'Course' }));
+  await person().press(screen.getByRole('button', { name: 'Course' }));
   expect(screen.queryByRole('header', { name: 'Course' })).toBeNull();
   expect(onSelect).not.toHaveBeenCalled();
 });

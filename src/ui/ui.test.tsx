@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
+import { person, typeInto } from '@/testing/person';
 import { AppInput, filterInput } from './AppInput';
 import { ConfirmModal } from './ConfirmModal';
 import { FooterLinks } from './FooterLinks';
@@ -28,25 +29,25 @@ describe('AppInput', () => {
     expect(filterInput(text, opts)).toBe(expected);
   });
 
-  test('a field shows what its owner keeps from the filtered text', () => {
+  test('a field shows what its owner keeps from the filtered text', async () => {
     function Field() {
       const [v, setV] = useState('');
       return <AppInput label="Code" onlyNumeric maxLength={6} value={v} onChangeText={setV} />;
     }
     render(<Field />);
-    fireEvent.changeText(screen.getByLabelText('Code'), '12ab345678');
+    await typeInto(screen.getByLabelText('Code'), '12ab345678');
     expect(screen.getByLabelText('Code').props.value).toBe('123456');
   });
 
-  test('the password starts hidden behind the crossed-out eye and one press shows it', () => {
+  test('the password starts hidden behind the crossed-out eye and one press shows it', async () => {
     render(<AppInput label="Password" secureTextEntry value="Secret@1" />);
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    await person().press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
     expect(screen.getByRole('button', { name: 'Hide password' })).toBeOnTheScreen();
   });
 
-  test('an error shows under the field unless hideErrorText keeps only the red border', () => {
+  test('an error shows under the field unless hideErrorText keeps only the red border', async () => {
     const { rerender } = render(<AppInput label="Mobile" error="Bad number" />);
     expect(screen.getByText('Bad number')).toBeOnTheScreen();
     rerender(<AppInput label="Mobile" error="Bad number" hideErrorText />);
@@ -57,7 +58,7 @@ describe('AppInput', () => {
 });
 
 describe('ConfirmModal', () => {
-  test('defaults apply only to inputs not given', () => {
+  test('defaults apply only to inputs not given', async () => {
     const { rerender } = render(<ConfirmModal visible />);
     ['Confirm', 'Are you sure?', 'Cancel', 'Yes'].forEach((t) => expect(screen.getByText(t)).toBeOnTheScreen());
     rerender(<ConfirmModal visible title="" message="Log out?" />);
@@ -65,17 +66,17 @@ describe('ConfirmModal', () => {
     expect(screen.getByText('Log out?')).toBeOnTheScreen();
   });
 
-  test('only its buttons act; the backdrop and back action do nothing; hidden shows nothing', () => {
+  test('only its buttons act; the backdrop and back action do nothing; hidden shows nothing', async () => {
     const onConfirm = jest.fn();
     const onCancel = jest.fn();
     const { rerender } = render(<ConfirmModal visible onConfirm={onConfirm} onCancel={onCancel} />);
-    fireEvent.press(screen.getByTestId('confirm-backdrop'));
+    await person().press(screen.getByTestId('confirm-backdrop'));
     screen.UNSAFE_getByType(require('react-native').Modal).props.onRequestClose();
     expect(onConfirm).not.toHaveBeenCalled();
     expect(onCancel).not.toHaveBeenCalled();
     expect(screen.getByText('Are you sure?')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await person().press(screen.getByRole('button', { name: 'Yes' }));
+    await person().press(screen.getByRole('button', { name: 'Cancel' }));
     expect([onConfirm.mock.calls.length, onCancel.mock.calls.length]).toEqual([1, 1]);
     rerender(<ConfirmModal visible={false} onConfirm={onConfirm} />);
     expect(screen.queryByText('Yes')).toBeNull();
@@ -89,8 +90,8 @@ describe('FooterLinks', () => {
   ])('with canOpen %p opens %p', async (canOpen, opened) => {
     mem.urlOpener.canOpenResult = canOpen;
     render(<FooterLinks />);
-    await act(async () => fireEvent.press(screen.getByText('Terms & Conditions')));
-    await act(async () => fireEvent.press(screen.getByText('Privacy Policy')));
+    await person().press(screen.getByText('Terms & Conditions'));
+    await person().press(screen.getByText('Privacy Policy'));
     expect(mem.urlOpener.asked).toHaveLength(2);
     expect(mem.urlOpener.opened).toEqual(opened);
   });

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { person } from '@/testing/person';
 import { AlertHost, alerts } from './index.web';
 
 // The toolkit's own web Alert does nothing; this host is what a browser student sees.
-test('web alerts queue and show one at a time until their button is pressed', () => {
+test('web alerts queue and show one at a time until their button is pressed', async () => {
   render(<AlertHost />);
   const onRetry = jest.fn();
   act(() => {
@@ -11,9 +12,9 @@ test('web alerts queue and show one at a time until their button is pressed', ()
   });
   expect(screen.getByText('Could not save')).toBeOnTheScreen();
   expect(screen.queryByText('Declined')).toBeNull();
-  act(() => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+  await person().press(screen.getByRole('button', { name: 'OK' }));
   expect(screen.getByText('Declined')).toBeOnTheScreen();
-  act(() => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+  await person().press(screen.getByRole('button', { name: 'Retry' }));
   expect(onRetry).toHaveBeenCalledTimes(1);
   expect(screen.queryByText('Declined')).toBeNull();
 });

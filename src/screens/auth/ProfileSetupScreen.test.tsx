@@ -3,6 +3,7 @@ import { AUTH_SESSION_KEY } from '@/api/sessionStore';
 import { navigationRef } from '@/navigation/navigationRef';
 import { installFakeFetch, type FakeReply, type RecordedRequest } from '@/testing/fakeFetch';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
+import { person, typeInto } from '@/testing/person';
 import { openRoute, renderWithProviders } from '@/testing/renderWithProviders';
 import { readBoards, readCourses, registrationBody, registrationRefusalField } from './profileRules';
 
@@ -40,28 +41,28 @@ async function openProfile(params: object | undefined = PARAMS) {
 const dropdown = (label: string) => screen.getByRole('button', { name: label });
 
 async function choose(label: string, option: string) {
-  await act(async () => fireEvent.press(dropdown(label)));
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: option })));
+  await person().press(dropdown(label));
+  await person().press(screen.getByRole('button', { name: option }));
 }
 
 async function pickDate(date: Date) {
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' })));
+  await person().press(screen.getByRole('button', { name: 'Date of Birth' }));
   fireEvent(screen.getByTestId('date-picker'), 'valueChange', { type: 'set' }, date);
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Done' })));
+  await person().press(screen.getByRole('button', { name: 'Done' }));
 }
 
 async function fillValid() {
-  fireEvent.changeText(screen.getByPlaceholderText('Enter your full name'), '  Meera Iyer ');
+  await typeInto(screen.getByPlaceholderText('Enter your full name'), '  Meera Iyer ');
   await pickDate(new Date(2010, 4, 14));
-  fireEvent.press(screen.getByRole('radio', { name: 'Male' }));
+  await person().press(screen.getByRole('radio', { name: 'Male' }));
   await waitFor(() => expect(dropdown('Board')).not.toBeDisabled());
   await choose('Board', 'CBSE');
   await waitFor(() => expect(dropdown('Course')).not.toBeDisabled());
   await choose('Course', 'Class 10 Mathematics');
-  fireEvent.changeText(screen.getByPlaceholderText('Enter your email address'), 'meera@example.com ');
+  await typeInto(screen.getByPlaceholderText('Enter your email address'), 'meera@example.com ');
 }
 
-const save = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'FINALIZE & ENTER' })));
+const save = () => person().press(screen.getByRole('button', { name: 'FINALIZE & ENTER' }));
 const registrations = (f: { requests: RecordedRequest[] }) => f.requests.filter((r) => r.url.endsWith('/SignUp'));
 
 test.each<[string, unknown, number[]]>([
@@ -80,13 +81,13 @@ test.each<[unknown, number]>([
   [{ data: null }, 0],
 ])('boards read from %p: %p', (reply, count) => expect(readBoards(reply)).toHaveLength(count));
 
-test('a refusal is placed by the first field its words name', () => {
+test('a refusal is placed by the first field its words name', async () => {
   expect(registrationRefusalField('Your name and board do not match')).toBe('name');
   expect(registrationRefusalField('Date of birth (dob) cannot be in the future.')).toBe('dob');
   expect(registrationRefusalField('This mobile number is already registered.')).toBeNull();
 });
 
-test('route values that are absent are left out of the registration body', () => {
+test('route values that are absent are left out of the registration body', async () => {
   const form = { fullName: 'A', dob: '2010-01-01', gender: 'Other', boardId: 1, boardName: 'CBSE', courseId: 2, courseName: 'X', email: 'a@b.co' };
   expect(Object.keys(registrationBody({}, form))).toEqual(['full_name', 'dob', 'gender', 'course_id', 'email']);
   expect(Object.keys(registrationBody(PARAMS, form))).toEqual(['mobile_number', 'Password_hash', 'full_name', 'dob', 'gender', 'course_id', 'email', 'otp']);
@@ -141,7 +142,7 @@ test('after quick board changes the list is that of the board chosen last, whate
   expect(dropdown('Course')).toBeDisabled();
   await act(async () => held['2']());
   await act(async () => held['1']());
-  await act(async () => fireEvent.press(dropdown('Course')));
+  await person().press(dropdown('Course'));
   expect(screen.getByRole('button', { name: 'Class 9 Physics' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Class 10 Science' })).toBeNull();
 });
@@ -177,13 +178,13 @@ test('cancelling the date picker changes nothing', async () => {
   installFakeFetch(catalogue());
   await openProfile();
   await pickDate(new Date(2011, 0, 2));
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' })));
+  await person().press(screen.getByRole('button', { name: 'Date of Birth' }));
   fireEvent(screen.getByTestId('date-picker'), 'valueChange', { type: 'set' }, new Date(2012, 5, 6));
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+  await person().press(screen.getByRole('button', { name: 'Cancel' }));
   expect(screen.getByDisplayValue('2011-01-02')).toBeOnTheScreen();
   expect(screen.queryByTestId('date-picker')).toBeNull();
   // The picker opens again on the date last chosen.
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' })));
+  await person().press(screen.getByRole('button', { name: 'Date of Birth' }));
   expect(screen.getByTestId('date-picker').props.date).toBe(new Date(2011, 0, 2).getTime());
 });
 
@@ -191,6 +192,6 @@ test('the back button with nothing below goes to Login', async () => {
   installFakeFetch(catalogue());
   await openProfile();
   await act(async () => navigationRef.reset({ index: 0, routes: [{ name: 'ProfileSetup' as never }] }));
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Go back' })));
+  await person().press(screen.getByRole('button', { name: 'Go back' }));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
 });

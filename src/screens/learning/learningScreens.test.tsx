@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { AUTH_SESSION_KEY, USER_DATA_KEY } from '@/api/sessionStore';
 import { navigationRef } from '@/navigation/navigationRef';
 import { installFakeFetch, type FakeReply, type RecordedRequest } from '@/testing/fakeFetch';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
+import { person, typeInto } from '@/testing/person';
 import { openRoute, renderWithProviders } from '@/testing/renderWithProviders';
 
 let mem: MemoryPlatform;
@@ -38,26 +39,26 @@ describe('main layout', () => {
     );
     await signedIn();
     await waitFor(() => expect(screen.getByTestId('menu-attention')).toBeOnTheScreen());
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open menu' })));
+    await person().press(screen.getByRole('button', { name: 'Open menu' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Notifications' })).toBeOnTheScreen());
     expect(screen.getByTestId('Notifications-attention')).toBeOnTheScreen();
     expect(screen.queryByTestId('Help & Support-attention')).toBeNull();
     expect(screen.getByText('Meera Iyer')).toBeOnTheScreen();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'My Orders' })));
+    await person().press(screen.getByRole('button', { name: 'My Orders' }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('MyOrders'));
   });
 
   test('cancelling the logout keeps the menu open; confirming signs out', async () => {
     const f = panel(() => undefined);
     await signedIn();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open menu' })));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log Out' })));
+    await person().press(screen.getByRole('button', { name: 'Open menu' }));
+    await person().press(screen.getByRole('button', { name: 'Log Out' }));
     expect(screen.getByText('Are you sure you want to logout from Zerith Learning?')).toBeOnTheScreen();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    await person().press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByText('Are you sure you want to logout from Zerith Learning?')).toBeNull();
     expect(screen.getByRole('button', { name: 'Log Out' })).toBeOnTheScreen();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log Out' })));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Logout' })));
+    await person().press(screen.getByRole('button', { name: 'Log Out' }));
+    await person().press(screen.getByRole('button', { name: 'Logout' }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
     expect(f.requests.some((r) => r.method === 'POST' && path(r) === '/Auth/7')).toBe(true);
     expect(mem.secureStore.data.has(AUTH_SESSION_KEY)).toBe(false);
@@ -78,13 +79,13 @@ describe('chapter', () => {
     expect(screen.getByText('60s')).toBeOnTheScreen();
     expect(f.requests.find((r) => path(r) === '/Video/7/chapters/4')).toMatchObject({ method: 'GET', body: undefined });
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Circuits' })));
+    await person().press(screen.getByRole('button', { name: 'Circuits' }));
     expect(mem.systemToast.shown).toEqual(['Purchase the course to watch paid videos.']);
-    fireEvent.changeText(screen.getByLabelText('Search videos'), '  nothing ');
+    await typeInto(screen.getByLabelText('Search videos'), '  nothing ');
     expect(screen.getByText('No videos match your search.')).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByLabelText('Search videos'), '');
+    await typeInto(screen.getByLabelText('Search videos'), '');
     expect(screen.getByRole('button', { name: 'Circuits' })).toBeOnTheScreen();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Unlock Full Course' })));
+    await person().press(screen.getByRole('button', { name: 'Unlock Full Course' }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'Purchase', params: { courseId: 2 } }));
   });
 
@@ -134,7 +135,7 @@ describe('video', () => {
     await waitFor(() => expect(screen.getByText('Purchase the course to watch paid videos')).toBeOnTheScreen());
     expect(mem.systemToast.shown).toEqual(['Purchase the course to watch paid videos']);
     await waitFor(() => expect(f.requests.some((r) => r.method === 'POST' && path(r) === '/Video/7/videos/2')).toBe(true));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Go Back' })));
+    await person().press(screen.getByRole('button', { name: 'Go Back' }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
   });
 });
