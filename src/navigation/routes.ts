@@ -27,9 +27,9 @@ export interface ToastParam {
 export type AppStackParamList = {
   MainTabs: NavigatorScreenParams<TabParamList> | undefined;
   Board: { boardId?: Id } | undefined;
-  Course: { courseId?: number; boardId?: Id } | undefined;
-  Subject: { subjectId?: Id; courseId?: number; boardId?: Id } | undefined;
-  Chapter: { chapterId?: Id; courseId?: number; subjectId?: Id } | undefined;
+  Course: { courseId?: Id; boardId?: Id } | undefined;
+  Subject: { subjectId?: Id; courseId?: Id; boardId?: Id } | undefined;
+  Chapter: { chapterId?: Id; courseId?: Id; subjectId?: Id } | undefined;
   Video: { videoId?: Id } | undefined;
   Purchase: { courseId?: Id } | undefined;
   Profile: undefined;

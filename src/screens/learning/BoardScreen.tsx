@@ -43,7 +43,7 @@ export function BoardScreen({ navigation, route }: AppScreenProps<'Board'>) {
         nameLines: 1,
         shade: true,
         action: 'Explore',
-        onPress: () => navigation.navigate('Course', { courseId: course.id as number }),
+        onPress: () => navigation.navigate('Course', { courseId: course.id }),
       })}
     />
   );

@@ -47,7 +47,7 @@ export function ChapterScreen({ navigation, route }: AppScreenProps<'Chapter'>) 
 
   const header = (
     <View>
-      <CatalogueHeader path={chapter?.chapter_url as string | undefined} height={260}>
+      <CatalogueHeader path={textOr(chapter?.chapter_url, '') || undefined} height={260}>
         <Text style={catalogueStyles.title}>{textOr(chapter?.chapter_name, 'Chapter')}</Text>
         <Text style={catalogueStyles.description}>{textOr(chapter?.chapter_description, 'Chapter details will appear here.')}</Text>
       </CatalogueHeader>

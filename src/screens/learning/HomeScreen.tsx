@@ -77,7 +77,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                 picture={course.picture}
                 onPress={() => {
                   home.chooseCourse(course.id);
-                  navigation.navigate('Course', { courseId: course.id as number });
+                  navigation.navigate('Course', { courseId: course.id });
                 }}
               />
             )}
@@ -88,7 +88,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           <EmptyState title="No courses found" message="We are updating course content for your board." />
         )}
 
-        <SectionHeader title="Subjects" onSeeAll={() => navigation.navigate('Course', { courseId: selectedCourseId as number, boardId: boardForLinks })} />
+        <SectionHeader title="Subjects" onSeeAll={() => navigation.navigate('Course', { courseId: selectedCourseId ?? undefined, boardId: boardForLinks })} />
         {subjects.length ? (
           <CardRow
             items={subjects}
@@ -96,7 +96,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
               <SubjectTile
                 subject={subject}
                 courseChosen={courseChosen}
-                onPress={() => navigation.navigate('Subject', { subjectId: subject.id, courseId: (selectedCourseId ?? subject.courseId ?? 1) as number })}
+                onPress={() => navigation.navigate('Subject', { subjectId: subject.id, courseId: selectedCourseId ?? subject.courseId ?? 1 })}
               />
             )}
           />
@@ -112,8 +112,8 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
               title="Chapters"
               onSeeAll={() =>
                 chapterSubject !== undefined && chapterSubject !== null
-                  ? navigation.navigate('Subject', { subjectId: chapterSubject, courseId: selectedCourseId as number, boardId: boardForLinks })
-                  : navigation.navigate('Course', { courseId: selectedCourseId as number, boardId: boardForLinks })
+                  ? navigation.navigate('Subject', { subjectId: chapterSubject, courseId: selectedCourseId ?? undefined, boardId: boardForLinks })
+                  : navigation.navigate('Course', { courseId: selectedCourseId ?? undefined, boardId: boardForLinks })
               }
             />
             <CardRow
@@ -124,7 +124,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                   name={chapter.name}
                   picture={chapter.picture}
                   chip={chapter.subjectName ?? undefined}
-                  onPress={() => navigation.navigate('Chapter', { chapterId: chapter.id, subjectId: chapter.subjectId, courseId: selectedCourseId as number })}
+                  onPress={() => navigation.navigate('Chapter', { chapterId: chapter.id, subjectId: chapter.subjectId, courseId: selectedCourseId ?? undefined })}
                 />
               )}
             />
