@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { authService } from '@/api/services/authService';
 import { contentService } from '@/api/services/contentService';
@@ -18,10 +17,11 @@ import { FormCard } from '@/screens/forms/FormCard';
 import { GenderChoice } from '@/screens/forms/GenderChoice';
 import { useForm } from '@/screens/forms/useForm';
 import type { Rec } from '@/screens/replyFields';
-import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { colors, radius, spacing } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
 import { AppInput } from '@/ui/AppInput';
 import { CustomDropdown, type DropdownValue } from '@/ui/CustomDropdown';
+import { ProfileHero } from './ProfileHero';
 import {
   boardOptions,
   chosenName,
@@ -101,32 +101,7 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
       <SafeAreaView style={styles.fill}>
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <View style={styles.topRow}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Go back"
-                onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Login'))}
-                style={styles.back}
-                hitSlop={6}
-              >
-                <Ionicons name="chevron-back" size={22} color={colors.secondary} />
-              </Pressable>
-              <View style={styles.badge}>
-                <Ionicons name="sparkles" size={13} color={colors.primary} />
-                <Text style={styles.badgeText}>Profile setup</Text>
-              </View>
-            </View>
-
-            <LinearGradient colors={[colors.primary, colors.primaryLight]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
-              <View style={styles.heroText}>
-                <Text style={styles.eyebrow}>WELCOME ABOARD</Text>
-                <Text style={styles.heroTitle} accessibilityRole="header">
-                  Complete Profile
-                </Text>
-                <Text style={styles.heroLine}>Share your details so we can personalize your learning journey.</Text>
-              </View>
-              <Ionicons name="person-circle-outline" size={54} color={colors.onPrimary} />
-            </LinearGradient>
+            <ProfileHero onBack={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Login'))} />
 
             <FormCard title="Personal details">
               <AppInput
@@ -199,34 +174,6 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: spacing.xl, paddingBottom: 40 },
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.lg },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: radius.panel,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: colors.surfaceDark,
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.primaryTint,
-    borderRadius: radius.xxl,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-  },
-  badgeText: { color: colors.primary, fontWeight: '700', fontSize: textSize.xs, marginLeft: 5 },
-  hero: { borderRadius: radius.bar, padding: spacing.xl, flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
-  heroText: { flex: 1, marginRight: spacing.md },
-  eyebrow: { color: colors.onPrimarySoft, fontSize: textSize.xxs, fontWeight: '800', letterSpacing: 1.2 },
-  heroTitle: { color: colors.white, fontSize: textSize.h2, fontWeight: '900', marginTop: spacing.xs },
-  heroLine: { color: colors.onPrimaryStrong, fontSize: textSize.md, marginTop: 6, lineHeight: 20 },
   gap: { height: 10 },
   saving: { height: 56, alignItems: 'center', justifyContent: 'center', marginTop: spacing.xs },
   button: { borderRadius: radius.xxl, marginTop: spacing.xs },

@@ -1,0 +1,69 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, radius, spacing, textSize } from '@/theme/tokens';
+
+/** The top of the profile form: the way back, the "Profile setup" badge and the welcome card. */
+export function ProfileHero({ onBack }: { onBack: () => void }) {
+  return (
+    <>
+      <View style={styles.topRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Go back"
+          onPress={onBack}
+          style={styles.back}
+          hitSlop={6}
+        >
+          <Ionicons name="chevron-back" size={22} color={colors.secondary} />
+        </Pressable>
+        <View style={styles.badge}>
+          <Ionicons name="sparkles" size={13} color={colors.primary} />
+          <Text style={styles.badgeText}>Profile setup</Text>
+        </View>
+      </View>
+
+      <LinearGradient colors={[colors.primary, colors.primaryLight]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
+        <View style={styles.heroText}>
+          <Text style={styles.eyebrow}>WELCOME ABOARD</Text>
+          <Text style={styles.heroTitle} accessibilityRole="header">
+            Complete Profile
+          </Text>
+          <Text style={styles.heroLine}>Share your details so we can personalize your learning journey.</Text>
+        </View>
+        <Ionicons name="person-circle-outline" size={54} color={colors.onPrimary} />
+      </LinearGradient>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.lg },
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.panel,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: colors.surfaceDark,
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.primaryTint,
+    borderRadius: radius.xxl,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  badgeText: { color: colors.primary, fontWeight: '700', fontSize: textSize.xs, marginLeft: 5 },
+  hero: { borderRadius: radius.bar, padding: spacing.xl, flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
+  heroText: { flex: 1, marginRight: spacing.md },
+  eyebrow: { color: colors.onPrimarySoft, fontSize: textSize.xxs, fontWeight: '800', letterSpacing: 1.2 },
+  heroTitle: { color: colors.white, fontSize: textSize.h2, fontWeight: '900', marginTop: spacing.xs },
+  heroLine: { color: colors.onPrimaryStrong, fontSize: textSize.md, marginTop: 6, lineHeight: 20 },
+});
