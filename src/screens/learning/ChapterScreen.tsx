@@ -1,9 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { videoService } from '@/api/services/videoService';
 import { useAuth } from '@/app/AuthProvider';
-import { useLoad } from '@/app/useLoad';
-import type { AppScreenProps, Id } from '@/navigation/routes';
+import type { AppScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { textOr, type Rec } from '@/screens/replyFields';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
@@ -11,11 +9,11 @@ import { EmptyState } from '@/ui/EmptyState';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { AccessBar } from './AccessBar';
 import { CatalogueHeader } from './CatalogueHeader';
-import { isCourseUnlocked, lessonItem, readChapterReply, routeCourseId, routeId, searchVideos, type ChapterLoad, type LessonItem } from './catalogueRules';
+import { isCourseUnlocked, lessonItem, routeCourseId, routeId, searchVideos, type LessonItem } from './catalogueRules';
 import { catalogueStyles } from './catalogueStyles';
 import { SectionTitle } from './SectionTitle';
+import { useChapterVideos } from './useChapterVideos';
 
-const NOT_LOADED: ChapterLoad = { ok: true, chapter: null, videos: [], error: '' };
 
 export function ChapterScreen({ navigation, route }: AppScreenProps<'Chapter'>) {
   const { user } = useAuth();
@@ -24,15 +22,7 @@ export function ChapterScreen({ navigation, route }: AppScreenProps<'Chapter'>) 
   const userId = user?.user_id;
   const [shown, setShown] = useState<Rec[]>([]);
   const [search, setSearch] = useState('');
-  // A load that failed, or that the panel refused, runs again once the connection returns.
-  const { data, isPending: loading } = useLoad(() => videoService.getChapterVideos(chapterId, userId as Id).then(readChapterReply), [chapterId, userId], {
-    initial: NOT_LOADED,
-    enabled: userId !== undefined && userId !== null && userId !== '',
-    reloadOnReconnect: true,
-    isFailure: (read) => !read.ok,
-    onResult: (read) => read.ok && setShown(read.videos),
-  });
-  const { chapter, videos: allVideos, error } = data;
+  const { chapter, videos: allVideos, error, loading } = useChapterVideos(chapterId, userId, setShown);
 
   const onSearch = (value: string) => {
     setSearch(value);

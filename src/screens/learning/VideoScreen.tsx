@@ -3,33 +3,24 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensi
 import { videoService } from '@/api/services/videoService';
 import { useAuth } from '@/app/AuthProvider';
 import { showToast } from '@/app/notices';
-import { useLoad } from '@/app/useLoad';
 import type { AppScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { EmbeddedWebView } from '@/platform/webView';
 import { isSet } from '@/screens/replyFields';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
-import { CLOCK_PERIOD_MS, WatchSession, playAddress, readPlayerReport, readVideoReply, type LoadedVideo } from './videoRules';
+import { useVideoDetail } from './useVideoDetail';
+import { CLOCK_PERIOD_MS, WatchSession, playAddress, readPlayerReport } from './videoRules';
 
 const PURCHASE_TEXT = 'Purchase the course to watch paid videos';
-const MISSING_CONTEXT: LoadedVideo = { video: null, error: 'Missing video context.', resume: 0, watched: 0, duration: null };
-const UNREACHED: LoadedVideo = { video: null, error: 'Unable to load video.', resume: 0, watched: 0, duration: null };
 
 export function VideoScreen({ navigation, route }: AppScreenProps<'Video'>) {
   const { user } = useAuth();
   const userId = user?.user_id;
   const videoId = route.params?.videoId;
   const { width } = useWindowDimensions();
-  const canLoad = isSet(userId) && isSet(videoId);
   const [pageLoading, setPageLoading] = useState(true);
-  // A load that got no reply says so, and runs again once the connection returns.
-  const { data } = useLoad<LoadedVideo | null>(
-    () => videoService.getVideoDetail(userId!, videoId!).then(readVideoReply, () => UNREACHED),
-    [userId, videoId],
-    { initial: null, enabled: canLoad, reloadOnReconnect: true, isFailure: (result) => result === UNREACHED },
-  );
-  const loaded = canLoad ? data : MISSING_CONTEXT;
+  const loaded = useVideoDetail(userId, videoId);
 
   const video = loaded?.video ?? null;
   const address = useMemo(() => playAddress(video, loaded?.resume ?? 0), [video, loaded?.resume]);

@@ -1,0 +1,23 @@
+import { videoService } from '@/api/services/videoService';
+import type { Id } from '@/api/sessionStore';
+import { useLoad } from '@/app/useLoad';
+import { isSet } from '@/screens/replyFields';
+import { readVideoReply, type LoadedVideo } from './videoRules';
+
+const MISSING_CONTEXT: LoadedVideo = { video: null, error: 'Missing video context.', resume: 0, watched: 0, duration: null };
+const UNREACHED: LoadedVideo = { video: null, error: 'Unable to load video.', resume: 0, watched: 0, duration: null };
+
+/**
+ * The lesson's record for this student: none while it loads, else the record or the reason it
+ * cannot be shown. A load that got no reply runs again once the connection returns.
+ */
+export function useVideoDetail(userId: Id | null | undefined, videoId: Id | null | undefined): LoadedVideo | null {
+  const canLoad = isSet(userId) && isSet(videoId);
+  const { data } = useLoad<LoadedVideo | null>(() => videoService.getVideoDetail(userId as Id, videoId as Id).then(readVideoReply, () => UNREACHED), [userId, videoId], {
+    initial: null,
+    enabled: canLoad,
+    reloadOnReconnect: true,
+    isFailure: (result) => result === UNREACHED,
+  });
+  return canLoad ? data : MISSING_CONTEXT;
+}
