@@ -54,40 +54,24 @@ export interface VideoItem {
 const text = (v: unknown, fallback: string) => String(v ?? fallback);
 const picture = (v: unknown) => (v === undefined || v === null ? undefined : (v as string));
 
-export const boardItem = (r: Rec): BoardItem => ({
-  key: r.board_id,
-  id: (r.board_id ?? r.id) as Id,
-  boardId: r.board_id as Id,
-  label: text(r.board_name, 'Board'),
-  name: text(r.board_name, ''),
-  picture: picture(r.board_url),
-});
+/** What every catalogue card of Home reads by its level's field names. */
+function levelItem(r: Rec, level: 'board' | 'course' | 'subject' | 'chapter', label: string) {
+  return {
+    key: r[`${level}_id`],
+    id: r[`${level}_id`] as Id,
+    label: text(r[`${level}_name`], label),
+    name: text(r[`${level}_name`], ''),
+    picture: picture(r[`${level}_url`]),
+  };
+}
 
-export const courseItem = (r: Rec): CourseItem => ({
-  key: r.course_id,
-  id: r.course_id as Id,
-  label: text(r.course_name, 'Course'),
-  name: text(r.course_name, ''),
-  picture: picture(r.course_url),
-});
+export const boardItem = (r: Rec): BoardItem => ({ ...levelItem(r, 'board', 'Board'), id: (r.board_id ?? r.id) as Id, boardId: r.board_id as Id });
 
-export const subjectItem = (r: Rec): SubjectItem => ({
-  key: r.subject_id,
-  id: r.subject_id as Id,
-  courseId: r.course_id as Id | undefined,
-  label: text(r.subject_name, 'Subject'),
-  name: text(r.subject_name, ''),
-  picture: picture(r.subject_url),
-});
+export const courseItem = (r: Rec): CourseItem => levelItem(r, 'course', 'Course');
 
-export const chapterItem = (r: Rec): ChapterItem => ({
-  key: r.chapter_id,
-  id: r.chapter_id as Id,
-  subjectId: r.subject_id as Id,
-  label: text(r.chapter_name, 'Chapter'),
-  name: text(r.chapter_name, ''),
-  picture: picture(r.chapter_url),
-});
+export const subjectItem = (r: Rec): SubjectItem => ({ ...levelItem(r, 'subject', 'Subject'), courseId: r.course_id as Id | undefined });
+
+export const chapterItem = (r: Rec): ChapterItem => ({ ...levelItem(r, 'chapter', 'Chapter'), subjectId: r.subject_id as Id });
 
 export const videoItem = (r: Rec): VideoItem => ({
   key: r.video_id,
