@@ -53,6 +53,32 @@ test('signed addresses open the player page and a seekable file, and nothing els
   panel.clock.now -= 5 * 3600_000;
 });
 
+test('a signature counts only as the exact lower-case hex the panel wrote', async () => {
+  const address = pathOf((await get(`/api/Video/${userId}/videos/1`)).json().data.video_url);
+  expect((await get(address, {})).statusCode).toBe(200);
+  const sig = /sig=([0-9a-f]+)/.exec(address)![1];
+  for (const forged of [sig.toUpperCase(), `${sig}zz`, `${sig}0`, sig.slice(0, -1), `${sig}&sig=${sig}`]) {
+    expect([forged.slice(-6), (await get(address.replace(`sig=${sig}`, `sig=${forged}`), {})).statusCode]).toEqual([forged.slice(-6), 403]);
+  }
+});
+
+test('a file address minted near the end of the player address lasts no longer than it', async () => {
+  const address = pathOf((await get(`/api/Video/${userId}/videos/1`)).json().data.video_url);
+  const playerExp = Number(/exp=(\d+)/.exec(address)![1]);
+  const start = panel.clock.now;
+  panel.clock.now += 4 * 3600_000 - 60_000;
+  try {
+    const page = await get(address, {});
+    expect(page.statusCode).toBe(200);
+    const src = /src="([^"]+)"/.exec(page.body)![1].replace(/&#38;/g, '&');
+    expect(Number(/exp=(\d+)/.exec(src)![1])).toBe(playerExp);
+    panel.clock.now += 120_000;
+    expect((await get(src, {})).statusCode).toBe(403);
+  } finally {
+    panel.clock.now = start;
+  }
+});
+
 test('watch history only moves forward and is capped at the lesson length', async () => {
   const url = `/api/Video/${userId}/videos/13`;
   const send = async (w: number, p: number) => {

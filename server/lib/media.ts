@@ -11,26 +11,35 @@ function signature(secret: Buffer, purpose: MediaPurpose, videoId: number, userI
   return createHmac('sha256', secret).update(`${purpose}|${videoId}|${userId}|${exp}`).digest('hex');
 }
 
-/** The query that opens `purpose` for this video and student until `nowMs` plus the lifetime. */
-export function signMediaQuery(secret: Buffer, purpose: MediaPurpose, videoId: number, userId: number, nowMs: number): string {
-  const exp = Math.floor((nowMs + MEDIA_URL_TTL_MS) / 1000);
+/**
+ * The query that opens `purpose` for this video and student until `nowMs` plus the lifetime, or
+ * until `notAfter` (seconds) when that comes first: an address minted by another never outlives it.
+ */
+export function signMediaQuery(secret: Buffer, purpose: MediaPurpose, videoId: number, userId: number, nowMs: number, notAfter?: number): string {
+  const exp = Math.min(Math.floor((nowMs + MEDIA_URL_TTL_MS) / 1000), notAfter ?? Infinity);
   return `u=${userId}&exp=${exp}&sig=${signature(secret, purpose, videoId, userId, exp)}`;
 }
 
-/** The student a signed query was made for, when it is genuine and unexpired; else null. */
+const SIGNATURE = /^[0-9a-f]{64}$/;
+
+/**
+ * The student a signed query was made for, and until when, when it is genuine and unexpired;
+ * else null. The signature must be exactly the lower-case hex the panel writes: no other case, no
+ * extra or missing digit, nothing after it.
+ */
 export function verifyMediaQuery(
   secret: Buffer,
   purpose: MediaPurpose,
   videoId: number,
   query: { u?: string; exp?: string; sig?: string },
   nowMs: number,
-): number | null {
+): { userId: number; exp: number } | null {
   const userId = Number(query.u);
   const exp = Number(query.exp);
-  if (!Number.isSafeInteger(userId) || !Number.isSafeInteger(exp) || typeof query.sig !== 'string') return null;
+  if (!Number.isSafeInteger(userId) || !Number.isSafeInteger(exp) || typeof query.sig !== 'string' || !SIGNATURE.test(query.sig)) return null;
   if (exp * 1000 <= nowMs) return null;
   const expected = Buffer.from(signature(secret, purpose, videoId, userId, exp), 'hex');
   const given = Buffer.from(query.sig, 'hex');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-  return userId;
+  return { userId, exp };
 }

@@ -223,10 +223,10 @@ export function learningRoutes(app: FastifyInstance, ctx: SessionContext, opts: 
   const signedVideo = (req: FastifyRequest<{ Params: { videoId: string }; Querystring: Record<string, string> }>, purpose: 'player' | 'media') => {
     const video = findVideo(idParam(req.params.videoId));
     if (!video) return null;
-    const userId = verifyMediaQuery(ctx.secret, purpose, video.video_id, req.query, ctx.now());
-    if (userId === null) return null;
+    const signed = verifyMediaQuery(ctx.secret, purpose, video.video_id, req.query, ctx.now());
+    if (signed === null) return null;
     // Checked again: a subscription may have ended since the address was made.
-    return mayWatch(video, activeCourseIds(db, userId, ctx.now())) ? { video, userId } : null;
+    return mayWatch(video, activeCourseIds(db, signed.userId, ctx.now())) ? { video, userId: signed.userId, exp: signed.exp } : null;
   };
   const refuse = (reply: FastifyReply) =>
     reply.code(403).type('text/plain; charset=utf-8').send('This lesson address has expired. Go back and open the lesson again.');
@@ -234,7 +234,7 @@ export function learningRoutes(app: FastifyInstance, ctx: SessionContext, opts: 
   app.get<{ Params: { videoId: string }; Querystring: Record<string, string> }>('/api/player/:videoId', async (req, reply) => {
     const found = signedVideo(req, 'player');
     if (!found) return refuse(reply);
-    const src = `/api/media/${found.video.video_id}?${signMediaQuery(ctx.secret, 'media', found.video.video_id, found.userId, ctx.now())}`;
+    const src = `/api/media/${found.video.video_id}?${signMediaQuery(ctx.secret, 'media', found.video.video_id, found.userId, ctx.now(), found.exp)}`;
     const nonce = randomBytes(16).toString('base64');
     reply.header('content-security-policy', `default-src 'none'; media-src 'self'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'`);
     reply.header('cache-control', 'no-store');
