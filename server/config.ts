@@ -18,6 +18,8 @@ export interface PanelConfig {
   demoPassword: string;
   appLink: string;
   corsOrigins: string[];
+  /** The address students reach the panel at; an https one makes the session cookie Secure. */
+  publicUrl: string;
   sessionTtlMs: number;
   logLevel: string;
 }
@@ -47,6 +49,8 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
   const dataDir = path.resolve(ROOT, env.PANEL_DATA_DIR ?? '.data');
   mkdirSync(dataDir, { recursive: true });
+  const publicUrl = env.PANEL_PUBLIC_URL ?? '';
+  if (publicUrl && !/^https?:\/\/[^/\s]+/i.test(publicUrl)) throw new Error(`PANEL_PUBLIC_URL must be an absolute http(s) address, got "${publicUrl}"`);
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   return {
@@ -61,10 +65,12 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     demoMobile: env.DEMO_MOBILE ?? '9876543210',
     demoPassword: env.DEMO_PASSWORD ?? 'Learn@2026',
     appLink: env.PANEL_APP_LINK ?? '',
-    corsOrigins: (env.PANEL_CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')
+    // The Expo dev server's origins while developing; a production panel allows only those named.
+    corsOrigins: (env.PANEL_CORS_ORIGINS ?? (mode === 'production' ? '' : 'http://localhost:8081,http://127.0.0.1:8081'))
       .split(',')
       .map((s: string) => s.trim())
       .filter(Boolean),
+    publicUrl,
     sessionTtlMs: 30 * 24 * 3600 * 1000,
     logLevel,
     ...overrides,

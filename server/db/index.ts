@@ -1,3 +1,4 @@
+import { chmodSync, existsSync, writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -128,7 +129,15 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
+/**
+ * Opens (or creates) the database. The file is readable by its owner only, and so are the
+ * journal files SQLite makes beside it, which take the database file's permissions.
+ */
 export function openDb(file: string): Db {
+  if (file !== ':memory:') {
+    if (!existsSync(file)) writeFileSync(file, '', { mode: 0o600 });
+    chmodSync(file, 0o600);
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -1,0 +1,55 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { readConfig } from './config';
+import { openDb } from './db';
+import { startTestPanel } from './testing/startTestPanel';
+
+const tempDir = () => mkdtempSync(path.join(tmpdir(), 'transport-'));
+const mode = (file: string) => statSync(file).mode & 0o777;
+
+test.each([
+  [{ PANEL_MODE: 'production' }, []],
+  [{ PANEL_MODE: 'production', PANEL_CORS_ORIGINS: 'https://app.example' }, ['https://app.example']],
+  [{ PANEL_MODE: 'demo' }, ['http://localhost:8081', 'http://127.0.0.1:8081']],
+])('%p allows the origins %p', (env, origins) => {
+  const dir = tempDir();
+  try {
+    expect(readConfig({ ...env, PANEL_DATA_DIR: dir }).corsOrigins).toEqual(origins);
+    expect(() => readConfig({ ...env, PANEL_DATA_DIR: dir, PANEL_PUBLIC_URL: 'panel.example' })).toThrow('PANEL_PUBLIC_URL must be an absolute');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test.each([
+  ['https://panel.example', true],
+  ['http://127.0.0.1:8080', false],
+  ['', false],
+])('behind %p the session cookie is Secure: %p', async (publicUrl, secure) => {
+  const panel = await startTestPanel({ publicUrl });
+  try {
+    const res = await panel.app.inject({ method: 'POST', url: '/api/Auth', payload: { mobile_number: panel.student.mobile, Password_hash: panel.student.password } });
+    const cookie = String(res.headers['set-cookie']);
+    expect(cookie).toMatch(/^TAVRO_SESSION=[^;]+;.*HttpOnly/);
+    expect(/;\s*Secure/.test(cookie)).toBe(secure);
+  } finally {
+    await panel.close();
+  }
+});
+
+test('the database, its journal and the secret are readable by their owner only', () => {
+  const dir = tempDir();
+  try {
+    const config = readConfig({ PANEL_MODE: 'test', PANEL_DATA_DIR: dir });
+    const db = openDb(config.dbPath);
+    db.exec('CREATE TABLE probe (x INTEGER)');
+    db.prepare('INSERT INTO probe VALUES (1)').run();
+    expect(mode(config.dbPath)).toBe(0o600);
+    expect(mode(`${config.dbPath}-wal`)).toBe(0o600);
+    expect(mode(path.join(dir, 'panel-secret.key'))).toBe(0o600);
+    db.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
