@@ -56,11 +56,19 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms }: Panel
         req: (req) => ({ method: req.method, url: String(req.url).split('?')[0], remoteAddress: req.ip }),
       },
     },
-    bodyLimit: 256 * 1024,
+    // No route takes more than a small JSON body.
+    bodyLimit: 64 * 1024,
+    // A request must arrive whole in time, and an idle kept-alive connection is let go soon.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: 5_000,
+    connectionTimeout: 2 * config.requestTimeoutMs,
     trustProxy: false,
     // Stopping must not wait for browsers' idle keep-alive connections to time out.
     forceCloseConnections: true,
   });
+
+  app.server.headersTimeout = Math.min(config.requestTimeoutMs, 20_000);
+  app.server.maxConnections = config.maxConnections;
 
   // Per-user paths, recorded as they are registered, so tests can hold every one to the 403 rule.
   const perUserRoutes: { method: string; url: string }[] = [];

@@ -20,6 +20,10 @@ export interface PanelConfig {
   corsOrigins: string[];
   /** The address students reach the panel at; an https one makes the session cookie Secure. */
   publicUrl: string;
+  /** How long a request may take to arrive whole (headers and body); a slower sender is dropped. */
+  requestTimeoutMs: number;
+  /** How many connections the panel holds at once, well below the process's file limit. */
+  maxConnections: number;
   sessionTtlMs: number;
   logLevel: string;
 }
@@ -71,6 +75,8 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       .map((s: string) => s.trim())
       .filter(Boolean),
     publicUrl,
+    requestTimeoutMs: 30_000,
+    maxConnections: 512,
     sessionTtlMs: 30 * 24 * 3600 * 1000,
     logLevel,
     ...overrides,
