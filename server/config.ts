@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { isLoopbackHost } from './lib/loopback';
 
 export type PanelMode = 'demo' | 'test' | 'production';
 
@@ -55,10 +56,14 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   mkdirSync(dataDir, { recursive: true });
   const publicUrl = env.PANEL_PUBLIC_URL ?? '';
   if (publicUrl && !/^https?:\/\/[^/\s]+/i.test(publicUrl)) throw new Error(`PANEL_PUBLIC_URL must be an absolute http(s) address, got "${publicUrl}"`);
+  const host = env.HOST ?? '127.0.0.1';
+  if (mode === 'demo' && !isLoopbackHost(host)) {
+    throw new Error(`A demo panel listens on this machine only (its outbox shows every code it sends): use HOST=127.0.0.1, or PANEL_MODE=production, not HOST=${host}`);
+  }
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   return {
-    host: env.HOST ?? '127.0.0.1',
+    host,
     port,
     mode,
     dataDir,

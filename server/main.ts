@@ -1,11 +1,17 @@
 import { buildPanel } from './app';
 import { readConfig } from './config';
 import { openDb } from './db';
+import { productionDataRefusal } from './lib/startChecks';
 import { seedCatalogue, seedDemoStudent } from './seed/demo';
 
 async function main() {
   const config = readConfig();
   const db = openDb(config.dbPath);
+  const refusal = await productionDataRefusal(db, config);
+  if (refusal) {
+    db.close();
+    throw new Error(refusal);
+  }
   seedCatalogue(db);
   if (config.mode === 'demo') {
     await seedDemoStudent(db, { mobile: config.demoMobile, password: config.demoPassword }, Date.now());

@@ -1,0 +1,65 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { readConfig } from './config';
+import { openDb } from './db';
+import { isLoopback } from './lib/loopback';
+import { productionDataRefusal } from './lib/startChecks';
+import { seedCatalogue, seedDemoStudent } from './seed/demo';
+import { startTestPanel } from './testing/startTestPanel';
+
+test.each([
+  ['127.0.0.1', true],
+  ['127.8.9.10', true],
+  ['::1', true],
+  ['::ffff:127.0.0.1', true],
+  ['10.1.2.3', false],
+  ['::ffff:10.1.2.3', false],
+  ['fe80::1', false],
+  [undefined, false],
+])('%p is this machine: %p', (address, loopback) => {
+  expect(isLoopback(address)).toBe(loopback);
+});
+
+test('the outbox answers callers on this machine only', async () => {
+  const panel = await startTestPanel();
+  try {
+    const ask = (remoteAddress: string) => panel.app.inject({ method: 'GET', url: '/api/dev/outbox?mobile_number=9876543210', remoteAddress });
+    expect((await ask('127.0.0.1')).statusCode).toBe(200);
+    const far = await ask('10.1.2.3');
+    expect(far.statusCode).toBe(403);
+    expect(far.json()).toMatchObject({ status: false, data: null });
+  } finally {
+    await panel.close();
+  }
+});
+
+test('a demo panel refuses to listen beyond this machine', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'apart-'));
+  try {
+    expect(() => readConfig({ PANEL_MODE: 'demo', PANEL_DATA_DIR: dir, HOST: '0.0.0.0' })).toThrow('A demo panel listens on this machine only');
+    expect(readConfig({ PANEL_MODE: 'demo', PANEL_DATA_DIR: dir, HOST: 'localhost' }).host).toBe('localhost');
+    expect(readConfig({ PANEL_MODE: 'production', PANEL_DATA_DIR: dir, HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('production refuses a data folder where the demo student still has the published password', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'apart-'));
+  try {
+    const config = readConfig({ PANEL_MODE: 'production', PANEL_DATA_DIR: dir });
+    const db = openDb(config.dbPath);
+    seedCatalogue(db);
+    expect(await productionDataRefusal(db, config)).toBeNull();
+    await seedDemoStudent(db, { mobile: config.demoMobile, password: config.demoPassword }, Date.now());
+    expect(await productionDataRefusal(db, config)).toMatch(/was used by a demo panel.*new, empty PANEL_DATA_DIR/);
+    // Once the password is changed, the account is an ordinary one.
+    await seedDemoStudent(db, { mobile: config.demoMobile, password: 'Changed@2026' }, Date.now());
+    expect(await productionDataRefusal(db, config)).toBeNull();
+    expect(await productionDataRefusal(db, { ...config, mode: 'demo' })).toBeNull();
+    db.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
