@@ -79,7 +79,7 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms }: Panel
     }
   });
 
-  const ctx: SessionContext = { db, secret: config.secret, ttlMs: config.sessionTtlMs, now, secureCookies: /^https:/i.test(config.publicUrl) };
+  const ctx: SessionContext = { db, secret: config.secret, ttlMs: config.sessionTtlMs, maxAgeMs: config.sessionMaxAgeMs, now, secureCookies: /^https:/i.test(config.publicUrl) };
 
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;

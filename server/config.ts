@@ -26,6 +26,8 @@ export interface PanelConfig {
   /** How many connections the panel holds at once, well below the process's file limit. */
   maxConnections: number;
   sessionTtlMs: number;
+  /** The greatest age of a session, however much it is used. */
+  sessionMaxAgeMs: number;
   logLevel: string;
 }
 
@@ -83,6 +85,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     requestTimeoutMs: 30_000,
     maxConnections: 512,
     sessionTtlMs: 30 * 24 * 3600 * 1000,
+    sessionMaxAgeMs: 180 * 24 * 3600 * 1000,
     logLevel,
     ...overrides,
   };

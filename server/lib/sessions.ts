@@ -8,7 +8,10 @@ const COOKIE_RENEW_AFTER_MS = 15 * 60 * 1000;
 export interface SessionContext {
   db: Db;
   secret: Buffer;
+  /** How long a session lives unused; each use moves its end that far ahead again. */
   ttlMs: number;
+  /** How long a session lives at most, used or not. */
+  maxAgeMs: number;
   now: () => number;
   secureCookies: boolean;
 }
@@ -16,6 +19,7 @@ export interface SessionContext {
 export interface Session {
   session_id: string;
   user_id: number;
+  created_at: number;
   expires_at: number;
   cookie_renewed_at: number;
 }
@@ -71,7 +75,8 @@ export function issueSession(ctx: SessionContext, userId: number): IssuedSession
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(sessionId, userId, sha256(token), sha256(cookie), now, expiresAt, now);
-  const jwt = signJwt({ sub: String(userId), sid: sessionId, iat: Math.floor(now / 1000), exp: Math.floor(expiresAt / 1000) }, ctx.secret);
+  // The bearer token lasts as long as its session can: the session row decides, sliding while used.
+  const jwt = signJwt({ sub: String(userId), sid: sessionId, iat: Math.floor(now / 1000), exp: Math.floor((now + ctx.maxAgeMs) / 1000) }, ctx.secret);
   return { sessionId, userId, token, jwt, cookie, expiresAt };
 }
 
@@ -86,9 +91,9 @@ function readCookie(header: string | undefined, name: string): string | null {
 
 function liveSession(ctx: SessionContext, where: string, value: string): Session | null {
   const row = ctx.db
-    .prepare(`SELECT session_id, user_id, expires_at, cookie_renewed_at FROM sessions WHERE ${where} = ? AND revoked_at IS NULL`)
+    .prepare(`SELECT session_id, user_id, created_at, expires_at, cookie_renewed_at FROM sessions WHERE ${where} = ? AND revoked_at IS NULL`)
     .get(value) as Session | undefined;
-  if (!row || row.expires_at <= ctx.now()) return null;
+  if (!row || row.expires_at <= ctx.now() || row.created_at + ctx.maxAgeMs <= ctx.now()) return null;
   return row;
 }
 
@@ -129,22 +134,25 @@ export function sessionCookieHeader(ctx: SessionContext, value: string, maxAgeMs
   return attrs.join('; ');
 }
 
-/** Slides the session's expiry and re-sends the cookie, at most once per quarter hour. */
+/**
+ * Slides the session's expiry (never past its greatest age) and re-sends the cookie, at most once
+ * per quarter hour.
+ */
 export function renewIfDue(ctx: SessionContext, req: FastifyRequest, reply: FastifyReply, session: Session): void {
   const now = ctx.now();
   if (now - session.cookie_renewed_at < COOKIE_RENEW_AFTER_MS) return;
   const cookie = readCookie(req.headers.cookie, SESSION_COOKIE);
-  const expiresAt = now + ctx.ttlMs;
+  const expiresAt = Math.min(now + ctx.ttlMs, session.created_at + ctx.maxAgeMs);
   if (cookie) {
     ctx.db.prepare('UPDATE sessions SET cookie_renewed_at = ?, expires_at = ? WHERE session_id = ?').run(now, expiresAt, session.session_id);
-    reply.header('set-cookie', sessionCookieHeader(ctx, cookie, ctx.ttlMs));
+    reply.header('set-cookie', sessionCookieHeader(ctx, cookie, expiresAt - now));
   } else {
     // Clients that hold the cookie value themselves get a fresh one.
     const fresh = randomBytes(32).toString('base64url');
     ctx.db
       .prepare('UPDATE sessions SET cookie_hash = ?, cookie_renewed_at = ?, expires_at = ? WHERE session_id = ?')
       .run(sha256(fresh), now, expiresAt, session.session_id);
-    reply.header('set-cookie', sessionCookieHeader(ctx, fresh, ctx.ttlMs));
+    reply.header('set-cookie', sessionCookieHeader(ctx, fresh, expiresAt - now));
   }
 }
 
