@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { fail, ok } from './lib/envelope';
-import { createOutboxDriver, type SmsDriver } from './lib/sms';
+import { createHttpSmsDriver, createOutboxDriver, type SmsDriver } from './lib/sms';
 import { authRoutes } from './routes/auth';
 import { publicContentRoutes } from './routes/content';
 import { devRoutes } from './routes/dev';
@@ -98,7 +98,12 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms }: Panel
 
   app.get('/api/health', async (_req, reply) => ok(reply, 'health', { ok: true }, 'OK'));
   // The demo panel echoes each message to its console, where the person running it reads codes.
-  const smsDriver = sms ?? createOutboxDriver(db, now, config.mode === 'demo' ? (line) => process.stdout.write(line) : undefined);
+  // Production hands codes to the SMS gateway and keeps none; demo and test keep them in the outbox.
+  const smsDriver =
+    sms ??
+    (config.mode === 'production' && config.sms
+      ? createHttpSmsDriver(config.sms)
+      : createOutboxDriver(db, now, config.mode === 'demo' ? (line) => process.stdout.write(line) : undefined));
   authRoutes(app, ctx, { sms: smsDriver });
   signupRoutes(app, ctx, { sms: smsDriver });
   publicContentRoutes(app, ctx);

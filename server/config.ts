@@ -26,6 +26,8 @@ export interface PanelConfig {
   /** How many connections the panel holds at once, well below the process's file limit. */
   maxConnections: number;
   sessionTtlMs: number;
+  /** The SMS gateway of a production panel. */
+  sms: { url: string; key: string; sender: string } | null;
   /** The greatest age of a session, however much it is used. */
   sessionMaxAgeMs: number;
   logLevel: string;
@@ -62,6 +64,11 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   if (mode === 'demo' && !isLoopbackHost(host)) {
     throw new Error(`A demo panel listens on this machine only (its outbox shows every code it sends): use HOST=127.0.0.1, or PANEL_MODE=production, not HOST=${host}`);
   }
+  const sms = env.SMS_API_URL ? { url: env.SMS_API_URL, key: env.SMS_API_KEY ?? '', sender: env.SMS_SENDER ?? '' } : null;
+  if (sms && !/^https?:\/\//i.test(sms.url)) throw new Error(`SMS_API_URL must be an absolute http(s) address, got "${sms.url}"`);
+  if (mode === 'production' && (!sms || !sms.key || !sms.sender)) {
+    throw new Error('A production panel sends codes by SMS: set SMS_API_URL, SMS_API_KEY and SMS_SENDER.');
+  }
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   return {
@@ -84,6 +91,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     publicUrl,
     requestTimeoutMs: 30_000,
     maxConnections: 512,
+    sms,
     sessionTtlMs: 30 * 24 * 3600 * 1000,
     sessionMaxAgeMs: 180 * 24 * 3600 * 1000,
     logLevel,

@@ -39,7 +39,7 @@ test('a demo panel refuses to listen beyond this machine', () => {
   try {
     expect(() => readConfig({ PANEL_MODE: 'demo', PANEL_DATA_DIR: dir, HOST: '0.0.0.0' })).toThrow('A demo panel listens on this machine only');
     expect(readConfig({ PANEL_MODE: 'demo', PANEL_DATA_DIR: dir, HOST: 'localhost' }).host).toBe('localhost');
-    expect(readConfig({ PANEL_MODE: 'production', PANEL_DATA_DIR: dir, HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
+    expect(readConfig({ PANEL_MODE: 'production', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH', PANEL_DATA_DIR: dir, HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -48,7 +48,7 @@ test('a demo panel refuses to listen beyond this machine', () => {
 test('production refuses a data folder where the demo student still has the published password', async () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'apart-'));
   try {
-    const config = readConfig({ PANEL_MODE: 'production', PANEL_DATA_DIR: dir });
+    const config = readConfig({ PANEL_MODE: 'production', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH', PANEL_DATA_DIR: dir });
     const db = openDb(config.dbPath);
     seedCatalogue(db);
     expect(await productionDataRefusal(db, config)).toBeNull();

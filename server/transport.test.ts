@@ -9,8 +9,8 @@ const tempDir = () => mkdtempSync(path.join(tmpdir(), 'transport-'));
 const mode = (file: string) => statSync(file).mode & 0o777;
 
 test.each([
-  [{ PANEL_MODE: 'production' }, []],
-  [{ PANEL_MODE: 'production', PANEL_CORS_ORIGINS: 'https://app.example' }, ['https://app.example']],
+  [{ PANEL_MODE: 'production', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH' }, []],
+  [{ PANEL_MODE: 'production', PANEL_CORS_ORIGINS: 'https://app.example', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH' }, ['https://app.example']],
   [{ PANEL_MODE: 'demo' }, ['http://localhost:8081', 'http://127.0.0.1:8081']],
 ])('%p allows the origins %p', (env, origins) => {
   const dir = tempDir();

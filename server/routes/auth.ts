@@ -5,8 +5,8 @@ import { mobileField, otpField, passwordField } from '../lib/fields';
 import { checkCode, issueCode, liveCodeRefusal, sendRefusal, type OtpContext } from '../lib/otp';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { issueSession, revokeSession, revokeUserSessions, sessionCookieHeader, type SessionContext } from '../lib/sessions';
+import { SMS_FAILED_MESSAGE, type SmsDriver } from '../lib/sms';
 import { parseBody } from '../lib/validate';
-import type { SmsDriver } from '../lib/sms';
 import type { FastifyInstance } from 'fastify';
 
 const signInBody = z.object({
@@ -40,7 +40,11 @@ export function authRoutes(app: FastifyInstance, ctx: SessionContext, deps: { sm
     if (body.Password_hash === undefined) {
       const refusal = sendRefusal(otp, body.mobile_number);
       if (refusal) return fail(reply, 429, 'Auth', refusal);
-      deps.sms.send(body.mobile_number, resetCodeText(issueCode(otp, body.mobile_number, 'reset')));
+      try {
+        await deps.sms.send(body.mobile_number, resetCodeText(issueCode(otp, body.mobile_number, 'reset')));
+      } catch {
+        return fail(reply, 502, 'Auth', SMS_FAILED_MESSAGE);
+      }
       return ok(reply, 'Auth', null, 'An OTP to reset your password has been sent to your mobile number.');
     }
 

@@ -4,9 +4,9 @@ import { courseIdField, dobField, emailField, fullNameField, genderField, latest
 import { checkCode, issueCode, liveCodeRefusal, sendRefusal, type OtpContext } from '../lib/otp';
 import { hashPassword } from '../lib/passwords';
 import { issueSession, sessionCookieHeader, type SessionContext } from '../lib/sessions';
+import { SMS_FAILED_MESSAGE, type SmsDriver } from '../lib/sms';
 import { parseBody } from '../lib/validate';
 import { newReferralCode } from '../seed/demo';
-import type { SmsDriver } from '../lib/sms';
 import type { FastifyInstance } from 'fastify';
 
 export function signupCodeText(code: string): string {
@@ -25,7 +25,11 @@ export function signupRoutes(app: FastifyInstance, ctx: SessionContext, deps: { 
     if (registered(body.mobile_number)) return fail(reply, 409, 'SignUp/otp', ALREADY_REGISTERED_MESSAGE);
     const refusal = sendRefusal(otp, body.mobile_number);
     if (refusal) return fail(reply, 429, 'SignUp/otp', refusal);
-    deps.sms.send(body.mobile_number, signupCodeText(issueCode(otp, body.mobile_number, 'signup')));
+    try {
+      await deps.sms.send(body.mobile_number, signupCodeText(issueCode(otp, body.mobile_number, 'signup')));
+    } catch {
+      return fail(reply, 502, 'SignUp/otp', SMS_FAILED_MESSAGE);
+    }
     return ok(reply, 'SignUp/otp', null, 'OTP sent to your mobile number.');
   });
 
