@@ -46,6 +46,9 @@ function loadSecret(dataDir: string, env: Record<string, string | undefined>): B
   return secret;
 }
 
+/** The panel's data folder: `PANEL_DATA_DIR`, else `.data/` in the repository. */
+export const dataDirOf = (env: Record<string, string | undefined>) => path.resolve(ROOT, env.PANEL_DATA_DIR ?? '.data');
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export function readConfig(env: Record<string, string | undefined> = process.env, overrides: Partial<PanelConfig> = {}): PanelConfig {
@@ -56,7 +59,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   // A demo or test panel keeps its console quiet, so the SMS lines stand out; production logs requests.
   const logLevel = env.LOG_LEVEL || (mode === 'production' ? 'info' : 'warn');
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
-  const dataDir = path.resolve(ROOT, env.PANEL_DATA_DIR ?? '.data');
+  const dataDir = dataDirOf(env);
   mkdirSync(dataDir, { recursive: true });
   const publicUrl = env.PANEL_PUBLIC_URL ?? '';
   if (publicUrl && !/^https?:\/\/[^/\s]+/i.test(publicUrl)) throw new Error(`PANEL_PUBLIC_URL must be an absolute http(s) address, got "${publicUrl}"`);

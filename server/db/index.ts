@@ -1,4 +1,5 @@
-import { chmodSync, existsSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, statSync } from 'node:fs';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -129,21 +130,49 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
+/** A database the panel will not start on, with what to do about it. */
+export class DatabaseRefusal extends Error {}
+
 /**
  * Opens (or creates) the database. The file is readable by its owner only, and so are the
- * journal files SQLite makes beside it, which take the database file's permissions.
+ * journal files SQLite makes beside it, which take the database file's permissions. An existing
+ * file must be a sound database: an empty one, or one that fails SQLite's quick check, is refused
+ * with a message naming it, and a folder the panel cannot write to is named with the cause.
  */
 export function openDb(file: string): Db {
-  if (file !== ':memory:') {
-    if (!existsSync(file)) writeFileSync(file, '', { mode: 0o600 });
-    chmodSync(file, 0o600);
+  const onDisk = file !== ':memory:';
+  if (onDisk && existsSync(file) && statSync(file).size === 0) {
+    throw new DatabaseRefusal(`The database file ${file} is empty. If the panel has never stored anything there, delete the file; otherwise restore it from a backup.`);
   }
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+  let db: Db;
+  try {
+    db = new Database(file);
+    if (onDisk) chmodSync(file, 0o600);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') {
+      db.close();
+      throw new DatabaseRefusal(`The database ${file} is damaged (SQLite's quick check says: ${String(check)}). Restore it from a backup (npm run panel:backup).`);
+    }
+    migrate(db);
+  } catch (err) {
+    if (err instanceof DatabaseRefusal) throw err;
+    throw new DatabaseRefusal(storageProblem(file, err));
+  }
   return db;
+}
+
+/** A storage failure in words that name the folder and the cause. */
+function storageProblem(file: string, err: unknown): string {
+  const code = (err as { code?: string }).code ?? (/directory does not exist/i.test(String((err as Error)?.message)) ? 'ENOENT' : '');
+  const folder = path.dirname(file);
+  if (/READONLY|PERM|EACCES/.test(code)) return `The panel cannot write its database in ${folder}: the folder or the file is read-only (${code}).`;
+  if (/CANTOPEN|ENOENT|ENOTDIR/.test(code)) return `The panel cannot create or open its database in ${folder}: the folder is missing or not a folder (${code}).`;
+  if (/FULL|ENOSPC/.test(code)) return `The panel cannot write its database in ${folder}: the disk is full (${code}).`;
+  if (/CORRUPT|NOTADB/.test(code)) return `The database ${file} is damaged (${code}). Restore it from a backup (npm run panel:backup).`;
+  return `The panel cannot open its database ${file}: ${err instanceof Error ? err.message : String(err)}`;
 }
 
 export function migrate(db: Db): void {
