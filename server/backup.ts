@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -17,5 +17,7 @@ export async function backupDatabase(dbPath: string, dir: string, now = new Date
   } finally {
     source.close();
   }
+  // The copy holds what the database holds: readable by its owner only.
+  chmodSync(target, 0o600);
   return target;
 }

@@ -53,6 +53,7 @@ test('a backup taken while the panel writes is a sound copy', async () => {
   }, 1);
   try {
     const copy = await backupDatabase(file, path.join(dir, 'backups'));
+    expect(statSync(copy).mode & 0o777).toBe(0o600);
     const restored = new Database(copy, { readonly: true });
     expect(restored.pragma('quick_check', { simple: true })).toBe('ok');
     const { count } = restored.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number };
