@@ -128,6 +128,15 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX notifications_user ON notifications(user_id, created_at);
   `,
+  // Abuse limits: wrong sign-ins and code requests, by number, client address and overall.
+  `
+  CREATE TABLE attempts (
+    kind TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX attempts_by_subject ON attempts(kind, subject, at);
+  `,
 ];
 
 /** A database the panel will not start on, with what to do about it. */

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { requireSession } from '../lib/auth';
 import { fail, ok } from '../lib/envelope';
 import { mobileField, otpField, passwordField } from '../lib/fields';
+import { clearPasswordFailures, codeRequestRefusal, recordCodeRequest, recordFailedSignIn, signInRefusal } from '../lib/limits';
 import { checkCode, issueCode, liveCodeRefusal, sendRefusal, type OtpContext } from '../lib/otp';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { issueSession, revokeSession, revokeUserSessions, sessionCookieHeader, type SessionContext } from '../lib/sessions';
@@ -34,12 +35,21 @@ export function authRoutes(app: FastifyInstance, ctx: SessionContext, deps: { sm
   app.post('/api/Auth', async (req, reply) => {
     const body = parseBody(signInBody, req.body, reply, 'Auth');
     if (!body) return reply;
+    const signingIn = body.Password_hash !== undefined;
+    if (signingIn) {
+      const locked = signInRefusal(ctx, body.mobile_number, req.ip);
+      if (locked) return fail(reply, 429, 'Auth', locked);
+    }
     const user = findUser(body.mobile_number);
-    if (!user) return fail(reply, 400, 'Auth', NO_ACCOUNT_MESSAGE);
+    if (!user) {
+      if (signingIn) recordFailedSignIn(ctx, null, req.ip);
+      return fail(reply, 400, 'Auth', NO_ACCOUNT_MESSAGE);
+    }
 
     if (body.Password_hash === undefined) {
-      const refusal = sendRefusal(otp, body.mobile_number);
+      const refusal = sendRefusal(otp, body.mobile_number) ?? codeRequestRefusal(ctx, req.ip);
       if (refusal) return fail(reply, 429, 'Auth', refusal);
+      recordCodeRequest(ctx, req.ip);
       try {
         await deps.sms.send(body.mobile_number, resetCodeText(issueCode(otp, body.mobile_number, 'reset')));
       } catch {
@@ -49,8 +59,10 @@ export function authRoutes(app: FastifyInstance, ctx: SessionContext, deps: { sm
     }
 
     if (!(await verifyPassword(body.Password_hash.trim(), user.password_hash))) {
+      recordFailedSignIn(ctx, body.mobile_number, req.ip);
       return fail(reply, 400, 'Auth', 'Incorrect password. Please try again.');
     }
+    clearPasswordFailures(ctx, body.mobile_number);
     const issued = issueSession(ctx, user.user_id);
     reply.header('set-cookie', sessionCookieHeader(ctx, issued.cookie, ctx.ttlMs));
     return ok(reply, 'Auth', { user_id: issued.userId, token: issued.token, jwt_token: issued.jwt }, 'Login successful');

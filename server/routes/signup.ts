@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { fail, ok } from '../lib/envelope';
 import { courseIdField, dobField, emailField, fullNameField, genderField, latestToday, mobileField, otpField, passwordField } from '../lib/fields';
+import { codeRequestRefusal, recordCodeRequest } from '../lib/limits';
 import { checkCode, issueCode, liveCodeRefusal, sendRefusal, type OtpContext } from '../lib/otp';
 import { hashPassword } from '../lib/passwords';
 import { issueSession, sessionCookieHeader, type SessionContext } from '../lib/sessions';
@@ -23,8 +24,9 @@ export function signupRoutes(app: FastifyInstance, ctx: SessionContext, deps: { 
     const body = parseBody(z.object({ mobile_number: mobileField }), req.body, reply, 'SignUp/otp');
     if (!body) return reply;
     if (registered(body.mobile_number)) return fail(reply, 409, 'SignUp/otp', ALREADY_REGISTERED_MESSAGE);
-    const refusal = sendRefusal(otp, body.mobile_number);
+    const refusal = sendRefusal(otp, body.mobile_number) ?? codeRequestRefusal(ctx, req.ip);
     if (refusal) return fail(reply, 429, 'SignUp/otp', refusal);
+    recordCodeRequest(ctx, req.ip);
     try {
       await deps.sms.send(body.mobile_number, signupCodeText(issueCode(otp, body.mobile_number, 'signup')));
     } catch {

@@ -1,0 +1,91 @@
+import type { Db } from '../db';
+
+// Abuse limits, kept in the database so that they survive a restart and hold across several
+// panel processes. Each refusal says when to try again and names no sign-out word.
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+export const LIMITS = {
+  /** Wrong passwords for one number within the window before it is locked. */
+  passwordsPerNumber: 5,
+  passwordWindowMs: 15 * MINUTE,
+  /** The lock doubles with each wrong password past the limit in a day, up to an hour. */
+  longestLockMs: HOUR,
+  // Many students can share one address (a school's network, a carrier's), so the limits by
+  // address are set well above what one student does, and well below what a guesser does.
+  /** Failed sign-ins from one client address within the window. */
+  signInsPerAddress: 50,
+  /** Codes asked for from one client address within an hour, and by everyone together. */
+  codesPerAddressPerHour: 30,
+  codesPerHour: 1000,
+};
+
+export interface LimitContext {
+  db: Db;
+  now: () => number;
+}
+
+/** A wait in whole minutes, as words. */
+const minutes = (ms: number) => {
+  const n = Math.max(1, Math.ceil(ms / MINUTE));
+  return `${n} minute${n === 1 ? '' : 's'}`;
+};
+
+function record(ctx: LimitContext, kind: string, subject: string): void {
+  const now = ctx.now();
+  ctx.db.prepare('INSERT INTO attempts (kind, subject, at) VALUES (?, ?, ?)').run(kind, subject, now);
+  // Nothing older than a day decides anything.
+  ctx.db.prepare('DELETE FROM attempts WHERE at < ?').run(now - 24 * HOUR);
+}
+
+function since(ctx: LimitContext, kind: string, subject: string, fromMs: number): { count: number; latest: number | null } {
+  const row = ctx.db.prepare('SELECT COUNT(*) AS count, MAX(at) AS latest FROM attempts WHERE kind = ? AND subject = ? AND at > ?').get(kind, subject, fromMs) as {
+    count: number;
+    latest: number | null;
+  };
+  return row;
+}
+
+/** Why a sign-in may not be tried now, or null. */
+export function signInRefusal(ctx: LimitContext, mobile: string, address: string): string | null {
+  const now = ctx.now();
+  const byAddress = since(ctx, 'sign-in-address', address, now - LIMITS.passwordWindowMs);
+  if (byAddress.count >= LIMITS.signInsPerAddress && byAddress.latest !== null) {
+    const oldest = ctx.db
+      .prepare('SELECT at FROM attempts WHERE kind = ? AND subject = ? AND at > ? ORDER BY at LIMIT 1')
+      .get('sign-in-address', address, now - LIMITS.passwordWindowMs) as { at: number };
+    return `Too many failed sign-ins from this device. Please try again in ${minutes(oldest.at + LIMITS.passwordWindowMs - now)}.`;
+  }
+  const recent = since(ctx, 'password', mobile, now - LIMITS.passwordWindowMs);
+  if (recent.count < LIMITS.passwordsPerNumber || recent.latest === null) return null;
+  const today = since(ctx, 'password', mobile, now - 24 * HOUR).count;
+  const lock = Math.min(LIMITS.longestLockMs, MINUTE * 2 ** (today - LIMITS.passwordsPerNumber));
+  const until = recent.latest + lock;
+  if (now >= until) return null;
+  return `Too many wrong passwords for this mobile number. Please try again in ${minutes(until - now)}.`;
+}
+
+export function recordFailedSignIn(ctx: LimitContext, mobile: string | null, address: string): void {
+  record(ctx, 'sign-in-address', address);
+  if (mobile) record(ctx, 'password', mobile);
+}
+
+export function clearPasswordFailures(ctx: LimitContext, mobile: string): void {
+  ctx.db.prepare("DELETE FROM attempts WHERE kind = 'password' AND subject = ?").run(mobile);
+}
+
+/** Why a code may not be sent for this client address now, or null; a sent code is counted. */
+export function codeRequestRefusal(ctx: LimitContext, address: string): string | null {
+  const now = ctx.now();
+  const byAddress = since(ctx, 'code-address', address, now - HOUR);
+  if (byAddress.count >= LIMITS.codesPerAddressPerHour) return 'Too many codes were asked for from this device. Please try again in an hour.';
+  const overall = since(ctx, 'code-all', '*', now - HOUR);
+  if (overall.count >= LIMITS.codesPerHour) return 'We are sending too many codes right now. Please try again in a few minutes.';
+  return null;
+}
+
+export function recordCodeRequest(ctx: LimitContext, address: string): void {
+  record(ctx, 'code-address', address);
+  record(ctx, 'code-all', '*');
+}
