@@ -17,6 +17,7 @@ import type { SessionContext } from './lib/sessions';
 declare module 'fastify' {
   interface FastifyInstance {
     perUserRoutes: { method: string; url: string }[];
+    allRoutes: { method: string; url: string }[];
   }
 }
 
@@ -72,8 +73,11 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms }: Panel
 
   // Per-user paths, recorded as they are registered, so tests can hold every one to the 403 rule.
   const perUserRoutes: { method: string; url: string }[] = [];
+  const allRoutes: { method: string; url: string }[] = [];
   app.decorate('perUserRoutes', perUserRoutes);
+  app.decorate('allRoutes', allRoutes);
   app.addHook('onRoute', (route) => {
+    [route.method].flat().forEach((method) => method !== 'HEAD' && allRoutes.push({ method, url: route.url }));
     if (/:(userId|user_id)\b/.test(route.url)) {
       [route.method].flat().forEach((method) => method !== 'HEAD' && perUserRoutes.push({ method, url: route.url }));
     }
