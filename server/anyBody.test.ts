@@ -1,3 +1,4 @@
+import { rngFor } from '../scripts/demo-art';
 import { startTestPanel, type TestPanel } from './testing/startTestPanel';
 
 let panel: TestPanel;
@@ -6,17 +7,6 @@ beforeAll(async () => {
   panel = await startTestPanel();
 });
 afterAll(() => panel.close());
-
-/** A small deterministic generator, so a failure can be replayed. */
-function rng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const FIELDS = ['mobile_number', 'Password_hash', 'otp', 'full_name', 'dob', 'gender', 'course_id', 'email', 'watch_duration_seconds', 'last_position_seconds', 'referral_code'];
 
@@ -47,7 +37,8 @@ test('random bodies and ids on every route never get a server error, and always 
   const { user_id, jwt_token } = sessionRes.json().data;
   const list = panel.app.allRoutes;
   expect(list.length).toBeGreaterThan(10);
-  const r = rng(20261224);
+  // Seeded, so a failure can be replayed.
+  const r = rngFor('any-body');
   const ids = ['1', String(user_id), '0', '-5', '999999999', 'abc', '1.5', '%20'];
   let calls = 0;
   for (const route of list) {
