@@ -1,14 +1,14 @@
-import Fastify, { type FastifyInstance } from 'fastify';
-import { fail, ok } from './lib/envelope';
+import fastifyCookie from '@fastify/cookie';
+import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { hasZodFastifySchemaValidationErrors, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import { fail } from './lib/envelope';
 import { createHttpSmsDriver, createOutboxDriver, type SmsDriver } from './lib/sms';
-import { authRoutes } from './routes/auth';
-import { publicContentRoutes } from './routes/content';
-import { devRoutes } from './routes/dev';
-import { fileRoutes } from './routes/files';
-import { learningRoutes } from './routes/learning';
-import { signupRoutes } from './routes/signup';
+import { createRepositories } from './repositories';
+import { apiRoutes } from './routes/api';
 import { siteRoutes } from './routes/site';
-import { userRoutes } from './routes/user';
 import { webRoutes } from './routes/web';
 import type { PanelConfig } from './config';
 import type { Db } from './db';
@@ -46,6 +46,15 @@ export const REDACTED_PATHS = [
   '*.razorpay_signature',
 ];
 
+const RATE_LIMITED = 'PANEL_RATE_LIMITED';
+
+/** Refusals Fastify makes before any route is chosen, in the envelope and without echoing the address. */
+function frameworkRefusal(error: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return fail(reply, { status: 414, message: 'The address is too long.', endpoint: 'error' });
+  if (error.code === 'FST_ERR_BAD_URL') return fail(reply, { status: 400, message: 'The address is not valid.', endpoint: 'error' });
+  return fail(reply, { status: 400, message: 'The request could not be handled.', endpoint: 'error' });
+}
+
 export function buildPanel({ config, db, now = Date.now, logStream, sms }: PanelOptions): FastifyInstance {
   const app = Fastify({
     logger: {
@@ -66,7 +75,10 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms }: Panel
     trustProxy: false,
     // Stopping must not wait for browsers' idle keep-alive connections to time out.
     forceCloseConnections: true,
+    frameworkErrors: frameworkRefusal,
   });
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
 
   app.server.headersTimeout = Math.min(config.requestTimeoutMs, 20_000);
   app.server.maxConnections = config.maxConnections;
@@ -83,52 +95,82 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms }: Panel
     }
   });
 
-  const ctx: SessionContext = { db, secret: config.secret, ttlMs: config.sessionTtlMs, maxAgeMs: config.sessionMaxAgeMs, now, secureCookies: /^https:/i.test(config.publicUrl) };
+  const repos = createRepositories(db);
+  const ctx: SessionContext = {
+    repos,
+    secret: config.secret,
+    ttlMs: config.sessionTtlMs,
+    maxAgeMs: config.sessionMaxAgeMs,
+    now,
+    secureCookies: /^https:/i.test(config.publicUrl),
+  };
 
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin;
-    if (origin && config.corsOrigins.includes(origin)) {
-      reply.header('access-control-allow-origin', origin);
-      reply.header('access-control-allow-credentials', 'true');
-      reply.header('vary', 'Origin');
-      if (req.method === 'OPTIONS') {
-        reply.header('access-control-allow-methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS');
-        reply.header('access-control-allow-headers', 'Authorization, X-API-Token, Content-Type');
-        reply.header('access-control-max-age', '600');
-        return reply.code(204).send();
-      }
-    }
+  void app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      // The web build's own scripts and styles (the renderer writes style elements at run time),
+      // its pictures and the lesson player, all from this origin; framed by no one else.
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        mediaSrc: ["'self'", 'blob:'],
+        frameSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'"],
+        upgradeInsecureRequests: null,
+      },
+    },
+    // Pictures are also drawn by the development server's page, on another port of this host.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    // Signed lesson addresses travel in query strings: none leaves in a Referer.
+    referrerPolicy: { policy: 'no-referrer' },
+    hsts: /^https:/i.test(config.publicUrl),
+  });
+  void app.register(fastifyCors, {
+    // The Expo dev server's origins while developing; a production panel allows only those named.
+    origin: config.corsOrigins,
+    credentials: true,
+    methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'X-API-Token', 'Content-Type'],
+    maxAge: 600,
+  });
+  void app.register(fastifyCookie);
+  // A ceiling on any one client address, far above what a class of students behind one address
+  // makes; the limits on passwords and codes are kept in the database and are much tighter.
+  void app.register(fastifyRateLimit, {
+    max: config.requestsPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (req) => req.ip,
+    errorResponseBuilder: (_req, context) => ({
+      statusCode: 429,
+      code: RATE_LIMITED,
+      message: `Too many requests from this device. Please try again in ${Math.max(1, Math.ceil(context.ttl / 1000))} seconds.`,
+    }),
   });
 
-  app.get('/api/health', async (_req, reply) => ok(reply, 'health', { ok: true }, 'OK'));
   // The demo panel echoes each message to its console, where the person running it reads codes.
   // Production hands codes to the SMS gateway and keeps none; demo and test keep them in the outbox.
   const smsDriver =
     sms ??
     (config.mode === 'production' && config.sms
       ? createHttpSmsDriver(config.sms)
-      : createOutboxDriver(db, now, config.mode === 'demo' ? (line) => process.stdout.write(line) : undefined));
-  authRoutes(app, ctx, { sms: smsDriver });
-  signupRoutes(app, ctx, { sms: smsDriver });
-  publicContentRoutes(app, ctx);
-  learningRoutes(app, ctx, { filesDir: config.filesDir });
-  if (config.mode === 'demo' || config.mode === 'test') devRoutes(app, db);
-  userRoutes(app, ctx, { appLink: config.appLink });
-  fileRoutes(app, ctx, { filesDir: config.filesDir });
-  siteRoutes(app);
-  const serveWeb = webRoutes(app, { webDir: config.webDir });
-
-  app.setNotFoundHandler(async (req, reply) => {
-    const url = req.url;
-    const isApi = url.startsWith('/api/') || url === '/api' || url.startsWith('/site/');
-    if (!isApi && (req.method === 'GET' || req.method === 'HEAD')) {
-      const served = await serveWeb(url, reply);
-      if (served !== null) return served;
-    }
-    return fail(reply, 404, 'not_found', 'The requested address was not found.');
-  });
+      : createOutboxDriver(repos.outbox, now, config.mode === 'demo' ? (line) => process.stdout.write(line) : undefined));
+  void app.register(apiRoutes, { prefix: '/api', ctx, config, sms: smsDriver });
+  void app.register(siteRoutes);
+  void app.register(webRoutes, { webDir: config.webDir });
 
   app.setErrorHandler(async (error: { statusCode?: number; code?: string; message?: string }, req, reply) => {
+    const endpoint = req.routeOptions.config?.endpoint ?? 'error';
+    if (hasZodFastifySchemaValidationErrors(error)) {
+      const errors = error.validation.map((v) => ({ field: v.instancePath.replace(/^\//, '').replace(/\//g, '.') || 'body', message: v.message ?? 'Invalid value.' }));
+      return fail(reply, { status: 422, message: errors[0].message, errors, endpoint });
+    }
+    if (error.code === RATE_LIMITED) return fail(reply, { status: 429, message: error.message ?? '', endpoint });
     const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (code === 500) req.log.error({ err: error }, 'request failed');
     const message =
@@ -141,7 +183,7 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms }: Panel
             : code === 415
               ? 'The request must be sent as JSON.'
               : 'The request could not be handled.';
-    return fail(reply, code, 'error', message);
+    return fail(reply, { status: code, message, endpoint: 'error' });
   });
 
   return app;

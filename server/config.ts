@@ -25,6 +25,8 @@ export interface PanelConfig {
   requestTimeoutMs: number;
   /** How many connections the panel holds at once, well below the process's file limit. */
   maxConnections: number;
+  /** How many requests one client address may make in a minute. */
+  requestsPerMinute: number;
   sessionTtlMs: number;
   /** The SMS gateway of a production panel. */
   sms: { url: string; key: string; sender: string } | null;
@@ -72,6 +74,10 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   if (mode === 'production' && (!sms || !sms.key || !sms.sender)) {
     throw new Error('A production panel sends codes by SMS: set SMS_API_URL, SMS_API_KEY and SMS_SENDER.');
   }
+  const requestsPerMinute = Number(env.PANEL_REQUESTS_PER_MINUTE ?? 3000);
+  if (!Number.isInteger(requestsPerMinute) || requestsPerMinute < 1) {
+    throw new Error(`PANEL_REQUESTS_PER_MINUTE must be a whole number above 0, got "${env.PANEL_REQUESTS_PER_MINUTE}"`);
+  }
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   return {
@@ -94,6 +100,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     publicUrl,
     requestTimeoutMs: 30_000,
     maxConnections: 512,
+    requestsPerMinute,
     sms,
     sessionTtlMs: 30 * 24 * 3600 * 1000,
     sessionMaxAgeMs: 180 * 24 * 3600 * 1000,

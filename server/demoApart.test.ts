@@ -5,6 +5,7 @@ import { readConfig } from './config';
 import { openDb } from './db';
 import { isLoopback } from './lib/loopback';
 import { productionDataRefusal } from './lib/startChecks';
+import { createRepositories } from './repositories';
 import { seedCatalogue, seedDemoStudent } from './seed/demo';
 import { startTestPanel } from './testing/startTestPanel';
 
@@ -51,13 +52,13 @@ test('production refuses a data folder where the demo student still has the publ
     const config = readConfig({ PANEL_MODE: 'production', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH', PANEL_DATA_DIR: dir });
     const db = openDb(config.dbPath);
     seedCatalogue(db);
-    expect(await productionDataRefusal(db, config)).toBeNull();
+    expect(await productionDataRefusal(createRepositories(db), config)).toBeNull();
     await seedDemoStudent(db, { mobile: config.demoMobile, password: config.demoPassword }, Date.now());
-    expect(await productionDataRefusal(db, config)).toMatch(/was used by a demo panel.*new, empty PANEL_DATA_DIR/);
+    expect(await productionDataRefusal(createRepositories(db), config)).toMatch(/was used by a demo panel.*new, empty PANEL_DATA_DIR/);
     // Once the password is changed, the account is an ordinary one.
     await seedDemoStudent(db, { mobile: config.demoMobile, password: 'Changed@2026' }, Date.now());
-    expect(await productionDataRefusal(db, config)).toBeNull();
-    expect(await productionDataRefusal(db, { ...config, mode: 'demo' })).toBeNull();
+    expect(await productionDataRefusal(createRepositories(db), config)).toBeNull();
+    expect(await productionDataRefusal(createRepositories(db), { ...config, mode: 'demo' })).toBeNull();
     db.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });

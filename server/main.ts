@@ -2,19 +2,21 @@ import { buildPanel } from './app';
 import { readConfig } from './config';
 import { openDb } from './db';
 import { productionDataRefusal } from './lib/startChecks';
-import { seedCatalogue, seedDemoStudent } from './seed/demo';
+import { createRepositories } from './repositories';
 
 async function main() {
   const config = readConfig();
   const db = openDb(config.dbPath);
-  const refusal = await productionDataRefusal(db, config);
+  const refusal = await productionDataRefusal(createRepositories(db), config);
   if (refusal) {
     db.close();
     throw new Error(refusal);
   }
-  seedCatalogue(db);
-  if (config.mode === 'demo') {
-    await seedDemoStudent(db, { mobile: config.demoMobile, password: config.demoPassword }, Date.now());
+  // The demo catalogue and student belong to demo and test panels only; production loads neither.
+  if (config.mode !== 'production') {
+    const { seedCatalogue, seedDemoStudent } = await import('./seed/demo');
+    seedCatalogue(db);
+    if (config.mode === 'demo') await seedDemoStudent(db, { mobile: config.demoMobile, password: config.demoPassword }, Date.now());
   }
   const app = buildPanel({ config, db });
   const address = await app.listen({ host: config.host, port: config.port });

@@ -1,31 +1,43 @@
 import type { FastifyReply } from 'fastify';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The service name every reply of the route carries as `endpoint`. */
+    endpoint?: string;
+  }
+}
+
 export interface FieldError {
   field: string;
   message: string;
 }
 
-/** Sends a success in the panel's envelope; `extra` sits beside the envelope fields. */
-export function ok(reply: FastifyReply, endpoint: string, data: unknown, message = 'Success', httpStatus = 200, extra: Record<string, unknown> = {}) {
-  return reply.code(httpStatus).send({ status: true, status_code: httpStatus, message, data, endpoint, ...extra });
+interface ReplyOptions {
+  /** The HTTP status; 200 for a success unless given. */
+  status?: number;
+  message?: string;
+  /** Fields that sit beside the envelope's own, as some replies carry their records there. */
+  extra?: Record<string, unknown>;
+  /** Overrides the route's own `endpoint`, for replies made outside any route. */
+  endpoint?: string;
+}
+
+const endpointOf = (reply: FastifyReply, given?: string) => given ?? reply.request.routeOptions.config.endpoint ?? '';
+
+/** Sends a success in the panel's envelope. */
+export function ok(reply: FastifyReply, data: unknown, { status = 200, message = 'Success', extra = {}, endpoint }: ReplyOptions = {}) {
+  return reply.code(status).send({ status: true, status_code: status, message, data, endpoint: endpointOf(reply, endpoint), ...extra });
 }
 
 /** Sends a refusal. Messages never carry the client's sign-out words unless the session is refused. */
-export function fail(
-  reply: FastifyReply,
-  httpStatus: number,
-  endpoint: string,
-  message: string,
-  errors?: FieldError[],
-  extra: Record<string, unknown> = {},
-) {
-  return reply.code(httpStatus).send({
+export function fail(reply: FastifyReply, { status, message, errors, extra = {}, endpoint }: ReplyOptions & { status: number; message: string; errors?: FieldError[] }) {
+  return reply.code(status).send({
     status: false,
-    status_code: httpStatus,
+    status_code: status,
     message,
     ...(errors ? { errors } : {}),
     data: null,
-    endpoint,
+    endpoint: endpointOf(reply, endpoint),
     ...extra,
   });
 }

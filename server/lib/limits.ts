@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Repositories } from '../repositories';
 
 // Abuse limits, kept in the database so that they survive a restart and hold across several
 // panel processes. Each refusal says when to try again and names no sign-out word.
@@ -22,7 +22,7 @@ export const LIMITS = {
 };
 
 export interface LimitContext {
-  db: Db;
+  repos: Repositories;
   now: () => number;
 }
 
@@ -34,28 +34,18 @@ const minutes = (ms: number) => {
 
 function record(ctx: LimitContext, kind: string, subject: string): void {
   const now = ctx.now();
-  ctx.db.prepare('INSERT INTO attempts (kind, subject, at) VALUES (?, ?, ?)').run(kind, subject, now);
   // Nothing older than a day decides anything.
-  ctx.db.prepare('DELETE FROM attempts WHERE at < ?').run(now - 24 * HOUR);
+  ctx.repos.attempts.record(kind, subject, now, now - 24 * HOUR);
 }
 
-function since(ctx: LimitContext, kind: string, subject: string, fromMs: number): { count: number; latest: number | null } {
-  const row = ctx.db.prepare('SELECT COUNT(*) AS count, MAX(at) AS latest FROM attempts WHERE kind = ? AND subject = ? AND at > ?').get(kind, subject, fromMs) as {
-    count: number;
-    latest: number | null;
-  };
-  return row;
-}
+const since = (ctx: LimitContext, kind: string, subject: string, fromMs: number) => ctx.repos.attempts.since(kind, subject, fromMs);
 
 /** Why a sign-in may not be tried now, or null. */
 export function signInRefusal(ctx: LimitContext, mobile: string, address: string): string | null {
   const now = ctx.now();
   const byAddress = since(ctx, 'sign-in-address', address, now - LIMITS.passwordWindowMs);
-  if (byAddress.count >= LIMITS.signInsPerAddress && byAddress.latest !== null) {
-    const oldest = ctx.db
-      .prepare('SELECT at FROM attempts WHERE kind = ? AND subject = ? AND at > ? ORDER BY at LIMIT 1')
-      .get('sign-in-address', address, now - LIMITS.passwordWindowMs) as { at: number };
-    return `Too many failed sign-ins from this device. Please try again in ${minutes(oldest.at + LIMITS.passwordWindowMs - now)}.`;
+  if (byAddress.count >= LIMITS.signInsPerAddress && byAddress.oldest !== null) {
+    return `Too many failed sign-ins from this device. Please try again in ${minutes(byAddress.oldest + LIMITS.passwordWindowMs - now)}.`;
   }
   const recent = since(ctx, 'password', mobile, now - LIMITS.passwordWindowMs);
   if (recent.count < LIMITS.passwordsPerNumber || recent.latest === null) return null;
@@ -72,7 +62,7 @@ export function recordFailedSignIn(ctx: LimitContext, mobile: string | null, add
 }
 
 export function clearPasswordFailures(ctx: LimitContext, mobile: string): void {
-  ctx.db.prepare("DELETE FROM attempts WHERE kind = 'password' AND subject = ?").run(mobile);
+  ctx.repos.attempts.clear('password', mobile);
 }
 
 /** Why a code may not be sent for this client address now, or null; a sent code is counted. */

@@ -1,7 +1,8 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db';
+import type { Repositories } from '../repositories';
+import type { OtpPurpose } from '../repositories/codes';
 
-export type OtpPurpose = 'signup' | 'reset';
+export type { OtpPurpose };
 
 export const OTP_TTL_MS = 10 * 60 * 1000;
 export const OTP_MAX_WRONG = 5;
@@ -10,18 +11,9 @@ export const OTP_MAX_PER_HOUR = 5;
 const HOUR_MS = 60 * 60 * 1000;
 
 export interface OtpContext {
-  db: Db;
+  repos: Repositories;
   secret: Buffer;
   now: () => number;
-}
-
-interface CodeRow {
-  otp_id: number;
-  purpose: OtpPurpose;
-  code_hmac: string;
-  expires_at: number;
-  failed_attempts: number;
-  consumed_at: number | null;
 }
 
 export type OtpCheck =
@@ -45,15 +37,13 @@ function digest(ctx: OtpContext, mobile: string, purpose: OtpPurpose, code: stri
 /** Why a new code may not be sent to this number yet, or null when it may. */
 export function sendRefusal(ctx: OtpContext, mobile: string): string | null {
   const now = ctx.now();
-  const recent = ctx.db
-    .prepare('SELECT created_at FROM otp_codes WHERE mobile_number = ? AND created_at > ? ORDER BY created_at DESC')
-    .all(mobile, now - HOUR_MS) as { created_at: number }[];
-  if (recent.length > 0 && now - recent[0].created_at < OTP_RESEND_GAP_MS) {
-    const wait = Math.ceil((OTP_RESEND_GAP_MS - (now - recent[0].created_at)) / 1000);
+  const recent = ctx.repos.codes.sentSince(mobile, now - HOUR_MS);
+  if (recent.length > 0 && now - recent[0] < OTP_RESEND_GAP_MS) {
+    const wait = Math.ceil((OTP_RESEND_GAP_MS - (now - recent[0])) / 1000);
     return `Please wait ${wait} seconds before requesting another OTP.`;
   }
   if (recent.length >= OTP_MAX_PER_HOUR) {
-    const wait = Math.ceil((recent[recent.length - 1].created_at + HOUR_MS - now) / 60000);
+    const wait = Math.ceil((recent[recent.length - 1] + HOUR_MS - now) / 60000);
     return `Too many OTP requests for this number. Please try again in ${wait} minutes.`;
   }
   return null;
@@ -66,16 +56,7 @@ export function sendRefusal(ctx: OtpContext, mobile: string): string | null {
 export function issueCode(ctx: OtpContext, mobile: string, purpose: OtpPurpose): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const now = ctx.now();
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE otp_codes SET superseded_at = ? WHERE mobile_number = ? AND superseded_at IS NULL')
-      .run(now, mobile);
-    ctx.db
-      .prepare(
-        'INSERT INTO otp_codes (mobile_number, purpose, code_hmac, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(mobile, purpose, digest(ctx, mobile, purpose, code), now, now + OTP_TTL_MS);
-  })();
+  ctx.repos.codes.replace(mobile, purpose, digest(ctx, mobile, purpose, code), now, now + OTP_TTL_MS);
   return code;
 }
 
@@ -90,12 +71,7 @@ export function checkCode(
   code: string,
   opts: { purpose?: OtpPurpose; consume?: boolean } = {},
 ): OtpCheck {
-  const row = ctx.db
-    .prepare(
-      `SELECT otp_id, purpose, code_hmac, expires_at, failed_attempts, consumed_at FROM otp_codes
-       WHERE mobile_number = ? AND superseded_at IS NULL ORDER BY otp_id DESC LIMIT 1`,
-    )
-    .get(mobile) as CodeRow | undefined;
+  const row = ctx.repos.codes.current(mobile);
   if (!row || (opts.purpose && row.purpose !== opts.purpose)) return { ok: false, reason: 'none', message: OTP_MESSAGES.none };
   if (row.consumed_at !== null) return { ok: false, reason: 'used', message: OTP_MESSAGES.used };
   if (row.expires_at <= ctx.now()) return { ok: false, reason: 'expired', message: OTP_MESSAGES.expired };
@@ -103,21 +79,16 @@ export function checkCode(
   const given = Buffer.from(digest(ctx, mobile, row.purpose, code), 'hex');
   const expected = Buffer.from(row.code_hmac, 'hex');
   if (!/^[0-9]{6}$/.test(code) || !timingSafeEqual(given, expected)) {
-    ctx.db.prepare('UPDATE otp_codes SET failed_attempts = failed_attempts + 1 WHERE otp_id = ?').run(row.otp_id);
+    ctx.repos.codes.addFailure(row.otp_id);
     return { ok: false, reason: 'wrong', message: OTP_MESSAGES.wrong };
   }
-  if (opts.consume) ctx.db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE otp_id = ?').run(ctx.now(), row.otp_id);
+  if (opts.consume) ctx.repos.codes.consume(row.otp_id, ctx.now());
   return { ok: true, otpId: row.otp_id };
 }
 
 /** Whether the number has a live code for the purpose, without using up a try; null when it has. */
 export function liveCodeRefusal(ctx: OtpContext, mobile: string, purpose: OtpPurpose): string | null {
-  const row = ctx.db
-    .prepare(
-      `SELECT purpose, expires_at, failed_attempts, consumed_at FROM otp_codes
-       WHERE mobile_number = ? AND superseded_at IS NULL ORDER BY otp_id DESC LIMIT 1`,
-    )
-    .get(mobile) as Omit<CodeRow, 'otp_id' | 'code_hmac'> | undefined;
+  const row = ctx.repos.codes.current(mobile);
   if (!row || row.purpose !== purpose) return OTP_MESSAGES.none;
   if (row.consumed_at !== null) return OTP_MESSAGES.used;
   if (row.expires_at <= ctx.now()) return OTP_MESSAGES.expired;

@@ -1,12 +1,14 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db';
+import { createHash, randomBytes } from 'node:crypto';
+import { jwtVerify, SignJWT } from 'jose';
+import type { Repositories } from '../repositories';
+import type { SessionRow } from '../repositories/sessions';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const SESSION_COOKIE = 'TAVRO_SESSION';
 const COOKIE_RENEW_AFTER_MS = 15 * 60 * 1000;
 
 export interface SessionContext {
-  db: Db;
+  repos: Repositories;
   secret: Buffer;
   /** How long a session lives unused; each use moves its end that far ahead again. */
   ttlMs: number;
@@ -16,13 +18,7 @@ export interface SessionContext {
   secureCookies: boolean;
 }
 
-export interface Session {
-  session_id: string;
-  user_id: number;
-  created_at: number;
-  expires_at: number;
-  cookie_renewed_at: number;
-}
+export type Session = Omit<SessionRow, 'token_hash' | 'cookie_hash'>;
 
 export interface IssuedSession {
   sessionId: string;
@@ -34,104 +30,92 @@ export interface IssuedSession {
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
-const b64url = (buf: Buffer | string) => Buffer.from(buf).toString('base64url');
 
-function signJwt(payload: Record<string, unknown>, secret: Buffer): string {
-  const head = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
-  const body = b64url(JSON.stringify(payload));
-  const sig = createHmac('sha256', secret).update(`${head}.${body}`).digest('base64url');
-  return `${head}.${body}.${sig}`;
-}
+// An HS256 signature is 32 bytes: 43 base64url characters, the last of which carries two unused
+// bits. Only the one spelling the panel writes is taken, so a token cannot be re-spelt.
+const CANONICAL_SIGNATURE = /^[A-Za-z0-9_-]{42}[AEIMQUYcgkosw048]$/;
 
-/** The session id of a valid, unexpired token, or null. */
-export function verifyJwt(jwt: string, secret: Buffer, nowMs: number): { sid: string; sub: number } | null {
+/** The session id and student of a genuine, unexpired bearer token, or null. */
+export async function verifyJwt(jwt: string, secret: Buffer, nowMs: number): Promise<{ sid: string; sub: number } | null> {
   const parts = jwt.split('.');
-  if (parts.length !== 3) return null;
-  const [head, body, sig] = parts;
-  const expected = createHmac('sha256', secret).update(`${head}.${body}`).digest();
-  const given = Buffer.from(sig, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  if (parts.length !== 3 || !CANONICAL_SIGNATURE.test(parts[2])) return null;
   try {
-    const header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8'));
-    if (header.alg !== 'HS256') return null;
-    const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
-    if (typeof claims.exp !== 'number' || claims.exp * 1000 <= nowMs) return null;
-    if (typeof claims.sid !== 'string') return null;
-    return { sid: claims.sid, sub: Number(claims.sub) };
+    const { payload } = await jwtVerify(jwt, secret, { algorithms: ['HS256'], currentDate: new Date(nowMs), clockTolerance: 0 });
+    if (typeof payload.sid !== 'string' || typeof payload.exp !== 'number') return null;
+    return { sid: payload.sid, sub: Number(payload.sub) };
   } catch {
     return null;
   }
 }
 
-export function issueSession(ctx: SessionContext, userId: number): IssuedSession {
+export async function issueSession(ctx: SessionContext, userId: number): Promise<IssuedSession> {
   const now = ctx.now();
   const sessionId = randomBytes(16).toString('hex');
   const token = randomBytes(32).toString('hex');
   const cookie = randomBytes(32).toString('base64url');
   const expiresAt = now + ctx.ttlMs;
-  ctx.db
-    .prepare(
-      `INSERT INTO sessions (session_id, user_id, token_hash, cookie_hash, created_at, expires_at, cookie_renewed_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(sessionId, userId, sha256(token), sha256(cookie), now, expiresAt, now);
+  ctx.repos.sessions.insert({
+    session_id: sessionId,
+    user_id: userId,
+    token_hash: sha256(token),
+    cookie_hash: sha256(cookie),
+    created_at: now,
+    expires_at: expiresAt,
+    cookie_renewed_at: now,
+  });
   // The bearer token lasts as long as its session can: the session row decides, sliding while used.
-  const jwt = signJwt({ sub: String(userId), sid: sessionId, iat: Math.floor(now / 1000), exp: Math.floor((now + ctx.maxAgeMs) / 1000) }, ctx.secret);
+  const jwt = await new SignJWT({ sid: sessionId })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(String(userId))
+    .setIssuedAt(Math.floor(now / 1000))
+    .setExpirationTime(Math.floor((now + ctx.maxAgeMs) / 1000))
+    .sign(ctx.secret);
   return { sessionId, userId, token, jwt, cookie, expiresAt };
 }
 
-function readCookie(header: string | undefined, name: string): string | null {
-  if (!header) return null;
-  for (const part of header.split(';')) {
-    const [k, ...v] = part.trim().split('=');
-    if (k === name) return v.join('=') || null;
-  }
-  return null;
-}
-
-function liveSession(ctx: SessionContext, where: string, value: string): Session | null {
-  const row = ctx.db
-    .prepare(`SELECT session_id, user_id, created_at, expires_at, cookie_renewed_at FROM sessions WHERE ${where} = ? AND revoked_at IS NULL`)
-    .get(value) as Session | undefined;
-  if (!row || row.expires_at <= ctx.now() || row.created_at + ctx.maxAgeMs <= ctx.now()) return null;
-  return row;
-}
+const cookieOf = (req: FastifyRequest): string | null => req.cookies[SESSION_COOKIE] || null;
 
 /**
  * The session that the request's credentials name. Every credential present must be valid
  * and name the same live session; anything else is no session at all.
  */
-export function resolveSession(ctx: SessionContext, req: FastifyRequest): { session: Session; viaCookie: boolean } | null {
-  const found: Session[] = [];
+export async function resolveSession(ctx: SessionContext, req: FastifyRequest): Promise<{ session: Session; viaCookie: boolean } | null> {
   const auth = req.headers.authorization;
-  if (auth) {
-    const raw = auth.replace(/^Bearer\s+/i, '').trim();
-    const claims = verifyJwt(raw, ctx.secret, ctx.now());
-    const s = claims && liveSession(ctx, 'session_id', claims.sid);
-    if (!s) return null;
-    found.push(s);
-  }
   const apiToken = req.headers['x-api-token'];
-  if (typeof apiToken === 'string' && apiToken) {
-    const s = liveSession(ctx, 'token_hash', sha256(apiToken));
-    if (!s) return null;
-    found.push(s);
+  const cookie = cookieOf(req);
+  let sessionId: string | null = null;
+  if (auth) {
+    const claims = await verifyJwt(auth.replace(/^Bearer\s+/i, '').trim(), ctx.secret, ctx.now());
+    if (!claims) return null;
+    sessionId = claims.sid;
   }
-  const cookie = readCookie(req.headers.cookie, SESSION_COOKIE);
-  if (cookie) {
-    const s = liveSession(ctx, 'cookie_hash', sha256(cookie));
-    if (!s) return null;
-    found.push(s);
-  }
-  if (found.length === 0) return null;
-  if (found.some((s) => s.session_id !== found[0].session_id)) return null;
-  return { session: found[0], viaCookie: cookie !== null };
+  const tokenHash = typeof apiToken === 'string' && apiToken ? sha256(apiToken) : null;
+  const cookieHash = cookie ? sha256(cookie) : null;
+  if (sessionId === null && tokenHash === null && cookieHash === null) return null;
+
+  const rows = ctx.repos.sessions.unrevokedMatching({ sessionId, tokenHash, cookieHash });
+  const named = [
+    sessionId !== null && rows.find((r) => r.session_id === sessionId),
+    tokenHash !== null && rows.find((r) => r.token_hash === tokenHash),
+    cookieHash !== null && rows.find((r) => r.cookie_hash === cookieHash),
+  ].filter((r) => r !== false);
+  const first = named[0];
+  if (!first || named.some((r) => r !== first)) return null;
+  const now = ctx.now();
+  if (first.expires_at <= now || first.created_at + ctx.maxAgeMs <= now) return null;
+  const { token_hash: _t, cookie_hash: _c, ...session } = first;
+  return { session, viaCookie: cookie !== null };
 }
 
-export function sessionCookieHeader(ctx: SessionContext, value: string, maxAgeMs: number): string {
-  const attrs = [`${SESSION_COOKIE}=${value}`, 'Path=/', 'HttpOnly', 'SameSite=Lax', `Max-Age=${Math.floor(maxAgeMs / 1000)}`];
-  if (ctx.secureCookies) attrs.push('Secure');
-  return attrs.join('; ');
+/** Sets the session cookie, or clears it with an empty value and no lifetime. */
+export function setSessionCookie(ctx: SessionContext, reply: FastifyReply, value: string, maxAgeMs: number): void {
+  reply.setCookie(SESSION_COOKIE, value, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax',
+    maxAge: Math.floor(maxAgeMs / 1000),
+    secure: ctx.secureCookies,
+  });
 }
 
 /**
@@ -141,27 +125,23 @@ export function sessionCookieHeader(ctx: SessionContext, value: string, maxAgeMs
 export function renewIfDue(ctx: SessionContext, req: FastifyRequest, reply: FastifyReply, session: Session): void {
   const now = ctx.now();
   if (now - session.cookie_renewed_at < COOKIE_RENEW_AFTER_MS) return;
-  const cookie = readCookie(req.headers.cookie, SESSION_COOKIE);
+  const cookie = cookieOf(req);
   const expiresAt = Math.min(now + ctx.ttlMs, session.created_at + ctx.maxAgeMs);
   if (cookie) {
-    ctx.db.prepare('UPDATE sessions SET cookie_renewed_at = ?, expires_at = ? WHERE session_id = ?').run(now, expiresAt, session.session_id);
-    reply.header('set-cookie', sessionCookieHeader(ctx, cookie, expiresAt - now));
+    ctx.repos.sessions.renew(session.session_id, now, expiresAt);
+    setSessionCookie(ctx, reply, cookie, expiresAt - now);
   } else {
     // Clients that hold the cookie value themselves get a fresh one.
     const fresh = randomBytes(32).toString('base64url');
-    ctx.db
-      .prepare('UPDATE sessions SET cookie_hash = ?, cookie_renewed_at = ?, expires_at = ? WHERE session_id = ?')
-      .run(sha256(fresh), now, expiresAt, session.session_id);
-    reply.header('set-cookie', sessionCookieHeader(ctx, fresh, expiresAt - now));
+    ctx.repos.sessions.renewWithCookie(session.session_id, sha256(fresh), now, expiresAt);
+    setSessionCookie(ctx, reply, fresh, expiresAt - now);
   }
 }
 
 export function revokeSession(ctx: SessionContext, sessionId: string): void {
-  ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE session_id = ? AND revoked_at IS NULL').run(ctx.now(), sessionId);
+  ctx.repos.sessions.revoke(sessionId, ctx.now());
 }
 
 export function revokeUserSessions(ctx: SessionContext, userId: number, exceptSessionId?: string): void {
-  ctx.db
-    .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND session_id IS NOT ?')
-    .run(ctx.now(), userId, exceptSessionId ?? null);
+  ctx.repos.sessions.revokeUser(userId, ctx.now(), exceptSessionId ?? null);
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Repositories } from '../repositories';
 
 /** Delivers a text message to a mobile number; rejects when it could not be handed over. */
 export interface SmsDriver {
@@ -60,20 +60,17 @@ export interface OutboxMessage {
  * The development driver: messages go to the outbox table, and, when `echo` is given, one line
  * each to the console, so whoever runs a demo panel can read the codes it sends.
  */
-export function createOutboxDriver(db: Db, now: () => number, echo?: (line: string) => void): SmsDriver {
-  const insert = db.prepare('INSERT INTO sms_outbox (mobile_number, body, created_at) VALUES (?, ?, ?)');
+export function createOutboxDriver(outbox: Repositories['outbox'], now: () => number, echo?: (line: string) => void): SmsDriver {
   return {
     send(mobile, text) {
-      insert.run(mobile, text, now());
+      outbox.insert(mobile, text, now());
       // Set apart by blank lines, so the code is easy to find among whatever else is printed.
       echo?.(`\n[sms to ${mobile}] ${text}\n\n`);
     },
   };
 }
 
-export function readOutbox(db: Db, mobile: string): OutboxMessage[] {
-  const rows = db
-    .prepare('SELECT message_id, mobile_number, body, created_at FROM sms_outbox WHERE mobile_number = ? ORDER BY message_id DESC')
-    .all(mobile) as { message_id: number; mobile_number: string; body: string; created_at: number }[];
+export function readOutbox(outbox: Repositories['outbox'], mobile: string): OutboxMessage[] {
+  const rows = outbox.list(mobile);
   return rows.map((r) => ({ message_id: r.message_id, mobile_number: r.mobile_number, message: r.body, sent_at: new Date(r.created_at).toISOString() }));
 }

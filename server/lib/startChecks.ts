@@ -1,14 +1,14 @@
 import { verifyPassword } from './passwords';
 import type { PanelConfig } from '../config';
-import type { Db } from '../db';
+import type { Repositories } from '../repositories';
 
 /**
  * Why a production panel must not start on this data, or null. A folder once used by a demo panel
  * holds the demo student, who signs in with the password the README publishes.
  */
-export async function productionDataRefusal(db: Db, config: PanelConfig): Promise<string | null> {
+export async function productionDataRefusal(repos: Repositories, config: PanelConfig): Promise<string | null> {
   if (config.mode !== 'production') return null;
-  const demo = db.prepare('SELECT password_hash FROM users WHERE mobile_number = ?').get(config.demoMobile) as { password_hash: string } | undefined;
+  const demo = repos.users.byMobile(config.demoMobile);
   if (!demo || !(await verifyPassword(config.demoPassword, demo.password_hash))) return null;
   return (
     `The data folder ${config.dataDir} was used by a demo panel: its demo student ${config.demoMobile} still signs in with the published password. ` +

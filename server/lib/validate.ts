@@ -1,15 +1,7 @@
-import { fail } from './envelope';
-import type { FastifyReply } from 'fastify';
-import type { z } from 'zod';
+import { z } from 'zod';
 
-/** A path id: digits only, or null. */
-export const idParam = (text: string | undefined): number | null => (text && /^[0-9]{1,9}$/.test(text) ? Number(text) : null);
+/** A path id: digits only, as a number, or null for anything else (which finds nothing). */
+export const idParam = z.string().transform((text) => (/^[0-9]{1,9}$/.test(text) ? Number(text) : null));
 
-/** Parses a body with its schema; on failure sends the field errors and yields null. */
-export function parseBody<T extends z.ZodType>(schema: T, body: unknown, reply: FastifyReply, endpoint: string): z.infer<T> | null {
-  const result = schema.safeParse(body ?? {});
-  if (result.success) return result.data;
-  const errors = result.error.issues.map((i) => ({ field: i.path.join('.') || 'body', message: i.message }));
-  fail(reply, 422, endpoint, errors[0].message, errors);
-  return null;
-}
+/** A JSON body of these fields; a request without a body is read as an empty one. */
+export const jsonBody = <T extends z.ZodRawShape>(shape: T) => z.preprocess((value) => value ?? {}, z.object(shape));

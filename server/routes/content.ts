@@ -1,19 +1,20 @@
-import { coursesOfBoard, findBoard, listBoards } from '../lib/catalogue';
+import { z } from 'zod';
 import { fail, ok } from '../lib/envelope';
 import { idParam } from '../lib/validate';
 import type { SessionContext } from '../lib/sessions';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 // The catalogue's public face: the sign-up form lists boards and their courses before there is
 // any session.
-export function publicContentRoutes(app: FastifyInstance, ctx: SessionContext) {
-  app.get('/api/ContentManagement/boards', async (_req, reply) => {
-    return ok(reply, 'ContentManagement', listBoards(ctx.db));
-  });
+export const publicContentRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = async (app, { ctx }) => {
+  const { catalogue } = ctx.repos;
+  const config = { endpoint: 'ContentManagement' };
 
-  app.get<{ Params: { boardId: string } }>('/api/ContentManagement/boards/:boardId', async (req, reply) => {
-    const id = idParam(req.params.boardId);
-    if (id === null || !findBoard(ctx.db, id)) return fail(reply, 404, 'ContentManagement', 'This board was not found.');
-    return ok(reply, 'ContentManagement', coursesOfBoard(ctx.db, id));
+  app.get('/ContentManagement/boards', { config }, async (_req, reply) => ok(reply, catalogue.boards()));
+
+  app.get('/ContentManagement/boards/:boardId', { schema: { params: z.object({ boardId: idParam }) }, config }, async (req, reply) => {
+    const id = req.params.boardId;
+    if (id === null || !catalogue.board(id)) return fail(reply, { status: 404, message: 'This board was not found.' });
+    return ok(reply, catalogue.coursesOfBoard(id));
   });
-}
+};

@@ -3,19 +3,21 @@ import { fail, ok } from '../lib/envelope';
 import { mobileField } from '../lib/fields';
 import { isLoopback } from '../lib/loopback';
 import { readOutbox } from '../lib/sms';
-import { parseBody } from '../lib/validate';
-import type { Db } from '../db';
-import type { FastifyInstance } from 'fastify';
+import type { Repositories } from '../repositories';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 /**
  * The development SMS outbox. Registered only when the panel runs in demo or test mode, and it
  * answers callers on this machine alone: anyone else could read the codes sent to any number.
  */
-export function devRoutes(app: FastifyInstance, db: Db) {
-  app.get('/api/dev/outbox', async (req, reply) => {
-    if (!isLoopback(req.socket.remoteAddress)) return fail(reply, 403, 'dev/outbox', 'The outbox answers only on this machine.');
-    const query = parseBody(z.object({ mobile_number: mobileField }), req.query, reply, 'dev/outbox');
-    if (!query) return reply;
-    return ok(reply, 'dev/outbox', readOutbox(db, query.mobile_number));
+export const devRoutes: FastifyPluginAsyncZod<{ repos: Repositories }> = async (app, { repos }) => {
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isLoopback(req.socket.remoteAddress)) return fail(reply, { status: 403, message: 'The outbox answers only on this machine.' });
   });
-}
+
+  app.get(
+    '/dev/outbox',
+    { schema: { querystring: z.object({ mobile_number: mobileField }) }, config: { endpoint: 'dev/outbox' } },
+    async (req, reply) => ok(reply, readOutbox(repos.outbox, req.query.mobile_number)),
+  );
+};

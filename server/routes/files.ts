@@ -1,9 +1,8 @@
-import { createReadStream, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { requireSession } from '../lib/auth';
+import { z } from 'zod';
 import { fail } from '../lib/envelope';
-import type { SessionContext } from '../lib/sessions';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 export const CONTENT_TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -17,10 +16,11 @@ export const CONTENT_TYPES: Record<string, string> = {
 };
 
 /**
- * The real path of a file below root, or null when the request names anything outside it
- * (dot segments, absolute paths, links that lead elsewhere) or nothing at all.
+ * The real path of a file below root, relative to root's real path, or null when the request
+ * names anything outside it (dot segments, absolute paths, links that lead elsewhere) or nothing
+ * at all. What it returns has no link left in it, so the file server opens exactly this file.
  */
-export async function resolveInside(root: string, relative: string): Promise<string | null> {
+export async function resolveInside(root: string, relative: string): Promise<{ root: string; file: string } | null> {
   if (relative.includes('\0')) return null;
   const segments = relative.split('/');
   if (segments.some((s) => s === '..' || s === '.' || s.includes('\\'))) return null;
@@ -30,19 +30,18 @@ export async function resolveInside(root: string, relative: string): Promise<str
   const real = await fs.realpath(candidate).catch(() => null);
   if (!real || !real.startsWith(realRoot + path.sep)) return null;
   const stat = await fs.stat(real).catch(() => null);
-  return stat?.isFile() ? real : null;
+  return stat?.isFile() ? { root: realRoot, file: path.relative(realRoot, real).split(path.sep).join('/') } : null;
 }
 
-export function fileRoutes(app: FastifyInstance, ctx: SessionContext, opts: { filesDir: string }) {
-  app.get('/api/files/*', { preHandler: requireSession(ctx, 'files') }, async (req, reply) => {
-    const relative = (req.params as { '*': string })['*'];
-    const file = await resolveInside(opts.filesDir, relative);
-    const type = file ? CONTENT_TYPES[path.extname(file).toLowerCase()] : undefined;
+/** The catalogue's pictures, for signed-in students. */
+export const fileRoutes: FastifyPluginAsyncZod<{ filesDir: string }> = async (app, { filesDir }) => {
+  app.get('/files/*', { schema: { params: z.object({ '*': z.string() }) }, config: { endpoint: 'files' } }, async (req, reply) => {
+    const found = await resolveInside(filesDir, req.params['*']);
+    const type = found ? CONTENT_TYPES[path.extname(found.file).toLowerCase()] : undefined;
     // Pictures only: lesson videos are reached through their signed addresses, which check
     // that the student may watch them.
-    if (!file || !type || !type.startsWith('image/')) return fail(reply, 404, 'files', 'File not found.');
-    reply.header('content-type', type);
+    if (!found || !type || !type.startsWith('image/')) return fail(reply, { status: 404, message: 'File not found.' });
     reply.header('cache-control', 'private, max-age=3600');
-    return reply.send(createReadStream(file));
+    return reply.sendFile(found.file, found.root, { cacheControl: false });
   });
-}
+};

@@ -1,14 +1,12 @@
-import { z } from 'zod';
 import { fail, ok } from '../lib/envelope';
 import { courseIdField, dobField, emailField, fullNameField, genderField, latestToday, mobileField, otpField, passwordField } from '../lib/fields';
 import { codeRequestRefusal, recordCodeRequest } from '../lib/limits';
-import { checkCode, issueCode, liveCodeRefusal, sendRefusal, type OtpContext } from '../lib/otp';
+import { checkCode, issueCode, liveCodeRefusal, sendRefusal } from '../lib/otp';
 import { hashPassword } from '../lib/passwords';
-import { issueSession, sessionCookieHeader, type SessionContext } from '../lib/sessions';
+import { issueSession, setSessionCookie, type SessionContext } from '../lib/sessions';
 import { SMS_FAILED_MESSAGE, type SmsDriver } from '../lib/sms';
-import { parseBody } from '../lib/validate';
-import { newReferralCode } from '../seed/demo';
-import type { FastifyInstance } from 'fastify';
+import { jsonBody } from '../lib/validate';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 export function signupCodeText(code: string): string {
   return `Your Zerith Learning verification code is ${code}. It expires in 10 minutes. Never share it with anyone.`;
@@ -16,26 +14,24 @@ export function signupCodeText(code: string): string {
 
 export const ALREADY_REGISTERED_MESSAGE = 'This mobile number is already registered. Please log in instead.';
 
-export function signupRoutes(app: FastifyInstance, ctx: SessionContext, deps: { sms: SmsDriver }) {
-  const otp: OtpContext = ctx;
-  const registered = (mobile: string) => !!ctx.db.prepare('SELECT 1 FROM users WHERE mobile_number = ?').get(mobile);
+export const signupRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; sms: SmsDriver }> = async (app, { ctx, sms }) => {
+  const { users } = ctx.repos;
 
-  app.post('/api/SignUp/otp', async (req, reply) => {
-    const body = parseBody(z.object({ mobile_number: mobileField }), req.body, reply, 'SignUp/otp');
-    if (!body) return reply;
-    if (registered(body.mobile_number)) return fail(reply, 409, 'SignUp/otp', ALREADY_REGISTERED_MESSAGE);
-    const refusal = sendRefusal(otp, body.mobile_number) ?? codeRequestRefusal(ctx, req.ip);
-    if (refusal) return fail(reply, 429, 'SignUp/otp', refusal);
+  app.post('/SignUp/otp', { schema: { body: jsonBody({ mobile_number: mobileField }) }, config: { endpoint: 'SignUp/otp' } }, async (req, reply) => {
+    const mobile = req.body.mobile_number;
+    if (users.isRegistered(mobile)) return fail(reply, { status: 409, message: ALREADY_REGISTERED_MESSAGE });
+    const refusal = sendRefusal(ctx, mobile) ?? codeRequestRefusal(ctx, req.ip);
+    if (refusal) return fail(reply, { status: 429, message: refusal });
     recordCodeRequest(ctx, req.ip);
     try {
-      await deps.sms.send(body.mobile_number, signupCodeText(issueCode(otp, body.mobile_number, 'signup')));
+      await sms.send(mobile, signupCodeText(issueCode(ctx, mobile, 'signup')));
     } catch {
-      return fail(reply, 502, 'SignUp/otp', SMS_FAILED_MESSAGE);
+      return fail(reply, { status: 502, message: SMS_FAILED_MESSAGE });
     }
-    return ok(reply, 'SignUp/otp', null, 'OTP sent to your mobile number.');
+    return ok(reply, null, { message: 'OTP sent to your mobile number.' });
   });
 
-  const registrationBody = z.object({
+  const registrationBody = jsonBody({
     mobile_number: mobileField,
     Password_hash: passwordField,
     full_name: fullNameField,
@@ -46,34 +42,38 @@ export function signupRoutes(app: FastifyInstance, ctx: SessionContext, deps: { 
     otp: otpField,
   });
 
-  app.post('/api/SignUp', async (req, reply) => {
-    const body = parseBody(registrationBody, req.body, reply, 'SignUp');
-    if (!body) return reply;
-    if (registered(body.mobile_number)) return fail(reply, 409, 'SignUp', ALREADY_REGISTERED_MESSAGE);
-    if (!ctx.db.prepare('SELECT 1 FROM courses WHERE course_id = ?').get(body.course_id)) {
-      return fail(reply, 422, 'SignUp', 'Please select a course from the list.', [{ field: 'course_id', message: 'Please select a course from the list.' }]);
+  app.post('/SignUp', { schema: { body: registrationBody }, config: { endpoint: 'SignUp' } }, async (req, reply) => {
+    const body = req.body;
+    if (users.isRegistered(body.mobile_number)) return fail(reply, { status: 409, message: ALREADY_REGISTERED_MESSAGE });
+    if (!ctx.repos.catalogue.course(body.course_id)) {
+      const message = 'Please select a course from the list.';
+      return fail(reply, { status: 422, message, errors: [{ field: 'course_id', message }] });
     }
-    const dead = liveCodeRefusal(otp, body.mobile_number, 'signup');
-    if (dead) return fail(reply, 400, 'SignUp', dead);
+    const dead = liveCodeRefusal(ctx, body.mobile_number, 'signup');
+    if (dead) return fail(reply, { status: 400, message: dead });
     const hash = await hashPassword(body.Password_hash);
 
     // Checked again after the hash: another request may have registered the number meanwhile.
-    const outcome = ctx.db.transaction(() => {
-      if (registered(body.mobile_number)) return { ok: false as const, status: 409, message: ALREADY_REGISTERED_MESSAGE };
-      const check = checkCode(otp, body.mobile_number, body.otp, { purpose: 'signup', consume: true });
+    const outcome = ctx.repos.transaction(() => {
+      if (users.isRegistered(body.mobile_number)) return { ok: false as const, status: 409, message: ALREADY_REGISTERED_MESSAGE };
+      const check = checkCode(ctx, body.mobile_number, body.otp, { purpose: 'signup', consume: true });
       if (!check.ok) return { ok: false as const, status: 400, message: check.message };
-      const row = ctx.db
-        .prepare(
-          `INSERT INTO users (mobile_number, password_hash, full_name, email, dob, gender, course_id, referral_code, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(body.mobile_number, hash, body.full_name, body.email, body.dob, body.gender, body.course_id, newReferralCode(ctx.db), ctx.now());
-      return { ok: true as const, userId: Number(row.lastInsertRowid) };
-    })();
-    if (!outcome.ok) return fail(reply, outcome.status, 'SignUp', outcome.message);
+      const userId = users.insert({
+        mobile_number: body.mobile_number,
+        password_hash: hash,
+        full_name: body.full_name,
+        email: body.email,
+        dob: body.dob,
+        gender: body.gender,
+        course_id: body.course_id,
+        created_at: ctx.now(),
+      });
+      return { ok: true as const, userId };
+    });
+    if (!outcome.ok) return fail(reply, { status: outcome.status, message: outcome.message });
 
-    const issued = issueSession(ctx, outcome.userId);
-    reply.header('set-cookie', sessionCookieHeader(ctx, issued.cookie, ctx.ttlMs));
-    return ok(reply, 'SignUp', { user_id: issued.userId, token: issued.token, jwt_token: issued.jwt }, 'Registration successful', 201);
+    const issued = await issueSession(ctx, outcome.userId);
+    setSessionCookie(ctx, reply, issued.cookie, ctx.ttlMs);
+    return ok(reply, { user_id: issued.userId, token: issued.token, jwt_token: issued.jwt }, { message: 'Registration successful', status: 201 });
   });
-}
+};

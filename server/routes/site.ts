@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 const PAGES: Record<string, { title: string; body: string[] }> = {
   TermsAndConditions: {
@@ -35,7 +35,7 @@ const PAGES: Record<string, { title: string; body: string[] }> = {
 
 const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-export function siteRoutes(app: FastifyInstance) {
+export const siteRoutes: FastifyPluginAsync = async (app) => {
   for (const [slug, page] of Object.entries(PAGES)) {
     app.get(`/site/${slug}`, async (_req, reply) => {
       reply.header('content-type', 'text/html; charset=utf-8');
@@ -45,4 +45,4 @@ export function siteRoutes(app: FastifyInstance) {
 </head><body><h1>${escape(page.title)}</h1>${page.body.map((p) => `<p>${escape(p)}</p>`).join('')}</body></html>`;
     });
   }
-}
+};

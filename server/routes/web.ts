@@ -1,34 +1,28 @@
-import { createReadStream, existsSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import { fail } from '../lib/envelope';
 import { resolveInside } from './files';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.svg': 'image/svg+xml',
-  '.map': 'application/json; charset=utf-8',
-};
+/**
+ * The exported web build on the panel's own origin: files as they are (their .br or .gz twin when
+ * the browser takes it), hashed bundles kept for good, and index.html for every page path so
+ * reloads and shared addresses work. Everything else unknown answers in the envelope.
+ */
+export const webRoutes: FastifyPluginAsync<{ webDir: string }> = async (app, { webDir }) => {
+  await app.register(fastifyStatic, { root: webDir, serve: false, preCompressed: true, index: false });
 
-/** Serves the exported web build; unknown page paths get index.html so reloads work. */
-export function webRoutes(app: FastifyInstance, opts: { webDir: string }) {
-  const index = path.join(opts.webDir, 'index.html');
   const sendIndex = (reply: FastifyReply) => {
-    if (!existsSync(index)) {
+    if (!existsSync(path.join(webDir, 'index.html'))) {
       reply.code(503).header('content-type', 'text/plain; charset=utf-8');
       return reply.send('The web build is missing. Run `npm run build:web` (or `npm start`, which builds it).');
     }
-    reply.header('content-type', TYPES['.html']).header('cache-control', 'no-cache');
-    return reply.send(createReadStream(index));
+    reply.header('cache-control', 'no-cache');
+    return reply.sendFile('index.html', { cacheControl: false });
   };
 
-  return async function serveWeb(urlPath: string, reply: FastifyReply) {
+  const serveWeb = async (urlPath: string, reply: FastifyReply) => {
     let relative: string;
     try {
       relative = decodeURIComponent(urlPath.split('?')[0]).replace(/^\/+/, '');
@@ -36,16 +30,27 @@ export function webRoutes(app: FastifyInstance, opts: { webDir: string }) {
       return null;
     }
     if (relative) {
-      const file = await resolveInside(opts.webDir, relative);
-      if (file) {
-        const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-        reply.header('content-type', type);
+      const found = await resolveInside(webDir, relative);
+      if (found) {
         // Hashed bundle names change with their content, so they may be kept.
-        reply.header('cache-control', relative.startsWith('_expo/') || relative.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
-        return reply.send(createReadStream(file));
+        if (relative.startsWith('_expo/') || relative.startsWith('assets/')) {
+          return reply.sendFile(found.file, found.root, { maxAge: 365 * 24 * 3600 * 1000, immutable: true });
+        }
+        reply.header('cache-control', 'no-cache');
+        return reply.sendFile(found.file, found.root, { cacheControl: false });
       }
       if (path.extname(relative)) return null;
     }
     return sendIndex(reply);
   };
-}
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const url = req.url;
+    const isApi = url.startsWith('/api/') || url === '/api' || url.startsWith('/site/');
+    if (!isApi && (req.method === 'GET' || req.method === 'HEAD')) {
+      const served = await serveWeb(url, reply);
+      if (served !== null) return served;
+    }
+    return fail(reply, { status: 404, message: 'The requested address was not found.', endpoint: 'not_found' });
+  });
+};

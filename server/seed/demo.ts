@@ -1,16 +1,9 @@
-import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../lib/passwords';
+import { usersRepository } from '../repositories/users';
 import { BOARDS, CHAPTERS, COURSES, SUBJECTS, VIDEOS } from './catalogue';
 import type { Db } from '../db';
 
 export { BOARDS, COURSES } from './catalogue';
-
-export function newReferralCode(db: Db): string {
-  for (;;) {
-    const code = `ZL${randomBytes(4).toString('hex').toUpperCase()}`;
-    if (!db.prepare('SELECT 1 FROM users WHERE referral_code = ?').get(code)) return code;
-  }
-}
 
 /** The catalogue every panel starts with. Idempotent: rows that exist are left alone. */
 export function seedCatalogue(db: Db, now = Date.now()): void {
@@ -53,13 +46,16 @@ export async function seedDemoStudent(db: Db, student: DemoStudent, now: number)
     db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, existing.user_id);
     return existing.user_id;
   }
-  const r = db
-    .prepare(
-      `INSERT INTO users (mobile_number, password_hash, full_name, email, dob, gender, course_id, referral_code, created_at)
-       VALUES (?, ?, 'Aarav Sharma', 'aarav.sharma@example.com', '2010-05-14', 'Male', 1, ?, ?)`,
-    )
-    .run(student.mobile, hash, newReferralCode(db), now);
-  const userId = Number(r.lastInsertRowid);
+  const userId = usersRepository(db).insert({
+    mobile_number: student.mobile,
+    password_hash: hash,
+    full_name: 'Aarav Sharma',
+    email: 'aarav.sharma@example.com',
+    dob: '2010-05-14',
+    gender: 'Male',
+    course_id: 1,
+    created_at: now,
+  });
   // Something to resume, and something new to read.
   const history = db.prepare(
     'INSERT INTO watch_history (user_id, video_id, watch_duration_seconds, last_position_seconds, updated_at) VALUES (?, ?, ?, ?, ?)',

@@ -8,17 +8,21 @@ declare module 'fastify' {
   }
 }
 
-/** Refuses a request without a live session (401), and one for another user's id (403). */
-export function requireSession(ctx: SessionContext, endpoint: string) {
+/** The signed-in student of a request that passed `authenticate`. */
+export const studentOf = (req: FastifyRequest): number => req.session!.user_id;
+
+/**
+ * The hook of every per-student route: no live session is refused (401), a path naming another
+ * student's id too (403), before the body is read.
+ */
+export function authenticate(ctx: SessionContext) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const found = resolveSession(ctx, req);
-    if (!found) {
-      return fail(reply, 401, endpoint, 'Session expired. Please log in again.');
-    }
+    const found = await resolveSession(ctx, req);
+    if (!found) return fail(reply, { status: 401, message: 'Session expired. Please log in again.' });
     const params = req.params as Record<string, string | undefined>;
     const pathUser = params.userId ?? params.user_id;
     if (pathUser !== undefined && pathUser !== String(found.session.user_id)) {
-      return fail(reply, 403, endpoint, 'You do not have access to this account.');
+      return fail(reply, { status: 403, message: 'You do not have access to this account.' });
     }
     req.session = found.session;
     renewIfDue(ctx, req, reply, found.session);

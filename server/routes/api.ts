@@ -1,0 +1,41 @@
+import fastifyStatic from '@fastify/static';
+import { authenticate } from '../lib/authenticate';
+import { fail, ok } from '../lib/envelope';
+import { authRoutes, signOutRoutes } from './auth';
+import { publicContentRoutes } from './content';
+import { devRoutes } from './dev';
+import { fileRoutes } from './files';
+import { learningRoutes } from './learning';
+import { playerRoutes } from './player';
+import { signupRoutes } from './signup';
+import { userRoutes } from './user';
+import type { PanelConfig } from '../config';
+import type { SessionContext } from '../lib/sessions';
+import type { SmsDriver } from '../lib/sms';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+
+/**
+ * The panel's API under `/api`: the routes used before any session, the signed lesson
+ * addresses, and the per-student routes behind one session check.
+ */
+export const apiRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; config: PanelConfig; sms: SmsDriver }> = async (api, { ctx, config, sms }) => {
+  // Pictures and lesson files go out through the file server: ranges, validators, types.
+  await api.register(fastifyStatic, { root: config.filesDir, serve: false, index: false });
+
+  api.get('/health', { config: { endpoint: 'health' } }, async (_req, reply) => ok(reply, { ok: true }, { message: 'OK' }));
+  await api.register(authRoutes, { ctx, sms });
+  await api.register(signupRoutes, { ctx, sms });
+  await api.register(publicContentRoutes, { ctx });
+  await api.register(playerRoutes, { ctx, filesDir: config.filesDir });
+  if (config.mode === 'demo' || config.mode === 'test') await api.register(devRoutes, { repos: ctx.repos });
+
+  await api.register(async (student) => {
+    student.addHook('onRequest', authenticate(ctx));
+    await student.register(signOutRoutes, { ctx });
+    await student.register(userRoutes, { ctx, appLink: config.appLink });
+    await student.register(learningRoutes, { ctx });
+    await student.register(fileRoutes, { filesDir: config.filesDir });
+  });
+
+  api.setNotFoundHandler(async (_req, reply) => fail(reply, { status: 404, message: 'The requested address was not found.', endpoint: 'not_found' }));
+};
