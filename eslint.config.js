@@ -80,6 +80,36 @@ module.exports = [
     },
   },
   {
+    // The demo catalogue and student are loaded by main.ts for demo and test panels only, through
+    // a dynamic import; nothing a production panel runs may import them.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/seed/**', 'server/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/*', '!**/src/validation', '!**/src/validation/**'],
+              message: 'The panel may reuse src/validation only.',
+            },
+            { group: ['**/seed', '**/seed/**', './seed/*', '../seed/*'], message: 'Production modules never import the demo seed.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Queries live in the repositories, each prepared once.
+    files: ['server/routes/**/*.ts', 'server/lib/**/*.ts', 'server/app.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name=/^(prepare|exec)$/]", message: 'SQL belongs in server/repositories.' },
+      ],
+    },
+  },
+  {
     // Only the platform layer may touch the browser or native globals directly.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', '**/*.test.{ts,tsx}', 'src/testing/**'],

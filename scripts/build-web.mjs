@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 
@@ -46,8 +47,25 @@ export function buildWeb({ outDir = path.join(ROOT, 'dist'), force = false, env 
     process.stdout.write(r.stdout ?? '');
     throw new Error('The web export failed.');
   }
+  compressTwins(outDir);
   writeFileSync(stamp, digest);
   return { built: true, outDir };
+}
+
+const COMPRESSIBLE = /\.(js|css|html|json|map|svg|ttf|ico|txt)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) twin beside every text file worth compressing, so the
+ * panel sends the bundle compressed without compressing it on every request.
+ */
+export function compressTwins(outDir) {
+  for (const file of files(outDir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const raw = readFileSync(file);
+    if (raw.length < 1024) continue;
+    writeFileSync(`${file}.br`, brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } }));
+    writeFileSync(`${file}.gz`, gzipSync(raw, { level: 9 }));
+  }
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {

@@ -1,0 +1,147 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { startTestPanel, type TestPanel } from './testing/startTestPanel';
+
+// How the panel speaks HTTP: Fastify's own refusals, headers, the web build, cross-origin rules,
+// the per-address ceiling and the bearer token's spelling.
+
+const BUNDLE = '_expo/static/js/web/index-0123abcd.js';
+const bundleText = 'console.log("the app");\n'.repeat(200);
+let webDir: string;
+let outside: string;
+let panel: TestPanel;
+
+beforeAll(async () => {
+  webDir = mkdtempSync(path.join(tmpdir(), 'web-build-'));
+  outside = mkdtempSync(path.join(tmpdir(), 'outside-'));
+  mkdirSync(path.join(webDir, path.dirname(BUNDLE)), { recursive: true });
+  writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
+  writeFileSync(path.join(webDir, BUNDLE), bundleText);
+  writeFileSync(path.join(webDir, `${BUNDLE}.br`), brotliCompressSync(bundleText));
+  writeFileSync(path.join(webDir, `${BUNDLE}.gz`), gzipSync(bundleText));
+  writeFileSync(path.join(outside, 'secret.txt'), 'not for the web');
+  symlinkSync(path.join(outside, 'secret.txt'), path.join(webDir, 'leak.txt'));
+  panel = await startTestPanel({ webDir, corsOrigins: ['https://app.example'] });
+});
+afterAll(async () => {
+  await panel.close();
+  rmSync(webDir, { recursive: true, force: true });
+  rmSync(outside, { recursive: true, force: true });
+});
+
+const signIn = async () =>
+  (await panel.app.inject({ method: 'POST', url: '/api/Auth', payload: { mobile_number: panel.student.mobile, Password_hash: panel.student.password } })).json().data;
+
+test.each([
+  ['a 200-digit id', `/api/Video/1/videos/${'9'.repeat(200)}`, 414, 'The address is too long.'],
+  ['a malformed address', '/api/Video/%E0%A4%A/videos/1', 400, 'The address is not valid.'],
+])("%s is refused in the envelope, without echoing the address", async (_name, url, status, message) => {
+  const res = await panel.app.inject({ url });
+  expect(res.statusCode).toBe(status);
+  expect(res.json()).toEqual({ status: false, status_code: status, message, data: null, endpoint: 'error' });
+});
+
+test('a body that fails its schema is refused with the field and a clear message', async () => {
+  const res = await panel.app.inject({ method: 'POST', url: '/api/Auth/otp', payload: { mobile_number: '12', otp: 7 } });
+  expect(res.statusCode).toBe(422);
+  expect(res.json()).toMatchObject({
+    status: false,
+    message: 'Please enter a valid 10-digit mobile number.',
+    endpoint: 'Auth/otp',
+    errors: [{ field: 'mobile_number', message: 'Please enter a valid 10-digit mobile number.' }, { field: 'otp' }],
+  });
+});
+
+test('a bearer token is taken only in the spelling the panel wrote', async () => {
+  const { user_id: userId, jwt_token: jwt } = await signIn();
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  const last = jwt[jwt.length - 1];
+  // The same signature bytes, written with the unused low bits of the last character set.
+  const respelt = jwt.slice(0, -1) + alphabet[alphabet.indexOf(last) | 1];
+  const status = (token: string) => panel.app.inject({ url: `/api/User/${userId}`, headers: { authorization: `Bearer ${token}` } }).then((r) => r.statusCode);
+  expect(await status(jwt)).toBe(200);
+  expect(await status(respelt)).toBe(401);
+  expect(await status(`${jwt}=`)).toBe(401);
+});
+
+describe('the web build', () => {
+  test.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['', undefined],
+  ])('with Accept-Encoding %p the bundle goes out as %p and is kept for good', async (accept, encoding) => {
+    const res = await panel.app.inject({ url: `/${BUNDLE}`, headers: accept ? { 'accept-encoding': accept } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toMatch(/max-age=31536000.*immutable/);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    const raw = res.rawPayload;
+    const text = encoding === 'br' ? require('node:zlib').brotliDecompressSync(raw) : encoding === 'gzip' ? require('node:zlib').gunzipSync(raw) : raw;
+    expect(String(text)).toBe(bundleText);
+  });
+
+  test('page paths get index.html, never cached; a link out of the build is not followed', async () => {
+    const page = await panel.app.inject({ url: '/course/2' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<div id="root">');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    const leak = await panel.app.inject({ url: '/leak.txt' });
+    expect(leak.statusCode).toBe(404);
+    expect(leak.body).not.toContain('not for the web');
+  });
+
+  test('pages carry nosniff and a policy that lets only this origin frame them', async () => {
+    const page = await panel.app.inject({ url: '/' });
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    expect(page.headers['content-security-policy']).toMatch(/frame-ancestors 'self'/);
+    expect(page.headers['content-security-policy']).toMatch(/script-src 'self'/);
+    const api = await panel.app.inject({ url: '/api/health' });
+    expect(api.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+test('the lesson player keeps its own policy and can be framed by the app wherever it runs', async () => {
+  const { user_id: userId, jwt_token: jwt } = await signIn();
+  const lesson = (await panel.app.inject({ url: `/api/Video/${userId}/videos/1`, headers: { authorization: jwt } })).json().data;
+  const player = await panel.app.inject({ url: new URL(lesson.video_url).pathname + new URL(lesson.video_url).search });
+  expect(player.statusCode).toBe(200);
+  expect(player.headers['content-security-policy']).toMatch(/^default-src 'none'; media-src 'self'; style-src 'nonce-[^']+'; script-src 'nonce-[^']+'$/);
+  expect(player.headers['x-frame-options']).toBeUndefined();
+  expect(player.headers['x-content-type-options']).toBe('nosniff');
+});
+
+test('a listed origin may call with credentials; any other gets no cross-origin grant', async () => {
+  const allowed = await panel.app.inject({ url: '/api/health', headers: { origin: 'https://app.example' } });
+  expect(allowed.headers['access-control-allow-origin']).toBe('https://app.example');
+  expect(allowed.headers['access-control-allow-credentials']).toBe('true');
+  const preflight = await panel.app.inject({
+    method: 'OPTIONS',
+    url: '/api/Auth',
+    headers: { origin: 'https://app.example', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+  });
+  expect(preflight.statusCode).toBe(204);
+  expect(preflight.headers['access-control-allow-methods']).toMatch(/POST/);
+  expect(preflight.headers['access-control-allow-headers']).toMatch(/Authorization/);
+  const other = await panel.app.inject({ url: '/api/health', headers: { origin: 'https://elsewhere.example' } });
+  expect(other.headers['access-control-allow-origin']).toBeUndefined();
+});
+
+test('one client address past its requests a minute is told when to try again', async () => {
+  const limited = await startTestPanel({ requestsPerMinute: 3 });
+  try {
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) statuses.push(await limited.app.inject({ url: '/api/health' }));
+    expect(statuses.slice(0, 3).map((r) => r.statusCode)).toEqual([200, 200, 200]);
+    expect(statuses[3].statusCode).toBe(429);
+    const body = statuses[3].json();
+    expect(body).toMatchObject({ status: false, status_code: 429, data: null });
+    expect(body.message).toMatch(/^Too many requests from this device\. Please try again in \d+ seconds\.$/);
+    expect(body.message).not.toMatch(/invalid user|token|unauthorized|session expired|blocked|suspended/i);
+    expect(statuses[3].headers['retry-after']).toBeDefined();
+  } finally {
+    await limited.close();
+  }
+});
