@@ -52,7 +52,7 @@ export async function startPanel(): Promise<Panel> {
   let child: ChildProcess | null = null;
   const requests: string[] = [];
   const launch = async () => {
-    child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/main.ts')], {
+    child = spawn(process.execPath, [path.join(ROOT, 'server/run.cjs')], {
       cwd: ROOT,
       env: { ...process.env, PORT: String(PORT), PANEL_DATA_DIR: dataDir, PANEL_WEB_DIR: WEB_DIR, PANEL_MODE: 'demo', LOG_LEVEL: 'info' },
       stdio: ['ignore', 'pipe', 'pipe'],

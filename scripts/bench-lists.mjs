@@ -32,7 +32,7 @@ buildWeb({ outDir: webDir, env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: `${o
 const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-panel-'));
 const seeded = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-seed.ts', path.join(dataDir, 'panel.sqlite'), String(VIDEOS)], { cwd: ROOT, stdio: 'inherit' });
 if (seeded.status !== 0) process.exit(1);
-const panel = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+const panel = spawn(process.execPath, ['server/run.cjs'], {
   cwd: ROOT,
   env: { ...process.env, PORT: String(port), PANEL_DATA_DIR: dataDir, PANEL_WEB_DIR: webDir, PANEL_MODE: 'demo', LOG_LEVEL: 'warn' },
   stdio: ['ignore', 'ignore', 'inherit'],

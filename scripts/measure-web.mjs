@@ -30,7 +30,7 @@ for (const f of readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
   gz += gzipSync(buf, { level: 9 }).length;
 }
 
-const panel = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/main.ts')], {
+const panel = spawn(process.execPath, [path.join(ROOT, 'server/run.cjs')], {
   cwd: ROOT,
   env: { ...process.env, PORT: String(port), PANEL_DATA_DIR: mkdtempSync(path.join(tmpdir(), 'measure-')), PANEL_WEB_DIR: webDir, LOG_LEVEL: 'warn' },
   stdio: 'ignore',

@@ -1,9 +1,9 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import helmet from 'helmet';
 import { fail } from './lib/envelope';
 import { createHttpSmsDriver, createOutboxDriver, type SmsDriver } from './lib/sms';
 import { createRepositories } from './repositories';
@@ -105,7 +105,12 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms }: Panel
     secureCookies: /^https:/i.test(config.publicUrl),
   };
 
-  void app.register(fastifyHelmet, {
+  // Security headers. Pages (the web build, the player, the site pages) get helmet's full set,
+  // with its middleware built once here (the Fastify wrapper of the same library builds it anew
+  // for every request, an eighth of a request's time). JSON replies get the few that mean
+  // anything to data: nosniff, a policy that runs and frames nothing, and who may read them.
+  const https = /^https:/i.test(config.publicUrl);
+  const pageHeaders = helmet({
     contentSecurityPolicy: {
       // The web build's own scripts and styles (the renderer writes style elements at run time),
       // its pictures and the lesson player, all from this origin; framed by no one else.
@@ -129,7 +134,23 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms }: Panel
     crossOriginResourcePolicy: { policy: 'same-site' },
     // Signed lesson addresses travel in query strings: none leaves in a Referer.
     referrerPolicy: { policy: 'no-referrer' },
-    hsts: /^https:/i.test(config.publicUrl),
+    ...(https ? {} : { strictTransportSecurity: false }),
+  });
+  const dataHeaders: Record<string, string> = {
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'cross-origin-resource-policy': 'same-site',
+    'referrer-policy': 'no-referrer',
+    ...(https ? { 'strict-transport-security': 'max-age=31536000; includeSubDomains' } : {}),
+  };
+  app.addHook('onRequest', (req, reply, next) => {
+    const url = req.url;
+    const page = !url.startsWith('/api/') || url.startsWith('/api/player/');
+    if (!page) {
+      reply.headers(dataHeaders);
+      return next();
+    }
+    pageHeaders(req.raw, reply.raw, (err?: unknown) => next(err as Error | undefined));
   });
   void app.register(fastifyCors, {
     // The Expo dev server's origins while developing; a production panel allows only those named.
@@ -146,6 +167,9 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms }: Panel
     max: config.requestsPerMinute,
     timeWindow: 60_000,
     keyGenerator: (req) => req.ip,
+    // Only a refusal says how long to wait; other replies carry no counters.
+    addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
     errorResponseBuilder: (_req, context) => ({
       statusCode: 429,
       code: RATE_LIMITED,

@@ -19,7 +19,8 @@ const freePort = () =>
 test.each([
   [{ PANEL_MODE: 'demo' }, 'warn'],
   [{ PANEL_MODE: 'test' }, 'warn'],
-  [{ PANEL_MODE: 'production', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH' }, 'info'],
+  [{ PANEL_MODE: 'production', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH' }, 'warn'],
+  [{ PANEL_MODE: 'production', LOG_LEVEL: 'info', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH' }, 'info'],
   [{ PANEL_MODE: 'demo', LOG_LEVEL: 'info' }, 'info'],
 ])('%p logs at %p', (env, level) => {
   const dir = mkdtempSync(path.join(tmpdir(), 'config-'));

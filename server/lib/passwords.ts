@@ -1,7 +1,9 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const PARAMS = { N: 16384, r: 8, p: 1, keylen: 64 };
-const MAX_CONCURRENT = 4;
+// Hashes take at most half of libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says, and
+// server/run.cjs makes it 8), so file reads keep the rest.
+const MAX_CONCURRENT = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2));
 
 let running = 0;
 const waiting: (() => void)[] = [];

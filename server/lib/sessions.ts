@@ -35,17 +35,39 @@ const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 // bits. Only the one spelling the panel writes is taken, so a token cannot be re-spelt.
 const CANONICAL_SIGNATURE = /^[A-Za-z0-9_-]{42}[AEIMQUYcgkosw048]$/;
 
+interface Claims {
+  sid: string;
+  sub: number;
+  /** Seconds since the epoch. */
+  exp: number;
+}
+
+// Tokens already found genuine, so a student's every request does not check the signature
+// again: the result for a given token never changes, only its expiry is looked at. Bounded, and
+// the oldest entry goes first; the session row is still read on every request.
+const VERIFIED_LIMIT = 10_000;
+const verifiedBySecret = new WeakMap<Buffer, Map<string, Claims>>();
+
 /** The session id and student of a genuine, unexpired bearer token, or null. */
 export async function verifyJwt(jwt: string, secret: Buffer, nowMs: number): Promise<{ sid: string; sub: number } | null> {
-  const parts = jwt.split('.');
-  if (parts.length !== 3 || !CANONICAL_SIGNATURE.test(parts[2])) return null;
-  try {
-    const { payload } = await jwtVerify(jwt, secret, { algorithms: ['HS256'], currentDate: new Date(nowMs), clockTolerance: 0 });
-    if (typeof payload.sid !== 'string' || typeof payload.exp !== 'number') return null;
-    return { sid: payload.sid, sub: Number(payload.sub) };
-  } catch {
-    return null;
+  let verified = verifiedBySecret.get(secret);
+  if (!verified) verifiedBySecret.set(secret, (verified = new Map()));
+  let claims = verified.get(jwt);
+  if (!claims) {
+    const parts = jwt.split('.');
+    if (parts.length !== 3 || !CANONICAL_SIGNATURE.test(parts[2])) return null;
+    try {
+      const { payload } = await jwtVerify(jwt, secret, { algorithms: ['HS256'], currentDate: new Date(nowMs), clockTolerance: 0 });
+      if (typeof payload.sid !== 'string' || typeof payload.exp !== 'number') return null;
+      claims = { sid: payload.sid, sub: Number(payload.sub), exp: payload.exp };
+    } catch {
+      return null;
+    }
+    if (verified.size >= VERIFIED_LIMIT) verified.delete(verified.keys().next().value!);
+    verified.set(jwt, claims);
   }
+  if (claims.exp * 1000 <= nowMs) return null;
+  return { sid: claims.sid, sub: claims.sub };
 }
 
 export async function issueSession(ctx: SessionContext, userId: number): Promise<IssuedSession> {

@@ -43,6 +43,14 @@ export function catalogueRepository(db: Db) {
   const chaptersOfSubject = db.prepare(
     'SELECT chapter_id, subject_id, chapter_name, chapter_url, chapter_description FROM chapters WHERE subject_id = ? ORDER BY sort_order, chapter_id',
   );
+  const subjectsOfBoard = db.prepare(
+    `SELECT s.subject_id, s.course_id, s.subject_name, s.subject_url, s.subject_description
+     FROM subjects s JOIN courses c ON c.course_id = s.course_id WHERE c.board_id = ? ORDER BY s.sort_order, s.subject_id`,
+  );
+  const chaptersOfCourse = db.prepare(
+    `SELECT ch.chapter_id, ch.subject_id, ch.chapter_name, ch.chapter_url, ch.chapter_description
+     FROM chapters ch JOIN subjects s ON s.subject_id = ch.subject_id WHERE s.course_id = ? ORDER BY ch.sort_order, ch.chapter_id`,
+  );
   const chapter = db.prepare(
     `SELECT c.chapter_id, c.subject_id, s.course_id, c.chapter_name, c.chapter_url, c.chapter_description
      FROM chapters c JOIN subjects s ON s.subject_id = c.subject_id WHERE c.chapter_id = ?`,
@@ -56,6 +64,10 @@ export function catalogueRepository(db: Db) {
     course: (id: number) => course.get(id) as CourseRow | undefined,
     subjectsOfCourse: (courseId: number) => subjectsOfCourse.all(courseId) as SubjectRow[],
     subject: (id: number) => subject.get(id) as SubjectRow | undefined,
+    /** Every subject of the board's courses, each course's in their shown order. */
+    subjectsOfBoard: (boardId: number) => subjectsOfBoard.all(boardId) as SubjectRow[],
+    /** Every chapter of the course's subjects, each subject's in their shown order. */
+    chaptersOfCourse: (courseId: number) => chaptersOfCourse.all(courseId) as ChapterRow[],
     chaptersOfSubject: (subjectId: number) => chaptersOfSubject.all(subjectId) as ChapterRow[],
     chapter: (id: number) => chapter.get(id) as (ChapterRow & { course_id: number }) | undefined,
   };

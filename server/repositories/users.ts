@@ -41,6 +41,17 @@ export function usersRepository(db: Db) {
      FROM users u LEFT JOIN courses c ON c.course_id = u.course_id LEFT JOIN boards b ON b.board_id = c.board_id
      WHERE u.user_id = ?`,
   );
+  // What the side menu reads, in one statement: the student, unread notifications and the
+  // courses they may watch in full now, in the order granted.
+  const summary = db.prepare(
+    `SELECT u.user_id, u.full_name, u.email, u.referral_code,
+            (SELECT COUNT(*) FROM notifications n WHERE n.user_id = u.user_id AND n.seen_at IS NULL) AS unseen,
+            (SELECT json_group_array(course_id) FROM (
+               SELECT course_id, MIN(subscription_id) AS first FROM subscriptions
+               WHERE user_id = u.user_id AND starts_at <= @now AND (expires_at IS NULL OR expires_at > @now)
+               GROUP BY course_id ORDER BY first)) AS courses
+     FROM users u WHERE u.user_id = @userId`,
+  );
   const placement = db.prepare('SELECT u.course_id, c.board_id FROM users u LEFT JOIN courses c ON c.course_id = u.course_id WHERE u.user_id = ?');
 
   /** A referral code no student holds yet. */
@@ -58,6 +69,12 @@ export function usersRepository(db: Db) {
     insert: (user: NewUser): number => Number(insert.run({ ...user, referral_code: newReferralCode() }).lastInsertRowid),
     setPassword: (userId: number, hash: string) => void setPassword.run(hash, userId),
     profile: (userId: number) => profile.get(userId) as ProfileRow | undefined,
+    summary: (userId: number, now: number) => {
+      const row = summary.get({ userId, now }) as
+        | { user_id: number; full_name: string; email: string; referral_code: string; unseen: number; courses: string }
+        | undefined;
+      return row && { ...row, courses: JSON.parse(row.courses) as number[] };
+    },
     /** The student's course and the board it belongs to. */
     placement: (userId: number) => placement.get(userId) as { course_id: number | null; board_id: number | null } | undefined,
   };

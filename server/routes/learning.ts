@@ -17,6 +17,18 @@ const progressBody = jsonBody({
 const userParams = z.object({ userId: z.string() });
 const withId = <K extends string>(key: K) => z.object({ userId: z.string(), [key]: idParam } as { userId: z.ZodString } & Record<K, typeof idParam>);
 
+/** The rows in their order, grouped by key, each group keeping that order. */
+function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const row of rows) {
+    const k = key(row);
+    const group = groups.get(k);
+    if (group) group.push(row);
+    else groups.set(k, [row]);
+  }
+  return groups;
+}
+
 /** The origin the student reached the panel by, for addresses a web view opens by itself. */
 function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`;
@@ -85,9 +97,10 @@ export const learningRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = as
     const courses = catalogue.coursesOfBoard(boardId);
     const own = placement?.course_id ?? courses[0]?.course_id;
     const ordered = [...courses.filter((c) => c.course_id === own), ...courses.filter((c) => c.course_id !== own)];
-    const subject = ordered.map((c) => ({ course_id: c.course_id, subjects: catalogue.subjectsOfCourse(c.course_id) }));
-    const chapter =
-      own === undefined ? [] : catalogue.subjectsOfCourse(own).map((s) => ({ subject_id: s.subject_id, chapters: catalogue.chaptersOfSubject(s.subject_id) }));
+    const subjects = groupBy(catalogue.subjectsOfBoard(boardId), (s) => s.course_id);
+    const subject = ordered.map((c) => ({ course_id: c.course_id, subjects: subjects.get(c.course_id) ?? [] }));
+    const chapters = own === undefined ? new Map() : groupBy(catalogue.chaptersOfCourse(own), (c) => c.subject_id);
+    const chapter = own === undefined ? [] : (subjects.get(own) ?? []).map((s) => ({ subject_id: s.subject_id, chapters: chapters.get(s.subject_id) ?? [] }));
     return ok(reply, null, { extra: { board, course: courses, subject, chapter } });
   });
 

@@ -42,7 +42,7 @@ export const playerRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; filesDir
     reply.header('content-security-policy', `default-src 'none'; media-src 'self'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'`);
     // The app frames this page wherever it runs (its own origin, a development server); the
     // signed address is what guards it.
-    reply.removeHeader('x-frame-options');
+    reply.raw.removeHeader('x-frame-options');
     reply.header('cache-control', 'no-store');
     reply.header('referrer-policy', 'no-referrer');
     reply.type('text/html; charset=utf-8');

@@ -7,7 +7,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 const params = z.object({ userId: z.string() });
 
 export const userRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; appLink: string }> = async (app, { ctx, appLink }) => {
-  const { users, notifications, subscriptions } = ctx.repos;
+  const { users } = ctx.repos;
 
   app.get('/User/:userId', { schema: { params }, config: { endpoint: 'User' } }, async (req, reply) => {
     const profile = users.profile(studentOf(req));
@@ -16,18 +16,18 @@ export const userRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; appLink: s
   });
 
   app.get('/User/:userId/data', { schema: { params }, config: { endpoint: 'User' } }, async (req, reply) => {
-    const profile = users.profile(studentOf(req));
-    if (!profile) return fail(reply, { status: 404, message: 'This account no longer exists.' });
+    const summary = users.summary(studentOf(req), ctx.now());
+    if (!summary) return fail(reply, { status: 404, message: 'This account no longer exists.' });
     return ok(reply, {
-      user_id: profile.user_id,
-      full_name: profile.full_name,
-      email: profile.email,
+      user_id: summary.user_id,
+      full_name: summary.full_name,
+      email: summary.email,
       // Support replies waiting to be read; the help desk comes with its own tables.
       'help_&_support': false,
-      new_notification_count: notifications.unseenCount(profile.user_id),
+      new_notification_count: summary.unseen,
       app_link: appLink,
-      referral_code: profile.referral_code,
-      active_subscription_course_ids: subscriptions.activeCourseIds(profile.user_id, ctx.now()),
+      referral_code: summary.referral_code,
+      active_subscription_course_ids: summary.courses,
     });
   });
 };
