@@ -5,6 +5,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { hasZodFastifySchemaValidationErrors, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import helmet from 'helmet';
 import { fail } from './lib/envelope';
+import { createHttpGateway, type Gateway } from './lib/gateway';
+import { recheckOpenOrders } from './lib/orders';
 import { createHttpSmsDriver, createOutboxDriver, type SmsDriver } from './lib/sms';
 import { createRepositories } from './repositories';
 import { apiRoutes } from './routes/api';
@@ -13,6 +15,7 @@ import { webRoutes } from './routes/web';
 import type { PanelConfig } from './config';
 import type { Db } from './db';
 import type { SessionContext } from './lib/sessions';
+import type { AddressInfo } from 'node:net';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -30,7 +33,12 @@ export interface PanelOptions {
   logStream?: NodeJS.WritableStream;
   /** Where text messages go; by default the development outbox. */
   sms?: SmsDriver;
+  /** The payment gateway; by default the one the settings name (the sandbox in demo and test). */
+  gateway?: Gateway;
 }
+
+/** How often orders still waiting for their payment are asked about at the gateway. */
+export const RECHECK_EVERY_MS = 5 * 60 * 1000;
 
 export const REDACTED_PATHS = [
   'req.headers.authorization',
@@ -55,7 +63,7 @@ function frameworkRefusal(error: FastifyError, _req: FastifyRequest, reply: Fast
   return fail(reply, { status: 400, message: 'The request could not be handled.', endpoint: 'error' });
 }
 
-export function buildPanel({ config, db, now = Date.now, logStream, sms }: PanelOptions): FastifyInstance {
+export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway }: PanelOptions): FastifyInstance {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -116,13 +124,13 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms }: Panel
       // its pictures and the lesson player, all from this origin; framed by no one else.
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...config.checkoutOrigins],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
+        imgSrc: ["'self'", 'data:', 'blob:', ...config.checkoutOrigins],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
+        connectSrc: ["'self'", ...config.checkoutOrigins],
         mediaSrc: ["'self'", 'blob:'],
-        frameSrc: ["'self'"],
+        frameSrc: ["'self'", ...config.checkoutOrigins],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
@@ -145,7 +153,7 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms }: Panel
   };
   app.addHook('onRequest', (req, reply, next) => {
     const url = req.url;
-    const page = !url.startsWith('/api/') || url.startsWith('/api/player/');
+    const page = !url.startsWith('/api/') || url.startsWith('/api/player/') || url.startsWith('/api/sandbox/checkout');
     if (!page) {
       reply.headers(dataHeaders);
       return next();
@@ -184,7 +192,33 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms }: Panel
     (config.mode === 'production' && config.sms
       ? createHttpSmsDriver(config.sms)
       : createOutboxDriver(repos.outbox, now, config.mode === 'demo' ? (line) => process.stdout.write(line) : undefined));
-  void app.register(apiRoutes, { prefix: '/api', ctx, config, sms: smsDriver });
+  // The panel's own address, for the sandbox gateway it serves in demo and test mode.
+  const ownOrigin = () => {
+    const address = app.server.address() as AddressInfo;
+    return `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
+  };
+  const paymentGateway =
+    gateway ??
+    createHttpGateway({
+      url: config.payment.url ?? (() => `${ownOrigin()}/api/sandbox/v1/`),
+      keyId: config.payment.keyId,
+      keySecret: config.payment.keySecret,
+      webhookSecret: config.payment.webhookSecret,
+    });
+  void app.register(apiRoutes, { prefix: '/api', ctx, config, sms: smsDriver, gateway: paymentGateway, ownOrigin });
+
+  // Orders whose app closed between paying and reporting are asked about at the gateway once the
+  // panel listens, and every few minutes after, so a captured payment always completes its order.
+  const orders = { repos, gateway: paymentGateway, now };
+  let recheckTimer: NodeJS.Timeout | null = null;
+  app.addHook('onListen', async () => {
+    void recheckOpenOrders(orders).catch((err) => app.log.warn({ err }, 'order re-check failed'));
+    recheckTimer = setInterval(() => void recheckOpenOrders(orders).catch((err) => app.log.warn({ err }, 'order re-check failed')), RECHECK_EVERY_MS);
+    recheckTimer.unref();
+  });
+  app.addHook('onClose', async () => {
+    if (recheckTimer) clearInterval(recheckTimer);
+  });
   void app.register(siteRoutes);
   void app.register(webRoutes, { webDir: config.webDir });
 

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { isLoopbackHost } from './lib/loopback';
@@ -19,6 +19,11 @@ export interface PanelConfig {
   demoPassword: string;
   appLink: string;
   corsOrigins: string[];
+  /**
+   * Origins of a payment checkout served from elsewhere (the real gateway's script, its frames and
+   * its calls), which the web app's pages may load; none when the panel's sandbox serves it.
+   */
+  checkoutOrigins: string[];
   /** The address students reach the panel at; an https one makes the session cookie Secure. */
   publicUrl: string;
   /** How long a request may take to arrive whole (headers and body); a slower sender is dropped. */
@@ -30,6 +35,11 @@ export interface PanelConfig {
   sessionTtlMs: number;
   /** The SMS gateway of a production panel. */
   sms: { url: string; key: string; sender: string } | null;
+  /**
+   * The payment gateway: its API address (null: the panel's own sandbox, in demo and test mode),
+   * the key id the checkout opens with, the key secret and the webhook secret.
+   */
+  payment: { url: string | null; keyId: string; keySecret: string; webhookSecret: string };
   /** The greatest age of a session, however much it is used. */
   sessionMaxAgeMs: number;
   logLevel: string;
@@ -46,6 +56,26 @@ function loadSecret(dataDir: string, env: Record<string, string | undefined>): B
   writeFileSync(file, secret.toString('hex'), { mode: 0o600 });
   chmodSync(file, 0o600);
   return secret;
+}
+
+/**
+ * The gateway settings. Production names all four and talks to the real gateway; demo and test
+ * default to the panel's sandbox, whose secrets are drawn from the panel's own secret.
+ */
+function paymentSettings(env: Record<string, string | undefined>, mode: PanelMode, secret: Buffer): PanelConfig['payment'] {
+  const url = env.PAYMENT_GATEWAY_URL || null;
+  if (url && !/^https?:\/\/.+\/$/i.test(url)) throw new Error(`PAYMENT_GATEWAY_URL must be an absolute http(s) address ending in a slash, got "${url}"`);
+  if (mode === 'production') {
+    const missing = ['PAYMENT_GATEWAY_URL', 'PAYMENT_KEY_ID', 'PAYMENT_KEY_SECRET', 'PAYMENT_WEBHOOK_SECRET'].filter((name) => !env[name]);
+    if (missing.length) throw new Error(`A production panel takes payments through the gateway: set ${missing.join(', ')}.`);
+  }
+  const derived = (purpose: string) => createHmac('sha256', secret).update(purpose).digest('hex');
+  return {
+    url,
+    keyId: env.PAYMENT_KEY_ID || 'rzp_test_zerith_sandbox',
+    keySecret: env.PAYMENT_KEY_SECRET || derived('sandbox gateway key'),
+    webhookSecret: env.PAYMENT_WEBHOOK_SECRET || derived('sandbox gateway webhook'),
+  };
 }
 
 /** The panel's data folder: `PANEL_DATA_DIR`, else `.data/` in the repository. */
@@ -79,6 +109,8 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   if (!Number.isInteger(requestsPerMinute) || requestsPerMinute < 1) {
     throw new Error(`PANEL_REQUESTS_PER_MINUTE must be a whole number above 0, got "${env.PANEL_REQUESTS_PER_MINUTE}"`);
   }
+  const secret = loadSecret(dataDir, env);
+  const payment = paymentSettings(env, mode, secret);
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   return {
@@ -89,7 +121,8 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     dbPath: path.join(dataDir, 'panel.sqlite'),
     filesDir: path.resolve(ROOT, env.PANEL_FILES_DIR ?? 'server/files'),
     webDir: path.resolve(ROOT, env.PANEL_WEB_DIR ?? 'dist'),
-    secret: loadSecret(dataDir, env),
+    secret,
+    payment,
     demoMobile: env.DEMO_MOBILE ?? '9876543210',
     demoPassword: env.DEMO_PASSWORD ?? 'Learn@2026',
     appLink: env.PANEL_APP_LINK ?? '',
@@ -99,6 +132,10 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       .map((s: string) => s.trim())
       .filter(Boolean),
     publicUrl,
+    checkoutOrigins: (env.PANEL_CHECKOUT_ORIGINS ?? '')
+      .split(',')
+      .map((s: string) => s.trim())
+      .filter(Boolean),
     requestTimeoutMs: 30_000,
     maxConnections: 512,
     requestsPerMinute,

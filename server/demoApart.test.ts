@@ -7,7 +7,7 @@ import { isLoopback } from './lib/loopback';
 import { productionDataRefusal } from './lib/startChecks';
 import { createRepositories } from './repositories';
 import { seedCatalogue, seedDemoStudent } from './seed/demo';
-import { startTestPanel } from './testing/startTestPanel';
+import { startTestPanel, PAYMENT_ENV } from './testing/startTestPanel';
 
 test.each([
   ['127.0.0.1', true],
@@ -40,7 +40,7 @@ test('a demo panel refuses to listen beyond this machine', () => {
   try {
     expect(() => readConfig({ PANEL_MODE: 'demo', PANEL_DATA_DIR: dir, HOST: '0.0.0.0' })).toThrow('A demo panel listens on this machine only');
     expect(readConfig({ PANEL_MODE: 'demo', PANEL_DATA_DIR: dir, HOST: 'localhost' }).host).toBe('localhost');
-    expect(readConfig({ PANEL_MODE: 'production', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH', PANEL_DATA_DIR: dir, HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
+    expect(readConfig({ PANEL_MODE: 'production', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH', ...PAYMENT_ENV, PANEL_DATA_DIR: dir, HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -49,7 +49,7 @@ test('a demo panel refuses to listen beyond this machine', () => {
 test('production refuses a data folder where the demo student still has the published password', async () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'apart-'));
   try {
-    const config = readConfig({ PANEL_MODE: 'production', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH', PANEL_DATA_DIR: dir });
+    const config = readConfig({ PANEL_MODE: 'production', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH', ...PAYMENT_ENV, PANEL_DATA_DIR: dir });
     const db = openDb(config.dbPath);
     seedCatalogue(db);
     expect(await productionDataRefusal(createRepositories(db), config)).toBeNull();

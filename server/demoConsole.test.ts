@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fetch } from 'undici';
 import { readConfig } from './config';
+import { PAYMENT_ENV } from './testing/startTestPanel';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -19,8 +20,8 @@ const freePort = () =>
 test.each([
   [{ PANEL_MODE: 'demo' }, 'warn'],
   [{ PANEL_MODE: 'test' }, 'warn'],
-  [{ PANEL_MODE: 'production', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH' }, 'warn'],
-  [{ PANEL_MODE: 'production', LOG_LEVEL: 'info', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH' }, 'info'],
+  [{ PANEL_MODE: 'production', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH', ...PAYMENT_ENV }, 'warn'],
+  [{ PANEL_MODE: 'production', LOG_LEVEL: 'info', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH', ...PAYMENT_ENV }, 'info'],
   [{ PANEL_MODE: 'demo', LOG_LEVEL: 'info' }, 'info'],
 ])('%p logs at %p', (env, level) => {
   const dir = mkdtempSync(path.join(tmpdir(), 'config-'));

@@ -14,9 +14,12 @@ async function main() {
   }
   // The demo catalogue and student belong to demo and test panels only; production loads neither.
   if (config.mode !== 'production') {
-    const { seedCatalogue, seedDemoStudent } = await import('./seed/demo');
+    const { seedCatalogue, seedDemoPurchases, seedDemoStudent } = await import('./seed/demo');
     seedCatalogue(db);
-    if (config.mode === 'demo') await seedDemoStudent(db, { mobile: config.demoMobile, password: config.demoPassword }, Date.now());
+    if (config.mode === 'demo') {
+      const userId = await seedDemoStudent(db, { mobile: config.demoMobile, password: config.demoPassword }, Date.now());
+      seedDemoPurchases(db, userId, Date.now());
+    }
   }
   const app = buildPanel({ config, db });
   const address = await app.listen({ host: config.host, port: config.port });

@@ -8,6 +8,7 @@ import { readConfig } from './config';
 import { openDb } from './db';
 import { createHttpSmsDriver } from './lib/sms';
 import { seedCatalogue } from './seed/demo';
+import { PAYMENT_ENV } from './testing/startTestPanel';
 import type { AddressInfo } from 'node:net';
 
 /** A stand-in SMS gateway on this machine that answers from a script of statuses. */
@@ -63,7 +64,7 @@ test('a production panel sends codes through the gateway, keeps none, and says s
   const dir = mkdtempSync(path.join(tmpdir(), 'sms-'));
   try {
     expect(() => readConfig({ PANEL_MODE: 'production', PANEL_DATA_DIR: dir })).toThrow('set SMS_API_URL, SMS_API_KEY and SMS_SENDER');
-    const config = readConfig({ PANEL_MODE: 'production', PANEL_DATA_DIR: dir, SMS_API_URL: gw.url, SMS_API_KEY: 'k', SMS_SENDER: 'ZERITH' });
+    const config = readConfig({ PANEL_MODE: 'production', PANEL_DATA_DIR: dir, SMS_API_URL: gw.url, SMS_API_KEY: 'k', SMS_SENDER: 'ZERITH', ...PAYMENT_ENV });
     const db = openDb(config.dbPath);
     seedCatalogue(db);
     const app = buildPanel({ config, db });

@@ -3,14 +3,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { readConfig } from './config';
 import { openDb } from './db';
-import { startTestPanel } from './testing/startTestPanel';
+import { startTestPanel, PAYMENT_ENV } from './testing/startTestPanel';
 
 const tempDir = () => mkdtempSync(path.join(tmpdir(), 'transport-'));
 const mode = (file: string) => statSync(file).mode & 0o777;
 
 test.each([
-  [{ PANEL_MODE: 'production', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH' }, []],
-  [{ PANEL_MODE: 'production', PANEL_CORS_ORIGINS: 'https://app.example', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH' }, ['https://app.example']],
+  [{ PANEL_MODE: 'production', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH', ...PAYMENT_ENV }, []],
+  [{ PANEL_MODE: 'production', PANEL_CORS_ORIGINS: 'https://app.example', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH', ...PAYMENT_ENV }, ['https://app.example']],
   [{ PANEL_MODE: 'demo' }, ['http://localhost:8081', 'http://127.0.0.1:8081']],
 ])('%p allows the origins %p', (env, origins) => {
   const dir = tempDir();

@@ -137,6 +137,82 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX attempts_by_subject ON attempts(kind, subject, at);
   `,
+  // Purchases: plans, coupons (some shown as offers), orders and the sandbox gateway's records.
+  // Money is integer paise; times are milliseconds since the epoch (UTC).
+  `
+  CREATE TABLE plans (
+    plan_id INTEGER PRIMARY KEY,
+    course_id INTEGER NOT NULL REFERENCES courses(course_id),
+    plan_title TEXT NOT NULL,
+    validity_days INTEGER NOT NULL CHECK (validity_days > 0),
+    price_paise INTEGER NOT NULL CHECK (price_paise >= 0),
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX plans_course ON plans(course_id, sort_order);
+  CREATE TABLE coupons (
+    coupon_id INTEGER PRIMARY KEY,
+    coupon_code TEXT NOT NULL UNIQUE,
+    coupon_title TEXT NOT NULL DEFAULT '',
+    kind TEXT NOT NULL CHECK (kind IN ('percent', 'flat')),
+    -- Whole percent for 'percent', paise for 'flat'.
+    amount INTEGER NOT NULL CHECK (amount >= 0),
+    expires_at INTEGER,
+    max_uses INTEGER,
+    max_uses_per_student INTEGER,
+    offer_image_url TEXT,
+    offer_sort_order INTEGER
+  );
+  CREATE TABLE orders (
+    order_id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    plan_id INTEGER NOT NULL REFERENCES plans(plan_id),
+    course_id INTEGER NOT NULL REFERENCES courses(course_id),
+    item_name TEXT NOT NULL,
+    validity_days INTEGER NOT NULL,
+    coupon_id INTEGER REFERENCES coupons(coupon_id),
+    base_paise INTEGER NOT NULL,
+    discount_paise INTEGER NOT NULL,
+    subtotal_paise INTEGER NOT NULL,
+    gst_paise INTEGER NOT NULL,
+    total_paise INTEGER NOT NULL,
+    charge_paise INTEGER NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('Initiated', 'Completed', 'Failed')),
+    payment_method TEXT NOT NULL DEFAULT 'RAZORPAY',
+    gateway_order_id TEXT NOT NULL UNIQUE,
+    payment_id TEXT UNIQUE,
+    failure_reason TEXT,
+    subscription_id INTEGER REFERENCES subscriptions(subscription_id),
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    completed_at INTEGER
+  );
+  CREATE INDEX orders_user ON orders(user_id, created_at);
+  CREATE INDEX orders_open ON orders(status, created_at);
+  CREATE INDEX orders_coupon ON orders(coupon_id, status);
+  CREATE TABLE sandbox_orders (
+    id TEXT PRIMARY KEY,
+    amount INTEGER NOT NULL,
+    currency TEXT NOT NULL,
+    receipt TEXT NOT NULL DEFAULT '',
+    notes TEXT NOT NULL DEFAULT '{}',
+    status TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sandbox_payments (
+    id TEXT PRIMARY KEY,
+    order_id TEXT NOT NULL REFERENCES sandbox_orders(id),
+    amount INTEGER NOT NULL,
+    currency TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('captured', 'failed')),
+    method TEXT NOT NULL,
+    card_type TEXT,
+    error_code TEXT,
+    error_description TEXT,
+    error_reason TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sandbox_payments_order ON sandbox_payments(order_id);
+  `,
 ];
 
 /** A database the panel will not start on, with what to do about it. */

@@ -2,6 +2,7 @@ import { attemptsRepository } from './attempts';
 import { catalogueRepository } from './catalogue';
 import { codesRepository } from './codes';
 import { outboxRepository } from './outbox';
+import { couponsRepository, ordersRepository, plansRepository, sandboxRepository } from './purchases';
 import { sessionsRepository } from './sessions';
 import { notificationsRepository, subscriptionsRepository } from './students';
 import { usersRepository } from './users';
@@ -21,6 +22,10 @@ export function createRepositories(db: Db) {
     history: historyRepository(db),
     subscriptions: subscriptionsRepository(db),
     notifications: notificationsRepository(db),
+    plans: plansRepository(db),
+    coupons: couponsRepository(db),
+    orders: ordersRepository(db),
+    sandbox: sandboxRepository(db),
     /** Runs `work` as one transaction: all of its changes or none. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
   };

@@ -50,6 +50,15 @@ export function historyRepository(db: Db) {
     `SELECT ${VIDEO_COLUMNS}, h.last_position_seconds, h.watch_duration_seconds FROM ${HISTORY_FROM}
      WHERE h.user_id = ? AND s.course_id = ? ORDER BY h.updated_at DESC LIMIT ?`,
   );
+  const bySubject = db.prepare(
+    `SELECT s.subject_id, s.subject_name, COUNT(v.video_id) AS total_upload_video,
+            COUNT(CASE WHEN h.watch_duration_seconds * 10 >= v.duration_seconds * 9 THEN 1 END) AS total_completed_video
+     FROM subjects s
+     LEFT JOIN chapters c ON c.subject_id = s.subject_id
+     LEFT JOIN videos v ON v.chapter_id = c.chapter_id
+     LEFT JOIN watch_history h ON h.video_id = v.video_id AND h.user_id = ?
+     WHERE s.course_id = ? GROUP BY s.subject_id ORDER BY s.sort_order, s.subject_id`,
+  );
   const upsert = db.prepare(
     `INSERT INTO watch_history (user_id, video_id, watch_duration_seconds, last_position_seconds, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (user_id, video_id) DO UPDATE SET watch_duration_seconds = excluded.watch_duration_seconds,
@@ -58,6 +67,9 @@ export function historyRepository(db: Db) {
   return {
     of: (userId: number, videoId: number) => of.get(userId, videoId) as HistoryRow | undefined,
     completedInCourse: (userId: number, courseId: number) => (completedInCourse.get(userId, courseId) as { n: number }).n,
+    /** Lessons and lessons completed by the student, per subject of the course. */
+    bySubject: (userId: number, courseId: number) =>
+      bySubject.all(userId, courseId) as { subject_id: number; subject_name: string; total_upload_video: number; total_completed_video: number }[],
     recentInCourse: (userId: number, courseId: number, limit: number) => recentInCourse.all(userId, courseId, limit) as (VideoRow & HistoryRow)[],
     /**
      * Stores the report unless it would move the history back (fewer seconds watched) or change

@@ -7,9 +7,13 @@ import { devRoutes } from './dev';
 import { fileRoutes } from './files';
 import { learningRoutes } from './learning';
 import { playerRoutes } from './player';
+import { purchaseRoutes } from './purchases';
+import { sandboxRoutes } from './sandbox';
 import { signupRoutes } from './signup';
 import { userRoutes } from './user';
+import { webhookRoutes } from './webhook';
 import type { PanelConfig } from '../config';
+import type { Gateway } from '../lib/gateway';
 import type { SessionContext } from '../lib/sessions';
 import type { SmsDriver } from '../lib/sms';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
@@ -18,7 +22,11 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
  * The panel's API under `/api`: the routes used before any session, the signed lesson
  * addresses, and the per-student routes behind one session check.
  */
-export const apiRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; config: PanelConfig; sms: SmsDriver }> = async (api, { ctx, config, sms }) => {
+export const apiRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; config: PanelConfig; sms: SmsDriver; gateway: Gateway; ownOrigin: () => string }> = async (
+  api,
+  { ctx, config, sms, gateway, ownOrigin },
+) => {
+  const orders = { repos: ctx.repos, gateway, now: ctx.now };
   // Pictures and lesson files go out through the file server: ranges, validators, types.
   await api.register(fastifyStatic, { root: config.filesDir, serve: false, index: false });
 
@@ -27,7 +35,11 @@ export const apiRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; config: Pan
   await api.register(signupRoutes, { ctx, sms });
   await api.register(publicContentRoutes, { ctx });
   await api.register(playerRoutes, { ctx, filesDir: config.filesDir });
-  if (config.mode === 'demo' || config.mode === 'test') await api.register(devRoutes, { repos: ctx.repos });
+  await api.register(webhookRoutes, { ctx: orders });
+  if (config.mode === 'demo' || config.mode === 'test') {
+    await api.register(devRoutes, { repos: ctx.repos });
+    await api.register(sandboxRoutes, { prefix: '/sandbox', repos: ctx.repos, config, now: ctx.now, ownOrigin });
+  }
 
   await api.register(async (student) => {
     student.addHook('onRequest', authenticate(ctx));
@@ -35,6 +47,7 @@ export const apiRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; config: Pan
     await student.register(userRoutes, { ctx, appLink: config.appLink });
     await student.register(learningRoutes, { ctx });
     await student.register(fileRoutes, { filesDir: config.filesDir });
+    await student.register(purchaseRoutes, { ctx: orders });
   });
 
   api.setNotFoundHandler(async (_req, reply) => fail(reply, { status: 404, message: 'The requested address was not found.', endpoint: 'not_found' }));

@@ -122,6 +122,20 @@ export const learningRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = as
     });
   });
 
+  // The dashboard's course statistics: the student's course in all and per subject.
+  app.get('/Video/:userId', { schema: { params: userParams }, config: video }, async (req, reply) => {
+    const userId = studentOf(req);
+    const courseId = ctx.repos.users.placement(userId)?.course_id ?? null;
+    const course = courseId === null ? undefined : catalogue.course(courseId);
+    if (!course) return ok(reply, { course: { total_upload_video: 0, total_completed_video: 0 }, subjects: [{ message: 'No subjects available yet.' }] });
+    const subjects = history.bySubject(userId, course.course_id);
+    const sum = (key: 'total_upload_video' | 'total_completed_video') => subjects.reduce((n, s) => n + s[key], 0);
+    return ok(reply, {
+      course: { course_id: course.course_id, course_name: course.course_name, total_upload_video: sum('total_upload_video'), total_completed_video: sum('total_completed_video') },
+      subjects: subjects.length ? subjects : [{ message: 'No subjects available yet.' }],
+    });
+  });
+
   app.get('/Video/:userId/chapters/:chapterId', { schema: { params: withId('chapterId') }, config: video }, async (req, reply) => {
     const id = req.params.chapterId;
     const chapter = id === null ? undefined : catalogue.chapter(id);

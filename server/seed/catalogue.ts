@@ -135,3 +135,60 @@ export const VIDEOS: VideoSeed[] = (() => {
   }
   return out;
 })();
+
+export interface PlanSeed {
+  plan_id: number;
+  course_id: number;
+  plan_title: string;
+  validity_days: number;
+  price_paise: number;
+}
+
+const plan = (plan_id: number, course_id: number, plan_title: string, validity_days: number, rupees: number): PlanSeed => ({
+  plan_id,
+  course_id,
+  plan_title,
+  validity_days,
+  price_paise: Math.round(rupees * 100),
+});
+
+// Three to five plans a course; Class 10 Science has more than the three the app shows.
+export const PLANS: PlanSeed[] = [
+  plan(1, 1, '12 Months', 365, 2499),
+  plan(2, 1, '6 Months', 180, 1499),
+  plan(3, 1, '3 Months', 90, 799),
+  plan(4, 1, '1 Month', 30, 299),
+  plan(5, 1, '24 Months', 730, 3999),
+  plan(6, 2, '12 Months', 365, 1999),
+  plan(7, 2, '6 Months', 180, 1199),
+  plan(8, 2, '1 Month', 30, 249),
+  plan(9, 3, '12 Months', 365, 1799),
+  plan(10, 3, '6 Months', 180, 999),
+  plan(11, 3, '3 Months', 90, 599),
+  plan(12, 3, '15 Days', 15, 149),
+  plan(13, 4, '12 Months', 365, 1899),
+  plan(14, 4, '6 Months', 180, 1099),
+  plan(15, 4, '45 Days', 45, 349),
+];
+
+export interface CouponSeed {
+  coupon_code: string;
+  coupon_title: string;
+  kind: 'percent' | 'flat';
+  /** Whole percent, or paise. */
+  amount: number;
+  /** Days from the seeding until it expires; negative for one already expired. */
+  expires_in_days: number | null;
+  max_uses: number | null;
+  max_uses_per_student: number | null;
+  /** The offer's picture, for coupons shown on the dashboard. */
+  offer_image_url: string | null;
+}
+
+export const COUPONS: CouponSeed[] = [
+  { coupon_code: 'WELCOME10', coupon_title: '10% off your first plan', kind: 'percent', amount: 10, expires_in_days: 365, max_uses: null, max_uses_per_student: 1, offer_image_url: 'chapters/chapter-3.jpg' },
+  { coupon_code: 'FLAT100', coupon_title: 'Flat ₹100 off any plan', kind: 'flat', amount: 10_000, expires_in_days: 180, max_uses: null, max_uses_per_student: 2, offer_image_url: 'chapters/chapter-7.jpg' },
+  { coupon_code: 'EXAM25', coupon_title: 'Exam season: 25% off', kind: 'percent', amount: 25, expires_in_days: 90, max_uses: 500, max_uses_per_student: 1, offer_image_url: 'chapters/chapter-10.jpg' },
+  { coupon_code: 'SUMMER25', coupon_title: 'Summer sale', kind: 'percent', amount: 25, expires_in_days: -30, max_uses: null, max_uses_per_student: null, offer_image_url: null },
+  { coupon_code: 'LAUNCH50', coupon_title: 'Launch week: half price', kind: 'percent', amount: 50, expires_in_days: 365, max_uses: 1, max_uses_per_student: 1, offer_image_url: null },
+];

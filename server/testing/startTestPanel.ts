@@ -5,6 +5,7 @@ import { Writable } from 'node:stream';
 import { buildPanel } from '../app';
 import { readConfig, type PanelConfig } from '../config';
 import { openDb, type Db } from '../db';
+import { createRepositories, type Repositories } from '../repositories';
 import { seedCatalogue, seedDemoStudent } from '../seed/demo';
 import type { FastifyInstance } from 'fastify';
 
@@ -18,6 +19,8 @@ export interface TestPanel {
   clock: { now: number };
   student: { userId: number; mobile: string; password: string };
   addStudent(mobile: string, password: string): Promise<number>;
+  /** The panel's repositories, for a test to set up what no route makes (a lost webhook). */
+  repos(): Repositories;
   /** Lets a student watch a course in full, as a completed purchase does. */
   grantCourse(userId: number, courseId: number): void;
   close(): Promise<void>;
@@ -49,6 +52,7 @@ export async function startTestPanel(overrides: Partial<PanelConfig> = {}): Prom
     logs,
     clock,
     student,
+    repos: () => createRepositories(db),
     addStudent: (mobile, password) => seedDemoStudent(db, { mobile, password }, clock.now),
     grantCourse: (userId, courseId) =>
       void db.prepare('INSERT INTO subscriptions (user_id, course_id, starts_at) VALUES (?, ?, ?)').run(userId, courseId, clock.now - 1000),
@@ -59,3 +63,11 @@ export async function startTestPanel(overrides: Partial<PanelConfig> = {}): Prom
     },
   };
 }
+
+/** Gateway settings a production panel needs to start, pointing nowhere real. */
+export const PAYMENT_ENV = {
+  PAYMENT_GATEWAY_URL: 'http://127.0.0.1:9/v1/',
+  PAYMENT_KEY_ID: 'rzp_test_settings',
+  PAYMENT_KEY_SECRET: 'test-key-secret',
+  PAYMENT_WEBHOOK_SECRET: 'test-webhook-secret',
+};

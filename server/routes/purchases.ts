@@ -1,0 +1,232 @@
+import { z } from 'zod';
+import { studentOf } from '../lib/authenticate';
+import { shownDay, shownMoment } from '../lib/dates';
+import { fail, ok } from '../lib/envelope';
+import { GatewayUnavailable } from '../lib/gateway';
+import { quote, rupees } from '../lib/money';
+import { COUPON_MESSAGES, couponRefusal, paymentRefusal, recheck, recheckOpenOrders, settle, type OrdersContext } from '../lib/orders';
+import { idParam, jsonBody } from '../lib/validate';
+import type { CouponRow, OrderRow } from '../repositories/purchases';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+
+const withId = <K extends string>(key: K) => z.object({ userId: z.string(), [key]: idParam } as { userId: z.ZodString } & Record<K, typeof idParam>);
+const userParams = z.object({ userId: z.string() });
+const text = (max: number, name: string) => z.string({ error: `${name} must be text.` }).max(max, `${name} must be at most ${max} characters.`);
+
+const couponBody = jsonBody({ coupon_code: text(40, 'coupon_code').optional() });
+const orderBody = jsonBody({ coupon_code: text(40, 'coupon_code').optional(), payment_method: text(40, 'payment_method').optional(), status: z.unknown().optional() });
+const statusBody = jsonBody({
+  status: z.string({ error: 'status must be Completed or Failed.' }),
+  payment_method: text(40, 'payment_method').optional(),
+  payment_id: text(64, 'payment_id').nullish(),
+  payment_order_id: text(64, 'payment_order_id').nullish(),
+  razorpay_signature: text(128, 'razorpay_signature').nullish(),
+  // A reason is kept as the gateway or the app gave it, cut to a length worth reading.
+  failure_reason: z.unknown().optional(),
+});
+
+export const GATEWAY_DOWN = 'The payment service is not answering right now. Please try again in a moment.';
+const PAID = 'Payment successful. Your course is now unlocked.';
+const ALREADY_PAID = 'This order is already paid: your course is unlocked.';
+const NOT_PAID = 'The payment was not completed. You can try again from the course page.';
+
+/** The code as students type it: trimmed, capitals. */
+const normalCode = (code: string | undefined) => (code ?? '').trim().toUpperCase();
+
+/** Pricing, coupons, orders and their payment reports, and the dashboard's purchases. */
+export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = async (app, { ctx }) => {
+  const { plans, coupons, orders } = ctx.repos;
+
+  const orderRecord = (o: OrderRow) => ({
+    order_id: o.order_id,
+    item_name: o.item_name,
+    plan_id: o.plan_id,
+    course_id: o.course_id,
+    payment_status: o.status,
+    status: o.status,
+    payment_method: o.payment_method,
+    final_amount: rupees(o.charge_paise),
+    order_date: shownMoment(o.created_at),
+    expires_at: o.status === 'Completed' && o.expires_at !== null ? shownDay(o.expires_at) : null,
+    payment_gateway_txn_id: o.gateway_order_id,
+  });
+
+  app.get('/Pricing/:userId/courses/:courseId', { schema: { params: withId('courseId') }, config: { endpoint: 'Pricing' } }, async (req, reply) => {
+    const courseId = req.params.courseId;
+    if (courseId === null || !ctx.repos.catalogue.course(courseId)) return fail(reply, { status: 404, message: 'This course was not found.' });
+    return ok(
+      reply,
+      plans.ofCourse(courseId).map((p) => ({
+        plan_id: p.plan_id,
+        course_id: p.course_id,
+        course_name: p.course_name,
+        plan_title: p.plan_title,
+        validity_days: p.validity_days,
+        price: rupees(p.price_paise),
+      })),
+    );
+  });
+
+  /** The plan and coupon of a request, or the refusal to send. */
+  const planAndCoupon = (planId: number | null, code: string, userId: number) => {
+    const plan = planId === null ? undefined : plans.find(planId);
+    if (!plan) return { refusal: { status: 404, message: 'This plan was not found.' } } as const;
+    if (!code) return { plan, coupon: null } as const;
+    const coupon: CouponRow | undefined = coupons.byCode(code);
+    const refusal = couponRefusal(ctx, coupon, userId);
+    if (refusal) return { refusal: { status: 400, message: refusal } } as const;
+    return { plan, coupon: coupon! } as const;
+  };
+
+  app.post('/Offer/:userId/plans/:planId', { schema: { params: withId('planId'), body: couponBody }, config: { endpoint: 'Offer' } }, async (req, reply) => {
+    const code = normalCode(req.body.coupon_code);
+    if (!code) return fail(reply, { status: 422, message: COUPON_MESSAGES.required, errors: [{ field: 'coupon_code', message: COUPON_MESSAGES.required }] });
+    const found = planAndCoupon(req.params.planId, code, studentOf(req));
+    if ('refusal' in found) return fail(reply, found.refusal!);
+    const q = quote(found.plan.price_paise, found.coupon);
+    return ok(
+      reply,
+      {
+        coupon_code: code,
+        discount_type: found.coupon!.kind === 'percent' ? 'percentage' : 'flat',
+        discount_value: found.coupon!.kind === 'percent' ? found.coupon!.amount : rupees(found.coupon!.amount),
+        discount_amount: rupees(q.discount),
+        actual_amount: rupees(q.base),
+        final_amount: rupees(q.subtotal),
+      },
+      { message: 'Coupon applied.' },
+    );
+  });
+
+  app.get('/Offer/:userId/offers', { schema: { params: userParams }, config: { endpoint: 'Offer' } }, async (_req, reply) => {
+    const offers = coupons.offers(ctx.now()).map((c) => ({ coupon_id: c.coupon_id, coupon_code: c.coupon_code, coupon_title: c.coupon_title, image_url: c.offer_image_url }));
+    return ok(reply, offers, { message: offers.length ? 'Success' : 'No offers available right now.' });
+  });
+
+  // An order is made "Initiated" with its gateway order; the amount is the panel's own.
+  app.post('/Order/:userId/plans/:planId', { schema: { params: withId('planId'), body: orderBody }, config: { endpoint: 'Order' } }, async (req, reply) => {
+    const userId = studentOf(req);
+    const found = planAndCoupon(req.params.planId, normalCode(req.body.coupon_code), userId);
+    if ('refusal' in found) return fail(reply, found.refusal!);
+    const { plan, coupon } = found;
+    const q = quote(plan.price_paise, coupon);
+    const now = ctx.now();
+    let gatewayOrder;
+    try {
+      gatewayOrder = await ctx.gateway.createOrder({
+        amount: q.charge,
+        currency: 'INR',
+        receipt: `zl-${userId}-${plan.plan_id}-${now}`,
+        notes: { user_id: String(userId), plan_id: String(plan.plan_id), course_id: String(plan.course_id) },
+      });
+    } catch (err) {
+      if (err instanceof GatewayUnavailable) {
+        req.log.warn({ err }, 'gateway order failed');
+        return fail(reply, { status: 502, message: GATEWAY_DOWN });
+      }
+      throw err;
+    }
+    const orderId = orders.insert({
+      user_id: userId,
+      plan_id: plan.plan_id,
+      course_id: plan.course_id,
+      item_name: `${plan.course_name} · ${plan.plan_title}`,
+      validity_days: plan.validity_days,
+      coupon_id: coupon?.coupon_id ?? null,
+      base_paise: q.base,
+      discount_paise: q.discount,
+      subtotal_paise: q.subtotal,
+      gst_paise: q.gst,
+      total_paise: q.total,
+      charge_paise: q.charge,
+      payment_method: 'RAZORPAY',
+      gateway_order_id: gatewayOrder.id,
+      created_at: now,
+    });
+    return ok(
+      reply,
+      {
+        order_id: orderId,
+        status: 'Initiated',
+        payment_gateway_txn_id: gatewayOrder.id,
+        razorpay_key_id: ctx.gateway.keyId,
+        amount: q.charge,
+        currency: 'INR',
+        base_amount: rupees(q.base),
+        discount_amount: rupees(q.discount),
+        gst_amount: rupees(q.gst),
+        final_amount: rupees(q.total),
+      },
+      { status: 201, message: 'Order created.' },
+    );
+  });
+
+  app.patch('/Order/:userId/orders/:orderId', { schema: { params: withId('orderId'), body: statusBody }, config: { endpoint: 'Order' } }, async (req, reply) => {
+    const order = req.params.orderId === null ? undefined : orders.find(req.params.orderId);
+    if (!order || order.user_id !== studentOf(req)) return fail(reply, { status: 404, message: 'This order was not found.' });
+    const body = req.body;
+
+    if (body.status === 'Completed') {
+      const paymentId = body.payment_id ?? '';
+      if (!paymentId) return fail(reply, { status: 422, message: 'payment_id is required to complete an order.', errors: [{ field: 'payment_id', message: 'payment_id is required to complete an order.' }] });
+      if (body.razorpay_signature && !ctx.gateway.verifyPaymentSignature(order.gateway_order_id, paymentId, body.razorpay_signature)) {
+        return fail(reply, { status: 400, message: 'The payment signature does not match this order.' });
+      }
+      if (order.status === 'Completed') {
+        return order.payment_id === paymentId ? ok(reply, orderRecord(order), { message: PAID }) : fail(reply, { status: 409, message: 'This order is already paid with another payment.' });
+      }
+      if (body.payment_order_id && body.payment_order_id !== order.gateway_order_id) return fail(reply, { status: 400, message: 'This payment belongs to another order.' });
+      let payment;
+      try {
+        payment = await ctx.gateway.payment(paymentId);
+      } catch (err) {
+        req.log.warn({ err }, 'gateway payment check failed');
+        return fail(reply, { status: 502, message: 'The payment service is not answering right now. Your payment is safe: the order completes by itself once it answers.' });
+      }
+      const refusal = paymentRefusal(order, payment);
+      if (refusal) return fail(reply, { status: 400, message: refusal });
+      if (!settle(ctx, order, payment!)) return fail(reply, { status: 409, message: 'This order is already paid with another payment.' });
+      return ok(reply, orderRecord(orders.find(order.order_id)!), { message: PAID });
+    }
+
+    if (body.status === 'Failed') {
+      // A capture the app did not hear of (or one that came late) still completes the order.
+      const current = await recheck(ctx, order);
+      if (current.status === 'Completed') return ok(reply, orderRecord(current), { message: ALREADY_PAID });
+      const reason = body.failure_reason === undefined || body.failure_reason === null ? null : String(body.failure_reason).slice(0, 500);
+      orders.fail(order.order_id, (body.payment_method ?? 'RAZORPAY').slice(0, 40), reason, ctx.now());
+      return ok(reply, orderRecord(orders.find(order.order_id)!), { message: NOT_PAID });
+    }
+
+    const message = 'status must be Completed or Failed.';
+    return fail(reply, { status: 422, message, errors: [{ field: 'status', message }] });
+  });
+
+  app.get('/Order/:userId', { schema: { params: userParams }, config: { endpoint: 'Order' } }, async (req, reply) => {
+    const userId = studentOf(req);
+    // Waiting orders are asked about first, within a moment, so a payment made in an app that was
+    // closed shows as paid here.
+    await Promise.race([recheckOpenOrders(ctx, userId), new Promise((resolve) => setTimeout(resolve, 3000).unref())]);
+    return ok(reply, orders.ofStudent(userId).map(orderRecord));
+  });
+
+  app.get('/Order/:userId/dashboard', { schema: { params: userParams }, config: { endpoint: 'Order' } }, async (req, reply) => {
+    const userId = studentOf(req);
+    const active = orders.activeOf(userId, ctx.now()).map((s) => ({
+      subscription_id: s.subscription_id,
+      course_id: s.course_id,
+      course_name: s.course_name,
+      plan_title: s.plan_title ?? s.course_name,
+      starts_at: shownDay(s.starts_at),
+      expires_at: s.expires_at === null ? 'No end date' : shownDay(s.expires_at),
+    }));
+    const recent = orders
+      .ofStudent(userId)
+      .slice(0, 5)
+      .map((o) => ({ order_id: o.order_id, item_name: o.item_name, payment_status: o.status, order_date: shownDay(o.created_at), final_amount: rupees(o.charge_paise) }));
+    return ok(reply, {
+      active_subscription: active.length ? active : { message: 'No active subscriptions yet.' },
+      recent_purchase: recent.length ? recent : { message: 'No recent purchases yet.' },
+    });
+  });
+};
