@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 // The design tokens (`theme`) import nothing and every layer may use them.
 const LAYERS = {
   theme: [],
-  platform: ['theme'],
+  platform: ['theme', 'config'],
   validation: [],
   api: ['platform', 'config'],
   ui: ['api', 'platform', 'config', 'theme'],

@@ -1,10 +1,12 @@
-// The four build settings of the client. Shared by the Metro config (so every bundle,
+// The build settings of the client. Shared by the Metro config (so every bundle,
 // `expo start` and `expo export` alike, refuses a malformed value) and the build scripts.
 const DEFAULTS = {
   EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8080/api/',
   EXPO_PUBLIC_SITE_BASE_URL: 'http://127.0.0.1:8080/site/',
   EXPO_PUBLIC_STORE_URL: 'https://play.google.com/store/apps/details?id=com.zerith.learning',
   EXPO_PUBLIC_SUPPORT_PHONE: '+919876500000',
+  // Unset: the API base URL followed by sandbox/checkout.js, which a demo panel serves.
+  EXPO_PUBLIC_CHECKOUT_SCRIPT_URL: '',
 };
 
 function readSettings(env = process.env) {
@@ -13,6 +15,7 @@ function readSettings(env = process.env) {
     const raw = env[name];
     out[name] = raw === undefined || raw === '' ? fallback : raw;
   }
+  if (!out.EXPO_PUBLIC_CHECKOUT_SCRIPT_URL) out.EXPO_PUBLIC_CHECKOUT_SCRIPT_URL = `${out.EXPO_PUBLIC_API_BASE_URL}sandbox/checkout.js`;
   return out;
 }
 
@@ -33,6 +36,9 @@ function checkSettings(settings) {
   }
   if (!/^https?:\/\//i.test(settings.EXPO_PUBLIC_STORE_URL)) {
     problems.push(`EXPO_PUBLIC_STORE_URL must be an absolute http(s) address, got "${settings.EXPO_PUBLIC_STORE_URL}".`);
+  }
+  if (!/^https?:\/\/[^/\s]+\/\S*$/i.test(settings.EXPO_PUBLIC_CHECKOUT_SCRIPT_URL)) {
+    problems.push(`EXPO_PUBLIC_CHECKOUT_SCRIPT_URL must be an absolute http(s) address of a script, got "${settings.EXPO_PUBLIC_CHECKOUT_SCRIPT_URL}".`);
   }
   return problems;
 }

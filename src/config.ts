@@ -12,3 +12,4 @@ export const API_BASE_URL = setting('EXPO_PUBLIC_API_BASE_URL', process.env.EXPO
 export const SITE_BASE_URL = setting('EXPO_PUBLIC_SITE_BASE_URL', process.env.EXPO_PUBLIC_SITE_BASE_URL);
 export const STORE_URL = setting('EXPO_PUBLIC_STORE_URL', process.env.EXPO_PUBLIC_STORE_URL);
 export const SUPPORT_PHONE = setting('EXPO_PUBLIC_SUPPORT_PHONE', process.env.EXPO_PUBLIC_SUPPORT_PHONE);
+export const CHECKOUT_SCRIPT_URL = setting('EXPO_PUBLIC_CHECKOUT_SCRIPT_URL', process.env.EXPO_PUBLIC_CHECKOUT_SCRIPT_URL);

@@ -5,6 +5,8 @@ import { ChapterScreen } from '@/screens/learning/ChapterScreen';
 import { CourseScreen } from '@/screens/learning/CourseScreen';
 import { SubjectScreen } from '@/screens/learning/SubjectScreen';
 import { VideoScreen } from '@/screens/learning/VideoScreen';
+import { MyOrderScreen } from '@/screens/orders/MyOrderScreen';
+import { PurchaseScreen } from '@/screens/purchase/PurchaseScreen';
 import { colors, textSize } from '@/theme/tokens';
 import { placeholder } from './PlaceholderScreen';
 import { APP_ROUTE_TITLES, type AppStackParamList } from './routes';
@@ -22,12 +24,12 @@ const screens: Record<Exclude<keyof AppStackParamList, 'MainTabs'>, ComponentTyp
   Subject: SubjectScreen,
   Chapter: ChapterScreen,
   Video: VideoScreen,
-  Purchase: titled('Purchase'),
+  Purchase: PurchaseScreen,
   Profile: placeholder('Profile'),
   EditProfile: placeholder('Edit Profile'),
   ReferAndEarn: titled('ReferAndEarn'),
   Notifications: titled('Notifications'),
-  MyOrders: titled('MyOrders'),
+  MyOrders: MyOrderScreen,
   HelpSupport: titled('HelpSupport'),
 };
 

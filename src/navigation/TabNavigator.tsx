@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet } from 'react-native';
-import { DashboardScreen } from '@/screens/learning/DashboardScreen';
+import { DashboardScreen } from '@/screens/dashboard/DashboardScreen';
 import { HomeScreen } from '@/screens/learning/HomeScreen';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import type { TabParamList } from './routes';

@@ -17,6 +17,9 @@ export interface CheckoutSuccess {
   razorpay_payment_id: string;
   razorpay_order_id?: string;
   razorpay_signature?: string;
+  method?: string;
+  card?: { type?: string } | null;
+  [extra: string]: unknown;
 }
 
 /** What the checkout rejects with: the SDK's error record. */

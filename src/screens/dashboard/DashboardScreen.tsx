@@ -1,0 +1,267 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BarChart, PieChart } from 'react-native-gifted-charts';
+import { useAuth } from '@/app/AuthProvider';
+import type { TabScreenProps } from '@/navigation/routes';
+import { MainLayout } from '@/screens/learning/MainLayout';
+import type { Rec } from '@/screens/replyFields';
+import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { asEntries, courseFigures, greeting, purchaseStatus, readSubjects, type PurchaseKind } from './dashboardRules';
+import { OffersCarousel } from './OffersCarousel';
+import { useDashboard } from './useDashboard';
+
+const BADGES: Record<PurchaseKind, { colour: string; background: string }> = {
+  paid: { colour: colors.paidBadge, background: colors.paidTint },
+  failed: { colour: colors.failedBadge, background: colors.dangerTint },
+  other: { colour: colors.otherBadge, background: colors.otherTint },
+};
+const DATA_COLOUR = (opacity = 1) => `rgba(255, 140, 66, ${opacity})`;
+const LABEL_COLOUR = (opacity = 1) => `rgba(44, 62, 80, ${opacity})`;
+
+/** The learning summary: greeting, offers, course figures and charts, subscriptions, purchases. */
+export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
+  const { user } = useAuth();
+  const [width] = useState(() => Dimensions.get('window').width);
+  const { loading, offers, offersMessage, courseStats, dashboardData } = useDashboard();
+  const figures = courseFigures(courseStats);
+  const subjects = readSubjects(courseStats);
+
+  return (
+    <MainLayout navigation={navigation}>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <Text style={styles.greeting} accessibilityRole="header">
+          {greeting(user?.full_name)}
+        </Text>
+        <Text style={styles.subline}>Here is your learning summary</Text>
+
+        {loading ? (
+          <View style={[styles.box, styles.center]}>
+            <ActivityIndicator color={colors.primary} testID="dashboard-loading" />
+          </View>
+        ) : offers.length ? (
+          <>
+            <Text style={styles.section}>Offers & Coupons</Text>
+            <OffersCarousel offers={offers} pageWidth={width - 40} />
+          </>
+        ) : (
+          <View style={styles.box}>
+            <Text style={styles.boxTitle}>{offersMessage || 'No offers available right now.'}</Text>
+            <Text style={styles.boxLine}>Check back later for new offers and coupons.</Text>
+          </View>
+        )}
+
+        <Text style={styles.section}>Course Analytics</Text>
+        <View style={styles.figures}>
+          <View style={styles.figure}>
+            <Text style={styles.figureValue}>{String(figures.total)}</Text>
+            <Text style={styles.figureLabel}>Total Videos</Text>
+          </View>
+          <View style={styles.figure}>
+            <Text style={[styles.figureValue, styles.completion]}>{figures.completion}</Text>
+            <Text style={styles.figureLabel}>Completion</Text>
+          </View>
+        </View>
+
+        <Text style={styles.section}>Course Completion</Text>
+        <View style={[styles.card, { width: width - 40 }]} testID="completion-chart">
+          <View style={styles.pieRow}>
+            <PieChart
+              radius={70}
+              data={[
+                { value: figures.done, color: colors.primary },
+                { value: figures.left, color: colors.chartTrack },
+              ]}
+            />
+            <View style={styles.legend}>
+              <Legend colour={colors.primary} text={`Done: ${figures.done}`} />
+              <Legend colour={colors.chartTrack} text={`Left: ${figures.left}`} />
+            </View>
+          </View>
+        </View>
+
+        <Text style={styles.section}>Subject Performance</Text>
+        {subjects.bars.length === 0 ? (
+          <View style={styles.box}>
+            <Text style={styles.boxTitle}>{subjects.headline}</Text>
+            <Text style={styles.boxLine}>Subject stats will appear here when available.</Text>
+          </View>
+        ) : (
+          <View style={styles.card} testID="subject-chart">
+            <SubjectChart bars={subjects.bars} width={width - 60} />
+            <View style={styles.aliasList}>
+              {subjects.bars.map((bar) => (
+                <View key={bar.key} style={styles.aliasRow}>
+                  <Text style={styles.alias}>{bar.alias}</Text>
+                  <Text style={styles.aliasName}>{bar.name}</Text>
+                </View>
+              ))}
+            </View>
+          </View>
+        )}
+
+        <EntryList
+          title="My Subscriptions"
+          field={dashboardData?.active_subscription}
+          emptyText="No active subscriptions yet."
+          renderEntry={(entry) => (
+            <Entry
+              icon="ribbon-outline"
+              title={typeof entry.plan_title === 'string' && entry.plan_title ? entry.plan_title : 'Subscription'}
+              subline={`Valid till ${entry.expires_at ? String(entry.expires_at) : '—'}`}
+              badge={{ text: 'Active', ...BADGES.paid }}
+            />
+          )}
+        />
+        <EntryList
+          title="Recent Purchases"
+          field={dashboardData?.recent_purchase}
+          emptyText="No recent purchases yet."
+          renderEntry={(entry) => {
+            const status = purchaseStatus(entry);
+            const date = entry.order_date ? String(entry.order_date) : '—';
+            return (
+              <Entry
+                icon="cart-outline"
+                title={typeof entry.item_name === 'string' && entry.item_name ? entry.item_name : 'Purchase'}
+                subline={status.kind === 'paid' ? `Subscribed on ${date}` : `Order placed on ${date}`}
+                badge={{ text: (status.text.trim() ? status.text : 'Initiated').toUpperCase(), ...BADGES[status.kind] }}
+                amount={`₹${String(entry.final_amount ?? 0)}`}
+              />
+            );
+          }}
+        />
+        <View style={styles.end} />
+      </ScrollView>
+    </MainLayout>
+  );
+}
+
+function SubjectChart({ bars, width }: { bars: ReturnType<typeof readSubjects>['bars']; width: number }) {
+  const slot = Math.max(24, (width - 50) / Math.max(1, bars.length));
+  return (
+    <BarChart
+      stackData={bars.map((bar) => ({
+        label: bar.alias,
+        stacks: [
+          { value: bar.done, color: DATA_COLOUR() },
+          { value: bar.remaining, color: 'rgba(0,0,0,0.12)' },
+        ],
+      }))}
+      width={width - 50}
+      height={Math.max(220, 35 * bars.length)}
+      barWidth={slot * 0.6}
+      spacing={slot * 0.4}
+      initialSpacing={slot * 0.2}
+      noOfSections={4}
+      formatYLabel={(label: string) => String(Math.round(Number(label)))}
+      backgroundColor={colors.white}
+      xAxisLabelTextStyle={{ color: LABEL_COLOUR(), fontSize: textSize.xs }}
+      yAxisTextStyle={{ color: LABEL_COLOUR(0.7), fontSize: textSize.xxs }}
+      rulesColor={LABEL_COLOUR(0.1)}
+      xAxisColor={LABEL_COLOUR(0.3)}
+      yAxisColor={LABEL_COLOUR(0.3)}
+      disableScroll
+    />
+  );
+}
+
+function Legend({ colour, text }: { colour: string; text: string }) {
+  return (
+    <View style={styles.legendRow}>
+      <View style={[styles.legendDot, { backgroundColor: colour }]} />
+      <Text style={styles.legendText}>{text}</Text>
+    </View>
+  );
+}
+
+function EntryList({ title, field, emptyText, renderEntry }: { title: string; field: unknown; emptyText: string; renderEntry: (entry: Rec) => ReactNode }) {
+  const [expanded, setExpanded] = useState(false);
+  const { entries, message } = asEntries(field);
+  const shown = expanded ? entries : entries.slice(0, 1);
+  return (
+    <View>
+      <View style={styles.listHead}>
+        <Text style={styles.section}>{title}</Text>
+        {entries.length > 1 ? (
+          <Pressable accessibilityRole="button" onPress={() => setExpanded((e) => !e)}>
+            <Text style={styles.toggle}>{expanded ? 'Show Less' : 'View All'}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {entries.length === 0 ? (
+        <View style={styles.box}>
+          <Text style={styles.boxLine}>{message ?? emptyText}</Text>
+        </View>
+      ) : (
+        shown.map((entry, i) => <View key={i}>{renderEntry(entry)}</View>)
+      )}
+    </View>
+  );
+}
+
+interface Badge {
+  text: string;
+  colour: string;
+  background: string;
+}
+
+function Entry({ icon, title, subline, badge, amount }: { icon: 'ribbon-outline' | 'cart-outline'; title: string; subline: string; badge: Badge; amount?: string }) {
+  return (
+    <View style={styles.entry}>
+      <View style={styles.entryIcon}>
+        <Ionicons name={icon} size={20} color={colors.primary} />
+      </View>
+      <View style={styles.entryBody}>
+        <Text style={styles.entryTitle} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text style={styles.entrySubline}>{subline}</Text>
+      </View>
+      <View style={styles.entrySide}>
+        <Text style={[styles.badge, { color: badge.colour, backgroundColor: badge.background }]}>
+          {badge.text}
+        </Text>
+        {amount ? <Text style={styles.entryAmount}>{amount}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.xl },
+  greeting: { fontSize: textSize.h3, fontWeight: '800', color: colors.secondary },
+  subline: { color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.sm },
+  section: { marginTop: spacing.xxl, marginBottom: spacing.md, fontSize: textSize.xxl, fontWeight: '800', color: colors.secondary },
+  box: { marginTop: spacing.lg, backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.xl, borderWidth: 1, borderColor: colors.cardBorder, alignItems: 'center' },
+  center: { justifyContent: 'center', minHeight: 160 },
+  boxTitle: { fontWeight: '700', color: colors.text, textAlign: 'center' },
+  boxLine: { color: colors.textMuted, marginTop: spacing.xs, textAlign: 'center' },
+  figures: { flexDirection: 'row', gap: spacing.md },
+  figure: { flex: 1, backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.lg, borderWidth: 1, borderColor: colors.cardBorder },
+  figureValue: { fontSize: textSize.h2, fontWeight: '800', color: colors.secondary },
+  completion: { color: colors.completion },
+  figureLabel: { color: colors.textMuted, marginTop: spacing.xs },
+  card: { backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.md, borderWidth: 1, borderColor: colors.cardBorder, overflow: 'hidden' },
+  pieRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around', height: 160 },
+  legend: { gap: spacing.sm },
+  legendRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  legendDot: { width: 12, height: 12, borderRadius: 6, borderWidth: 1, borderColor: colors.divider },
+  legendText: { color: colors.text, fontWeight: '600' },
+  aliasList: { marginTop: spacing.md, gap: 6 },
+  aliasRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  alias: { backgroundColor: colors.primaryTint, color: colors.primary, fontWeight: '800', fontSize: textSize.xs, paddingHorizontal: 6, paddingVertical: spacing.xxs, borderRadius: radius.xs, overflow: 'hidden', minWidth: 32, textAlign: 'center' },
+  aliasName: { color: colors.text },
+  listHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  toggle: { color: colors.primary, fontWeight: '700', marginTop: spacing.xxl, marginBottom: spacing.md },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.md, borderWidth: 1, borderColor: colors.cardBorder, marginBottom: spacing.sm },
+  entryIcon: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.primaryTint, alignItems: 'center', justifyContent: 'center' },
+  entryBody: { flex: 1 },
+  entryTitle: { fontWeight: '700', color: colors.secondary },
+  entrySubline: { color: colors.textMuted, marginTop: spacing.xxs, fontSize: textSize.sm },
+  entrySide: { alignItems: 'flex-end', gap: spacing.xs },
+  badge: { fontSize: textSize.xxxs, fontWeight: '800', paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs, borderRadius: radius.sm, overflow: 'hidden' },
+  entryAmount: { fontWeight: '800', color: colors.text },
+  end: { height: 40 },
+});

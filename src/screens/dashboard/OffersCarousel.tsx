@@ -1,0 +1,129 @@
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { platform } from '@/platform';
+import type { Rec } from '@/screens/replyFields';
+import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { RemoteImage } from '@/ui/RemoteImage';
+import { dotWindow, restingPage } from './dashboardRules';
+
+const ADVANCE_MS = 4000;
+const HEIGHT = 160;
+const DOT = 8;
+
+/**
+ * The offers, a page each: every 4 s the next (wrapping) unless the student is touching the row;
+ * dots that grow and brighten as their page comes into view; a copy button for each code.
+ */
+export function OffersCarousel({ offers, pageWidth }: { offers: Rec[]; pageWidth: number }) {
+  const row = useRef<Animated.FlatList<Rec> | null>(null);
+  const [scrollX] = useState(() => new Animated.Value(0));
+  const [current, setCurrent] = useState(0);
+  const [touching, setTouching] = useState(false);
+  // Pictures that could not be shown, by position; kept across reloads.
+  const [failed, setFailed] = useState<Set<number>>(() => new Set());
+  const count = offers.length;
+  const shownCurrent = Math.min(current, Math.max(0, count - 1));
+
+  useEffect(() => {
+    if (count < 2 || touching) return;
+    const timer = setInterval(() => {
+      setCurrent((c) => {
+        const next = (c + 1) % count;
+        row.current?.scrollToOffset({ offset: next * pageWidth, animated: true });
+        return next;
+      });
+    }, ADVANCE_MS);
+    return () => clearInterval(timer);
+  }, [count, touching, pageWidth]);
+
+  const settle = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setCurrent(restingPage(event.nativeEvent.contentOffset.x, pageWidth, count));
+    setTouching(false);
+  };
+
+  return (
+    <View>
+      <Animated.FlatList
+        ref={row}
+        data={offers}
+        horizontal
+        pagingEnabled
+        snapToInterval={pageWidth}
+        decelerationRate="fast"
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={(offer, i) => `${String(offer.coupon_code ?? offer.coupon_id ?? '')}-${i}`}
+        getItemLayout={(_d, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], { useNativeDriver: false })}
+        scrollEventThrottle={16}
+        onTouchStart={() => setTouching(true)}
+        onScrollBeginDrag={() => setTouching(true)}
+        onTouchEnd={() => setTouching(false)}
+        onMomentumScrollEnd={settle}
+        style={{ width: pageWidth }}
+        renderItem={({ item, index }) => (
+          <OfferCard
+            offer={item}
+            width={pageWidth}
+            pictureFailed={failed.has(index)}
+            onPictureError={() => setFailed((f) => (f.has(index) ? f : new Set(f).add(index)))}
+          />
+        )}
+      />
+      <View style={styles.dots} accessibilityLabel={`Offer ${shownCurrent + 1} of ${count}`}>
+        {dotWindow(count, shownCurrent).map((position) => {
+          const inputRange = [(position - 1) * pageWidth, position * pageWidth, (position + 1) * pageWidth];
+          const scale = scrollX.interpolate({ inputRange, outputRange: [0.8, 1.4, 0.8], extrapolate: 'clamp' });
+          const opacity = scrollX.interpolate({ inputRange, outputRange: [0.6, 1, 0.6], extrapolate: 'clamp' });
+          return (
+            <Animated.View
+              key={position}
+              testID={`offer-dot-${position}`}
+              style={[styles.dot, { backgroundColor: position === shownCurrent ? colors.primary : colors.dotIdle, opacity, transform: [{ scale }] }]}
+            />
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function OfferCard({ offer, width, pictureFailed, onPictureError }: { offer: Rec; width: number; pictureFailed: boolean; onPictureError: () => void }) {
+  const picture = typeof offer.image_url === 'string' && offer.image_url ? offer.image_url : null;
+  const code = String(offer.coupon_code ?? '');
+  return (
+    <View style={[styles.card, { width }]}>
+      {picture && !pictureFailed ? (
+        <RemoteImage path={picture} style={StyleSheet.absoluteFill} resizeMode="cover" onError={onPictureError} />
+      ) : (
+        <View style={[StyleSheet.absoluteFill, styles.placeholder]}>
+          <Ionicons name="pricetag" size={48} color={colors.primary} />
+        </View>
+      )}
+      <LinearGradient colors={[colors.transparent, colors.pictureShade]} style={styles.shade}>
+        <View style={styles.words}>
+          <Text style={styles.offerTitle} numberOfLines={1}>
+            {typeof offer.coupon_title === 'string' && offer.coupon_title ? offer.coupon_title : 'Offer'}
+          </Text>
+          <Text style={styles.code}>{`Use Code: ${code}`}</Text>
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel={`Copy code ${code}`} onPress={() => void platform.clipboard.setText(code)} style={styles.copy} hitSlop={8}>
+          <Ionicons name="copy-outline" size={18} color={colors.white} />
+        </Pressable>
+      </LinearGradient>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { height: HEIGHT, borderRadius: radius.card, overflow: 'hidden', backgroundColor: colors.picturePlaceholder },
+  placeholder: { backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  shade: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 40, paddingHorizontal: spacing.lg, paddingBottom: spacing.md, flexDirection: 'row', alignItems: 'flex-end' },
+  words: { flex: 1 },
+  offerTitle: { color: colors.white, fontWeight: '800', fontSize: textSize.lg },
+  code: { color: colors.onPrimary, marginTop: spacing.xxs, fontSize: textSize.sm, fontWeight: '600' },
+  copy: { width: 36, height: 36, borderRadius: 18, backgroundColor: colors.primaryRipple, alignItems: 'center', justifyContent: 'center' },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md, height: DOT * 2 },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
+});

@@ -1,0 +1,19 @@
+import { isRecord, type Rec } from '@/screens/replyFields';
+
+export type OrderKind = 'paid' | 'failed' | 'other';
+
+/** The state text of an order as sent (`payment_status`, else `status`), and what it counts as. */
+export function orderState(order: Rec): { text: string; kind: OrderKind } {
+  const raw = order.payment_status ?? order.status;
+  const text = raw === undefined || raw === null ? '' : String(raw);
+  const key = text.trim().toLowerCase();
+  const kind: OrderKind = key === 'completed' || key === 'success' ? 'paid' : key === 'failed' || key === 'error' ? 'failed' : 'other';
+  return { text, kind };
+}
+
+/** The badge's words: the state in capitals, or INITIATED when there is none. */
+export const badgeText = (text: string) => (text.trim() ? text : 'Initiated').toUpperCase();
+
+/** The orders of a reply: its list when the reply succeeded, else none. */
+export const ordersFromReply = (reply: unknown): Rec[] =>
+  isRecord(reply) && reply.status === true && Array.isArray(reply.data) ? reply.data.filter(isRecord) : [];
