@@ -1,3 +1,5 @@
+import { rngFor } from '../scripts/demo-art';
+import * as client from '../src/screens/purchase/purchaseRules';
 import { webhookSignature } from './lib/gateway';
 import { startTestPanel, type TestPanel } from './testing/startTestPanel';
 
@@ -181,4 +183,28 @@ test('offers are the coupons shown as offers and not expired; course statistics 
   expect(stats.course).toMatchObject({ course_id: 1, course_name: 'Class 10 Science' });
   expect(stats.subjects.map((s: { subject_name: string }) => s.subject_name)).toEqual(['Physics', 'Chemistry', 'Biology']);
   expect(stats.course.total_upload_video).toBe(stats.subjects.reduce((n: number, s: { total_upload_video: number }) => n + s.total_upload_video, 0));
+});
+
+test("the panel's totals are the client's, for random prices and coupons", async () => {
+  const r = rngFor('prices');
+  const addPlan = panel.db.prepare('INSERT INTO plans (course_id, plan_title, validity_days, price_paise) VALUES (2, ?, 30, ?)');
+  const addCoupon = panel.db.prepare("INSERT INTO coupons (coupon_code, kind, amount) VALUES (?, ?, ?)");
+  for (let i = 0; i < 150; i++) {
+    // Whole rupees mostly, sometimes with paise.
+    const pricePaise = r() < 0.7 ? Math.floor(r() * 5000) * 100 : Math.floor(r() * 500_000);
+    const planId = Number(addPlan.run(`random ${i}`, pricePaise).lastInsertRowid);
+    const percent = r() < 0.5;
+    const amount = percent ? 1 + Math.floor(r() * 100) : Math.floor(r() * (pricePaise + 20_000));
+    const code = `RND${i}`;
+    addCoupon.run(code, percent ? 'percent' : 'flat', amount);
+
+    const coupon = (await call(other, 'POST', `/Offer/{id}/plans/${planId}`, { coupon_code: code })).json();
+    const order = (await call(other, 'POST', `/Order/{id}/plans/${planId}`, { coupon_code: code })).json().data;
+    const plan = client.toPlan({ plan_id: planId, validity_days: 30, price: pricePaise / 100 });
+    const details = client.couponFromReply(coupon, plan, code)!;
+    const base = client.basePrice(plan.price, details);
+    const sub = client.subtotal(plan.price, details.discount_amount, details);
+    const shown = client.total(sub, base);
+    expect([pricePaise, percent, amount, client.checkoutAmount(shown), shown]).toEqual([pricePaise, percent, amount, String(order.amount), order.final_amount]);
+  }
 });
