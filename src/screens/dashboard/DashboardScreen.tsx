@@ -139,6 +139,8 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
 
 function SubjectChart({ bars, width }: { bars: ReturnType<typeof readSubjects>['bars']; width: number }) {
   const slot = Math.max(24, (width - 50) / Math.max(1, bars.length));
+  // A top that the four sections divide into whole lessons.
+  const top = Math.max(4, Math.ceil(Math.max(...bars.map((b) => b.done + b.remaining)) / 4) * 4);
   return (
     <BarChart
       stackData={bars.map((bar) => ({
@@ -154,6 +156,7 @@ function SubjectChart({ bars, width }: { bars: ReturnType<typeof readSubjects>['
       spacing={slot * 0.4}
       initialSpacing={slot * 0.2}
       noOfSections={4}
+      maxValue={top}
       formatYLabel={(label: string) => String(Math.round(Number(label)))}
       backgroundColor={colors.white}
       xAxisLabelTextStyle={{ color: LABEL_COLOUR(), fontSize: textSize.xs }}
@@ -263,5 +266,6 @@ const styles = StyleSheet.create({
   entrySide: { alignItems: 'flex-end', gap: spacing.xs },
   badge: { fontSize: textSize.xxxs, fontWeight: '800', paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs, borderRadius: radius.sm, overflow: 'hidden' },
   entryAmount: { fontWeight: '800', color: colors.text },
-  end: { height: 40 },
+  // The page's own blank end, above the space the floating tab bar covers.
+  end: { height: 40 + 70 },
 });
