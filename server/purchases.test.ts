@@ -1,5 +1,6 @@
 import { rngFor } from '../scripts/demo-art';
 import * as client from '../src/screens/purchase/purchaseRules';
+import { readConfig } from './config';
 import { webhookSignature } from './lib/gateway';
 import { startTestPanel, type TestPanel } from './testing/startTestPanel';
 
@@ -207,4 +208,32 @@ test("the panel's totals are the client's, for random prices and coupons", async
     const shown = client.total(sub, base);
     expect([pricePaise, percent, amount, client.checkoutAmount(shown), shown]).toEqual([pricePaise, percent, amount, String(order.amount), order.final_amount]);
   }
+});
+
+test('a coupon used up overall, or by this student, is refused with why', async () => {
+  // LAUNCH50 may be used once in all; WELCOME10 once per student.
+  for (const code of ['LAUNCH50', 'WELCOME10']) {
+    const order = await newOrder(other, 6, code);
+    const paid = await payAtSandbox(order.payment_gateway_txn_id);
+    expect((await call(other, 'PATCH', `/Order/{id}/orders/${order.order_id}`, { status: 'Completed', payment_id: paid.razorpay_payment_id })).statusCode).toBe(200);
+  }
+  const refusal = async (who: Who, code: string) => (await call(who, 'POST', '/Offer/{id}/plans/6', { coupon_code: code })).json().message;
+  expect(await refusal(other, 'LAUNCH50')).toBe('This coupon has been fully used.');
+  expect(await refusal(me, 'LAUNCH50')).toBe('This coupon has been fully used.');
+  expect(await refusal(other, 'WELCOME10')).toBe('You have already used this coupon.');
+  expect((await call(me, 'POST', '/Offer/{id}/plans/6', { coupon_code: 'WELCOME10' })).statusCode).toBe(200);
+  // An order cannot be made with it either.
+  expect((await call(other, 'POST', '/Order/{id}/plans/6', { coupon_code: 'WELCOME10' })).json()).toMatchObject({ status: false, message: 'You have already used this coupon.' });
+});
+
+test('a production panel needs all four gateway settings', () => {
+  const env = { PANEL_MODE: 'production', PANEL_DATA_DIR: panel.config.dataDir, SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'k', SMS_SENDER: 'ZERITH' };
+  expect(() => readConfig(env)).toThrow('set PAYMENT_GATEWAY_URL, PAYMENT_KEY_ID, PAYMENT_KEY_SECRET, PAYMENT_WEBHOOK_SECRET');
+  expect(() => readConfig({ ...env, PAYMENT_GATEWAY_URL: 'https://api.example/v1/', PAYMENT_KEY_ID: 'rzp_live_x', PAYMENT_KEY_SECRET: 's' })).toThrow('set PAYMENT_WEBHOOK_SECRET');
+  expect(readConfig({ ...env, PAYMENT_GATEWAY_URL: 'https://api.example/v1/', PAYMENT_KEY_ID: 'rzp_live_x', PAYMENT_KEY_SECRET: 's', PAYMENT_WEBHOOK_SECRET: 'w' }).payment).toEqual({
+    url: 'https://api.example/v1/',
+    keyId: 'rzp_live_x',
+    keySecret: 's',
+    webhookSecret: 'w',
+  });
 });

@@ -46,7 +46,7 @@ describe('login', () => {
       await page.getByLabel('Mobile Number').fill('+91 98765 43210');
       assert.equal(await page.getByLabel('Mobile Number').inputValue(), DEMO.mobile);
       await signIn(page, '+91 98765 43210');
-      await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+      await page.getByRole('heading', { name: /^Hello, / }).waitFor();
       assert.equal(await page.getByRole('tab', { name: 'Dashboard' }).getAttribute('aria-selected'), 'true');
       // The first screens after signing in already know the student's name.
       await page.getByRole('tab', { name: 'Home' }).click();
@@ -60,7 +60,7 @@ describe('login', () => {
       assert.ok(stored && JSON.parse(stored).jwt_token);
       // A reload reopens the screen the address names, signed in from the stored session.
       await page.reload();
-      await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+      await page.getByRole('heading', { name: /^Hello, / }).waitFor();
       assert.equal(new URL(page.url()).pathname, '/dashboard');
       assert.equal(await page.getByText('Please sign in to continue').count(), 0);
     });
@@ -94,7 +94,7 @@ describe('login', () => {
           if (Date.now() > deadline) throw err;
         }
       }
-      await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+      await page.getByRole('heading', { name: /^Hello, / }).waitFor();
     });
     await context.close();
   });

@@ -19,7 +19,7 @@ describe('looks at 390 × 844', () => {
     await withScreenshot(page, 'looks-tabs', async () => {
       await page.goto(ORIGIN);
       await signIn(page);
-      await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+      await page.getByRole('heading', { name: /^Hello, / }).waitFor();
       await shot(page, 'looks-dashboard');
       for (const name of ['Home', 'Dashboard']) {
         const label = page.getByRole('tab', { name }).getByText(name, { exact: true });
@@ -60,7 +60,7 @@ describe('looks at 390 × 844', () => {
       assert.equal(await style(mobile, 'outline-color'), ACCENT);
       assert.notEqual(await style(mobile, 'outline-style'), 'none');
       await signIn(page);
-      await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+      await page.getByRole('heading', { name: /^Hello, / }).waitFor();
 
       await page.goto(`${ORIGIN}/subject/1?courseId=1`);
       const search = page.getByLabel('Search chapters');

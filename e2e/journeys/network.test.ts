@@ -50,7 +50,7 @@ describe('network', () => {
       }
       await page.clock.resume();
       await signIn(page);
-      await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+      await page.getByRole('heading', { name: /^Hello, / }).waitFor();
     });
     await context.close();
   });
@@ -77,7 +77,7 @@ describe('network', () => {
       await button(page, 'Logout').click();
       await page.getByRole('button', { name: 'LOGIN' }).waitFor();
       await signIn(page);
-      await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+      await page.getByRole('heading', { name: /^Hello, / }).waitFor();
       // Past the grace that follows a sign-in, the first session's request is refused by the panel.
       await page.waitForTimeout(3100);
       const reply = page.waitForResponse(/\/api\/Video\/\d+\/chapters\/\d+/);
@@ -100,7 +100,7 @@ describe('network', () => {
     await withScreenshot(page, 'home-first-load', async () => {
       await page.goto(ORIGIN);
       await signIn(page);
-      await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+      await page.getByRole('heading', { name: /^Hello, / }).waitFor();
       // Every answer Home waits for takes a second and a half.
       const slow = /\/api\/(ContentManagement\/\d+(\/boards)?|Video\/\d+\/courses\/\d+)$/;
       await page.route(slow, async (route) => {

@@ -12,7 +12,7 @@ async function signedIn(page: Page) {
 }
 
 /** The panel's record of the student's orders, newest first. */
-async function orders(page: Page): Promise<{ order_id: number; item_name: string; payment_status: string; payment_method: string }[]> {
+async function orders(page: Page): Promise<{ order_id: number; item_name: string; payment_status: string; payment_method: string; failure_reason: string | null }[]> {
   const session = JSON.parse((await page.evaluate(() => localStorage.getItem('tavro_auth_session'))) ?? '{}');
   const r = await page.request.get(`${ORIGIN}/api/Order/${session.user_id}`);
   return (await r.json()).data;
@@ -97,6 +97,20 @@ describe('purchases', () => {
       [latest] = await orders(page);
       assert.equal(latest.payment_status, 'Failed');
       assert.equal((await orders(page)).filter((o) => o.item_name === 'Class 9 Mathematics · 45 Days').length, 2);
+    });
+    await context.close();
+  });
+
+  test('a checkout script that cannot be loaded fails the payment with a clear message instead of hanging', async () => {
+    const { context, page } = await newPhone(journey.browser);
+    await withScreenshot(page, 'purchase-no-script', async () => {
+      await page.route(/\/api\/sandbox\/checkout\.js$/, (route) => route.abort());
+      await signedIn(page);
+      await choosePlan(page, 4, /^6 Months/);
+      await button(page, 'Pay ₹1297').click();
+      await page.waitForURL(`${ORIGIN}/orders`);
+      const [latest] = await orders(page);
+      assert.deepEqual([latest.payment_status, latest.failure_reason], ['Failed', 'The payment page could not be loaded. Check your connection and try again.']);
     });
     await context.close();
   });

@@ -76,11 +76,11 @@ describe('sign-up', () => {
       await shot(page, 'profile-setup', true);
       await page.getByRole('button', { name: 'FINALIZE & ENTER' }).click();
 
-      await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+      await page.getByRole('heading', { name: /^Hello, / }).waitFor();
       assert.equal(await page.getByRole('tab', { name: 'Dashboard' }).getAttribute('aria-selected'), 'true');
       // A restored session reopens the screen the address names.
       await page.reload();
-      await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+      await page.getByRole('heading', { name: /^Hello, / }).waitFor();
       await page.getByRole('tab', { name: 'Home' }).click();
       await page.getByText('Welcome Meera 👋').waitFor();
       assert.equal(await page.getByRole('button', { name: 'LOGIN' }).count(), 0);
@@ -91,7 +91,7 @@ describe('sign-up', () => {
       await page.reload();
       await page.getByRole('button', { name: 'LOGIN' }).waitFor();
       await signIn(page, mobile, password);
-      await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+      await page.getByRole('heading', { name: /^Hello, / }).waitFor();
     });
     // The password and the code travel as route parameters, never in an address.
     assert.ok(urls.length > 0);
@@ -159,7 +159,7 @@ describe('sign-up', () => {
       await signIn(page, DEMO.mobile, DEMO.password);
       await page.getByText('Incorrect password. Please try again.').first().waitFor();
       await signIn(page, DEMO.mobile, fresh);
-      await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+      await page.getByRole('heading', { name: /^Hello, / }).waitFor();
     });
     await context.close();
   });

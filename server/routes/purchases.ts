@@ -45,6 +45,7 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
     payment_status: o.status,
     status: o.status,
     payment_method: o.payment_method,
+    failure_reason: o.failure_reason,
     final_amount: rupees(o.charge_paise),
     order_date: shownMoment(o.created_at),
     expires_at: o.status === 'Completed' && o.expires_at !== null ? shownDay(o.expires_at) : null,

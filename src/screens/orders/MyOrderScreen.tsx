@@ -43,7 +43,7 @@ export function MyOrderScreen({ navigation, route }: AppScreenProps<'MyOrders'>)
           const type = event.data.action.type;
           if (type !== 'GO_BACK' && type !== 'POP') return;
           event.preventDefault();
-          navigation.navigate('MainTabs', { screen: 'Home' });
+          navigation.popTo('MainTabs', { screen: 'Home' });
         }),
       [navigation],
     ),
