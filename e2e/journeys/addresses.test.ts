@@ -25,7 +25,7 @@ describe('addresses and history', () => {
       await page.getByRole('button', { name: 'LOGIN' }).waitFor();
       await atPath(page, '/login');
       await signIn(page);
-      await heading(page, 'Dashboard').waitFor();
+      await page.getByRole('heading', { name: /^Hello, / }).locator('visible=true').first().waitFor();
       await atPath(page, '/dashboard');
 
       await page.getByRole('tab', { name: 'Home' }).click();
@@ -86,7 +86,7 @@ describe('addresses and history', () => {
     await withScreenshot(page, 'escape', async () => {
       await page.goto(ORIGIN);
       await signIn(page);
-      await heading(page, 'Dashboard').waitFor();
+      await page.getByRole('heading', { name: /^Hello, / }).locator('visible=true').first().waitFor();
       await button(page, 'Open menu').click();
       await button(page, 'Notifications').click();
       assert.equal(await back(page).getAttribute('aria-label'), 'Dashboard, back');

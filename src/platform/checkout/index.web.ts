@@ -17,7 +17,7 @@ const CANCELLED: CheckoutError = { code: 0, description: 'Payment processing can
 const UNLOADABLE: CheckoutError = {
   code: 'SCRIPT_LOAD_FAILED',
   description: 'The payment page could not be loaded. Check your connection and try again.',
-  error: { code: 'SCRIPT_LOAD_FAILED', description: 'The payment page could not be loaded. Check your connection and try again.', reason: 'checkout_unavailable' },
+  error: { code: 'SCRIPT_LOAD_FAILED', description: 'The payment page could not be loaded. Check your connection and try again.' },
 };
 
 let loading: Promise<BrowserCheckoutConstructor> | null = null;
