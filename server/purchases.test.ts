@@ -203,9 +203,9 @@ test("the panel's totals are the client's, for random prices and coupons", async
     const order = (await call(other, 'POST', `/Order/{id}/plans/${planId}`, { coupon_code: code })).json().data;
     const plan = client.toPlan({ plan_id: planId, validity_days: 30, price: pricePaise / 100 });
     const details = client.couponFromReply(coupon, plan, code)!;
-    const base = client.basePrice(plan.price, details);
-    const sub = client.subtotal(plan.price, details.discount_amount, details);
-    const shown = client.total(sub, base);
+    const base = client.calculateBasePrice(plan.price, details);
+    const sub = client.calculateSubtotal(plan.price, details.discount_amount, details);
+    const shown = client.calculateTotal(sub, base);
     expect([pricePaise, percent, amount, client.checkoutAmount(shown), shown]).toEqual([pricePaise, percent, amount, String(order.amount), order.final_amount]);
   }
 });

@@ -28,7 +28,7 @@ export function useDashboard(): DashboardState {
   const running = useRef(false);
   const [state, setState] = useState<DashboardState>({ loading: true, offers: [], offersMessage: '', courseStats: null, dashboardData: null });
 
-  const load = useCallback(async () => {
+  const loadDashboard = useCallback(async () => {
     if (userId === undefined || userId === null) {
       setState((s) => ({ ...s, loading: false }));
       return;
@@ -67,8 +67,8 @@ export function useDashboard(): DashboardState {
         return;
       }
       void triggerMenuRefresh();
-      void load();
-    }, [userId, triggerMenuRefresh, load]),
+      void loadDashboard();
+    }, [userId, triggerMenuRefresh, loadDashboard]),
   );
   return state;
 }

@@ -21,7 +21,8 @@ const TINTS: Record<OrderKind, { text: string; background: string }> = {
 export function MyOrderScreen({ navigation, route }: AppScreenProps<'MyOrders'>) {
   const { user } = useAuth();
   const userId = user?.user_id;
-  const { data: orders, isPending } = useLoad<Rec[]>(async () => ordersFromReply(await orderService.getOrders(userId!)), [userId], {
+  const loadOrders = async () => ordersFromReply(await orderService.getOrders(userId!));
+  const { data: orders, isPending } = useLoad<Rec[]>(loadOrders, [userId], {
     initial: [],
     enabled: userId !== undefined && userId !== null,
     reloadOnFocus: true,

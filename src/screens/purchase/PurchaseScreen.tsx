@@ -14,7 +14,7 @@ import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { AppInput } from '@/ui/AppInput';
 import {
   accessUntil,
-  basePrice,
+  calculateBasePrice,
   checkoutAmount,
   checkoutFailure,
   couponFromReply,
@@ -23,7 +23,7 @@ import {
   getPaymentTypeFromResponse,
   getRazorpayKeyFromResponse,
   getRazorpayOrderIdFromResponse,
-  gst,
+  calculateGST,
   isSuccessResponse,
   orderPayload,
   outcomeNotice,
@@ -31,8 +31,8 @@ import {
   PREFERRED_METHODS,
   rupeeText,
   statusUpdate,
-  subtotal,
-  total,
+  calculateSubtotal,
+  calculateTotal,
   type CouponDetails,
   type Outcome,
   type Plan,
@@ -65,13 +65,13 @@ export function PurchaseScreen({ navigation, route }: AppScreenProps<'Purchase'>
     setSelectedPrice(0);
   });
 
-  const base = basePrice(selectedPrice, coupon);
-  const sub = subtotal(selectedPrice, discount, coupon);
-  const tax = gst(base);
-  const payable = total(sub, base);
+  const base = calculateBasePrice(selectedPrice, coupon);
+  const sub = calculateSubtotal(selectedPrice, discount, coupon);
+  const tax = calculateGST(base);
+  const payable = calculateTotal(sub, base);
   const shownDiscount = coupon && coupon.discount_amount > 0 ? coupon.discount_amount : discount;
 
-  const selectPlan = (plan: Plan) => {
+  const handlePlanSelect = (plan: Plan) => {
     setSelected(plan);
     setSelectedPrice(plan.price);
     setDiscount(0);
@@ -124,7 +124,7 @@ export function PurchaseScreen({ navigation, route }: AppScreenProps<'Purchase'>
     showToast(toast);
   };
 
-  const report = async (outcome: Outcome, result: Rec, ids: { internalOrderId: unknown; razorpayOrderId: unknown }) => {
+  const handlePaymentResult = async (outcome: Outcome, result: Rec, ids: { internalOrderId: unknown; razorpayOrderId: unknown }) => {
     if (!ids.internalOrderId) {
       pending.current = null;
       setBanner({ message: 'Order ID was not available for payment finalization.', type: 'error' });
@@ -214,7 +214,7 @@ export function PurchaseScreen({ navigation, route }: AppScreenProps<'Purchase'>
         const failure = checkoutFailure(error);
         outcome = { status: failure.status, record: { status: failure.status, message: failure.message, reason: failure.reason } };
       }
-      await report(outcome.status, outcome.record, ids);
+      await handlePaymentResult(outcome.status, outcome.record, ids);
     } finally {
       busy.current = false;
       setProcessing(false);
@@ -243,7 +243,7 @@ export function PurchaseScreen({ navigation, route }: AppScreenProps<'Purchase'>
               accessibilityRole="button"
               accessibilityState={{ selected: chosen }}
               accessibilityLabel={`${plan.label}, ${rupeeText(plan.price)}`}
-              onPress={() => selectPlan(plan)}
+              onPress={() => handlePlanSelect(plan)}
               style={[styles.plan, chosen && styles.planChosen]}
             >
               {i === 0 ? <Text style={styles.best}>BEST</Text> : null}

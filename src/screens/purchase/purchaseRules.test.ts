@@ -1,6 +1,6 @@
 import {
   accessUntil,
-  basePrice,
+  calculateBasePrice,
   checkoutAmount,
   checkoutFailure,
   couponFromReply,
@@ -9,16 +9,16 @@ import {
   getPaymentTypeFromResponse,
   getRazorpayKeyFromResponse,
   getRazorpayOrderIdFromResponse,
-  gst,
+  calculateGST,
   orderPayload,
   outcomeNotice,
   perMonth,
   planMonths,
   rupeeText,
   statusUpdate,
-  subtotal,
+  calculateSubtotal,
   toPlan,
-  total,
+  calculateTotal,
   type CouponDetails,
 } from './purchaseRules';
 
@@ -26,7 +26,7 @@ const coupon = (c: Partial<CouponDetails>): CouponDetails => ({ actual_amount: 0
 
 describe('price arithmetic', () => {
   test.each([
-    // price, discount, coupon details, subtotal, gst, total, checkout paise
+    // price, discount, coupon details, calculateSubtotal, calculateGST, calculateTotal, checkout paise
     ['1000 with 200 off', 1000, 200, coupon({ actual_amount: 1000, final_amount: 800, discount_amount: 200 }), 800, 180, 980, '98000'],
     ['499 without coupon', 499, 0, null, 499, 90, 589, '58900'],
     ['299 with all of it off', 299, 299, coupon({ actual_amount: 299, final_amount: 0, discount_amount: 299 }), 0, 54, 54, '5400'],
@@ -35,9 +35,9 @@ describe('price arithmetic', () => {
     // 175 × 0.18 is 31.5 exactly: a half rounds up, though floating point makes it 31.4999…
     ['a GST of exactly half a rupee', 175, 0, null, 175, 32, 207, '20700'],
   ])('%s', (_name, price, discount, details, sub, tax, sum, paise) => {
-    const base = basePrice(price, details);
-    const s = subtotal(price, discount, details);
-    expect([s, gst(base), total(s, base), checkoutAmount(total(s, base))]).toEqual([sub, tax, sum, paise]);
+    const base = calculateBasePrice(price, details);
+    const s = calculateSubtotal(price, discount, details);
+    expect([s, calculateGST(base), calculateTotal(s, base), checkoutAmount(calculateTotal(s, base))]).toEqual([sub, tax, sum, paise]);
   });
 
   test('per month, shown amounts, months and the access date', () => {

@@ -43,18 +43,18 @@ export function toPlan(raw: unknown): Plan {
 /** "₹" and the amount in its shortest decimal form: 589, 449.1. */
 export const rupeeText = (amount: number) => `₹${fromPaise(paise(amount))}`;
 
-export function basePrice(selectedPrice: number, coupon: CouponDetails | null): number {
+export function calculateBasePrice(selectedPrice: number, coupon: CouponDetails | null): number {
   return Math.max(0, coupon && present(coupon.actual_amount) ? coupon.actual_amount : selectedPrice);
 }
 
-export function subtotal(selectedPrice: number, discount: number, coupon: CouponDetails | null): number {
+export function calculateSubtotal(selectedPrice: number, discount: number, coupon: CouponDetails | null): number {
   return Math.max(0, coupon && present(coupon.final_amount) ? coupon.final_amount : fromPaise(paise(selectedPrice) - paise(discount)));
 }
 
 /** 18 % of the base price in whole rupees, halves up. */
-export const gst = (base: number) => Math.floor((paise(base) * 18 + 5000) / 10000);
+export const calculateGST = (base: number) => Math.floor((paise(base) * 18 + 5000) / 10000);
 
-export const total = (sub: number, base: number) => fromPaise(paise(sub) + gst(base) * 100);
+export const calculateTotal = (sub: number, base: number) => fromPaise(paise(sub) + calculateGST(base) * 100);
 
 /** The checkout's amount in paise, as text: the total, at least one rupee. */
 export const checkoutAmount = (totalRupees: number) => String(Math.max(SMALLEST_CHECKOUT_PAISE, Math.floor(totalRupees * 100 + 0.5)));

@@ -12,16 +12,17 @@ import { toPlan, type Plan } from './purchaseRules';
 export function usePlans(courseId: number, onReply: () => void) {
   const { user } = useAuth();
   const userId = user?.user_id;
+  const loadPlans = async () => {
+    try {
+      const reply = await orderService.getPricing(userId!, courseId);
+      return isRecord(reply) && reply.status === true && Array.isArray(reply.data) ? reply.data.map(toPlan) : [];
+    } catch (error) {
+      showToast('Please try again.');
+      throw error;
+    }
+  };
   return useLoad<Plan[]>(
-    async () => {
-      try {
-        const reply = await orderService.getPricing(userId!, courseId);
-        return isRecord(reply) && reply.status === true && Array.isArray(reply.data) ? reply.data.map(toPlan) : [];
-      } catch (error) {
-        showToast('Please try again.');
-        throw error;
-      }
-    },
+    loadPlans,
     [courseId, userId],
     { initial: [], enabled: userId !== undefined && userId !== null, onResult: onReply },
   );
