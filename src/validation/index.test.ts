@@ -1,4 +1,4 @@
-import { isValidDob, isValidEmail, isValidMobile, isValidName, isValidOtp, isValidPassword } from '.';
+import { containsSuspiciousContent, isValidDob, isValidEmail, isValidMobile, isValidName, isValidOtp, isValidPassword } from '.';
 
 type Case = [string | undefined, boolean];
 
@@ -29,3 +29,21 @@ describe.each(tables)('%s', (_name, check, cases) => {
     expect(check(input)).toBe(expected);
   });
 });
+
+test.each([
+  ['', false],
+  ['My payment failed twice', false],
+  ['<script>x</script>', true],
+  ['< img src=x onerror=y>', true],
+  ['</ div >', true],
+  ['Call javascript : now', true],
+  ['the lemonade=1 question', true],
+  ['the button=1 question', false],
+  ['eval (1)', true],
+  ['document.cookie please', true],
+  ['window.open it', true],
+  ['alert(1)', true],
+  ['fetch (x)', true],
+  ['a < b and c > d', false],
+  ['<b>bold</b>', false],
+])('containsSuspiciousContent(%p) is %p', (text, refused) => expect(containsSuspiciousContent(text)).toBe(refused));

@@ -32,3 +32,22 @@ export function isValidDob(text?: string | null): boolean {
   date.setUTCFullYear(y, mo - 1, d);
   return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
 }
+
+const TAGS = 'script|iframe|svg|img|style|link|form|input|button|a|div|span|p|html|body|meta|object|embed|video|audio';
+const SUSPICIOUS = [
+  new RegExp(`<\\s*(?:${TAGS})\\b[^>]*>`, 'i'),
+  new RegExp(`<\\/\\s*(?:${TAGS})\\s*>`, 'i'),
+  /javascript\s*:/i,
+  /on[A-Za-z0-9_]+\s*=/i,
+  /eval\s*\(/i,
+  /document\.(?:write|cookie|location)/i,
+  /window\.(?:location|open)/i,
+  /alert\s*\(/i,
+  /fetch\s*\(/i,
+];
+
+/** Whether a ticket text carries markup or script-like content; an empty text passes. */
+export function containsSuspiciousContent(text?: string | null): boolean {
+  const t = trimmed(text);
+  return t !== '' && SUSPICIOUS.some((rule) => rule.test(t));
+}
