@@ -105,7 +105,8 @@ module.exports = [
     rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: "CallExpression[callee.property.name=/^(prepare|exec)$/]", message: 'SQL belongs in server/repositories.' },
+        // A regular expression's exec is not SQL.
+        { selector: "CallExpression[callee.property.name=/^(prepare|exec)$/][callee.object.regex=undefined]", message: 'SQL belongs in server/repositories.' },
       ],
     },
   },

@@ -11,6 +11,7 @@ import { createHttpSmsDriver, createOutboxDriver, type SmsDriver } from './lib/s
 import { createRepositories } from './repositories';
 import { apiRoutes } from './routes/api';
 import { siteRoutes } from './routes/site';
+import { staffPage } from './routes/staff';
 import { webRoutes } from './routes/web';
 import type { PanelConfig } from './config';
 import type { Db } from './db';
@@ -220,6 +221,7 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
     if (recheckTimer) clearInterval(recheckTimer);
   });
   void app.register(siteRoutes);
+  if (config.staffToken) void app.register(staffPage);
   void app.register(webRoutes, { webDir: config.webDir });
 
   app.setErrorHandler(async (error: { statusCode?: number; code?: string; message?: string }, req, reply) => {

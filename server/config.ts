@@ -24,6 +24,8 @@ export interface PanelConfig {
    * its calls), which the web app's pages may load; none when the panel's sandbox serves it.
    */
   checkoutOrigins: string[];
+  /** The help desk's token for the staff routes and page; null: no staff routes at all. */
+  staffToken: string | null;
   /** The address students reach the panel at; an https one makes the session cookie Secure. */
   publicUrl: string;
   /** How long a request may take to arrive whole (headers and body); a slower sender is dropped. */
@@ -76,6 +78,11 @@ function paymentSettings(env: Record<string, string | undefined>, mode: PanelMod
     keySecret: env.PAYMENT_KEY_SECRET || derived('sandbox gateway key'),
     webhookSecret: env.PAYMENT_WEBHOOK_SECRET || derived('sandbox gateway webhook'),
   };
+}
+
+function staffToken(token: string): string {
+  if (token.length < 24) throw new Error('PANEL_STAFF_TOKEN must be at least 24 characters: make one with `openssl rand -hex 24`.');
+  return token;
 }
 
 /** The panel's data folder: `PANEL_DATA_DIR`, else `.data/` in the repository. */
@@ -132,6 +139,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       .map((s: string) => s.trim())
       .filter(Boolean),
     publicUrl,
+    staffToken: env.PANEL_STAFF_TOKEN ? staffToken(env.PANEL_STAFF_TOKEN) : null,
     checkoutOrigins: (env.PANEL_CHECKOUT_ORIGINS ?? '')
       .split(',')
       .map((s: string) => s.trim())

@@ -213,6 +213,33 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX sandbox_payments_order ON sandbox_payments(order_id);
   `,
+  // Account and support: referrals and their rewards, cleared notifications, support tickets and
+  // the menu's flag for news on them.
+  `
+  ALTER TABLE users ADD COLUMN free_credits INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN support_news INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE referrals (
+    referred_id INTEGER PRIMARY KEY REFERENCES users(user_id),
+    referrer_id INTEGER NOT NULL REFERENCES users(user_id),
+    created_at INTEGER NOT NULL,
+    CHECK (referred_id != referrer_id)
+  );
+  CREATE INDEX referrals_referrer ON referrals(referrer_id, created_at);
+  ALTER TABLE notifications ADD COLUMN cleared_at INTEGER;
+  CREATE TABLE support_tickets (
+    ticket_id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    subject TEXT NOT NULL,
+    message TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'PENDING' CHECK (status IN ('PENDING', 'IN PROGRESS', 'RESOLVED')),
+    staff_reply TEXT,
+    is_recently_updated INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    resolved_at INTEGER
+  );
+  CREATE INDEX support_tickets_user ON support_tickets(user_id, created_at);
+  `,
 ];
 
 /** A database the panel will not start on, with what to do about it. */

@@ -1,3 +1,4 @@
+import { inboxRepository, referralsRepository, ticketsRepository } from './account';
 import { attemptsRepository } from './attempts';
 import { catalogueRepository } from './catalogue';
 import { codesRepository } from './codes';
@@ -26,6 +27,9 @@ export function createRepositories(db: Db) {
     coupons: couponsRepository(db),
     orders: ordersRepository(db),
     sandbox: sandboxRepository(db),
+    referrals: referralsRepository(db),
+    inbox: inboxRepository(db),
+    tickets: ticketsRepository(db),
     /** Runs `work` as one transaction: all of its changes or none. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
   };

@@ -13,7 +13,7 @@ export function subscriptionsRepository(db: Db) {
 }
 
 export function notificationsRepository(db: Db) {
-  const unseen = db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND seen_at IS NULL');
+  const unseen = db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND seen_at IS NULL AND cleared_at IS NULL');
   return {
     unseenCount: (userId: number) => (unseen.get(userId) as { n: number }).n,
   };

@@ -44,14 +44,16 @@ export function usersRepository(db: Db) {
   // What the side menu reads, in one statement: the student, unread notifications and the
   // courses they may watch in full now, in the order granted.
   const summary = db.prepare(
-    `SELECT u.user_id, u.full_name, u.email, u.referral_code,
-            (SELECT COUNT(*) FROM notifications n WHERE n.user_id = u.user_id AND n.seen_at IS NULL) AS unseen,
+    `SELECT u.user_id, u.full_name, u.email, u.referral_code, u.mobile_number, u.support_news,
+            (SELECT COUNT(*) FROM notifications n WHERE n.user_id = u.user_id AND n.seen_at IS NULL AND n.cleared_at IS NULL) AS unseen,
             (SELECT json_group_array(course_id) FROM (
                SELECT course_id, MIN(subscription_id) AS first FROM subscriptions
                WHERE user_id = u.user_id AND starts_at <= @now AND (expires_at IS NULL OR expires_at > @now)
                GROUP BY course_id ORDER BY first)) AS courses
      FROM users u WHERE u.user_id = @userId`,
   );
+  const update = db.prepare('UPDATE users SET full_name = @full_name, email = @email, course_id = @course_id, gender = @gender, dob = @dob WHERE user_id = @user_id');
+  const supportNews = db.prepare('SELECT support_news FROM users WHERE user_id = ?');
   const placement = db.prepare('SELECT u.course_id, c.board_id FROM users u LEFT JOIN courses c ON c.course_id = u.course_id WHERE u.user_id = ?');
 
   /** A referral code no student holds yet. */
@@ -71,10 +73,15 @@ export function usersRepository(db: Db) {
     profile: (userId: number) => profile.get(userId) as ProfileRow | undefined,
     summary: (userId: number, now: number) => {
       const row = summary.get({ userId, now }) as
-        | { user_id: number; full_name: string; email: string; referral_code: string; unseen: number; courses: string }
+        | { user_id: number; full_name: string; email: string; referral_code: string; mobile_number: string; support_news: number; unseen: number; courses: string }
         | undefined;
       return row && { ...row, courses: JSON.parse(row.courses) as number[] };
     },
+    /** Changes the profile fields a student edits; never the mobile number or the password. */
+    update: (userId: number, fields: { full_name: string; email: string; course_id: number; gender: string; dob: string }) =>
+      void update.run({ ...fields, user_id: userId }),
+    /** Whether the help desk has news for the student that they have not opened yet. */
+    supportNews: (userId: number) => ((supportNews.get(userId) as { support_news: number } | undefined)?.support_news ?? 0) === 1,
     /** The student's course and the board it belongs to. */
     placement: (userId: number) => placement.get(userId) as { course_id: number | null; board_id: number | null } | undefined,
   };

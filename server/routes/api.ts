@@ -10,6 +10,8 @@ import { playerRoutes } from './player';
 import { purchaseRoutes } from './purchases';
 import { sandboxRoutes } from './sandbox';
 import { signupRoutes } from './signup';
+import { staffRoutes } from './staff';
+import { supportRoutes } from './support';
 import { userRoutes } from './user';
 import { webhookRoutes } from './webhook';
 import type { PanelConfig } from '../config';
@@ -36,6 +38,7 @@ export const apiRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; config: Pan
   await api.register(publicContentRoutes, { ctx });
   await api.register(playerRoutes, { ctx, filesDir: config.filesDir });
   await api.register(webhookRoutes, { ctx: orders });
+  if (config.staffToken) await api.register(staffRoutes, { repos: ctx.repos, token: config.staffToken, now: ctx.now });
   if (config.mode === 'demo' || config.mode === 'test') {
     await api.register(devRoutes, { repos: ctx.repos });
     await api.register(sandboxRoutes, { prefix: '/sandbox', repos: ctx.repos, config, now: ctx.now, ownOrigin });
@@ -48,6 +51,7 @@ export const apiRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; config: Pan
     await student.register(learningRoutes, { ctx });
     await student.register(fileRoutes, { filesDir: config.filesDir });
     await student.register(purchaseRoutes, { ctx: orders });
+    await student.register(supportRoutes, { ctx });
   });
 
   api.setNotFoundHandler(async (_req, reply) => fail(reply, { status: 404, message: 'The requested address was not found.', endpoint: 'not_found' }));

@@ -1,29 +1,116 @@
 import { z } from 'zod';
 import { studentOf } from '../lib/authenticate';
+import { shownMoment } from '../lib/dates';
 import { fail, ok } from '../lib/envelope';
+import { courseIdField, dobField, emailField, fullNameField, genderField, latestToday, mobileField } from '../lib/fields';
+import { jsonBody } from '../lib/validate';
 import type { SessionContext } from '../lib/sessions';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 const params = z.object({ userId: z.string() });
 
-export const userRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; appLink: string }> = async (app, { ctx, appLink }) => {
-  const { users } = ctx.repos;
+/** Free credits each side of a referral gets. */
+export const REFERRAL_CREDITS = 50;
 
-  app.get('/User/:userId', { schema: { params }, config: { endpoint: 'User' } }, async (req, reply) => {
-    const profile = users.profile(studentOf(req));
+export const REFERRAL_MESSAGES = {
+  unknown: 'This referral code is not valid.',
+  own: 'You cannot use your own referral code.',
+  mobile: 'This mobile number does not belong to the owner of this referral code.',
+  already: 'You have already used a referral code.',
+  done: 'Referral applied. You and your friend each get 50 free credits.',
+} as const;
+
+export const userRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; appLink: string }> = async (app, { ctx, appLink }) => {
+  const { users, referrals, catalogue } = ctx.repos;
+  const config = { endpoint: 'User' };
+
+  app.get('/User/:userId', { schema: { params }, config }, async (req, reply) => {
+    const userId = studentOf(req);
+    const profile = users.profile(userId);
     if (!profile) return fail(reply, { status: 404, message: 'This account no longer exists.' });
-    return ok(reply, { ...profile, created_at: new Date(profile.created_at).toISOString(), app_link: appLink });
+    const counts = referrals.counts(userId);
+    return ok(reply, {
+      ...profile,
+      board_name: profile.board,
+      course_name: profile.course,
+      free_credits_remaining: counts?.free_credits ?? 0,
+      refer_count: counts?.refer_count ?? 0,
+      created_at: new Date(profile.created_at).toISOString(),
+      app_link: appLink,
+    });
   });
 
-  app.get('/User/:userId/data', { schema: { params }, config: { endpoint: 'User' } }, async (req, reply) => {
+  // Validated as registration is; the mobile number and the password are never changed here.
+  const profileBody = jsonBody({
+    full_name: fullNameField,
+    email: emailField,
+    course_id: courseIdField,
+    gender: genderField,
+    dob: dobField(() => latestToday(ctx.now())),
+    board_id: z.union([z.number(), z.string()]).optional(),
+  });
+
+  app.patch('/User/:userId', { schema: { params, body: profileBody }, config }, async (req, reply) => {
+    const body = req.body;
+    const course = catalogue.course(body.course_id);
+    if (!course) {
+      const message = 'Please select a course from the list.';
+      return fail(reply, { status: 422, message, errors: [{ field: 'course_id', message }] });
+    }
+    if (body.board_id !== undefined && body.board_id !== '' && Number(body.board_id) !== course.board_id) {
+      const message = 'This course does not belong to the chosen board. Please select the course again.';
+      return fail(reply, { status: 422, message, errors: [{ field: 'course_id', message }] });
+    }
+    users.update(studentOf(req), { full_name: body.full_name, email: body.email, course_id: course.course_id, gender: body.gender, dob: body.dob });
+    const profile = users.profile(studentOf(req))!;
+    return ok(reply, { ...profile, board_name: profile.board, course_name: profile.course, created_at: new Date(profile.created_at).toISOString() }, { message: 'Profile updated.' });
+  });
+
+  const referralBody = jsonBody({
+    referral_code: z
+      .string({ error: 'Referral code is required.' })
+      .trim()
+      .min(1, 'Referral code is required.')
+      .max(20, 'Referral code must be at most 20 characters.')
+      .regex(/^[A-Za-z0-9]+$/, 'Referral code can only contain letters and numbers.'),
+    referred_mobile: mobileField,
+  });
+
+  // Applies the code of the student who brought this one: once, never one's own, and only with
+  // the code owner's mobile number.
+  app.post('/User/:userId', { schema: { params, body: referralBody }, config }, async (req, reply) => {
+    const userId = studentOf(req);
+    const owner = referrals.ownerOf(req.body.referral_code.toUpperCase());
+    if (!owner) return fail(reply, { status: 400, message: REFERRAL_MESSAGES.unknown });
+    if (owner.user_id === userId) return fail(reply, { status: 400, message: REFERRAL_MESSAGES.own });
+    if (owner.mobile_number !== req.body.referred_mobile) return fail(reply, { status: 400, message: REFERRAL_MESSAGES.mobile });
+    const outcome = ctx.repos.transaction(() => {
+      if (referrals.referrerOf(userId) !== undefined) return false;
+      referrals.apply(userId, owner.user_id, REFERRAL_CREDITS, ctx.now());
+      return true;
+    });
+    if (!outcome) return fail(reply, { status: 409, message: REFERRAL_MESSAGES.already });
+    return ok(reply, null, { message: REFERRAL_MESSAGES.done });
+  });
+
+  app.get('/User/:userId/referreduser', { schema: { params }, config }, async (req, reply) => {
+    const list = referrals.referred(studentOf(req));
+    return ok(reply, {
+      total_count: list.length,
+      referred_users: list.map((r) => ({ user_id: r.user_id, full_name: r.full_name, mobile_number: r.mobile_number, email: r.email, referred_at: shownMoment(r.referred_at) })),
+    });
+  });
+
+  app.get('/User/:userId/data', { schema: { params }, config }, async (req, reply) => {
     const summary = users.summary(studentOf(req), ctx.now());
     if (!summary) return fail(reply, { status: 404, message: 'This account no longer exists.' });
     return ok(reply, {
       user_id: summary.user_id,
       full_name: summary.full_name,
       email: summary.email,
-      // Support replies waiting to be read; the help desk comes with its own tables.
-      'help_&_support': false,
+      mobile_number: summary.mobile_number,
+      // The help desk answered or resolved a ticket that the student has not opened since.
+      'help_&_support': summary.support_news === 1,
       new_notification_count: summary.unseen,
       app_link: appLink,
       referral_code: summary.referral_code,

@@ -124,3 +124,17 @@ export function seedDemoPurchases(db: Db, userId: number, now: number): void {
     });
   })();
 }
+
+/** The demo student's help desk: one question answered and resolved, one waiting. */
+export function seedDemoSupport(db: Db, userId: number, now: number): void {
+  if (db.prepare('SELECT 1 FROM support_tickets WHERE user_id = ?').get(userId)) return;
+  const DAY = 24 * 3600_000;
+  const insert = db.prepare(
+    `INSERT INTO support_tickets (user_id, subject, message, status, staff_reply, is_recently_updated, created_at, updated_at, resolved_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    insert.run(userId, 'Video not loading', 'The Motion lesson stops after a minute on my phone.', 'RESOLVED', 'Fixed: please update the app and try again.', 0, now - 5 * DAY, now - 4 * DAY, now - 4 * DAY);
+    insert.run(userId, 'Certificate for Class 9 Physics', 'Will I get a certificate when I finish the course?', 'PENDING', null, 0, now - DAY, now - DAY, null);
+  })();
+}

@@ -1,0 +1,85 @@
+import { z } from 'zod';
+import { containsSuspiciousContent } from '../../src/validation';
+import { studentOf } from '../lib/authenticate';
+import { shownMoment } from '../lib/dates';
+import { fail, ok } from '../lib/envelope';
+import { jsonBody } from '../lib/validate';
+import type { SessionContext } from '../lib/sessions';
+import type { TicketRow } from '../repositories/account';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+
+const params = z.object({ userId: z.string() });
+
+export const TICKETS_PER_DAY = 10;
+export const SCREENED_MESSAGE = 'Script or HTML-like content is not allowed in the subject or description.';
+
+/** A ticket's code as students and the help desk quote it. */
+export const ticketCode = (ticketId: number) => `ZL-T${String(ticketId).padStart(5, '0')}`;
+
+const ticketText = (field: string, required: string, max: number) =>
+  z
+    .string({ error: required })
+    .trim()
+    .min(1, required)
+    .max(max, `The ${field} must be at most ${max} characters.`)
+    .refine((v) => !containsSuspiciousContent(v), SCREENED_MESSAGE);
+
+const ticketBody = jsonBody({ subject: ticketText('subject', 'Subject is required.', 120), message: ticketText('description', 'Description is required.', 2000) });
+
+/** A ticket as the student's list reads it. */
+export const ticketRecord = (t: TicketRow) => ({
+  ticket_id: t.ticket_id,
+  ticket_code: ticketCode(t.ticket_id),
+  subject: t.subject,
+  message: t.message,
+  status: t.status,
+  staff_reply: t.staff_reply,
+  is_recently_updated: t.is_recently_updated === 1,
+  created_at: shownMoment(t.created_at),
+  resolved_at: t.resolved_at === null ? null : shownMoment(t.resolved_at),
+});
+
+/** Notifications and the help desk, for the signed-in student. */
+export const supportRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = async (app, { ctx }) => {
+  const { inbox, tickets } = ctx.repos;
+
+  app.get('/Notification/:userId', { schema: { params }, config: { endpoint: 'Notification' } }, async (req, reply) => {
+    const userId = studentOf(req);
+    const list = inbox.list(userId).map((n) => ({
+      notification_id: n.notification_id,
+      title: n.title,
+      message: n.message,
+      sent_at: shownMoment(n.created_at),
+      is_new: n.seen_at === null ? 1 : 0,
+    }));
+    // Shown once as new; the menu's count goes with it.
+    inbox.markSeen(userId, ctx.now());
+    return ok(reply, list);
+  });
+
+  app.post('/Notification/:userId', { schema: { params }, config: { endpoint: 'Notification' } }, async (req, reply) => {
+    inbox.clear(studentOf(req), ctx.now());
+    return ok(reply, [], { message: 'Notifications cleared.' });
+  });
+
+  app.get('/SupportTicket/:userId', { schema: { params }, config: { endpoint: 'SupportTicket' } }, async (req, reply) => {
+    const userId = studentOf(req);
+    const list = tickets.ofStudent(userId).map(ticketRecord);
+    // Opening the help desk is seeing its news: the dots and the menu's mark go after this reply.
+    tickets.seen(userId);
+    return ok(reply, list);
+  });
+
+  app.post('/SupportTicket/:userId', { schema: { params, body: ticketBody }, config: { endpoint: 'SupportTicket' } }, async (req, reply) => {
+    const userId = studentOf(req);
+    const now = ctx.now();
+    const created = ctx.repos.transaction(() => {
+      if (tickets.countSince(userId, now - 24 * 3600 * 1000) >= TICKETS_PER_DAY) return null;
+      return tickets.insert(userId, req.body.subject, req.body.message, now);
+    });
+    if (created === null) {
+      return fail(reply, { status: 429, message: `You can raise at most ${TICKETS_PER_DAY} tickets a day. Please try again tomorrow, or call us.` });
+    }
+    return ok(reply, { ticket_id: created, ticket_code: ticketCode(created) }, { status: 201, message: `Your message has been sent! Your ticket is ${ticketCode(created)}.` });
+  });
+};
