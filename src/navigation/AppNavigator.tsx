@@ -1,5 +1,7 @@
 import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { NotificationScreen } from '@/screens/account/NotificationScreen';
+import { ProfileScreen } from '@/screens/account/ProfileScreen';
 import { BoardScreen } from '@/screens/learning/BoardScreen';
 import { ChapterScreen } from '@/screens/learning/ChapterScreen';
 import { CourseScreen } from '@/screens/learning/CourseScreen';
@@ -25,10 +27,10 @@ const screens: Record<Exclude<keyof AppStackParamList, 'MainTabs'>, ComponentTyp
   Chapter: ChapterScreen,
   Video: VideoScreen,
   Purchase: PurchaseScreen,
-  Profile: placeholder('Profile'),
+  Profile: ProfileScreen,
   EditProfile: placeholder('Edit Profile'),
   ReferAndEarn: titled('ReferAndEarn'),
-  Notifications: titled('Notifications'),
+  Notifications: NotificationScreen,
   MyOrders: MyOrderScreen,
   HelpSupport: titled('HelpSupport'),
 };

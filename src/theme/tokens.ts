@@ -8,6 +8,7 @@ export const palette = {
   orangeLight: '#FFB47A',
   orangeTint: '#FFF5EE',
   orangeMist: '#FFF7F0',
+  orangeDeep: '#C2410C',
   ink: '#0F172A',
   inkRaised: '#1E293B',
   slate: '#2C3E50',
@@ -48,6 +49,8 @@ export const colors = {
   primaryLight: palette.orangeLight,
   /** A pale orange behind a chosen or pressed item. */
   primaryTint: palette.orangeTint,
+  /** The dark orange of an unread title. */
+  accentDeep: palette.orangeDeep,
   /** The dark slate of titles, headers and the tab bar. */
   secondary: palette.slate,
   text: palette.slate,

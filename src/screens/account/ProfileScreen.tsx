@@ -1,0 +1,153 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { userService } from '@/api/services/userService';
+import { useAuth } from '@/app/AuthProvider';
+import { useLoad } from '@/app/useLoad';
+import { SITE_BASE_URL } from '@/config';
+import type { AppScreenProps } from '@/navigation/routes';
+import { platform } from '@/platform';
+import { isRecord, type Rec } from '@/screens/replyFields';
+import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { ConfirmModal } from '@/ui/ConfirmModal';
+import { counter, initials, shownValue } from './accountRules';
+
+type IconName = 'create-outline' | 'log-out-outline' | 'trash-outline';
+
+/** The student's profile as the panel holds it, the two counters, and the account's actions. */
+export function ProfileScreen({ navigation }: AppScreenProps<'Profile'>) {
+  const { user, logout } = useAuth();
+  const insets = useSafeAreaInsets();
+  const userId = user?.user_id;
+  const [confirming, setConfirming] = useState(false);
+  const { data: profile, isPending } = useLoad<Rec | null>(
+    async () => {
+      const reply = await userService.getProfile(userId!);
+      if (!isRecord(reply) || reply.status !== true) throw new Error('refused');
+      return isRecord(reply.data) ? reply.data : null;
+    },
+    [userId],
+    { initial: null, enabled: userId !== undefined && userId !== null, reloadOnFocus: true },
+  );
+  const p = profile ?? {};
+  const u = (user ?? {}) as Rec;
+  const name = shownValue([p.full_name, u.full_name, u.name], 'Guest User');
+  const rows: [string, string][] = [
+    ['Birth Date', shownValue([p.dob], 'Not Set')],
+    ['Gender', shownValue([p.gender], 'Not Set')],
+    ['Mobile No.', shownValue([p.mobile_number], 'Not Set')],
+    ['Board', shownValue([p.board_name], 'Not Set')],
+    ['Course', shownValue([p.course_name], 'Not Set')],
+  ];
+
+  const goBack = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('MainTabs', { screen: 'Dashboard' }));
+  const deleteAccount = async () => {
+    const url = `${SITE_BASE_URL}DeleteAccount`;
+    try {
+      await platform.urlOpener.open(url);
+    } catch {
+      // Nothing to tell: the page simply did not open.
+    }
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.lg }]}>
+      {isPending ? <ActivityIndicator color={colors.primary} style={styles.spinner} testID="profile-loading" /> : null}
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <Text style={styles.eyebrow}>YOUR LEARNING PROFILE</Text>
+          <Text style={styles.name} accessibilityRole="header">
+            {name}
+          </Text>
+        </View>
+        <View style={styles.avatar}>
+          <Text style={styles.initials}>{initials(name)}</Text>
+        </View>
+      </View>
+      <Text style={styles.email}>{shownValue([p.email, u.email], 'Not Set')}</Text>
+
+      <View style={styles.counters}>
+        <View style={styles.counter}>
+          <Text style={styles.counterValue}>{counter(p.free_credits_remaining)}</Text>
+          <Text style={styles.counterLabel}>Free Credits</Text>
+        </View>
+        <View style={styles.counter}>
+          <Text style={styles.counterValue}>{counter(p.refer_count)}</Text>
+          <Text style={styles.counterLabel}>Refer Coins</Text>
+        </View>
+      </View>
+
+      <View style={styles.card}>
+        <View style={styles.cardHead}>
+          <Ionicons name="person-outline" size={18} color={colors.secondary} />
+          <Text style={styles.cardTitle}>Personal information</Text>
+        </View>
+        {rows.map(([label, value]) => (
+          <View key={label} style={styles.row}>
+            <Text style={styles.rowLabel}>{label}</Text>
+            <Text style={styles.rowValue}>{value}</Text>
+          </View>
+        ))}
+      </View>
+
+      <Action icon="create-outline" title="Edit Profile" onPress={() => navigation.navigate('EditProfile')} />
+      <Action icon="log-out-outline" title="Logout" onPress={() => setConfirming(true)} />
+      <Action icon="trash-outline" title="Delete Account" onPress={deleteAccount} danger />
+      <Pressable accessibilityRole="button" onPress={goBack} style={styles.back}>
+        <Text style={styles.backText}>Back</Text>
+      </Pressable>
+
+      <ConfirmModal
+        visible={confirming}
+        title="Confirm Logout"
+        message="Are you sure you want to logout from Zerith Learning?"
+        confirmText="Logout"
+        cancelText="Cancel"
+        onCancel={() => setConfirming(false)}
+        onConfirm={() => {
+          setConfirming(false);
+          void logout();
+        }}
+      />
+    </ScrollView>
+  );
+}
+
+function Action({ icon, title, onPress, danger = false }: { icon: IconName; title: string; onPress: () => void; danger?: boolean }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={[styles.action, danger && styles.actionDanger]}>
+      <Ionicons name={icon} size={20} color={danger ? colors.white : colors.secondary} />
+      <Text style={[styles.actionText, danger && styles.actionTextDanger]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.xl, paddingBottom: 40 },
+  spinner: { marginBottom: spacing.md },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headerText: { flex: 1 },
+  eyebrow: { color: colors.primary, fontWeight: '800', fontSize: textSize.xs, letterSpacing: 1 },
+  name: { marginTop: spacing.xs, fontSize: textSize.h3, fontWeight: '800', color: colors.secondary },
+  avatar: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.secondary, alignItems: 'center', justifyContent: 'center' },
+  initials: { color: colors.white, fontWeight: '800', fontSize: textSize.h4 },
+  email: { marginTop: spacing.xs, color: colors.textMuted },
+  counters: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xl },
+  counter: { flex: 1, backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.lg, borderWidth: 1, borderColor: colors.cardBorder, alignItems: 'center' },
+  counterValue: { fontSize: textSize.h2, fontWeight: '800', color: colors.primary },
+  counterLabel: { marginTop: spacing.xs, color: colors.textMuted },
+  card: { marginTop: spacing.xl, backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.lg, borderWidth: 1, borderColor: colors.cardBorder },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
+  cardTitle: { fontWeight: '800', color: colors.secondary, fontSize: textSize.lg },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.sm, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
+  rowLabel: { color: colors.textMuted },
+  rowValue: { color: colors.text, fontWeight: '600', flexShrink: 1, textAlign: 'right', marginLeft: spacing.md },
+  action: { marginTop: spacing.md, flexDirection: 'row', alignItems: 'center', gap: spacing.md, backgroundColor: colors.surface, borderRadius: radius.xl, padding: spacing.lg, borderWidth: 1, borderColor: colors.cardBorder },
+  actionDanger: { backgroundColor: colors.danger, borderColor: colors.danger },
+  actionText: { fontWeight: '700', color: colors.secondary, fontSize: textSize.base },
+  actionTextDanger: { color: colors.white },
+  back: { marginTop: spacing.lg, alignItems: 'center', padding: spacing.md },
+  backText: { color: colors.textMuted, fontWeight: '600' },
+});

@@ -1,0 +1,34 @@
+import { isRecord, type Rec } from '@/screens/replyFields';
+
+/** A notification's `is_new` as a flag: unread exactly when its numeric value is 1. */
+export const isUnread = (value: unknown) => value === true || Number(value) === 1;
+
+/** The notifications of a reply, each with `is_new` as a flag; none unless the reply succeeded. */
+export function notificationsFromReply(reply: unknown): (Rec & { is_new: boolean })[] {
+  if (!isRecord(reply) || reply.status !== true || !Array.isArray(reply.data)) return [];
+  return reply.data.filter(isRecord).map((n) => ({ ...n, is_new: isUnread(n.is_new) }));
+}
+
+export const unreadSummary = (count: number) => `You have ${count} unread notification${count === 1 ? '' : 's'}.`;
+
+/** The first present, non-empty text of the values, else the fallback. */
+export function shownValue(values: unknown[], fallback: string): string {
+  for (const v of values) {
+    if (v === undefined || v === null) continue;
+    const text = String(v);
+    if (text.trim() !== '') return text;
+  }
+  return fallback;
+}
+
+/** A counter: the value as it is, 0 included; "0" when absent or null. */
+export const counter = (value: unknown) => (value === undefined || value === null ? '0' : String(value));
+
+/** Initials of the first two words, upper-cased: "Guest User" gives GU. */
+export const initials = (name: string) =>
+  name
+    .trim()
+    .split(/\s+/)
+    .slice(0, 2)
+    .map((w) => w.charAt(0).toUpperCase())
+    .join('');
