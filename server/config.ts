@@ -17,6 +17,8 @@ export interface PanelConfig {
   secret: Buffer;
   demoMobile: string;
   demoPassword: string;
+  /** The second demo student, referred by the first. */
+  demoFriendMobile: string;
   appLink: string;
   corsOrigins: string[];
   /**
@@ -132,6 +134,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     payment,
     demoMobile: env.DEMO_MOBILE ?? '9876543210',
     demoPassword: env.DEMO_PASSWORD ?? 'Learn@2026',
+    demoFriendMobile: env.DEMO_FRIEND_MOBILE ?? '9876543211',
     appLink: env.PANEL_APP_LINK ?? '',
     // The Expo dev server's origins while developing; a production panel allows only those named.
     corsOrigins: (env.PANEL_CORS_ORIGINS ?? (mode === 'production' ? '' : 'http://localhost:8081,http://127.0.0.1:8081'))

@@ -14,12 +14,14 @@ async function main() {
   }
   // The demo catalogue and student belong to demo and test panels only; production loads neither.
   if (config.mode !== 'production') {
-    const { seedCatalogue, seedDemoPurchases, seedDemoStudent, seedDemoSupport } = await import('./seed/demo');
+    const { seedCatalogue, seedDemoPurchases, seedDemoReferral, seedDemoStudent, seedDemoSupport } = await import('./seed/demo');
     seedCatalogue(db);
     if (config.mode === 'demo') {
       const userId = await seedDemoStudent(db, { mobile: config.demoMobile, password: config.demoPassword }, Date.now());
       seedDemoPurchases(db, userId, Date.now());
       seedDemoSupport(db, userId, Date.now());
+      // The second demo student signs in with the same published password, on the next number.
+      await seedDemoReferral(db, userId, { mobile: config.demoFriendMobile, password: config.demoPassword }, Date.now());
     }
   }
   const app = buildPanel({ config, db });

@@ -155,7 +155,8 @@ describe('learning', () => {
       await page.getByTestId('menu-attention').locator('visible=true').first().waitFor();
       await button(page, 'Open menu').click();
       await page.getByTestId('Notifications-attention').waitFor();
-      assert.equal(await page.getByTestId('Help & Support-attention').count(), 0);
+      // The demo student has a staff reply not yet opened.
+      await page.getByTestId('Help & Support-attention').waitFor();
       const entries: [string, string][] = [
         ['Notifications', 'Notifications'],
         ['My Orders', 'MyOrders'],

@@ -135,6 +135,38 @@ export function seedDemoSupport(db: Db, userId: number, now: number): void {
   );
   db.transaction(() => {
     insert.run(userId, 'Video not loading', 'The Motion lesson stops after a minute on my phone.', 'RESOLVED', 'Fixed: please update the app and try again.', 0, now - 5 * DAY, now - 4 * DAY, now - 4 * DAY);
-    insert.run(userId, 'Certificate for Class 9 Physics', 'Will I get a certificate when I finish the course?', 'PENDING', null, 0, now - DAY, now - DAY, null);
+    insert.run(
+      userId,
+      'Certificate for Class 9 Physics',
+      'Will I get a certificate when I finish the course?',
+      'IN PROGRESS',
+      'Yes: a certificate is issued once every lesson is watched. We will confirm the format soon.',
+      1,
+      now - DAY,
+      now - 3600_000,
+      now - 3600_000,
+    );
+    db.prepare('UPDATE users SET support_news = 1 WHERE user_id = ?').run(userId);
   })();
+}
+
+/** A second demo student, referred by the first: both have their referral credits. */
+export async function seedDemoReferral(db: Db, referrerId: number, student: DemoStudent, now: number): Promise<number> {
+  const existing = db.prepare('SELECT user_id FROM users WHERE mobile_number = ?').get(student.mobile) as { user_id: number } | undefined;
+  if (existing) return existing.user_id;
+  const userId = usersRepository(db).insert({
+    mobile_number: student.mobile,
+    password_hash: await hashPassword(student.password),
+    full_name: 'Diya Patel',
+    email: 'diya.patel@example.com',
+    dob: '2010-09-02',
+    gender: 'female',
+    course_id: 1,
+    created_at: now - 3 * 24 * 3600_000,
+  });
+  db.transaction(() => {
+    db.prepare('INSERT INTO referrals (referred_id, referrer_id, created_at) VALUES (?, ?, ?)').run(userId, referrerId, now - 3 * 24 * 3600_000);
+    db.prepare('UPDATE users SET free_credits = free_credits + 50 WHERE user_id IN (?, ?)').run(userId, referrerId);
+  })();
+  return userId;
 }
