@@ -1,36 +1,28 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMemo } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { authService } from '@/api/services/authService';
-import { contentService } from '@/api/services/contentService';
 import type { UserProfile } from '@/api/sessionStore';
 import { useAuth } from '@/app/AuthProvider';
 import { showError, showSuccess } from '@/app/notices';
-import { useLoad } from '@/app/useLoad';
 import { useSubmit } from '@/app/useSubmit';
 import { resetToMainTabsAfterSignIn } from '@/navigation/navigationRef';
 import type { AuthScreenProps } from '@/navigation/routes';
+import { AcademicFields } from '@/screens/forms/AcademicFields';
 import { DateOfBirthField } from '@/screens/forms/DateOfBirthField';
-import { FieldError } from '@/screens/forms/FieldError';
 import { FormCard } from '@/screens/forms/FormCard';
 import { GenderChoice } from '@/screens/forms/GenderChoice';
+import { ProfileHero } from '@/screens/forms/ProfileHero';
+import { useBoardCourses } from '@/screens/forms/useBoardCourses';
 import { useForm } from '@/screens/forms/useForm';
-import type { Rec } from '@/screens/replyFields';
 import { colors, radius, spacing } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
 import { AppInput } from '@/ui/AppInput';
-import { CustomDropdown, type DropdownValue } from '@/ui/CustomDropdown';
-import { ProfileHero } from './ProfileHero';
+import type { DropdownValue } from '@/ui/CustomDropdown';
 import {
-  boardOptions,
-  chosenName,
-  courseOptions,
   hasErrors,
   profileErrors,
   profileRecord,
-  readBoards,
-  readCourses,
   registrationBody,
   registrationRefusalField,
   type ProfileErrors,
@@ -57,18 +49,7 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
   const submit = useSubmit();
   const saving = submit.busy;
 
-  // The boards load as soon as the screen shows; the courses whenever a board is chosen, and
-  // only the reply for the board chosen last may fill the list.
-  const { data: boards, isPending: boardsLoading } = useLoad(() => contentService.getBoards().then(readBoards, () => []), [], { initial: [] as Rec[] });
-  const courseLoad = useLoad(() => contentService.getBoardWithCourses(boardId!).then(readCourses, () => []), [boardId], {
-    initial: [] as Rec[],
-    enabled: boardId !== null,
-  });
-  const courses = useMemo(() => (boardId === null ? [] : courseLoad.data), [boardId, courseLoad.data]);
-  const coursesLoading = boardId !== null && courseLoad.isPending;
-
-  const boardChoices = useMemo(() => boardOptions(boards), [boards]);
-  const courseChoices = useMemo(() => courseOptions(courses), [courses]);
+  const choices = useBoardCourses(boardId);
 
   const save = async () => {
     const form = values;
@@ -94,8 +75,6 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
     }, (err) => showError(failureText(err, 'Please try again.'), 'Registration failed'));
   };
 
-  const coursePlaceholder = coursesLoading ? 'Loading courses...' : boardId !== null ? 'Select Course' : 'Select a board first';
-
   return (
     <LinearGradient colors={colors.profileWash} style={styles.fill}>
       <SafeAreaView style={styles.fill}>
@@ -118,29 +97,14 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
             </FormCard>
 
             <FormCard title="Academic info">
-              <CustomDropdown
-                label="Board"
-                iconName="school-outline"
-                value={boardId}
-                options={boardChoices}
-                placeholder={boardsLoading ? 'Loading boards...' : 'Select Board'}
-                disabled={boardsLoading}
-                loading={boardsLoading}
-                onSelect={(v) => change({ boardId: v, boardName: chosenName(boards, 'board_id', 'board_name', v), courseId: null, courseName: '' }, 'board')}
+              <AcademicFields
+                choices={choices}
+                boardId={boardId}
+                courseId={courseId}
+                errors={errors}
+                onBoard={(id, name) => change({ boardId: id, boardName: name, courseId: null, courseName: '' }, 'board')}
+                onCourse={(id, name) => change({ courseId: id, courseName: name }, 'course')}
               />
-              <FieldError message={errors.board} />
-              <View style={styles.gap} />
-              <CustomDropdown
-                label="Course"
-                iconName="book-outline"
-                value={courseId}
-                options={courseChoices}
-                placeholder={coursePlaceholder}
-                disabled={boardId === null || courses.length === 0 || coursesLoading}
-                loading={coursesLoading}
-                onSelect={(v) => change({ courseId: v, courseName: chosenName(courses, 'course_id', 'course_name', v) }, 'course')}
-              />
-              <FieldError message={errors.course} />
             </FormCard>
 
             <FormCard title="Contact">
@@ -174,7 +138,6 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: spacing.xl, paddingBottom: 40 },
-  gap: { height: 10 },
   saving: { height: 56, alignItems: 'center', justifyContent: 'center', marginTop: spacing.xs },
   button: { borderRadius: radius.xxl, marginTop: spacing.xs },
 });

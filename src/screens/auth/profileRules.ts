@@ -20,12 +20,12 @@ function coursesIn(candidate: unknown[]): unknown[] {
  * The courses of a board reply, which may hold them directly or inside the first board's
  * `course` list, under `data`, `board` or as the bare reply. Only entries with a course id count.
  */
-export function readCourses(reply: unknown): Rec[] {
+export function readCourses(reply: unknown, keepEntriesWithId = false): Rec[] {
   const firstCandidate = (isRecord(reply) && asList(reply.data)) || [];
   const secondCandidate = (isRecord(reply) && asList(reply.board)) || asList(reply) || [];
   let courses = coursesIn(firstCandidate);
   if (courses.length === 0) courses = coursesIn(secondCandidate);
-  return courses.filter((c): c is Rec => isRecord(c) && isSet(c.course_id));
+  return courses.filter((c): c is Rec => isRecord(c) && (isSet(c.course_id) || (keepEntriesWithId && isSet(c.id))));
 }
 
 const asValue = (v: unknown): DropdownValue => (typeof v === 'number' ? v : String(v));
@@ -71,6 +71,12 @@ export function profileErrors(form: ProfileForm): ProfileErrors {
     board: form.boardId === null || form.boardId === undefined ? 'Please select a board.' : '',
     course: form.courseId === null || form.courseId === undefined ? 'Please select a course.' : '',
   };
+}
+
+/** The edit form's check: as the setup form's, except that an empty gender is accepted. */
+export function validateProfile(form: ProfileForm): ProfileErrors {
+  const errors = profileErrors(form);
+  return form.gender.trim() === '' ? { ...errors, gender: '' } : errors;
 }
 
 export const hasErrors = (errors: ProfileErrors) => Object.values(errors).some(Boolean);

@@ -10,21 +10,45 @@ export function formatDate(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 }
 
-/** The date of birth: a read-only field that opens the platform's date picker, no later than today. */
-export function DateOfBirthField({ value, error, onPick }: { value: string; error: string; onPick: (date: string) => void }) {
+/** The calendar day a YYYY-MM-DD text names, or null. */
+export function parseDate(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (!m) return null;
+  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return date.getDate() === Number(m[3]) ? date : null;
+}
+
+/**
+ * The date of birth: a read-only field that opens the platform's date picker, no later than
+ * today, on the day the field holds when it holds one. Without `label` the field has none.
+ */
+export function DateOfBirthField({
+  value,
+  error,
+  onPick,
+  label = 'Date of Birth',
+  placeholder = 'Select your date of birth',
+}: {
+  value: string;
+  error: string;
+  onPick: (date: string) => void;
+  label?: string | null;
+  placeholder?: string;
+}) {
   const [pickerShown, setPickerShown] = useState(false);
-  const [pickerDate, setPickerDate] = useState(() => new Date());
+  const [picked, setPicked] = useState<Date | null>(null);
+  const pickerDate = picked ?? parseDate(value) ?? new Date();
   return (
     <>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Date of Birth"
-        accessibilityHint={value || 'Select your date of birth'}
+        accessibilityHint={value || placeholder}
         onPress={() => setPickerShown(true)}
       >
         <View pointerEvents="none">
-          <AppInput label="Date of Birth" placeholder="Select your date of birth" editable={false} value={value} error={error} style={styles.dobInput} />
-          <Ionicons name="calendar-outline" size={20} color={colors.primary} style={styles.calendar} />
+          <AppInput label={label ?? undefined} placeholder={placeholder} editable={false} value={value} error={error} style={styles.dobInput} />
+          <Ionicons name="calendar-outline" size={20} color={colors.primary} style={[styles.calendar, label ? null : styles.calendarUnlabelled]} />
         </View>
       </Pressable>
       {pickerShown ? (
@@ -34,7 +58,7 @@ export function DateOfBirthField({ value, error, onPick }: { value: string; erro
           maximumDate={new Date()}
           onPick={(date) => {
             setPickerShown(false);
-            setPickerDate(date);
+            setPicked(date);
             onPick(formatDate(date));
           }}
           onCancel={() => setPickerShown(false)}
@@ -47,4 +71,5 @@ export function DateOfBirthField({ value, error, onPick }: { value: string; erro
 const styles = StyleSheet.create({
   dobInput: { paddingRight: 44 },
   calendar: { position: 'absolute', right: 14, top: 33 },
+  calendarUnlabelled: { top: 14 },
 });

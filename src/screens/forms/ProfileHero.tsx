@@ -3,8 +3,22 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 
-/** The top of the profile form: the way back, the "Profile setup" badge and the welcome card. */
-export function ProfileHero({ onBack }: { onBack: () => void }) {
+export interface ProfileHeroTexts {
+  badge: string;
+  eyebrow: string;
+  title: string;
+  line: string;
+}
+
+const SETUP: ProfileHeroTexts = {
+  badge: 'Profile setup',
+  eyebrow: 'Welcome aboard',
+  title: 'Complete Profile',
+  line: 'Share your details so we can personalize your learning journey.',
+};
+
+/** The top of a profile form: the way back, its badge and the card that says what it is for. */
+export function ProfileHero({ onBack, texts = SETUP }: { onBack: () => void; texts?: ProfileHeroTexts }) {
   return (
     <>
       <View style={styles.topRow}>
@@ -19,17 +33,17 @@ export function ProfileHero({ onBack }: { onBack: () => void }) {
         </Pressable>
         <View style={styles.badge}>
           <Ionicons name="sparkles" size={13} color={colors.primary} />
-          <Text style={styles.badgeText}>Profile setup</Text>
+          <Text style={styles.badgeText}>{texts.badge}</Text>
         </View>
       </View>
 
       <LinearGradient colors={[colors.primary, colors.primaryLight]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
         <View style={styles.heroText}>
-          <Text style={styles.eyebrow}>WELCOME ABOARD</Text>
+          <Text style={styles.eyebrow}>{texts.eyebrow.toUpperCase()}</Text>
           <Text style={styles.heroTitle} accessibilityRole="header">
-            Complete Profile
+            {texts.title}
           </Text>
-          <Text style={styles.heroLine}>Share your details so we can personalize your learning journey.</Text>
+          <Text style={styles.heroLine}>{texts.line}</Text>
         </View>
         <Ionicons name="person-circle-outline" size={54} color={colors.onPrimary} />
       </LinearGradient>
