@@ -1,5 +1,6 @@
 import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { EditProfileScreen } from '@/screens/account/EditProfileScreen';
 import { NotificationScreen } from '@/screens/account/NotificationScreen';
 import { ProfileScreen } from '@/screens/account/ProfileScreen';
 import { BoardScreen } from '@/screens/learning/BoardScreen';
@@ -28,7 +29,7 @@ const screens: Record<Exclude<keyof AppStackParamList, 'MainTabs'>, ComponentTyp
   Video: VideoScreen,
   Purchase: PurchaseScreen,
   Profile: ProfileScreen,
-  EditProfile: placeholder('Edit Profile'),
+  EditProfile: EditProfileScreen,
   ReferAndEarn: titled('ReferAndEarn'),
   Notifications: NotificationScreen,
   MyOrders: MyOrderScreen,
