@@ -1,8 +1,10 @@
 import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { EditProfileScreen } from '@/screens/account/EditProfileScreen';
+import { HelpSupportScreen } from '@/screens/account/HelpSupportScreen';
 import { NotificationScreen } from '@/screens/account/NotificationScreen';
 import { ProfileScreen } from '@/screens/account/ProfileScreen';
+import { ReferAndEarnScreen } from '@/screens/account/ReferAndEarnScreen';
 import { BoardScreen } from '@/screens/learning/BoardScreen';
 import { ChapterScreen } from '@/screens/learning/ChapterScreen';
 import { CourseScreen } from '@/screens/learning/CourseScreen';
@@ -11,15 +13,12 @@ import { VideoScreen } from '@/screens/learning/VideoScreen';
 import { MyOrderScreen } from '@/screens/orders/MyOrderScreen';
 import { PurchaseScreen } from '@/screens/purchase/PurchaseScreen';
 import { colors, textSize } from '@/theme/tokens';
-import { placeholder } from './PlaceholderScreen';
 import { APP_ROUTE_TITLES, type AppStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
 import type { ComponentType } from 'react';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
-// Screens still to be built show their header title; the two without a header, their name.
-const titled = (route: keyof typeof APP_ROUTE_TITLES) => placeholder(APP_ROUTE_TITLES[route] ?? route);
 
 const screens: Record<Exclude<keyof AppStackParamList, 'MainTabs'>, ComponentType<any>> = {
   Board: BoardScreen,
@@ -30,10 +29,10 @@ const screens: Record<Exclude<keyof AppStackParamList, 'MainTabs'>, ComponentTyp
   Purchase: PurchaseScreen,
   Profile: ProfileScreen,
   EditProfile: EditProfileScreen,
-  ReferAndEarn: titled('ReferAndEarn'),
+  ReferAndEarn: ReferAndEarnScreen,
   Notifications: NotificationScreen,
   MyOrders: MyOrderScreen,
-  HelpSupport: titled('HelpSupport'),
+  HelpSupport: HelpSupportScreen,
 };
 
 export function AppNavigator() {

@@ -4,6 +4,7 @@ import { alerts } from './alerts';
 import { appState } from './appState';
 import { checkout } from './checkout';
 import { clipboard } from './clipboard';
+import { keyboard } from './keyboard';
 import { reachability } from './reachability';
 import { secureStore } from './secureStore';
 import { share } from './share';
@@ -13,6 +14,7 @@ import type { Alerts } from './alerts/types';
 import type { AppStateMonitor } from './appState/types';
 import type { Checkout } from './checkout/types';
 import type { Clipboard } from './clipboard/types';
+import type { KeyboardEvents } from './keyboard/types';
 import type { Reachability } from './reachability/types';
 import type { SecureStore } from './secureStore/types';
 import type { ShareSheet } from './share/types';
@@ -24,6 +26,7 @@ export interface PlatformServices {
   appState: AppStateMonitor;
   checkout: Checkout;
   clipboard: Clipboard;
+  keyboard: KeyboardEvents;
   reachability: Reachability;
   secureStore: SecureStore;
   share: ShareSheet;
@@ -31,7 +34,7 @@ export interface PlatformServices {
   urlOpener: UrlOpener;
 }
 
-const real: PlatformServices = { alerts, appState, checkout, clipboard, reachability, secureStore, share, systemToast, urlOpener };
+const real: PlatformServices = { alerts, appState, checkout, clipboard, keyboard, reachability, secureStore, share, systemToast, urlOpener };
 
 export const platform: PlatformServices = { ...real };
 

@@ -3,6 +3,7 @@ import { createMemoryAlerts } from '@/platform/alerts/memory';
 import { createMemoryAppState } from '@/platform/appState/memory';
 import { createMemoryCheckout } from '@/platform/checkout/memory';
 import { createMemoryClipboard } from '@/platform/clipboard/memory';
+import { createMemoryKeyboard } from '@/platform/keyboard/memory';
 import { createMemoryReachability } from '@/platform/reachability/memory';
 import { createMemorySecureStore } from '@/platform/secureStore/memory';
 import { createMemoryShare } from '@/platform/share/memory';
@@ -16,6 +17,7 @@ export function installMemoryPlatform(initialStore: Record<string, string> = {})
     appState: createMemoryAppState(),
     checkout: createMemoryCheckout(),
     clipboard: createMemoryClipboard(),
+    keyboard: createMemoryKeyboard(),
     reachability: createMemoryReachability(),
     secureStore: createMemorySecureStore(initialStore),
     share: createMemoryShare(),

@@ -46,7 +46,7 @@ test('loaded from the panel; a lower-case gender is kept and sent as it is; a co
   const fetches = panel();
   await openEdit();
   expect(screen.getByRole('radio', { name: 'Male' }).props.accessibilityState?.checked).not.toBe(true);
-  await typeInto(screen.getByLabelText('Full Name'), ' Meera  Rao ', { replace: true });
+  await typeInto(screen.getByLabelText('Full Name'), ' Meera  Rao ');
   await person().press(screen.getByRole('button', { name: 'SAVE CHANGES' }));
   expect(screen.getByText('Do you want to save the changes to your profile?')).toBeOnTheScreen();
   await person().press(screen.getByRole('button', { name: 'Save' }));
