@@ -53,14 +53,15 @@ export const paymentSignature = (secret: string, gatewayOrderId: string, payment
 
 export const webhookSignature = (secret: string, rawBody: string) => createHmac('sha256', secret).update(rawBody).digest('hex');
 
-export function createHttpGateway(settings: GatewaySettings, fetchImpl: typeof fetch = fetch): Gateway {
+export function createHttpGateway(settings: GatewaySettings, fetchImpl?: typeof fetch): Gateway {
   const auth = `Basic ${Buffer.from(`${settings.keyId}:${settings.keySecret}`).toString('base64')}`;
   const base = () => (typeof settings.url === 'function' ? settings.url() : settings.url);
 
   async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<{ status: number; body: T }> {
     let res: Response;
     try {
-      res = await fetchImpl(new URL(path, base()), {
+      // The global fetch is looked up on each call, so one installed after the panel starts is used.
+      res = await (fetchImpl ?? globalThis.fetch)(new URL(path, base()), {
         method,
         headers: { authorization: auth, accept: 'application/json', ...(body ? { 'content-type': 'application/json' } : {}) },
         body: body ? JSON.stringify(body) : undefined,

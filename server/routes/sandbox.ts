@@ -106,7 +106,7 @@ export const sandboxRoutes: FastifyPluginAsyncZod<{ repos: Repositories; config:
       payload: { payment: { entity: paymentEntity(payment) } },
       created_at: Math.floor(now() / 1000),
     });
-    fetch(`${ownOrigin()}/api/payments/webhook`, {
+    globalThis.fetch(`${ownOrigin()}/api/payments/webhook`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-razorpay-signature': webhookSignature(webhookSecret, body) },
       body,
