@@ -12,6 +12,8 @@ export const PORT = Number(process.env.E2E_PORT);
 export const WEB_DIR = process.env.E2E_WEB_DIR ?? '';
 export const ORIGIN = `http://127.0.0.1:${PORT}`;
 export const DEMO = { mobile: '9876543210', password: 'Learn@2026' };
+/** The help desk's token of the journeys' panel. */
+export const STAFF_TOKEN = 'journeys-staff-token-0123456789abcdef';
 
 if (!PORT || !WEB_DIR) throw new Error('Run the journeys through `npm run e2e`, which builds the app and sets E2E_PORT.');
 
@@ -54,7 +56,7 @@ export async function startPanel(): Promise<Panel> {
   const launch = async () => {
     child = spawn(process.execPath, [path.join(ROOT, 'server/run.cjs')], {
       cwd: ROOT,
-      env: { ...process.env, PORT: String(PORT), PANEL_DATA_DIR: dataDir, PANEL_WEB_DIR: WEB_DIR, PANEL_MODE: 'demo', LOG_LEVEL: 'info' },
+      env: { ...process.env, PORT: String(PORT), PANEL_DATA_DIR: dataDir, PANEL_WEB_DIR: WEB_DIR, PANEL_MODE: 'demo', LOG_LEVEL: 'info', PANEL_STAFF_TOKEN: STAFF_TOKEN },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout!.on('data', (chunk: Buffer) => {

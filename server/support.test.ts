@@ -68,8 +68,11 @@ test('notifications: new once, the menu count follows, and Clear All empties the
   const first = (await call(me, 'GET', '/Notification/{id}')).json().data;
   expect(first.map((n: { is_new: number }) => n.is_new)).toEqual([1, 1]);
   expect(first[0]).toMatchObject({ title: expect.any(String), message: expect.any(String), sent_at: expect.stringMatching(/\d{4}/) });
-  expect((await call(me, 'GET', '/Notification/{id}')).json().data.map((n: { is_new: number }) => n.is_new)).toEqual([0, 0]);
+  // Still marked while the student reads them; the menu's count is gone at once.
+  expect((await call(me, 'GET', '/Notification/{id}')).json().data.map((n: { is_new: number }) => n.is_new)).toEqual([1, 1]);
   expect(await menuCount()).toBe(0);
+  panel.clock.now += 11 * 60 * 1000;
+  expect((await call(me, 'GET', '/Notification/{id}')).json().data.map((n: { is_new: number }) => n.is_new)).toEqual([0, 0]);
   expect((await call(me, 'POST', '/Notification/{id}')).json()).toMatchObject({ status: true, message: 'Notifications cleared.' });
   expect((await call(me, 'GET', '/Notification/{id}')).json().data).toEqual([]);
 });

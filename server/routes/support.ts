@@ -11,6 +11,8 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 const params = z.object({ userId: z.string() });
 
 export const TICKETS_PER_DAY = 10;
+/** How long a notification stays marked new after it was first shown. */
+export const NEW_FOR_MS = 10 * 60 * 1000;
 export const SCREENED_MESSAGE = 'Script or HTML-like content is not allowed in the subject or description.';
 
 /** A ticket's code as students and the help desk quote it. */
@@ -50,9 +52,11 @@ export const supportRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = asy
       title: n.title,
       message: n.message,
       sent_at: shownMoment(n.created_at),
-      is_new: n.seen_at === null ? 1 : 0,
+      // New until a while after it was first shown: the screen loads on opening and on focus,
+      // and the second answer must not take the marks away from the student reading them.
+      is_new: n.seen_at === null || n.seen_at > ctx.now() - NEW_FOR_MS ? 1 : 0,
     }));
-    // Shown once as new; the menu's count goes with it.
+    // Seen now: the menu's count goes at once.
     inbox.markSeen(userId, ctx.now());
     return ok(reply, list);
   });

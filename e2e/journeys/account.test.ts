@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { button, journeyPanel, newPhone, ORIGIN, shot, signIn, STAFF_TOKEN, untilTrue, withScreenshot } from '../harness';
+import type { Page } from 'playwright-core';
+
+const journey = journeyPanel();
+
+async function signedIn(page: Page) {
+  await page.goto(ORIGIN);
+  await signIn(page);
+  await page.getByText(/^Hello, /).waitFor();
+}
+
+const visibleText = (page: Page, text: string | RegExp) => page.getByText(text).locator('visible=true').first();
+
+describe('account and support', () => {
+  test('profile with the panel\'s values → Edit Profile → name, board and course → saved → the profile and the menu show it', async () => {
+    const { context, page } = await newPhone(journey.browser);
+    await withScreenshot(page, 'profile-edit', async () => {
+      await signedIn(page);
+      await button(page, 'Profile').click();
+      await visibleText(page, 'YOUR LEARNING PROFILE').waitFor();
+      await visibleText(page, 'Aarav Sharma').waitFor();
+      await visibleText(page, 'Class 10 Science').waitFor();
+      // Referring the second demo student earned 50 credits and one coin.
+      await visibleText(page, '50').waitFor();
+      await shot(page, 'look-profile', true);
+
+      await button(page, 'Edit Profile').click();
+      const name = page.getByLabel('Full Name').locator('visible=true').first();
+      await untilTrue(async () => (await name.inputValue()) === 'Aarav Sharma', 'the form to load');
+      await name.fill('Aarav Verma');
+      await button(page, 'Board').click();
+      await button(page, 'ICSE').click();
+      await untilTrue(async () => !(await button(page, 'Course').isDisabled()), 'the courses of ICSE');
+      await button(page, 'Course').click();
+      await button(page, 'Class 9 Physics').click();
+      await shot(page, 'look-edit-profile', true);
+      await button(page, 'SAVE CHANGES').click();
+      await visibleText(page, 'Do you want to save the changes to your profile?').waitFor();
+      await button(page, 'Save').click();
+      await visibleText(page, 'Profile updated.').waitFor();
+      await visibleText(page, 'YOUR LEARNING PROFILE').waitFor();
+      await visibleText(page, 'Aarav Verma').waitFor();
+      await visibleText(page, 'Class 9 Physics').waitFor();
+
+      await button(page, 'Back').click();
+      await page.getByText(/^Hello, Aarav!/).locator('visible=true').first().waitFor();
+      await button(page, 'Open menu').click();
+      await visibleText(page, 'Aarav Verma').waitFor();
+    });
+    await context.close();
+  });
+
+  test('Refer & Earn: the code, the share text on the clipboard, a referral used after its confirmation, the referred students', async () => {
+    const { context, page } = await newPhone(journey.browser);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
+    await withScreenshot(page, 'refer', async () => {
+      await signedIn(page);
+      await page.goto(`${ORIGIN}/refer`);
+      const code = await untilCode(page);
+      await visibleText(page, 'Referred Users (1)').waitFor();
+      await visibleText(page, /^9876543211 • /).waitFor();
+      await button(page, 'Share Referral').click();
+      await untilTrue(
+        async () =>
+          (await page.evaluate(() => navigator.clipboard.readText())) ===
+          `Join Zerith Learning using my referral code ${code}.\nDownload the app or visit: ${ORIGIN}/site/\nReferred by: 9876543210`,
+        'the share text on the clipboard',
+      );
+      await visibleText(page, 'Referral message copied to the clipboard.').waitFor();
+
+      // The second demo student's code, with their number.
+      const friendCode = await page.evaluate(async (origin) => {
+        const login = await fetch(`${origin}/api/Auth`, { method: 'POST', headers: { 'content-type': 'application/json' }, credentials: 'omit', body: JSON.stringify({ mobile_number: '9876543211', Password_hash: 'Learn@2026' }) }).then((r) => r.json());
+        const data = await fetch(`${origin}/api/User/${login.data.user_id}/data`, { credentials: 'omit', headers: { authorization: `Bearer ${login.data.jwt_token}` } }).then((r) => r.json());
+        return data.data.referral_code as string;
+      }, ORIGIN);
+      await page.getByLabel('Referral code').locator('visible=true').first().fill(friendCode);
+      await page.getByLabel('Referrer mobile number').locator('visible=true').first().fill('9876543211');
+      await button(page, 'Use Referral').click();
+      await visibleText(page, `You are about to use referral code "${friendCode}" with referrer mobile number "9876543211". Do you want to continue?`).waitFor();
+      await shot(page, 'look-refer-confirm');
+      await button(page, 'Use Code').click();
+      await visibleText(page, 'Referral applied. You and your friend each get 50 free credits.').waitFor();
+      assert.equal(await page.getByLabel('Referral code').locator('visible=true').first().inputValue(), '');
+    });
+    await context.close();
+  });
+
+  test('Notifications: the unread summary, and Clear All empties the list', async () => {
+    const { context, page } = await newPhone(journey.browser);
+    await withScreenshot(page, 'notifications', async () => {
+      await signedIn(page);
+      await page.goto(`${ORIGIN}/notifications`);
+      await visibleText(page, 'You have 2 unread notifications.').waitFor();
+      // The screen's second load (on focus) keeps the marks: they are still there a moment later.
+      await page.waitForTimeout(1500);
+      await visibleText(page, 'You have 2 unread notifications.').waitFor({ timeout: 100 });
+      assert.equal(await page.getByText('NEW', { exact: true }).locator('visible=true').count(), 2);
+      await shot(page, 'look-notifications');
+      await button(page, 'Clear All').click();
+      await visibleText(page, 'No notifications yet').waitFor();
+      await visibleText(page, 'You have 0 unread notifications.').waitFor();
+    });
+    await context.close();
+  });
+
+  test('Help & Support: questions, screened content refused, a confirmed ticket listed, a staff reply marks the menu and the ticket', async () => {
+    const { context, page } = await newPhone(journey.browser);
+    await withScreenshot(page, 'help', async () => {
+      await signedIn(page);
+      await page.goto(`${ORIGIN}/help`);
+      await visibleText(page, 'Certificate for Class 9 Physics').waitFor();
+      await page.getByRole('button', { name: /How do I buy a course/ }).locator('visible=true').first().click();
+      await visibleText(page, /Unlock Full Course/).waitFor();
+      await page.getByRole('button', { name: /How do I buy a course/ }).locator('visible=true').first().click();
+      assert.equal(await page.getByText(/Unlock Full Course/).locator('visible=true').count(), 0);
+
+      const subject = page.getByLabel('Subject').locator('visible=true').first();
+      const description = page.getByLabel('Description').locator('visible=true').first();
+      await subject.fill('Payment help');
+      await description.fill('<img src=x onerror=alert(1)>');
+      await button(page, 'Submit Message').click();
+      await visibleText(page, 'Script or HTML-like content is not allowed in the subject or description.').waitFor();
+      await description.fill('Paid for Class 10 Mathematics & it is <still> locked.');
+      await button(page, 'Submit Message').click();
+      await button(page, 'Submit').click();
+      await visibleText(page, /^Your message has been sent! Your ticket is ZL-T\d{5}\.$/).waitFor();
+      await visibleText(page, 'Paid for Class 10 Mathematics & it is <still> locked.').waitFor();
+
+      // The help desk answers through its own route.
+      const staff = async (path: string, body?: unknown) =>
+        page.evaluate(
+          async ({ origin, path, body, token }) =>
+            fetch(`${origin}/api/staff/${path}`, {
+              method: body === undefined ? 'GET' : 'POST',
+              headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+              credentials: 'omit',
+              body: body === undefined ? undefined : JSON.stringify(body),
+            }).then((r) => r.json()),
+          { origin: ORIGIN, path, body, token: STAFF_TOKEN },
+        );
+      const tickets = (await staff('tickets')).data as { ticket_id: number; subject: string }[];
+      const mine = tickets.find((t) => t.subject === 'Payment help')!;
+      assert.equal((await staff(`tickets/${mine.ticket_id}/reply`, { message: 'Unlocked now, sorry for the wait.' })).status, true);
+
+      await page.goto(ORIGIN);
+      await page.getByTestId('menu-attention').locator('visible=true').first().waitFor();
+      await button(page, 'Open menu').click();
+      await page.getByTestId('Help & Support-attention').waitFor();
+      await button(page, 'Help & Support').click();
+      await page.getByTestId('ticket-news').locator('visible=true').first().waitFor();
+      await shot(page, 'look-help', true);
+      // The keyboard up on a phone-sized page: the questions step aside for the form.
+      await page.setViewportSize({ width: 390, height: 500 });
+      await page.getByLabel('Subject').locator('visible=true').first().focus();
+      await shot(page, 'look-help-keyboard');
+    });
+    await context.close();
+  });
+
+  test('Delete Account opens the site page, and logout from the profile signs out', async () => {
+    const { context, page } = await newPhone(journey.browser);
+    await withScreenshot(page, 'profile-actions', async () => {
+      await signedIn(page);
+      await page.goto(`${ORIGIN}/profile`);
+      const opened = context.waitForEvent('page');
+      await button(page, 'Delete Account').click();
+      const site = await opened;
+      await site.waitForLoadState();
+      assert.equal(new URL(site.url()).pathname, '/site/DeleteAccount');
+      await site.getByRole('heading', { name: 'Delete Account' }).waitFor();
+      await site.close();
+      await button(page, 'Logout').click();
+      await visibleText(page, 'Are you sure you want to logout from Zerith Learning?').waitFor();
+      // The dialog's own Logout, above the profile's.
+      await page.getByRole('button', { name: 'Logout', exact: true }).locator('visible=true').last().click();
+      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      assert.equal(await page.evaluate(() => localStorage.getItem('tavro_auth_session')), null);
+    });
+    await context.close();
+  });
+});
+
+async function untilCode(page: Page): Promise<string> {
+  let code = '';
+  await untilTrue(async () => {
+    const texts = await page.getByText(/^ZL[0-9A-F]{8}$/).locator('visible=true').allTextContents();
+    code = texts[0] ?? '';
+    return code !== '';
+  }, 'the referral code');
+  return code;
+}
