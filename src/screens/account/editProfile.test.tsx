@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AUTH_SESSION_KEY, USER_DATA_KEY } from '@/api/sessionStore';
 import { navigationRef } from '@/navigation/navigationRef';
+import { validateProfile } from '@/screens/auth/profileRules';
 import { installFakeFetch, type FakeReply, type RecordedRequest } from '@/testing/fakeFetch';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
 import { person, typeInto } from '@/testing/person';
@@ -89,4 +90,17 @@ test('a refused save keeps the form and says why; a date of birth not in YYYY-MM
   await waitFor(() => expect(screen.getByText('Please enter a valid email address.')).toBeOnTheScreen());
   expect(navigationRef.getCurrentRoute()?.name).toBe('EditProfile');
   expect(screen.getByLabelText('Full Name').props.value).toBe('Meera Iyer');
+});
+
+test.each([
+  [{}, { name: '', email: '', dob: '', gender: '', board: '', course: '' }],
+  [{ gender: '' }, { gender: '' }],
+  [{ gender: 'unknown' }, { gender: 'Please choose a valid gender option.' }],
+  [{ dob: '14/05/2010' }, { dob: 'Date of birth must be in YYYY-MM-DD format.' }],
+  [{ dob: ' ' }, { dob: 'Date of birth is required.' }],
+  [{ fullName: 'R2D2', email: 'x@' }, { name: 'Full name should contain letters and spaces only.', email: 'Please enter a valid email address.' }],
+  [{ boardId: null, courseId: null }, { board: 'Please select a board.', course: 'Please select a course.' }],
+])('the edit form with %p gives %p', (change, expected) => {
+  const form = { fullName: 'Meera Iyer', dob: '2010-05-14', gender: 'Female', boardId: 1, boardName: 'CBSE', courseId: 2, courseName: 'x', email: 'm@example.com', ...change };
+  expect(validateProfile(form)).toMatchObject(expected);
 });
