@@ -60,7 +60,7 @@ describe('addresses and history', () => {
       await page.getByText('Reflection by Plane Mirrors').locator('visible=true').first().waitFor();
       await back(page).click();
       await atPath(page, '/');
-      await page.getByText(/^Welcome /).waitFor();
+      await page.getByText(/^Welcome (?!to )/).waitFor();
 
       for (const [address, title] of [
         [chapter, 'Chapter Details'],
@@ -74,7 +74,7 @@ describe('addresses and history', () => {
       // Signed-out and unknown addresses open Home for a signed-in student.
       for (const address of ['/signup', '/forgot-password', '/no/such/screen']) {
         await page.goto(`${ORIGIN}${address}`);
-        await page.getByText(/^Welcome /).waitFor();
+        await page.getByText(/^Welcome (?!to )/).waitFor();
         await atPath(page, '/');
       }
     });

@@ -9,7 +9,7 @@ async function home(page: Page) {
   await page.goto(ORIGIN);
   await signIn(page);
   await page.getByRole('tab', { name: 'Home' }).click();
-  await page.getByText(/^Welcome /).waitFor();
+  await page.getByText(/^Welcome (?!to )/).waitFor();
 }
 
 /** Pictures on the page that have finished loading with real pixels. */
@@ -168,7 +168,7 @@ describe('learning', () => {
         await button(page, entry).click();
         await page.getByRole('heading', { name: title, exact: true }).first().waitFor();
         await back(page).click();
-        await page.getByText(/^Welcome /).waitFor();
+        await page.getByText(/^Welcome (?!to )/).waitFor();
       }
 
       await button(page, 'Open menu').click();

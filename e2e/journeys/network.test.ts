@@ -61,7 +61,7 @@ describe('network', () => {
       await page.goto(ORIGIN);
       await signIn(page);
       await page.getByRole('tab', { name: 'Home' }).click();
-      await page.getByText(/^Welcome /).waitFor();
+      await page.getByText(/^Welcome (?!to )/).waitFor();
 
       // The chapter's lesson list is held on its way while the student signs out and in again.
       let held: Route | null = null;
@@ -86,7 +86,7 @@ describe('network', () => {
       await page.waitForTimeout(300);
 
       await page.getByRole('tab', { name: 'Home' }).click();
-      await page.getByText(/^Welcome /).waitFor();
+      await page.getByText(/^Welcome (?!to )/).waitFor();
       await button(page, 'Light: Reflection and Refraction').click();
       await button(page, 'Reflection by Plane Mirrors').waitFor();
       assert.equal(await page.getByRole('button', { name: 'LOGIN' }).count(), 0);
@@ -133,7 +133,7 @@ describe('network', () => {
       await page.goto(ORIGIN);
       await signIn(page);
       await page.getByRole('tab', { name: 'Home' }).click();
-      await page.getByText(/^Welcome /).waitFor();
+      await page.getByText(/^Welcome (?!to )/).waitFor();
       // The connection drops just as the chapter asks for its lessons.
       const chapterRequest = /\/api\/Video\/\d+\/chapters\/\d+/;
       let dropped = false;

@@ -59,7 +59,7 @@ describe('purchases', () => {
 
       // Back lands on Home, not on the purchase screen beneath.
       await back(page).click();
-      await page.getByText(/^Welcome /).locator('visible=true').first().waitFor();
+      await page.getByText(/^Welcome (?!to )/).locator('visible=true').first().waitFor();
       assert.equal(new URL(page.url()).pathname, '/');
       await page.goto(`${ORIGIN}/course/2`);
       await page.getByText('Keep Learning').locator('visible=true').first().waitFor();
