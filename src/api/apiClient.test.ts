@@ -298,3 +298,65 @@ describe('one session at a time', () => {
     expect(mem.secureStore.data.size).toBe(0);
   });
 });
+
+describe('one request per address in flight', () => {
+  const signedIn = { [AUTH_SESSION_KEY]: JSON.stringify({ user_id: 1, token: 't' }), [USER_DATA_KEY]: '{"user_id":1}' };
+  const settle = () => new Promise((r) => setTimeout(r, 10));
+
+  /** A fake panel whose replies wait until the test lets them go. */
+  function heldPanel(reply: { status?: number; body: unknown }) {
+    const waiting: (() => void)[] = [];
+    const f = installFakeFetch(() => new Promise((resolve) => waiting.push(() => resolve(reply))));
+    return { ...f, release: () => waiting.splice(0).forEach((go) => go()) };
+  }
+
+  beforeEach(() => {
+    mem.restore();
+    mem = installMemoryPlatform(signedIn);
+  });
+
+  test('identical GETs share one request and one reply; nothing is kept after it; other requests go on their own', async () => {
+    const panel = heldPanel({ body: { status: true, data: [1] } });
+    const calls = [apiRequest('/User/1/data'), apiRequest('/User/1/data'), apiRequest('/User/1/data')];
+    const other = apiRequest('/Offer/1/offers');
+    const posts = [apiRequest('/Notification/1', { method: 'POST' }), apiRequest('/Notification/1', { method: 'POST' })];
+    await settle();
+    expect(panel.requests.map((r) => `${r.method} ${r.url.replace(BASE, '')}`).sort()).toEqual(['GET /Offer/1/offers', 'GET /User/1/data', 'POST /Notification/1', 'POST /Notification/1']);
+    panel.release();
+    const [a, b, c] = await Promise.all(calls);
+    expect(a).toEqual({ status: true, data: [1] });
+    expect(a).toBe(b);
+    expect(b).toBe(c);
+    await Promise.all([other, ...posts]);
+    const later = apiRequest('/User/1/data');
+    await settle();
+    panel.release();
+    await later;
+    expect(panel.requests.filter((r) => r.url.endsWith('/User/1/data'))).toHaveLength(2);
+  });
+
+  test('a request of another session does not join', async () => {
+    const panel = heldPanel({ body: { status: true } });
+    const first = apiRequest('/User/1/data');
+    await settle();
+    await saveAuthData({ user_id: 2, token: 'other' });
+    const second = apiRequest('/User/1/data');
+    await settle();
+    expect(panel.requests.map((r) => r.headers['X-API-Token'])).toEqual(['t', 'other']);
+    panel.release();
+    await Promise.all([first, second]);
+  });
+
+  test('a refused shared request signs out once', async () => {
+    const listener = jest.fn();
+    const off = subscribeToAuthFailure(listener);
+    const panel = heldPanel({ status: 401, body: { message: 'Session expired' } });
+    const calls = [apiRequest('/User/1/data'), apiRequest('/User/1/data'), apiRequest('/User/1/data')];
+    await settle();
+    panel.release();
+    await Promise.all(calls);
+    off();
+    expect(panel.requests).toHaveLength(1);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});

@@ -169,7 +169,22 @@ export async function withinTimeLimit<T>(exchange: (signal: AbortSignal) => Prom
 // longer holds it.
 let signingOut: string | null = null;
 
+// GETs on their way, by address and credentials. A caller asking for one of them joins it and gets
+// the same reply; once the reply is in, nothing is kept.
+const inFlight = new Map<string, Promise<ApiResponse<unknown>>>();
+
 export async function apiRequest<D = unknown>(endpoint: string, options: ApiRequestOptions = {}): Promise<ApiResponse<D>> {
+  if ((options.method ?? 'GET') !== 'GET') return exchange<D>(endpoint, options);
+  const identity = options.auth === false ? '' : sessionIdentity(await getStoredAuthData());
+  const key = JSON.stringify([buildUrl(endpoint), identity, options.headers ?? {}]);
+  const joined = inFlight.get(key);
+  if (joined) return joined as Promise<ApiResponse<D>>;
+  const started = exchange<D>(endpoint, options).finally(() => inFlight.delete(key));
+  inFlight.set(key, started);
+  return started;
+}
+
+async function exchange<D>(endpoint: string, options: ApiRequestOptions): Promise<ApiResponse<D>> {
   const method = options.method ?? 'GET';
   const headers: Record<string, string> = { ...(options.headers ?? {}) };
   const bodyText = encodeBody(method, options.body);
