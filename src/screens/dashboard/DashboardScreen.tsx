@@ -165,6 +165,9 @@ function SubjectChart({ bars, width }: { bars: ReturnType<typeof readSubjects>['
       xAxisColor={LABEL_COLOUR(0.3)}
       yAxisColor={LABEL_COLOUR(0.3)}
       disableScroll
+      // The chart fades its labels in after this long, on a timer it never clears; nothing here
+      // animates, so it need not wait.
+      animationDuration={0}
     />
   );
 }
