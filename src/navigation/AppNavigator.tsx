@@ -1,5 +1,6 @@
 import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { EditProfileScreen } from '@/screens/account/EditProfileScreen';
 import { HelpSupportScreen } from '@/screens/account/HelpSupportScreen';
 import { NotificationScreen } from '@/screens/account/NotificationScreen';
@@ -13,6 +14,7 @@ import { VideoScreen } from '@/screens/learning/VideoScreen';
 import { MyOrderScreen } from '@/screens/orders/MyOrderScreen';
 import { PurchaseScreen } from '@/screens/purchase/PurchaseScreen';
 import { colors, textSize } from '@/theme/tokens';
+import { takeLandingTab } from './navigationRef';
 import { APP_ROUTE_TITLES, type AppStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
 import type { ComponentType } from 'react';
@@ -36,6 +38,8 @@ const screens: Record<Exclude<keyof AppStackParamList, 'MainTabs'>, ComponentTyp
 };
 
 export function AppNavigator() {
+  // A sign-in names the tab to land on: the tabs open on it, with no other mounted first.
+  const [landing] = useState(() => takeLandingTab());
   return (
     <Stack.Navigator
       initialRouteName="MainTabs"
@@ -50,6 +54,7 @@ export function AppNavigator() {
       <Stack.Screen
         name="MainTabs"
         component={TabNavigator}
+        initialParams={landing ? { screen: landing } : undefined}
         // The tab on show names the way back from the screens above it ("Home, back").
         options={({ route }) => ({ headerShown: false, title: getFocusedRouteNameFromRoute(route) ?? 'Home' })}
       />

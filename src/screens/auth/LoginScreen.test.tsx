@@ -60,6 +60,8 @@ test('signs in with trimmed texts and lands on the Dashboard tab with only the u
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Dashboard'));
   expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['MainTabs']);
   expect(JSON.parse(mem.secureStore.data.get(AUTH_SESSION_KEY)!)).toEqual({ user_id: 12, token: 't', jwt_token: 'j' });
+  // The Home tab was never shown, so nothing of it was asked for.
+  expect(f.requests.map((r) => r.url.replace(/^.*\/api/, '')).filter((u) => u.startsWith('/ContentManagement') || u.startsWith('/Video/12/courses'))).toEqual([]);
 });
 
 test.each<[string, FakeReply, string, 'mobile' | 'password' | null]>([

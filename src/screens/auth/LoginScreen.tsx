@@ -3,7 +3,7 @@ import { authService } from '@/api/services/authService';
 import { useAuth } from '@/app/AuthProvider';
 import { showToast } from '@/app/notices';
 import { useSubmit } from '@/app/useSubmit';
-import { resetToMainTabsAfterSignIn } from '@/navigation/navigationRef';
+import { landOnTab } from '@/navigation/navigationRef';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { useField } from '@/screens/forms/useField';
 import { colors, spacing, textSize } from '@/theme/tokens';
@@ -35,8 +35,8 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
       if (reply?.status === true) {
         const data = reply.data as { user_id?: number | string } | undefined | null;
         setUser(data !== undefined && data !== null ? { user_id: data.user_id } : null);
+        landOnTab('Dashboard');
         setIsLoggedIn(true);
-        resetToMainTabsAfterSignIn('Dashboard');
         return;
       }
       const refusal = placeRefusal(reply);

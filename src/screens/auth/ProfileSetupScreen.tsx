@@ -6,7 +6,7 @@ import type { UserProfile } from '@/api/sessionStore';
 import { useAuth } from '@/app/AuthProvider';
 import { showError, showSuccess } from '@/app/notices';
 import { useSubmit } from '@/app/useSubmit';
-import { resetToMainTabsAfterSignIn } from '@/navigation/navigationRef';
+import { landOnTab } from '@/navigation/navigationRef';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { AcademicFields } from '@/screens/forms/AcademicFields';
 import { DateOfBirthField } from '@/screens/forms/DateOfBirthField';
@@ -61,11 +61,11 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
     await submit.run(async () => {
       const reply = await authService.register(registrationBody(params, form));
       if (reply?.status) {
+        landOnTab('Dashboard');
         setIsLoggedIn(true);
         const data = reply.data as { user_id?: DropdownValue } | null | undefined;
         if (data?.user_id !== undefined && data.user_id !== null) setUser({ user_id: data.user_id });
         showSuccess('Welcome to Zerith Learning.');
-        resetToMainTabsAfterSignIn('Dashboard');
         return;
       }
       const message = refusalMessage(reply, 'Please try again.');
