@@ -37,6 +37,12 @@ function layerRule(layer) {
   };
 }
 
+// The one part of the client that the panel may import.
+const PANEL_MAY_REUSE_VALIDATION = {
+  group: ['**/src/*', '!**/src/validation', '!**/src/validation/**'],
+  message: 'The panel may reuse src/validation only.',
+};
+
 module.exports = [
   ...expoConfig,
   { ignores: ['dist/**', 'node_modules/**', '.expo/**', 'e2e/artifacts/**', 'e2e/.build/**', '.data/**'] },
@@ -70,10 +76,7 @@ module.exports = [
         'error',
         {
           patterns: [
-            {
-              group: ['**/src/*', '!**/src/validation', '!**/src/validation/**'],
-              message: 'The panel may reuse src/validation only.',
-            },
+            PANEL_MAY_REUSE_VALIDATION,
           ],
         },
       ],
@@ -89,10 +92,7 @@ module.exports = [
         'error',
         {
           patterns: [
-            {
-              group: ['**/src/*', '!**/src/validation', '!**/src/validation/**'],
-              message: 'The panel may reuse src/validation only.',
-            },
+            PANEL_MAY_REUSE_VALIDATION,
             { group: ['**/seed', '**/seed/**', './seed/*', '../seed/*'], message: 'Production modules never import the demo seed.' },
           ],
         },

@@ -5,26 +5,16 @@
 //   npm run bench:signin [-- --runs 9]
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { arg, freePort, median, waitFor } from './bench-common.mjs';
 import { buildWeb } from './build-web.mjs';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const arg = (name, fallback) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? Number(process.argv[i + 1]) : fallback;
-};
 const RUNS = arg('runs', 9);
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-const port = await new Promise((resolve) => {
-  const srv = net.createServer().listen(0, '127.0.0.1', () => {
-    const p = srv.address().port;
-    srv.close(() => resolve(p));
-  });
-});
+const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
 const webDir = path.join(ROOT, 'e2e', '.build', 'bench-signin-web');
 buildWeb({ outDir: webDir, env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: `${origin}/api/`, EXPO_PUBLIC_SITE_BASE_URL: `${origin}/site/` } });
@@ -35,10 +25,7 @@ const panel = spawn(process.execPath, ['server/run.cjs'], {
   env: { ...process.env, PORT: String(port), PANEL_DATA_DIR: dataDir, PANEL_WEB_DIR: webDir, PANEL_MODE: 'demo', LOG_LEVEL: 'warn', PANEL_REQUESTS_PER_MINUTE: '100000' },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
-for (let i = 0; i < 100; i++) {
-  if (await fetch(`${origin}/api/health`).then((r) => r.ok, () => false)) break;
-  await new Promise((r) => setTimeout(r, 150));
-}
+await waitFor(`${origin}/api/health`);
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
 

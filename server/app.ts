@@ -213,8 +213,9 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
   const orders = { repos, gateway: paymentGateway, now };
   let recheckTimer: NodeJS.Timeout | null = null;
   app.addHook('onListen', async () => {
-    void recheckOpenOrders(orders).catch((err) => app.log.warn({ err }, 'order re-check failed'));
-    recheckTimer = setInterval(() => void recheckOpenOrders(orders).catch((err) => app.log.warn({ err }, 'order re-check failed')), RECHECK_EVERY_MS);
+    const recheck = () => void recheckOpenOrders(orders).catch((err) => app.log.warn({ err }, 'order re-check failed'));
+    recheck();
+    recheckTimer = setInterval(recheck, RECHECK_EVERY_MS);
     recheckTimer.unref();
   });
   app.addHook('onClose', async () => {

@@ -8,7 +8,7 @@ import { startTestPanel, type TestPanel } from './testing/startTestPanel';
 // the per-address ceiling and the bearer token's spelling.
 
 const BUNDLE = '_expo/static/js/web/index-0123abcd.js';
-const bundleText = 'console.log("the app");\n'.repeat(200);
+const bundleText = 'var theApp = "a bundle worth compressing";\n'.repeat(200);
 let webDir: string;
 let outside: string;
 let panel: TestPanel;

@@ -46,8 +46,6 @@ export function methodName(payment: GatewayPayment): string {
   }
 }
 
-export type PaymentCheck = { ok: true } | { ok: false; message: string };
-
 /** Whether the payment pays this order: captured, for its gateway order, of exactly its amount. */
 export function paymentRefusal(order: OrderRow, payment: GatewayPayment | null): string | null {
   if (!payment) return 'This payment was not found at the payment gateway.';

@@ -8,6 +8,9 @@ export interface ReferredRow {
   referred_at: number;
 }
 
+/** Free credits each side of a referral gets. */
+export const REFERRAL_CREDITS = 50;
+
 /** Referrals: who brought whom, one referrer per student, and the rewards both get. */
 export function referralsRepository(db: Db) {
   const byCode = db.prepare('SELECT user_id, mobile_number FROM users WHERE referral_code = ?');
@@ -23,9 +26,9 @@ export function referralsRepository(db: Db) {
     ownerOf: (code: string) => byCode.get(code) as { user_id: number; mobile_number: string } | undefined,
     referrerOf: (userId: number) => (referrerOf.get(userId) as { referrer_id: number } | undefined)?.referrer_id,
     /** Records the referral and rewards both students; one transaction. */
-    apply: db.transaction((referredId: number, referrerId: number, credits: number, now: number) => {
+    apply: db.transaction((referredId: number, referrerId: number, now: number) => {
       insert.run(referredId, referrerId, now);
-      reward.run(credits, referredId, referrerId);
+      reward.run(REFERRAL_CREDITS, referredId, referrerId);
     }),
     referred: (userId: number) => referred.all(userId) as ReferredRow[],
     counts: (userId: number) => counts.get({ userId }) as { refer_count: number; free_credits: number } | undefined,

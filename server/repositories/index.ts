@@ -5,7 +5,7 @@ import { codesRepository } from './codes';
 import { outboxRepository } from './outbox';
 import { couponsRepository, ordersRepository, plansRepository, sandboxRepository } from './purchases';
 import { sessionsRepository } from './sessions';
-import { notificationsRepository, subscriptionsRepository } from './students';
+import { subscriptionsRepository } from './students';
 import { usersRepository } from './users';
 import { historyRepository, videosRepository } from './videos';
 import type { Db } from '../db';
@@ -22,7 +22,6 @@ export function createRepositories(db: Db) {
     videos: videosRepository(db),
     history: historyRepository(db),
     subscriptions: subscriptionsRepository(db),
-    notifications: notificationsRepository(db),
     plans: plansRepository(db),
     coupons: couponsRepository(db),
     orders: ordersRepository(db),

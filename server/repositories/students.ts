@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 
-/** What a student holds: course subscriptions and notifications. */
+/** What a student holds: course subscriptions. */
 export function subscriptionsRepository(db: Db) {
   const active = db.prepare(
     `SELECT DISTINCT course_id FROM subscriptions
@@ -9,12 +9,5 @@ export function subscriptionsRepository(db: Db) {
   return {
     /** The courses a student may watch in full at `now`, in the order they were granted. */
     activeCourseIds: (userId: number, now: number) => (active.all(userId, now, now) as { course_id: number }[]).map((r) => r.course_id),
-  };
-}
-
-export function notificationsRepository(db: Db) {
-  const unseen = db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND seen_at IS NULL AND cleared_at IS NULL');
-  return {
-    unseenCount: (userId: number) => (unseen.get(userId) as { n: number }).n,
   };
 }

@@ -3,7 +3,7 @@ import { mayWatch } from '../lib/access';
 import { studentOf } from '../lib/authenticate';
 import { fail, ok } from '../lib/envelope';
 import { signMediaQuery } from '../lib/media';
-import { idParam, jsonBody } from '../lib/validate';
+import { jsonBody, userParams, userParamsWith } from '../lib/validate';
 import type { SessionContext } from '../lib/sessions';
 import type { VideoRow } from '../repositories/videos';
 import type { FastifyRequest } from 'fastify';
@@ -14,8 +14,6 @@ const progressBody = jsonBody({
   last_position_seconds: z.number({ error: 'last_position_seconds must be a number of seconds.' }).int().min(0).max(1e7),
 });
 
-const userParams = z.object({ userId: z.string() });
-const withId = <K extends string>(key: K) => z.object({ userId: z.string(), [key]: idParam } as { userId: z.ZodString } & Record<K, typeof idParam>);
 
 /** The rows in their order, grouped by key, each group keeping that order. */
 function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
@@ -66,21 +64,21 @@ export const learningRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = as
 
   app.get('/ContentManagement/:userId/boards', { schema: { params: userParams }, config: content }, async (_req, reply) => ok(reply, catalogue.boards()));
 
-  app.get('/ContentManagement/:userId/boards/:boardId', { schema: { params: withId('boardId') }, config: content }, async (req, reply) => {
+  app.get('/ContentManagement/:userId/boards/:boardId', { schema: { params: userParamsWith('boardId') }, config: content }, async (req, reply) => {
     const id = req.params.boardId;
     const board = id === null ? undefined : catalogue.board(id);
     if (!board || id === null) return fail(reply, { status: 404, message: 'This board was not found.', extra: { board: [] } });
     return ok(reply, null, { extra: { board: [{ ...board, course: catalogue.coursesOfBoard(id) }] } });
   });
 
-  app.get('/ContentManagement/:userId/courses/:courseId', { schema: { params: withId('courseId') }, config: content }, async (req, reply) => {
+  app.get('/ContentManagement/:userId/courses/:courseId', { schema: { params: userParamsWith('courseId') }, config: content }, async (req, reply) => {
     const id = req.params.courseId;
     const course = id === null ? undefined : catalogue.course(id);
     if (!course || id === null) return fail(reply, { status: 404, message: 'This course was not found.', extra: { course: [] } });
     return ok(reply, null, { extra: { course: [{ ...course, subjects: catalogue.subjectsOfCourse(id) }] } });
   });
 
-  app.get('/ContentManagement/:userId/subjects/:subjectId', { schema: { params: withId('subjectId') }, config: content }, async (req, reply) => {
+  app.get('/ContentManagement/:userId/subjects/:subjectId', { schema: { params: userParamsWith('subjectId') }, config: content }, async (req, reply) => {
     const id = req.params.subjectId;
     const subject = id === null ? undefined : catalogue.subject(id);
     if (!subject || id === null) return fail(reply, { status: 404, message: 'This subject was not found.', extra: { subject: [] } });
@@ -104,7 +102,7 @@ export const learningRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = as
     return ok(reply, null, { extra: { board, course: courses, subject, chapter } });
   });
 
-  app.get('/Video/:userId/courses/:courseId', { schema: { params: withId('courseId') }, config: video }, async (req, reply) => {
+  app.get('/Video/:userId/courses/:courseId', { schema: { params: userParamsWith('courseId') }, config: video }, async (req, reply) => {
     const id = req.params.courseId;
     if (id === null || !catalogue.course(id)) return fail(reply, { status: 404, message: 'This course was not found.' });
     const userId = studentOf(req);
@@ -136,7 +134,7 @@ export const learningRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = as
     });
   });
 
-  app.get('/Video/:userId/chapters/:chapterId', { schema: { params: withId('chapterId') }, config: video }, async (req, reply) => {
+  app.get('/Video/:userId/chapters/:chapterId', { schema: { params: userParamsWith('chapterId') }, config: video }, async (req, reply) => {
     const id = req.params.chapterId;
     const chapter = id === null ? undefined : catalogue.chapter(id);
     if (!chapter || id === null) return fail(reply, { status: 404, message: 'This chapter was not found.' });
@@ -144,7 +142,7 @@ export const learningRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = as
     return ok(reply, { ...chapter, videos: videos.ofChapter(id).map((v) => videoRecord(req, v, courseIds)) });
   });
 
-  app.get('/Video/:userId/videos/:videoId', { schema: { params: withId('videoId') }, config: video }, async (req, reply) => {
+  app.get('/Video/:userId/videos/:videoId', { schema: { params: userParamsWith('videoId') }, config: video }, async (req, reply) => {
     const found = req.params.videoId === null ? undefined : videos.find(req.params.videoId);
     if (!found) return fail(reply, { status: 404, message: 'This video was not found.' });
     const stored = history.of(studentOf(req), found.video_id);
@@ -157,7 +155,7 @@ export const learningRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = as
 
   // Watch history only moves forward: watched seconds never go down, and an update that is
   // older than what is stored, or the same, changes nothing.
-  app.post('/Video/:userId/videos/:videoId', { schema: { params: withId('videoId'), body: progressBody }, config: video }, async (req, reply) => {
+  app.post('/Video/:userId/videos/:videoId', { schema: { params: userParamsWith('videoId'), body: progressBody }, config: video }, async (req, reply) => {
     const found = req.params.videoId === null ? undefined : videos.find(req.params.videoId);
     if (!found) return fail(reply, { status: 404, message: 'This video was not found.' });
     if (!mayWatch(found, coursesOf(req))) {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import { mayWatch } from '../lib/access';
 import { fail } from '../lib/envelope';
+import { escapeHtml } from '../lib/html';
 import { signMediaQuery, verifyMediaQuery, type MediaPurpose } from '../lib/media';
 import { idParam } from '../lib/validate';
 import { resolveInside } from './files';
@@ -58,8 +59,6 @@ export const playerRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; filesDir
     return reply.sendFile(file.file, file.root, { cacheControl: false, acceptRanges: true });
   });
 };
-
-const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** A page that plays one file full-size and starts at `#t=` or `start=` of its own address. */
 function playerPage(src: string, nonce: string, title: string): string {

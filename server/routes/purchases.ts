@@ -5,12 +5,10 @@ import { fail, ok } from '../lib/envelope';
 import { GatewayUnavailable } from '../lib/gateway';
 import { quote, rupees } from '../lib/money';
 import { COUPON_MESSAGES, couponRefusal, paymentRefusal, recheck, recheckOpenOrders, settle, type OrdersContext } from '../lib/orders';
-import { idParam, jsonBody } from '../lib/validate';
+import { jsonBody, userParams, userParamsWith } from '../lib/validate';
 import type { CouponRow, OrderRow } from '../repositories/purchases';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-const withId = <K extends string>(key: K) => z.object({ userId: z.string(), [key]: idParam } as { userId: z.ZodString } & Record<K, typeof idParam>);
-const userParams = z.object({ userId: z.string() });
 const text = (max: number, name: string) => z.string({ error: `${name} must be text.` }).max(max, `${name} must be at most ${max} characters.`);
 
 const couponBody = jsonBody({ coupon_code: text(40, 'coupon_code').optional() });
@@ -52,7 +50,7 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
     payment_gateway_txn_id: o.gateway_order_id,
   });
 
-  app.get('/Pricing/:userId/courses/:courseId', { schema: { params: withId('courseId') }, config: { endpoint: 'Pricing' } }, async (req, reply) => {
+  app.get('/Pricing/:userId/courses/:courseId', { schema: { params: userParamsWith('courseId') }, config: { endpoint: 'Pricing' } }, async (req, reply) => {
     const courseId = req.params.courseId;
     if (courseId === null || !ctx.repos.catalogue.course(courseId)) return fail(reply, { status: 404, message: 'This course was not found.' });
     return ok(
@@ -79,7 +77,7 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
     return { plan, coupon: coupon! } as const;
   };
 
-  app.post('/Offer/:userId/plans/:planId', { schema: { params: withId('planId'), body: couponBody }, config: { endpoint: 'Offer' } }, async (req, reply) => {
+  app.post('/Offer/:userId/plans/:planId', { schema: { params: userParamsWith('planId'), body: couponBody }, config: { endpoint: 'Offer' } }, async (req, reply) => {
     const code = normalCode(req.body.coupon_code);
     if (!code) return fail(reply, { status: 422, message: COUPON_MESSAGES.required, errors: [{ field: 'coupon_code', message: COUPON_MESSAGES.required }] });
     const found = planAndCoupon(req.params.planId, code, studentOf(req));
@@ -105,7 +103,7 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
   });
 
   // An order is made "Initiated" with its gateway order; the amount is the panel's own.
-  app.post('/Order/:userId/plans/:planId', { schema: { params: withId('planId'), body: orderBody }, config: { endpoint: 'Order' } }, async (req, reply) => {
+  app.post('/Order/:userId/plans/:planId', { schema: { params: userParamsWith('planId'), body: orderBody }, config: { endpoint: 'Order' } }, async (req, reply) => {
     const userId = studentOf(req);
     const found = planAndCoupon(req.params.planId, normalCode(req.body.coupon_code), userId);
     if ('refusal' in found) return fail(reply, found.refusal!);
@@ -162,7 +160,7 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
     );
   });
 
-  app.patch('/Order/:userId/orders/:orderId', { schema: { params: withId('orderId'), body: statusBody }, config: { endpoint: 'Order' } }, async (req, reply) => {
+  app.patch('/Order/:userId/orders/:orderId', { schema: { params: userParamsWith('orderId'), body: statusBody }, config: { endpoint: 'Order' } }, async (req, reply) => {
     const order = req.params.orderId === null ? undefined : orders.find(req.params.orderId);
     if (!order || order.user_id !== studentOf(req)) return fail(reply, { status: 404, message: 'This order was not found.' });
     const body = req.body;

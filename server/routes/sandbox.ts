@@ -2,6 +2,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
 import { fail, ok } from '../lib/envelope';
 import { paymentSignature, webhookSignature } from '../lib/gateway';
+import { escapeHtml } from '../lib/html';
 import { rupees } from '../lib/money';
 import { jsonBody } from '../lib/validate';
 import type { PanelConfig } from '../config';
@@ -42,8 +43,6 @@ const METHODS = {
 } as const;
 
 const DECLINED = { code: 'BAD_REQUEST_ERROR', description: 'Your payment was declined by the bank.', reason: 'payment_failed', source: 'bank', step: 'payment_authorization' };
-
-const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export const sandboxRoutes: FastifyPluginAsyncZod<{ repos: Repositories; config: PanelConfig; now: () => number; ownOrigin: () => string }> = async (
   app,

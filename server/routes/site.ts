@@ -1,3 +1,4 @@
+import { escapeHtml } from '../lib/html';
 import type { FastifyPluginAsync } from 'fastify';
 
 const PAGES: Record<string, { title: string; body: string[] }> = {
@@ -33,16 +34,14 @@ const PAGES: Record<string, { title: string; body: string[] }> = {
   },
 };
 
-const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
 export const siteRoutes: FastifyPluginAsync = async (app) => {
   for (const [slug, page] of Object.entries(PAGES)) {
     app.get(`/site/${slug}`, async (_req, reply) => {
       reply.header('content-type', 'text/html; charset=utf-8');
       return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escape(page.title)} · Zerith Learning</title>
+<title>${escapeHtml(page.title)} · Zerith Learning</title>
 <style>body{font-family:system-ui,sans-serif;max-width:680px;margin:0 auto;padding:24px;color:#2C3E50;line-height:1.5}h1{color:#2C3E50}</style>
-</head><body><h1>${escape(page.title)}</h1>${page.body.map((p) => `<p>${escape(p)}</p>`).join('')}</body></html>`;
+</head><body><h1>${escapeHtml(page.title)}</h1>${page.body.map((p) => `<p>${escapeHtml(p)}</p>`).join('')}</body></html>`;
     });
   }
 };

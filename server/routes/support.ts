@@ -3,12 +3,10 @@ import { containsSuspiciousContent } from '../../src/validation';
 import { studentOf } from '../lib/authenticate';
 import { shownMoment } from '../lib/dates';
 import { fail, ok } from '../lib/envelope';
-import { jsonBody } from '../lib/validate';
+import { jsonBody, userParams } from '../lib/validate';
 import type { SessionContext } from '../lib/sessions';
 import type { TicketRow } from '../repositories/account';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-
-const params = z.object({ userId: z.string() });
 
 export const TICKETS_PER_DAY = 10;
 /** How long a notification stays marked new after it was first shown. */
@@ -45,7 +43,7 @@ export const ticketRecord = (t: TicketRow) => ({
 export const supportRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = async (app, { ctx }) => {
   const { inbox, tickets } = ctx.repos;
 
-  app.get('/Notification/:userId', { schema: { params }, config: { endpoint: 'Notification' } }, async (req, reply) => {
+  app.get('/Notification/:userId', { schema: { params: userParams }, config: { endpoint: 'Notification' } }, async (req, reply) => {
     const userId = studentOf(req);
     const list = inbox.list(userId).map((n) => ({
       notification_id: n.notification_id,
@@ -61,12 +59,12 @@ export const supportRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = asy
     return ok(reply, list);
   });
 
-  app.post('/Notification/:userId', { schema: { params }, config: { endpoint: 'Notification' } }, async (req, reply) => {
+  app.post('/Notification/:userId', { schema: { params: userParams }, config: { endpoint: 'Notification' } }, async (req, reply) => {
     inbox.clear(studentOf(req), ctx.now());
     return ok(reply, [], { message: 'Notifications cleared.' });
   });
 
-  app.get('/SupportTicket/:userId', { schema: { params }, config: { endpoint: 'SupportTicket' } }, async (req, reply) => {
+  app.get('/SupportTicket/:userId', { schema: { params: userParams }, config: { endpoint: 'SupportTicket' } }, async (req, reply) => {
     const userId = studentOf(req);
     const list = tickets.ofStudent(userId).map(ticketRecord);
     // Opening the help desk is seeing its news: the dots and the menu's mark go after this reply.
@@ -74,7 +72,7 @@ export const supportRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = asy
     return ok(reply, list);
   });
 
-  app.post('/SupportTicket/:userId', { schema: { params, body: ticketBody }, config: { endpoint: 'SupportTicket' } }, async (req, reply) => {
+  app.post('/SupportTicket/:userId', { schema: { params: userParams, body: ticketBody }, config: { endpoint: 'SupportTicket' } }, async (req, reply) => {
     const userId = studentOf(req);
     const now = ctx.now();
     const created = ctx.repos.transaction(() => {

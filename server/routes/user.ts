@@ -3,28 +3,24 @@ import { studentOf } from '../lib/authenticate';
 import { shownMoment } from '../lib/dates';
 import { fail, ok } from '../lib/envelope';
 import { courseIdField, dobField, emailField, fullNameField, genderField, latestToday, mobileField } from '../lib/fields';
-import { jsonBody } from '../lib/validate';
+import { jsonBody, userParams } from '../lib/validate';
+import { REFERRAL_CREDITS } from '../repositories/account';
 import type { SessionContext } from '../lib/sessions';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-
-const params = z.object({ userId: z.string() });
-
-/** Free credits each side of a referral gets. */
-export const REFERRAL_CREDITS = 50;
 
 export const REFERRAL_MESSAGES = {
   unknown: 'This referral code is not valid.',
   own: 'You cannot use your own referral code.',
   mobile: 'This mobile number does not belong to the owner of this referral code.',
   already: 'You have already used a referral code.',
-  done: 'Referral applied. You and your friend each get 50 free credits.',
+  done: `Referral applied. You and your friend each get ${REFERRAL_CREDITS} free credits.`,
 } as const;
 
 export const userRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; appLink: string }> = async (app, { ctx, appLink }) => {
   const { users, referrals, catalogue } = ctx.repos;
   const config = { endpoint: 'User' };
 
-  app.get('/User/:userId', { schema: { params }, config }, async (req, reply) => {
+  app.get('/User/:userId', { schema: { params: userParams }, config }, async (req, reply) => {
     const userId = studentOf(req);
     const profile = users.profile(userId);
     if (!profile) return fail(reply, { status: 404, message: 'This account no longer exists.' });
@@ -50,7 +46,7 @@ export const userRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; appLink: s
     board_id: z.union([z.number(), z.string()]).optional(),
   });
 
-  app.patch('/User/:userId', { schema: { params, body: profileBody }, config }, async (req, reply) => {
+  app.patch('/User/:userId', { schema: { params: userParams, body: profileBody }, config }, async (req, reply) => {
     const body = req.body;
     const course = catalogue.course(body.course_id);
     if (!course) {
@@ -78,7 +74,7 @@ export const userRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; appLink: s
 
   // Applies the code of the student who brought this one: once, never one's own, and only with
   // the code owner's mobile number.
-  app.post('/User/:userId', { schema: { params, body: referralBody }, config }, async (req, reply) => {
+  app.post('/User/:userId', { schema: { params: userParams, body: referralBody }, config }, async (req, reply) => {
     const userId = studentOf(req);
     const owner = referrals.ownerOf(req.body.referral_code.toUpperCase());
     if (!owner) return fail(reply, { status: 400, message: REFERRAL_MESSAGES.unknown });
@@ -86,14 +82,14 @@ export const userRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; appLink: s
     if (owner.mobile_number !== req.body.referred_mobile) return fail(reply, { status: 400, message: REFERRAL_MESSAGES.mobile });
     const outcome = ctx.repos.transaction(() => {
       if (referrals.referrerOf(userId) !== undefined) return false;
-      referrals.apply(userId, owner.user_id, REFERRAL_CREDITS, ctx.now());
+      referrals.apply(userId, owner.user_id, ctx.now());
       return true;
     });
     if (!outcome) return fail(reply, { status: 409, message: REFERRAL_MESSAGES.already });
     return ok(reply, null, { message: REFERRAL_MESSAGES.done });
   });
 
-  app.get('/User/:userId/referreduser', { schema: { params }, config }, async (req, reply) => {
+  app.get('/User/:userId/referreduser', { schema: { params: userParams }, config }, async (req, reply) => {
     const list = referrals.referred(studentOf(req));
     return ok(reply, {
       total_count: list.length,
@@ -101,7 +97,7 @@ export const userRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; appLink: s
     });
   });
 
-  app.get('/User/:userId/data', { schema: { params }, config }, async (req, reply) => {
+  app.get('/User/:userId/data', { schema: { params: userParams }, config }, async (req, reply) => {
     const summary = users.summary(studentOf(req), ctx.now());
     if (!summary) return fail(reply, { status: 404, message: 'This account no longer exists.' });
     return ok(reply, {

@@ -1,5 +1,6 @@
 import { quote } from '../lib/money';
 import { hashPassword } from '../lib/passwords';
+import { referralsRepository } from '../repositories/account';
 import { usersRepository } from '../repositories/users';
 import { BOARDS, CHAPTERS, COUPONS, COURSES, PLANS, SUBJECTS, VIDEOS } from './catalogue';
 import type { Db } from '../db';
@@ -164,9 +165,6 @@ export async function seedDemoReferral(db: Db, referrerId: number, student: Demo
     course_id: 1,
     created_at: now - 3 * 24 * 3600_000,
   });
-  db.transaction(() => {
-    db.prepare('INSERT INTO referrals (referred_id, referrer_id, created_at) VALUES (?, ?, ?)').run(userId, referrerId, now - 3 * 24 * 3600_000);
-    db.prepare('UPDATE users SET free_credits = free_credits + 50 WHERE user_id IN (?, ?)').run(userId, referrerId);
-  })();
+  referralsRepository(db).apply(userId, referrerId, now - 3 * 24 * 3600_000);
   return userId;
 }

@@ -1,7 +1,4 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { userService } from '@/api/services/userService';
 import type { UserProfile } from '@/api/sessionStore';
 import { useAuth } from '@/app/AuthProvider';
@@ -13,12 +10,11 @@ import { AcademicFields } from '@/screens/forms/AcademicFields';
 import { DateOfBirthField } from '@/screens/forms/DateOfBirthField';
 import { FormCard } from '@/screens/forms/FormCard';
 import { GenderChoice } from '@/screens/forms/GenderChoice';
+import { ProfileFormPage } from '@/screens/forms/ProfileFormPage';
 import { ProfileHero } from '@/screens/forms/ProfileHero';
 import { useBoardCourses } from '@/screens/forms/useBoardCourses';
 import { useForm } from '@/screens/forms/useForm';
 import { isRecord, type Rec } from '@/screens/replyFields';
-import { colors, radius, spacing } from '@/theme/tokens';
-import { AppButton } from '@/ui/AppButton';
 import { AppInput } from '@/ui/AppInput';
 import { ConfirmModal } from '@/ui/ConfirmModal';
 import type { DropdownValue } from '@/ui/CustomDropdown';
@@ -128,10 +124,8 @@ export function EditProfileScreen({ navigation }: AppScreenProps<'EditProfile'>)
   };
 
   return (
-    <LinearGradient colors={colors.profileWash} style={styles.fill}>
-      <SafeAreaView style={styles.fill}>
-        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <>
+      <ProfileFormPage busy={busy} busyTestID="profile-busy" buttonTitle="SAVE CHANGES" onSubmit={handleSave}>
             <ProfileHero onBack={handleBack} texts={HERO} />
             <FormCard title="Personal details">
               <AppInput placeholder="Full Name" autoCapitalize="words" value={fullName} error={errors.name} onChangeText={(t) => change({ fullName: t }, 'name')} accessibilityLabel="Full Name" />
@@ -160,16 +154,7 @@ export function EditProfileScreen({ navigation }: AppScreenProps<'EditProfile'>)
                 accessibilityLabel="Email"
               />
             </FormCard>
-            {busy ? (
-              <View style={styles.saving}>
-                <ActivityIndicator size="large" color={colors.primary} testID="profile-busy" />
-              </View>
-            ) : (
-              <AppButton title="SAVE CHANGES" onPress={handleSave} style={styles.button} />
-            )}
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </SafeAreaView>
+      </ProfileFormPage>
       <ConfirmModal
         visible={confirming}
         title="Confirm profile update"
@@ -182,13 +167,7 @@ export function EditProfileScreen({ navigation }: AppScreenProps<'EditProfile'>)
           void performSave();
         }}
       />
-    </LinearGradient>
+    </>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { padding: spacing.xl, paddingBottom: 40 },
-  saving: { height: 56, alignItems: 'center', justifyContent: 'center', marginTop: spacing.xs },
-  button: { borderRadius: radius.xxl, marginTop: spacing.xs },
-});

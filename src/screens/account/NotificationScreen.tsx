@@ -15,12 +15,12 @@ type Notice = Rec & { is_new: boolean };
 export function NotificationScreen() {
   const { user } = useAuth();
   const userId = user?.user_id;
-  const [cleared, setCleared] = useState<{ at: number } | null>(null);
+  const [cleared, setCleared] = useState(false);
   const { data, isPending } = useLoad<Notice[]>(async () => notificationsFromReply(await notificationService.getNotifications(userId!)), [userId], {
     initial: [],
     enabled: userId !== undefined && userId !== null,
     reloadOnFocus: true,
-    onResult: () => setCleared(null),
+    onResult: () => setCleared(false),
   });
   const notifications = cleared ? [] : data;
   const unread = notifications.filter((n) => n.is_new).length;
@@ -30,7 +30,7 @@ export function NotificationScreen() {
     try {
       const reply = await notificationService.clearNotifications(userId);
       if (isRecord(reply) && reply.status === true) {
-        setCleared({ at: Date.now() });
+        setCleared(true);
         showToast('Notifications cleared.', 3000, 'success');
       }
     } catch {

@@ -1,6 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { authService } from '@/api/services/authService';
 import type { UserProfile } from '@/api/sessionStore';
 import { useAuth } from '@/app/AuthProvider';
@@ -12,11 +9,10 @@ import { AcademicFields } from '@/screens/forms/AcademicFields';
 import { DateOfBirthField } from '@/screens/forms/DateOfBirthField';
 import { FormCard } from '@/screens/forms/FormCard';
 import { GenderChoice } from '@/screens/forms/GenderChoice';
+import { ProfileFormPage } from '@/screens/forms/ProfileFormPage';
 import { ProfileHero } from '@/screens/forms/ProfileHero';
 import { useBoardCourses } from '@/screens/forms/useBoardCourses';
 import { useForm } from '@/screens/forms/useForm';
-import { colors, radius, spacing } from '@/theme/tokens';
-import { AppButton } from '@/ui/AppButton';
 import { AppInput } from '@/ui/AppInput';
 import type { DropdownValue } from '@/ui/CustomDropdown';
 import {
@@ -76,10 +72,7 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
   };
 
   return (
-    <LinearGradient colors={colors.profileWash} style={styles.fill}>
-      <SafeAreaView style={styles.fill}>
-        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ProfileFormPage busy={saving} busyTestID="profile-saving" buttonTitle="FINALIZE & ENTER" onSubmit={() => void save()}>
             <ProfileHero onBack={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Login'))} />
 
             <FormCard title="Personal details">
@@ -121,23 +114,7 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
               />
             </FormCard>
 
-            {saving ? (
-              <View style={styles.saving}>
-                <ActivityIndicator size="large" color={colors.primary} testID="profile-saving" />
-              </View>
-            ) : (
-              <AppButton title="FINALIZE & ENTER" onPress={() => void save()} style={styles.button} />
-            )}
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </SafeAreaView>
-    </LinearGradient>
+    </ProfileFormPage>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { padding: spacing.xl, paddingBottom: 40 },
-  saving: { height: 56, alignItems: 'center', justifyContent: 'center', marginTop: spacing.xs },
-  button: { borderRadius: radius.xxl, marginTop: spacing.xs },
-});

@@ -5,17 +5,13 @@ import { BarChart, PieChart } from 'react-native-gifted-charts';
 import { useAuth } from '@/app/AuthProvider';
 import type { TabScreenProps } from '@/navigation/routes';
 import { MainLayout } from '@/screens/learning/MainLayout';
+import { badgeText, ORDER_TINTS } from '@/screens/orders/orderRules';
 import type { Rec } from '@/screens/replyFields';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
-import { asEntries, courseFigures, greeting, purchaseStatus, readSubjects, type PurchaseKind } from './dashboardRules';
+import { asEntries, courseFigures, greeting, purchaseStatus, readSubjects } from './dashboardRules';
 import { OffersCarousel } from './OffersCarousel';
 import { useDashboard } from './useDashboard';
 
-const BADGES: Record<PurchaseKind, { colour: string; background: string }> = {
-  paid: { colour: colors.paidBadge, background: colors.paidTint },
-  failed: { colour: colors.failedBadge, background: colors.dangerTint },
-  other: { colour: colors.otherBadge, background: colors.otherTint },
-};
 const DATA_COLOUR = (opacity = 1) => `rgba(255, 140, 66, ${opacity})`;
 const LABEL_COLOUR = (opacity = 1) => `rgba(44, 62, 80, ${opacity})`;
 
@@ -109,7 +105,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
               icon="ribbon-outline"
               title={typeof entry.plan_title === 'string' && entry.plan_title ? entry.plan_title : 'Subscription'}
               subline={`Valid till ${entry.expires_at ? String(entry.expires_at) : '—'}`}
-              badge={{ text: 'Active', ...BADGES.paid }}
+              badge={{ text: 'Active', ...ORDER_TINTS.paid }}
             />
           )}
         />
@@ -125,7 +121,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
                 icon="cart-outline"
                 title={typeof entry.item_name === 'string' && entry.item_name ? entry.item_name : 'Purchase'}
                 subline={status.kind === 'paid' ? `Subscribed on ${date}` : `Order placed on ${date}`}
-                badge={{ text: (status.text.trim() ? status.text : 'Initiated').toUpperCase(), ...BADGES[status.kind] }}
+                badge={{ text: badgeText(status.text), ...ORDER_TINTS[status.kind] }}
                 amount={`₹${String(entry.final_amount ?? 0)}`}
               />
             );

@@ -6,7 +6,7 @@ import { platform } from '@/platform';
 import type { Rec } from '@/screens/replyFields';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { RemoteImage } from '@/ui/RemoteImage';
-import { dotWindow, restingPage } from './dashboardRules';
+import { dotLook, dotWindow, restingPage } from './dashboardRules';
 
 const ADVANCE_MS = 4000;
 const HEIGHT = 160;
@@ -74,8 +74,9 @@ export function OffersCarousel({ offers, pageWidth }: { offers: Rec[]; pageWidth
       <View style={styles.dots} accessibilityLabel={`Offer ${shownCurrent + 1} of ${count}`}>
         {dotWindow(count, shownCurrent).map((position) => {
           const inputRange = [(position - 1) * pageWidth, position * pageWidth, (position + 1) * pageWidth];
-          const scale = scrollX.interpolate({ inputRange, outputRange: [0.8, 1.4, 0.8], extrapolate: 'clamp' });
-          const opacity = scrollX.interpolate({ inputRange, outputRange: [0.6, 1, 0.6], extrapolate: 'clamp' });
+          const [away, here] = [dotLook(position + 1, position), dotLook(position, position)];
+          const scale = scrollX.interpolate({ inputRange, outputRange: [away.scale, here.scale, away.scale], extrapolate: 'clamp' });
+          const opacity = scrollX.interpolate({ inputRange, outputRange: [away.opacity, here.opacity, away.opacity], extrapolate: 'clamp' });
           return (
             <Animated.View
               key={position}

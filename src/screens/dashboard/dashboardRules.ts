@@ -1,3 +1,4 @@
+import { orderState } from '@/screens/orders/orderRules';
 import { isRecord, isSet, type Rec } from '@/screens/replyFields';
 
 // The dashboard's rules. A field is set as replies are read everywhere (`isSet`); where a rule
@@ -113,14 +114,8 @@ export function asEntries(field: unknown): { entries: Rec[]; message: string | n
   return { entries: isRecord(field) ? [field] : [], message: null };
 }
 
-export type PurchaseKind = 'paid' | 'failed' | 'other';
-
-export function purchaseStatus(entry: Rec): { text: string; kind: PurchaseKind } {
-  const raw = present(entry.payment_status) ? entry.payment_status : entry.status;
-  const text = present(raw) ? String(raw) : '';
-  const key = text.trim().toLowerCase();
-  return { text, kind: key === 'completed' || key === 'success' ? 'paid' : key === 'failed' || key === 'error' ? 'failed' : 'other' };
-}
+/** A purchase's state: the same reading as the orders list's. */
+export const purchaseStatus = orderState;
 
 /** The offers whose dots are shown: all of up to three, else a window of three around the current. */
 export function dotWindow(count: number, current: number): number[] {

@@ -56,7 +56,6 @@ export function useDashboard(): DashboardState {
       });
     } finally {
       running.current = false;
-      setState((s) => (s.loading ? { ...s, loading: false } : s));
     }
   }, [userId]);
 

@@ -9,13 +9,7 @@ import type { AppScreenProps } from '@/navigation/routes';
 import type { Rec } from '@/screens/replyFields';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
-import { badgeText, orderState, ordersFromReply, type OrderKind } from './orderRules';
-
-const TINTS: Record<OrderKind, { text: string; background: string }> = {
-  paid: { text: colors.paidBadge, background: colors.paidTint },
-  failed: { text: colors.failedBadge, background: colors.dangerTint },
-  other: { text: colors.otherBadge, background: colors.otherTint },
-};
+import { badgeText, ORDER_TINTS, orderState, ordersFromReply } from './orderRules';
 
 /** The student's orders, newest as the panel sends them; a pop from here lands on Home. */
 export function MyOrderScreen({ navigation, route }: AppScreenProps<'MyOrders'>) {
@@ -70,14 +64,14 @@ export function MyOrderScreen({ navigation, route }: AppScreenProps<'MyOrders'>)
 function OrderCard({ order }: { order: Rec }) {
   const state = orderState(order);
   const paid = state.kind === 'paid';
-  const tint = TINTS[state.kind];
+  const tint = ORDER_TINTS[state.kind];
   return (
     <View style={styles.card}>
       <View style={styles.head}>
         <Text style={styles.name} numberOfLines={2}>
           {String(order.item_name ?? '')}
         </Text>
-        <Text style={[styles.badge, { color: tint.text, backgroundColor: tint.background }]}>{badgeText(state.text)}</Text>
+        <Text style={[styles.badge, { color: tint.colour, backgroundColor: tint.background }]}>{badgeText(state.text)}</Text>
       </View>
       <Text style={styles.amount}>{`₹${String(order.final_amount ?? '')}`}</Text>
       <View style={styles.divider} />

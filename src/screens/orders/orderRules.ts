@@ -1,4 +1,5 @@
 import { isRecord, type Rec } from '@/screens/replyFields';
+import { colors } from '@/theme/tokens';
 
 export type OrderKind = 'paid' | 'failed' | 'other';
 
@@ -17,3 +18,10 @@ export const badgeText = (text: string) => (text.trim() ? text : 'Initiated').to
 /** The orders of a reply: its list when the reply succeeded, else none. */
 export const ordersFromReply = (reply: unknown): Rec[] =>
   isRecord(reply) && reply.status === true && Array.isArray(reply.data) ? reply.data.filter(isRecord) : [];
+
+/** The badge colours of each kind of order. */
+export const ORDER_TINTS: Record<OrderKind, { colour: string; background: string }> = {
+  paid: { colour: colors.paidBadge, background: colors.paidTint },
+  failed: { colour: colors.failedBadge, background: colors.dangerTint },
+  other: { colour: colors.otherBadge, background: colors.otherTint },
+};

@@ -4,7 +4,8 @@ import { isRecord, type Rec } from '@/screens/replyFields';
 // checkout's outcomes and what is reported back. Amounts are rupees; sums are done in whole paise
 // so that 0.1 + 0.2 never shows as 0.30000000000000004 and halves round up exactly.
 
-export const GST_RATE = 0.18;
+/** GST, in percent of the base price. */
+export const GST_PERCENT = 18;
 export const SMALLEST_CHECKOUT_PAISE = 100;
 export const PREFERRED_METHODS = ['UPI', 'Debit Card', 'Credit Card', 'Netbanking'];
 
@@ -52,7 +53,7 @@ export function calculateSubtotal(selectedPrice: number, discount: number, coupo
 }
 
 /** 18 % of the base price in whole rupees, halves up. */
-export const calculateGST = (base: number) => Math.floor((paise(base) * 18 + 5000) / 10000);
+export const calculateGST = (base: number) => Math.floor((paise(base) * GST_PERCENT + 5000) / 10000);
 
 export const calculateTotal = (sub: number, base: number) => fromPaise(paise(sub) + calculateGST(base) * 100);
 
