@@ -1,57 +1,75 @@
-// Measures the exported web build: bundle size raw and gzip, and the time from navigation start
-// to an interactive Login screen over 5 cold loads (fresh browser context each, loopback panel).
-// Usage: node scripts/measure-web.mjs   (after `npm run build:web`, or it builds)
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import net from 'node:net';
+// Measures the exported web build beside the bare stack (scripts/bare-stack: the same libraries,
+// bundled whole, drawing only a LOGIN button): bundle sizes, the JavaScript and font bytes loaded
+// asked for before LOGIN can be pressed, and the time from navigation start to that moment over cold loads
+// (a fresh browser context each, both served by the panel on loopback). Medians.
+//   npm run measure [-- --runs 9]
+import { spawn, spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { buildWeb } from './build-web.mjs';
+import { arg, freePort, median, waitFor } from './bench-common.mjs';
+import { buildWeb, compressTwins } from './build-web.mjs';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const port = await new Promise((resolve) => {
-  const s = net.createServer().listen(0, '127.0.0.1', () => {
-    const p = s.address().port;
-    s.close(() => resolve(p));
+const RUNS = arg('runs', 9);
+const BUILD = path.join(ROOT, 'e2e', '.build');
+
+/** Exports the bare stack from a throwaway project that shares this one's packages. */
+function buildBareStack() {
+  const project = path.join(BUILD, 'bare-stack');
+  rmSync(project, { recursive: true, force: true });
+  mkdirSync(project, { recursive: true });
+  cpSync(path.join(ROOT, 'scripts', 'bare-stack'), project, { recursive: true });
+  cpSync(path.join(ROOT, 'babel.config.js'), path.join(project, 'babel.config.js'));
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'));
+  const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
+  writeFileSync(path.join(project, 'package.json'), JSON.stringify({ name: 'bare-stack', private: true, main: 'index.js', dependencies: pkg.dependencies }));
+  writeFileSync(path.join(project, 'app.json'), JSON.stringify({ expo: { name: 'Bare stack', slug: 'bare-stack', web: { bundler: 'metro', output: 'single' } } }));
+  writeFileSync(path.join(project, 'metro.config.js'), "module.exports = require('expo/metro-config').getDefaultConfig(__dirname);\n");
+  const outDir = path.join(project, 'dist');
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: project,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
   });
-});
-const origin = `http://127.0.0.1:${port}`;
-const webDir = path.join(ROOT, 'e2e', '.build', 'measure');
-buildWeb({ outDir: webDir, env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: `${origin}/api/`, EXPO_PUBLIC_SITE_BASE_URL: `${origin}/site/` } });
-
-const jsDir = path.join(webDir, '_expo', 'static', 'js', 'web');
-let raw = 0;
-let gz = 0;
-for (const f of readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
-  const buf = readFileSync(path.join(jsDir, f));
-  raw += statSync(path.join(jsDir, f)).size;
-  gz += gzipSync(buf, { level: 9 }).length;
+  if (r.status !== 0) throw new Error('The bare stack export failed.');
+  compressTwins(outDir);
+  return outDir;
 }
 
-const panel = spawn(process.execPath, [path.join(ROOT, 'server/run.cjs')], {
-  cwd: ROOT,
-  env: { ...process.env, PORT: String(port), PANEL_DATA_DIR: mkdtempSync(path.join(tmpdir(), 'measure-')), PANEL_WEB_DIR: webDir, LOG_LEVEL: 'warn' },
-  stdio: 'ignore',
-});
-for (let i = 0; i < 100; i++) {
-  try {
-    if ((await fetch(`${origin}/api/health`)).ok) break;
-  } catch {
-    await new Promise((r) => setTimeout(r, 100));
+function bundleBytes(webDir) {
+  const jsDir = path.join(webDir, '_expo', 'static', 'js', 'web');
+  let raw = 0;
+  let gz = 0;
+  for (const f of readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
+    const buf = readFileSync(path.join(jsDir, f));
+    raw += buf.length;
+    gz += gzipSync(buf, { level: 9 }).length;
   }
+  return { raw, gz };
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
-const times = [];
-for (let i = 0; i < 5; i++) {
+async function servePanel(webDir, port) {
+  const origin = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, [path.join(ROOT, 'server/run.cjs')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), PANEL_DATA_DIR: mkdtempSync(path.join(tmpdir(), 'measure-')), PANEL_WEB_DIR: webDir, PANEL_MODE: 'demo', LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitFor(`${origin}/api/health`);
+  return { origin, stop: () => child.kill('SIGTERM') };
+}
+
+/**
+ * One cold load: the moment LOGIN is on screen and takes clicks, and the scripts and fonts asked
+ * for by then (their gzip size read from the build, so the figure does not depend on which
+ * encoding the browser asked for). What is fetched later, in the background, is not counted.
+ */
+async function coldLoad(browser, origin, webDir) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  // Record the first frame in which the LOGIN button is on screen and takes clicks.
   await page.addInitScript(() => {
     const tick = () => {
       const b = document.querySelector('[aria-label="LOGIN"]');
@@ -62,12 +80,63 @@ for (let i = 0; i < 5; i++) {
   });
   await page.goto(origin);
   await page.waitForFunction(() => window.__loginReady !== undefined);
-  times.push(await page.evaluate(() => window.__loginReady));
+  await page.waitForLoadState('networkidle');
+  const { ready, loaded } = await page.evaluate(() => ({
+    ready: window.__loginReady,
+    loaded: performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= window.__loginReady)
+      .map((e) => new URL(e.name).pathname),
+  }));
   await context.close();
+  let js = 0;
+  let fonts = 0;
+  for (const p of loaded) {
+    const file = path.join(webDir, decodeURIComponent(p));
+    if (!existsSync(file)) continue;
+    const buf = readFileSync(file);
+    if (p.endsWith('.js')) js += gzipSync(buf, { level: 9 }).length;
+    else if (/\.(ttf|otf|woff2?)$/.test(p)) fonts += buf.length;
+  }
+  return { ready, js, fonts };
 }
-await browser.close();
-panel.kill();
-times.sort((a, b) => a - b);
+
+// The app is built for the address it is served from, as the journeys' build is.
+const appPort = await freePort();
+const appOrigin = `http://127.0.0.1:${appPort}`;
+const appDir = path.join(BUILD, 'measure');
+buildWeb({ outDir: appDir, env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: `${appOrigin}/api/`, EXPO_PUBLIC_SITE_BASE_URL: `${appOrigin}/site/` } });
+const builds = [
+  { name: 'app', webDir: appDir, port: appPort },
+  { name: 'bare stack', webDir: buildBareStack(), port: await freePort() },
+];
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
-process.stdout.write(`web bundle: ${kb(raw)} raw, ${kb(gz)} gzip\n`);
-process.stdout.write(`interactive Login, 5 cold loads (ms): ${times.map((t) => t.toFixed(0)).join(', ')}; median ${times[2].toFixed(0)} ms\n`);
+const results = {};
+try {
+  for (const build of builds) {
+    const panel = await servePanel(build.webDir, build.port);
+    try {
+      const runs = [];
+      // One load first, unmeasured, so that neither build pays for the browser's own warm-up.
+      await coldLoad(browser, panel.origin, build.webDir);
+      for (let i = 0; i < RUNS; i++) runs.push(await coldLoad(browser, panel.origin, build.webDir));
+      results[build.name] = { ...bundleBytes(build.webDir), ready: median(runs.map((r) => r.ready)), js: median(runs.map((r) => r.js)), fonts: median(runs.map((r) => r.fonts)) };
+    } finally {
+      panel.stop();
+    }
+  }
+} finally {
+  await browser.close();
+}
+const lines = [`Cold loads to an interactive LOGIN, ${RUNS} each, medians (JS as gzip -9 of the files loaded):`];
+lines.push(`${''.padEnd(12)}${'bundle raw'.padStart(12)}${'bundle gz'.padStart(12)}${'JS before'.padStart(12)}${'fonts before'.padStart(14)}${'to LOGIN'.padStart(11)}`);
+for (const [name, r] of Object.entries(results)) {
+  lines.push(`${name.padEnd(12)}${kb(r.raw).padStart(12)}${kb(r.gz).padStart(12)}${`${r.js} B`.padStart(12)}${`${r.fonts} B`.padStart(14)}${`${r.ready.toFixed(0)} ms`.padStart(11)}`);
+}
+lines.push(`app / bare stack, time to LOGIN: ${(results.app.ready / results['bare stack'].ready).toFixed(2)}×`);
+process.stdout.write(`${lines.join('\n')}\n`);
