@@ -30,6 +30,7 @@ function layerRule(layer) {
               message: `src/${layer} may not import src/${l}: keep the dependency direction.`,
             })),
             { group: ['**/server/**', '../../server/*'], message: 'The client never imports the panel.' },
+            ...(layer === 'ui' ? [] : [{ group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Draw icons with Icon from src/ui/Icon: its font holds only the glyphs we use.' }]),
           ],
         },
       ],

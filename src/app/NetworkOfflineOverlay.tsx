@@ -1,13 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { Icon } from '@/ui/Icon';
 
 export function NetworkOfflineOverlay({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.layer} pointerEvents="box-none">
       <View style={styles.dim} pointerEvents="none" />
       <View style={styles.card} accessibilityRole="alert">
-        <Ionicons name="wifi-outline" size={68} color={colors.primary} />
+        <Icon name="wifi-outline" size={68} color={colors.primary} />
         <Text style={styles.title}>No network connection</Text>
         <Text style={styles.text}>Please turn on mobile data or Wi{'\u2011'}Fi to continue using the app.</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={onRetry} style={styles.button}>

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet } from 'react-native';
 import { DashboardScreen } from '@/screens/dashboard/DashboardScreen';
 import { HomeScreen } from '@/screens/learning/HomeScreen';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { Icon } from '@/ui/Icon';
 import type { TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -26,7 +26,7 @@ export function TabNavigator() {
         component={HomeScreen}
         options={{
           tabBarLabel: 'Home',
-          tabBarIcon: ({ focused, color }) => <Ionicons name={focused ? 'home' : 'home-outline'} size={24} color={color} />,
+          tabBarIcon: ({ focused, color }) => <Icon name={focused ? 'home' : 'home-outline'} size={24} color={color} />,
         }}
       />
       <Tab.Screen
@@ -34,7 +34,7 @@ export function TabNavigator() {
         component={DashboardScreen}
         options={{
           tabBarLabel: 'Dashboard',
-          tabBarIcon: ({ focused, color }) => <Ionicons name={focused ? 'grid' : 'grid-outline'} size={24} color={color} />,
+          tabBarIcon: ({ focused, color }) => <Icon name={focused ? 'grid' : 'grid-outline'} size={24} color={color} />,
         }}
       />
     </Tab.Navigator>

@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -12,8 +11,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { Icon, type IconName } from './Icon';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+export type { IconName } from './Icon';
 
 export interface AppInputProps extends Omit<TextInputProps, 'style' | 'onChangeText'> {
   label?: string;
@@ -71,7 +71,7 @@ export function AppInput({
     <View style={[styles.container, containerStyle]}>
       {label ? (
         <View style={styles.labelRow}>
-          {labelIconName ? <Ionicons name={labelIconName} size={14} color={colors.primary} style={styles.labelIcon} /> : null}
+          {labelIconName ? <Icon name={labelIconName} size={14} color={colors.primary} style={styles.labelIcon} /> : null}
           <Text style={styles.label}>{label}</Text>
         </View>
       ) : null}
@@ -97,7 +97,7 @@ export function AppInput({
             style={styles.eye}
             hitSlop={6}
           >
-            <Ionicons name={hidden ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.textMuted} />
+            <Icon name={hidden ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.textMuted} />
           </Pressable>
         ) : null}
       </View>

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
-import type { IconName } from './AppInput';
+import { Icon } from '@/ui/Icon';
+import type { IconName } from '@/ui/Icon';
 
 export type DropdownValue = number | string;
 
@@ -39,14 +39,14 @@ export function CustomDropdown({ label, value, options, onSelect, placeholder, d
         style={[styles.box, disabled && styles.disabled]}
       >
         <View style={styles.captionRow}>
-          {iconName ? <Ionicons name={iconName} size={14} color={colors.primary} style={styles.captionIcon} /> : null}
+          {iconName ? <Icon name={iconName} size={14} color={colors.primary} style={styles.captionIcon} /> : null}
           <Text style={styles.caption}>{label}</Text>
         </View>
         <View style={styles.valueRow}>
           <Text style={[styles.value, !chosen && styles.placeholder]} numberOfLines={1}>
             {chosen ? chosen.label : placeholder}
           </Text>
-          {loading ? <ActivityIndicator size="small" color={colors.primary} /> : <Ionicons name="chevron-down" size={18} color={colors.textSubtle} />}
+          {loading ? <ActivityIndicator size="small" color={colors.primary} /> : <Icon name="chevron-down" size={18} color={colors.textSubtle} />}
         </View>
       </Pressable>
 

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,9 +10,10 @@ import { platform } from '@/platform';
 import { isRecord, type Rec } from '@/screens/replyFields';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { ConfirmModal } from '@/ui/ConfirmModal';
+import { Icon, type IconName } from '@/ui/Icon';
 import { counter, initials, shownValue } from './accountRules';
 
-type IconName = 'create-outline' | 'log-out-outline' | 'trash-outline';
+type ActionIcon = Extract<IconName, 'create-outline' | 'log-out-outline' | 'trash-outline'>;
 
 /** The student's profile as the panel holds it, the two counters, and the account's actions. */
 export function ProfileScreen({ navigation }: AppScreenProps<'Profile'>) {
@@ -80,7 +80,7 @@ export function ProfileScreen({ navigation }: AppScreenProps<'Profile'>) {
 
       <View style={styles.card}>
         <View style={styles.cardHead}>
-          <Ionicons name="person-outline" size={18} color={colors.secondary} />
+          <Icon name="person-outline" size={18} color={colors.secondary} />
           <Text style={styles.cardTitle}>Personal information</Text>
         </View>
         {rows.map(([label, value]) => (
@@ -114,10 +114,10 @@ export function ProfileScreen({ navigation }: AppScreenProps<'Profile'>) {
   );
 }
 
-function Action({ icon, title, onPress, danger = false }: { icon: IconName; title: string; onPress: () => void; danger?: boolean }) {
+function Action({ icon, title, onPress, danger = false }: { icon: ActionIcon; title: string; onPress: () => void; danger?: boolean }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={[styles.action, danger && styles.actionDanger]}>
-      <Ionicons name={icon} size={20} color={danger ? colors.white : colors.secondary} />
+      <Icon name={icon} size={20} color={danger ? colors.white : colors.secondary} />
       <Text style={[styles.actionText, danger && styles.actionTextDanger]}>{title}</Text>
     </Pressable>
   );

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 import { authService } from '@/api/services/authService';
 import { showError, showSuccess } from '@/app/notices';
@@ -8,6 +7,7 @@ import { useField } from '@/screens/forms/useField';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { AuthHeader } from '@/ui/AuthHeader';
 import { BusyButton } from '@/ui/BusyButton';
+import { Icon } from '@/ui/Icon';
 import { PasswordInput } from '@/ui/PasswordInput';
 import { AuthPage } from './AuthPage';
 import { checkNewPassword, resetRefusalField } from './recoveryRules';
@@ -59,7 +59,7 @@ export function NewPasswordScreen({ navigation, route }: AuthScreenProps<'NewPas
     <AuthPage footer={false} contentStyle={styles.content}>
       <AuthHeader />
       <View style={styles.disc}>
-        <Ionicons name="lock-open-outline" size={30} color={colors.primary} />
+        <Icon name="lock-open-outline" size={30} color={colors.primary} />
       </View>
       <Text style={styles.title} accessibilityRole="header">
         Secure Your Account
@@ -76,7 +76,7 @@ export function NewPasswordScreen({ navigation, route }: AuthScreenProps<'NewPas
       />
 
       <View style={styles.tip}>
-        <Ionicons name="information-circle-outline" size={18} color={colors.textMuted} />
+        <Icon name="information-circle-outline" size={18} color={colors.textMuted} />
         <Text style={styles.tipText}>Use at least 8 characters with a mix of letters and numbers.</Text>
       </View>
 

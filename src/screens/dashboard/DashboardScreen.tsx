@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BarChart, PieChart } from 'react-native-gifted-charts';
@@ -8,6 +7,7 @@ import { MainLayout } from '@/screens/learning/MainLayout';
 import { badgeText, ORDER_TINTS } from '@/screens/orders/orderRules';
 import type { Rec } from '@/screens/replyFields';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { Icon } from '@/ui/Icon';
 import { asEntries, courseFigures, greeting, purchaseStatus, readSubjects } from './dashboardRules';
 import { OffersCarousel } from './OffersCarousel';
 import { useDashboard } from './useDashboard';
@@ -212,7 +212,7 @@ function Entry({ icon, title, subline, badge, amount }: { icon: 'ribbon-outline'
   return (
     <View style={styles.entry}>
       <View style={styles.entryIcon}>
-        <Ionicons name={icon} size={20} color={colors.primary} />
+        <Icon name={icon} size={20} color={colors.primary} />
       </View>
       <View style={styles.entryBody}>
         <Text style={styles.entryTitle} numberOfLines={2}>

@@ -1,10 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { platform } from '@/platform';
 import type { Rec } from '@/screens/replyFields';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { Icon } from '@/ui/Icon';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { dotLook, dotWindow, restingPage } from './dashboardRules';
 
@@ -99,7 +99,7 @@ function OfferCard({ offer, width, pictureFailed, onPictureError }: { offer: Rec
         <RemoteImage path={picture} style={StyleSheet.absoluteFill} resizeMode="cover" onError={onPictureError} />
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.placeholder]}>
-          <Ionicons name="pricetag" size={48} color={colors.primary} />
+          <Icon name="pricetag" size={48} color={colors.primary} />
         </View>
       )}
       <LinearGradient colors={[colors.transparent, colors.pictureShade]} style={styles.shade}>
@@ -110,7 +110,7 @@ function OfferCard({ offer, width, pictureFailed, onPictureError }: { offer: Rec
           <Text style={styles.code}>{`Use Code: ${code}`}</Text>
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel={`Copy code ${code}`} onPress={() => void platform.clipboard.setText(code)} style={styles.copy} hitSlop={8}>
-          <Ionicons name="copy-outline" size={18} color={colors.white} />
+          <Icon name="copy-outline" size={18} color={colors.white} />
         </Pressable>
       </LinearGradient>
     </View>

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { DatePicker } from '@/platform/datePicker';
 import { colors } from '@/theme/tokens';
 import { AppInput } from '@/ui/AppInput';
+import { Icon } from '@/ui/Icon';
 
 /** A date, as YYYY-MM-DD in the device's own calendar day. */
 export function formatDate(date: Date): string {
@@ -48,7 +48,7 @@ export function DateOfBirthField({
       >
         <View pointerEvents="none">
           <AppInput label={label ?? undefined} placeholder={placeholder} editable={false} value={value} error={error} style={styles.dobInput} />
-          <Ionicons name="calendar-outline" size={20} color={colors.primary} style={[styles.calendar, label ? null : styles.calendarUnlabelled]} />
+          <Icon name="calendar-outline" size={20} color={colors.primary} style={[styles.calendar, label ? null : styles.calendarUnlabelled]} />
         </View>
       </Pressable>
       {pickerShown ? (

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
-import type { IconName } from '@/ui/AppInput';
+import { Icon } from '@/ui/Icon';
+import type { IconName } from '@/ui/Icon';
 import { FieldError } from './FieldError';
 
 const GENDERS: { label: string; icon: IconName }[] = [
@@ -27,7 +27,7 @@ export function GenderChoice({ value, error, onChoose }: { value: string; error:
               onPress={() => onChoose(g.label)}
               style={[styles.genderOption, on && styles.genderOn]}
             >
-              <Ionicons name={g.icon} size={18} color={on ? colors.primary : colors.textMuted} />
+              <Icon name={g.icon} size={18} color={on ? colors.primary : colors.textMuted} />
               <Text style={[styles.genderText, on && styles.genderTextOn]}>{g.label}</Text>
             </Pressable>
           );

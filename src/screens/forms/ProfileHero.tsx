@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { Icon } from '@/ui/Icon';
 
 export interface ProfileHeroTexts {
   badge: string;
@@ -29,10 +29,10 @@ export function ProfileHero({ onBack, texts = SETUP }: { onBack: () => void; tex
           style={styles.back}
           hitSlop={6}
         >
-          <Ionicons name="chevron-back" size={22} color={colors.secondary} />
+          <Icon name="chevron-back" size={22} color={colors.secondary} />
         </Pressable>
         <View style={styles.badge}>
-          <Ionicons name="sparkles" size={13} color={colors.primary} />
+          <Icon name="sparkles" size={13} color={colors.primary} />
           <Text style={styles.badgeText}>{texts.badge}</Text>
         </View>
       </View>
@@ -45,7 +45,7 @@ export function ProfileHero({ onBack, texts = SETUP }: { onBack: () => void; tex
           </Text>
           <Text style={styles.heroLine}>{texts.line}</Text>
         </View>
-        <Ionicons name="person-circle-outline" size={54} color={colors.onPrimary} />
+        <Icon name="person-circle-outline" size={54} color={colors.onPrimary} />
       </LinearGradient>
     </>
   );

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import { STORE_URL } from '@/config';
 import type { AppStackParamList } from '@/navigation/routes';
 import { colors, spacing, textSize } from '@/theme/tokens';
 import { ConfirmModal } from '@/ui/ConfirmModal';
+import { Icon } from '@/ui/Icon';
 import { openExternalLink, openUrlSafely, sitePage } from './links';
 import { MenuItem } from './MenuItem';
 import { displayIdentity } from './menuRules';
@@ -63,7 +63,7 @@ export function MainLayout({ navigation, children }: MainLayoutProps) {
     <View style={styles.fill}>
       <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="Open menu" onPress={openMenu} hitSlop={8} style={styles.menuButton}>
-          <Ionicons name="list" size={26} color={colors.secondary} />
+          <Icon name="list" size={26} color={colors.secondary} />
           {menu.helpSupport || menu.newNotificationCount > 0 ? (
             <View style={styles.menuPulse}>
               <PulseIndicator phase={phase} testID="menu-attention" />
@@ -124,7 +124,7 @@ export function MainLayout({ navigation, children }: MainLayoutProps) {
             )}
 
             <Pressable accessibilityRole="button" accessibilityLabel="Log Out" onPress={() => setLogoutVisible(true)} style={styles.logout}>
-              <Ionicons name="log-out-outline" size={22} color={colors.danger} />
+              <Icon name="log-out-outline" size={22} color={colors.danger} />
               <Text style={styles.logoutText}>Log Out</Text>
             </Pressable>
           </View>

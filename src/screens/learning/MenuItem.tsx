@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 import { colors, spacing, textSize } from '@/theme/tokens';
-import type { IconName } from '@/ui/AppInput';
+import { Icon } from '@/ui/Icon';
+import type { IconName } from '@/ui/Icon';
 import { PulseIndicator } from './PulseIndicator';
 
 /** One entry of the side menu, with its attention indicator when it has one. */
@@ -21,10 +21,10 @@ export function MenuItem({
   const tint = accent ? colors.primary : colors.secondary;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}>
-      <Ionicons name={icon} size={21} color={tint} />
+      <Icon name={icon} size={21} color={tint} />
       <Text style={[styles.itemLabel, { color: tint }]}>{label}</Text>
       {indicator ? <PulseIndicator phase={indicator} testID={`${label}-attention`} /> : null}
-      <Ionicons name="chevron-forward" size={18} color={colors.border} />
+      <Icon name="chevron-forward" size={18} color={colors.border} />
     </Pressable>
   );
 }

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
+import { Icon } from '@/ui/Icon';
 import { PlaceholderRow } from '@/ui/Placeholder';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { CardRow } from './CardRow';
@@ -22,7 +22,7 @@ export function VideoRow({ videos, onOpen, empty, arrived }: { videos: VideoItem
               <Text style={styles.badgeText}>{video.paid ? 'Paid' : 'Free'}</Text>
             </View>
             <View style={styles.play}>
-              <Ionicons name="play" size={18} color={colors.white} />
+              <Icon name="play" size={18} color={colors.white} />
             </View>
           </View>
           <Text style={styles.videoTitle} numberOfLines={2}>

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getApiErrorMessage } from '@/api/apiClient';
@@ -12,6 +11,7 @@ import { routeCourseId } from '@/screens/learning/catalogueRules';
 import { isRecord, type Rec } from '@/screens/replyFields';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { AppInput } from '@/ui/AppInput';
+import { Icon } from '@/ui/Icon';
 import {
   accessUntil,
   calculateBasePrice,
@@ -265,7 +265,7 @@ export function PurchaseScreen({ navigation, route }: AppScreenProps<'Purchase'>
 
       <View style={styles.summary}>
         <View style={styles.summaryHead}>
-          <Ionicons name="receipt-outline" size={18} color={colors.secondary} />
+          <Icon name="receipt-outline" size={18} color={colors.secondary} />
           <Text style={styles.summaryTitle}>Price Summary</Text>
         </View>
         <Row label="Plan Name" value={selected ? selected.label : '--'} />
@@ -338,7 +338,7 @@ export function PurchaseScreen({ navigation, route }: AppScreenProps<'Purchase'>
         ) : (
           <>
             <Text style={styles.payText}>{`Pay ${rupeeText(payable)}`}</Text>
-            <Ionicons name="arrow-forward" size={18} color={colors.white} />
+            <Icon name="arrow-forward" size={18} color={colors.white} />
           </>
         )}
       </Pressable>
