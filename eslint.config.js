@@ -30,7 +30,7 @@ function layerRule(layer) {
               message: `src/${layer} may not import src/${l}: keep the dependency direction.`,
             })),
             { group: ['**/server/**', '../../server/*'], message: 'The client never imports the panel.' },
-            ...(layer === 'ui' ? [] : [{ group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Draw icons with Icon from src/ui/Icon: its font holds only the glyphs we use.' }]),
+            ...(layer === 'platform' ? [] : [{ group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Draw icons with Icon from src/ui/Icon: its font holds only the glyphs we use.' }]),
           ],
         },
       ],
@@ -108,6 +108,16 @@ module.exports = [
         'error',
         // A regular expression's exec is not SQL.
         { selector: "CallExpression[callee.property.name=/^(prepare|exec)$/][callee.object.regex=undefined]", message: 'SQL belongs in server/repositories.' },
+      ],
+    },
+  },
+  {
+    // The web build leaves Animated's list wrappers out (metro.config.js).
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[object.name='Animated'][property.name=/^(FlatList|SectionList)$/]", message: 'Use FlatList with Animated.event: the web build has no Animated.FlatList or Animated.SectionList.' },
       ],
     },
   },

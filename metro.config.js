@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { applySettings } = require('./scripts/settings.cjs');
 
@@ -7,4 +8,17 @@ applySettings(process.env);
 
 const config = getDefaultConfig(__dirname);
 config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/\.data\/.*/];
+
+// react-native-web's Animated imports its FlatList and SectionList wrappers, and with them the
+// whole virtualised-list code, into whatever first uses Animated. The web build takes a stand-in
+// for those two wrappers (see the file), so the lists come with the screens that draw them.
+const ANIMATED = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}Animated.js`;
+const LEFT_OUT = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
+const STAND_IN = path.join(__dirname, 'scripts', 'web-stubs', 'AnimatedList.js');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && LEFT_OUT.has(moduleName) && context.originModulePath.endsWith(ANIMATED)) {
+    return { type: 'sourceFile', filePath: STAND_IN };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 module.exports = config;

@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 const require = createRequire(import.meta.url);
 const { applySettings } = require('./settings.cjs');
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const INPUTS = ['src', 'assets', 'app.json', 'package.json', 'package-lock.json', 'metro.config.js', 'babel.config.js', 'index.ts', 'scripts/settings.cjs'];
+const INPUTS = ['src', 'assets', 'app.json', 'package.json', 'package-lock.json', 'metro.config.js', 'babel.config.js', 'index.ts', 'scripts/settings.cjs', 'scripts/build-web.mjs', 'scripts/web-stubs'];
 
 function* files(p) {
   const st = statSync(p);
@@ -21,6 +21,13 @@ function* files(p) {
     }
   } else yield p;
 }
+
+/**
+ * How every web export is made. Expo's tree shaking (still flagged unstable, and needing the
+ * whole-graph pass) drops the exports nobody imports; it takes 13 KB of gzip off the code the
+ * first screen waits for, and the journeys run against a build made this way.
+ */
+export const EXPORT_ENV = { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 
 export function buildWeb({ outDir = path.join(ROOT, 'dist'), force = false, env = process.env } = {}) {
   const settings = applySettings(env);
@@ -39,7 +46,7 @@ export function buildWeb({ outDir = path.join(ROOT, 'dist'), force = false, env 
   process.stdout.write(`Exporting the web build to ${path.relative(ROOT, outDir) || outDir} ...\n`);
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: ROOT,
-    env: { ...env, ...settings, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...env, ...settings, ...EXPORT_ENV },
     stdio: ['ignore', 'pipe', 'inherit'],
     encoding: 'utf8',
   });

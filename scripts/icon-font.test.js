@@ -1,6 +1,8 @@
+/* global __dirname */
 // The committed icon font must hold exactly the glyphs its map names: a name added to the map
 // without `npm run icons` would draw as an empty box.
 const { readFileSync } = require('node:fs');
+const { expect, test } = require('@jest/globals');
 const path = require('node:path');
 
 const ROOT = path.join(__dirname, '..');
@@ -47,7 +49,7 @@ function mappedCodePoints(font) {
 }
 
 test('the icon font maps every glyph of its map, and nothing more', () => {
-  const glyphs = JSON.parse(readFileSync(path.join(ROOT, 'src/ui/iconGlyphs.json'), 'utf8'));
+  const glyphs = JSON.parse(readFileSync(path.join(ROOT, 'src/platform/icon/glyphs.json'), 'utf8'));
   const mapped = mappedCodePoints(readFileSync(path.join(ROOT, 'assets/fonts/zerith-icons.ttf')));
   const wanted = new Set(Object.values(glyphs));
   expect([...wanted].filter((c) => !mapped.has(c))).toEqual([]);

@@ -1,5 +1,5 @@
 // Writes the app's icon font: only the Ionicons glyphs the app draws, so no screen downloads the
-// whole 390 KB font. The names are the keys of src/ui/iconGlyphs.json; to draw another icon, name
+// whole 390 KB font. The names are the keys of src/platform/icon/glyphs.json; to draw another icon, name
 // it here and commit both files:
 //   npm run icons [-- NAME ...]
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -8,7 +8,7 @@ import subsetFont from 'subset-font';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const VENDOR = path.join(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
-export const GLYPHS_FILE = path.join(ROOT, 'src/ui/iconGlyphs.json');
+export const GLYPHS_FILE = path.join(ROOT, 'src/platform/icon/glyphs.json');
 export const FONT_FILE = path.join(ROOT, 'assets/fonts/zerith-icons.ttf');
 
 /** The glyph map and the subset font for these icon names (unknown names throw). */

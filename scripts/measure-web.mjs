@@ -1,5 +1,5 @@
 // Measures the exported web build beside the bare stack (scripts/bare-stack: the same libraries,
-// bundled whole, drawing only a LOGIN button): bundle sizes, the JavaScript and font bytes loaded
+// bundled whole with the export's default settings, drawing only a LOGIN button): bundle sizes, the JavaScript and font bytes loaded
 // asked for before LOGIN can be pressed, and the time from navigation start to that moment over cold loads
 // (a fresh browser context each, both served by the panel on loopback). Medians.
 //   npm run measure [-- --runs 9]

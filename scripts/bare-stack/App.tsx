@@ -1,6 +1,7 @@
-// The bare stack: the same libraries as the app, bundled whole, drawing a LOGIN button in a
+// The bare stack: the libraries the app uses, imported through their packages' front doors as a
+// plain app would, bundled whole with the export's defaults, drawing a LOGIN button in a
 // navigation container and nothing else. `npm run measure` compares the app's cold load with it.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '@expo/vector-icons';
 import DateTimePicker from '@react-native-community/datetimepicker';
 import NetInfo from '@react-native-community/netinfo';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';

@@ -1,23 +1,31 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { ForgotPasswordScreen } from '@/screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
-import { NewPasswordScreen } from '@/screens/auth/NewPasswordScreen';
-import { OtpScreen } from '@/screens/auth/OtpScreen';
-import { ProfileSetupScreen } from '@/screens/auth/ProfileSetupScreen';
-import { SignupScreen } from '@/screens/auth/SignupScreen';
+import { lazyComponent } from '@/ui/lazyComponent';
 import type { AuthStackParamList } from './routes';
+import type { ComponentType } from 'react';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
+
+// The first screen is here; the others come with the rest of the app, fetched once it is drawn.
+type Later = typeof import('./laterScreens');
+const later = (name: Exclude<keyof Later, 'AppNavigator'>) =>
+  lazyComponent(() => import('./laterScreens').then((m) => m[name] as ComponentType<object>));
+
+const Signup = later('SignupScreen');
+const Otp = later('OtpScreen');
+const ForgotPassword = later('ForgotPasswordScreen');
+const NewPassword = later('NewPasswordScreen');
+const ProfileSetup = later('ProfileSetupScreen');
 
 export function AuthNavigator() {
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="Signup" component={SignupScreen} />
-      <Stack.Screen name="Otp" component={OtpScreen} />
-      <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-      <Stack.Screen name="NewPassword" component={NewPasswordScreen} />
-      <Stack.Screen name="ProfileSetup" component={ProfileSetupScreen} />
+      <Stack.Screen name="Signup" component={Signup} />
+      <Stack.Screen name="Otp" component={Otp} />
+      <Stack.Screen name="ForgotPassword" component={ForgotPassword} />
+      <Stack.Screen name="NewPassword" component={NewPassword} />
+      <Stack.Screen name="ProfileSetup" component={ProfileSetup} />
     </Stack.Navigator>
   );
 }

@@ -1,18 +1,30 @@
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAuth } from '@/app/AuthProvider';
 import { colors } from '@/theme/tokens';
-import { AppNavigator } from './AppNavigator';
+import { afterFirstFrame, lazyComponent } from '@/ui/lazyComponent';
 import { AuthNavigator } from './AuthNavigator';
+
+function Splash() {
+  return (
+    <View style={styles.splash} testID="startup-spinner">
+      <ActivityIndicator size="large" color={colors.primary} />
+    </View>
+  );
+}
+
+// The signed-in side, with every screen after the first, is fetched once the first screen has
+// been drawn, so that a sign-in or a tap on "Create Account" finds it there.
+const AppNavigator = lazyComponent(() => import('./laterScreens').then((m) => m.AppNavigator), Splash);
 
 export function RootNavigator() {
   const { isLoading, isLoggedIn } = useAuth();
-  if (isLoading) {
-    return (
-      <View style={styles.splash} testID="startup-spinner">
-        <ActivityIndicator size="large" color={colors.primary} />
-      </View>
-    );
-  }
+  const signedOutShowing = !isLoading && !isLoggedIn;
+  useEffect(() => {
+    if (!signedOutShowing) return;
+    return afterFirstFrame(() => void AppNavigator.preload().catch(() => undefined));
+  }, [signedOutShowing]);
+  if (isLoading) return <Splash />;
   // Distinct keys make a sign-in or sign-out replace the whole stack and discard its history.
   return isLoggedIn ? <AppNavigator key="app" /> : <AuthNavigator key="auth" />;
 }

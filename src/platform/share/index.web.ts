@@ -1,4 +1,4 @@
-import * as ExpoClipboard from 'expo-clipboard';
+import { clipboard } from '../clipboard/index.web';
 import type { ShareSheet } from './types';
 
 // Many desktop browsers have no navigator.share; the clipboard stands in and the caller says so.
@@ -13,7 +13,7 @@ export const share = {
         if (e instanceof Error && e.name === 'AbortError') return 'dismissed';
       }
     }
-    await ExpoClipboard.setStringAsync(text);
+    await clipboard.setText(text);
     return 'copied';
   },
 } satisfies ShareSheet;

@@ -1,12 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { BarChart, PieChart } from 'react-native-gifted-charts';
 import { useAuth } from '@/app/AuthProvider';
 import type { TabScreenProps } from '@/navigation/routes';
 import { MainLayout } from '@/screens/learning/MainLayout';
 import { badgeText, ORDER_TINTS } from '@/screens/orders/orderRules';
 import type { Rec } from '@/screens/replyFields';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { BarChart, PieChart } from '@/ui/charts';
 import { Icon } from '@/ui/Icon';
 import { asEntries, courseFigures, greeting, purchaseStatus, readSubjects } from './dashboardRules';
 import { OffersCarousel } from './OffersCarousel';

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Animated, FlatList, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { platform } from '@/platform';
 import type { Rec } from '@/screens/replyFields';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
@@ -17,7 +17,7 @@ const DOT = 8;
  * dots that grow and brighten as their page comes into view; a copy button for each code.
  */
 export function OffersCarousel({ offers, pageWidth }: { offers: Rec[]; pageWidth: number }) {
-  const row = useRef<Animated.FlatList<Rec> | null>(null);
+  const row = useRef<FlatList<Rec> | null>(null);
   const [scrollX] = useState(() => new Animated.Value(0));
   const [current, setCurrent] = useState(0);
   const [touching, setTouching] = useState(false);
@@ -45,7 +45,7 @@ export function OffersCarousel({ offers, pageWidth }: { offers: Rec[]; pageWidth
 
   return (
     <View>
-      <Animated.FlatList
+      <FlatList
         ref={row}
         data={offers}
         horizontal

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { PieChart } from 'react-native-gifted-charts';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { PieChart } from '@/ui/charts';
 
 /** The dark card of course completion: a ring with the percentage, the counts and a bar. */
 export function ProgressOverview({ progress }: { progress: { total: number; completed: number; pending: number; percent: number } }) {
