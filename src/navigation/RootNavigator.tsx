@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAuth } from '@/app/AuthProvider';
 import { colors } from '@/theme/tokens';
+import { preloadCharts } from '@/ui/charts';
 import { afterFirstFrame, lazyComponent } from '@/ui/lazyComponent';
 import { AuthNavigator } from './AuthNavigator';
 
@@ -14,7 +15,8 @@ function Splash() {
 }
 
 // The signed-in side, with every screen after the first, is fetched once the first screen has
-// been drawn, so that a sign-in or a tap on "Create Account" finds it there.
+// been drawn, so that a sign-in or a tap on "Create Account" finds it there; then the charts,
+// which both tabs draw.
 const AppNavigator = lazyComponent(() => import('./laterScreens').then((m) => m.AppNavigator), Splash);
 
 export function RootNavigator() {
@@ -22,7 +24,11 @@ export function RootNavigator() {
   const signedOutShowing = !isLoading && !isLoggedIn;
   useEffect(() => {
     if (!signedOutShowing) return;
-    return afterFirstFrame(() => void AppNavigator.preload().catch(() => undefined));
+    return afterFirstFrame(() => {
+      AppNavigator.preload()
+        .then(preloadCharts)
+        .catch(() => undefined);
+    });
   }, [signedOutShowing]);
   if (isLoading) return <Splash />;
   // Distinct keys make a sign-in or sign-out replace the whole stack and discard its history.

@@ -12,9 +12,9 @@ import {
 } from 'react-native';
 import { getAssetSource } from '@/api/apiClient';
 import { colors } from '@/theme/tokens';
-import { cachedPicture, fetchWithRetries, withdrawFromDownload } from './remoteImageCache';
+import { cachedPicture, fetchWithRetries, isDownloading, withdrawFromDownload } from './remoteImageCache';
 
-export { prefetchRemoteImage, prefetchRemoteImages } from './remoteImageCache';
+export { prefetchRemoteImages } from './remoteImageCache';
 
 export interface RemoteImageProps extends Omit<ImageProps, 'source' | 'style' | 'onError' | 'resizeMode'> {
   path?: string | null;
@@ -44,28 +44,10 @@ function RemotePicture({ path, style, placeholderStyle, resizeMode = 'cover', on
     onErrorRef.current = onError;
   });
 
-  useEffect(() => {
-    shown.current = true;
-    if (path && !cachedPicture(path)) {
-      getAssetSource(path)
-        .then((s) => {
-          if (shown.current) setSource(s);
-        })
-        .catch((err) => onErrorRef.current?.(err))
-        .finally(() => {
-          if (shown.current) setLoading(false);
-        });
-    }
-    return () => {
-      shown.current = false;
-      if (path && token.current) withdrawFromDownload(path, token.current);
-    };
-  }, [path]);
-
   const fadeIn = (ms: number) => Animated.timing(opacity, { toValue: 1, duration: ms, useNativeDriver: false }).start();
 
-  const loadFallback = async () => {
-    fallbackAvailable.current = false;
+  /** Shows the picture's own download (joining one under way); false when it gave up. */
+  const showDownload = async () => {
     const mine = Symbol('picture');
     token.current = mine;
     setLoading(true);
@@ -75,11 +57,47 @@ function RemotePicture({ path, style, placeholderStyle, resizeMode = 'cover', on
         setSource(picture);
         fadeIn(200);
       }
+      return !!picture;
     } catch {
-      // A download that gives up leaves the plain frame.
+      return false;
     } finally {
       if (shown.current) setLoading(false);
     }
+  };
+  const showDownloadRef = useRef(showDownload);
+  useEffect(() => {
+    showDownloadRef.current = showDownload;
+  });
+
+  useEffect(() => {
+    shown.current = true;
+    const fromAddress = () =>
+      getAssetSource(path)
+        .then((s) => {
+          if (shown.current) setSource(s);
+        })
+        .catch((err) => onErrorRef.current?.(err))
+        .finally(() => {
+          if (shown.current) setLoading(false);
+        });
+    if (path && !cachedPicture(path)) {
+      // A download asked for already (as soon as the path was known) is joined, not repeated.
+      if (isDownloading(path)) {
+        void showDownloadRef.current().then((ok) => {
+          if (!ok && shown.current) void fromAddress();
+        });
+      } else void fromAddress();
+    }
+    return () => {
+      shown.current = false;
+      if (path && token.current) withdrawFromDownload(path, token.current);
+    };
+  }, [path]);
+
+  const loadFallback = () => {
+    fallbackAvailable.current = false;
+    // A download that gives up leaves the plain frame.
+    void showDownload();
   };
 
   return (

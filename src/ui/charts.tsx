@@ -14,3 +14,6 @@ export const BarChart = lazyComponent<BarChartPropsType>(
   () => import('./chartLibrary').then((m) => m.BarChart),
   ({ width, height = 200 }) => <View style={{ width, height }} />,
 );
+
+/** Fetches the chart library ahead of the first chart. */
+export const preloadCharts = () => Promise.all([PieChart.preload(), BarChart.preload()]);

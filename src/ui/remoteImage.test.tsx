@@ -140,3 +140,35 @@ test('an element falls back to its own download when the loader fails, and a cac
   expect(f.requests).toHaveLength(0);
   expect(mem.secureStore.reads).toBe(0);
 });
+
+test('however the pictures are asked for, five download at once; one withdrawn while waiting never goes out', async () => {
+  const release: (() => void)[] = [];
+  const f = installFakeFetch(() => new Promise<FakeReply>((resolve) => release.push(() => resolve(PICTURE))));
+  const tokens = Array.from({ length: 7 }, (_, i) => Symbol(`t${i}`));
+  const results = tokens.map((t, i) => fetchWithRetries(`q${i}.jpg`, t));
+  await flush();
+  expect(f.requests.map((r) => r.url.split('/files/')[1])).toEqual(['q0.jpg', 'q1.jpg', 'q2.jpg', 'q3.jpg', 'q4.jpg']);
+  withdrawFromDownload('q5.jpg', tokens[5]);
+  expect(await results[5]).toBeNull();
+  release.shift()!();
+  await flush();
+  // q0's place goes to q6: the withdrawn q5 is skipped.
+  expect(f.requests.map((r) => r.url.split('/files/')[1])).toEqual(['q0.jpg', 'q1.jpg', 'q2.jpg', 'q3.jpg', 'q4.jpg', 'q6.jpg']);
+  release.splice(0).forEach((go) => go());
+  expect(await results[6]).toEqual({ uri: DATA_URI });
+});
+
+test('an element shown while its picture is already downloading waits for that download instead of loading it again', async () => {
+  let release: () => void = () => undefined;
+  const f = installFakeFetch(() => new Promise<FakeReply>((resolve) => (release = () => resolve(PICTURE))));
+  const early = prefetchRemoteImages(['offers/a.jpg']);
+  await flush();
+  render(<RemoteImage path="offers/a.jpg" testID="pic" style={{ width: 10, height: 10 }} />);
+  await flush();
+  expect(screen.queryByTestId('pic')).toBeNull();
+  release();
+  await early;
+  await flush();
+  expect(screen.getByTestId('pic').props.source).toEqual({ uri: DATA_URI });
+  expect(f.requests).toHaveLength(1);
+});

@@ -7,6 +7,9 @@ export interface DataSource {
 }
 
 const RETRY_STATUSES = new Set([404, 500, 502, 503, 504]);
+// Downloads under way at once: a browser opens six connections to a host, so one stays free for
+// the screens' own requests however many pictures are asked for.
+const AT_ONCE = 5;
 const PAUSES_MS = [500, 1000];
 const MAX_ATTEMPTS = 3;
 
@@ -19,6 +22,36 @@ interface Download {
 // For the whole run of the app: every picture downloaded once, and the downloads under way.
 const resolved = new Map<string, DataSource>();
 const inFlight = new Map<string, Download>();
+// Downloads waiting for a place, in the order they were asked for.
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(signal: AbortSignal, task: () => Promise<T>): Promise<T | null> {
+  if (running >= AT_ONCE) {
+    // Handed a place by a download that ends, or leaves the queue when cancelled first.
+    const handed = await new Promise<boolean>((resolve) => {
+      const go = () => {
+        signal.removeEventListener('abort', leave);
+        resolve(true);
+      };
+      const leave = () => {
+        const at = waiting.indexOf(go);
+        if (at >= 0) waiting.splice(at, 1);
+        resolve(false);
+      };
+      waiting.push(go);
+      signal.addEventListener('abort', leave, { once: true });
+    });
+    if (!handed) return null;
+  }
+  running += 1;
+  try {
+    return signal.aborted ? null : await task();
+  } finally {
+    running -= 1;
+    waiting.shift()?.();
+  }
+}
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -51,6 +84,11 @@ export function base64ArrayBuffer(buffer: ArrayBuffer | Uint8Array): string {
 
 export function cachedPicture(path?: string | null): DataSource | undefined {
   return path ? resolved.get(path) : undefined;
+}
+
+/** Whether a download of this picture has been asked for and has not ended. */
+export function isDownloading(path?: string | null): boolean {
+  return !!path && inFlight.has(path);
 }
 
 const pause = (ms: number, signal: AbortSignal) =>
@@ -107,7 +145,7 @@ export function fetchWithRetries(path?: string | null, token?: symbol): Promise<
   }
   const controller = new AbortController();
   const entry: Download = { subscribers: new Set(token ? [token] : []), controller, result: Promise.resolve(null) };
-  entry.result = download(path, controller.signal)
+  entry.result = inTurn(controller.signal, () => download(path, controller.signal))
     .catch(() => null)
     .finally(() => {
       if (inFlight.get(path) === entry) inFlight.delete(path);
@@ -130,19 +168,10 @@ export function prefetchRemoteImage(path?: string | null): Promise<DataSource | 
   return fetchWithRetries(path, Symbol('prefetch')).catch(() => null);
 }
 
-export async function prefetchRemoteImages(paths: unknown, concurrency = 5): Promise<(DataSource | null)[]> {
-  if (!Array.isArray(paths) || paths.length === 0) return [];
-  const results: (DataSource | null)[] = paths.map(() => null);
-  let next = 0;
-  const worker = async () => {
-    for (;;) {
-      const index = next++;
-      if (index >= paths.length) return;
-      results[index] = await prefetchRemoteImage(typeof paths[index] === 'string' ? paths[index] : null).catch(() => null);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(Math.max(1, concurrency), paths.length) }, worker));
-  return results;
+/** Starts every picture of a list (in its order, through the same five places); the answers in order. */
+export function prefetchRemoteImages(paths: unknown): Promise<(DataSource | null)[]> {
+  if (!Array.isArray(paths)) return Promise.resolve([]);
+  return Promise.all(paths.map((p) => prefetchRemoteImage(typeof p === 'string' ? p : null)));
 }
 
 /** Forgets every picture and download; for tests. */
@@ -150,4 +179,6 @@ export function resetPictureCache(): void {
   for (const entry of inFlight.values()) entry.controller.abort();
   inFlight.clear();
   resolved.clear();
+  running = 0;
+  waiting.splice(0).forEach((go) => go());
 }

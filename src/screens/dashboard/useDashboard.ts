@@ -5,7 +5,7 @@ import { videoService } from '@/api/services/videoService';
 import { useAuth } from '@/app/AuthProvider';
 import { useMenu } from '@/app/MenuProvider';
 import type { Rec } from '@/screens/replyFields';
-import { prefetchRemoteImage } from '@/ui/RemoteImage';
+import { prefetchRemoteImages } from '@/ui/RemoteImage';
 import { readCourseStats, readDashboardData, readOffers } from './dashboardRules';
 
 interface DashboardState {
@@ -48,7 +48,7 @@ export function useDashboard(): DashboardState {
           const read = readOffers(offers.value);
           next.offers = read.offers;
           next.offersMessage = read.message;
-          read.offers.forEach((o) => typeof o.image_url === 'string' && o.image_url && void prefetchRemoteImage(o.image_url).catch(() => undefined));
+          void prefetchRemoteImages(read.offers.map((o) => o.image_url));
         }
         if (stats.status === 'fulfilled') next.courseStats = readCourseStats(stats.value) ?? s.courseStats;
         if (data.status === 'fulfilled') next.dashboardData = readDashboardData(data.value) ?? s.dashboardData;

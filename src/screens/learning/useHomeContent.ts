@@ -5,6 +5,7 @@ import type { UserProfile } from '@/api/sessionStore';
 import { useLoad } from '@/app/useLoad';
 import type { Id } from '@/navigation/routes';
 import { isRecord, type Rec } from '@/screens/replyFields';
+import { prefetchRemoteImages } from '@/ui/RemoteImage';
 import { boardItem, chapterItem, courseItem, subjectItem, videoItem } from './homeItems';
 import { normalizeVideos, readHome, subjectNameOf } from './homeRules';
 
@@ -73,6 +74,13 @@ export function useHomeContent(user: UserProfile | null) {
       ]);
       const home = readHome(boardsReply, homeReply, userRef.current, boardRef.current);
       const unreached = boardsReply === null || homeReply === null;
+      // The pictures start as soon as their paths are known, in the order the page shows them.
+      void prefetchRemoteImages([
+        ...home.boards.map((b) => boardItem(b).picture),
+        ...home.courses.map((c) => courseItem(c).picture),
+        ...home.shownSubjects.map((s) => subjectItem(s).picture),
+        ...home.chapters.map((c) => chapterItem(c).picture),
+      ]);
       progress({
         boards: home.boards,
         courses: home.courses,
@@ -84,6 +92,7 @@ export function useHomeContent(user: UserProfile | null) {
       });
       const reply = await videoService.getDashboardStats(userId!, home.statsCourseId);
       const stats = reply?.status && isRecord(reply.data) ? reply.data : null;
+      if (stats) void prefetchRemoteImages([...normalizeVideos(stats.latest_added_videos), ...normalizeVideos(stats.last_watched_videos)].map((v) => videoItem(v).thumbnail));
       return {
         ...(stats ? { recommended: normalizeVideos(stats.latest_added_videos), lastWatched: normalizeVideos(stats.last_watched_videos), stats } : {}),
         arrived: { catalogue: false, stats: true },
