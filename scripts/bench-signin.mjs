@@ -65,7 +65,7 @@ async function once(cpu) {
   await page.getByText(/^Use Code: /).locator('visible=true').first().waitFor({ timeout: 60_000 });
   const content = Date.now() - start;
   await page.waitForFunction(
-    () => Array.from(document.images).filter((i) => i.src.includes('/api/files/') && i.getBoundingClientRect().top < window.innerHeight).some((i) => i.complete && i.naturalWidth > 0),
+    () => Array.from(document.images).filter((i) => (i.src.includes('/api/files/') || i.src.startsWith('data:image/')) && i.getBoundingClientRect().top < window.innerHeight).some((i) => i.complete && i.naturalWidth > 0),
     undefined,
     { timeout: 60_000 },
   );

@@ -2,7 +2,7 @@
 // bundled whole with the export's default settings, drawing only a LOGIN button): bundle sizes, the JavaScript and font bytes loaded
 // asked for before LOGIN can be pressed, and the time from navigation start to that moment over cold loads
 // (a fresh browser context each, both served by the panel on loopback). Medians.
-//   npm run measure [-- --runs 9]
+//   npm run measure [-- --runs 9] [-- --app DIR]   (DIR: an exported build to measure instead of this one's)
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -104,8 +104,9 @@ async function coldLoad(browser, origin, webDir) {
 // The app is built for the address it is served from, as the journeys' build is.
 const appPort = await freePort();
 const appOrigin = `http://127.0.0.1:${appPort}`;
-const appDir = path.join(BUILD, 'measure');
-buildWeb({ outDir: appDir, env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: `${appOrigin}/api/`, EXPO_PUBLIC_SITE_BASE_URL: `${appOrigin}/site/` } });
+const appIdx = process.argv.indexOf('--app');
+const appDir = appIdx > 0 ? path.resolve(process.argv[appIdx + 1]) : path.join(BUILD, 'measure');
+if (appIdx < 0) buildWeb({ outDir: appDir, env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: `${appOrigin}/api/`, EXPO_PUBLIC_SITE_BASE_URL: `${appOrigin}/site/` } });
 const builds = [
   { name: 'app', webDir: appDir, port: appPort },
   { name: 'bare stack', webDir: buildBareStack(), port: await freePort() },
