@@ -69,3 +69,36 @@ test('a lesson resumes where it was left and the watch clock\'s reports are stor
   expect(toasts).toEqual([]);
   expect(client.video.readVideoReply(await videoService.getVideoDetail(userId, 1)).resume).toBe(48);
 });
+
+test('reports the panel never took are kept on the device and reach it once the connection is back', async () => {
+  const { videoService } = client.services;
+  const reports: typeof import('../src/app/watchReports') = require('../src/app/watchReports');
+  const realFetch = globalThis.fetch;
+  const loaded = client.video.readVideoReply(await videoService.getVideoDetail(userId, 1));
+  const session = new client.video.WatchSession({ position: loaded.resume, watched: loaded.watched }, loaded.duration, {
+    send: (body) => videoService.updateWatchHistory(userId, 1, body),
+    toast: () => undefined,
+    settled: (body, outcome) => void reports.recordLiveReport(userId, 1, body, outcome),
+  });
+  // The connection goes: the clock runs on and the student leaves the lesson.
+  globalThis.fetch = (async () => {
+    throw new TypeError('Network request failed');
+  }) as typeof fetch;
+  try {
+    session.tick();
+    await session.sync('final');
+    await new Promise((r) => setTimeout(r, 50));
+    const reached = loaded.resume + 12;
+    expect(await reports.keptReports(userId)).toEqual([{ video_id: 1, body: { watch_duration_seconds: reached, last_position_seconds: reached }, kept_at: expect.any(Number) }]);
+    // A resend while still offline keeps it.
+    await reports.resendKeptReports(userId);
+    expect(await reports.keptReports(userId)).toHaveLength(1);
+  } finally {
+    globalThis.fetch = realFetch;
+  }
+  await reports.resendKeptReports(userId);
+  expect(await reports.keptReports(userId)).toEqual([]);
+  // The panel holds the position reached offline (the end: a finished lesson starts again at 0).
+  const stored = (await videoService.getVideoDetail(userId, 1)).data as Record<string, unknown>;
+  expect([stored.last_position_seconds, stored.watch_duration_seconds]).toEqual([loaded.resume + 12, loaded.resume + 12]);
+});

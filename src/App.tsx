@@ -6,6 +6,7 @@ import { ErrorBoundary } from './app/ErrorBoundary';
 import { MenuProvider } from './app/MenuProvider';
 import { NetworkStatusProvider } from './app/NetworkStatusProvider';
 import { ToastProvider } from './app/ToastProvider';
+import { WatchReportResends } from './app/WatchReportResends';
 import { documentTitle, linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -27,6 +28,7 @@ export default function App() {
             <MenuProvider>
               <ToastProvider>
                 <NetworkStatusProvider>
+                  <WatchReportResends />
                   <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle} theme={navigationTheme}>
                     <RootNavigator />
                   </NavigationContainer>

@@ -174,17 +174,30 @@ let signingOut: string | null = null;
 const inFlight = new Map<string, Promise<ApiResponse<unknown>>>();
 
 export async function apiRequest<D = unknown>(endpoint: string, options: ApiRequestOptions = {}): Promise<ApiResponse<D>> {
-  if ((options.method ?? 'GET') !== 'GET') return exchange<D>(endpoint, options);
+  if ((options.method ?? 'GET') !== 'GET') return (await exchange<D>(endpoint, options)).reply;
   const identity = options.auth === false ? '' : sessionIdentity(await getStoredAuthData());
   const key = JSON.stringify([buildUrl(endpoint), identity, options.headers ?? {}]);
   const joined = inFlight.get(key);
   if (joined) return joined as Promise<ApiResponse<D>>;
-  const started = exchange<D>(endpoint, options).finally(() => inFlight.delete(key));
+  const started = exchange<D>(endpoint, options)
+    .then((r) => r.reply)
+    .finally(() => inFlight.delete(key));
   inFlight.set(key, started);
   return started;
 }
 
-async function exchange<D>(endpoint: string, options: ApiRequestOptions): Promise<ApiResponse<D>> {
+/** A reply with the HTTP status it came with (a body alone cannot tell a proxy's 502). */
+export interface ApiExchange<D = unknown> {
+  httpStatus: number;
+  reply: ApiResponse<D>;
+}
+
+/** Sends a write as `apiRequest` does, and answers with the HTTP status beside the reply. */
+export function apiSend<D = unknown>(endpoint: string, options: ApiRequestOptions): Promise<ApiExchange<D>> {
+  return exchange<D>(endpoint, options);
+}
+
+async function exchange<D>(endpoint: string, options: ApiRequestOptions): Promise<ApiExchange<D>> {
   const method = options.method ?? 'GET';
   const headers: Record<string, string> = { ...(options.headers ?? {}) };
   const bodyText = encodeBody(method, options.body);
@@ -203,7 +216,7 @@ async function exchange<D>(endpoint: string, options: ApiRequestOptions): Promis
   if (cookie !== null) await mergeSessionCookie(sentWith, cookie);
 
   if (isAuthFailureResponse(response, body)) await signOutSession(sentWith, getApiErrorMessage(body, 'Session expired'));
-  return body as ApiResponse<D>;
+  return { httpStatus: response.status, reply: body as ApiResponse<D> };
 }
 
 /** Signs out the session a refused request was sent with, when it is still the current one. */

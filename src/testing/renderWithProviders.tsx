@@ -5,6 +5,7 @@ import { AuthProvider } from '@/app/AuthProvider';
 import { MenuProvider } from '@/app/MenuProvider';
 import { NetworkStatusProvider } from '@/app/NetworkStatusProvider';
 import { ToastProvider } from '@/app/ToastProvider';
+import { WatchReportResends } from '@/app/WatchReportResends';
 import { navigationRef } from '@/navigation/navigationRef';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import type { ReactElement } from 'react';
@@ -17,6 +18,7 @@ export function renderWithProviders(content: ReactElement = <RootNavigator />) {
         <MenuProvider>
           <ToastProvider>
             <NetworkStatusProvider>
+              <WatchReportResends />
               <NavigationContainer ref={navigationRef}>{content}</NavigationContainer>
             </NetworkStatusProvider>
           </ToastProvider>

@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensi
 import { videoService } from '@/api/services/videoService';
 import { useAuth } from '@/app/AuthProvider';
 import { showToast } from '@/app/notices';
+import { recordLiveReport, resendKeptReports } from '@/app/watchReports';
 import type { AppScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { EmbeddedWebView } from '@/platform/webView';
@@ -34,6 +35,11 @@ export function VideoScreen({ navigation, route }: AppScreenProps<'Video'>) {
     const session = new WatchSession({ position: loaded.resume, watched: loaded.watched }, loaded.duration, {
       send: (body) => videoService.updateWatchHistory(userId!, recordVideoId as number, body),
       toast: (message) => showToast(message, 3000, 'error'),
+      // A report the panel never took is kept on the device; one it took sends the kept ones.
+      settled: (body, outcome) =>
+        void recordLiveReport(userId!, recordVideoId as number, body, outcome).then(() => {
+          if (outcome === 'accepted') void resendKeptReports(userId!);
+        }),
     });
     watch.current = session;
     void session.sync('start');

@@ -1,4 +1,5 @@
-import { getApiErrorMessage, getAssetUrl, type ApiResponse } from '@/api/apiClient';
+import { getApiErrorMessage, getAssetUrl, type ApiExchange, type ApiResponse } from '@/api/apiClient';
+import { watchOutcome, type WatchBody, type WatchOutcome } from '@/app/watchReportRules';
 import { isRecord, isSet, type Rec } from '@/screens/replyFields';
 
 export const CLOCK_STEP_S = 12;
@@ -111,8 +112,10 @@ const MAX_PLAYED_STEP_S = 5;
 export type SyncReason = 'start' | 'interval' | 'complete' | 'pause' | 'resume' | 'final';
 
 export interface WatchSessionDeps {
-  send: (body: { watch_duration_seconds: number; last_position_seconds: number }) => Promise<ApiResponse>;
+  send: (body: WatchBody) => Promise<ApiExchange>;
   toast: (message: string) => void;
+  /** Told what became of each report sent (kept on the device when the panel never took it). */
+  settled?: (body: WatchBody, outcome: WatchOutcome) => void;
 }
 
 /**
@@ -193,8 +196,11 @@ export class WatchSession {
       return;
     }
     this.sending = true;
+    let outcome: WatchOutcome = 'unsent';
     try {
-      const reply = await this.deps.send(body);
+      const result = await this.deps.send(body);
+      outcome = watchOutcome(result);
+      const reply = result.reply;
       if (reply?.status === true || reply?.status_code === 200 || reply?.status_code === 201) {
         this.lastStored = text;
         this.lastError = '';
@@ -207,6 +213,7 @@ export class WatchSession {
       this.report(SYNC_FAILURE_TEXT);
     } finally {
       this.sending = false;
+      this.deps.settled?.(body, outcome);
       if (this.pending) {
         this.pending = false;
         const payload = this.pendingPayload;

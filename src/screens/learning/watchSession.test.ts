@@ -9,7 +9,7 @@ function session(duration: number | null, answer: (body: Body) => Promise<ApiRes
   const s = new WatchSession({ position: 0, watched: 0 }, duration, {
     send: async (body) => {
       sent.push(body);
-      return answer(body);
+      return { httpStatus: 200, reply: await answer(body) };
     },
     toast: (m) => toasts.push(m),
   });

@@ -1,0 +1,28 @@
+import { useEffect } from 'react';
+import { platform } from '@/platform';
+import { useAuth } from './AuthProvider';
+import { useOnReconnect } from './NetworkStatusProvider';
+import { resendKeptReports } from './watchReports';
+
+/**
+ * Sends the signed-in student's kept watch reports again: once the session is restored or a
+ * student signs in, when the connection returns, and when the app comes to the foreground.
+ */
+export function WatchReportResends() {
+  const { isLoggedIn, user } = useAuth();
+  const userId = isLoggedIn ? user?.user_id : undefined;
+  const signedIn = userId !== undefined && userId !== null && userId !== '';
+
+  useEffect(() => {
+    if (!signedIn) return;
+    void resendKeptReports(userId);
+    return platform.appState.subscribe((state) => {
+      if (state === 'active') void resendKeptReports(userId);
+    });
+  }, [signedIn, userId]);
+
+  useOnReconnect(() => {
+    if (signedIn) void resendKeptReports(userId);
+  });
+  return null;
+}
