@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
@@ -162,6 +162,13 @@ export async function untilTrue(check: () => Promise<boolean>, what: string, ms 
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`Timed out waiting for ${what}`);
+}
+
+/** The lesson player's frame, once the video screen has opened it. */
+export async function untilFrame(page: Page): Promise<Frame> {
+  const player = () => page.frames().find((f) => f.url().includes('/api/player/'));
+  await untilTrue(async () => player() !== undefined, 'the player to open');
+  return player()!;
 }
 
 /** Starts the panel and Chromium before a journey file's tests, and stops both after them. */

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { back, button, journeyPanel, newPhone, ORIGIN, signIn, untilTrue, withScreenshot } from '../harness';
+import { back, button, journeyPanel, newPhone, ORIGIN, signIn, untilFrame, untilTrue, withScreenshot } from '../harness';
 import type { Page } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -199,8 +199,3 @@ describe('learning', () => {
   });
 });
 
-async function untilFrame(page: Page) {
-  const player = () => page.frames().find((f) => f.url().includes('/api/player/'));
-  await untilTrue(async () => player() !== undefined, 'the player to open');
-  return player()!;
-}

@@ -66,7 +66,11 @@ async function sendRound(userId: Id): Promise<void> {
       stop = next.stop;
       return next.kept;
     });
-    if (stop) return;
+    if (stop) {
+      // The app's network state learns that the panel cannot be reached, and so sees it return.
+      void platform.reachability.fetch().catch(() => undefined);
+      return;
+    }
   }
 }
 
