@@ -12,9 +12,13 @@ async function home(page: Page) {
   await page.getByText(/^Welcome (?!to )/).waitFor();
 }
 
-/** Pictures on the page that have finished loading with real pixels. */
+/** The addresses of the pictures on the page that have finished loading with real pixels. */
 const loadedPictures = (page: Page) =>
-  page.evaluate(() => Array.from(document.images).filter((i) => i.complete && i.naturalWidth > 0 && i.src.includes('/api/files/')).map((i) => new URL(i.src).pathname));
+  page.evaluate(() =>
+    Array.from(document.images)
+      .filter((i) => i.complete && i.naturalWidth > 0 && (i.src.includes('/api/files/') || i.src.startsWith('data:image/')))
+      .map((i) => i.src),
+  );
 
 const watchPosts = (page: Page, videoId: number) => {
   const seen: string[] = [];
@@ -40,14 +44,15 @@ describe('learning', () => {
         await page.getByRole('heading', { name: heading, exact: true }).waitFor();
       }
       for (const name of ['CBSE', 'Class 10 Science', 'Physics', 'Electricity', 'Reflection by Plane Mirrors']) await button(page, name).waitFor();
-      await untilTrue(async () => {
-        const shown = await loadedPictures(page);
-        return ['boards/', 'courses/', 'subjects/', 'chapters/', 'thumbnails/'].every((kind) => shown.some((p) => p.includes(kind)));
-      }, 'pictures of every section');
+      // Pictures are fetched as soon as the replies name them, and drawn from what was fetched.
+      const kinds = ['boards/', 'courses/', 'subjects/', 'chapters/', 'thumbnails/'];
+      await untilTrue(async () => kinds.every((kind) => journey.panel.requests.some((u) => u.startsWith(`/api/files/${kind}`))), 'pictures of every section asked for');
+      await untilTrue(async () => (await loadedPictures(page)).length >= 10, 'the first screen\'s pictures drawn');
+      const cbse = await button(page, 'CBSE').locator('img').first().getAttribute('src');
 
       await button(page, 'CBSE').click();
       await page.getByText('OFFICIAL CURRICULUM').waitFor();
-      await untilTrue(async () => (await loadedPictures(page)).filter((p) => p.endsWith('/boards/cbse.jpg')).length >= 2, 'the board picture twice');
+      await untilTrue(async () => (await loadedPictures(page)).filter((src) => src === cbse).length >= 2, 'the board picture twice');
       assert.equal(journey.panel.requests.filter((u) => u === '/api/files/boards/cbse.jpg').length, 1);
     });
     await context.close();
