@@ -1,5 +1,6 @@
 // Measures the exported web build beside the bare stack (scripts/bare-stack: the same libraries,
-// bundled whole with the export's default settings, drawing only a LOGIN button): bundle sizes, the JavaScript and font bytes loaded
+// bundled whole with the export's default settings, drawing only a LOGIN button) and the floor
+// (scripts/bare-stack/floor: only what a first screen of this stack needs): bundle sizes, the JavaScript and font bytes loaded
 // asked for before LOGIN can be pressed, and the time from navigation start to that moment over cold loads
 // (a fresh browser context each, both served by the panel on loopback). Medians.
 //   npm run measure [-- --runs 9] [-- --app DIR]   (DIR: an exported build to measure instead of this one's)
@@ -10,31 +11,35 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { arg, freePort, median, waitFor } from './bench-common.mjs';
-import { buildWeb, compressTwins } from './build-web.mjs';
+import { buildWeb, compressTwins, EXPORT_ENV } from './build-web.mjs';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const RUNS = arg('runs', 9);
 const BUILD = path.join(ROOT, 'e2e', '.build');
 
-/** Exports the bare stack from a throwaway project that shares this one's packages. */
-function buildBareStack() {
-  const project = path.join(BUILD, 'bare-stack');
+/**
+ * Exports a reference app (an App.tsx beside scripts/bare-stack/index.js) from a throwaway
+ * project that shares this one's packages.
+ */
+function buildReference(name, appFile, env) {
+  const project = path.join(BUILD, name);
   rmSync(project, { recursive: true, force: true });
   mkdirSync(project, { recursive: true });
-  cpSync(path.join(ROOT, 'scripts', 'bare-stack'), project, { recursive: true });
+  cpSync(path.join(ROOT, 'scripts', 'bare-stack', 'index.js'), path.join(project, 'index.js'));
+  cpSync(appFile, path.join(project, 'App.tsx'));
   cpSync(path.join(ROOT, 'babel.config.js'), path.join(project, 'babel.config.js'));
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'));
   const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
-  writeFileSync(path.join(project, 'package.json'), JSON.stringify({ name: 'bare-stack', private: true, main: 'index.js', dependencies: pkg.dependencies }));
-  writeFileSync(path.join(project, 'app.json'), JSON.stringify({ expo: { name: 'Bare stack', slug: 'bare-stack', web: { bundler: 'metro', output: 'single' } } }));
+  writeFileSync(path.join(project, 'package.json'), JSON.stringify({ name, private: true, main: 'index.js', dependencies: pkg.dependencies }));
+  writeFileSync(path.join(project, 'app.json'), JSON.stringify({ expo: { name, slug: name, web: { bundler: 'metro', output: 'single' } } }));
   writeFileSync(path.join(project, 'metro.config.js'), "module.exports = require('expo/metro-config').getDefaultConfig(__dirname);\n");
   const outDir = path.join(project, 'dist');
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: project,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  if (r.status !== 0) throw new Error('The bare stack export failed.');
+  if (r.status !== 0) throw new Error(`The ${name} export failed.`);
   compressTwins(outDir);
   return outDir;
 }
@@ -109,7 +114,9 @@ const appDir = appIdx > 0 ? path.resolve(process.argv[appIdx + 1]) : path.join(B
 if (appIdx < 0) buildWeb({ outDir: appDir, env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: `${appOrigin}/api/`, EXPO_PUBLIC_SITE_BASE_URL: `${appOrigin}/site/` } });
 const builds = [
   { name: 'app', webDir: appDir, port: appPort },
-  { name: 'bare stack', webDir: buildBareStack(), port: await freePort() },
+  // The bare stack is bundled whole with the export's defaults; the floor is built as the app is.
+  { name: 'bare stack', webDir: buildReference('bare-stack', path.join(ROOT, 'scripts', 'bare-stack', 'App.tsx'), { CI: '1', EXPO_NO_TELEMETRY: '1' }), port: await freePort() },
+  { name: 'floor', webDir: buildReference('floor', path.join(ROOT, 'scripts', 'bare-stack', 'floor', 'App.tsx'), EXPORT_ENV), port: await freePort() },
 ];
 
 const browser = await chromium.launch({
@@ -139,5 +146,6 @@ lines.push(`${''.padEnd(12)}${'bundle raw'.padStart(12)}${'bundle gz'.padStart(1
 for (const [name, r] of Object.entries(results)) {
   lines.push(`${name.padEnd(12)}${kb(r.raw).padStart(12)}${kb(r.gz).padStart(12)}${`${r.js} B`.padStart(12)}${`${r.fonts} B`.padStart(14)}${`${r.ready.toFixed(0)} ms`.padStart(11)}`);
 }
-lines.push(`app / bare stack, time to LOGIN: ${(results.app.ready / results['bare stack'].ready).toFixed(2)}×`);
+const ratio = (name) => (results[name].ready / results['bare stack'].ready).toFixed(2);
+lines.push(`time to LOGIN beside the bare stack: app ${ratio('app')}×, floor ${ratio('floor')}×`);
 process.stdout.write(`${lines.join('\n')}\n`);
