@@ -48,8 +48,9 @@ describe('main layout', () => {
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('MyOrders'));
   });
 
-  test('cancelling the logout keeps the menu open; confirming signs out', async () => {
-    const f = panel(() => undefined);
+  test('cancelling the logout keeps the menu open; confirming makes one last try at the unsent watch reports, then signs out', async () => {
+    mem.secureStore.data.set('watch_reports_7', JSON.stringify([{ video_id: 3, body: { watch_duration_seconds: 24, last_position_seconds: 24 }, kept_at: 1 }]));
+    const f = panel((req) => (path(req) === '/Video/7/videos/3' ? { status: 503, body: { status: false, status_code: 503 } } : undefined));
     await signedIn();
     await person().press(screen.getByRole('button', { name: 'Open menu' }));
     await person().press(screen.getByRole('button', { name: 'Log Out' }));
@@ -60,8 +61,11 @@ describe('main layout', () => {
     await person().press(screen.getByRole('button', { name: 'Log Out' }));
     await person().press(screen.getByRole('button', { name: 'Logout' }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
-    expect(f.requests.some((r) => r.method === 'POST' && path(r) === '/Auth/7')).toBe(true);
+    const posts = f.requests.filter((r) => r.method === 'POST').map(path);
+    // Once at start-up, once more before the sign-out; gone from the device after it.
+    expect(posts).toEqual(['/Video/7/videos/3', '/Video/7/videos/3', '/Auth/7']);
     expect(mem.secureStore.data.has(AUTH_SESSION_KEY)).toBe(false);
+    expect(mem.secureStore.data.has('watch_reports_7')).toBe(false);
   });
 });
 
