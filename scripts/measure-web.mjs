@@ -3,7 +3,7 @@
 // (scripts/bare-stack/floor: only what a first screen of this stack needs): bundle sizes, the JavaScript and font bytes loaded
 // asked for before LOGIN can be pressed, and the time from navigation start to that moment over cold loads
 // (a fresh browser context each, both served by the panel on loopback). Medians.
-//   npm run measure [-- --runs 9] [-- --app DIR]   (DIR: an exported build to measure instead of this one's)
+//   npm run measure [-- --runs 9] [-- --cpu 4] [-- --app DIR]   (DIR: an exported build to measure instead of this one's)
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +15,8 @@ import { buildWeb, compressTwins, EXPORT_ENV } from './build-web.mjs';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const RUNS = arg('runs', 9);
+// `--cpu 4` slows the page's CPU four times, as a cheap phone is.
+const CPU = arg('cpu', 1);
 const BUILD = path.join(ROOT, 'e2e', '.build');
 
 /**
@@ -75,6 +77,7 @@ async function servePanel(webDir, port) {
 async function coldLoad(browser, origin, webDir) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  if (CPU !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU });
   await page.addInitScript(() => {
     const tick = () => {
       const b = document.querySelector('[aria-label="LOGIN"]');
@@ -141,7 +144,7 @@ try {
 } finally {
   await browser.close();
 }
-const lines = [`Cold loads to an interactive LOGIN, ${RUNS} each, medians (JS as gzip -9 of the files loaded):`];
+const lines = [`Cold loads to an interactive LOGIN, ${RUNS} each${CPU === 1 ? '' : `, CPU ${CPU}× slower`}, medians (JS as gzip -9 of the files loaded):`];
 lines.push(`${''.padEnd(12)}${'bundle raw'.padStart(12)}${'bundle gz'.padStart(12)}${'JS before'.padStart(12)}${'fonts before'.padStart(14)}${'to LOGIN'.padStart(11)}`);
 for (const [name, r] of Object.entries(results)) {
   lines.push(`${name.padEnd(12)}${kb(r.raw).padStart(12)}${kb(r.gz).padStart(12)}${`${r.js} B`.padStart(12)}${`${r.fonts} B`.padStart(14)}${`${r.ready.toFixed(0)} ms`.padStart(11)}`);
