@@ -20,7 +20,7 @@ const CPU = arg('cpu', 1);
 const BUILD = path.join(ROOT, 'e2e', '.build');
 
 /**
- * Exports a reference app (an App.tsx beside scripts/bare-stack/index.js) from a throwaway
+ * Exports a reference app (an App.tsx, with scripts/bare-stack's index.js and Login.tsx) from a throwaway
  * project that shares this one's packages.
  */
 function buildReference(name, appFile, env) {
@@ -28,7 +28,9 @@ function buildReference(name, appFile, env) {
   rmSync(project, { recursive: true, force: true });
   mkdirSync(project, { recursive: true });
   cpSync(path.join(ROOT, 'scripts', 'bare-stack', 'index.js'), path.join(project, 'index.js'));
-  cpSync(appFile, path.join(project, 'App.tsx'));
+  cpSync(path.join(ROOT, 'scripts', 'bare-stack', 'Login.tsx'), path.join(project, 'Login.tsx'));
+  // The app file's own import of the shared screen is pointed at the copy beside it.
+  writeFileSync(path.join(project, 'App.tsx'), readFileSync(appFile, 'utf8').replace("from '../Login'", "from './Login'"));
   cpSync(path.join(ROOT, 'babel.config.js'), path.join(project, 'babel.config.js'));
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'));
   const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));

@@ -11,11 +11,11 @@ import * as Clipboard from 'expo-clipboard';
 import { LinearGradient } from 'expo-linear-gradient';
 import * as SecureStore from 'expo-secure-store';
 import { StatusBar } from 'expo-status-bar';
-import { Pressable, Text, TextInput, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { BarChart, PieChart } from 'react-native-gifted-charts';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
+import { Login } from './Login';
 
 // Held where the bundler cannot prove them unused, so every library is bundled and run.
 const libraries = { DateTimePicker, NetInfo, createBottomTabNavigator, Clipboard, LinearGradient, SecureStore, BarChart, PieChart, WebView };
@@ -23,20 +23,7 @@ const libraries = { DateTimePicker, NetInfo, createBottomTabNavigator, Clipboard
 
 const Stack = createNativeStackNavigator();
 
-function Login() {
-  return (
-    <View style={{ flex: 1, padding: 24, justifyContent: 'center', backgroundColor: '#fff' }}>
-      <Text style={{ fontSize: 28, fontWeight: '800' }}>Login</Text>
-      <View style={{ flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 8, marginVertical: 16 }}>
-        <TextInput accessibilityLabel="Password" secureTextEntry style={{ flex: 1, padding: 12 }} />
-        <Ionicons name="eye-outline" size={20} />
-      </View>
-      <Pressable accessibilityRole="button" accessibilityLabel="LOGIN" style={{ backgroundColor: '#f80', padding: 14, borderRadius: 8 }}>
-        <Text style={{ color: '#fff', textAlign: 'center' }}>LOGIN</Text>
-      </Pressable>
-    </View>
-  );
-}
+const LoginWithIcon = () => <Login icon={<Ionicons name="eye-outline" size={20} />} />;
 
 export default function App() {
   return (
@@ -44,7 +31,7 @@ export default function App() {
       <SafeAreaProvider>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Login" component={Login} />
+            <Stack.Screen name="Login" component={LoginWithIcon} />
           </Stack.Navigator>
         </NavigationContainer>
         <StatusBar style="dark" />

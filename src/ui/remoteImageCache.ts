@@ -161,17 +161,11 @@ export function withdrawFromDownload(path: string, token: symbol): void {
   if (entry.subscribers.size === 0) entry.controller.abort();
 }
 
-export function prefetchRemoteImage(path?: string | null): Promise<DataSource | null> {
-  if (!path) return Promise.resolve(null);
-  const cached = resolved.get(path);
-  if (cached) return Promise.resolve(cached);
-  return fetchWithRetries(path, Symbol('prefetch')).catch(() => null);
-}
-
 /** Starts every picture of a list (in its order, through the same five places); the answers in order. */
 export function prefetchRemoteImages(paths: unknown): Promise<(DataSource | null)[]> {
   if (!Array.isArray(paths)) return Promise.resolve([]);
-  return Promise.all(paths.map((p) => prefetchRemoteImage(typeof p === 'string' ? p : null)));
+  // Each download has a waiter of its own that never withdraws: a prefetch is never cancelled.
+  return Promise.all(paths.map((p) => fetchWithRetries(typeof p === 'string' ? p : null, Symbol('prefetch')).catch(() => null)));
 }
 
 /** Forgets every picture and download; for tests. */

@@ -200,12 +200,11 @@ export class WatchSession {
     try {
       const result = await this.deps.send(body);
       outcome = watchOutcome(result);
-      const reply = result.reply;
-      if (reply?.status === true || reply?.status_code === 200 || reply?.status_code === 201) {
+      if (outcome === 'accepted') {
         this.lastStored = text;
         this.lastError = '';
       } else {
-        const message = getApiErrorMessage(reply, 'Unable to sync watch history.');
+        const message = getApiErrorMessage(result.reply, 'Unable to sync watch history.');
         if (/no change made/i.test(message)) this.lastStored = text;
         else this.report(message);
       }
