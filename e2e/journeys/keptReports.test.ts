@@ -35,10 +35,15 @@ function watchReports(page: Page) {
 }
 
 /**
- * Opens the free lesson, lets the first report through, then cuts the connection, lets the
- * player and the clock run and leaves the lesson: what it reached is kept on the device.
+ * Signs the demo student in, opens the free lesson, lets the first report through, then cuts the
+ * connection, lets the player and the clock run and leaves the lesson: what it reached is kept on
+ * the device.
  */
 async function watchOffline(context: BrowserContext, page: Page) {
+  await page.goto(ORIGIN);
+  await signIn(page);
+  await page.getByRole('heading', { name: /^Hello, / }).waitFor();
+  const session = await sessionOf(page);
   const sent = watchReports(page);
   await page.clock.install();
   await page.goto(`${ORIGIN}/video/${LESSON}`);
@@ -55,21 +60,17 @@ async function watchOffline(context: BrowserContext, page: Page) {
   await untilTrue(async () => sent.length === 3, 'the report on leaving');
   const reached = sent[2].body;
   assert.ok(reached.last_position_seconds > before[1], JSON.stringify({ reached, before }));
-  await untilTrue(async () => (await keptOn(page, sent[2].userId)) !== null, 'the report to be kept');
-  assert.deepEqual(JSON.parse((await keptOn(page, sent[2].userId))!).map((k: { video_id: number; body: unknown }) => [k.video_id, k.body]), [[LESSON, reached]]);
+  await untilTrue(async () => (await keptOn(page, session.user_id)) !== null, 'the report to be kept');
+  assert.deepEqual(JSON.parse((await keptOn(page, session.user_id))!).map((k: { video_id: number; body: unknown }) => [k.video_id, k.body]), [[LESSON, reached]]);
   await page.clock.resume();
-  return { reached, before };
+  return { session, reached, before };
 }
 
 describe('watch progress kept on the device', () => {
   test('offline to the end of the lesson and through a restart of the app: the panel gets the position once the connection is back', async () => {
     const { context, page } = await newPhone(journey.browser);
     await withScreenshot(page, 'kept-offline', async () => {
-      await page.goto(ORIGIN);
-      await signIn(page);
-      await page.getByRole('heading', { name: /^Hello, / }).waitFor();
-      const session = await sessionOf(page);
-      const { reached } = await watchOffline(context, page);
+      const { session, reached } = await watchOffline(context, page);
       await page.close();
 
       // A browser offline cannot load a page at all: the app reopens with its own files, but every
@@ -94,11 +95,7 @@ describe('watch progress kept on the device', () => {
   test("another student signing in before the connection returns never sends the first one's report; the first gets it through later", async () => {
     const { context, page } = await newPhone(journey.browser);
     await withScreenshot(page, 'kept-other-student', async () => {
-      await page.goto(ORIGIN);
-      await signIn(page);
-      await page.getByRole('heading', { name: /^Hello, / }).waitFor();
-      const first = await sessionOf(page);
-      const { reached, before } = await watchOffline(context, page);
+      const { session: first, reached, before } = await watchOffline(context, page);
 
       // The first student's session ends elsewhere; back online, the app is refused and signs out.
       const out = await fetch(`${ORIGIN}/api/Auth/${first.user_id}`, { method: 'POST', headers: { authorization: first.jwt_token } });
