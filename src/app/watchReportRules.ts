@@ -1,16 +1,11 @@
 import { getApiErrorMessage, type ApiExchange } from '@/api/apiClient';
+import type { WatchProgress } from '@/api/services/videoService';
 import type { Id } from '@/api/sessionStore';
-
-/** The body of a watch report, as the video screen builds it. */
-export interface WatchBody {
-  watch_duration_seconds: number;
-  last_position_seconds: number;
-}
 
 /** A report the panel has not taken yet, kept on the device for the student it belongs to. */
 export interface KeptReport {
   video_id: Id;
-  body: WatchBody;
+  body: WatchProgress;
   /** When this lesson's first unsent report was kept: the oldest lesson is sent first. */
   kept_at: number;
 }
@@ -38,7 +33,7 @@ export function watchOutcome(result: ApiExchange | null): WatchOutcome {
   return 'refused';
 }
 
-const sameBody = (a: WatchBody, b: WatchBody) => a.watch_duration_seconds === b.watch_duration_seconds && a.last_position_seconds === b.last_position_seconds;
+const sameBody = (a: WatchProgress, b: WatchProgress) => a.watch_duration_seconds === b.watch_duration_seconds && a.last_position_seconds === b.last_position_seconds;
 const sameLesson = (a: Id, b: Id) => String(a) === String(b);
 
 /**
@@ -46,7 +41,7 @@ const sameLesson = (a: Id, b: Id) => String(a) === String(b);
  * lesson's latest, in the lesson's place if it had one, else last. Accepted, unchanged or gone:
  * a kept report of the lesson that watched no more is done with. A refusal changes nothing.
  */
-export function keptAfterLiveReport(kept: KeptReport[], videoId: Id, body: WatchBody, outcome: WatchOutcome, now: number): KeptReport[] {
+export function keptAfterLiveReport(kept: KeptReport[], videoId: Id, body: WatchProgress, outcome: WatchOutcome, now: number): KeptReport[] {
   const at = kept.findIndex((k) => sameLesson(k.video_id, videoId));
   if (outcome === 'unsent') {
     if (at < 0) return [...kept, { video_id: videoId, body, kept_at: now }];

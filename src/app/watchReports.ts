@@ -1,8 +1,9 @@
 import type { ApiExchange } from '@/api/apiClient';
 import { videoService } from '@/api/services/videoService';
+import type { WatchProgress } from '@/api/services/videoService';
 import { getStoredAuthData, type Id } from '@/api/sessionStore';
 import { platform } from '@/platform';
-import { keptAfterLiveReport, keptAfterResend, readKept, watchOutcome, type KeptReport, type WatchBody, type WatchOutcome } from './watchReportRules';
+import { keptAfterLiveReport, keptAfterResend, readKept, watchOutcome, type KeptReport, type WatchOutcome } from './watchReportRules';
 
 // The watch reports the panel has not taken yet live in the platform's store (the secure store on
 // a phone, the page's local storage in a browser), under a key of the student they belong to:
@@ -32,7 +33,7 @@ export async function keptReports(userId: Id): Promise<KeptReport[]> {
 }
 
 /** Records what became of a report the video screen sent (see keptAfterLiveReport). */
-export function recordLiveReport(userId: Id, videoId: Id, body: WatchBody, outcome: WatchOutcome): Promise<void> {
+export function recordLiveReport(userId: Id, videoId: Id, body: WatchProgress, outcome: WatchOutcome): Promise<void> {
   const now = Date.now();
   return change(userId, (kept) => keptAfterLiveReport(kept, videoId, body, outcome, now)).catch(() => undefined);
 }

@@ -1,5 +1,6 @@
 import { getApiErrorMessage, getAssetUrl, type ApiExchange, type ApiResponse } from '@/api/apiClient';
-import { watchOutcome, type WatchBody, type WatchOutcome } from '@/app/watchReportRules';
+import type { WatchProgress } from '@/api/services/videoService';
+import { watchOutcome, type WatchOutcome } from '@/app/watchReportRules';
 import { isRecord, isSet, type Rec } from '@/screens/replyFields';
 
 export const CLOCK_STEP_S = 12;
@@ -112,10 +113,10 @@ const MAX_PLAYED_STEP_S = 5;
 export type SyncReason = 'start' | 'interval' | 'complete' | 'pause' | 'resume' | 'final';
 
 export interface WatchSessionDeps {
-  send: (body: WatchBody) => Promise<ApiExchange>;
+  send: (body: WatchProgress) => Promise<ApiExchange>;
   toast: (message: string) => void;
   /** Told what became of each report sent (kept on the device when the panel never took it). */
-  settled?: (body: WatchBody, outcome: WatchOutcome) => void;
+  settled?: (body: WatchProgress, outcome: WatchOutcome) => void;
 }
 
 /**
