@@ -1,3 +1,4 @@
+/* global __dirname */
 const expoConfig = require('eslint-config-expo/flat');
 
 // Which of our folders each layer may import from. Anything not listed is refused.
@@ -101,14 +102,26 @@ module.exports = [
     },
   },
   {
-    // Queries live in the repositories, each prepared once.
+    // Queries live in the repositories.
     files: ['server/routes/**/*.ts', 'server/lib/**/*.ts', 'server/app.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
         // A regular expression's exec is not SQL.
         { selector: "CallExpression[callee.property.name=/^(prepare|exec)$/][callee.object.regex=undefined]", message: 'SQL belongs in server/repositories.' },
+        { selector: "CallExpression[callee.property.name=/^(selectFrom|insertInto|updateTable|deleteFrom)$/]", message: 'SQL belongs in server/repositories.' },
       ],
+    },
+  },
+  {
+    // Every query answers later: a repository call that is not awaited is a reply sent before
+    // the data (or a promise taken for a row).
+    files: ['server/**/*.ts', 'scripts/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/await-thenable': 'error',
     },
   },
   {

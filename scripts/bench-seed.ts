@@ -1,25 +1,44 @@
 // Adds a chapter of many lessons to a panel's database, for the list benchmark.
 //   node --import tsx scripts/bench-seed.ts DB_FILE COUNT
-import { openDb } from '../server/db';
+import { openSqlite } from '../server/db';
 import { seedCatalogue } from '../server/seed/demo';
 
-const [file, countText] = process.argv.slice(2);
-const count = Number(countText ?? 1000);
-const db = openDb(file);
-seedCatalogue(db);
-const now = Date.now();
-db.transaction(() => {
-  db.prepare(
-    `INSERT OR REPLACE INTO chapters (chapter_id, subject_id, chapter_name, chapter_url, chapter_description, sort_order)
-     VALUES (900, 1, 'Benchmark Chapter', 'chapters/chapter-2.jpg', 'A chapter with many lessons.', 99)`,
-  ).run();
-  const video = db.prepare(
-    `INSERT OR REPLACE INTO videos (video_id, chapter_id, video_title, video_description, thumbnail_url, video_file, duration_seconds, is_free, sort_order, created_at)
-     VALUES (?, 900, ?, ?, ?, 'videos/lesson-a.webm', 60, ?, ?, ?)`,
-  );
-  for (let i = 1; i <= count; i++) {
-    const n = String(i).padStart(4, '0');
-    video.run(10_000 + i, `Bench lesson ${n}`, `Lesson ${n} of the benchmark chapter.`, `thumbnails/video-${(i % 30) + 1}.jpg`, i % 5 === 1 ? 1 : 0, i, now - i * 1000);
-  }
-})();
-db.close();
+async function main() {
+  const [file, countText] = process.argv.slice(2);
+  const count = Number(countText ?? 1000);
+  const db = openSqlite(file);
+  await seedCatalogue(db);
+  const now = Date.now();
+  await db.query.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('chapters')
+      .values({ chapter_id: 900, subject_id: 1, chapter_name: 'Benchmark Chapter', chapter_url: 'chapters/chapter-2.jpg', chapter_description: 'A chapter with many lessons.', sort_order: 99 })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    for (let i = 1; i <= count; i++) {
+      const n = String(i).padStart(4, '0');
+      await trx
+        .insertInto('videos')
+        .values({
+          video_id: 10_000 + i,
+          chapter_id: 900,
+          video_title: `Bench lesson ${n}`,
+          video_description: `Lesson ${n} of the benchmark chapter.`,
+          thumbnail_url: `thumbnails/video-${(i % 30) + 1}.jpg`,
+          video_file: 'videos/lesson-a.webm',
+          duration_seconds: 60,
+          is_free: i % 5 === 1 ? 1 : 0,
+          sort_order: i,
+          created_at: now - i * 1000,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    }
+  });
+  await db.close();
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { isLoopbackHost } from './lib/loopback';
 
@@ -10,8 +10,10 @@ export interface PanelConfig {
   port: number;
   mode: PanelMode;
   dataDir: string;
-  /** Where the database lives; ':memory:' for throwaway test panels. */
+  /** The SQLite file, used when no PostgreSQL address is set. */
   dbPath: string;
+  /** `DATABASE_URL`: a postgres:// address selects PostgreSQL, which several panels can share. */
+  databaseUrl: string | null;
   filesDir: string;
   webDir: string;
   secret: Buffer;
@@ -54,12 +56,22 @@ const ROOT = path.resolve(__dirname, '..');
 function loadSecret(dataDir: string, env: Record<string, string | undefined>): Buffer {
   if (env.PANEL_SECRET) return Buffer.from(env.PANEL_SECRET, 'utf8');
   // No secret configured: make one per data folder and keep it there, readable by the owner only.
+  // Panels that share the folder and start together agree: the file appears whole, once (a link
+  // to a finished file either succeeds or finds one already there), and every panel reads it.
   const file = path.join(dataDir, 'panel-secret.key');
-  if (existsSync(file)) return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
-  const secret = randomBytes(32);
-  writeFileSync(file, secret.toString('hex'), { mode: 0o600 });
-  chmodSync(file, 0o600);
-  return secret;
+  const read = () => Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+  if (existsSync(file)) return read();
+  const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  writeFileSync(draft, randomBytes(32).toString('hex'), { mode: 0o600 });
+  chmodSync(draft, 0o600);
+  try {
+    linkSync(draft, file);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  } finally {
+    unlinkSync(draft);
+  }
+  return read();
 }
 
 /**
@@ -120,6 +132,8 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   }
   const secret = loadSecret(dataDir, env);
   const payment = paymentSettings(env, mode, secret);
+  const databaseUrl = env.DATABASE_URL || null;
+  if (databaseUrl && !/^postgres(ql)?:\/\/./i.test(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address (or unset, for the SQLite file in PANEL_DATA_DIR).');
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   return {
@@ -128,6 +142,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     mode,
     dataDir,
     dbPath: path.join(dataDir, 'panel.sqlite'),
+    databaseUrl,
     filesDir: path.resolve(ROOT, env.PANEL_FILES_DIR ?? 'server/files'),
     webDir: path.resolve(ROOT, env.PANEL_WEB_DIR ?? 'dist'),
     secret,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { backupDatabase } from './backup';
-import { openDb } from './db';
+import { openSqlite } from './db';
 
 let dir: string;
 beforeEach(() => {
@@ -12,8 +12,9 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 /** A database with enough users to span several pages, closed and checkpointed. */
-function filledDatabase(file: string) {
-  const db = openDb(file);
+async function filledDatabase(file: string) {
+  await openSqlite(file).close();
+  const db = new Database(file);
   const add = db.prepare("INSERT INTO users (mobile_number, password_hash, full_name, referral_code, created_at) VALUES (?, 'x', ?, ?, 0)");
   db.transaction(() => {
     for (let i = 0; i < 2000; i++) add.run(String(9000000000 + i), `Student number ${i} with a longer name`, `R${i}`);
@@ -24,27 +25,27 @@ function filledDatabase(file: string) {
 test('an empty file where the database should be is refused, naming the file', () => {
   const file = path.join(dir, 'panel.sqlite');
   writeFileSync(file, '');
-  expect(() => openDb(file)).toThrow(`The database file ${file} is empty`);
+  expect(() => openSqlite(file)).toThrow(`The database file ${file} is empty`);
 });
 
-test('a damaged page fails the quick check at start, naming the file', () => {
+test('a damaged page fails the quick check at start, naming the file', async () => {
   const file = path.join(dir, 'panel.sqlite');
-  filledDatabase(file);
+  await filledDatabase(file);
   const fd = openSync(file, 'r+');
   const garbage = Buffer.alloc(4096, 0xa5);
   writeSync(fd, garbage, 0, garbage.length, Math.floor(statSync(file).size / 2 / 4096) * 4096);
   closeSync(fd);
-  expect(() => openDb(file)).toThrow(new RegExp(`The database ${file.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')} is damaged`));
+  expect(() => openSqlite(file)).toThrow(new RegExp(`The database ${file.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')} is damaged`));
 });
 
 test('a missing folder is named with the cause', () => {
-  expect(() => openDb(path.join(dir, 'no-such-folder', 'panel.sqlite'))).toThrow(/cannot create or open its database in .*no-such-folder/);
+  expect(() => openSqlite(path.join(dir, 'no-such-folder', 'panel.sqlite'))).toThrow(/cannot create or open its database in .*no-such-folder/);
 });
 
 test('a backup taken while the panel writes is a sound copy', async () => {
   const file = path.join(dir, 'panel.sqlite');
-  filledDatabase(file);
-  const writer = openDb(file);
+  await filledDatabase(file);
+  const writer = new Database(file);
   const add = writer.prepare("INSERT INTO users (mobile_number, password_hash, full_name, referral_code, created_at) VALUES (?, 'x', 'Late', ?, 0)");
   let n = 0;
   const timer = setInterval(() => {

@@ -7,7 +7,7 @@ import { isLoopback } from './lib/loopback';
 import { productionDataRefusal } from './lib/startChecks';
 import { createRepositories } from './repositories';
 import { seedCatalogue, seedDemoStudent } from './seed/demo';
-import { startTestPanel, PAYMENT_ENV } from './testing/startTestPanel';
+import { PAYMENT_ENV, startTestPanel, throwawayDatabase } from './testing/startTestPanel';
 
 test.each([
   ['127.0.0.1', true],
@@ -49,9 +49,10 @@ test('a demo panel refuses to listen beyond this machine', () => {
 test('production refuses a data folder where the demo student still has the published password', async () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'apart-'));
   try {
-    const config = readConfig({ PANEL_MODE: 'production', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH', ...PAYMENT_ENV, PANEL_DATA_DIR: dir });
-    const db = openDb(config.dbPath);
-    seedCatalogue(db);
+    const database = await throwawayDatabase();
+    const config = readConfig({ PANEL_MODE: 'production', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH', ...PAYMENT_ENV, PANEL_DATA_DIR: dir }, { databaseUrl: database.databaseUrl });
+    const db = await openDb(config);
+    await seedCatalogue(db);
     expect(await productionDataRefusal(createRepositories(db), config)).toBeNull();
     await seedDemoStudent(db, { mobile: config.demoMobile, password: config.demoPassword }, Date.now());
     expect(await productionDataRefusal(createRepositories(db), config)).toMatch(/was used by a demo panel.*new, empty PANEL_DATA_DIR/);
@@ -59,7 +60,8 @@ test('production refuses a data folder where the demo student still has the publ
     await seedDemoStudent(db, { mobile: config.demoMobile, password: 'Changed@2026' }, Date.now());
     expect(await productionDataRefusal(createRepositories(db), config)).toBeNull();
     expect(await productionDataRefusal(createRepositories(db), { ...config, mode: 'demo' })).toBeNull();
-    db.close();
+    await db.close();
+    await database.drop();
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

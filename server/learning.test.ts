@@ -26,7 +26,7 @@ test('the panel decides access: paid lessons of a course not held carry no addre
   // Lesson files are never served as plain files, to anyone.
   expect((await get('/api/files/videos/lesson-a.webm')).statusCode).toBe(404);
 
-  panel.grantCourse(userId, 2);
+  await panel.grantCourse(userId, 2);
   const after = (await get(`/api/Video/${userId}/chapters/7`)).json().data.videos;
   expect(after.every((v: { video_url?: string }) => typeof v.video_url === 'string')).toBe(true);
   expect((await get(`/api/User/${userId}/data`)).json().data.active_subscription_course_ids).toEqual([2]);

@@ -6,20 +6,20 @@ import { createRepositories } from './repositories';
 
 async function main() {
   const config = readConfig();
-  const db = openDb(config.dbPath);
+  const db = await openDb(config);
   const refusal = await productionDataRefusal(createRepositories(db), config);
   if (refusal) {
-    db.close();
+    await db.close();
     throw new Error(refusal);
   }
   // The demo catalogue and student belong to demo and test panels only; production loads neither.
   if (config.mode !== 'production') {
     const { seedCatalogue, seedDemoPurchases, seedDemoReferral, seedDemoStudent, seedDemoSupport } = await import('./seed/demo');
-    seedCatalogue(db);
+    await seedCatalogue(db);
     if (config.mode === 'demo') {
       const userId = await seedDemoStudent(db, { mobile: config.demoMobile, password: config.demoPassword }, Date.now());
-      seedDemoPurchases(db, userId, Date.now());
-      seedDemoSupport(db, userId, Date.now());
+      await seedDemoPurchases(db, userId, Date.now());
+      await seedDemoSupport(db, userId, Date.now());
       // The second demo student signs in with the same published password, on the next number.
       await seedDemoReferral(db, userId, { mobile: config.demoFriendMobile, password: config.demoPassword }, Date.now());
     }
@@ -31,6 +31,7 @@ async function main() {
     `  app:  ${address}/`,
     `  api:  ${address}/api/`,
     `  data: ${config.dataDir}`,
+    `  database: ${db.where}`,
   ];
   if (config.mode === 'demo') {
     lines.push(`  demo login: mobile ${config.demoMobile}, password ${config.demoPassword}`);
@@ -39,7 +40,7 @@ async function main() {
   process.stdout.write(`${lines.join('\n')}\n`);
   const stop = async () => {
     await app.close();
-    db.close();
+    await db.close();
     process.exit(0);
   };
   process.on('SIGINT', stop);

@@ -60,7 +60,7 @@ test('sign-up: a code is sent, checked, consumed by registration, and opens a se
   expect((await call('POST', '/api/Auth/otp', { mobile_number: mobile, otp: code })).body.message).toBe('This OTP has already been used. Please request a new OTP.');
 
   // Codes are kept only as HMACs and never written to the log.
-  expect(JSON.stringify(panel.db.prepare('SELECT * FROM otp_codes').all())).not.toContain(code);
+  expect(JSON.stringify(await panel.db.query.selectFrom('otp_codes').selectAll().execute())).not.toContain(code);
   expect(panel.logs.join('')).not.toContain(code);
 });
 

@@ -31,13 +31,14 @@ const call = (who: Who, method: 'GET' | 'POST' | 'PATCH', path: string, payload?
 const payAtSandbox = async (gatewayOrderId: string, outcome: 'pay' | 'fail' = 'pay', method = 'upi') =>
   (await panel.app.inject({ method: 'POST', url: '/api/sandbox/checkout/pay', payload: { order_id: gatewayOrderId, key: panel.config.payment.keyId, method, outcome } })).json().data;
 
-const orderOf = (orderId: number) => panel.db.prepare('SELECT status, payment_id, subscription_id FROM orders WHERE order_id = ?').get(orderId) as { status: string; payment_id: string | null; subscription_id: number | null };
-const grants = (userId: number, courseId: number) =>
-  (panel.db.prepare('SELECT COUNT(*) AS n FROM subscriptions WHERE user_id = ? AND course_id = ?').get(userId, courseId) as { n: number }).n;
+const orderOf = async (orderId: number) =>
+  (await panel.db.query.selectFrom('orders').select(['status', 'payment_id', 'subscription_id']).where('order_id', '=', orderId).executeTakeFirst())!;
+const grants = async (userId: number, courseId: number) =>
+  (await panel.db.query.selectFrom('subscriptions').select(({ fn }) => fn.countAll<number>().as('n')).where('user_id', '=', userId).where('course_id', '=', courseId).executeTakeFirstOrThrow()).n;
 
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
-  expect(check()).toBe(true);
+async function until(check: () => Promise<boolean>) {
+  for (let i = 0; i < 100 && !(await check()); i++) await new Promise((r) => setTimeout(r, 20));
+  expect(await check()).toBe(true);
 }
 
 const newOrder = async (who: Who, planId: number, coupon = '') => {
@@ -84,8 +85,8 @@ test('an order is priced by the panel, paid at the sandbox, and completes once w
   expect((await call(me, 'PATCH', `/Order/{id}/orders/${order.order_id}`, report)).statusCode).toBe(200);
   expect((await call(me, 'PATCH', `/Order/{id}/orders/${order.order_id}`, { status: 'Failed', failure_reason: 'late' })).json().message).toBe('This order is already paid: your course is unlocked.');
   await new Promise((r) => setTimeout(r, 200)); // the sandbox's webhook arrives too
-  expect(orderOf(order.order_id)).toMatchObject({ status: 'Completed', payment_id: paid.razorpay_payment_id });
-  expect(grants(me.userId, 1)).toBe(1);
+  expect(await orderOf(order.order_id)).toMatchObject({ status: 'Completed', payment_id: paid.razorpay_payment_id });
+  expect(await grants(me.userId, 1)).toBe(1);
   expect((await call(me, 'GET', '/User/{id}/data')).json().data.active_subscription_course_ids).toEqual([1]);
   const lesson = (await call(me, 'GET', '/Video/{id}/videos/2')).json().data;
   expect(lesson.is_free).toBe(0);
@@ -120,7 +121,7 @@ test.each([
   expect(res.json().status).toBe(false);
   expect(res.json().message).toMatch(/another order|not been received|not found at the payment gateway|signature does not match/);
   expect(res.json().message).not.toMatch(/invalid user|token|unauthorized|session expired|blocked|suspended/i);
-  if (kind !== 'bad-signature') expect(orderOf(order.order_id).status).not.toBe('Completed');
+  if (kind !== 'bad-signature') expect((await orderOf(order.order_id)).status).not.toBe('Completed');
 });
 
 test("another student's order is not found, and a status other than Completed or Failed is refused", async () => {
@@ -132,15 +133,15 @@ test("another student's order is not found, and a status other than Completed or
 test('a capture nobody reported completes the order by the webhook, and a replay changes nothing', async () => {
   const order = await newOrder(other, 15);
   await payAtSandbox(order.payment_gateway_txn_id, 'pay', 'debit');
-  await until(() => orderOf(order.order_id).status === 'Completed');
+  await until(async () => (await orderOf(order.order_id)).status === 'Completed');
   const payment = (await panel.app.inject({ url: `/api/sandbox/v1/orders/${order.payment_gateway_txn_id}/payments`, headers: { authorization: sandboxAuth() } })).json().items[0];
   const body = JSON.stringify({ entity: 'event', event: 'payment.captured', payload: { payment: { entity: payment } } });
   const hook = (signature: string) =>
     panel.app.inject({ method: 'POST', url: '/api/payments/webhook', headers: { 'content-type': 'application/json', 'x-razorpay-signature': signature }, payload: body });
   expect((await hook(webhookSignature(panel.config.payment.webhookSecret, body))).statusCode).toBe(200);
   expect((await hook('f'.repeat(64))).json()).toMatchObject({ status: false, message: 'The webhook signature does not match.' });
-  expect(grants(other.userId, 4)).toBe(1);
-  expect(panel.db.prepare('SELECT payment_method FROM orders WHERE order_id = ?').get(order.order_id)).toEqual({ payment_method: 'Debit Card' });
+  expect(await grants(other.userId, 4)).toBe(1);
+  expect(await panel.db.query.selectFrom('orders').select('payment_method').where('order_id', '=', order.order_id).executeTakeFirst()).toEqual({ payment_method: 'Debit Card' });
 });
 
 const sandboxAuth = () => `Basic ${Buffer.from(`${panel.config.payment.keyId}:${panel.config.payment.keySecret}`).toString('base64')}`;
@@ -148,7 +149,7 @@ const sandboxAuth = () => `Basic ${Buffer.from(`${panel.config.payment.keyId}:${
 test('a capture that reached neither report nor webhook completes when the orders are listed; a late capture after Failed too', async () => {
   const order = await newOrder(other, 14);
   // Paid at the gateway with the webhook lost.
-  panel.repos().sandbox.insertPayment({
+  await panel.repos().sandbox.insertPayment({
     id: 'pay_lostwebhook01', order_id: order.payment_gateway_txn_id, amount: order.amount, currency: 'INR', status: 'captured', method: 'netbanking',
     card_type: null, error_code: null, error_description: null, error_reason: null, created_at: panel.clock.now,
   });
@@ -158,9 +159,9 @@ test('a capture that reached neither report nor webhook completes when the order
   expect((await call(other, 'PATCH', `/Order/{id}/orders/${late.order_id}`, { status: 'Failed', failure_reason: 'Payment was cancelled.' })).json().message).toBe(
     'The payment was not completed. You can try again from the course page.',
   );
-  expect(orderOf(late.order_id).status).toBe('Failed');
+  expect((await orderOf(late.order_id)).status).toBe('Failed');
   await payAtSandbox(late.payment_gateway_txn_id);
-  await until(() => orderOf(late.order_id).status === 'Completed');
+  await until(async () => (await orderOf(late.order_id)).status === 'Completed');
 });
 
 test('reports, webhooks and re-checks at once complete an order exactly once', async () => {
@@ -173,7 +174,7 @@ test('reports, webhooks and re-checks at once complete an order exactly once', a
   ]);
   expect(replies.every((r) => r.statusCode === 200)).toBe(true);
   await new Promise((r) => setTimeout(r, 200));
-  expect(grants(me.userId, 3)).toBe(1);
+  expect(await grants(me.userId, 3)).toBe(1);
 });
 
 test('offers are the coupons shown as offers and not expired; course statistics count per subject', async () => {
@@ -188,16 +189,18 @@ test('offers are the coupons shown as offers and not expired; course statistics 
 
 test("the panel's totals are the client's, for random prices and coupons", async () => {
   const r = rngFor('prices');
-  const addPlan = panel.db.prepare('INSERT INTO plans (course_id, plan_title, validity_days, price_paise) VALUES (2, ?, 30, ?)');
-  const addCoupon = panel.db.prepare("INSERT INTO coupons (coupon_code, kind, amount) VALUES (?, ?, ?)");
+  const addPlan = async (title: string, pricePaise: number) =>
+    (await panel.db.query.insertInto('plans').values({ course_id: 2, plan_title: title, validity_days: 30, price_paise: pricePaise }).returning('plan_id').executeTakeFirstOrThrow()).plan_id;
+  const addCoupon = (code: string, kind: 'percent' | 'flat', amount: number) =>
+    panel.db.query.insertInto('coupons').values({ coupon_code: code, kind, amount, expires_at: null, max_uses: null, max_uses_per_student: null, offer_image_url: null, offer_sort_order: null }).execute();
   for (let i = 0; i < 150; i++) {
     // Whole rupees mostly, sometimes with paise.
     const pricePaise = r() < 0.7 ? Math.floor(r() * 5000) * 100 : Math.floor(r() * 500_000);
-    const planId = Number(addPlan.run(`random ${i}`, pricePaise).lastInsertRowid);
+    const planId = await addPlan(`random ${i}`, pricePaise);
     const percent = r() < 0.5;
     const amount = percent ? 1 + Math.floor(r() * 100) : Math.floor(r() * (pricePaise + 20_000));
     const code = `RND${i}`;
-    addCoupon.run(code, percent ? 'percent' : 'flat', amount);
+    await addCoupon(code, percent ? 'percent' : 'flat', amount);
 
     const coupon = (await call(other, 'POST', `/Offer/{id}/plans/${planId}`, { coupon_code: code })).json();
     const order = (await call(other, 'POST', `/Order/{id}/plans/${planId}`, { coupon_code: code })).json().data;

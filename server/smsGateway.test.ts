@@ -65,19 +65,19 @@ test('a production panel sends codes through the gateway, keeps none, and says s
   try {
     expect(() => readConfig({ PANEL_MODE: 'production', PANEL_DATA_DIR: dir })).toThrow('set SMS_API_URL, SMS_API_KEY and SMS_SENDER');
     const config = readConfig({ PANEL_MODE: 'production', PANEL_DATA_DIR: dir, SMS_API_URL: gw.url, SMS_API_KEY: 'k', SMS_SENDER: 'ZERITH', ...PAYMENT_ENV });
-    const db = openDb(config.dbPath);
-    seedCatalogue(db);
+    const db = await openDb(config);
+    await seedCatalogue(db);
     const app = buildPanel({ config, db });
     const ask = (mobile: string) => app.inject({ method: 'POST', url: '/api/SignUp/otp', payload: { mobile_number: mobile } });
     const first = await ask('9000000501');
     expect([first.statusCode, first.json().status]).toEqual([200, true]);
     expect((gw.received[0].body as { text: string }).text).toMatch(/verification code is \d{6}/);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get()).toEqual({ n: 0 });
+    expect(await db.query.selectFrom('sms_outbox').selectAll().execute()).toEqual([]);
     const failed = await ask('9000000502');
     expect(failed.statusCode).toBe(502);
     expect(failed.json()).toMatchObject({ status: false, message: 'We could not send the SMS right now. Please try again in a moment.' });
     await app.close();
-    db.close();
+    await db.close();
   } finally {
     await gw.close();
     rmSync(dir, { recursive: true, force: true });

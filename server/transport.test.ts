@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { readConfig } from './config';
-import { openDb } from './db';
+import { openSqlite } from './db';
 import { startTestPanel, PAYMENT_ENV } from './testing/startTestPanel';
 
 const tempDir = () => mkdtempSync(path.join(tmpdir(), 'transport-'));
@@ -38,17 +38,16 @@ test.each([
   }
 });
 
-test('the database, its journal and the secret are readable by their owner only', () => {
+test('the database, its journal and the secret are readable by their owner only', async () => {
   const dir = tempDir();
   try {
     const config = readConfig({ PANEL_MODE: 'test', PANEL_DATA_DIR: dir });
-    const db = openDb(config.dbPath);
-    db.exec('CREATE TABLE probe (x INTEGER)');
-    db.prepare('INSERT INTO probe VALUES (1)').run();
+    const db = openSqlite(config.dbPath);
+    await db.query.insertInto('attempts').values({ kind: 'probe', subject: 'x', at: 1 }).execute();
     expect(mode(config.dbPath)).toBe(0o600);
     expect(mode(`${config.dbPath}-wal`)).toBe(0o600);
     expect(mode(path.join(dir, 'panel-secret.key'))).toBe(0o600);
-    db.close();
+    await db.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

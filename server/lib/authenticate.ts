@@ -25,6 +25,6 @@ export function authenticate(ctx: SessionContext) {
       return fail(reply, { status: 403, message: 'You do not have access to this account.' });
     }
     req.session = found.session;
-    renewIfDue(ctx, req, reply, found.session);
+    await renewIfDue(ctx, req, reply, found.session);
   };
 }

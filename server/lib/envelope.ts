@@ -25,7 +25,7 @@ interface ReplyOptions {
 const endpointOf = (reply: FastifyReply, given?: string) => given ?? reply.request.routeOptions.config.endpoint ?? '';
 
 /** Sends a success in the panel's envelope. */
-export function ok(reply: FastifyReply, data: unknown, { status = 200, message = 'Success', extra = {}, endpoint }: ReplyOptions = {}) {
+export function ok<T>(reply: FastifyReply, data: T extends PromiseLike<unknown> ? never : T, { status = 200, message = 'Success', extra = {}, endpoint }: ReplyOptions = {}) {
   return reply.code(status).send({ status: true, status_code: status, message, data, endpoint: endpointOf(reply, endpoint), ...extra });
 }
 

@@ -32,50 +32,50 @@ const minutes = (ms: number) => {
   return `${n} minute${n === 1 ? '' : 's'}`;
 };
 
-function record(ctx: LimitContext, kind: string, subject: string): void {
+function record(ctx: LimitContext, kind: string, subject: string): Promise<void> {
   const now = ctx.now();
   // Nothing older than a day decides anything.
-  ctx.repos.attempts.record(kind, subject, now, now - 24 * HOUR);
+  return ctx.repos.attempts.record(kind, subject, now, now - 24 * HOUR);
 }
 
 const since = (ctx: LimitContext, kind: string, subject: string, fromMs: number) => ctx.repos.attempts.since(kind, subject, fromMs);
 
 /** Why a sign-in may not be tried now, or null. */
-export function signInRefusal(ctx: LimitContext, mobile: string, address: string): string | null {
+export async function signInRefusal(ctx: LimitContext, mobile: string, address: string): Promise<string | null> {
   const now = ctx.now();
-  const byAddress = since(ctx, 'sign-in-address', address, now - LIMITS.passwordWindowMs);
+  const byAddress = await since(ctx, 'sign-in-address', address, now - LIMITS.passwordWindowMs);
   if (byAddress.count >= LIMITS.signInsPerAddress && byAddress.oldest !== null) {
     return `Too many failed sign-ins from this device. Please try again in ${minutes(byAddress.oldest + LIMITS.passwordWindowMs - now)}.`;
   }
-  const recent = since(ctx, 'password', mobile, now - LIMITS.passwordWindowMs);
+  const recent = await since(ctx, 'password', mobile, now - LIMITS.passwordWindowMs);
   if (recent.count < LIMITS.passwordsPerNumber || recent.latest === null) return null;
-  const today = since(ctx, 'password', mobile, now - 24 * HOUR).count;
+  const today = (await since(ctx, 'password', mobile, now - 24 * HOUR)).count;
   const lock = Math.min(LIMITS.longestLockMs, MINUTE * 2 ** (today - LIMITS.passwordsPerNumber));
   const until = recent.latest + lock;
   if (now >= until) return null;
   return `Too many wrong passwords for this mobile number. Please try again in ${minutes(until - now)}.`;
 }
 
-export function recordFailedSignIn(ctx: LimitContext, mobile: string | null, address: string): void {
-  record(ctx, 'sign-in-address', address);
-  if (mobile) record(ctx, 'password', mobile);
+export async function recordFailedSignIn(ctx: LimitContext, mobile: string | null, address: string): Promise<void> {
+  await record(ctx, 'sign-in-address', address);
+  if (mobile) await record(ctx, 'password', mobile);
 }
 
-export function clearPasswordFailures(ctx: LimitContext, mobile: string): void {
-  ctx.repos.attempts.clear('password', mobile);
+export function clearPasswordFailures(ctx: LimitContext, mobile: string): Promise<void> {
+  return ctx.repos.attempts.clear('password', mobile);
 }
 
 /** Why a code may not be sent for this client address now, or null; a sent code is counted. */
-export function codeRequestRefusal(ctx: LimitContext, address: string): string | null {
+export async function codeRequestRefusal(ctx: LimitContext, address: string): Promise<string | null> {
   const now = ctx.now();
-  const byAddress = since(ctx, 'code-address', address, now - HOUR);
+  const byAddress = await since(ctx, 'code-address', address, now - HOUR);
   if (byAddress.count >= LIMITS.codesPerAddressPerHour) return 'Too many codes were asked for from this device. Please try again in an hour.';
-  const overall = since(ctx, 'code-all', '*', now - HOUR);
+  const overall = await since(ctx, 'code-all', '*', now - HOUR);
   if (overall.count >= LIMITS.codesPerHour) return 'We are sending too many codes right now. Please try again in a few minutes.';
   return null;
 }
 
-export function recordCodeRequest(ctx: LimitContext, address: string): void {
-  record(ctx, 'code-address', address);
-  record(ctx, 'code-all', '*');
+export async function recordCodeRequest(ctx: LimitContext, address: string): Promise<void> {
+  await record(ctx, 'code-address', address);
+  await record(ctx, 'code-all', '*');
 }

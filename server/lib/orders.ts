@@ -22,10 +22,10 @@ export const COUPON_MESSAGES = {
 } as const;
 
 /** Why the student may not use this coupon now, or null. */
-export function couponRefusal(ctx: OrdersContext, coupon: CouponRow | undefined, userId: number): string | null {
+export async function couponRefusal(ctx: OrdersContext, coupon: CouponRow | undefined, userId: number): Promise<string | null> {
   if (!coupon) return COUPON_MESSAGES.unknown;
   if (coupon.expires_at !== null && coupon.expires_at <= ctx.now()) return COUPON_MESSAGES.expired;
-  const uses = ctx.repos.coupons.uses(coupon.coupon_id, userId);
+  const uses = await ctx.repos.coupons.uses(coupon.coupon_id, userId);
   if (coupon.max_uses !== null && uses.total >= coupon.max_uses) return COUPON_MESSAGES.usedUp;
   if (coupon.max_uses_per_student !== null && uses.mine >= coupon.max_uses_per_student) return COUPON_MESSAGES.usedByYou;
   return null;
@@ -59,11 +59,11 @@ export function paymentRefusal(order: OrderRow, payment: GatewayPayment | null):
  * Completes the order with the payment when the payment pays it; true when the order is now
  * complete with this payment (whether by this call or an earlier one).
  */
-export function settle(ctx: OrdersContext, order: OrderRow, payment: GatewayPayment): boolean {
+export async function settle(ctx: OrdersContext, order: OrderRow, payment: GatewayPayment): Promise<boolean> {
   if (paymentRefusal(order, payment) !== null) return false;
   if (order.status === 'Completed') return order.payment_id === payment.id;
-  ctx.repos.orders.complete(order, payment.id, methodName(payment), ctx.now());
-  return ctx.repos.orders.find(order.order_id)?.payment_id === payment.id;
+  await ctx.repos.orders.complete(order, payment.id, methodName(payment), ctx.now());
+  return (await ctx.repos.orders.find(order.order_id))?.payment_id === payment.id;
 }
 
 /**
@@ -75,11 +75,11 @@ export async function recheck(ctx: OrdersContext, order: OrderRow): Promise<Orde
   try {
     const payments = await ctx.gateway.paymentsOf(order.gateway_order_id);
     const captured = payments.find((p) => paymentRefusal(order, p) === null);
-    if (captured) settle(ctx, order, captured);
+    if (captured) await settle(ctx, order, captured);
   } catch {
     // Asked again at the next re-check.
   }
-  return ctx.repos.orders.find(order.order_id) ?? order;
+  return (await ctx.repos.orders.find(order.order_id)) ?? order;
 }
 
 /** How far back waiting orders are asked about: a gateway order is not paid after this. */
@@ -87,5 +87,5 @@ export const RECHECK_WINDOW_MS = 3 * 24 * 3600 * 1000;
 
 /** Re-checks every waiting order (of one student, or everyone's), one after another. */
 export async function recheckOpenOrders(ctx: OrdersContext, userId: number | null = null): Promise<void> {
-  for (const order of ctx.repos.orders.open(ctx.now() - RECHECK_WINDOW_MS, userId)) await recheck(ctx, order);
+  for (const order of await ctx.repos.orders.open(ctx.now() - RECHECK_WINDOW_MS, userId)) await recheck(ctx, order);
 }

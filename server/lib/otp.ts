@@ -35,9 +35,9 @@ function digest(ctx: OtpContext, mobile: string, purpose: OtpPurpose, code: stri
 }
 
 /** Why a new code may not be sent to this number yet, or null when it may. */
-export function sendRefusal(ctx: OtpContext, mobile: string): string | null {
+export async function sendRefusal(ctx: OtpContext, mobile: string): Promise<string | null> {
   const now = ctx.now();
-  const recent = ctx.repos.codes.sentSince(mobile, now - HOUR_MS);
+  const recent = await ctx.repos.codes.sentSince(mobile, now - HOUR_MS);
   if (recent.length > 0 && now - recent[0] < OTP_RESEND_GAP_MS) {
     const wait = Math.ceil((OTP_RESEND_GAP_MS - (now - recent[0])) / 1000);
     return `Please wait ${wait} seconds before requesting another OTP.`;
@@ -53,25 +53,26 @@ export function sendRefusal(ctx: OtpContext, mobile: string): string | null {
  * Makes a fresh code for the number and purpose, replacing any earlier one, and returns it for
  * delivery. The database keeps only its HMAC.
  */
-export function issueCode(ctx: OtpContext, mobile: string, purpose: OtpPurpose): string {
+export async function issueCode(ctx: OtpContext, mobile: string, purpose: OtpPurpose): Promise<string> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const now = ctx.now();
-  ctx.repos.codes.replace(mobile, purpose, digest(ctx, mobile, purpose, code), now, now + OTP_TTL_MS);
+  await ctx.repos.codes.replace(mobile, purpose, digest(ctx, mobile, purpose, code), now, now + OTP_TTL_MS);
   return code;
 }
 
 /**
  * Checks a code against the number's current one; with `purpose`, only a code sent for it counts.
- * A wrong code uses up one of the code's tries; `consume` spends a right one. Runs synchronously,
- * so callers can put it in a transaction with what the code allows.
+ * A wrong code uses up one of the code's tries; `consume` spends a right one. Callers put it in
+ * a transaction with what the code allows (`ctx.repos` being the transaction's), where checks of
+ * the same code take turns.
  */
-export function checkCode(
+export async function checkCode(
   ctx: OtpContext,
   mobile: string,
   code: string,
   opts: { purpose?: OtpPurpose; consume?: boolean } = {},
-): OtpCheck {
-  const row = ctx.repos.codes.current(mobile);
+): Promise<OtpCheck> {
+  const row = await ctx.repos.codes.current(mobile);
   if (!row || (opts.purpose && row.purpose !== opts.purpose)) return { ok: false, reason: 'none', message: OTP_MESSAGES.none };
   if (row.consumed_at !== null) return { ok: false, reason: 'used', message: OTP_MESSAGES.used };
   if (row.expires_at <= ctx.now()) return { ok: false, reason: 'expired', message: OTP_MESSAGES.expired };
@@ -79,16 +80,16 @@ export function checkCode(
   const given = Buffer.from(digest(ctx, mobile, row.purpose, code), 'hex');
   const expected = Buffer.from(row.code_hmac, 'hex');
   if (!/^[0-9]{6}$/.test(code) || !timingSafeEqual(given, expected)) {
-    ctx.repos.codes.addFailure(row.otp_id);
+    await ctx.repos.codes.addFailure(row.otp_id);
     return { ok: false, reason: 'wrong', message: OTP_MESSAGES.wrong };
   }
-  if (opts.consume) ctx.repos.codes.consume(row.otp_id, ctx.now());
+  if (opts.consume) await ctx.repos.codes.consume(row.otp_id, ctx.now());
   return { ok: true, otpId: row.otp_id };
 }
 
 /** Whether the number has a live code for the purpose, without using up a try; null when it has. */
-export function liveCodeRefusal(ctx: OtpContext, mobile: string, purpose: OtpPurpose): string | null {
-  const row = ctx.repos.codes.current(mobile);
+export async function liveCodeRefusal(ctx: OtpContext, mobile: string, purpose: OtpPurpose): Promise<string | null> {
+  const row = await ctx.repos.codes.current(mobile);
   if (!row || row.purpose !== purpose) return OTP_MESSAGES.none;
   if (row.consumed_at !== null) return OTP_MESSAGES.used;
   if (row.expires_at <= ctx.now()) return OTP_MESSAGES.expired;

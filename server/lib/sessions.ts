@@ -76,7 +76,7 @@ export async function issueSession(ctx: SessionContext, userId: number): Promise
   const token = randomBytes(32).toString('hex');
   const cookie = randomBytes(32).toString('base64url');
   const expiresAt = now + ctx.ttlMs;
-  ctx.repos.sessions.insert({
+  await ctx.repos.sessions.insert({
     session_id: sessionId,
     user_id: userId,
     token_hash: sha256(token),
@@ -115,7 +115,7 @@ export async function resolveSession(ctx: SessionContext, req: FastifyRequest): 
   const cookieHash = cookie ? sha256(cookie) : null;
   if (sessionId === null && tokenHash === null && cookieHash === null) return null;
 
-  const rows = ctx.repos.sessions.unrevokedMatching({ sessionId, tokenHash, cookieHash });
+  const rows = await ctx.repos.sessions.unrevokedMatching({ sessionId, tokenHash, cookieHash });
   const named = [
     sessionId !== null && rows.find((r) => r.session_id === sessionId),
     tokenHash !== null && rows.find((r) => r.token_hash === tokenHash),
@@ -144,26 +144,26 @@ export function setSessionCookie(ctx: SessionContext, reply: FastifyReply, value
  * Slides the session's expiry (never past its greatest age) and re-sends the cookie, at most once
  * per quarter hour.
  */
-export function renewIfDue(ctx: SessionContext, req: FastifyRequest, reply: FastifyReply, session: Session): void {
+export async function renewIfDue(ctx: SessionContext, req: FastifyRequest, reply: FastifyReply, session: Session): Promise<void> {
   const now = ctx.now();
   if (now - session.cookie_renewed_at < COOKIE_RENEW_AFTER_MS) return;
   const cookie = cookieOf(req);
   const expiresAt = Math.min(now + ctx.ttlMs, session.created_at + ctx.maxAgeMs);
   if (cookie) {
-    ctx.repos.sessions.renew(session.session_id, now, expiresAt);
+    await ctx.repos.sessions.renew(session.session_id, now, expiresAt);
     setSessionCookie(ctx, reply, cookie, expiresAt - now);
   } else {
     // Clients that hold the cookie value themselves get a fresh one.
     const fresh = randomBytes(32).toString('base64url');
-    ctx.repos.sessions.renewWithCookie(session.session_id, sha256(fresh), now, expiresAt);
+    await ctx.repos.sessions.renewWithCookie(session.session_id, sha256(fresh), now, expiresAt);
     setSessionCookie(ctx, reply, fresh, expiresAt - now);
   }
 }
 
-export function revokeSession(ctx: SessionContext, sessionId: string): void {
-  ctx.repos.sessions.revoke(sessionId, ctx.now());
+export function revokeSession(ctx: SessionContext, sessionId: string): Promise<void> {
+  return ctx.repos.sessions.revoke(sessionId, ctx.now());
 }
 
-export function revokeUserSessions(ctx: SessionContext, userId: number, exceptSessionId?: string): void {
-  ctx.repos.sessions.revokeUser(userId, ctx.now(), exceptSessionId ?? null);
+export function revokeUserSessions(ctx: SessionContext, userId: number, exceptSessionId?: string): Promise<void> {
+  return ctx.repos.sessions.revokeUser(userId, ctx.now(), exceptSessionId ?? null);
 }

@@ -62,15 +62,15 @@ export interface OutboxMessage {
  */
 export function createOutboxDriver(outbox: Repositories['outbox'], now: () => number, echo?: (line: string) => void): SmsDriver {
   return {
-    send(mobile, text) {
-      outbox.insert(mobile, text, now());
+    async send(mobile, text) {
+      await outbox.insert(mobile, text, now());
       // Set apart by blank lines, so the code is easy to find among whatever else is printed.
       echo?.(`\n[sms to ${mobile}] ${text}\n\n`);
     },
   };
 }
 
-export function readOutbox(outbox: Repositories['outbox'], mobile: string): OutboxMessage[] {
-  const rows = outbox.list(mobile);
+export async function readOutbox(outbox: Repositories['outbox'], mobile: string): Promise<OutboxMessage[]> {
+  const rows = await outbox.list(mobile);
   return rows.map((r) => ({ message_id: r.message_id, mobile_number: r.mobile_number, message: r.body, sent_at: new Date(r.created_at).toISOString() }));
 }

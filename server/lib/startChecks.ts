@@ -8,7 +8,7 @@ import type { Repositories } from '../repositories';
  */
 export async function productionDataRefusal(repos: Repositories, config: PanelConfig): Promise<string | null> {
   if (config.mode !== 'production') return null;
-  const demo = repos.users.byMobile(config.demoMobile);
+  const demo = await repos.users.byMobile(config.demoMobile);
   if (!demo || !(await verifyPassword(config.demoPassword, demo.password_hash))) return null;
   return (
     `The data folder ${config.dataDir} was used by a demo panel: its demo student ${config.demoMobile} still signs in with the published password. ` +

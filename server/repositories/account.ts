@@ -1,4 +1,5 @@
-import type { Db } from '../db';
+import { sql } from 'kysely';
+import { inTransaction, type Query } from '../db';
 
 export interface ReferredRow {
   user_id: number;
@@ -12,26 +13,52 @@ export interface ReferredRow {
 export const REFERRAL_CREDITS = 50;
 
 /** Referrals: who brought whom, one referrer per student, and the rewards both get. */
-export function referralsRepository(db: Db) {
-  const byCode = db.prepare('SELECT user_id, mobile_number FROM users WHERE referral_code = ?');
-  const referrerOf = db.prepare('SELECT referrer_id FROM referrals WHERE referred_id = ?');
-  const insert = db.prepare('INSERT INTO referrals (referred_id, referrer_id, created_at) VALUES (?, ?, ?)');
-  const reward = db.prepare('UPDATE users SET free_credits = free_credits + ? WHERE user_id IN (?, ?)');
-  const referred = db.prepare(
-    `SELECT u.user_id, u.full_name, u.mobile_number, u.email, r.created_at AS referred_at
-     FROM referrals r JOIN users u ON u.user_id = r.referred_id WHERE r.referrer_id = ? ORDER BY r.created_at DESC, u.user_id DESC`,
-  );
-  const counts = db.prepare('SELECT (SELECT COUNT(*) FROM referrals WHERE referrer_id = @userId) AS refer_count, free_credits FROM users WHERE user_id = @userId');
+export function referralsRepository(q: Query) {
   return {
-    ownerOf: (code: string) => byCode.get(code) as { user_id: number; mobile_number: string } | undefined,
-    referrerOf: (userId: number) => (referrerOf.get(userId) as { referrer_id: number } | undefined)?.referrer_id,
-    /** Records the referral and rewards both students; one transaction. */
-    apply: db.transaction((referredId: number, referrerId: number, now: number) => {
-      insert.run(referredId, referrerId, now);
-      reward.run(REFERRAL_CREDITS, referredId, referrerId);
-    }),
-    referred: (userId: number) => referred.all(userId) as ReferredRow[],
-    counts: (userId: number) => counts.get({ userId }) as { refer_count: number; free_credits: number } | undefined,
+    ownerOf: (code: string) => q.selectFrom('users').select(['user_id', 'mobile_number']).where('referral_code', '=', code).executeTakeFirst(),
+    /**
+     * Records the referral and rewards both students, in one transaction; false (and nothing
+     * changed) when the student already has a referrer, however many panels apply one at once.
+     */
+    apply: (referredId: number, referrerId: number, now: number) =>
+      inTransaction(q, async (trx) => {
+        const recorded = await trx
+          .insertInto('referrals')
+          .values({ referred_id: referredId, referrer_id: referrerId, created_at: now })
+          .onConflict((oc) => oc.column('referred_id').doNothing())
+          .returning('referred_id')
+          .executeTakeFirst();
+        if (!recorded) return false;
+        await trx
+          .updateTable('users')
+          .set((eb) => ({ free_credits: eb('free_credits', '+', REFERRAL_CREDITS) }))
+          .where('user_id', 'in', [referredId, referrerId])
+          .execute();
+        return true;
+      }),
+    referred: (userId: number): Promise<ReferredRow[]> =>
+      q
+        .selectFrom('referrals as r')
+        .innerJoin('users as u', 'u.user_id', 'r.referred_id')
+        .select(['u.user_id', 'u.full_name', 'u.mobile_number', 'u.email', 'r.created_at as referred_at'])
+        .where('r.referrer_id', '=', userId)
+        .orderBy('r.created_at', 'desc')
+        .orderBy('u.user_id', 'desc')
+        .execute(),
+    counts: (userId: number): Promise<{ refer_count: number; free_credits: number } | undefined> =>
+      q
+        .selectFrom('users')
+        .select((eb) => [
+          eb
+            .selectFrom('referrals')
+            .select(eb.fn.countAll<number>().as('n'))
+            .where('referrer_id', '=', userId)
+            .$castTo<number>()
+            .as('refer_count'),
+          'free_credits',
+        ])
+        .where('user_id', '=', userId)
+        .executeTakeFirst() as Promise<{ refer_count: number; free_credits: number } | undefined>,
   };
 }
 
@@ -43,21 +70,38 @@ export interface NotificationRow {
   seen_at: number | null;
 }
 
-export function inboxRepository(db: Db) {
-  const list = db.prepare(
-    'SELECT notification_id, title, message, created_at, seen_at FROM notifications WHERE user_id = ? AND cleared_at IS NULL ORDER BY created_at DESC, notification_id DESC',
-  );
-  const seen = db.prepare('UPDATE notifications SET seen_at = ? WHERE user_id = ? AND seen_at IS NULL AND cleared_at IS NULL');
-  const clear = db.prepare('UPDATE notifications SET cleared_at = ?, seen_at = COALESCE(seen_at, ?) WHERE user_id = ? AND cleared_at IS NULL');
-  const send = db.prepare('INSERT INTO notifications (user_id, title, message, created_at) VALUES (?, ?, ?, ?)');
-  const sendAll = db.prepare('INSERT INTO notifications (user_id, title, message, created_at) SELECT user_id, ?, ?, ? FROM users');
+export function inboxRepository(q: Query) {
+  const live = (userId: number) => q.updateTable('notifications').where('user_id', '=', userId).where('cleared_at', 'is', null);
   return {
-    list: (userId: number) => list.all(userId) as NotificationRow[],
-    markSeen: (userId: number, now: number) => void seen.run(now, userId),
-    clear: (userId: number, now: number) => void clear.run(now, now, userId),
-    send: (userId: number, title: string, message: string, now: number) => void send.run(userId, title, message, now),
+    list: (userId: number): Promise<NotificationRow[]> =>
+      q
+        .selectFrom('notifications')
+        .select(['notification_id', 'title', 'message', 'created_at', 'seen_at'])
+        .where('user_id', '=', userId)
+        .where('cleared_at', 'is', null)
+        .orderBy('created_at', 'desc')
+        .orderBy('notification_id', 'desc')
+        .execute(),
+    markSeen: async (userId: number, now: number) => void (await live(userId).set({ seen_at: now }).where('seen_at', 'is', null).execute()),
+    clear: async (userId: number, now: number) =>
+      void (await live(userId)
+        .set((eb) => ({ cleared_at: now, seen_at: eb.fn.coalesce('seen_at', eb.val(now)) }))
+        .execute()),
+    send: async (userId: number, title: string, message: string, now: number) =>
+      void (await q.insertInto('notifications').values({ user_id: userId, title, message, created_at: now }).execute()),
     /** One notification for every student; returns how many. */
-    sendAll: (title: string, message: string, now: number) => sendAll.run(title, message, now).changes,
+    sendAll: async (title: string, message: string, now: number) =>
+      Number(
+        (
+          await q
+            .insertInto('notifications')
+            .columns(['user_id', 'title', 'message', 'created_at'])
+            .expression((eb) =>
+              eb.selectFrom('users').select((s) => ['user_id', sql<string>`CAST(${title} AS TEXT)`.as('title'), sql<string>`CAST(${message} AS TEXT)`.as('message'), s.val(now).$castTo<number>().as('created_at')]),
+            )
+            .executeTakeFirst()
+        ).numInsertedOrUpdatedRows ?? 0,
+      ),
   };
 }
 
@@ -76,41 +120,60 @@ export interface TicketRow {
   resolved_at: number | null;
 }
 
-export function ticketsRepository(db: Db) {
-  const ofStudent = db.prepare('SELECT * FROM support_tickets WHERE user_id = ? ORDER BY created_at DESC, ticket_id DESC');
-  const countSince = db.prepare('SELECT COUNT(*) AS n FROM support_tickets WHERE user_id = ? AND created_at > ?');
-  const insert = db.prepare('INSERT INTO support_tickets (user_id, subject, message, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
-  const seenByStudent = db.prepare('UPDATE support_tickets SET is_recently_updated = 0 WHERE user_id = ? AND is_recently_updated = 1');
-  const clearNews = db.prepare('UPDATE users SET support_news = 0 WHERE user_id = ?');
-  const all = db.prepare(
-    `SELECT t.*, u.full_name, u.mobile_number FROM support_tickets t JOIN users u ON u.user_id = t.user_id
-     ORDER BY (t.status = 'RESOLVED'), t.updated_at DESC, t.ticket_id DESC LIMIT 500`,
-  );
-  const find = db.prepare('SELECT * FROM support_tickets WHERE ticket_id = ?');
-  const reply = db.prepare(
-    `UPDATE support_tickets SET staff_reply = ?, status = CASE WHEN status = 'RESOLVED' THEN status ELSE 'IN PROGRESS' END,
-       is_recently_updated = 1, updated_at = ?, resolved_at = ? WHERE ticket_id = ?`,
-  );
-  const resolve = db.prepare("UPDATE support_tickets SET status = 'RESOLVED', is_recently_updated = 1, updated_at = ?, resolved_at = ? WHERE ticket_id = ?");
-  const flagNews = db.prepare('UPDATE users SET support_news = 1 WHERE user_id = ?');
+export function ticketsRepository(q: Query) {
+  const flagNews = (trx: Query, userId: number) => trx.updateTable('users').set({ support_news: 1 }).where('user_id', '=', userId).execute();
   return {
-    ofStudent: (userId: number) => ofStudent.all(userId) as TicketRow[],
-    countSince: (userId: number, since: number) => (countSince.get(userId, since) as { n: number }).n,
-    insert: (userId: number, subject: string, message: string, now: number) => Number(insert.run(userId, subject, message, now, now).lastInsertRowid),
+    ofStudent: (userId: number): Promise<TicketRow[]> =>
+      q.selectFrom('support_tickets').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('ticket_id', 'desc').execute(),
+    countSince: async (userId: number, since: number) =>
+      (
+        await q
+          .selectFrom('support_tickets')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', userId)
+          .where('created_at', '>', since)
+          .executeTakeFirstOrThrow()
+      ).n,
+    insert: async (userId: number, subject: string, message: string, now: number) =>
+      (await q.insertInto('support_tickets').values({ user_id: userId, subject, message, created_at: now, updated_at: now }).returning('ticket_id').executeTakeFirstOrThrow())
+        .ticket_id,
     /** The student has seen the news on their tickets: the dots and the menu's flag go. */
-    seen: db.transaction((userId: number) => {
-      seenByStudent.run(userId);
-      clearNews.run(userId);
-    }),
-    all: () => all.all() as (TicketRow & { full_name: string; mobile_number: string })[],
-    find: (ticketId: number) => find.get(ticketId) as TicketRow | undefined,
-    reply: db.transaction((ticket: TicketRow, text: string, now: number) => {
-      reply.run(text, now, now, ticket.ticket_id);
-      flagNews.run(ticket.user_id);
-    }),
-    resolve: db.transaction((ticket: TicketRow, now: number) => {
-      resolve.run(now, now, ticket.ticket_id);
-      flagNews.run(ticket.user_id);
-    }),
+    seen: (userId: number) =>
+      inTransaction(q, async (trx) => {
+        await trx.updateTable('support_tickets').set({ is_recently_updated: 0 }).where('user_id', '=', userId).where('is_recently_updated', '=', 1).execute();
+        await trx.updateTable('users').set({ support_news: 0 }).where('user_id', '=', userId).execute();
+      }),
+    all: (): Promise<(TicketRow & { full_name: string; mobile_number: string })[]> =>
+      q
+        .selectFrom('support_tickets as t')
+        .innerJoin('users as u', 'u.user_id', 't.user_id')
+        .selectAll('t')
+        .select(['u.full_name', 'u.mobile_number'])
+        .orderBy(sql`(t.status = 'RESOLVED')`)
+        .orderBy('t.updated_at', 'desc')
+        .orderBy('t.ticket_id', 'desc')
+        .limit(500)
+        .execute(),
+    find: (ticketId: number): Promise<TicketRow | undefined> => q.selectFrom('support_tickets').selectAll().where('ticket_id', '=', ticketId).executeTakeFirst(),
+    reply: (ticket: TicketRow, text: string, now: number) =>
+      inTransaction(q, async (trx) => {
+        await trx
+          .updateTable('support_tickets')
+          .set((eb) => ({
+            staff_reply: text,
+            status: eb.case().when('status', '=', 'RESOLVED').then(eb.ref('status')).else('IN PROGRESS').end().$castTo<TicketStatus>(),
+            is_recently_updated: 1,
+            updated_at: now,
+            resolved_at: now,
+          }))
+          .where('ticket_id', '=', ticket.ticket_id)
+          .execute();
+        await flagNews(trx, ticket.user_id);
+      }),
+    resolve: (ticket: TicketRow, now: number) =>
+      inTransaction(q, async (trx) => {
+        await trx.updateTable('support_tickets').set({ status: 'RESOLVED', is_recently_updated: 1, updated_at: now, resolved_at: now }).where('ticket_id', '=', ticket.ticket_id).execute();
+        await flagNews(trx, ticket.user_id);
+      }),
   };
 }

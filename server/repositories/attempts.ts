@@ -1,19 +1,22 @@
-import type { Db } from '../db';
+import type { Query } from '../db';
 
-export function attemptsRepository(db: Db) {
-  const insert = db.prepare('INSERT INTO attempts (kind, subject, at) VALUES (?, ?, ?)');
-  const prune = db.prepare('DELETE FROM attempts WHERE at < ?');
-  const since = db.prepare('SELECT COUNT(*) AS count, MIN(at) AS oldest, MAX(at) AS latest FROM attempts WHERE kind = ? AND subject = ? AND at > ?');
-  const clear = db.prepare('DELETE FROM attempts WHERE kind = ? AND subject = ?');
-
+export function attemptsRepository(q: Query) {
   return {
     /** Records one attempt and forgets those before `forgetBefore`. */
-    record: (kind: string, subject: string, at: number, forgetBefore: number) => {
-      insert.run(kind, subject, at);
-      prune.run(forgetBefore);
+    record: async (kind: string, subject: string, at: number, forgetBefore: number) => {
+      await q.insertInto('attempts').values({ kind, subject, at }).execute();
+      await q.deleteFrom('attempts').where('at', '<', forgetBefore).execute();
     },
-    since: (kind: string, subject: string, from: number) =>
-      since.get(kind, subject, from) as { count: number; oldest: number | null; latest: number | null },
-    clear: (kind: string, subject: string) => void clear.run(kind, subject),
+    since: async (kind: string, subject: string, from: number) => {
+      const row = await q
+        .selectFrom('attempts')
+        .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.min('at').as('oldest'), eb.fn.max('at').as('latest')])
+        .where('kind', '=', kind)
+        .where('subject', '=', subject)
+        .where('at', '>', from)
+        .executeTakeFirstOrThrow();
+      return row as { count: number; oldest: number | null; latest: number | null };
+    },
+    clear: async (kind: string, subject: string) => void (await q.deleteFrom('attempts').where('kind', '=', kind).where('subject', '=', subject).execute()),
   };
 }

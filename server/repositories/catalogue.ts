@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Query } from '../db';
 
 // The catalogue's records in the shapes the client reads, in their shown order.
 
@@ -30,45 +30,51 @@ export interface ChapterRow {
   chapter_description: string;
 }
 
-export function catalogueRepository(db: Db) {
-  const boards = db.prepare('SELECT board_id, board_name, board_url, board_description FROM boards ORDER BY sort_order, board_id');
-  const board = db.prepare('SELECT board_id, board_name, board_url, board_description FROM boards WHERE board_id = ?');
-  const firstBoard = db.prepare('SELECT board_id FROM boards ORDER BY sort_order, board_id LIMIT 1');
-  const COURSE = 'course_id, board_id, course_name, course_url, description AS course_description';
-  const coursesOfBoard = db.prepare(`SELECT ${COURSE} FROM courses WHERE board_id = ? ORDER BY sort_order, course_id`);
-  const course = db.prepare(`SELECT ${COURSE} FROM courses WHERE course_id = ?`);
-  const SUBJECT = 'subject_id, course_id, subject_name, subject_url, subject_description';
-  const subjectsOfCourse = db.prepare(`SELECT ${SUBJECT} FROM subjects WHERE course_id = ? ORDER BY sort_order, subject_id`);
-  const subject = db.prepare(`SELECT ${SUBJECT} FROM subjects WHERE subject_id = ?`);
-  const chaptersOfSubject = db.prepare(
-    'SELECT chapter_id, subject_id, chapter_name, chapter_url, chapter_description FROM chapters WHERE subject_id = ? ORDER BY sort_order, chapter_id',
-  );
-  const subjectsOfBoard = db.prepare(
-    `SELECT s.subject_id, s.course_id, s.subject_name, s.subject_url, s.subject_description
-     FROM subjects s JOIN courses c ON c.course_id = s.course_id WHERE c.board_id = ? ORDER BY s.sort_order, s.subject_id`,
-  );
-  const chaptersOfCourse = db.prepare(
-    `SELECT ch.chapter_id, ch.subject_id, ch.chapter_name, ch.chapter_url, ch.chapter_description
-     FROM chapters ch JOIN subjects s ON s.subject_id = ch.subject_id WHERE s.course_id = ? ORDER BY ch.sort_order, ch.chapter_id`,
-  );
-  const chapter = db.prepare(
-    `SELECT c.chapter_id, c.subject_id, s.course_id, c.chapter_name, c.chapter_url, c.chapter_description
-     FROM chapters c JOIN subjects s ON s.subject_id = c.subject_id WHERE c.chapter_id = ?`,
-  );
+export function catalogueRepository(q: Query) {
+  const BOARD = ['board_id', 'board_name', 'board_url', 'board_description'] as const;
+  const COURSE = ['course_id', 'board_id', 'course_name', 'course_url', 'description as course_description'] as const;
+  const SUBJECT = ['subject_id', 'course_id', 'subject_name', 'subject_url', 'subject_description'] as const;
+  const CHAPTER = ['chapter_id', 'subject_id', 'chapter_name', 'chapter_url', 'chapter_description'] as const;
+  const boards = () => q.selectFrom('boards').select(BOARD).orderBy('sort_order').orderBy('board_id');
 
   return {
-    boards: () => boards.all() as BoardRow[],
-    board: (id: number) => board.get(id) as BoardRow | undefined,
-    firstBoardId: () => (firstBoard.get() as { board_id: number } | undefined)?.board_id,
-    coursesOfBoard: (boardId: number) => coursesOfBoard.all(boardId) as CourseRow[],
-    course: (id: number) => course.get(id) as CourseRow | undefined,
-    subjectsOfCourse: (courseId: number) => subjectsOfCourse.all(courseId) as SubjectRow[],
-    subject: (id: number) => subject.get(id) as SubjectRow | undefined,
+    boards: (): Promise<BoardRow[]> => boards().execute(),
+    board: (id: number): Promise<BoardRow | undefined> => q.selectFrom('boards').select(BOARD).where('board_id', '=', id).executeTakeFirst(),
+    firstBoardId: async () => (await boards().limit(1).executeTakeFirst())?.board_id,
+    coursesOfBoard: (boardId: number): Promise<CourseRow[]> =>
+      q.selectFrom('courses').select(COURSE).where('board_id', '=', boardId).orderBy('sort_order').orderBy('course_id').execute(),
+    course: (id: number): Promise<CourseRow | undefined> => q.selectFrom('courses').select(COURSE).where('course_id', '=', id).executeTakeFirst(),
+    subjectsOfCourse: (courseId: number): Promise<SubjectRow[]> =>
+      q.selectFrom('subjects').select(SUBJECT).where('course_id', '=', courseId).orderBy('sort_order').orderBy('subject_id').execute(),
+    subject: (id: number): Promise<SubjectRow | undefined> => q.selectFrom('subjects').select(SUBJECT).where('subject_id', '=', id).executeTakeFirst(),
     /** Every subject of the board's courses, each course's in their shown order. */
-    subjectsOfBoard: (boardId: number) => subjectsOfBoard.all(boardId) as SubjectRow[],
+    subjectsOfBoard: (boardId: number): Promise<SubjectRow[]> =>
+      q
+        .selectFrom('subjects as s')
+        .innerJoin('courses as c', 'c.course_id', 's.course_id')
+        .select(['s.subject_id', 's.course_id', 's.subject_name', 's.subject_url', 's.subject_description'])
+        .where('c.board_id', '=', boardId)
+        .orderBy('s.sort_order')
+        .orderBy('s.subject_id')
+        .execute(),
     /** Every chapter of the course's subjects, each subject's in their shown order. */
-    chaptersOfCourse: (courseId: number) => chaptersOfCourse.all(courseId) as ChapterRow[],
-    chaptersOfSubject: (subjectId: number) => chaptersOfSubject.all(subjectId) as ChapterRow[],
-    chapter: (id: number) => chapter.get(id) as (ChapterRow & { course_id: number }) | undefined,
+    chaptersOfCourse: (courseId: number): Promise<ChapterRow[]> =>
+      q
+        .selectFrom('chapters as ch')
+        .innerJoin('subjects as s', 's.subject_id', 'ch.subject_id')
+        .select(['ch.chapter_id', 'ch.subject_id', 'ch.chapter_name', 'ch.chapter_url', 'ch.chapter_description'])
+        .where('s.course_id', '=', courseId)
+        .orderBy('ch.sort_order')
+        .orderBy('ch.chapter_id')
+        .execute(),
+    chaptersOfSubject: (subjectId: number): Promise<ChapterRow[]> =>
+      q.selectFrom('chapters').select(CHAPTER).where('subject_id', '=', subjectId).orderBy('sort_order').orderBy('chapter_id').execute(),
+    chapter: (id: number): Promise<(ChapterRow & { course_id: number }) | undefined> =>
+      q
+        .selectFrom('chapters as c')
+        .innerJoin('subjects as s', 's.subject_id', 'c.subject_id')
+        .select(['c.chapter_id', 'c.subject_id', 's.course_id', 'c.chapter_name', 'c.chapter_url', 'c.chapter_description'])
+        .where('c.chapter_id', '=', id)
+        .executeTakeFirst(),
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { inTransaction, type Engine, type Query } from '../db';
 
 export type OtpPurpose = 'signup' | 'reset';
 
@@ -11,27 +11,39 @@ export interface CodeRow {
   consumed_at: number | null;
 }
 
-export function codesRepository(db: Db) {
-  const sentSince = db.prepare('SELECT created_at FROM otp_codes WHERE mobile_number = ? AND created_at > ? ORDER BY created_at DESC');
-  const supersede = db.prepare('UPDATE otp_codes SET superseded_at = ? WHERE mobile_number = ? AND superseded_at IS NULL');
-  const insert = db.prepare('INSERT INTO otp_codes (mobile_number, purpose, code_hmac, created_at, expires_at) VALUES (?, ?, ?, ?, ?)');
-  const current = db.prepare(
-    `SELECT otp_id, purpose, code_hmac, expires_at, failed_attempts, consumed_at FROM otp_codes
-     WHERE mobile_number = ? AND superseded_at IS NULL ORDER BY otp_id DESC LIMIT 1`,
-  );
-  const addFailure = db.prepare('UPDATE otp_codes SET failed_attempts = failed_attempts + 1 WHERE otp_id = ?');
-  const consume = db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE otp_id = ?');
-
+export function codesRepository(q: Query, engine: Engine) {
   return {
     /** When codes were sent to the number after `from`, newest first. */
-    sentSince: (mobile: string, from: number) => (sentSince.all(mobile, from) as { created_at: number }[]).map((r) => r.created_at),
+    sentSince: async (mobile: string, from: number) =>
+      (await q.selectFrom('otp_codes').select('created_at').where('mobile_number', '=', mobile).where('created_at', '>', from).orderBy('created_at', 'desc').execute()).map(
+        (r) => r.created_at,
+      ),
     /** Makes this the number's only live code. */
-    replace: db.transaction((mobile: string, purpose: OtpPurpose, hmac: string, now: number, expiresAt: number) => {
-      supersede.run(now, mobile);
-      insert.run(mobile, purpose, hmac, now, expiresAt);
-    }),
-    current: (mobile: string) => current.get(mobile) as CodeRow | undefined,
-    addFailure: (otpId: number) => void addFailure.run(otpId),
-    consume: (otpId: number, now: number) => void consume.run(now, otpId),
+    replace: (mobile: string, purpose: OtpPurpose, hmac: string, now: number, expiresAt: number) =>
+      inTransaction(q, async (trx) => {
+        await trx.updateTable('otp_codes').set({ superseded_at: now }).where('mobile_number', '=', mobile).where('superseded_at', 'is', null).execute();
+        await trx.insertInto('otp_codes').values({ mobile_number: mobile, purpose, code_hmac: hmac, created_at: now, expires_at: expiresAt }).execute();
+      }),
+    /**
+     * The number's live code. Inside a transaction on PostgreSQL the row stays locked until it
+     * ends, so checks of the same code from several panels take turns and each try is counted.
+     */
+    current: (mobile: string): Promise<CodeRow | undefined> =>
+      q
+        .selectFrom('otp_codes')
+        .select(['otp_id', 'purpose', 'code_hmac', 'expires_at', 'failed_attempts', 'consumed_at'])
+        .where('mobile_number', '=', mobile)
+        .where('superseded_at', 'is', null)
+        .orderBy('otp_id', 'desc')
+        .limit(1)
+        .$if(engine === 'postgres' && q.isTransaction, (qb) => qb.forUpdate())
+        .executeTakeFirst(),
+    addFailure: async (otpId: number) =>
+      void (await q
+        .updateTable('otp_codes')
+        .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+        .where('otp_id', '=', otpId)
+        .execute()),
+    consume: async (otpId: number, now: number) => void (await q.updateTable('otp_codes').set({ consumed_at: now }).where('otp_id', '=', otpId).execute()),
   };
 }

@@ -1,3 +1,4 @@
+import { inTransaction, type Engine, type Query } from '../db';
 import { inboxRepository, referralsRepository, ticketsRepository } from './account';
 import { attemptsRepository } from './attempts';
 import { catalogueRepository } from './catalogue';
@@ -8,30 +9,42 @@ import { sessionsRepository } from './sessions';
 import { subscriptionsRepository } from './students';
 import { usersRepository } from './users';
 import { historyRepository, videosRepository } from './videos';
-import type { Db } from '../db';
 
-/** Every query the panel makes, each statement prepared once when the panel starts. */
-export function createRepositories(db: Db) {
+/** Every query the panel makes, on the database or inside one transaction of it. */
+function stores(q: Query, engine: Engine) {
   return {
-    users: usersRepository(db),
-    sessions: sessionsRepository(db),
-    codes: codesRepository(db),
-    attempts: attemptsRepository(db),
-    outbox: outboxRepository(db),
-    catalogue: catalogueRepository(db),
-    videos: videosRepository(db),
-    history: historyRepository(db),
-    subscriptions: subscriptionsRepository(db),
-    plans: plansRepository(db),
-    coupons: couponsRepository(db),
-    orders: ordersRepository(db),
-    sandbox: sandboxRepository(db),
-    referrals: referralsRepository(db),
-    inbox: inboxRepository(db),
-    tickets: ticketsRepository(db),
-    /** Runs `work` as one transaction: all of its changes or none. */
-    transaction: <T>(work: () => T): T => db.transaction(work)(),
+    users: usersRepository(q, engine),
+    sessions: sessionsRepository(q),
+    codes: codesRepository(q, engine),
+    attempts: attemptsRepository(q),
+    outbox: outboxRepository(q),
+    catalogue: catalogueRepository(q),
+    videos: videosRepository(q),
+    history: historyRepository(q),
+    subscriptions: subscriptionsRepository(q),
+    plans: plansRepository(q),
+    coupons: couponsRepository(q),
+    orders: ordersRepository(q, engine),
+    sandbox: sandboxRepository(q),
+    referrals: referralsRepository(q),
+    inbox: inboxRepository(q),
+    tickets: ticketsRepository(q),
   };
 }
 
-export type Repositories = ReturnType<typeof createRepositories>;
+export interface Repositories extends ReturnType<typeof stores> {
+  /**
+   * Runs `work` as one transaction: all of its changes or none. Everything it does goes through
+   * the repositories it is handed; inside, the calls that make a transaction of their own join it.
+   */
+  transaction<T>(work: (trx: Repositories) => Promise<T>): Promise<T>;
+}
+
+function on(q: Query, engine: Engine): Repositories {
+  const repos: Repositories = { ...stores(q, engine), transaction: (work) => inTransaction(q, (trx) => work(trx === q ? repos : on(trx, engine))) };
+  return repos;
+}
+
+export function createRepositories(db: { query: Query; engine: Engine }): Repositories {
+  return on(db.query, db.engine);
+}

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Query } from '../db';
 
 export interface OutboxRow {
   message_id: number;
@@ -7,12 +7,11 @@ export interface OutboxRow {
   created_at: number;
 }
 
-export function outboxRepository(db: Db) {
-  const insert = db.prepare('INSERT INTO sms_outbox (mobile_number, body, created_at) VALUES (?, ?, ?)');
-  const list = db.prepare('SELECT message_id, mobile_number, body, created_at FROM sms_outbox WHERE mobile_number = ? ORDER BY message_id DESC');
+export function outboxRepository(q: Query) {
   return {
-    insert: (mobile: string, body: string, at: number) => void insert.run(mobile, body, at),
+    insert: async (mobile: string, body: string, at: number) => void (await q.insertInto('sms_outbox').values({ mobile_number: mobile, body, created_at: at }).execute()),
     /** Messages to the number, newest first. */
-    list: (mobile: string) => list.all(mobile) as OutboxRow[],
+    list: (mobile: string): Promise<OutboxRow[]> =>
+      q.selectFrom('sms_outbox').select(['message_id', 'mobile_number', 'body', 'created_at']).where('mobile_number', '=', mobile).orderBy('message_id', 'desc').execute(),
   };
 }

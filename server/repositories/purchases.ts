@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { inTransaction, type Engine, type Query } from '../db';
 
 export interface PlanRow {
   plan_id: number;
@@ -51,99 +51,129 @@ export interface OrderRow {
 
 export type NewOrder = Omit<OrderRow, 'order_id' | 'status' | 'payment_id' | 'failure_reason' | 'subscription_id' | 'updated_at' | 'completed_at' | 'expires_at'>;
 
-const ORDER = `o.*, s.expires_at AS expires_at`;
-const ORDER_FROM = 'orders o LEFT JOIN subscriptions s ON s.subscription_id = o.subscription_id';
+const orders = (q: Query) =>
+  q.selectFrom('orders as o').leftJoin('subscriptions as s', 's.subscription_id', 'o.subscription_id').selectAll('o').select('s.expires_at');
 
-export function plansRepository(db: Db) {
-  const ofCourse = db.prepare(
-    `SELECT p.plan_id, p.course_id, p.plan_title, p.validity_days, p.price_paise, c.course_name
-     FROM plans p JOIN courses c ON c.course_id = p.course_id WHERE p.course_id = ? ORDER BY p.sort_order, p.plan_id`,
-  );
-  const find = db.prepare(
-    `SELECT p.plan_id, p.course_id, p.plan_title, p.validity_days, p.price_paise, c.course_name
-     FROM plans p JOIN courses c ON c.course_id = p.course_id WHERE p.plan_id = ?`,
-  );
+const DAY_MS = 24 * 3600 * 1000;
+
+export function plansRepository(q: Query) {
+  const plans = () =>
+    q
+      .selectFrom('plans as p')
+      .innerJoin('courses as c', 'c.course_id', 'p.course_id')
+      .select(['p.plan_id', 'p.course_id', 'p.plan_title', 'p.validity_days', 'p.price_paise', 'c.course_name']);
   return {
-    ofCourse: (courseId: number) => ofCourse.all(courseId) as PlanRow[],
-    find: (planId: number) => find.get(planId) as PlanRow | undefined,
+    ofCourse: (courseId: number): Promise<PlanRow[]> => plans().where('p.course_id', '=', courseId).orderBy('p.sort_order').orderBy('p.plan_id').execute(),
+    find: (planId: number): Promise<PlanRow | undefined> => plans().where('p.plan_id', '=', planId).executeTakeFirst(),
   };
 }
 
-export function couponsRepository(db: Db) {
-  const byCode = db.prepare('SELECT * FROM coupons WHERE coupon_code = ?');
-  const uses = db.prepare(
-    `SELECT COUNT(*) AS total, COALESCE(SUM(user_id = ?), 0) AS mine FROM orders WHERE coupon_id = ? AND status = 'Completed'`,
-  );
-  const offers = db.prepare(
-    `SELECT * FROM coupons WHERE offer_sort_order IS NOT NULL AND (expires_at IS NULL OR expires_at > ?)
-     ORDER BY offer_sort_order, coupon_id`,
-  );
+export function couponsRepository(q: Query) {
   return {
-    byCode: (code: string) => byCode.get(code) as CouponRow | undefined,
+    byCode: (code: string): Promise<CouponRow | undefined> => q.selectFrom('coupons').selectAll().where('coupon_code', '=', code).executeTakeFirst(),
     /** Completed orders that used the coupon: everyone's, and this student's. */
-    uses: (couponId: number, userId: number) => uses.get(userId, couponId) as { total: number; mine: number },
+    uses: (couponId: number, userId: number): Promise<{ total: number; mine: number }> =>
+      q
+        .selectFrom('orders')
+        .select((eb) => [
+          eb.fn.countAll<number>().as('total'),
+          eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('user_id', '=', userId).then(1).else(0).end()), eb.val(0)).as('mine'),
+        ])
+        .where('coupon_id', '=', couponId)
+        .where('status', '=', 'Completed')
+        .executeTakeFirstOrThrow(),
     /** Coupons shown as offers and not yet expired, in their shown order. */
-    offers: (now: number) => offers.all(now) as CouponRow[],
+    offers: (now: number): Promise<CouponRow[]> =>
+      q
+        .selectFrom('coupons')
+        .selectAll()
+        .where('offer_sort_order', 'is not', null)
+        .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', now)]))
+        .orderBy('offer_sort_order')
+        .orderBy('coupon_id')
+        .execute(),
   };
 }
 
-export function ordersRepository(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO orders (user_id, plan_id, course_id, item_name, validity_days, coupon_id, base_paise, discount_paise, subtotal_paise,
-       gst_paise, total_paise, charge_paise, status, payment_method, gateway_order_id, created_at, updated_at)
-     VALUES (@user_id, @plan_id, @course_id, @item_name, @validity_days, @coupon_id, @base_paise, @discount_paise, @subtotal_paise,
-       @gst_paise, @total_paise, @charge_paise, 'Initiated', @payment_method, @gateway_order_id, @created_at, @created_at)`,
-  );
-  const find = db.prepare(`SELECT ${ORDER} FROM ${ORDER_FROM} WHERE o.order_id = ?`);
-  const byGatewayOrder = db.prepare(`SELECT ${ORDER} FROM ${ORDER_FROM} WHERE o.gateway_order_id = ?`);
-  const ofStudent = db.prepare(`SELECT ${ORDER} FROM ${ORDER_FROM} WHERE o.user_id = ? ORDER BY o.created_at DESC, o.order_id DESC`);
-  const open = db.prepare(`SELECT ${ORDER} FROM ${ORDER_FROM} WHERE o.status = 'Initiated' AND o.created_at > ? AND (? IS NULL OR o.user_id = ?)`);
-  const fail = db.prepare(
-    `UPDATE orders SET status = 'Failed', payment_method = ?, failure_reason = ?, updated_at = ? WHERE order_id = ? AND status = 'Initiated'`,
-  );
-  const complete = db.prepare(
-    `UPDATE orders SET status = 'Completed', payment_id = ?, payment_method = ?, failure_reason = NULL, updated_at = ?, completed_at = ?
-     WHERE order_id = ? AND status != 'Completed'`,
-  );
-  const linkSubscription = db.prepare('UPDATE orders SET subscription_id = ? WHERE order_id = ?');
-  const latestEnd = db.prepare(
-    'SELECT MAX(expires_at) AS end FROM subscriptions WHERE user_id = ? AND course_id = ? AND starts_at <= ? AND expires_at > ?',
-  );
-  const holdsForever = db.prepare('SELECT 1 FROM subscriptions WHERE user_id = ? AND course_id = ? AND starts_at <= ? AND expires_at IS NULL');
-  const grant = db.prepare('INSERT INTO subscriptions (user_id, course_id, starts_at, expires_at) VALUES (?, ?, ?, ?)');
-  const activeOf = db.prepare(
-    `SELECT s.subscription_id, s.course_id, s.starts_at, s.expires_at, c.course_name,
-            (SELECT o.item_name FROM orders o WHERE o.subscription_id = s.subscription_id) AS plan_title
-     FROM subscriptions s JOIN courses c ON c.course_id = s.course_id
-     WHERE s.user_id = ? AND (s.expires_at IS NULL OR s.expires_at > ?) ORDER BY s.starts_at, s.subscription_id`,
-  );
-
+export function ordersRepository(q: Query, engine: Engine) {
   return {
-    insert: (order: NewOrder): number => Number(insert.run(order).lastInsertRowid),
-    find: (orderId: number) => find.get(orderId) as OrderRow | undefined,
-    byGatewayOrder: (gatewayOrderId: string) => byGatewayOrder.get(gatewayOrderId) as OrderRow | undefined,
-    ofStudent: (userId: number) => ofStudent.all(userId) as OrderRow[],
+    insert: async (order: NewOrder): Promise<number> =>
+      (
+        await q
+          .insertInto('orders')
+          .values({ ...order, status: 'Initiated', updated_at: order.created_at })
+          .returning('order_id')
+          .executeTakeFirstOrThrow()
+      ).order_id,
+    find: (orderId: number): Promise<OrderRow | undefined> => orders(q).where('o.order_id', '=', orderId).executeTakeFirst(),
+    byGatewayOrder: (gatewayOrderId: string): Promise<OrderRow | undefined> => orders(q).where('o.gateway_order_id', '=', gatewayOrderId).executeTakeFirst(),
+    ofStudent: (userId: number): Promise<OrderRow[]> => orders(q).where('o.user_id', '=', userId).orderBy('o.created_at', 'desc').orderBy('o.order_id', 'desc').execute(),
     /** Orders still waiting for their payment, made after `since`; of one student, or everyone's. */
-    open: (since: number, userId: number | null = null) => open.all(since, userId, userId) as OrderRow[],
+    open: (since: number, userId: number | null = null): Promise<OrderRow[]> =>
+      orders(q)
+        .where('o.status', '=', 'Initiated')
+        .where('o.created_at', '>', since)
+        .$if(userId !== null, (qb) => qb.where('o.user_id', '=', userId!))
+        .execute(),
     /** Marks an order that is still waiting as failed; false when it was not waiting. */
-    fail: (orderId: number, method: string, reason: string | null, now: number) => fail.run(method, reason, now, orderId).changes === 1,
+    fail: async (orderId: number, method: string, reason: string | null, now: number) =>
+      Number(
+        (
+          await q
+            .updateTable('orders')
+            .set({ status: 'Failed', payment_method: method, failure_reason: reason, updated_at: now })
+            .where('order_id', '=', orderId)
+            .where('status', '=', 'Initiated')
+            .executeTakeFirst()
+        ).numUpdatedRows,
+      ) === 1,
     /**
      * Completes the order with its payment and grants the course for the plan's days, from now or
-     * from the end of the access the student already has. One transaction; an order completes once.
+     * from the end of the access the student already has. One transaction; an order completes
+     * once, however many panels complete it at the same moment: the update that marks it is the
+     * one that counts, and the others find it already complete. On PostgreSQL the student's row
+     * is locked first, so two of their orders completing together stack their access in turn.
      */
-    complete: db.transaction((order: OrderRow, paymentId: string, method: string, now: number): boolean => {
-      if (complete.run(paymentId, method, now, now, order.order_id).changes !== 1) return false;
-      if (!holdsForever.get(order.user_id, order.course_id, now)) {
-        const running = (latestEnd.get(order.user_id, order.course_id, now, now) as { end: number | null }).end;
+    complete: (order: OrderRow, paymentId: string, method: string, now: number): Promise<boolean> =>
+      inTransaction(q, async (trx) => {
+        if (engine === 'postgres') await trx.selectFrom('users').select('user_id').where('user_id', '=', order.user_id).forUpdate().execute();
+        const marked = await trx
+          .updateTable('orders')
+          .set({ status: 'Completed', payment_id: paymentId, payment_method: method, failure_reason: null, updated_at: now, completed_at: now })
+          .where('order_id', '=', order.order_id)
+          .where('status', '!=', 'Completed')
+          .executeTakeFirst();
+        if (Number(marked.numUpdatedRows) !== 1) return false;
+        const held = trx.selectFrom('subscriptions').where('user_id', '=', order.user_id).where('course_id', '=', order.course_id).where('starts_at', '<=', now);
+        if (await held.select('subscription_id').where('expires_at', 'is', null).executeTakeFirst()) return true;
+        const running = (await held.select((eb) => eb.fn.max('expires_at').as('end')).where('expires_at', '>', now).executeTakeFirst())?.end ?? null;
         const from = Math.max(now, running ?? now);
-        const granted = grant.run(order.user_id, order.course_id, from, from + order.validity_days * 24 * 3600 * 1000);
-        linkSubscription.run(Number(granted.lastInsertRowid), order.order_id);
-      }
-      return true;
-    }),
+        const granted = await trx
+          .insertInto('subscriptions')
+          .values({ user_id: order.user_id, course_id: order.course_id, starts_at: from, expires_at: from + order.validity_days * DAY_MS })
+          .returning('subscription_id')
+          .executeTakeFirstOrThrow();
+        await trx.updateTable('orders').set({ subscription_id: granted.subscription_id }).where('order_id', '=', order.order_id).execute();
+        return true;
+      }),
     /** The student's running and coming course access, with the plan that bought each. */
     activeOf: (userId: number, now: number) =>
-      activeOf.all(userId, now) as { subscription_id: number; course_id: number; starts_at: number; expires_at: number | null; course_name: string; plan_title: string | null }[],
+      q
+        .selectFrom('subscriptions as s')
+        .innerJoin('courses as c', 'c.course_id', 's.course_id')
+        .select((eb) => [
+          's.subscription_id',
+          's.course_id',
+          's.starts_at',
+          's.expires_at',
+          'c.course_name',
+          eb.selectFrom('orders as o').select('o.item_name').whereRef('o.subscription_id', '=', 's.subscription_id').limit(1).as('plan_title'),
+        ])
+        .where('s.user_id', '=', userId)
+        .where((eb) => eb.or([eb('s.expires_at', 'is', null), eb('s.expires_at', '>', now)]))
+        .orderBy('s.starts_at')
+        .orderBy('s.subscription_id')
+        .execute(),
   };
 }
 
@@ -172,26 +202,19 @@ export interface SandboxPayment {
 }
 
 /** The sandbox gateway's own records, as a real gateway keeps them on its side. */
-export function sandboxRepository(db: Db) {
-  const insertOrder = db.prepare('INSERT INTO sandbox_orders (id, amount, currency, receipt, notes, status, created_at) VALUES (@id, @amount, @currency, @receipt, @notes, @status, @created_at)');
-  const order = db.prepare('SELECT * FROM sandbox_orders WHERE id = ?');
-  const paid = db.prepare("UPDATE sandbox_orders SET status = 'paid' WHERE id = ?");
-  const attempted = db.prepare("UPDATE sandbox_orders SET status = 'attempted' WHERE id = ? AND status = 'created'");
-  const insertPayment = db.prepare(
-    `INSERT INTO sandbox_payments (id, order_id, amount, currency, status, method, card_type, error_code, error_description, error_reason, created_at)
-     VALUES (@id, @order_id, @amount, @currency, @status, @method, @card_type, @error_code, @error_description, @error_reason, @created_at)`,
-  );
-  const payment = db.prepare('SELECT * FROM sandbox_payments WHERE id = ?');
-  const paymentsOf = db.prepare('SELECT * FROM sandbox_payments WHERE order_id = ? ORDER BY created_at, id');
+export function sandboxRepository(q: Query) {
   return {
-    insertOrder: (o: SandboxOrder) => void insertOrder.run(o),
-    order: (id: string) => order.get(id) as SandboxOrder | undefined,
-    insertPayment: db.transaction((p: SandboxPayment) => {
-      insertPayment.run(p);
-      if (p.status === 'captured') paid.run(p.order_id);
-      else attempted.run(p.order_id);
-    }),
-    payment: (id: string) => payment.get(id) as SandboxPayment | undefined,
-    paymentsOf: (orderId: string) => paymentsOf.all(orderId) as SandboxPayment[],
+    insertOrder: async (o: SandboxOrder) => void (await q.insertInto('sandbox_orders').values(o).execute()),
+    order: (id: string): Promise<SandboxOrder | undefined> => q.selectFrom('sandbox_orders').selectAll().where('id', '=', id).executeTakeFirst(),
+    insertPayment: (p: SandboxPayment) =>
+      inTransaction(q, async (trx) => {
+        await trx.insertInto('sandbox_payments').values(p).execute();
+        const orderOf = trx.updateTable('sandbox_orders').where('id', '=', p.order_id);
+        if (p.status === 'captured') await orderOf.set({ status: 'paid' }).execute();
+        else await orderOf.set({ status: 'attempted' }).where('status', '=', 'created').execute();
+      }),
+    payment: (id: string): Promise<SandboxPayment | undefined> => q.selectFrom('sandbox_payments').selectAll().where('id', '=', id).executeTakeFirst(),
+    paymentsOf: (orderId: string): Promise<SandboxPayment[]> =>
+      q.selectFrom('sandbox_payments').selectAll().where('order_id', '=', orderId).orderBy('created_at').orderBy('id').execute(),
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Query } from '../db';
 
 export interface SessionRow {
   session_id: string;
@@ -10,28 +10,39 @@ export interface SessionRow {
   cookie_renewed_at: number;
 }
 
-export function sessionsRepository(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO sessions (session_id, user_id, token_hash, cookie_hash, created_at, expires_at, cookie_renewed_at)
-     VALUES (@session_id, @user_id, @token_hash, @cookie_hash, @created_at, @expires_at, @cookie_renewed_at)`,
-  );
-  // One look-up for every credential a request carries; absent ones are passed as null.
-  const unrevoked = db.prepare(
-    `SELECT session_id, user_id, token_hash, cookie_hash, created_at, expires_at, cookie_renewed_at FROM sessions
-     WHERE revoked_at IS NULL AND (session_id = @sessionId OR token_hash = @tokenHash OR cookie_hash = @cookieHash)`,
-  );
-  const renew = db.prepare('UPDATE sessions SET cookie_renewed_at = ?, expires_at = ? WHERE session_id = ?');
-  const renewWithCookie = db.prepare('UPDATE sessions SET cookie_hash = ?, cookie_renewed_at = ?, expires_at = ? WHERE session_id = ?');
-  const revoke = db.prepare('UPDATE sessions SET revoked_at = ? WHERE session_id = ? AND revoked_at IS NULL');
-  const revokeUser = db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND session_id IS NOT ?');
+const COLUMNS = ['session_id', 'user_id', 'token_hash', 'cookie_hash', 'created_at', 'expires_at', 'cookie_renewed_at'] as const;
 
+export function sessionsRepository(q: Query) {
   return {
-    insert: (row: SessionRow) => void insert.run(row),
-    /** The unrevoked sessions named by any of the given id, token hash or cookie hash. */
-    unrevokedMatching: (keys: { sessionId: string | null; tokenHash: string | null; cookieHash: string | null }) => unrevoked.all(keys) as SessionRow[],
-    renew: (sessionId: string, now: number, expiresAt: number) => void renew.run(now, expiresAt, sessionId),
-    renewWithCookie: (sessionId: string, cookieHash: string, now: number, expiresAt: number) => void renewWithCookie.run(cookieHash, now, expiresAt, sessionId),
-    revoke: (sessionId: string, now: number) => void revoke.run(now, sessionId),
-    revokeUser: (userId: number, now: number, exceptSessionId: string | null) => void revokeUser.run(now, userId, exceptSessionId),
+    insert: async (row: SessionRow) => void (await q.insertInto('sessions').values(row).execute()),
+    /** The unrevoked sessions named by any of the given id, token hash or cookie hash (one look-up per request). */
+    unrevokedMatching: (keys: { sessionId: string | null; tokenHash: string | null; cookieHash: string | null }): Promise<SessionRow[]> => {
+      const named = [
+        keys.sessionId !== null && (['session_id', keys.sessionId] as const),
+        keys.tokenHash !== null && (['token_hash', keys.tokenHash] as const),
+        keys.cookieHash !== null && (['cookie_hash', keys.cookieHash] as const),
+      ].filter((k) => k !== false);
+      if (named.length === 0) return Promise.resolve([]);
+      return q
+        .selectFrom('sessions')
+        .select(COLUMNS)
+        .where('revoked_at', 'is', null)
+        .where((eb) => eb.or(named.map(([column, value]) => eb(column, '=', value))))
+        .execute();
+    },
+    renew: async (sessionId: string, now: number, expiresAt: number) =>
+      void (await q.updateTable('sessions').set({ cookie_renewed_at: now, expires_at: expiresAt }).where('session_id', '=', sessionId).execute()),
+    renewWithCookie: async (sessionId: string, cookieHash: string, now: number, expiresAt: number) =>
+      void (await q.updateTable('sessions').set({ cookie_hash: cookieHash, cookie_renewed_at: now, expires_at: expiresAt }).where('session_id', '=', sessionId).execute()),
+    revoke: async (sessionId: string, now: number) =>
+      void (await q.updateTable('sessions').set({ revoked_at: now }).where('session_id', '=', sessionId).where('revoked_at', 'is', null).execute()),
+    revokeUser: async (userId: number, now: number, exceptSessionId: string | null) =>
+      void (await q
+        .updateTable('sessions')
+        .set({ revoked_at: now })
+        .where('user_id', '=', userId)
+        .where('revoked_at', 'is', null)
+        .$if(exceptSessionId !== null, (qb) => qb.where('session_id', '!=', exceptSessionId!))
+        .execute()),
   };
 }

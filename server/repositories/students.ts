@@ -1,13 +1,20 @@
-import type { Db } from '../db';
+import type { Query } from '../db';
 
 /** What a student holds: course subscriptions. */
-export function subscriptionsRepository(db: Db) {
-  const active = db.prepare(
-    `SELECT DISTINCT course_id FROM subscriptions
-     WHERE user_id = ? AND starts_at <= ? AND (expires_at IS NULL OR expires_at > ?) ORDER BY subscription_id`,
-  );
+export function subscriptionsRepository(q: Query) {
   return {
     /** The courses a student may watch in full at `now`, in the order they were granted. */
-    activeCourseIds: (userId: number, now: number) => (active.all(userId, now, now) as { course_id: number }[]).map((r) => r.course_id),
+    activeCourseIds: async (userId: number, now: number) =>
+      (
+        await q
+          .selectFrom('subscriptions')
+          .select((eb) => ['course_id', eb.fn.min('subscription_id').as('first')])
+          .where('user_id', '=', userId)
+          .where('starts_at', '<=', now)
+          .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', now)]))
+          .groupBy('course_id')
+          .orderBy('first')
+          .execute()
+      ).map((r) => r.course_id),
   };
 }

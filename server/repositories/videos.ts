@@ -1,4 +1,6 @@
-import type { Db } from '../db';
+import type { Query } from '../db';
+import type { Tables } from '../db/schema';
+import type { ExpressionBuilder } from 'kysely';
 
 export interface VideoRow {
   video_id: number;
@@ -20,69 +22,121 @@ export interface HistoryRow {
   last_position_seconds: number;
 }
 
-const VIDEO_COLUMNS = `v.video_id, v.chapter_id, c.subject_id, s.course_id, v.video_title, v.video_description, v.thumbnail_url,
-  v.video_file, v.video_quality, v.duration_seconds, v.is_free, v.created_at`;
-const VIDEO_JOINS = 'JOIN chapters c ON c.chapter_id = v.chapter_id JOIN subjects s ON s.subject_id = c.subject_id';
-const VIDEO_FROM = `videos v ${VIDEO_JOINS}`;
-const HISTORY_FROM = `watch_history h JOIN videos v ON v.video_id = h.video_id ${VIDEO_JOINS}`;
+const VIDEO_COLUMNS = [
+  'v.video_id',
+  'v.chapter_id',
+  'c.subject_id',
+  's.course_id',
+  'v.video_title',
+  'v.video_description',
+  'v.thumbnail_url',
+  'v.video_file',
+  'v.video_quality',
+  'v.duration_seconds',
+  'v.is_free',
+  'v.created_at',
+] as const;
 
-export function videosRepository(db: Db) {
-  const find = db.prepare(`SELECT ${VIDEO_COLUMNS} FROM ${VIDEO_FROM} WHERE v.video_id = ?`);
-  const ofChapter = db.prepare(`SELECT ${VIDEO_COLUMNS} FROM ${VIDEO_FROM} WHERE v.chapter_id = ? ORDER BY v.sort_order, v.video_id`);
-  const countOfCourse = db.prepare(`SELECT COUNT(*) AS n FROM ${VIDEO_FROM} WHERE s.course_id = ?`);
-  const latestOfCourse = db.prepare(`SELECT ${VIDEO_COLUMNS} FROM ${VIDEO_FROM} WHERE s.course_id = ? ORDER BY v.created_at DESC, v.video_id DESC LIMIT ?`);
+/** Lessons with the subject and course they belong to. */
+const lessons = (q: Query) =>
+  q.selectFrom('videos as v').innerJoin('chapters as c', 'c.chapter_id', 'v.chapter_id').innerJoin('subjects as s', 's.subject_id', 'c.subject_id');
+
+/** The student's watched lessons, with the lesson, its subject and its course. */
+const watched = (q: Query) =>
+  q
+    .selectFrom('watch_history as h')
+    .innerJoin('videos as v', 'v.video_id', 'h.video_id')
+    .innerJoin('chapters as c', 'c.chapter_id', 'v.chapter_id')
+    .innerJoin('subjects as s', 's.subject_id', 'c.subject_id');
+
+// A lesson counts as completed once nine tenths of it have been watched.
+const completed = (eb: ExpressionBuilder<Tables & { h: Tables['watch_history']; v: Tables['videos'] }, 'h' | 'v'>) =>
+  eb(eb('h.watch_duration_seconds', '*', 10), '>=', eb('v.duration_seconds', '*', 9));
+
+export function videosRepository(q: Query) {
   return {
-    find: (id: number) => find.get(id) as VideoRow | undefined,
-    ofChapter: (chapterId: number) => ofChapter.all(chapterId) as VideoRow[],
-    countOfCourse: (courseId: number) => (countOfCourse.get(courseId) as { n: number }).n,
-    latestOfCourse: (courseId: number, limit: number) => latestOfCourse.all(courseId, limit) as VideoRow[],
+    find: (id: number): Promise<VideoRow | undefined> => lessons(q).select(VIDEO_COLUMNS).where('v.video_id', '=', id).executeTakeFirst(),
+    ofChapter: (chapterId: number): Promise<VideoRow[]> =>
+      lessons(q).select(VIDEO_COLUMNS).where('v.chapter_id', '=', chapterId).orderBy('v.sort_order').orderBy('v.video_id').execute(),
+    countOfCourse: async (courseId: number) =>
+      (await lessons(q).select((eb) => eb.fn.countAll<number>().as('n')).where('s.course_id', '=', courseId).executeTakeFirstOrThrow()).n,
+    latestOfCourse: (courseId: number, limit: number): Promise<VideoRow[]> =>
+      lessons(q).select(VIDEO_COLUMNS).where('s.course_id', '=', courseId).orderBy('v.created_at', 'desc').orderBy('v.video_id', 'desc').limit(limit).execute(),
   };
 }
 
-export function historyRepository(db: Db) {
-  const of = db.prepare('SELECT watch_duration_seconds, last_position_seconds FROM watch_history WHERE user_id = ? AND video_id = ?');
-  // A lesson counts as completed once nine tenths of it have been watched.
-  const completedInCourse = db.prepare(
-    `SELECT COUNT(*) AS n FROM ${HISTORY_FROM}
-     WHERE h.user_id = ? AND s.course_id = ? AND h.watch_duration_seconds * 10 >= v.duration_seconds * 9`,
-  );
-  const recentInCourse = db.prepare(
-    `SELECT ${VIDEO_COLUMNS}, h.last_position_seconds, h.watch_duration_seconds FROM ${HISTORY_FROM}
-     WHERE h.user_id = ? AND s.course_id = ? ORDER BY h.updated_at DESC LIMIT ?`,
-  );
-  const bySubject = db.prepare(
-    `SELECT s.subject_id, s.subject_name, COUNT(v.video_id) AS total_upload_video,
-            COUNT(CASE WHEN h.watch_duration_seconds * 10 >= v.duration_seconds * 9 THEN 1 END) AS total_completed_video
-     FROM subjects s
-     LEFT JOIN chapters c ON c.subject_id = s.subject_id
-     LEFT JOIN videos v ON v.chapter_id = c.chapter_id
-     LEFT JOIN watch_history h ON h.video_id = v.video_id AND h.user_id = ?
-     WHERE s.course_id = ? GROUP BY s.subject_id ORDER BY s.sort_order, s.subject_id`,
-  );
-  const upsert = db.prepare(
-    `INSERT INTO watch_history (user_id, video_id, watch_duration_seconds, last_position_seconds, updated_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, video_id) DO UPDATE SET watch_duration_seconds = excluded.watch_duration_seconds,
-       last_position_seconds = excluded.last_position_seconds, updated_at = excluded.updated_at`,
-  );
+export function historyRepository(q: Query) {
+  const of = (userId: number, videoId: number): Promise<HistoryRow | undefined> =>
+    q.selectFrom('watch_history').select(['watch_duration_seconds', 'last_position_seconds']).where('user_id', '=', userId).where('video_id', '=', videoId).executeTakeFirst();
   return {
-    of: (userId: number, videoId: number) => of.get(userId, videoId) as HistoryRow | undefined,
-    completedInCourse: (userId: number, courseId: number) => (completedInCourse.get(userId, courseId) as { n: number }).n,
+    of,
+    completedInCourse: async (userId: number, courseId: number) =>
+      (
+        await watched(q)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('h.user_id', '=', userId)
+          .where('s.course_id', '=', courseId)
+          .where(completed)
+          .executeTakeFirstOrThrow()
+      ).n,
     /** Lessons and lessons completed by the student, per subject of the course. */
-    bySubject: (userId: number, courseId: number) =>
-      bySubject.all(userId, courseId) as { subject_id: number; subject_name: string; total_upload_video: number; total_completed_video: number }[],
-    recentInCourse: (userId: number, courseId: number, limit: number) => recentInCourse.all(userId, courseId, limit) as (VideoRow & HistoryRow)[],
+    bySubject: (userId: number, courseId: number): Promise<{ subject_id: number; subject_name: string; total_upload_video: number; total_completed_video: number }[]> =>
+      q
+        .selectFrom('subjects as s')
+        .leftJoin('chapters as c', 'c.subject_id', 's.subject_id')
+        .leftJoin('videos as v', 'v.chapter_id', 'c.chapter_id')
+        .leftJoin('watch_history as h', (join) => join.onRef('h.video_id', '=', 'v.video_id').on('h.user_id', '=', userId))
+        .select((eb) => [
+          's.subject_id',
+          's.subject_name',
+          eb.fn.count<number>('v.video_id').as('total_upload_video'),
+          eb.fn.count<number>(eb.case().when(eb(eb('h.watch_duration_seconds', '*', 10), '>=', eb('v.duration_seconds', '*', 9))).then(1).end()).as('total_completed_video'),
+        ])
+        .where('s.course_id', '=', courseId)
+        .groupBy(['s.subject_id', 's.subject_name', 's.sort_order'])
+        .orderBy('s.sort_order')
+        .orderBy('s.subject_id')
+        .execute(),
+    recentInCourse: (userId: number, courseId: number, limit: number): Promise<(VideoRow & HistoryRow)[]> =>
+      watched(q)
+        .select([...VIDEO_COLUMNS, 'h.last_position_seconds', 'h.watch_duration_seconds'])
+        .where('h.user_id', '=', userId)
+        .where('s.course_id', '=', courseId)
+        .orderBy('h.updated_at', 'desc')
+        .limit(limit)
+        .execute(),
     /**
      * Stores the report unless it would move the history back (fewer seconds watched) or change
-     * nothing; returns the stored values when it was not taken. One transaction, so concurrent
-     * reports keep the greatest.
+     * nothing; returns the stored values when it was not taken. One statement that compares with
+     * the stored row as it is when written, so concurrent reports from any number of panels keep
+     * the greatest.
      */
-    advance: db.transaction((userId: number, videoId: number, watched: number, position: number, now: number): HistoryRow | null => {
-      const stored = of.get(userId, videoId) as HistoryRow | undefined;
-      if (stored && (watched < stored.watch_duration_seconds || (watched === stored.watch_duration_seconds && position === stored.last_position_seconds))) {
-        return stored;
-      }
-      upsert.run(userId, videoId, watched, position, now);
-      return null;
-    }),
+    advance: async (userId: number, videoId: number, watched: number, position: number, now: number): Promise<HistoryRow | null> => {
+      const taken = await q
+        .insertInto('watch_history')
+        .values({ user_id: userId, video_id: videoId, watch_duration_seconds: watched, last_position_seconds: position, updated_at: now })
+        .onConflict((oc) =>
+          oc
+            .columns(['user_id', 'video_id'])
+            .doUpdateSet((eb) => ({
+              watch_duration_seconds: eb.ref('excluded.watch_duration_seconds'),
+              last_position_seconds: eb.ref('excluded.last_position_seconds'),
+              updated_at: eb.ref('excluded.updated_at'),
+            }))
+            .where((eb) =>
+              eb.or([
+                eb('excluded.watch_duration_seconds', '>', eb.ref('watch_history.watch_duration_seconds')),
+                eb.and([
+                  eb('excluded.watch_duration_seconds', '=', eb.ref('watch_history.watch_duration_seconds')),
+                  eb('excluded.last_position_seconds', '!=', eb.ref('watch_history.last_position_seconds')),
+                ]),
+              ]),
+            ),
+        )
+        .returning('user_id')
+        .executeTakeFirst();
+      if (taken) return null;
+      return (await of(userId, videoId)) ?? null;
+    },
   };
 }

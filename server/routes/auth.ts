@@ -31,21 +31,21 @@ export const authRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; sms: SmsDr
     const body = req.body;
     const signingIn = body.Password_hash !== undefined;
     if (signingIn) {
-      const locked = signInRefusal(ctx, body.mobile_number, req.ip);
+      const locked = await signInRefusal(ctx, body.mobile_number, req.ip);
       if (locked) return fail(reply, { status: 429, message: locked });
     }
-    const user = users.byMobile(body.mobile_number);
+    const user = await users.byMobile(body.mobile_number);
     if (!user) {
-      if (signingIn) recordFailedSignIn(ctx, null, req.ip);
+      if (signingIn) await recordFailedSignIn(ctx, null, req.ip);
       return fail(reply, { status: 400, message: NO_ACCOUNT_MESSAGE });
     }
 
     if (body.Password_hash === undefined) {
-      const refusal = sendRefusal(ctx, body.mobile_number) ?? codeRequestRefusal(ctx, req.ip);
+      const refusal = (await sendRefusal(ctx, body.mobile_number)) ?? (await codeRequestRefusal(ctx, req.ip));
       if (refusal) return fail(reply, { status: 429, message: refusal });
-      recordCodeRequest(ctx, req.ip);
+      await recordCodeRequest(ctx, req.ip);
       try {
-        await sms.send(body.mobile_number, resetCodeText(issueCode(ctx, body.mobile_number, 'reset')));
+        await sms.send(body.mobile_number, resetCodeText(await issueCode(ctx, body.mobile_number, 'reset')));
       } catch {
         return fail(reply, { status: 502, message: SMS_FAILED_MESSAGE });
       }
@@ -53,36 +53,37 @@ export const authRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; sms: SmsDr
     }
 
     if (!(await verifyPassword(body.Password_hash.trim(), user.password_hash))) {
-      recordFailedSignIn(ctx, body.mobile_number, req.ip);
+      await recordFailedSignIn(ctx, body.mobile_number, req.ip);
       return fail(reply, { status: 400, message: 'Incorrect password. Please try again.' });
     }
-    clearPasswordFailures(ctx, body.mobile_number);
+    await clearPasswordFailures(ctx, body.mobile_number);
     const issued = await issueSession(ctx, user.user_id);
     setSessionCookie(ctx, reply, issued.cookie, ctx.ttlMs);
     return ok(reply, { user_id: issued.userId, token: issued.token, jwt_token: issued.jwt }, { message: 'Login successful' });
   });
 
   // Checks a code without spending it: registration and reset check it again and consume it.
+  // A transaction, so that checks of one code from several panels take turns and each is a try.
   app.post('/Auth/otp', { schema: { body: verifyBody }, config: { endpoint: 'Auth/otp' } }, async (req, reply) => {
-    const result = checkCode(ctx, req.body.mobile_number, req.body.otp);
+    const result = await ctx.repos.transaction((repos) => checkCode({ ...ctx, repos }, req.body.mobile_number, req.body.otp));
     if (!result.ok) return fail(reply, { status: 400, message: result.message });
     return ok(reply, null, { message: 'OTP verified successfully.' });
   });
 
   app.patch('/Auth/', { schema: { body: resetBody }, config: { endpoint: 'Auth' } }, async (req, reply) => {
     const body = req.body;
-    const user = users.byMobile(body.mobile_number);
+    const user = await users.byMobile(body.mobile_number);
     if (!user) return fail(reply, { status: 404, message: NO_ACCOUNT_MESSAGE });
     // A dead code is refused before the costly hash; the real check below spends a try.
-    const dead = liveCodeRefusal(ctx, body.mobile_number, 'reset');
+    const dead = await liveCodeRefusal(ctx, body.mobile_number, 'reset');
     if (dead) return fail(reply, { status: 400, message: dead });
     const hash = await hashPassword(body.Password_hash);
-    const outcome = ctx.repos.transaction(() => {
-      const check = checkCode(ctx, body.mobile_number, body.otp, { purpose: 'reset', consume: true });
+    const outcome = await ctx.repos.transaction(async (repos) => {
+      const check = await checkCode({ ...ctx, repos }, body.mobile_number, body.otp, { purpose: 'reset', consume: true });
       if (!check.ok) return check;
-      users.setPassword(user.user_id, hash);
+      await repos.users.setPassword(user.user_id, hash);
       // Whoever knew the old password is signed out everywhere.
-      revokeUserSessions(ctx, user.user_id);
+      await revokeUserSessions({ ...ctx, repos }, user.user_id);
       return check;
     });
     if (!outcome.ok) return fail(reply, { status: 400, message: outcome.message });
@@ -93,7 +94,7 @@ export const authRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; sms: SmsDr
 /** Sign-out, among the per-student routes. */
 export const signOutRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = async (app, { ctx }) => {
   app.post('/Auth/:user_id', { schema: { params: z.object({ user_id: z.string() }) }, config: { endpoint: 'Auth' } }, async (req, reply) => {
-    revokeSession(ctx, req.session!.session_id);
+    await revokeSession(ctx, req.session!.session_id);
     setSessionCookie(ctx, reply, '', 0);
     return ok(reply, null, { message: 'Logged out successfully' });
   });

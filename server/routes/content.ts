@@ -10,11 +10,11 @@ export const publicContentRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }>
   const { catalogue } = ctx.repos;
   const config = { endpoint: 'ContentManagement' };
 
-  app.get('/ContentManagement/boards', { config }, async (_req, reply) => ok(reply, catalogue.boards()));
+  app.get('/ContentManagement/boards', { config }, async (_req, reply) => ok(reply, await catalogue.boards()));
 
   app.get('/ContentManagement/boards/:boardId', { schema: { params: z.object({ boardId: idParam }) }, config }, async (req, reply) => {
     const id = req.params.boardId;
-    if (id === null || !catalogue.board(id)) return fail(reply, { status: 404, message: 'This board was not found.' });
-    return ok(reply, catalogue.coursesOfBoard(id));
+    if (id === null || !(await catalogue.board(id))) return fail(reply, { status: 404, message: 'This board was not found.' });
+    return ok(reply, await catalogue.coursesOfBoard(id));
   });
 };

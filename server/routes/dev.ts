@@ -18,6 +18,6 @@ export const devRoutes: FastifyPluginAsyncZod<{ repos: Repositories }> = async (
   app.get(
     '/dev/outbox',
     { schema: { querystring: z.object({ mobile_number: mobileField }) }, config: { endpoint: 'dev/outbox' } },
-    async (req, reply) => ok(reply, readOutbox(repos.outbox, req.query.mobile_number)),
+    async (req, reply) => ok(reply, await readOutbox(repos.outbox, req.query.mobile_number)),
   );
 };

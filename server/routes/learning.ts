@@ -62,57 +62,62 @@ export const learningRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = as
     return record;
   }
 
-  app.get('/ContentManagement/:userId/boards', { schema: { params: userParams }, config: content }, async (_req, reply) => ok(reply, catalogue.boards()));
+  app.get('/ContentManagement/:userId/boards', { schema: { params: userParams }, config: content }, async (_req, reply) => ok(reply, await catalogue.boards()));
 
   app.get('/ContentManagement/:userId/boards/:boardId', { schema: { params: userParamsWith('boardId') }, config: content }, async (req, reply) => {
     const id = req.params.boardId;
-    const board = id === null ? undefined : catalogue.board(id);
+    const board = id === null ? undefined : await catalogue.board(id);
     if (!board || id === null) return fail(reply, { status: 404, message: 'This board was not found.', extra: { board: [] } });
-    return ok(reply, null, { extra: { board: [{ ...board, course: catalogue.coursesOfBoard(id) }] } });
+    return ok(reply, null, { extra: { board: [{ ...board, course: await catalogue.coursesOfBoard(id) }] } });
   });
 
   app.get('/ContentManagement/:userId/courses/:courseId', { schema: { params: userParamsWith('courseId') }, config: content }, async (req, reply) => {
     const id = req.params.courseId;
-    const course = id === null ? undefined : catalogue.course(id);
+    const course = id === null ? undefined : await catalogue.course(id);
     if (!course || id === null) return fail(reply, { status: 404, message: 'This course was not found.', extra: { course: [] } });
-    return ok(reply, null, { extra: { course: [{ ...course, subjects: catalogue.subjectsOfCourse(id) }] } });
+    return ok(reply, null, { extra: { course: [{ ...course, subjects: await catalogue.subjectsOfCourse(id) }] } });
   });
 
   app.get('/ContentManagement/:userId/subjects/:subjectId', { schema: { params: userParamsWith('subjectId') }, config: content }, async (req, reply) => {
     const id = req.params.subjectId;
-    const subject = id === null ? undefined : catalogue.subject(id);
+    const subject = id === null ? undefined : await catalogue.subject(id);
     if (!subject || id === null) return fail(reply, { status: 404, message: 'This subject was not found.', extra: { subject: [] } });
-    return ok(reply, null, { extra: { subject: [{ ...subject, chapters: catalogue.chaptersOfSubject(id) }] } });
+    return ok(reply, null, { extra: { subject: [{ ...subject, chapters: await catalogue.chaptersOfSubject(id) }] } });
   });
 
   // Home: the student's board, its courses, the subjects of each course (the student's own
   // first) and the chapters of the student's course.
   app.get('/ContentManagement/:userId', { schema: { params: userParams }, config: content }, async (req, reply) => {
-    const placement = ctx.repos.users.placement(studentOf(req));
-    const boardId = placement?.board_id ?? catalogue.firstBoardId();
-    const board = boardId === undefined ? undefined : catalogue.board(boardId);
-    if (!board || boardId === undefined) return ok(reply, null, { extra: { board: null, course: [], subject: [], chapter: [] } });
-    const courses = catalogue.coursesOfBoard(boardId);
+    const placement = await ctx.repos.users.placement(studentOf(req));
+    const boardId = placement?.board_id ?? (await catalogue.firstBoardId());
+    const [board, courses, boardSubjects] = boardId === undefined ? [] : await Promise.all([catalogue.board(boardId), catalogue.coursesOfBoard(boardId), catalogue.subjectsOfBoard(boardId)]);
+    if (!board || !courses || !boardSubjects) return ok(reply, null, { extra: { board: null, course: [], subject: [], chapter: [] } });
     const own = placement?.course_id ?? courses[0]?.course_id;
     const ordered = [...courses.filter((c) => c.course_id === own), ...courses.filter((c) => c.course_id !== own)];
-    const subjects = groupBy(catalogue.subjectsOfBoard(boardId), (s) => s.course_id);
+    const subjects = groupBy(boardSubjects, (s) => s.course_id);
     const subject = ordered.map((c) => ({ course_id: c.course_id, subjects: subjects.get(c.course_id) ?? [] }));
-    const chapters = own === undefined ? new Map() : groupBy(catalogue.chaptersOfCourse(own), (c) => c.subject_id);
+    const chapters = own === undefined ? new Map() : groupBy(await catalogue.chaptersOfCourse(own), (c) => c.subject_id);
     const chapter = own === undefined ? [] : (subjects.get(own) ?? []).map((s) => ({ subject_id: s.subject_id, chapters: chapters.get(s.subject_id) ?? [] }));
     return ok(reply, null, { extra: { board, course: courses, subject, chapter } });
   });
 
   app.get('/Video/:userId/courses/:courseId', { schema: { params: userParamsWith('courseId') }, config: video }, async (req, reply) => {
     const id = req.params.courseId;
-    if (id === null || !catalogue.course(id)) return fail(reply, { status: 404, message: 'This course was not found.' });
+    if (id === null || !(await catalogue.course(id))) return fail(reply, { status: 404, message: 'This course was not found.' });
     const userId = studentOf(req);
-    const courseIds = coursesOf(req);
+    const [courseIds, uploaded, completed, latest, recent] = await Promise.all([
+      coursesOf(req),
+      videos.countOfCourse(id),
+      history.completedInCourse(userId, id),
+      videos.latestOfCourse(id, 10),
+      history.recentInCourse(userId, id, 10),
+    ]);
     return ok(reply, {
       course_id: id,
-      total_uploaded_videos: videos.countOfCourse(id),
-      total_completed_video: history.completedInCourse(userId, id),
-      latest_added_videos: videos.latestOfCourse(id, 10).map((v) => videoRecord(req, v, courseIds)),
-      last_watched_videos: history.recentInCourse(userId, id, 10).map((v) => ({
+      total_uploaded_videos: uploaded,
+      total_completed_video: completed,
+      latest_added_videos: latest.map((v) => videoRecord(req, v, courseIds)),
+      last_watched_videos: recent.map((v) => ({
         ...videoRecord(req, v, courseIds),
         last_position_seconds: v.last_position_seconds,
         watch_duration_seconds: v.watch_duration_seconds,
@@ -123,10 +128,10 @@ export const learningRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = as
   // The dashboard's course statistics: the student's course in all and per subject.
   app.get('/Video/:userId', { schema: { params: userParams }, config: video }, async (req, reply) => {
     const userId = studentOf(req);
-    const courseId = ctx.repos.users.placement(userId)?.course_id ?? null;
-    const course = courseId === null ? undefined : catalogue.course(courseId);
+    const courseId = (await ctx.repos.users.placement(userId))?.course_id ?? null;
+    const course = courseId === null ? undefined : await catalogue.course(courseId);
     if (!course) return ok(reply, { course: { total_upload_video: 0, total_completed_video: 0 }, subjects: [{ message: 'No subjects available yet.' }] });
-    const subjects = history.bySubject(userId, course.course_id);
+    const subjects = await history.bySubject(userId, course.course_id);
     const sum = (key: 'total_upload_video' | 'total_completed_video') => subjects.reduce((n, s) => n + s[key], 0);
     return ok(reply, {
       course: { course_id: course.course_id, course_name: course.course_name, total_upload_video: sum('total_upload_video'), total_completed_video: sum('total_completed_video') },
@@ -136,18 +141,18 @@ export const learningRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = as
 
   app.get('/Video/:userId/chapters/:chapterId', { schema: { params: userParamsWith('chapterId') }, config: video }, async (req, reply) => {
     const id = req.params.chapterId;
-    const chapter = id === null ? undefined : catalogue.chapter(id);
+    const chapter = id === null ? undefined : await catalogue.chapter(id);
     if (!chapter || id === null) return fail(reply, { status: 404, message: 'This chapter was not found.' });
-    const courseIds = coursesOf(req);
-    return ok(reply, { ...chapter, videos: videos.ofChapter(id).map((v) => videoRecord(req, v, courseIds)) });
+    const [courseIds, lessons] = await Promise.all([coursesOf(req), videos.ofChapter(id)]);
+    return ok(reply, { ...chapter, videos: lessons.map((v) => videoRecord(req, v, courseIds)) });
   });
 
   app.get('/Video/:userId/videos/:videoId', { schema: { params: userParamsWith('videoId') }, config: video }, async (req, reply) => {
-    const found = req.params.videoId === null ? undefined : videos.find(req.params.videoId);
+    const found = req.params.videoId === null ? undefined : await videos.find(req.params.videoId);
     if (!found) return fail(reply, { status: 404, message: 'This video was not found.' });
-    const stored = history.of(studentOf(req), found.video_id);
+    const [stored, courseIds] = await Promise.all([history.of(studentOf(req), found.video_id), coursesOf(req)]);
     return ok(reply, {
-      ...videoRecord(req, found, coursesOf(req)),
+      ...videoRecord(req, found, courseIds),
       last_position_seconds: stored?.last_position_seconds ?? 0,
       watch_duration_seconds: stored?.watch_duration_seconds ?? 0,
     });
@@ -156,14 +161,14 @@ export const learningRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = as
   // Watch history only moves forward: watched seconds never go down, and an update that is
   // older than what is stored, or the same, changes nothing.
   app.post('/Video/:userId/videos/:videoId', { schema: { params: userParamsWith('videoId'), body: progressBody }, config: video }, async (req, reply) => {
-    const found = req.params.videoId === null ? undefined : videos.find(req.params.videoId);
+    const found = req.params.videoId === null ? undefined : await videos.find(req.params.videoId);
     if (!found) return fail(reply, { status: 404, message: 'This video was not found.' });
-    if (!mayWatch(found, coursesOf(req))) {
+    if (!mayWatch(found, await coursesOf(req))) {
       return fail(reply, { status: 403, message: 'No change made: this lesson opens once the course is purchased.' });
     }
     const watched = Math.min(req.body.watch_duration_seconds, found.duration_seconds);
     const position = Math.min(req.body.last_position_seconds, found.duration_seconds);
-    const stored = history.advance(studentOf(req), found.video_id, watched, position, ctx.now());
+    const stored = await history.advance(studentOf(req), found.video_id, watched, position, ctx.now());
     if (stored) return fail(reply, { status: 409, message: 'No change made: the watch history is already up to date.', extra: { data: stored } });
     return ok(reply, { watch_duration_seconds: watched, last_position_seconds: position }, { message: 'Watch history saved.' });
   });

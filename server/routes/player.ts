@@ -24,19 +24,19 @@ const schema = {
 export const playerRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; filesDir: string }> = async (app, { ctx, filesDir }) => {
   const { videos, subscriptions } = ctx.repos;
 
-  const signedVideo = (videoId: number | null, query: { u?: string; exp?: string; sig?: string }, purpose: MediaPurpose) => {
-    const video = videoId === null ? undefined : videos.find(videoId);
+  const signedVideo = async (videoId: number | null, query: { u?: string; exp?: string; sig?: string }, purpose: MediaPurpose) => {
+    const video = videoId === null ? undefined : await videos.find(videoId);
     if (!video) return null;
     const signed = verifyMediaQuery(ctx.secret, purpose, video.video_id, query, ctx.now());
     if (signed === null) return null;
     // Checked again: a subscription may have ended since the address was made.
-    return mayWatch(video, subscriptions.activeCourseIds(signed.userId, ctx.now())) ? { video, userId: signed.userId, exp: signed.exp } : null;
+    return mayWatch(video, await subscriptions.activeCourseIds(signed.userId, ctx.now())) ? { video, userId: signed.userId, exp: signed.exp } : null;
   };
   const refuse = (reply: FastifyReply) =>
     reply.code(403).type('text/plain; charset=utf-8').send('This lesson address has expired. Go back and open the lesson again.');
 
   app.get('/player/:videoId', { schema, config: { endpoint: 'player' } }, async (req, reply) => {
-    const found = signedVideo(req.params.videoId, req.query, 'player');
+    const found = await signedVideo(req.params.videoId, req.query, 'player');
     if (!found) return refuse(reply);
     const src = `/api/media/${found.video.video_id}?${signMediaQuery(ctx.secret, 'media', found.video.video_id, found.userId, ctx.now(), found.exp)}`;
     const nonce = randomBytes(16).toString('base64');
@@ -51,7 +51,7 @@ export const playerRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; filesDir
   });
 
   app.get('/media/:videoId', { schema, config: { endpoint: 'media' } }, async (req, reply) => {
-    const found = signedVideo(req.params.videoId, req.query, 'media');
+    const found = await signedVideo(req.params.videoId, req.query, 'media');
     if (!found) return refuse(reply);
     const file = await resolveInside(filesDir, found.video.video_file);
     if (!file) return fail(reply, { status: 404, message: 'File not found.' });

@@ -52,10 +52,10 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
 
   app.get('/Pricing/:userId/courses/:courseId', { schema: { params: userParamsWith('courseId') }, config: { endpoint: 'Pricing' } }, async (req, reply) => {
     const courseId = req.params.courseId;
-    if (courseId === null || !ctx.repos.catalogue.course(courseId)) return fail(reply, { status: 404, message: 'This course was not found.' });
+    if (courseId === null || !(await ctx.repos.catalogue.course(courseId))) return fail(reply, { status: 404, message: 'This course was not found.' });
     return ok(
       reply,
-      plans.ofCourse(courseId).map((p) => ({
+      (await plans.ofCourse(courseId)).map((p) => ({
         plan_id: p.plan_id,
         course_id: p.course_id,
         course_name: p.course_name,
@@ -67,12 +67,12 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
   });
 
   /** The plan and coupon of a request, or the refusal to send. */
-  const planAndCoupon = (planId: number | null, code: string, userId: number) => {
-    const plan = planId === null ? undefined : plans.find(planId);
+  const planAndCoupon = async (planId: number | null, code: string, userId: number) => {
+    const plan = planId === null ? undefined : await plans.find(planId);
     if (!plan) return { refusal: { status: 404, message: 'This plan was not found.' } } as const;
     if (!code) return { plan, coupon: null } as const;
-    const coupon: CouponRow | undefined = coupons.byCode(code);
-    const refusal = couponRefusal(ctx, coupon, userId);
+    const coupon: CouponRow | undefined = await coupons.byCode(code);
+    const refusal = await couponRefusal(ctx, coupon, userId);
     if (refusal) return { refusal: { status: 400, message: refusal } } as const;
     return { plan, coupon: coupon! } as const;
   };
@@ -80,7 +80,7 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
   app.post('/Offer/:userId/plans/:planId', { schema: { params: userParamsWith('planId'), body: couponBody }, config: { endpoint: 'Offer' } }, async (req, reply) => {
     const code = normalCode(req.body.coupon_code);
     if (!code) return fail(reply, { status: 422, message: COUPON_MESSAGES.required, errors: [{ field: 'coupon_code', message: COUPON_MESSAGES.required }] });
-    const found = planAndCoupon(req.params.planId, code, studentOf(req));
+    const found = await planAndCoupon(req.params.planId, code, studentOf(req));
     if ('refusal' in found) return fail(reply, found.refusal!);
     const q = quote(found.plan.price_paise, found.coupon);
     return ok(
@@ -98,14 +98,14 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
   });
 
   app.get('/Offer/:userId/offers', { schema: { params: userParams }, config: { endpoint: 'Offer' } }, async (_req, reply) => {
-    const offers = coupons.offers(ctx.now()).map((c) => ({ coupon_id: c.coupon_id, coupon_code: c.coupon_code, coupon_title: c.coupon_title, image_url: c.offer_image_url }));
+    const offers = (await coupons.offers(ctx.now())).map((c) => ({ coupon_id: c.coupon_id, coupon_code: c.coupon_code, coupon_title: c.coupon_title, image_url: c.offer_image_url }));
     return ok(reply, offers, { message: offers.length ? 'Success' : 'No offers available right now.' });
   });
 
   // An order is made "Initiated" with its gateway order; the amount is the panel's own.
   app.post('/Order/:userId/plans/:planId', { schema: { params: userParamsWith('planId'), body: orderBody }, config: { endpoint: 'Order' } }, async (req, reply) => {
     const userId = studentOf(req);
-    const found = planAndCoupon(req.params.planId, normalCode(req.body.coupon_code), userId);
+    const found = await planAndCoupon(req.params.planId, normalCode(req.body.coupon_code), userId);
     if ('refusal' in found) return fail(reply, found.refusal!);
     const { plan, coupon } = found;
     const q = quote(plan.price_paise, coupon);
@@ -125,7 +125,7 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
       }
       throw err;
     }
-    const orderId = orders.insert({
+    const orderId = await orders.insert({
       user_id: userId,
       plan_id: plan.plan_id,
       course_id: plan.course_id,
@@ -161,7 +161,7 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
   });
 
   app.patch('/Order/:userId/orders/:orderId', { schema: { params: userParamsWith('orderId'), body: statusBody }, config: { endpoint: 'Order' } }, async (req, reply) => {
-    const order = req.params.orderId === null ? undefined : orders.find(req.params.orderId);
+    const order = req.params.orderId === null ? undefined : await orders.find(req.params.orderId);
     if (!order || order.user_id !== studentOf(req)) return fail(reply, { status: 404, message: 'This order was not found.' });
     const body = req.body;
 
@@ -184,8 +184,8 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
       }
       const refusal = paymentRefusal(order, payment);
       if (refusal) return fail(reply, { status: 400, message: refusal });
-      if (!settle(ctx, order, payment!)) return fail(reply, { status: 409, message: 'This order is already paid with another payment.' });
-      return ok(reply, orderRecord(orders.find(order.order_id)!), { message: PAID });
+      if (!(await settle(ctx, order, payment!))) return fail(reply, { status: 409, message: 'This order is already paid with another payment.' });
+      return ok(reply, orderRecord((await orders.find(order.order_id))!), { message: PAID });
     }
 
     if (body.status === 'Failed') {
@@ -193,8 +193,8 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
       const current = await recheck(ctx, order);
       if (current.status === 'Completed') return ok(reply, orderRecord(current), { message: ALREADY_PAID });
       const reason = body.failure_reason === undefined || body.failure_reason === null ? null : String(body.failure_reason).slice(0, 500);
-      orders.fail(order.order_id, (body.payment_method ?? 'RAZORPAY').slice(0, 40), reason, ctx.now());
-      return ok(reply, orderRecord(orders.find(order.order_id)!), { message: NOT_PAID });
+      await orders.fail(order.order_id, (body.payment_method ?? 'RAZORPAY').slice(0, 40), reason, ctx.now());
+      return ok(reply, orderRecord((await orders.find(order.order_id))!), { message: NOT_PAID });
     }
 
     const message = 'status must be Completed or Failed.';
@@ -206,12 +206,13 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
     // Waiting orders are asked about first, within a moment, so a payment made in an app that was
     // closed shows as paid here.
     await Promise.race([recheckOpenOrders(ctx, userId), new Promise((resolve) => setTimeout(resolve, 3000).unref())]);
-    return ok(reply, orders.ofStudent(userId).map(orderRecord));
+    return ok(reply, (await orders.ofStudent(userId)).map(orderRecord));
   });
 
   app.get('/Order/:userId/dashboard', { schema: { params: userParams }, config: { endpoint: 'Order' } }, async (req, reply) => {
     const userId = studentOf(req);
-    const active = orders.activeOf(userId, ctx.now()).map((s) => ({
+    const [subscriptions, purchases] = await Promise.all([orders.activeOf(userId, ctx.now()), orders.ofStudent(userId)]);
+    const active = subscriptions.map((s) => ({
       subscription_id: s.subscription_id,
       course_id: s.course_id,
       course_name: s.course_name,
@@ -219,8 +220,7 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
       starts_at: shownDay(s.starts_at),
       expires_at: s.expires_at === null ? 'No end date' : shownDay(s.expires_at),
     }));
-    const recent = orders
-      .ofStudent(userId)
+    const recent = purchases
       .slice(0, 5)
       .map((o) => ({ order_id: o.order_id, item_name: o.item_name, payment_status: o.status, order_date: shownDay(o.created_at), final_amount: rupees(o.charge_paise) }));
     return ok(reply, {

@@ -79,19 +79,19 @@ export const sandboxRoutes: FastifyPluginAsyncZod<{ repos: Repositories; config:
       },
       async (req) => {
         const order = { id: gatewayId('order'), amount: req.body.amount, currency: req.body.currency, receipt: req.body.receipt ?? '', notes: JSON.stringify(req.body.notes ?? {}), status: 'created', created_at: now() };
-        sandbox.insertOrder(order);
+        await sandbox.insertOrder(order);
         return { id: order.id, entity: 'order', amount: order.amount, amount_paid: 0, currency: order.currency, receipt: order.receipt, status: order.status, notes: req.body.notes ?? {}, created_at: Math.floor(order.created_at / 1000) };
       },
     );
 
     api.get('/v1/orders/:id/payments', { schema: { params: z.object({ id: z.string().max(64) }) }, config: { endpoint: 'sandbox' } }, async (req, reply) => {
-      if (!sandbox.order(req.params.id)) return gatewayError(reply, 400, 'The id provided does not exist');
-      const items = sandbox.paymentsOf(req.params.id).map(paymentEntity);
+      if (!(await sandbox.order(req.params.id))) return gatewayError(reply, 400, 'The id provided does not exist');
+      const items = (await sandbox.paymentsOf(req.params.id)).map(paymentEntity);
       return { entity: 'collection', count: items.length, items };
     });
 
     api.get('/v1/payments/:id', { schema: { params: z.object({ id: z.string().max(64) }) }, config: { endpoint: 'sandbox' } }, async (req, reply) => {
-      const payment = sandbox.payment(req.params.id);
+      const payment = await sandbox.payment(req.params.id);
       if (!payment) return gatewayError(reply, 400, 'The id provided does not exist');
       return paymentEntity(payment);
     });
@@ -127,7 +127,7 @@ export const sandboxRoutes: FastifyPluginAsyncZod<{ repos: Repositories; config:
   });
 
   app.get('/checkout', { schema: { querystring: sheetQuery }, config: { endpoint: 'sandbox' } }, async (req, reply) => {
-    const order = sandbox.order(req.query.order_id);
+    const order = await sandbox.order(req.query.order_id);
     const nonce = randomBytes(16).toString('base64');
     // Framed by the app on this origin, or on a development server this panel allows.
     const framers = ["'self'", ...config.corsOrigins].join(' ');
@@ -163,7 +163,7 @@ export const sandboxRoutes: FastifyPluginAsyncZod<{ repos: Repositories; config:
       config: { endpoint: 'sandbox' },
     },
     async (req, reply) => {
-      const order = sandbox.order(req.body.order_id);
+      const order = await sandbox.order(req.body.order_id);
       if (!order || req.body.key !== keyId) return fail(reply, { status: 400, message: 'This payment cannot be made: the order or the key is not known to the sandbox.' });
       if (order.status === 'paid') return fail(reply, { status: 409, message: 'This order is already paid.' });
       const m = METHODS[req.body.method];
@@ -181,7 +181,7 @@ export const sandboxRoutes: FastifyPluginAsyncZod<{ repos: Repositories; config:
         error_reason: captured ? null : DECLINED.reason,
         created_at: now(),
       };
-      sandbox.insertPayment(payment);
+      await sandbox.insertPayment(payment);
       sendWebhook(payment);
       if (captured) {
         return ok(reply, {

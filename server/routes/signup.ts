@@ -19,12 +19,12 @@ export const signupRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; sms: Sms
 
   app.post('/SignUp/otp', { schema: { body: jsonBody({ mobile_number: mobileField }) }, config: { endpoint: 'SignUp/otp' } }, async (req, reply) => {
     const mobile = req.body.mobile_number;
-    if (users.isRegistered(mobile)) return fail(reply, { status: 409, message: ALREADY_REGISTERED_MESSAGE });
-    const refusal = sendRefusal(ctx, mobile) ?? codeRequestRefusal(ctx, req.ip);
+    if (await users.isRegistered(mobile)) return fail(reply, { status: 409, message: ALREADY_REGISTERED_MESSAGE });
+    const refusal = (await sendRefusal(ctx, mobile)) ?? (await codeRequestRefusal(ctx, req.ip));
     if (refusal) return fail(reply, { status: 429, message: refusal });
-    recordCodeRequest(ctx, req.ip);
+    await recordCodeRequest(ctx, req.ip);
     try {
-      await sms.send(mobile, signupCodeText(issueCode(ctx, mobile, 'signup')));
+      await sms.send(mobile, signupCodeText(await issueCode(ctx, mobile, 'signup')));
     } catch {
       return fail(reply, { status: 502, message: SMS_FAILED_MESSAGE });
     }
@@ -44,21 +44,21 @@ export const signupRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; sms: Sms
 
   app.post('/SignUp', { schema: { body: registrationBody }, config: { endpoint: 'SignUp' } }, async (req, reply) => {
     const body = req.body;
-    if (users.isRegistered(body.mobile_number)) return fail(reply, { status: 409, message: ALREADY_REGISTERED_MESSAGE });
-    if (!ctx.repos.catalogue.course(body.course_id)) {
+    if (await users.isRegistered(body.mobile_number)) return fail(reply, { status: 409, message: ALREADY_REGISTERED_MESSAGE });
+    if (!(await ctx.repos.catalogue.course(body.course_id))) {
       const message = 'Please select a course from the list.';
       return fail(reply, { status: 422, message, errors: [{ field: 'course_id', message }] });
     }
-    const dead = liveCodeRefusal(ctx, body.mobile_number, 'signup');
+    const dead = await liveCodeRefusal(ctx, body.mobile_number, 'signup');
     if (dead) return fail(reply, { status: 400, message: dead });
     const hash = await hashPassword(body.Password_hash);
 
     // Checked again after the hash: another request may have registered the number meanwhile.
-    const outcome = ctx.repos.transaction(() => {
-      if (users.isRegistered(body.mobile_number)) return { ok: false as const, status: 409, message: ALREADY_REGISTERED_MESSAGE };
-      const check = checkCode(ctx, body.mobile_number, body.otp, { purpose: 'signup', consume: true });
+    const outcome = await ctx.repos.transaction(async (repos) => {
+      if (await repos.users.isRegistered(body.mobile_number)) return { ok: false as const, status: 409, message: ALREADY_REGISTERED_MESSAGE };
+      const check = await checkCode({ ...ctx, repos }, body.mobile_number, body.otp, { purpose: 'signup', consume: true });
       if (!check.ok) return { ok: false as const, status: 400, message: check.message };
-      const userId = users.insert({
+      const userId = await repos.users.insert({
         mobile_number: body.mobile_number,
         password_hash: hash,
         full_name: body.full_name,

@@ -29,7 +29,7 @@ export const staffRoutes: FastifyPluginAsyncZod<{ repos: Repositories; token: st
   app.get('/staff/tickets', { config }, async (_req, reply) =>
     ok(
       reply,
-      tickets.all().map((t) => ({
+      (await tickets.all()).map((t) => ({
         ticket_id: t.ticket_id,
         ticket_code: ticketCode(t.ticket_id),
         user_id: t.user_id,
@@ -46,26 +46,26 @@ export const staffRoutes: FastifyPluginAsyncZod<{ repos: Repositories; token: st
   );
 
   const ticketParams = z.object({ ticketId: idParam });
-  const findTicket = (id: number | null) => (id === null ? undefined : tickets.find(id));
+  const findTicket = async (id: number | null) => (id === null ? undefined : tickets.find(id));
 
   app.post('/staff/tickets/:ticketId/reply', { schema: { params: ticketParams, body: jsonBody({ message: plainText('reply', 2000) }) }, config }, async (req, reply) => {
-    const ticket = findTicket(req.params.ticketId);
+    const ticket = await findTicket(req.params.ticketId);
     if (!ticket) return fail(reply, { status: 404, message: 'This ticket was not found.' });
     const at = now();
-    repos.transaction(() => {
-      tickets.reply(ticket, req.body.message, at);
-      inbox.send(ticket.user_id, `Reply to your ticket ${ticketCode(ticket.ticket_id)}`, req.body.message, at);
+    await repos.transaction(async (trx) => {
+      await trx.tickets.reply(ticket, req.body.message, at);
+      await trx.inbox.send(ticket.user_id, `Reply to your ticket ${ticketCode(ticket.ticket_id)}`, req.body.message, at);
     });
     return ok(reply, null, { message: 'Reply sent.' });
   });
 
   app.post('/staff/tickets/:ticketId/resolve', { schema: { params: ticketParams }, config }, async (req, reply) => {
-    const ticket = findTicket(req.params.ticketId);
+    const ticket = await findTicket(req.params.ticketId);
     if (!ticket) return fail(reply, { status: 404, message: 'This ticket was not found.' });
     const at = now();
-    repos.transaction(() => {
-      tickets.resolve(ticket, at);
-      inbox.send(ticket.user_id, `Ticket ${ticketCode(ticket.ticket_id)} resolved`, `We have resolved your ticket "${ticket.subject}". Raise a new one if you need more help.`, at);
+    await repos.transaction(async (trx) => {
+      await trx.tickets.resolve(ticket, at);
+      await trx.inbox.send(ticket.user_id, `Ticket ${ticketCode(ticket.ticket_id)} resolved`, `We have resolved your ticket "${ticket.subject}". Raise a new one if you need more help.`, at);
     });
     return ok(reply, null, { message: 'Ticket resolved.' });
   });
@@ -82,9 +82,9 @@ export const staffRoutes: FastifyPluginAsyncZod<{ repos: Repositories; token: st
       return fail(reply, { status: 422, message: 'Send to one student (user_id) or to everyone (everyone: true).' });
     }
     const at = now();
-    if (everyone) return ok(reply, { sent: inbox.sendAll(title, message, at) }, { message: 'Notification sent to everyone.' });
-    if (!repos.users.profile(userId!)) return fail(reply, { status: 404, message: 'No student has this user_id.' });
-    inbox.send(userId!, title, message, at);
+    if (everyone) return ok(reply, { sent: await inbox.sendAll(title, message, at) }, { message: 'Notification sent to everyone.' });
+    if (!(await repos.users.profile(userId!))) return fail(reply, { status: 404, message: 'No student has this user_id.' });
+    await inbox.send(userId!, title, message, at);
     return ok(reply, { sent: 1 }, { message: 'Notification sent.' });
   });
 };

@@ -45,7 +45,7 @@ export const supportRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = asy
 
   app.get('/Notification/:userId', { schema: { params: userParams }, config: { endpoint: 'Notification' } }, async (req, reply) => {
     const userId = studentOf(req);
-    const list = inbox.list(userId).map((n) => ({
+    const list = (await inbox.list(userId)).map((n) => ({
       notification_id: n.notification_id,
       title: n.title,
       message: n.message,
@@ -55,29 +55,31 @@ export const supportRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = asy
       is_new: n.seen_at === null || n.seen_at > ctx.now() - NEW_FOR_MS ? 1 : 0,
     }));
     // Seen now: the menu's count goes at once.
-    inbox.markSeen(userId, ctx.now());
+    await inbox.markSeen(userId, ctx.now());
     return ok(reply, list);
   });
 
   app.post('/Notification/:userId', { schema: { params: userParams }, config: { endpoint: 'Notification' } }, async (req, reply) => {
-    inbox.clear(studentOf(req), ctx.now());
+    await inbox.clear(studentOf(req), ctx.now());
     return ok(reply, [], { message: 'Notifications cleared.' });
   });
 
   app.get('/SupportTicket/:userId', { schema: { params: userParams }, config: { endpoint: 'SupportTicket' } }, async (req, reply) => {
     const userId = studentOf(req);
-    const list = tickets.ofStudent(userId).map(ticketRecord);
+    const list = (await tickets.ofStudent(userId)).map(ticketRecord);
     // Opening the help desk is seeing its news: the dots and the menu's mark go after this reply.
-    tickets.seen(userId);
+    await tickets.seen(userId);
     return ok(reply, list);
   });
 
   app.post('/SupportTicket/:userId', { schema: { params: userParams, body: ticketBody }, config: { endpoint: 'SupportTicket' } }, async (req, reply) => {
     const userId = studentOf(req);
     const now = ctx.now();
-    const created = ctx.repos.transaction(() => {
-      if (tickets.countSince(userId, now - 24 * 3600 * 1000) >= TICKETS_PER_DAY) return null;
-      return tickets.insert(userId, req.body.subject, req.body.message, now);
+    const created = await ctx.repos.transaction(async (repos) => {
+      // The student's tickets are counted and added in turn, whichever panel takes them.
+      await repos.users.lock(userId);
+      if ((await repos.tickets.countSince(userId, now - 24 * 3600 * 1000)) >= TICKETS_PER_DAY) return null;
+      return repos.tickets.insert(userId, req.body.subject, req.body.message, now);
     });
     if (created === null) {
       return fail(reply, { status: 429, message: `You can raise at most ${TICKETS_PER_DAY} tickets a day. Please try again tomorrow, or call us.` });

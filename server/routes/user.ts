@@ -22,9 +22,8 @@ export const userRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; appLink: s
 
   app.get('/User/:userId', { schema: { params: userParams }, config }, async (req, reply) => {
     const userId = studentOf(req);
-    const profile = users.profile(userId);
+    const [profile, counts] = await Promise.all([users.profile(userId), referrals.counts(userId)]);
     if (!profile) return fail(reply, { status: 404, message: 'This account no longer exists.' });
-    const counts = referrals.counts(userId);
     return ok(reply, {
       ...profile,
       board_name: profile.board,
@@ -48,7 +47,7 @@ export const userRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; appLink: s
 
   app.patch('/User/:userId', { schema: { params: userParams, body: profileBody }, config }, async (req, reply) => {
     const body = req.body;
-    const course = catalogue.course(body.course_id);
+    const course = await catalogue.course(body.course_id);
     if (!course) {
       const message = 'Please select a course from the list.';
       return fail(reply, { status: 422, message, errors: [{ field: 'course_id', message }] });
@@ -57,8 +56,8 @@ export const userRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; appLink: s
       const message = 'This course does not belong to the chosen board. Please select the course again.';
       return fail(reply, { status: 422, message, errors: [{ field: 'course_id', message }] });
     }
-    users.update(studentOf(req), { full_name: body.full_name, email: body.email, course_id: course.course_id, gender: body.gender, dob: body.dob });
-    const profile = users.profile(studentOf(req))!;
+    await users.update(studentOf(req), { full_name: body.full_name, email: body.email, course_id: course.course_id, gender: body.gender, dob: body.dob });
+    const profile = (await users.profile(studentOf(req)))!;
     return ok(reply, { ...profile, board_name: profile.board, course_name: profile.course, created_at: new Date(profile.created_at).toISOString() }, { message: 'Profile updated.' });
   });
 
@@ -76,21 +75,16 @@ export const userRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; appLink: s
   // the code owner's mobile number.
   app.post('/User/:userId', { schema: { params: userParams, body: referralBody }, config }, async (req, reply) => {
     const userId = studentOf(req);
-    const owner = referrals.ownerOf(req.body.referral_code.toUpperCase());
+    const owner = await referrals.ownerOf(req.body.referral_code.toUpperCase());
     if (!owner) return fail(reply, { status: 400, message: REFERRAL_MESSAGES.unknown });
     if (owner.user_id === userId) return fail(reply, { status: 400, message: REFERRAL_MESSAGES.own });
     if (owner.mobile_number !== req.body.referred_mobile) return fail(reply, { status: 400, message: REFERRAL_MESSAGES.mobile });
-    const outcome = ctx.repos.transaction(() => {
-      if (referrals.referrerOf(userId) !== undefined) return false;
-      referrals.apply(userId, owner.user_id, ctx.now());
-      return true;
-    });
-    if (!outcome) return fail(reply, { status: 409, message: REFERRAL_MESSAGES.already });
+    if (!(await referrals.apply(userId, owner.user_id, ctx.now()))) return fail(reply, { status: 409, message: REFERRAL_MESSAGES.already });
     return ok(reply, null, { message: REFERRAL_MESSAGES.done });
   });
 
   app.get('/User/:userId/referreduser', { schema: { params: userParams }, config }, async (req, reply) => {
-    const list = referrals.referred(studentOf(req));
+    const list = await referrals.referred(studentOf(req));
     return ok(reply, {
       total_count: list.length,
       referred_users: list.map((r) => ({ user_id: r.user_id, full_name: r.full_name, mobile_number: r.mobile_number, email: r.email, referred_at: shownMoment(r.referred_at) })),
@@ -98,7 +92,7 @@ export const userRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; appLink: s
   });
 
   app.get('/User/:userId/data', { schema: { params: userParams }, config }, async (req, reply) => {
-    const summary = users.summary(studentOf(req), ctx.now());
+    const summary = await users.summary(studentOf(req), ctx.now());
     if (!summary) return fail(reply, { status: 404, message: 'This account no longer exists.' });
     return ok(reply, {
       user_id: summary.user_id,

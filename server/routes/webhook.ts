@@ -30,11 +30,11 @@ export const webhookRoutes: FastifyPluginAsync<{ ctx: OrdersContext }> = async (
       return fail(reply, { status: 400, message: 'The request body is not valid JSON.' });
     }
     const payment = event.payload?.payment?.entity;
-    const order = payment?.order_id ? ctx.repos.orders.byGatewayOrder(payment.order_id) : undefined;
+    const order = payment?.order_id ? await ctx.repos.orders.byGatewayOrder(payment.order_id) : undefined;
     if (payment && order) {
-      if (event.event === 'payment.captured') settle(ctx, order, payment);
+      if (event.event === 'payment.captured') await settle(ctx, order, payment);
       if (event.event === 'payment.failed') {
-        ctx.repos.orders.fail(order.order_id, 'RAZORPAY', payment.error_description ? String(payment.error_description).slice(0, 500) : null, ctx.now());
+        await ctx.repos.orders.fail(order.order_id, 'RAZORPAY', payment.error_description ? String(payment.error_description).slice(0, 500) : null, ctx.now());
       }
     }
     // Events about orders this panel does not hold are taken and dropped, so the gateway does not retry them.

@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import pg from 'pg';
 import { buildPanel } from '../app';
 import { readConfig, type PanelConfig } from '../config';
 import { openDb, type Db } from '../db';
@@ -22,17 +24,43 @@ export interface TestPanel {
   /** The panel's repositories, for a test to set up what no route makes (a lost webhook). */
   repos(): Repositories;
   /** Lets a student watch a course in full, as a completed purchase does. */
-  grantCourse(userId: number, courseId: number): void;
+  grantCourse(userId: number, courseId: number): Promise<void>;
   close(): Promise<void>;
+}
+
+/**
+ * The engine the panel tests run on: PostgreSQL when `PANEL_TEST_DATABASE_URL` names a server
+ * (each panel then gets a schema of its own there, dropped at close), else a SQLite file.
+ */
+export const TEST_DATABASE_URL = process.env.PANEL_TEST_DATABASE_URL || null;
+
+/** A fresh, empty database of the engine the tests run on: its address and how to remove it. */
+export async function throwawayDatabase(): Promise<{ databaseUrl: string | null; drop(): Promise<void> }> {
+  if (!TEST_DATABASE_URL) return { databaseUrl: null, drop: async () => {} };
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE SCHEMA ${schema}`);
+  const url = new URL(TEST_DATABASE_URL);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { databaseUrl: url.toString(), drop: () => admin(`DROP SCHEMA ${schema} CASCADE`) };
 }
 
 /** A panel in this process on a free port, with a throwaway database and a movable clock. */
 export async function startTestPanel(overrides: Partial<PanelConfig> = {}): Promise<TestPanel> {
   const dir = mkdtempSync(path.join(tmpdir(), 'panel-test-'));
-  const config = readConfig({ PANEL_MODE: 'test', PANEL_DATA_DIR: dir, LOG_LEVEL: 'info' }, { port: 0, ...overrides });
-  const db = openDb(config.dbPath);
+  const database = await throwawayDatabase();
+  const config = readConfig({ PANEL_MODE: 'test', PANEL_DATA_DIR: dir, LOG_LEVEL: 'info' }, { port: 0, databaseUrl: database.databaseUrl, ...overrides });
+  const db = await openDb(config);
   const clock = { now: Date.now() };
-  seedCatalogue(db, clock.now);
+  await seedCatalogue(db, clock.now);
   const logs: string[] = [];
   const logStream = new Writable({
     write(chunk, _enc, done) {
@@ -54,11 +82,12 @@ export async function startTestPanel(overrides: Partial<PanelConfig> = {}): Prom
     student,
     repos: () => createRepositories(db),
     addStudent: (mobile, password) => seedDemoStudent(db, { mobile, password }, clock.now),
-    grantCourse: (userId, courseId) =>
-      void db.prepare('INSERT INTO subscriptions (user_id, course_id, starts_at) VALUES (?, ?, ?)').run(userId, courseId, clock.now - 1000),
+    grantCourse: async (userId, courseId) =>
+      void (await db.query.insertInto('subscriptions').values({ user_id: userId, course_id: courseId, starts_at: clock.now - 1000, expires_at: null }).execute()),
     close: async () => {
       await app.close();
-      db.close();
+      await db.close();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
