@@ -7,9 +7,9 @@
 // under root the cluster belongs to the package's postgres user.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { freePort } from './bench-common.mjs';
 
 function binDir() {
   const fromConfig = spawnSync('pg_config', ['--bindir'], { encoding: 'utf8' });
@@ -20,16 +20,6 @@ function binDir() {
   if (versions.length) return path.join(base, versions[0], 'bin');
   throw new Error("PostgreSQL is not installed: the panel's tests run on it as well as on SQLite. On Debian: apt-get install postgresql");
 }
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 
 /** Starts a cluster; resolves to its address and a stop function. */
 export async function startCluster() {

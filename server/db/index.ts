@@ -1,8 +1,9 @@
 import { chmodSync, existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, type Transaction } from 'kysely';
 import pg from 'pg';
+import { QueuedSqliteDialect } from './sqliteDialect';
 import type { Tables } from './schema';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -302,7 +303,21 @@ export function openSqlite(file: string): Db {
     if (err instanceof DatabaseRefusal) throw err;
     throw new DatabaseRefusal(storageProblem(file, err));
   }
-  const query = new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) });
+  // Each statement is prepared once and kept: the panel makes the same few dozen queries over and over.
+  const prepared = new Map<string, Database.Statement>();
+  const database = {
+    close: () => db.close(),
+    prepare: (text: string) => {
+      let statement = prepared.get(text);
+      if (!statement) {
+        // Queries are made from a fixed set of shapes; the bound only guards against a runaway one.
+        if (prepared.size >= 1000) prepared.clear();
+        prepared.set(text, (statement = db.prepare(text)));
+      }
+      return statement;
+    },
+  };
+  const query = new Kysely<Tables>({ dialect: new QueuedSqliteDialect({ database }) });
   return {
     engine: 'sqlite',
     query,

@@ -1,3 +1,4 @@
+import { prepared } from '../db/prepared';
 import type { Query } from '../db';
 
 export interface SessionRow {
@@ -12,24 +13,22 @@ export interface SessionRow {
 
 const COLUMNS = ['session_id', 'user_id', 'token_hash', 'cookie_hash', 'created_at', 'expires_at', 'cookie_renewed_at'] as const;
 
+// One look-up for every credential a request carries; an absent one is passed as null, which
+// matches nothing.
+const unrevoked = prepared((q, sessionId: string | null, tokenHash: string | null, cookieHash: string | null) =>
+  q
+    .selectFrom('sessions')
+    .select(COLUMNS)
+    .where('revoked_at', 'is', null)
+    .where((eb) => eb.or([eb('session_id', '=', sessionId), eb('token_hash', '=', tokenHash), eb('cookie_hash', '=', cookieHash)])),
+);
+
 export function sessionsRepository(q: Query) {
   return {
     insert: async (row: SessionRow) => void (await q.insertInto('sessions').values(row).execute()),
-    /** The unrevoked sessions named by any of the given id, token hash or cookie hash (one look-up per request). */
-    unrevokedMatching: (keys: { sessionId: string | null; tokenHash: string | null; cookieHash: string | null }): Promise<SessionRow[]> => {
-      const named = [
-        keys.sessionId !== null && (['session_id', keys.sessionId] as const),
-        keys.tokenHash !== null && (['token_hash', keys.tokenHash] as const),
-        keys.cookieHash !== null && (['cookie_hash', keys.cookieHash] as const),
-      ].filter((k) => k !== false);
-      if (named.length === 0) return Promise.resolve([]);
-      return q
-        .selectFrom('sessions')
-        .select(COLUMNS)
-        .where('revoked_at', 'is', null)
-        .where((eb) => eb.or(named.map(([column, value]) => eb(column, '=', value))))
-        .execute();
-    },
+    /** The unrevoked sessions named by any of the given id, token hash or cookie hash. */
+    unrevokedMatching: (keys: { sessionId: string | null; tokenHash: string | null; cookieHash: string | null }): Promise<SessionRow[]> =>
+      unrevoked(q, keys.sessionId, keys.tokenHash, keys.cookieHash),
     renew: async (sessionId: string, now: number, expiresAt: number) =>
       void (await q.updateTable('sessions').set({ cookie_renewed_at: now, expires_at: expiresAt }).where('session_id', '=', sessionId).execute()),
     renewWithCookie: async (sessionId: string, cookieHash: string, now: number, expiresAt: number) =>

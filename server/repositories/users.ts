@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { sql, type RawBuilder } from 'kysely';
+import { first, prepared } from '../db/prepared';
 import type { Engine, Query } from '../db';
 
 export interface ProfileRow {
@@ -28,9 +29,58 @@ export interface NewUser {
   created_at: number;
 }
 
-export function usersRepository(q: Query, engine: Engine) {
-  const byMobile = (mobile: string) => q.selectFrom('users').select(['user_id', 'password_hash']).where('mobile_number', '=', mobile).executeTakeFirst();
+const byMobile = prepared((q, mobile: string) => q.selectFrom('users').select(['user_id', 'password_hash']).where('mobile_number', '=', mobile));
 
+const profile = prepared((q, userId: number) =>
+  q
+    .selectFrom('users as u')
+    .leftJoin('courses as c', 'c.course_id', 'u.course_id')
+    .leftJoin('boards as b', 'b.board_id', 'c.board_id')
+    .select(['u.user_id', 'u.full_name', 'u.email', 'u.mobile_number', 'u.dob', 'u.gender', 'u.course_id', 'c.course_name as course', 'b.board_id', 'b.board_name as board', 'u.referral_code', 'u.created_at'])
+    .where('u.user_id', '=', userId),
+);
+
+const placement = prepared((q, userId: number) =>
+  q.selectFrom('users as u').leftJoin('courses as c', 'c.course_id', 'u.course_id').select(['u.course_id', 'c.board_id']).where('u.user_id', '=', userId),
+);
+
+// The courses the student may watch in full now, in the order granted, as a JSON array.
+const activeCourses = (engine: Engine, now: number): RawBuilder<number[] | string> => {
+  const granted = sql`SELECT course_id, MIN(subscription_id) AS first FROM subscriptions
+    WHERE user_id = u.user_id AND starts_at <= ${now} AND (expires_at IS NULL OR expires_at > ${now})
+    GROUP BY course_id ORDER BY first`;
+  return engine === 'postgres'
+    ? sql<number[]>`(SELECT COALESCE(json_agg(course_id ORDER BY first), '[]'::json) FROM (${granted}) AS g)`
+    : sql<string>`(SELECT json_group_array(course_id) FROM (${granted}) AS g)`;
+};
+
+// What the side menu reads, in one statement: the student, unread notifications and the
+// courses they may watch in full now, in the order granted.
+const summaryOn = (engine: Engine) =>
+  prepared((q, userId: number, now: number) =>
+    q
+      .selectFrom('users as u')
+      .select((eb) => [
+        'u.user_id',
+        'u.full_name',
+        'u.email',
+        'u.referral_code',
+        'u.mobile_number',
+        'u.support_news',
+        eb
+          .selectFrom('notifications as n')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('n.user_id', '=', 'u.user_id')
+          .where('n.seen_at', 'is', null)
+          .where('n.cleared_at', 'is', null)
+          .as('unseen'),
+        activeCourses(engine, now).as('courses'),
+      ])
+      .where('u.user_id', '=', userId),
+  );
+const summary = { sqlite: summaryOn('sqlite'), postgres: summaryOn('postgres') };
+
+export function usersRepository(q: Query, engine: Engine) {
   /** A referral code no student holds yet. */
   const newReferralCode = async (): Promise<string> => {
     for (;;) {
@@ -39,18 +89,8 @@ export function usersRepository(q: Query, engine: Engine) {
     }
   };
 
-  // The courses the student may watch in full now, in the order granted, as a JSON array.
-  const activeCourses = (now: number): RawBuilder<number[] | string> => {
-    const granted = sql`SELECT course_id, MIN(subscription_id) AS first FROM subscriptions
-      WHERE user_id = u.user_id AND starts_at <= ${now} AND (expires_at IS NULL OR expires_at > ${now})
-      GROUP BY course_id ORDER BY first`;
-    return engine === 'postgres'
-      ? sql<number[]>`(SELECT COALESCE(json_agg(course_id ORDER BY first), '[]'::json) FROM (${granted}) AS g)`
-      : sql<string>`(SELECT json_group_array(course_id) FROM (${granted}) AS g)`;
-  };
-
   return {
-    byMobile,
+    byMobile: (mobile: string) => first(byMobile(q, mobile)),
     /**
      * Inside a transaction on PostgreSQL, holds the student's row until it ends, so that changes
      * that count what the student already has take turns across panels. SQLite runs one
@@ -59,44 +99,14 @@ export function usersRepository(q: Query, engine: Engine) {
     lock: async (userId: number) => {
       if (engine === 'postgres' && q.isTransaction) await q.selectFrom('users').select('user_id').where('user_id', '=', userId).forUpdate().execute();
     },
-    isRegistered: async (mobile: string) => (await byMobile(mobile)) !== undefined,
+    isRegistered: async (mobile: string) => (await first(byMobile(q, mobile))) !== undefined,
     /** Adds a student with a fresh referral code; returns the new id. */
     insert: async (user: NewUser): Promise<number> =>
       (await q.insertInto('users').values({ ...user, referral_code: await newReferralCode() }).returning('user_id').executeTakeFirstOrThrow()).user_id,
     setPassword: async (userId: number, hash: string) => void (await q.updateTable('users').set({ password_hash: hash }).where('user_id', '=', userId).execute()),
-    profile: (userId: number): Promise<ProfileRow | undefined> =>
-      q
-        .selectFrom('users as u')
-        .leftJoin('courses as c', 'c.course_id', 'u.course_id')
-        .leftJoin('boards as b', 'b.board_id', 'c.board_id')
-        .select(['u.user_id', 'u.full_name', 'u.email', 'u.mobile_number', 'u.dob', 'u.gender', 'u.course_id', 'c.course_name as course', 'b.board_id', 'b.board_name as board', 'u.referral_code', 'u.created_at'])
-        .where('u.user_id', '=', userId)
-        .executeTakeFirst(),
-    /**
-     * What the side menu reads, in one statement: the student, unread notifications and the
-     * courses they may watch in full now, in the order granted.
-     */
+    profile: (userId: number): Promise<ProfileRow | undefined> => first(profile(q, userId)),
     summary: async (userId: number, now: number) => {
-      const row = await q
-        .selectFrom('users as u')
-        .select((eb) => [
-          'u.user_id',
-          'u.full_name',
-          'u.email',
-          'u.referral_code',
-          'u.mobile_number',
-          'u.support_news',
-          eb
-            .selectFrom('notifications as n')
-            .select(eb.fn.countAll<number>().as('n'))
-            .whereRef('n.user_id', '=', 'u.user_id')
-            .where('n.seen_at', 'is', null)
-            .where('n.cleared_at', 'is', null)
-            .as('unseen'),
-          activeCourses(now).as('courses'),
-        ])
-        .where('u.user_id', '=', userId)
-        .executeTakeFirst();
+      const row = await first(summary[engine](q, userId, now));
       if (!row) return undefined;
       const courses = typeof row.courses === 'string' ? (JSON.parse(row.courses) as number[]) : row.courses;
       return { ...row, unseen: row.unseen ?? 0, courses };
@@ -108,7 +118,6 @@ export function usersRepository(q: Query, engine: Engine) {
     supportNews: async (userId: number) =>
       ((await q.selectFrom('users').select('support_news').where('user_id', '=', userId).executeTakeFirst())?.support_news ?? 0) === 1,
     /** The student's course and the board it belongs to. */
-    placement: (userId: number): Promise<{ course_id: number | null; board_id: number | null } | undefined> =>
-      q.selectFrom('users as u').leftJoin('courses as c', 'c.course_id', 'u.course_id').select(['u.course_id', 'c.board_id']).where('u.user_id', '=', userId).executeTakeFirst(),
+    placement: (userId: number): Promise<{ course_id: number | null; board_id: number | null } | undefined> => first(placement(q, userId)),
   };
 }
