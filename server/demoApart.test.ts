@@ -55,7 +55,7 @@ test('production refuses a data folder where the demo student still has the publ
     await seedCatalogue(db);
     expect(await productionDataRefusal(createRepositories(db), config)).toBeNull();
     await seedDemoStudent(db, { mobile: config.demoMobile, password: config.demoPassword }, Date.now());
-    expect(await productionDataRefusal(createRepositories(db), config)).toMatch(/was used by a demo panel.*new, empty PANEL_DATA_DIR/);
+    expect(await productionDataRefusal(createRepositories(db), config)).toMatch(database.databaseUrl ? /database \(PostgreSQL at .+\) was used by a demo panel.*new, empty database/ : /was used by a demo panel.*new, empty PANEL_DATA_DIR/);
     // Once the password is changed, the account is an ordinary one.
     await seedDemoStudent(db, { mobile: config.demoMobile, password: 'Changed@2026' }, Date.now());
     expect(await productionDataRefusal(createRepositories(db), config)).toBeNull();

@@ -1,4 +1,5 @@
 import { verifyPassword } from './passwords';
+import { postgresWhere } from '../db';
 import type { PanelConfig } from '../config';
 import type { Repositories } from '../repositories';
 
@@ -10,8 +11,7 @@ export async function productionDataRefusal(repos: Repositories, config: PanelCo
   if (config.mode !== 'production') return null;
   const demo = await repos.users.byMobile(config.demoMobile);
   if (!demo || !(await verifyPassword(config.demoPassword, demo.password_hash))) return null;
-  return (
-    `The data folder ${config.dataDir} was used by a demo panel: its demo student ${config.demoMobile} still signs in with the published password. ` +
-    'Start production on a new, empty PANEL_DATA_DIR.'
-  );
+  const where = config.databaseUrl ? `The database (${postgresWhere(config.databaseUrl)})` : `The data folder ${config.dataDir}`;
+  const fresh = config.databaseUrl ? 'a new, empty database (DATABASE_URL)' : 'a new, empty PANEL_DATA_DIR';
+  return `${where} was used by a demo panel: its demo student ${config.demoMobile} still signs in with the published password. Start production on ${fresh}.`;
 }
