@@ -1,5 +1,5 @@
-import { verifyPassword } from './passwords';
 import { postgresWhere } from '../db';
+import { verifyPassword } from './passwords';
 import type { PanelConfig } from '../config';
 import type { Repositories } from '../repositories';
 
