@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { inTransaction, type Query } from '../db';
+import type { Tables } from '../db/schema';
 
 export interface ReferredRow {
   user_id: number;
@@ -105,20 +106,9 @@ export function inboxRepository(q: Query) {
   };
 }
 
-export type TicketStatus = 'PENDING' | 'IN PROGRESS' | 'RESOLVED';
+export type TicketStatus = TicketRow['status'];
 
-export interface TicketRow {
-  ticket_id: number;
-  user_id: number;
-  subject: string;
-  message: string;
-  status: TicketStatus;
-  staff_reply: string | null;
-  is_recently_updated: number;
-  created_at: number;
-  updated_at: number;
-  resolved_at: number | null;
-}
+export type TicketRow = Selectable<Tables['support_tickets']>;
 
 export function ticketsRepository(q: Query) {
   const flagNews = (trx: Query, userId: number) => trx.updateTable('users').set({ support_news: 1 }).where('user_id', '=', userId).execute();

@@ -1,4 +1,6 @@
 import { inTransaction, type Engine, type Query } from '../db';
+import type { Tables } from '../db/schema';
+import type { Selectable } from 'kysely';
 
 export interface PlanRow {
   plan_id: number;
@@ -9,45 +11,12 @@ export interface PlanRow {
   course_name: string;
 }
 
-export interface CouponRow {
-  coupon_id: number;
-  coupon_code: string;
-  coupon_title: string;
-  kind: 'percent' | 'flat';
-  amount: number;
-  expires_at: number | null;
-  max_uses: number | null;
-  max_uses_per_student: number | null;
-  offer_image_url: string | null;
-}
+export type CouponRow = Selectable<Tables['coupons']>;
 
-export type OrderStatus = 'Initiated' | 'Completed' | 'Failed';
+export type OrderStatus = Tables['orders']['status'];
 
-export interface OrderRow {
-  order_id: number;
-  user_id: number;
-  plan_id: number;
-  course_id: number;
-  item_name: string;
-  validity_days: number;
-  coupon_id: number | null;
-  base_paise: number;
-  discount_paise: number;
-  subtotal_paise: number;
-  gst_paise: number;
-  total_paise: number;
-  charge_paise: number;
-  status: OrderStatus;
-  payment_method: string;
-  gateway_order_id: string;
-  payment_id: string | null;
-  failure_reason: string | null;
-  subscription_id: number | null;
-  created_at: number;
-  updated_at: number;
-  completed_at: number | null;
-  expires_at: number | null;
-}
+/** An order with the end of the access it bought. */
+export type OrderRow = Selectable<Tables['orders']> & { expires_at: number | null };
 
 export type NewOrder = Omit<OrderRow, 'order_id' | 'status' | 'payment_id' | 'failure_reason' | 'subscription_id' | 'updated_at' | 'completed_at' | 'expires_at'>;
 
@@ -177,29 +146,9 @@ export function ordersRepository(q: Query, engine: Engine) {
   };
 }
 
-export interface SandboxOrder {
-  id: string;
-  amount: number;
-  currency: string;
-  receipt: string;
-  notes: string;
-  status: string;
-  created_at: number;
-}
+export type SandboxOrder = Selectable<Tables['sandbox_orders']>;
 
-export interface SandboxPayment {
-  id: string;
-  order_id: string;
-  amount: number;
-  currency: string;
-  status: 'captured' | 'failed';
-  method: string;
-  card_type: string | null;
-  error_code: string | null;
-  error_description: string | null;
-  error_reason: string | null;
-  created_at: number;
-}
+export type SandboxPayment = Selectable<Tables['sandbox_payments']>;
 
 /** The sandbox gateway's own records, as a real gateway keeps them on its side. */
 export function sandboxRepository(q: Query) {

@@ -1,15 +1,9 @@
 import { prepared } from '../db/prepared';
 import type { Query } from '../db';
+import type { Tables } from '../db/schema';
+import type { Selectable } from 'kysely';
 
-export interface SessionRow {
-  session_id: string;
-  user_id: number;
-  token_hash: string;
-  cookie_hash: string;
-  created_at: number;
-  expires_at: number;
-  cookie_renewed_at: number;
-}
+export type SessionRow = Omit<Selectable<Tables['sessions']>, 'revoked_at'>;
 
 const COLUMNS = ['session_id', 'user_id', 'token_hash', 'cookie_hash', 'created_at', 'expires_at', 'cookie_renewed_at'] as const;
 
