@@ -59,11 +59,13 @@ test('one address may not send codes to number after number', async () => {
 
 test('a lock made through one panel process holds in another on the same database', async () => {
   for (let i = 1; i <= 5; i++) await signIn('Wrong@2026');
-  const other = buildPanel({ config: panel.config, db: await openDb(panel.config), now: () => panel.clock.now });
+  const db = await openDb(panel.config);
+  const other = buildPanel({ config: panel.config, db, now: () => panel.clock.now });
   try {
     const res = await other.inject({ method: 'POST', url: '/api/Auth', payload: { mobile_number: panel.student.mobile, Password_hash: panel.student.password } });
     expect(res.statusCode).toBe(429);
   } finally {
     await other.close();
+    await db.close();
   }
 });
