@@ -2,23 +2,12 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { backupPostgres } from './backup';
 import { openDb } from './db';
 import { seedCatalogue } from './seed/demo';
-import { TEST_DATABASE_URL, throwawayDatabase } from './testing/startTestPanel';
+import { onTestServer, TEST_DATABASE_URL, throwawayDatabase } from './testing/startTestPanel';
 
 const onPostgres = TEST_DATABASE_URL ? test : test.skip;
-
-async function admin(statement: string) {
-  const client = new pg.Client({ connectionString: TEST_DATABASE_URL! });
-  await client.connect();
-  try {
-    return await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
 
 onPostgres('a backup of a PostgreSQL panel is owner-only and restores into an empty database', async () => {
   const database = await throwawayDatabase();
@@ -31,7 +20,7 @@ onPostgres('a backup of a PostgreSQL panel is owner-only and restores into an em
     const file = await backupPostgres(database.databaseUrl!, dir);
     expect(statSync(file).mode & 0o777).toBe(0o600);
 
-    await admin(`CREATE DATABASE ${restored}`);
+    await onTestServer(`CREATE DATABASE ${restored}`);
     const target = new URL(database.databaseUrl!);
     target.pathname = `/${restored}`;
     const run = spawnSync('pg_restore', ['--no-owner', `--dbname=${target.toString().replace(/\?.*$/, '')}`, file], { encoding: 'utf8' });
@@ -43,7 +32,7 @@ onPostgres('a backup of a PostgreSQL panel is owner-only and restores into an em
       await copy.close();
     }
   } finally {
-    await admin(`DROP DATABASE IF EXISTS ${restored}`);
+    await onTestServer(`DROP DATABASE IF EXISTS ${restored}`);
     await database.drop();
     rmSync(dir, { recursive: true, force: true });
   }

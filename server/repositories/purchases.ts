@@ -1,4 +1,5 @@
 import { inTransaction, type Engine, type Query } from '../db';
+import { lockStudent } from './users';
 import type { Tables } from '../db/schema';
 import type { Selectable } from 'kysely';
 
@@ -105,7 +106,7 @@ export function ordersRepository(q: Query, engine: Engine) {
      */
     complete: (order: OrderRow, paymentId: string, method: string, now: number): Promise<boolean> =>
       inTransaction(q, async (trx) => {
-        if (engine === 'postgres') await trx.selectFrom('users').select('user_id').where('user_id', '=', order.user_id).forUpdate().execute();
+        await lockStudent(trx, engine, order.user_id);
         const marked = await trx
           .updateTable('orders')
           .set({ status: 'Completed', payment_id: paymentId, payment_method: method, failure_reason: null, updated_at: now, completed_at: now })

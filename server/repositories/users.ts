@@ -80,6 +80,15 @@ const summaryOn = (engine: Engine) =>
   );
 const summary = { sqlite: summaryOn('sqlite'), postgres: summaryOn('postgres') };
 
+/**
+ * Inside a transaction on PostgreSQL, holds the student's row until it ends, so that changes
+ * that count what the student already has take turns across panels. SQLite runs one
+ * transaction at a time already.
+ */
+export async function lockStudent(q: Query, engine: Engine, userId: number): Promise<void> {
+  if (engine === 'postgres' && q.isTransaction) await q.selectFrom('users').select('user_id').where('user_id', '=', userId).forUpdate().execute();
+}
+
 export function usersRepository(q: Query, engine: Engine) {
   /** A referral code no student holds yet. */
   const newReferralCode = async (): Promise<string> => {
@@ -91,14 +100,7 @@ export function usersRepository(q: Query, engine: Engine) {
 
   return {
     byMobile: (mobile: string) => first(byMobile(q, mobile)),
-    /**
-     * Inside a transaction on PostgreSQL, holds the student's row until it ends, so that changes
-     * that count what the student already has take turns across panels. SQLite runs one
-     * transaction at a time already.
-     */
-    lock: async (userId: number) => {
-      if (engine === 'postgres' && q.isTransaction) await q.selectFrom('users').select('user_id').where('user_id', '=', userId).forUpdate().execute();
-    },
+    lock: (userId: number) => lockStudent(q, engine, userId),
     isRegistered: async (mobile: string) => (await first(byMobile(q, mobile))) !== undefined,
     /** Adds a student with a fresh referral code; returns the new id. */
     insert: async (user: NewUser): Promise<number> =>

@@ -38,19 +38,21 @@ export const TEST_DATABASE_URL = process.env.PANEL_TEST_DATABASE_URL || null;
 export async function throwawayDatabase(): Promise<{ databaseUrl: string | null; drop(): Promise<void> }> {
   if (!TEST_DATABASE_URL) return { databaseUrl: null, drop: async () => {} };
   const schema = `t_${randomBytes(6).toString('hex')}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`CREATE SCHEMA ${schema}`);
+  await onTestServer(`CREATE SCHEMA ${schema}`);
   const url = new URL(TEST_DATABASE_URL);
   url.searchParams.set('options', `-c search_path=${schema}`);
-  return { databaseUrl: url.toString(), drop: () => admin(`DROP SCHEMA ${schema} CASCADE`) };
+  return { databaseUrl: url.toString(), drop: async () => void (await onTestServer(`DROP SCHEMA ${schema} CASCADE`)) };
+}
+
+/** Runs one statement on the tests' PostgreSQL server, outside any test's schema. */
+export async function onTestServer(statement: string) {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL! });
+  await client.connect();
+  try {
+    return await client.query(statement);
+  } finally {
+    await client.end();
+  }
 }
 
 /** A panel in this process on a free port, with a throwaway database and a movable clock. */
