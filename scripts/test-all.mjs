@@ -1,4 +1,5 @@
-// npm test: type-check, lint, jest (unit, component, contract and panel tests), the panel tests
+// npm test: first the set-up (scripts/test-setup.mjs: npm packages, Chromium, PostgreSQL), then
+// type-check, lint, jest (unit, component, contract and panel tests), the panel tests
 // again on PostgreSQL, then the browser journeys. Prints the count of each layer and a closing
 // "N passed, N failed" line. PANEL_TEST_DATABASE_URL names the PostgreSQL server to use; without
 // it a throwaway one is started (scripts/pg-cluster.mjs) and stopped.
@@ -6,6 +7,14 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { startCluster } from './pg-cluster.mjs';
+import { chromiumPath, prepare } from './test-setup.mjs';
+
+const setupProblem = prepare();
+if (setupProblem) {
+  process.stderr.write(`\n${setupProblem}\n`);
+  process.exit(1);
+}
+process.env.CHROMIUM_PATH = chromiumPath();
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const BUILD = path.join(ROOT, 'e2e', '.build');
