@@ -4,6 +4,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import helmet from 'helmet';
+import { clientKey, trustHops, trustsPeer } from './lib/clientAddress';
 import { fail } from './lib/envelope';
 import { createHttpGateway, type Gateway } from './lib/gateway';
 import { recheckOpenOrders } from './lib/orders';
@@ -16,7 +17,7 @@ import { webRoutes } from './routes/web';
 import type { PanelConfig } from './config';
 import type { Db } from './db';
 import type { SessionContext } from './lib/sessions';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -57,12 +58,49 @@ export const REDACTED_PATHS = [
 
 const RATE_LIMITED = 'PANEL_RATE_LIMITED';
 
+/**
+ * Holds each client address (an IPv6 /64) to its share of the panel's connections, so that one
+ * client opening sockets by the thousand cannot take them all: past the share its new sockets are
+ * closed at once. A trusted proxy carries everyone's requests and is not counted.
+ */
+function limitConnectionsPerAddress(app: FastifyInstance, config: PanelConfig) {
+  const isProxy = trustsPeer(config.trustProxy);
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    if (isProxy(address)) return;
+    const key = clientKey(address);
+    const count = (open.get(key) ?? 0) + 1;
+    if (count > config.connectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, count);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left <= 0) open.delete(key);
+      else open.set(key, left);
+    });
+  });
+}
+
+/** The headers every JSON reply carries, also those made before any hook runs. */
+const dataHeadersOf = (https: boolean): Record<string, string> => ({
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cross-origin-resource-policy': 'same-site',
+  'referrer-policy': 'no-referrer',
+  ...(https ? { 'strict-transport-security': 'max-age=31536000; includeSubDomains' } : {}),
+});
+
 /** Refusals Fastify makes before any route is chosen, in the envelope and without echoing the address. */
-function frameworkRefusal(error: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
+const frameworkRefusal = (headers: Record<string, string>) => (error: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
+  // No hook has run: the headers of a JSON reply are set here.
+  reply.headers(headers);
   if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return fail(reply, { status: 414, message: 'The address is too long.', endpoint: 'error' });
   if (error.code === 'FST_ERR_BAD_URL') return fail(reply, { status: 400, message: 'The address is not valid.', endpoint: 'error' });
   return fail(reply, { status: 400, message: 'The request could not be handled.', endpoint: 'error' });
-}
+};
 
 export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway }: PanelOptions): FastifyInstance {
   const app = Fastify({
@@ -81,16 +119,21 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
     requestTimeout: config.requestTimeoutMs,
     keepAliveTimeout: 5_000,
     connectionTimeout: 2 * config.requestTimeoutMs,
-    trustProxy: false,
+    // Node checks the header and request limits on a timer (every 30 s unless told): often
+    // enough here that a sender of slow headers is dropped at the limit, not up to 30 s after it.
+    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs) },
+    // Behind a reverse proxy, the client is the address it forwards (PANEL_TRUST_PROXY).
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // Stopping must not wait for browsers' idle keep-alive connections to time out.
     forceCloseConnections: true,
-    frameworkErrors: frameworkRefusal,
+    frameworkErrors: frameworkRefusal(dataHeadersOf(/^https:/i.test(config.publicUrl))),
   });
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
 
-  app.server.headersTimeout = Math.min(config.requestTimeoutMs, 20_000);
+  app.server.headersTimeout = Math.min(config.requestTimeoutMs, config.headersTimeoutMs);
   app.server.maxConnections = config.maxConnections;
+  limitConnectionsPerAddress(app, config);
 
   // Per-user paths, recorded as they are registered, so tests can hold every one to the 403 rule.
   const perUserRoutes: { method: string; url: string }[] = [];
@@ -112,6 +155,9 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
     maxAgeMs: config.sessionMaxAgeMs,
     now,
     secureCookies: /^https:/i.test(config.publicUrl),
+    smsPerHour: config.smsPerHour,
+    // Never the request's Host header, which the client writes.
+    publicOrigin: config.publicUrl ? () => new URL(config.publicUrl).origin : () => ownOrigin(),
   };
 
   // Security headers. Pages (the web build, the player, the site pages) get helmet's full set,
@@ -145,13 +191,7 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
     referrerPolicy: { policy: 'no-referrer' },
     ...(https ? {} : { strictTransportSecurity: false }),
   });
-  const dataHeaders: Record<string, string> = {
-    'x-content-type-options': 'nosniff',
-    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
-    'cross-origin-resource-policy': 'same-site',
-    'referrer-policy': 'no-referrer',
-    ...(https ? { 'strict-transport-security': 'max-age=31536000; includeSubDomains' } : {}),
-  };
+  const dataHeaders = dataHeadersOf(https);
   app.addHook('onRequest', (req, reply, next) => {
     const url = req.url;
     const page = !url.startsWith('/api/') || url.startsWith('/api/player/') || url.startsWith('/api/sandbox/checkout');
@@ -175,7 +215,7 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
   void app.register(fastifyRateLimit, {
     max: config.requestsPerMinute,
     timeWindow: 60_000,
-    keyGenerator: (req) => req.ip,
+    keyGenerator: (req) => clientKey(req.ip),
     // Only a refusal says how long to wait; other replies carry no counters.
     addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
@@ -193,9 +233,11 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
     (config.mode === 'production' && config.sms
       ? createHttpSmsDriver(config.sms)
       : createOutboxDriver(repos.outbox, now, config.mode === 'demo' ? (line) => process.stdout.write(line) : undefined));
-  // The panel's own address, for the sandbox gateway it serves in demo and test mode.
+  // The panel's own address, for the sandbox gateway it serves in demo and test mode (and for
+  // lesson addresses when PANEL_PUBLIC_URL is unset); the configured one until it listens.
   const ownOrigin = () => {
-    const address = app.server.address() as AddressInfo;
+    const address = app.server.address() as AddressInfo | null;
+    if (!address) return `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
     return `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
   };
   const paymentGateway =
@@ -210,7 +252,7 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
 
   // Orders whose app closed between paying and reporting are asked about at the gateway once the
   // panel listens, and every few minutes after, so a captured payment always completes its order.
-  const orders = { repos, gateway: paymentGateway, now };
+  const orders = { repos, gateway: paymentGateway, now, log: app.log };
   let recheckTimer: NodeJS.Timeout | null = null;
   app.addHook('onListen', async () => {
     const recheck = () => void recheckOpenOrders(orders).catch((err) => app.log.warn({ err }, 'order re-check failed'));

@@ -1,6 +1,9 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { readTrustProxy, type TrustProxy } from './lib/clientAddress';
+import { DEMO_DEFAULTS } from './lib/demoAccounts';
+import { DEFAULT_SMS_PER_HOUR } from './lib/limits';
 import { isLoopbackHost } from './lib/loopback';
 
 export type PanelMode = 'demo' | 'test' | 'production';
@@ -34,8 +37,16 @@ export interface PanelConfig {
   publicUrl: string;
   /** How long a request may take to arrive whole (headers and body); a slower sender is dropped. */
   requestTimeoutMs: number;
+  /** How long a request's headers may take to arrive. */
+  headersTimeoutMs: number;
   /** How many connections the panel holds at once, well below the process's file limit. */
   maxConnections: number;
+  /** How many connections one client address (an IPv6 /64) may hold; trusted proxies are not counted. */
+  connectionsPerAddress: number;
+  /** `PANEL_TRUST_PROXY`: the proxies whose forwarded client address is believed. */
+  trustProxy: TrustProxy;
+  /** Codes every panel together may send by SMS in an hour (`PANEL_SMS_PER_HOUR`). */
+  smsPerHour: number;
   /** How many requests one client address may make in a minute. */
   requestsPerMinute: number;
   sessionTtlMs: number;
@@ -53,16 +64,39 @@ export interface PanelConfig {
 
 const ROOT = path.resolve(__dirname, '..');
 
+/** Key material a panel secret must hold at least: an HMAC-SHA256 key's full strength. */
+const SECRET_BYTES = 32;
+const MAKE_ONE = 'Make one with `openssl rand -hex 32`';
+
+/**
+ * The panel's secret: `PANEL_SECRET`, else the one generated into the data folder. Either must
+ * hold at least 32 bytes of key material (64 hex digits, or 32 bytes of other text), else the panel
+ * refuses to start, naming the setting or the file.
+ */
 function loadSecret(dataDir: string, env: Record<string, string | undefined>): Buffer {
-  if (env.PANEL_SECRET) return Buffer.from(env.PANEL_SECRET, 'utf8');
+  if (env.PANEL_SECRET !== undefined) {
+    const text = env.PANEL_SECRET;
+    // Used as the text's bytes, as it always was; hex counts for half its length.
+    const material = /^[0-9a-f]+$/i.test(text) ? Math.floor(text.length / 2) : Buffer.byteLength(text, 'utf8');
+    if (material < SECRET_BYTES) throw new Error(`PANEL_SECRET is too weak: it must hold at least ${SECRET_BYTES} bytes of key material (64 hex digits). ${MAKE_ONE}.`);
+    return Buffer.from(text, 'utf8');
+  }
   // No secret configured: make one per data folder and keep it there, readable by the owner only.
   // Panels that share the folder and start together agree: the file appears whole, once (a link
   // to a finished file either succeeds or finds one already there), and every panel reads it.
   const file = path.join(dataDir, 'panel-secret.key');
-  const read = () => Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+  const read = () => {
+    const text = readFileSync(file, 'utf8').trim();
+    if (!/^[0-9a-f]*$/i.test(text) || text.length % 2 !== 0 || text.length < 2 * SECRET_BYTES) {
+      throw new Error(
+        `The panel secret in ${file} is not valid: it must be at least ${2 * SECRET_BYTES} hex digits (${SECRET_BYTES} bytes). ${MAKE_ONE} > ${file}, or delete the file to have one made (every session and lesson address made with the old one stops working).`,
+      );
+    }
+    return Buffer.from(text, 'hex');
+  };
   if (existsSync(file)) return read();
   const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
-  writeFileSync(draft, randomBytes(32).toString('hex'), { mode: 0o600 });
+  writeFileSync(draft, randomBytes(SECRET_BYTES).toString('hex'), { mode: 0o600 });
   chmodSync(draft, 0o600);
   try {
     linkSync(draft, file);
@@ -72,6 +106,13 @@ function loadSecret(dataDir: string, env: Record<string, string | undefined>): B
     unlinkSync(draft);
   }
   return read();
+}
+
+/** A whole-number setting of at least 1, else the default. */
+function wholeSetting(env: Record<string, string | undefined>, name: string, fallback: number): number {
+  const value = Number(env[name] ?? fallback);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0, got "${env[name]}"`);
+  return value;
 }
 
 /**
@@ -118,18 +159,21 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   const publicUrl = env.PANEL_PUBLIC_URL ?? '';
   if (publicUrl && !/^https?:\/\/[^/\s]+/i.test(publicUrl)) throw new Error(`PANEL_PUBLIC_URL must be an absolute http(s) address, got "${publicUrl}"`);
   const host = env.HOST ?? '127.0.0.1';
-  if (mode === 'demo' && !isLoopbackHost(host)) {
-    throw new Error(`A demo panel listens on this machine only (its outbox shows every code it sends): use HOST=127.0.0.1, or PANEL_MODE=production, not HOST=${host}`);
+  if (mode === 'production' && !publicUrl && /^(0\.0\.0\.0|::|\[::\])$/.test(host)) {
+    throw new Error(`A production panel listening on every address (HOST=${host}) hands out lesson addresses at PANEL_PUBLIC_URL: set it to the address students reach the panel at.`);
+  }
+  if (mode !== 'production' && !isLoopbackHost(host)) {
+    throw new Error(`A ${mode} panel listens on this machine only (its outbox shows every code it sends): use HOST=127.0.0.1, or PANEL_MODE=production, not HOST=${host}`);
   }
   const sms = env.SMS_API_URL ? { url: env.SMS_API_URL, key: env.SMS_API_KEY ?? '', sender: env.SMS_SENDER ?? '' } : null;
   if (sms && !/^https?:\/\//i.test(sms.url)) throw new Error(`SMS_API_URL must be an absolute http(s) address, got "${sms.url}"`);
   if (mode === 'production' && (!sms || !sms.key || !sms.sender)) {
     throw new Error('A production panel sends codes by SMS: set SMS_API_URL, SMS_API_KEY and SMS_SENDER.');
   }
-  const requestsPerMinute = Number(env.PANEL_REQUESTS_PER_MINUTE ?? 3000);
-  if (!Number.isInteger(requestsPerMinute) || requestsPerMinute < 1) {
-    throw new Error(`PANEL_REQUESTS_PER_MINUTE must be a whole number above 0, got "${env.PANEL_REQUESTS_PER_MINUTE}"`);
-  }
+  const requestsPerMinute = wholeSetting(env, 'PANEL_REQUESTS_PER_MINUTE', 3000);
+  const smsPerHour = wholeSetting(env, 'PANEL_SMS_PER_HOUR', DEFAULT_SMS_PER_HOUR);
+  const connectionsPerAddress = wholeSetting(env, 'PANEL_CONNECTIONS_PER_ADDRESS', 64);
+  const trustProxy = readTrustProxy(env.PANEL_TRUST_PROXY);
   const secret = loadSecret(dataDir, env);
   const payment = paymentSettings(env, mode, secret);
   const databaseUrl = env.DATABASE_URL || null;
@@ -147,9 +191,10 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     webDir: path.resolve(ROOT, env.PANEL_WEB_DIR ?? 'dist'),
     secret,
     payment,
-    demoMobile: env.DEMO_MOBILE ?? '9876543210',
-    demoPassword: env.DEMO_PASSWORD ?? 'Learn@2026',
-    demoFriendMobile: env.DEMO_FRIEND_MOBILE ?? '9876543211',
+    // Demo settings mean nothing to a production panel, which checks the published ones.
+    demoMobile: (mode !== 'production' && env.DEMO_MOBILE) || DEMO_DEFAULTS.mobile,
+    demoPassword: (mode !== 'production' && env.DEMO_PASSWORD) || DEMO_DEFAULTS.password,
+    demoFriendMobile: (mode !== 'production' && env.DEMO_FRIEND_MOBILE) || DEMO_DEFAULTS.friendMobile,
     appLink: env.PANEL_APP_LINK ?? '',
     // The Expo dev server's origins while developing; a production panel allows only those named.
     corsOrigins: (env.PANEL_CORS_ORIGINS ?? (mode === 'production' ? '' : 'http://localhost:8081,http://127.0.0.1:8081'))
@@ -163,7 +208,11 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       .map((s: string) => s.trim())
       .filter(Boolean),
     requestTimeoutMs: 30_000,
+    headersTimeoutMs: 20_000,
     maxConnections: 512,
+    connectionsPerAddress,
+    trustProxy,
+    smsPerHour,
     requestsPerMinute,
     sms,
     sessionTtlMs: 30 * 24 * 3600 * 1000,

@@ -35,12 +35,23 @@ test('the outbox answers callers on this machine only', async () => {
   }
 });
 
-test('a demo panel refuses to listen beyond this machine', () => {
+const PRODUCTION_ENV = { PANEL_MODE: 'production', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH', ...PAYMENT_ENV };
+
+test.each([
+  [{ PANEL_MODE: 'demo', HOST: '0.0.0.0' }, 'A demo panel listens on this machine only'],
+  [{ PANEL_MODE: 'test', HOST: '0.0.0.0' }, 'A test panel listens on this machine only'],
+  [{ PANEL_MODE: 'test', HOST: '192.168.1.20' }, 'A test panel listens on this machine only'],
+  [{ PANEL_MODE: 'demo', HOST: 'localhost' }, null],
+  [{ PANEL_MODE: 'test', HOST: '::1' }, null],
+  // Lesson addresses are never made from a request's Host header: a panel on every address needs its public one.
+  [{ ...PRODUCTION_ENV, HOST: '0.0.0.0' }, 'set it to the address students reach the panel at'],
+  [{ ...PRODUCTION_ENV, HOST: '0.0.0.0', PANEL_PUBLIC_URL: 'https://learn.example' }, null],
+])('where a panel may listen: %p', (env, refusal) => {
   const dir = mkdtempSync(path.join(tmpdir(), 'apart-'));
   try {
-    expect(() => readConfig({ PANEL_MODE: 'demo', PANEL_DATA_DIR: dir, HOST: '0.0.0.0' })).toThrow('A demo panel listens on this machine only');
-    expect(readConfig({ PANEL_MODE: 'demo', PANEL_DATA_DIR: dir, HOST: 'localhost' }).host).toBe('localhost');
-    expect(readConfig({ PANEL_MODE: 'production', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH', ...PAYMENT_ENV, PANEL_DATA_DIR: dir, HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
+    const read = () => readConfig({ ...env, PANEL_DATA_DIR: dir });
+    if (refusal) expect(read).toThrow(refusal);
+    else expect(read().host).toBe(env.HOST);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -103,12 +103,15 @@ describe('the web build', () => {
   });
 });
 
-test('the lesson player keeps its own policy and can be framed by the app wherever it runs', async () => {
+test('the lesson player keeps its own policy, and only the origins of the app may frame it', async () => {
   const { user_id: userId, jwt_token: jwt } = await signIn();
   const lesson = (await panel.app.inject({ url: `/api/Video/${userId}/videos/1`, headers: { authorization: jwt } })).json().data;
   const player = await panel.app.inject({ url: new URL(lesson.video_url).pathname + new URL(lesson.video_url).search });
   expect(player.statusCode).toBe(200);
-  expect(player.headers['content-security-policy']).toMatch(/^default-src 'none'; media-src 'self'; style-src 'nonce-[^']+'; script-src 'nonce-[^']+'$/);
+  const policy = player.headers['content-security-policy'];
+  expect(policy).toMatch(/^default-src 'none'; media-src 'self'; style-src 'nonce-[^']+'; script-src 'nonce-[^']+'; frame-ancestors 'self'/);
+  // The panel's own origin and the app's configured ones, nobody else.
+  expect(String(policy).split('frame-ancestors ')[1].split(' ')).toEqual(["'self'", ...panel.config.corsOrigins]);
   expect(player.headers['x-frame-options']).toBeUndefined();
   expect(player.headers['x-content-type-options']).toBe('nosniff');
 });

@@ -257,6 +257,13 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX support_tickets_user ON support_tickets(user_id, created_at);
   `,
+  // Limits reserve an attempt before the work it allows; a reservation that turns out not to
+  // count (a right password) is taken back by its reference.
+  `
+  ALTER TABLE attempts ADD COLUMN ref TEXT;
+  CREATE INDEX attempts_ref ON attempts(ref);
+  CREATE INDEX attempts_at ON attempts(at);
+  `,
 ];
 
 /**

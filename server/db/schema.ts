@@ -78,7 +78,7 @@ export interface Tables {
     superseded_at: number | null;
   };
   sms_outbox: { message_id: Generated<number>; mobile_number: string; body: string; created_at: number };
-  attempts: { kind: string; subject: string; at: number };
+  attempts: { kind: string; subject: string; at: number; ref: string | null };
   watch_history: { user_id: number; video_id: number; watch_duration_seconds: number; last_position_seconds: number; updated_at: number };
   subscriptions: { subscription_id: Generated<number>; user_id: number; course_id: number; starts_at: number; expires_at: number | null };
   notifications: {

@@ -1,25 +1,48 @@
+import { randomBytes } from 'node:crypto';
+import { issueCode, sendRefusal, type OtpContext, type OtpPurpose } from './otp';
 import type { Repositories } from '../repositories';
+import type { FastifyBaseLogger } from 'fastify';
 
 // Abuse limits, kept in the database so that they survive a restart and hold across several
-// panel processes. Each refusal says when to try again and names no sign-out word.
+// panel processes. An attempt is reserved before the slow or costly work it leads to (a password
+// hash, an SMS), in one transaction with the count that allows it, so that requests arriving
+// together cannot all pass a count none of them has added to yet. Each refusal says when to try
+// again and names no sign-out word.
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 export const LIMITS = {
-  /** Wrong passwords for one number within the window before it is locked. */
+  /** Wrong passwords for one number from one client address within the window before that pair is locked. */
   passwordsPerNumber: 5,
   passwordWindowMs: 15 * MINUTE,
   /** The lock doubles with each wrong password past the limit in a day, up to an hour. */
   longestLockMs: HOUR,
+  /**
+   * Wrong passwords for one number from all addresses together within an hour: the ceiling on
+   * guessing from many addresses, high enough that no one client can lock a student out.
+   */
+  passwordsPerNumberAllAddresses: 20,
+  passwordsAllAddressesWindowMs: HOUR,
   // Many students can share one address (a school's network, a carrier's), so the limits by
   // address are set well above what one student does, and well below what a guesser does.
   /** Failed sign-ins from one client address within the window. */
   signInsPerAddress: 50,
-  /** Codes asked for from one client address within an hour, and by everyone together. */
+  /** Codes asked for from one client address within an hour. */
   codesPerAddressPerHour: 30,
-  codesPerHour: 1000,
+  /**
+   * Once half the hour's SMS budget is spent, an address that has had this many codes in the
+   * hour, or a number prefix (its first five digits) that has had `codesPerPrefixPerHour`, is
+   * refused first, so that whoever spends the budget stops before the students who need one code.
+   */
+  codesPerAddressWhenBusy: 5,
+  codesPerPrefixPerHour: 20,
+  prefixDigits: 5,
 };
+
+/** The SMS budget's default: codes sent in an hour by every panel together (`PANEL_SMS_PER_HOUR`). */
+export const DEFAULT_SMS_PER_HOUR = 1000;
 
 export interface LimitContext {
   repos: Repositories;
@@ -32,50 +55,132 @@ const minutes = (ms: number) => {
   return `${n} minute${n === 1 ? '' : 's'}`;
 };
 
-function record(ctx: LimitContext, kind: string, subject: string): Promise<void> {
-  const now = ctx.now();
-  // Nothing older than a day decides anything.
-  return ctx.repos.attempts.record(kind, subject, now, now - 24 * HOUR);
+const BUSY_MESSAGE = 'We are sending too many codes right now. Please try again in a few minutes.';
+const WRONG_PASSWORDS = (wait: number) => `Too many wrong passwords for this mobile number. Please try again in ${minutes(wait)}.`;
+
+/** One counted attempt: what it counts against (`kind`, `subject`). */
+interface Count {
+  kind: string;
+  subject: string;
 }
 
-const since = (ctx: LimitContext, kind: string, subject: string, fromMs: number) => ctx.repos.attempts.since(kind, subject, fromMs);
+/**
+ * In one transaction, holding the locks of the counts (and of `alsoLock`): asks `refusal` whether
+ * the attempt may go ahead, and if so records it under every count. Returns the refusal, or the
+ * reservation's reference (to release it when the attempt turns out not to count) and what
+ * `then` returned.
+ */
+async function reserve<T>(
+  ctx: LimitContext,
+  counts: Count[],
+  refusal: (repos: Repositories, now: number) => Promise<string | null>,
+  { then = async () => undefined as T, alsoLock = [] }: { then?: (repos: Repositories) => Promise<T>; alsoLock?: string[] } = {},
+): Promise<{ refusal: string } | { ref: string; value: T }> {
+  return ctx.repos.transaction(async (repos) => {
+    await repos.attempts.lock([...alsoLock, ...counts.map((c) => `${c.kind}|${c.subject}`)]);
+    const now = ctx.now();
+    const refused = await refusal(repos, now);
+    if (refused) return { refusal: refused };
+    const ref = randomBytes(9).toString('base64url');
+    for (const c of counts) await repos.attempts.record(c.kind, c.subject, now, ref);
+    // Nothing older than a day decides anything.
+    await repos.attempts.forget(now - DAY);
+    return { ref, value: await then(repos) };
+  });
+}
 
-/** Why a sign-in may not be tried now, or null. */
-export async function signInRefusal(ctx: LimitContext, mobile: string, address: string): Promise<string | null> {
-  const now = ctx.now();
-  const byAddress = await since(ctx, 'sign-in-address', address, now - LIMITS.passwordWindowMs);
-  if (byAddress.count >= LIMITS.signInsPerAddress && byAddress.oldest !== null) {
-    return `Too many failed sign-ins from this device. Please try again in ${minutes(byAddress.oldest + LIMITS.passwordWindowMs - now)}.`;
+const since = (repos: Repositories, kind: string, subject: string, from: number) => repos.attempts.since(kind, subject, from);
+
+const pairOf = (mobile: string, address: string) => `${mobile}|${address}`;
+
+/**
+ * Reserves a sign-in attempt before its password is checked: counted as a failure until
+ * `signInSucceeded` releases it. `mobile` is null for a number with no account, which counts
+ * against the address only. Returns the refusal, or the reservation.
+ */
+export async function reserveSignIn(ctx: LimitContext, mobile: string | null, address: string): Promise<{ refusal: string } | { ref: string }> {
+  const counts: Count[] = [{ kind: 'sign-in-address', subject: address }];
+  if (mobile) counts.push({ kind: 'password', subject: pairOf(mobile, address) }, { kind: 'password-number', subject: mobile });
+  const result = await reserve(ctx, counts, async (repos, now) => {
+    const byAddress = await since(repos, 'sign-in-address', address, now - LIMITS.passwordWindowMs);
+    if (byAddress.count >= LIMITS.signInsPerAddress && byAddress.oldest !== null) {
+      return `Too many failed sign-ins from this device. Please try again in ${minutes(byAddress.oldest + LIMITS.passwordWindowMs - now)}.`;
+    }
+    if (!mobile) return null;
+    const pair = pairOf(mobile, address);
+    const recent = await since(repos, 'password', pair, now - LIMITS.passwordWindowMs);
+    if (recent.count >= LIMITS.passwordsPerNumber && recent.latest !== null) {
+      const today = (await since(repos, 'password', pair, now - DAY)).count;
+      const until = recent.latest + Math.min(LIMITS.longestLockMs, MINUTE * 2 ** (today - LIMITS.passwordsPerNumber));
+      if (now < until) return WRONG_PASSWORDS(until - now);
+    }
+    const everywhere = await since(repos, 'password-number', mobile, now - LIMITS.passwordsAllAddressesWindowMs);
+    if (everywhere.count >= LIMITS.passwordsPerNumberAllAddresses && everywhere.oldest !== null) {
+      return WRONG_PASSWORDS(everywhere.oldest + LIMITS.passwordsAllAddressesWindowMs - now);
+    }
+    return null;
+  });
+  return 'refusal' in result ? result : { ref: result.ref };
+}
+
+/** The right password: the reservation was no failure, and the pair's earlier failures are forgiven. */
+export async function signInSucceeded(ctx: LimitContext, ref: string, mobile: string, address: string): Promise<void> {
+  await ctx.repos.transaction(async (repos) => {
+    await repos.attempts.release(ref);
+    await repos.attempts.clear('password', pairOf(mobile, address));
+  });
+}
+
+export interface CodeContext extends OtpContext {
+  /** Codes every panel together may send in an hour. */
+  smsPerHour: number;
+}
+
+/**
+ * Reserves a code for the number before it is sent, and makes it: one transaction holds the
+ * number's resend limits, the address's, the SMS budget, the count and the new code, so codes
+ * asked for together never pass limits that none of them has been counted in yet. Returns the
+ * refusal, or the code to send.
+ */
+export async function reserveCode(
+  ctx: CodeContext,
+  mobile: string,
+  purpose: OtpPurpose,
+  address: string,
+  log: FastifyBaseLogger,
+): Promise<{ refusal: string } | { code: string }> {
+  const prefix = mobile.slice(0, LIMITS.prefixDigits);
+  let spent = 0;
+  const result = await reserve(
+    ctx,
+    [
+      { kind: 'code-address', subject: address },
+      { kind: 'code-prefix', subject: prefix },
+      { kind: 'code-all', subject: '*' },
+    ],
+    async (repos, now) => {
+      const numberRefusal = await sendRefusal({ ...ctx, repos }, mobile);
+      if (numberRefusal) return numberRefusal;
+      const byAddress = (await since(repos, 'code-address', address, now - HOUR)).count;
+      if (byAddress >= LIMITS.codesPerAddressPerHour) return 'Too many codes were asked for from this device. Please try again in an hour.';
+      spent = (await since(repos, 'code-all', '*', now - HOUR)).count;
+      if (spent >= ctx.smsPerHour) return BUSY_MESSAGE;
+      if (spent >= ctx.smsPerHour / 2) {
+        const byPrefix = (await since(repos, 'code-prefix', prefix, now - HOUR)).count;
+        if (byAddress >= LIMITS.codesPerAddressWhenBusy || byPrefix >= LIMITS.codesPerPrefixPerHour) return BUSY_MESSAGE;
+      }
+      return null;
+    },
+    // The number's own limits are read from its codes: its lock makes them take turns too.
+    { then: (repos) => issueCode({ ...ctx, repos }, mobile, purpose), alsoLock: [`code-number|${mobile}`] },
+  );
+  if ('refusal' in result) return result;
+  // Said once as each mark is passed (the count is taken under the budget's lock).
+  const after = spent + 1;
+  if (after === ctx.smsPerHour) {
+    log.error({ smsPerHour: ctx.smsPerHour }, 'SMS budget spent: no code is sent to anyone until the hour moves on (PANEL_SMS_PER_HOUR)');
+  } else if (after === Math.ceil(ctx.smsPerHour / 2)) {
+    log.error({ smsPerHour: ctx.smsPerHour }, 'SMS budget half spent within the hour: addresses and number prefixes that asked for many codes are refused from now on');
   }
-  const recent = await since(ctx, 'password', mobile, now - LIMITS.passwordWindowMs);
-  if (recent.count < LIMITS.passwordsPerNumber || recent.latest === null) return null;
-  const today = (await since(ctx, 'password', mobile, now - 24 * HOUR)).count;
-  const lock = Math.min(LIMITS.longestLockMs, MINUTE * 2 ** (today - LIMITS.passwordsPerNumber));
-  const until = recent.latest + lock;
-  if (now >= until) return null;
-  return `Too many wrong passwords for this mobile number. Please try again in ${minutes(until - now)}.`;
-}
-
-export async function recordFailedSignIn(ctx: LimitContext, mobile: string | null, address: string): Promise<void> {
-  await record(ctx, 'sign-in-address', address);
-  if (mobile) await record(ctx, 'password', mobile);
-}
-
-export function clearPasswordFailures(ctx: LimitContext, mobile: string): Promise<void> {
-  return ctx.repos.attempts.clear('password', mobile);
-}
-
-/** Why a code may not be sent for this client address now, or null; a sent code is counted. */
-export async function codeRequestRefusal(ctx: LimitContext, address: string): Promise<string | null> {
-  const now = ctx.now();
-  const byAddress = await since(ctx, 'code-address', address, now - HOUR);
-  if (byAddress.count >= LIMITS.codesPerAddressPerHour) return 'Too many codes were asked for from this device. Please try again in an hour.';
-  const overall = await since(ctx, 'code-all', '*', now - HOUR);
-  if (overall.count >= LIMITS.codesPerHour) return 'We are sending too many codes right now. Please try again in a few minutes.';
-  return null;
-}
-
-export async function recordCodeRequest(ctx: LimitContext, address: string): Promise<void> {
-  await record(ctx, 'code-address', address);
-  await record(ctx, 'code-all', '*');
+  return { code: result.value };
 }

@@ -21,11 +21,13 @@ export function signMediaQuery(secret: Buffer, purpose: MediaPurpose, videoId: n
 }
 
 const SIGNATURE = /^[0-9a-f]{64}$/;
+// The one spelling the panel writes a number in: no sign, no leading zero, no point, no exponent.
+const CANONICAL = /^[1-9][0-9]*$/;
 
 /**
  * The student a signed query was made for, and until when, when it is genuine and unexpired;
- * else null. The signature must be exactly the lower-case hex the panel writes: no other case, no
- * extra or missing digit, nothing after it.
+ * else null. Every value must be spelt exactly as the panel writes it: the numbers in plain
+ * decimal, the signature in lower-case hex, nothing before or after.
  */
 export function verifyMediaQuery(
   secret: Buffer,
@@ -34,6 +36,7 @@ export function verifyMediaQuery(
   query: { u?: string; exp?: string; sig?: string },
   nowMs: number,
 ): { userId: number; exp: number } | null {
+  if (typeof query.u !== 'string' || typeof query.exp !== 'string' || !CANONICAL.test(query.u) || !CANONICAL.test(query.exp)) return null;
   const userId = Number(query.u);
   const exp = Number(query.exp);
   if (!Number.isSafeInteger(userId) || !Number.isSafeInteger(exp) || typeof query.sig !== 'string' || !SIGNATURE.test(query.sig)) return null;

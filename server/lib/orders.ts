@@ -1,7 +1,7 @@
+import { COUPON_HOLD_MS, type CouponRow, type OrderRow } from '../repositories/purchases';
 import { rupees } from './money';
 import type { Gateway, GatewayPayment } from './gateway';
 import type { Repositories } from '../repositories';
-import type { CouponRow, OrderRow } from '../repositories/purchases';
 
 // Orders and their payments. An order completes only on the gateway's word that a payment of
 // exactly its amount was captured for its gateway order, and completes once, however many times
@@ -11,6 +11,8 @@ export interface OrdersContext {
   repos: Repositories;
   gateway: Gateway;
   now: () => number;
+  /** Where the panel writes what staff should look at. */
+  log?: { warn(details: object, message: string): void };
 }
 
 export const COUPON_MESSAGES = {
@@ -21,11 +23,15 @@ export const COUPON_MESSAGES = {
   usedByYou: 'You have already used this coupon.',
 } as const;
 
-/** Why the student may not use this coupon now, or null. */
+/**
+ * Why the student may not use this coupon now, or null. Its uses are the orders that hold it: paid
+ * ones, and those waiting for their payment. An order counts this inside the transaction that
+ * makes it, with the coupon locked.
+ */
 export async function couponRefusal(ctx: OrdersContext, coupon: CouponRow | undefined, userId: number): Promise<string | null> {
   if (!coupon) return COUPON_MESSAGES.unknown;
   if (coupon.expires_at !== null && coupon.expires_at <= ctx.now()) return COUPON_MESSAGES.expired;
-  const uses = await ctx.repos.coupons.uses(coupon.coupon_id, userId);
+  const uses = await ctx.repos.coupons.uses(coupon.coupon_id, userId, ctx.now() - COUPON_HOLD_MS);
   if (coupon.max_uses !== null && uses.total >= coupon.max_uses) return COUPON_MESSAGES.usedUp;
   if (coupon.max_uses_per_student !== null && uses.mine >= coupon.max_uses_per_student) return COUPON_MESSAGES.usedByYou;
   return null;
@@ -62,8 +68,18 @@ export function paymentRefusal(order: OrderRow, payment: GatewayPayment | null):
 export async function settle(ctx: OrdersContext, order: OrderRow, payment: GatewayPayment): Promise<boolean> {
   if (paymentRefusal(order, payment) !== null) return false;
   if (order.status === 'Completed') return order.payment_id === payment.id;
-  await ctx.repos.orders.complete(order, payment.id, methodName(payment), ctx.now());
+  const completed = await ctx.repos.orders.complete(order, payment.id, methodName(payment), ctx.now());
+  // A payment always buys what its order held. Its coupon is counted again for staff to see: an
+  // order paid after its hold lapsed (or reported failed, then paid) may take it past its limit.
+  if (completed && order.coupon_id !== null) await noteCouponOveruse(ctx, order.coupon_id);
   return (await ctx.repos.orders.find(order.order_id))?.payment_id === payment.id;
+}
+
+async function noteCouponOveruse(ctx: OrdersContext, couponId: number): Promise<void> {
+  const coupon = await ctx.repos.coupons.byId(couponId);
+  if (!coupon || coupon.max_uses === null) return;
+  const uses = await ctx.repos.coupons.uses(couponId, 0, ctx.now());
+  if (uses.total > coupon.max_uses) ctx.log?.warn({ coupon: coupon.coupon_code, uses: uses.total, max: coupon.max_uses }, 'coupon paid past its limit');
 }
 
 /**

@@ -86,13 +86,3 @@ export async function checkCode(
   if (opts.consume) await ctx.repos.codes.consume(row.otp_id, ctx.now());
   return { ok: true, otpId: row.otp_id };
 }
-
-/** Whether the number has a live code for the purpose, without using up a try; null when it has. */
-export async function liveCodeRefusal(ctx: OtpContext, mobile: string, purpose: OtpPurpose): Promise<string | null> {
-  const row = await ctx.repos.codes.current(mobile);
-  if (!row || row.purpose !== purpose) return OTP_MESSAGES.none;
-  if (row.consumed_at !== null) return OTP_MESSAGES.used;
-  if (row.expires_at <= ctx.now()) return OTP_MESSAGES.expired;
-  if (row.failed_attempts >= OTP_MAX_WRONG) return OTP_MESSAGES.locked;
-  return null;
-}

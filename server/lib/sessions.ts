@@ -16,6 +16,10 @@ export interface SessionContext {
   maxAgeMs: number;
   now: () => number;
   secureCookies: boolean;
+  /** Codes every panel together may send by SMS in an hour. */
+  smsPerHour: number;
+  /** The origin students reach the panel at, for addresses it hands out: `PANEL_PUBLIC_URL`'s, else the one it listens on. */
+  publicOrigin: () => string;
 }
 
 export type Session = Omit<SessionRow, 'token_hash' | 'cookie_hash'>;

@@ -1,17 +1,23 @@
 import { postgresWhere } from '../db';
+import { DEMO_DEFAULTS, DEMO_EMAILS } from './demoAccounts';
 import { verifyPassword } from './passwords';
 import type { PanelConfig } from '../config';
 import type { Repositories } from '../repositories';
 
 /**
  * Why a production panel must not start on this data, or null. A folder once used by a demo panel
- * holds the demo student, who signs in with the password the README publishes.
+ * holds the demo students, who sign in with the password the README publishes: every account the
+ * demo seed makes is checked (by the published numbers and by the seed's e-mail addresses), and
+ * none of the demo settings, which mean nothing in production, can steer the check away.
  */
 export async function productionDataRefusal(repos: Repositories, config: PanelConfig): Promise<string | null> {
   if (config.mode !== 'production') return null;
-  const demo = await repos.users.byMobile(config.demoMobile);
-  if (!demo || !(await verifyPassword(config.demoPassword, demo.password_hash))) return null;
+  const candidates = await repos.users.withNumberOrEmail([DEMO_DEFAULTS.mobile, DEMO_DEFAULTS.friendMobile], Object.values(DEMO_EMAILS));
+  const open: string[] = [];
+  for (const account of candidates) if (await verifyPassword(DEMO_DEFAULTS.password, account.password_hash)) open.push(account.mobile_number);
+  if (open.length === 0) return null;
   const where = config.databaseUrl ? `The database (${postgresWhere(config.databaseUrl)})` : `The data folder ${config.dataDir}`;
   const fresh = config.databaseUrl ? 'a new, empty database (DATABASE_URL)' : 'a new, empty PANEL_DATA_DIR';
-  return `${where} was used by a demo panel: its demo student ${config.demoMobile} still signs in with the published password. Start production on ${fresh}.`;
+  const who = open.length === 1 ? `its demo student ${open[0]} still signs in` : `its demo students ${open.join(', ')} still sign in`;
+  return `${where} was used by a demo panel: ${who} with the published password. Start production on ${fresh}.`;
 }

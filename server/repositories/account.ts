@@ -1,5 +1,6 @@
 import { sql, type Selectable } from 'kysely';
-import { inTransaction, type Query } from '../db';
+import { inTransaction, type Engine, type Query } from '../db';
+import { lockStudent } from './users';
 import type { Tables } from '../db/schema';
 
 export interface ReferredRow {
@@ -14,28 +15,33 @@ export interface ReferredRow {
 export const REFERRAL_CREDITS = 50;
 
 /** Referrals: who brought whom, one referrer per student, and the rewards both get. */
-export function referralsRepository(q: Query) {
+export function referralsRepository(q: Query, engine: Engine) {
   return {
     ownerOf: (code: string) => q.selectFrom('users').select(['user_id', 'mobile_number']).where('referral_code', '=', code).executeTakeFirst(),
     /**
-     * Records the referral and rewards both students, in one transaction; false (and nothing
-     * changed) when the student already has a referrer, however many panels apply one at once.
+     * Records the referral and rewards both students, in one transaction: 'applied'; 'already'
+     * (nothing changed) when the student has a referrer, and 'ring' when the code's owner was
+     * referred by this student, however many panels apply codes at once. Both students' rows are
+     * locked first, in one order, so a pair applying each other's codes together takes turns.
      */
-    apply: (referredId: number, referrerId: number, now: number) =>
+    apply: (referredId: number, referrerId: number, now: number): Promise<'applied' | 'already' | 'ring'> =>
       inTransaction(q, async (trx) => {
+        for (const id of [referredId, referrerId].sort((a, b) => a - b)) await lockStudent(trx, engine, id);
+        const ring = await trx.selectFrom('referrals').select('referred_id').where('referred_id', '=', referrerId).where('referrer_id', '=', referredId).executeTakeFirst();
+        if (ring) return 'ring';
         const recorded = await trx
           .insertInto('referrals')
           .values({ referred_id: referredId, referrer_id: referrerId, created_at: now })
           .onConflict((oc) => oc.column('referred_id').doNothing())
           .returning('referred_id')
           .executeTakeFirst();
-        if (!recorded) return false;
+        if (!recorded) return 'already';
         await trx
           .updateTable('users')
           .set((eb) => ({ free_credits: eb('free_credits', '+', REFERRAL_CREDITS) }))
           .where('user_id', 'in', [referredId, referrerId])
           .execute();
-        return true;
+        return 'applied';
       }),
     referred: (userId: number): Promise<ReferredRow[]> =>
       q

@@ -1,12 +1,23 @@
-import type { Query } from '../db';
+import { sql } from 'kysely';
+import type { Engine, Query } from '../db';
 
-export function attemptsRepository(q: Query) {
+export function attemptsRepository(q: Query, engine: Engine) {
   return {
-    /** Records one attempt and forgets those before `forgetBefore`. */
-    record: async (kind: string, subject: string, at: number, forgetBefore: number) => {
-      await q.insertInto('attempts').values({ kind, subject, at }).execute();
-      await q.deleteFrom('attempts').where('at', '<', forgetBefore).execute();
+    /**
+     * Takes the locks of the named counts until the transaction `q` ends, so that reservations
+     * of the same count take turns, across panel processes too. On PostgreSQL an advisory lock per
+     * count (in one order, so two reservations never wait on each other); SQLite's one connection
+     * is the transaction's until it ends, which is lock enough.
+     */
+    lock: async (keys: string[]) => {
+      if (engine !== 'postgres') return;
+      for (const key of [...new Set(keys)].sort()) await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(q);
     },
+    record: async (kind: string, subject: string, at: number, ref: string | null = null) => void (await q.insertInto('attempts').values({ kind, subject, at, ref }).execute()),
+    /** Forgets the attempts made before `before`. */
+    forget: async (before: number) => void (await q.deleteFrom('attempts').where('at', '<', before).execute()),
+    /** Takes back what one reservation recorded. */
+    release: async (ref: string) => void (await q.deleteFrom('attempts').where('ref', '=', ref).execute()),
     since: async (kind: string, subject: string, from: number) => {
       const row = await q
         .selectFrom('attempts')
@@ -15,7 +26,7 @@ export function attemptsRepository(q: Query) {
         .where('subject', '=', subject)
         .where('at', '>', from)
         .executeTakeFirstOrThrow();
-      return row as { count: number; oldest: number | null; latest: number | null };
+      return { count: Number(row.count), oldest: row.oldest as number | null, latest: row.latest as number | null };
     },
     clear: async (kind: string, subject: string) => void (await q.deleteFrom('attempts').where('kind', '=', kind).where('subject', '=', subject).execute()),
   };

@@ -38,20 +38,39 @@ export function plansRepository(q: Query) {
   };
 }
 
-export function couponsRepository(q: Query) {
+/**
+ * How long an order waiting for its payment holds the coupon it was priced with: about as long as
+ * a checkout stays open. One that fails lets go at once.
+ */
+export const COUPON_HOLD_MS = 30 * 60 * 1000;
+
+export function couponsRepository(q: Query, engine: Engine) {
   return {
     byCode: (code: string): Promise<CouponRow | undefined> => q.selectFrom('coupons').selectAll().where('coupon_code', '=', code).executeTakeFirst(),
-    /** Completed orders that used the coupon: everyone's, and this student's. */
-    uses: (couponId: number, userId: number): Promise<{ total: number; mine: number }> =>
-      q
+    byId: (couponId: number): Promise<CouponRow | undefined> => q.selectFrom('coupons').selectAll().where('coupon_id', '=', couponId).executeTakeFirst(),
+    /**
+     * Locks the coupon's row until the transaction `q` ends, so orders counting its uses take
+     * turns (on PostgreSQL; SQLite's one connection is the transaction's until it ends).
+     */
+    lock: async (couponId: number) => {
+      if (engine === 'postgres') await q.selectFrom('coupons').select('coupon_id').where('coupon_id', '=', couponId).forUpdate().execute();
+    },
+    /**
+     * The orders that hold the coupon, everyone's and this student's: the paid ones, and those
+     * still waiting for their payment that were made after `holdSince`.
+     */
+    uses: async (couponId: number, userId: number, holdSince: number): Promise<{ total: number; mine: number }> => {
+      const row = await q
         .selectFrom('orders')
         .select((eb) => [
           eb.fn.countAll<number>().as('total'),
           eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('user_id', '=', userId).then(1).else(0).end()), eb.val(0)).as('mine'),
         ])
         .where('coupon_id', '=', couponId)
-        .where('status', '=', 'Completed')
-        .executeTakeFirstOrThrow(),
+        .where((eb) => eb.or([eb('status', '=', 'Completed'), eb.and([eb('status', '=', 'Initiated'), eb('created_at', '>', holdSince)])]))
+        .executeTakeFirstOrThrow();
+      return { total: Number(row.total), mine: Number(row.mine) };
+    },
     /** Coupons shown as offers and not yet expired, in their shown order. */
     offers: (now: number): Promise<CouponRow[]> =>
       q
@@ -78,10 +97,14 @@ export function ordersRepository(q: Query, engine: Engine) {
     find: (orderId: number): Promise<OrderRow | undefined> => orders(q).where('o.order_id', '=', orderId).executeTakeFirst(),
     byGatewayOrder: (gatewayOrderId: string): Promise<OrderRow | undefined> => orders(q).where('o.gateway_order_id', '=', gatewayOrderId).executeTakeFirst(),
     ofStudent: (userId: number): Promise<OrderRow[]> => orders(q).where('o.user_id', '=', userId).orderBy('o.created_at', 'desc').orderBy('o.order_id', 'desc').execute(),
-    /** Orders still waiting for their payment, made after `since`; of one student, or everyone's. */
+    /**
+     * Orders not paid yet, made after `since`, of one student or everyone's: those waiting, and
+     * those reported failed, whose gateway order may still take a payment (a retry in the same
+     * checkout).
+     */
     open: (since: number, userId: number | null = null): Promise<OrderRow[]> =>
       orders(q)
-        .where('o.status', '=', 'Initiated')
+        .where('o.status', 'in', ['Initiated', 'Failed'])
         .where('o.created_at', '>', since)
         .$if(userId !== null, (qb) => qb.where('o.user_id', '=', userId!))
         .execute(),

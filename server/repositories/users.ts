@@ -31,6 +31,15 @@ export interface NewUser {
 
 const byMobile = prepared((q, mobile: string) => q.selectFrom('users').select(['user_id', 'password_hash']).where('mobile_number', '=', mobile));
 
+/** Accounts with any of these numbers or e-mail addresses, with their password hashes. */
+const withNumberOrEmail = (q: Query, mobiles: string[], emails: string[]) =>
+  q
+    .selectFrom('users')
+    .select(['user_id', 'mobile_number', 'password_hash'])
+    .where((eb) => eb.or([eb('mobile_number', 'in', mobiles), eb('email', 'in', emails)]))
+    .orderBy('user_id')
+    .execute();
+
 const profile = prepared((q, userId: number) =>
   q
     .selectFrom('users as u')
@@ -100,6 +109,7 @@ export function usersRepository(q: Query, engine: Engine) {
 
   return {
     byMobile: (mobile: string) => first(byMobile(q, mobile)),
+    withNumberOrEmail: (mobiles: string[], emails: string[]) => withNumberOrEmail(q, mobiles, emails),
     lock: (userId: number) => lockStudent(q, engine, userId),
     isRegistered: async (mobile: string) => (await first(byMobile(q, mobile))) !== undefined,
     /** Adds a student with a fresh referral code; returns the new id. */

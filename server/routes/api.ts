@@ -28,7 +28,7 @@ export const apiRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; config: Pan
   api,
   { ctx, config, sms, gateway, ownOrigin },
 ) => {
-  const orders = { repos: ctx.repos, gateway, now: ctx.now };
+  const orders = { repos: ctx.repos, gateway, now: ctx.now, log: api.log };
   // Pictures and lesson files go out through the file server: ranges, validators, types.
   await api.register(fastifyStatic, { root: config.filesDir, serve: false, index: false });
 
@@ -36,7 +36,11 @@ export const apiRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; config: Pan
   await api.register(authRoutes, { ctx, sms });
   await api.register(signupRoutes, { ctx, sms });
   await api.register(publicContentRoutes, { ctx });
-  await api.register(playerRoutes, { ctx, filesDir: config.filesDir });
+  await api.register(playerRoutes, {
+    ctx,
+    filesDir: config.filesDir,
+    appOrigins: [...(config.publicUrl ? [new URL(config.publicUrl).origin] : []), ...config.corsOrigins],
+  });
   await api.register(webhookRoutes, { ctx: orders });
   if (config.staffToken) await api.register(staffRoutes, { repos: ctx.repos, token: config.staffToken, now: ctx.now });
   if (config.mode === 'demo' || config.mode === 'test') {

@@ -1,8 +1,9 @@
 import { z } from 'zod';
+import { clientKey } from '../lib/clientAddress';
 import { fail, ok } from '../lib/envelope';
 import { mobileField, otpField, passwordField } from '../lib/fields';
-import { clearPasswordFailures, codeRequestRefusal, recordCodeRequest, recordFailedSignIn, signInRefusal } from '../lib/limits';
-import { checkCode, issueCode, liveCodeRefusal, sendRefusal } from '../lib/otp';
+import { reserveCode, reserveSignIn, signInSucceeded } from '../lib/limits';
+import { checkCode } from '../lib/otp';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { issueSession, revokeSession, revokeUserSessions, setSessionCookie, type SessionContext } from '../lib/sessions';
 import { SMS_FAILED_MESSAGE, type SmsDriver } from '../lib/sms';
@@ -29,34 +30,30 @@ export const authRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; sms: SmsDr
   // Sign-in with a password; without one, the same path sends a password reset code.
   app.post('/Auth', { schema: { body: signInBody }, config: { endpoint: 'Auth' } }, async (req, reply) => {
     const body = req.body;
-    const signingIn = body.Password_hash !== undefined;
-    if (signingIn) {
-      const locked = await signInRefusal(ctx, body.mobile_number, req.ip);
-      if (locked) return fail(reply, { status: 429, message: locked });
-    }
+    const address = clientKey(req.ip);
     const user = await users.byMobile(body.mobile_number);
-    if (!user) {
-      if (signingIn) await recordFailedSignIn(ctx, null, req.ip);
-      return fail(reply, { status: 400, message: NO_ACCOUNT_MESSAGE });
-    }
 
     if (body.Password_hash === undefined) {
-      const refusal = (await sendRefusal(ctx, body.mobile_number)) ?? (await codeRequestRefusal(ctx, req.ip));
-      if (refusal) return fail(reply, { status: 429, message: refusal });
-      await recordCodeRequest(ctx, req.ip);
+      if (!user) return fail(reply, { status: 400, message: NO_ACCOUNT_MESSAGE });
+      const reserved = await reserveCode(ctx, body.mobile_number, 'reset', address, req.log);
+      if ('refusal' in reserved) return fail(reply, { status: 429, message: reserved.refusal });
       try {
-        await sms.send(body.mobile_number, resetCodeText(await issueCode(ctx, body.mobile_number, 'reset')));
+        await sms.send(body.mobile_number, resetCodeText(reserved.code));
       } catch {
         return fail(reply, { status: 502, message: SMS_FAILED_MESSAGE });
       }
       return ok(reply, null, { message: 'An OTP to reset your password has been sent to your mobile number.' });
     }
 
+    // The attempt is counted before the password is hashed, so that many at once cannot all pass
+    // a limit none of them has been counted in yet.
+    const reserved = await reserveSignIn(ctx, user ? body.mobile_number : null, address);
+    if ('refusal' in reserved) return fail(reply, { status: 429, message: reserved.refusal });
+    if (!user) return fail(reply, { status: 400, message: NO_ACCOUNT_MESSAGE });
     if (!(await verifyPassword(body.Password_hash.trim(), user.password_hash))) {
-      await recordFailedSignIn(ctx, body.mobile_number, req.ip);
       return fail(reply, { status: 400, message: 'Incorrect password. Please try again.' });
     }
-    await clearPasswordFailures(ctx, body.mobile_number);
+    await signInSucceeded(ctx, reserved.ref, body.mobile_number, address);
     const issued = await issueSession(ctx, user.user_id);
     setSessionCookie(ctx, reply, issued.cookie, ctx.ttlMs);
     return ok(reply, { user_id: issued.userId, token: issued.token, jwt_token: issued.jwt }, { message: 'Login successful' });
@@ -74,9 +71,10 @@ export const authRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; sms: SmsDr
     const body = req.body;
     const user = await users.byMobile(body.mobile_number);
     if (!user) return fail(reply, { status: 404, message: NO_ACCOUNT_MESSAGE });
-    // A dead code is refused before the costly hash; the real check below spends a try.
-    const dead = await liveCodeRefusal(ctx, body.mobile_number, 'reset');
-    if (dead) return fail(reply, { status: 400, message: dead });
+    // The code is checked (a wrong one spending a try) before the costly hash, so wrong codes
+    // never reach it; the check after the hash spends the right one, once.
+    const first = await ctx.repos.transaction((repos) => checkCode({ ...ctx, repos }, body.mobile_number, body.otp, { purpose: 'reset' }));
+    if (!first.ok) return fail(reply, { status: 400, message: first.message });
     const hash = await hashPassword(body.Password_hash);
     const outcome = await ctx.repos.transaction(async (repos) => {
       const check = await checkCode({ ...ctx, repos }, body.mobile_number, body.otp, { purpose: 'reset', consume: true });

@@ -27,11 +27,6 @@ function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
   return groups;
 }
 
-/** The origin the student reached the panel by, for addresses a web view opens by itself. */
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
-}
-
 /** The signed-in catalogue, Home's content, the lesson lists and lessons, and watch history. */
 export const learningRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = async (app, { ctx }) => {
   const { catalogue, videos, history, subscriptions } = ctx.repos;
@@ -55,7 +50,7 @@ export const learningRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = as
       is_paid: v.is_free ? 0 : 1,
     };
     if (mayWatch(v, courseIds)) {
-      const url = `${originOf(req)}/api/player/${v.video_id}?${signMediaQuery(ctx.secret, 'player', v.video_id, studentOf(req), ctx.now())}`;
+      const url = `${ctx.publicOrigin()}/api/player/${v.video_id}?${signMediaQuery(ctx.secret, 'player', v.video_id, studentOf(req), ctx.now())}`;
       record.video_url = url;
       record.full_video_url = url;
     }

@@ -21,7 +21,9 @@ const schema = {
  * The player page and its video file, opened by signed address: the web view that plays a lesson
  * sends no headers, so the address carries its own proof of who may watch, and until when.
  */
-export const playerRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; filesDir: string }> = async (app, { ctx, filesDir }) => {
+export const playerRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; filesDir: string; appOrigins: string[] }> = async (app, { ctx, filesDir, appOrigins }) => {
+  // Only the app frames the player: its own origin, the public one, the development server's.
+  const frameAncestors = ["'self'", ...new Set(appOrigins)].join(' ');
   const { videos, subscriptions } = ctx.repos;
 
   const signedVideo = async (videoId: number | null, query: { u?: string; exp?: string; sig?: string }, purpose: MediaPurpose) => {
@@ -40,9 +42,9 @@ export const playerRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; filesDir
     if (!found) return refuse(reply);
     const src = `/api/media/${found.video.video_id}?${signMediaQuery(ctx.secret, 'media', found.video.video_id, found.userId, ctx.now(), found.exp)}`;
     const nonce = randomBytes(16).toString('base64');
-    reply.header('content-security-policy', `default-src 'none'; media-src 'self'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'`);
-    // The app frames this page wherever it runs (its own origin, a development server); the
-    // signed address is what guards it.
+    reply.header('content-security-policy', `default-src 'none'; media-src 'self'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; frame-ancestors ${frameAncestors}`);
+    // frame-ancestors names who may frame the page (a development server on another port among
+    // them), which the older X-Frame-Options cannot say.
     reply.raw.removeHeader('x-frame-options');
     reply.header('cache-control', 'no-store');
     reply.header('referrer-policy', 'no-referrer');

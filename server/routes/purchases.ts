@@ -20,7 +20,7 @@ const statusBody = jsonBody({
   payment_order_id: text(64, 'payment_order_id').nullish(),
   razorpay_signature: text(128, 'razorpay_signature').nullish(),
   // A reason is kept as the gateway or the app gave it, cut to a length worth reading.
-  failure_reason: z.unknown().optional(),
+  failure_reason: text(2000, 'failure_reason').nullish(),
 });
 
 export const GATEWAY_DOWN = 'The payment service is not answering right now. Please try again in a moment.';
@@ -125,23 +125,35 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
       }
       throw err;
     }
-    const orderId = await orders.insert({
-      user_id: userId,
-      plan_id: plan.plan_id,
-      course_id: plan.course_id,
-      item_name: `${plan.course_name} · ${plan.plan_title}`,
-      validity_days: plan.validity_days,
-      coupon_id: coupon?.coupon_id ?? null,
-      base_paise: q.base,
-      discount_paise: q.discount,
-      subtotal_paise: q.subtotal,
-      gst_paise: q.gst,
-      total_paise: q.total,
-      charge_paise: q.charge,
-      payment_method: 'RAZORPAY',
-      gateway_order_id: gatewayOrder.id,
-      created_at: now,
+    // The coupon's uses are counted again with it locked, in the transaction that makes the
+    // order, so that orders made together cannot all take its last use.
+    const made: { refusal: string } | { orderId: number } = await ctx.repos.transaction(async (repos) => {
+      if (coupon) {
+        await repos.coupons.lock(coupon.coupon_id);
+        const refusal = await couponRefusal({ ...ctx, repos }, coupon, userId);
+        if (refusal) return { refusal };
+      }
+      const orderId = await repos.orders.insert({
+        user_id: userId,
+        plan_id: plan.plan_id,
+        course_id: plan.course_id,
+        item_name: `${plan.course_name} · ${plan.plan_title}`,
+        validity_days: plan.validity_days,
+        coupon_id: coupon?.coupon_id ?? null,
+        base_paise: q.base,
+        discount_paise: q.discount,
+        subtotal_paise: q.subtotal,
+        gst_paise: q.gst,
+        total_paise: q.total,
+        charge_paise: q.charge,
+        payment_method: 'RAZORPAY',
+        gateway_order_id: gatewayOrder.id,
+        created_at: now,
+      });
+      return { orderId };
     });
+    if ('refusal' in made) return fail(reply, { status: 400, message: made.refusal });
+    const orderId = made.orderId;
     return ok(
       reply,
       {
@@ -192,7 +204,7 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
       // A capture the app did not hear of (or one that came late) still completes the order.
       const current = await recheck(ctx, order);
       if (current.status === 'Completed') return ok(reply, orderRecord(current), { message: ALREADY_PAID });
-      const reason = body.failure_reason === undefined || body.failure_reason === null ? null : String(body.failure_reason).slice(0, 500);
+      const reason = body.failure_reason ? body.failure_reason.slice(0, 500) : null;
       await orders.fail(order.order_id, (body.payment_method ?? 'RAZORPAY').slice(0, 40), reason, ctx.now());
       return ok(reply, orderRecord((await orders.find(order.order_id))!), { message: NOT_PAID });
     }

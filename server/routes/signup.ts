@@ -1,7 +1,8 @@
+import { clientKey } from '../lib/clientAddress';
 import { fail, ok } from '../lib/envelope';
 import { courseIdField, dobField, emailField, fullNameField, genderField, latestToday, mobileField, otpField, passwordField } from '../lib/fields';
-import { codeRequestRefusal, recordCodeRequest } from '../lib/limits';
-import { checkCode, issueCode, liveCodeRefusal, sendRefusal } from '../lib/otp';
+import { reserveCode } from '../lib/limits';
+import { checkCode } from '../lib/otp';
 import { hashPassword } from '../lib/passwords';
 import { issueSession, setSessionCookie, type SessionContext } from '../lib/sessions';
 import { SMS_FAILED_MESSAGE, type SmsDriver } from '../lib/sms';
@@ -20,11 +21,10 @@ export const signupRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; sms: Sms
   app.post('/SignUp/otp', { schema: { body: jsonBody({ mobile_number: mobileField }) }, config: { endpoint: 'SignUp/otp' } }, async (req, reply) => {
     const mobile = req.body.mobile_number;
     if (await users.isRegistered(mobile)) return fail(reply, { status: 409, message: ALREADY_REGISTERED_MESSAGE });
-    const refusal = (await sendRefusal(ctx, mobile)) ?? (await codeRequestRefusal(ctx, req.ip));
-    if (refusal) return fail(reply, { status: 429, message: refusal });
-    await recordCodeRequest(ctx, req.ip);
+    const reserved = await reserveCode(ctx, mobile, 'signup', clientKey(req.ip), req.log);
+    if ('refusal' in reserved) return fail(reply, { status: 429, message: reserved.refusal });
     try {
-      await sms.send(mobile, signupCodeText(await issueCode(ctx, mobile, 'signup')));
+      await sms.send(mobile, signupCodeText(reserved.code));
     } catch {
       return fail(reply, { status: 502, message: SMS_FAILED_MESSAGE });
     }
@@ -49,8 +49,10 @@ export const signupRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; sms: Sms
       const message = 'Please select a course from the list.';
       return fail(reply, { status: 422, message, errors: [{ field: 'course_id', message }] });
     }
-    const dead = await liveCodeRefusal(ctx, body.mobile_number, 'signup');
-    if (dead) return fail(reply, { status: 400, message: dead });
+    // The code is checked (a wrong one spending a try) before the costly hash, so wrong codes
+    // never reach it; the check after the hash spends the right one, once.
+    const first = await ctx.repos.transaction((repos) => checkCode({ ...ctx, repos }, body.mobile_number, body.otp, { purpose: 'signup' }));
+    if (!first.ok) return fail(reply, { status: 400, message: first.message });
     const hash = await hashPassword(body.Password_hash);
 
     // Checked again after the hash: another request may have registered the number meanwhile.

@@ -13,6 +13,7 @@ export const REFERRAL_MESSAGES = {
   own: 'You cannot use your own referral code.',
   mobile: 'This mobile number does not belong to the owner of this referral code.',
   already: 'You have already used a referral code.',
+  ring: 'You cannot use the referral code of a friend you referred.',
   done: `Referral applied. You and your friend each get ${REFERRAL_CREDITS} free credits.`,
 } as const;
 
@@ -79,7 +80,9 @@ export const userRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; appLink: s
     if (!owner) return fail(reply, { status: 400, message: REFERRAL_MESSAGES.unknown });
     if (owner.user_id === userId) return fail(reply, { status: 400, message: REFERRAL_MESSAGES.own });
     if (owner.mobile_number !== req.body.referred_mobile) return fail(reply, { status: 400, message: REFERRAL_MESSAGES.mobile });
-    if (!(await referrals.apply(userId, owner.user_id, ctx.now()))) return fail(reply, { status: 409, message: REFERRAL_MESSAGES.already });
+    const applied = await referrals.apply(userId, owner.user_id, ctx.now());
+    if (applied === 'already') return fail(reply, { status: 409, message: REFERRAL_MESSAGES.already });
+    if (applied === 'ring') return fail(reply, { status: 400, message: REFERRAL_MESSAGES.ring });
     return ok(reply, null, { message: REFERRAL_MESSAGES.done });
   });
 

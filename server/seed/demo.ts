@@ -1,4 +1,5 @@
 import { sql, type Insertable } from 'kysely';
+import { DEMO_EMAILS } from '../lib/demoAccounts';
 import { quote } from '../lib/money';
 import { hashPassword } from '../lib/passwords';
 import { createRepositories } from '../repositories';
@@ -78,7 +79,7 @@ export async function seedDemoStudent(db: Db, student: DemoStudent, now: number)
       mobile_number: student.mobile,
       password_hash: hash,
       full_name: 'Aarav Sharma',
-      email: 'aarav.sharma@example.com',
+      email: DEMO_EMAILS.student,
       dob: '2010-05-14',
       gender: 'Male',
       course_id: 1,
@@ -194,7 +195,7 @@ export async function seedDemoReferral(db: Db, referrerId: number, student: Demo
       mobile_number: student.mobile,
       password_hash: hash,
       full_name: 'Diya Patel',
-      email: 'diya.patel@example.com',
+      email: DEMO_EMAILS.friend,
       dob: '2010-09-02',
       gender: 'female',
       course_id: 1,
