@@ -172,7 +172,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   }
   const requestsPerMinute = wholeSetting(env, 'PANEL_REQUESTS_PER_MINUTE', 3000);
   const smsPerHour = wholeSetting(env, 'PANEL_SMS_PER_HOUR', DEFAULT_SMS_PER_HOUR);
-  const connectionsPerAddress = wholeSetting(env, 'PANEL_CONNECTIONS_PER_ADDRESS', 64);
+  const connectionsPerAddress = wholeSetting(env, 'PANEL_CONNECTIONS_PER_ADDRESS', 128);
   const trustProxy = readTrustProxy(env.PANEL_TRUST_PROXY);
   const secret = loadSecret(dataDir, env);
   const payment = paymentSettings(env, mode, secret);

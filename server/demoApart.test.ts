@@ -4,9 +4,10 @@ import path from 'node:path';
 import { readConfig } from './config';
 import { openDb } from './db';
 import { isLoopback } from './lib/loopback';
+import { hashPassword } from './lib/passwords';
 import { productionDataRefusal } from './lib/startChecks';
 import { createRepositories } from './repositories';
-import { seedCatalogue, seedDemoStudent } from './seed/demo';
+import { seedCatalogue, seedDemoReferral, seedDemoStudent } from './seed/demo';
 import { PAYMENT_ENV, startTestPanel, throwawayDatabase } from './testing/startTestPanel';
 
 test.each([
@@ -74,6 +75,33 @@ test('production refuses a data folder where the demo student still has the publ
     await db.close();
     await database.drop();
   } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('production checks every account the demo seed made, whatever the demo settings say', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'apart-'));
+  const database = await throwawayDatabase();
+  // DEMO_MOBILE in a production panel's environment does not steer the check.
+  const config = readConfig({ ...PRODUCTION_ENV, PANEL_DATA_DIR: dir, DEMO_MOBILE: '9000000000', DEMO_PASSWORD: 'Other@2026' }, { databaseUrl: database.databaseUrl });
+  expect([config.demoMobile, config.demoPassword]).toEqual(['9876543210', 'Learn@2026']);
+  const db = await openDb(config);
+  try {
+    await seedCatalogue(db);
+    const student = await seedDemoStudent(db, { mobile: '9876543210', password: 'Learn@2026' }, Date.now());
+    await seedDemoReferral(db, student, { mobile: '9876543211', password: 'Learn@2026' }, Date.now());
+    const repos = createRepositories(db);
+    await repos.users.setPassword(student, await hashPassword('Changed@2026'));
+    expect(await productionDataRefusal(repos, config)).toMatch(/its demo student 9876543211 still signs in with the published password/);
+    const friend = (await repos.users.byMobile('9876543211'))!.user_id;
+    await repos.users.setPassword(friend, await hashPassword('Changed@2026'));
+    expect(await productionDataRefusal(repos, config)).toBeNull();
+    // Seeded on a number of someone's choosing (DEMO_MOBILE in demo mode), found by the seed's e-mail address.
+    await db.query.updateTable('users').set({ mobile_number: '9111111111', password_hash: await hashPassword('Learn@2026') }).where('user_id', '=', student).execute();
+    expect(await productionDataRefusal(repos, config)).toMatch(/its demo student 9111111111 still signs in/);
+  } finally {
+    await db.close();
+    await database.drop();
     rmSync(dir, { recursive: true, force: true });
   }
 });

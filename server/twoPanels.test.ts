@@ -94,6 +94,14 @@ onPostgres('two panel processes on one database', () => {
     }
   });
 
+  test('sixty wrong passwords at once through both panels: no more than the limit are checked', async () => {
+    const student = freshNumber();
+    await register(student);
+    const replies = await Promise.all(Array.from({ length: 60 }, (_, i) => signIn(i % 2 ? a : b, student, 'Wrong@2026')));
+    expect(replies.filter((r) => r.status === 400)).toHaveLength(LIMITS.passwordsPerNumber);
+    expect(replies.filter((r) => r.status === 429)).toHaveLength(60 - LIMITS.passwordsPerNumber);
+  });
+
   test('concurrent watch reports through both keep the greatest', async () => {
     const mobile = freshNumber();
     const userId = await register(mobile);

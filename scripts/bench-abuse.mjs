@@ -1,0 +1,151 @@
+// What an attacker or a busy day tries first, against a panel process as `npm run panel` starts
+// it (demo mode, default limits), with figures:
+//   1. 300 wrong passwords at once on one number: how many were checked (the limit is 5);
+//      then 60 at once through two PostgreSQL panels on one database (a throwaway cluster).
+//   2. 50 orders at once on a coupon of one use: how many took it.
+//   3. 1,000 slow-header sockets from one address (reconnecting as they are closed) while a
+//      second client asks for health and signs in: answered, refused, p50/p99.
+//   npm run bench:abuse [-- --seconds 20]
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { arg, freePort, median, waitFor } from './bench-common.mjs';
+import { startCluster } from './pg-cluster.mjs';
+
+const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const SECONDS = arg('seconds', 20);
+const STUDENT = { mobile_number: '9876543210', Password_hash: 'Learn@2026' };
+
+const children = [];
+const folders = [];
+let cluster = null;
+const stopAll = () => {
+  children.forEach((c) => c.kill('SIGTERM'));
+  cluster?.stop();
+  folders.forEach((dir) => rmSync(dir, { recursive: true, force: true }));
+};
+process.on('exit', stopAll);
+
+const newFolder = () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'bench-abuse-'));
+  folders.push(dir);
+  return dir;
+};
+
+async function startPanel(dataDir, env = {}) {
+  const port = await freePort();
+  children.push(
+    spawn(process.execPath, ['server/run.cjs'], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: String(port), PANEL_DATA_DIR: dataDir, PANEL_MODE: 'demo', LOG_LEVEL: 'silent', ...env },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    }),
+  );
+  const origin = `http://127.0.0.1:${port}`;
+  await waitFor(`${origin}/api/health`);
+  return origin;
+}
+
+const post = (url, body, headers = {}) =>
+  fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) }).then(
+    async (r) => ({ status: r.status, body: await r.json() }),
+    (err) => ({ status: 0, body: { message: String(err.cause?.code ?? err.message) } }),
+  );
+
+const tally = (replies) => replies.reduce((t, r) => ({ ...t, [r.status]: (t[r.status] ?? 0) + 1 }), {});
+const lines = [];
+
+// 1. Passwords at once.
+const sqliteDir = newFolder();
+// Each request here has a connection of its own: the ceiling on connections per address is lifted.
+const origin = await startPanel(sqliteDir, { PANEL_CONNECTIONS_PER_ADDRESS: '1000' });
+// The friend who orders below signs in first, before this address has any failures.
+const friend = (await post(`${origin}/api/Auth`, { mobile_number: '9876543211', Password_hash: 'Learn@2026' })).body.data;
+{
+  const replies = await Promise.all(Array.from({ length: 300 }, () => post(`${origin}/api/Auth`, { ...STUDENT, Password_hash: 'Wrong@2026' })));
+  const t = tally(replies);
+  lines.push(`300 wrong passwords at once, one number, one panel (SQLite): ${t[400] ?? 0} checked, ${t[429] ?? 0} refused (429), ${t[0] ?? 0} failed`);
+}
+cluster = await startCluster();
+{
+  const pgDir = newFolder();
+  const pgA = await startPanel(pgDir, { DATABASE_URL: cluster.url });
+  const pgB = await startPanel(pgDir, { DATABASE_URL: cluster.url });
+  const replies = await Promise.all(Array.from({ length: 60 }, (_, i) => post(`${i % 2 ? pgA : pgB}/api/Auth`, { ...STUDENT, Password_hash: 'Wrong@2026' })));
+  const t = tally(replies);
+  lines.push(`60 wrong passwords at once, one number, two PostgreSQL panels: ${t[400] ?? 0} checked, ${t[429] ?? 0} refused (429)`);
+}
+
+// 2. A coupon of one use, fifty orders at once.
+{
+  const db = new Database(path.join(sqliteDir, 'panel.sqlite'));
+  db.pragma('busy_timeout = 5000');
+  db.prepare("INSERT INTO coupons (coupon_code, coupon_title, kind, amount, max_uses) VALUES ('BENCHONE', 'One use', 'percent', 90, 1)").run();
+  db.close();
+  const auth = { authorization: `Bearer ${friend.jwt_token}` };
+  const replies = await Promise.all(Array.from({ length: 50 }, () => post(`${origin}/api/Order/${friend.user_id}/plans/4`, { coupon_code: 'BENCHONE' }, auth)));
+  const t = tally(replies);
+  lines.push(`50 orders at once on a coupon of one use: ${t[201] ?? 0} took it, ${t[400] ?? 0} refused`);
+}
+
+// 3. Slow headers from one address while another client is served.
+{
+  const target = await startPanel(newFolder());
+  const port = Number(new URL(target).port);
+  let open = 0;
+  let stopping = false;
+  const attackerSocket = () => {
+    if (stopping) return;
+    const socket = net.connect({ host: '127.0.0.1', port, localAddress: '127.0.0.2' });
+    open += 1;
+    socket.on('error', () => {});
+    socket.resume();
+    socket.once('connect', () => socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\n'));
+    // Reconnects as soon as the panel lets go, after a moment.
+    socket.once('close', () => {
+      open -= 1;
+      setTimeout(attackerSocket, 50);
+    });
+  };
+  for (let i = 0; i < 1000; i++) attackerSocket();
+  await new Promise((r) => setTimeout(r, 1000));
+  // Each probe on a connection of its own, as a new student's first request is.
+  const probe = (pathname, body) =>
+    new Promise((resolve) => {
+      const req = http.request(
+        { host: '127.0.0.1', port, path: pathname, method: body ? 'POST' : 'GET', agent: false, headers: body ? { 'content-type': 'application/json' } : {}, timeout: 10_000 },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve({ status: res.statusCode }));
+        },
+      );
+      req.on('timeout', () => req.destroy(new Error('timeout')));
+      req.on('error', () => resolve({ status: 0 }));
+      req.end(body ? JSON.stringify(body) : undefined);
+    });
+  const times = [];
+  const outcomes = [];
+  const until = Date.now() + SECONDS * 1000;
+  for (let i = 0; Date.now() < until; i++) {
+    const t0 = performance.now();
+    const reply = i % 2 ? await probe('/api/health') : await probe('/api/Auth', STUDENT);
+    times.push(performance.now() - t0);
+    outcomes.push(reply.status);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  stopping = true;
+  const sorted = [...times].sort((a, b) => a - b);
+  const p99 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))];
+  const t = tally(outcomes.map((status) => ({ status })));
+  lines.push(
+    `1,000 slow-header sockets from one address for ${SECONDS} s; another client's ${outcomes.length} health and sign-in requests: ${t[200] ?? 0} answered, ${outcomes.length - (t[200] ?? 0)} refused or failed; p50 ${median(times).toFixed(0)} ms, p99 ${p99.toFixed(0)} ms (attacker sockets open at the end: ${open})`,
+  );
+}
+
+process.stdout.write(`${lines.join('\n')}\n`);
+stopAll();
+process.exit(0);
