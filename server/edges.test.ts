@@ -219,11 +219,17 @@ describe('every reply in the envelope, with its headers', () => {
       deep(5000),
       `{"message":${deep(3000)},"subject":${deep(3000)}}`,
     ];
-    for (const route of panel.app.allRoutes.filter((r) => r.method !== 'GET' && r.url.startsWith('/api/') && !r.url.startsWith('/api/sandbox/v1/'))) {
-      const url = route.url.replace(/:\w+/g, (name) => (/user_?id/i.test(name) ? String(data.user_id) : '1'));
+    // A real order of the student's, so that its report is read and not refused as unknown.
+    const order = (await panel.app.inject({ method: 'POST', url: `/api/Order/${data.user_id}/plans/4`, payload: { coupon_code: '' }, headers: { authorization: data.jwt_token } })).json().data;
+    const ids: Record<string, string> = { ':userId': String(data.user_id), ':user_id': String(data.user_id), ':orderId': String(order.order_id) };
+    // Signing out would end the session the other routes are called with.
+    const routes = panel.app.allRoutes.filter((r) => r.method !== 'GET' && r.url.startsWith('/api/') && !r.url.startsWith('/api/sandbox/v1/') && r.url !== '/api/Auth/:user_id');
+    expect(routes.some((r) => r.url === '/api/Order/:userId/orders/:orderId')).toBe(true);
+    for (const route of routes) {
+      const url = route.url.replace(/:\w+/g, (name) => ids[name] ?? '1');
       for (const payload of bodies) {
         const res = await panel.app.inject({ method: route.method as 'POST', url, payload, headers: { authorization: data.jwt_token, 'content-type': 'application/json' } });
-        expect([route.method, url, res.statusCode < 500]).toEqual([route.method, url, true]);
+        expect([route.method, url, res.statusCode < 500, res.statusCode === 401]).toEqual([route.method, url, true, false]);
       }
     }
   });

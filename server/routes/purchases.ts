@@ -12,7 +12,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 const text = (max: number, name: string) => z.string({ error: `${name} must be text.` }).max(max, `${name} must be at most ${max} characters.`);
 
 const couponBody = jsonBody({ coupon_code: text(40, 'coupon_code').optional() });
-const orderBody = jsonBody({ coupon_code: text(40, 'coupon_code').optional(), payment_method: text(40, 'payment_method').optional(), status: z.unknown().optional() });
+const orderBody = jsonBody({ coupon_code: text(40, 'coupon_code').optional(), payment_method: text(40, 'payment_method').optional(), status: text(20, 'status').optional() });
 const statusBody = jsonBody({
   status: z.string({ error: 'status must be Completed or Failed.' }),
   payment_method: text(40, 'payment_method').optional(),
