@@ -1,6 +1,8 @@
 // Measures the long lists in Chromium against a panel seeded with a chapter of 1,000 lessons:
 // how long a tap on the chapter takes to show its first screen of videos, and how long a
-// keystroke in the video search takes to update the list. Prints medians.
+// keystroke in the video search takes to update the list. Each run is a fresh page (signed in
+// anew), so its first tap is cold, as a student's first is; a second tap on the same page is
+// reported apart, as warm. Prints medians.
 //   npm run bench:lists [-- --videos 1000 --runs 5]
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -31,23 +33,13 @@ await waitFor(`${origin}/api/health`);
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
 try {
-  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
-  await page.goto(origin);
-  await page.locator('input[aria-label="Mobile Number"]:visible').fill('9876543210');
-  await page.locator('input[aria-label="Password"]:visible').fill('Learn@2026');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByRole('tab', { name: 'Home' }).click();
-  await page.getByRole('button', { name: 'Physics', exact: true }).locator('visible=true').first().click();
-  const card = page.getByRole('button', { name: 'Benchmark Chapter', exact: true }).locator('visible=true').first();
-
-  const opens = [];
+  const firstTaps = [];
+  const repeatTaps = [];
   const keystrokes = [];
-  for (let run = 0; run < RUNS; run++) {
-    await card.waitFor();
-    // From the tap to the frame that shows the first lesson card: request, reply and render.
-    const handle = await card.elementHandle();
-    opens.push(
-      await page.evaluate(
+  // From the tap to the frame that shows the first lesson card: request, reply and render.
+  const tapToList = (page, card) =>
+    card.elementHandle().then((handle) =>
+      page.evaluate(
         (el) =>
           new Promise((resolve) => {
             const t0 = performance.now();
@@ -62,6 +54,18 @@ try {
         handle,
       ),
     );
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(origin);
+    await page.locator('input[aria-label="Mobile Number"]:visible').fill('9876543210');
+    await page.locator('input[aria-label="Password"]:visible').fill('Learn@2026');
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Physics', exact: true }).locator('visible=true').first().click();
+    const card = page.getByRole('button', { name: 'Benchmark Chapter', exact: true }).locator('visible=true').first();
+    await card.waitFor();
+    firstTaps.push(await tapToList(page, card));
     const search = page.locator('input[aria-label="Search videos"]:visible');
     await search.click();
     // Each keystroke: from the input event to the next painted frame, checking the list changed.
@@ -88,12 +92,16 @@ try {
       );
     }
     await page.getByRole('link', { name: /, back$/ }).locator('visible=true').first().click();
+    await card.waitFor();
+    repeatTaps.push(await tapToList(page, card));
+    await context.close();
   }
   const fmt = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
   process.stdout.write(
     [
-      `chapter of ${VIDEOS} videos, ${RUNS} runs (Chromium, 390 x 844)`,
-      `  tap to first screen of videos: median ${median(opens).toFixed(0)} ms  [${fmt(opens)}]`,
+      `chapter of ${VIDEOS} videos, ${RUNS} runs, a fresh page each (Chromium, 390 x 844)`,
+      `  first tap to first screen of videos (cold): median ${median(firstTaps).toFixed(0)} ms  [${fmt(firstTaps)}]`,
+      `  repeat tap on the same page (warm): median ${median(repeatTaps).toFixed(0)} ms  [${fmt(repeatTaps)}]`,
       `  search keystroke to updated list: median ${median(keystrokes).toFixed(0)} ms, worst ${Math.max(...keystrokes).toFixed(0)} ms  [${fmt(keystrokes)}]`,
       '',
     ].join('\n'),

@@ -1,21 +1,23 @@
 // Measures the panel's throughput beside a bare Fastify server that answers the same JSON from
-// memory, in one run on this machine: requests per second of GET /api/health, the signed-in
+// memory, on this machine: requests per second of GET /api/health, the signed-in
 // GET /api/User/{id}/data and Home's content at 10 and 100 connections, then p50/p99 latency at a
 // fixed 1,000 requests per second. Then the same three routes at 100 connections on each engine
 // side by side: one SQLite panel (the one above), one PostgreSQL panel, and two PostgreSQL panels
-// on one database sharing the connections (a throwaway cluster, scripts/pg-cluster.mjs). Each
-// server runs in its own process; nothing leaves loopback.
-//   npm run bench:panel [-- --seconds 5]
-import { spawn } from 'node:child_process';
+// on one database sharing the connections (a throwaway cluster, scripts/pg-cluster.mjs).
+// Every figure is the median of several rounds, and the servers compared take turns, first one
+// then the other, round by round, so the machine's drift lands on both. Each server and each load
+// generator (scripts/bench-load.mjs) runs in its own process; nothing leaves loopback.
+//   npm run bench:panel [-- --seconds 3] [-- --rounds 3]
+import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
-import { arg, freePort, waitFor } from './bench-common.mjs';
+import { arg, freePort, median, waitFor } from './bench-common.mjs';
 import { startCluster } from './pg-cluster.mjs';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const SECONDS = arg('seconds', 5);
+const SECONDS = arg('seconds', 3);
+const ROUNDS = arg('rounds', 3);
 
 const children = [];
 const folders = [];
@@ -84,11 +86,32 @@ const bareSource = `
 children.push(spawn(process.execPath, ['-e', bareSource], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] }));
 await waitFor(`${bareOrigin}/api/health`);
 
+/** One load against a route, from a load generator in a process of its own. */
 const run = (origin, route, opts) =>
-  autocannon({ url: origin + route.path, headers: route.headers, duration: SECONDS, ...opts }).then((r) => {
-    if (r.non2xx > 0 || r.errors > 0) throw new Error(`${route.name}: ${r.non2xx} non-2xx replies, ${r.errors} errors`);
-    return r;
+  new Promise((resolve, reject) => {
+    const options = JSON.stringify({ url: origin + route.path, headers: route.headers, duration: SECONDS, ...opts });
+    execFile(process.execPath, [path.join(ROOT, 'scripts', 'bench-load.mjs'), options], { cwd: ROOT }, (err, stdout) => {
+      if (err) return reject(err);
+      const r = JSON.parse(stdout);
+      if (r.non2xx > 0 || r.errors > 0) return reject(new Error(`${route.name}: ${r.non2xx} non-2xx replies, ${r.errors} errors`));
+      resolve(r);
+    });
   });
+
+/**
+ * Each of `sides` (functions that run one load and resolve to its result) over the rounds, the
+ * order turned round every round; resolves to the rounds' results of each side.
+ */
+async function rounds(sides) {
+  const results = sides.map(() => []);
+  for (let round = 0; round < ROUNDS; round++) {
+    const order = sides.map((_, i) => i);
+    if (round % 2) order.reverse();
+    for (const i of order) results[i].push(await sides[i]());
+  }
+  return results;
+}
+const med = (results, key) => median(results.map((r) => r[key]));
 
 const rows = [];
 for (const route of ROUTES) {
@@ -96,25 +119,25 @@ for (const route of ROUTES) {
     // A short warm-up, so both servers are measured with their code compiled.
     await run(panelOrigin, route, { connections, duration: 1 });
     await run(bareOrigin, route, { connections, duration: 1 });
-    const panel = await run(panelOrigin, route, { connections });
-    const bare = await run(bareOrigin, route, { connections });
-    rows.push({ route: route.name, connections, panel: panel.requests.average, bare: bare.requests.average, p99: panel.latency.p99 });
+    const [panel, bare] = await rounds([() => run(panelOrigin, route, { connections }), () => run(bareOrigin, route, { connections })]);
+    const ratio = median(panel.map((p, i) => p.rps / bare[i].rps));
+    rows.push({ route: route.name, connections, panel: med(panel, 'rps'), bare: med(bare, 'rps'), ratio, p99: med(panel, 'p99') });
   }
 }
 const fixed = [];
 for (const route of ROUTES) {
-  const panel = await run(panelOrigin, route, { connections: 20, overallRate: 1000 });
-  const bare = await run(bareOrigin, route, { connections: 20, overallRate: 1000 });
-  fixed.push({ route: route.name, p50: panel.latency.p50, p99: panel.latency.p99, bareP50: bare.latency.p50, bareP99: bare.latency.p99 });
+  const [panel, bare] = await rounds([() => run(panelOrigin, route, { connections: 20, overallRate: 1000 }), () => run(bareOrigin, route, { connections: 20, overallRate: 1000 })]);
+  fixed.push({ route: route.name, p50: med(panel, 'p50'), p99: med(panel, 'p99'), bareP50: med(bare, 'p50'), bareP99: med(bare, 'p99') });
 }
 
 const pad = (s, n) => String(s).padEnd(n);
 const num = (n) => String(Math.round(n)).padStart(8);
-const lines = ['', `Requests per second (${SECONDS} s each, one run on this machine, ${new Date().toISOString()}):`];
-lines.push(`${pad('route', 36)}${pad('conns', 7)}${'panel'.padStart(8)}${'bare'.padStart(8)}${'ratio'.padStart(8)}${'p99 ms'.padStart(8)}`);
+const lines = ['', `Requests per second (${SECONDS} s each, medians of ${ROUNDS} rounds taking turns, ${new Date().toISOString()}):`];
+lines.push(`${pad('route', 36)}${pad('conns', 7)}${'panel'.padStart(8)}${'bare'.padStart(8)}${'ratio'.padStart(8)}${'per rnd'.padStart(9)}${'p99 ms'.padStart(8)}`);
 for (const r of rows) {
-  lines.push(`${pad(r.route, 36)}${pad(r.connections, 7)}${num(r.panel)}${num(r.bare)}${(r.panel / r.bare).toFixed(2).padStart(8)}${num(r.p99)}`);
+  lines.push(`${pad(r.route, 36)}${pad(r.connections, 7)}${num(r.panel)}${num(r.bare)}${(r.panel / r.bare).toFixed(2).padStart(8)}${r.ratio.toFixed(2).padStart(9)}${num(r.p99)}`);
 }
+lines.push('ratio: of the medians; per rnd: the median of each round\'s ratio.');
 lines.push('', 'Latency at a fixed 1,000 requests per second (ms):');
 lines.push(`${pad('route', 36)}${'p50'.padStart(8)}${'p99'.padStart(8)}${'bare p50'.padStart(10)}${'bare p99'.padStart(10)}`);
 for (const r of fixed) lines.push(`${pad(r.route, 36)}${num(r.p50)}${num(r.p99)}${String(r.bareP50).padStart(10)}${String(r.bareP99).padStart(10)}`);
@@ -130,15 +153,14 @@ const pgRoutes = await routesOf(pgOrigins[0]);
 const engines = [];
 for (const [i, route] of ROUTES.entries()) {
   const pgRoute = pgRoutes[i];
-  const both = (connections, duration) => Promise.all(pgOrigins.map((origin) => run(origin, pgRoute, { connections: connections / 2, duration })));
+  // The two panels share the connections, each loaded by a generator of its own.
+  const both = (connections, duration) => Promise.all(pgOrigins.map((origin) => run(origin, pgRoute, { connections: connections / 2, duration }))).then((rs) => ({ rps: rs.reduce((n, r) => n + r.rps, 0) }));
   await run(pgOrigins[0], pgRoute, { connections: 100, duration: 1 });
   await both(100, 1);
-  const sqlite = await run(panelOrigin, route, { connections: 100 });
-  const pg = await run(pgOrigins[0], pgRoute, { connections: 100 });
-  const pg2 = await both(100, SECONDS);
-  engines.push({ route: route.name, sqlite: sqlite.requests.average, pg: pg.requests.average, pg2: pg2.reduce((n, r) => n + r.requests.average, 0) });
+  const [sqlite, pg, pg2] = await rounds([() => run(panelOrigin, route, { connections: 100 }), () => run(pgOrigins[0], pgRoute, { connections: 100 }), () => both(100, SECONDS)]);
+  engines.push({ route: route.name, sqlite: med(sqlite, 'rps'), pg: med(pg, 'rps'), pg2: med(pg2, 'rps') });
 }
-lines.push('', `Requests per second at 100 connections, by engine (${SECONDS} s each):`);
+lines.push('', `Requests per second at 100 connections, by engine (${SECONDS} s each, medians of ${ROUNDS} rounds taking turns):`);
 lines.push(`${pad('route', 36)}${'SQLite, 1 process'.padStart(19)}${'PostgreSQL, 1'.padStart(15)}${'PostgreSQL, 2'.padStart(15)}`);
 for (const r of engines) lines.push(`${pad(r.route, 36)}${String(Math.round(r.sqlite)).padStart(19)}${String(Math.round(r.pg)).padStart(15)}${String(Math.round(r.pg2)).padStart(15)}`);
 process.stdout.write(`${lines.join('\n')}\n`);

@@ -1,8 +1,12 @@
 // Measures the exported web build beside the bare stack (scripts/bare-stack: the same libraries,
-// bundled whole with the export's default settings, drawing only a LOGIN button) and the floor
-// (scripts/bare-stack/floor: only what a first screen of this stack needs): bundle sizes, the JavaScript and font bytes loaded
-// asked for before LOGIN can be pressed, and the time from navigation start to that moment over cold loads
-// (a fresh browser context each, both served by the panel on loopback). Medians.
+// drawing only a LOGIN button) and two floors (scripts/bare-stack/floor: only what a first screen
+// inside React Navigation needs; floor-no-navigation: the same without React Navigation), every
+// one built the same way, with the app's tree shaking: bundle sizes, the JavaScript and font bytes
+// asked for before LOGIN can be pressed, and the time from navigation start to that moment over
+// cold loads (a fresh browser context each, each build served by its own panel on loopback).
+// The builds take turns round by round (in an order that rotates), so the machine's drift lands
+// on all of them; the report gives each build's median and, beside the ratio of medians, the
+// median of the per-round ratios to the bare stack.
 //   npm run measure [-- --runs 9] [-- --cpu 4] [-- --app DIR]   (DIR: an exported build to measure instead of this one's)
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -62,13 +66,27 @@ function bundleBytes(webDir) {
 
 async function servePanel(webDir, port) {
   const origin = `http://127.0.0.1:${port}`;
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'measure-'));
   const child = spawn(process.execPath, [path.join(ROOT, 'server/run.cjs')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), PANEL_DATA_DIR: mkdtempSync(path.join(tmpdir(), 'measure-')), PANEL_WEB_DIR: webDir, PANEL_MODE: 'demo', LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: String(port), PANEL_DATA_DIR: dataDir, PANEL_WEB_DIR: webDir, PANEL_MODE: 'demo', LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  await waitFor(`${origin}/api/health`);
-  return { origin, stop: () => child.kill('SIGTERM') };
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  try {
+    await waitFor(`${origin}/api/health`);
+  } catch (err) {
+    child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
+  // The data folder goes once the panel has let go of it.
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { origin, stop };
 }
 
 /**
@@ -119,9 +137,10 @@ const appDir = appIdx > 0 ? path.resolve(process.argv[appIdx + 1]) : path.join(B
 if (appIdx < 0) buildWeb({ outDir: appDir, env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: `${appOrigin}/api/`, EXPO_PUBLIC_SITE_BASE_URL: `${appOrigin}/site/` } });
 const builds = [
   { name: 'app', webDir: appDir, port: appPort },
-  // The bare stack is bundled whole with the export's defaults; the floor is built as the app is.
-  { name: 'bare stack', webDir: buildReference('bare-stack', path.join(ROOT, 'scripts', 'bare-stack', 'App.tsx'), { CI: '1', EXPO_NO_TELEMETRY: '1' }), port: await freePort() },
+  // Every reference is built as the app is, with its tree shaking.
+  { name: 'bare stack', webDir: buildReference('bare-stack', path.join(ROOT, 'scripts', 'bare-stack', 'App.tsx'), EXPORT_ENV), port: await freePort() },
   { name: 'floor', webDir: buildReference('floor', path.join(ROOT, 'scripts', 'bare-stack', 'floor', 'App.tsx'), EXPORT_ENV), port: await freePort() },
+  { name: 'floor, no nav', webDir: buildReference('floor-no-navigation', path.join(ROOT, 'scripts', 'bare-stack', 'floor-no-navigation', 'App.tsx'), EXPORT_ENV), port: await freePort() },
 ];
 
 const browser = await chromium.launch({
@@ -129,28 +148,37 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
-const results = {};
+const runs = Object.fromEntries(builds.map((b) => [b.name, []]));
+const panels = [];
 try {
-  for (const build of builds) {
-    const panel = await servePanel(build.webDir, build.port);
-    try {
-      const runs = [];
-      // One load first, unmeasured, so that neither build pays for the browser's own warm-up.
-      await coldLoad(browser, panel.origin, build.webDir);
-      for (let i = 0; i < RUNS; i++) runs.push(await coldLoad(browser, panel.origin, build.webDir));
-      results[build.name] = { ...bundleBytes(build.webDir), ready: median(runs.map((r) => r.ready)), js: median(runs.map((r) => r.js)), fonts: median(runs.map((r) => r.fonts)) };
-    } finally {
-      panel.stop();
+  for (const build of builds) panels.push({ build, panel: await servePanel(build.webDir, build.port) });
+  // One load of each first, unmeasured, so that none pays for the browser's own warm-up.
+  for (const { build, panel } of panels) await coldLoad(browser, panel.origin, build.webDir);
+  for (let round = 0; round < RUNS; round++) {
+    for (let k = 0; k < panels.length; k++) {
+      const { build, panel } = panels[(round + k) % panels.length];
+      runs[build.name].push(await coldLoad(browser, panel.origin, build.webDir));
     }
   }
 } finally {
   await browser.close();
+  await Promise.all(panels.map(({ panel }) => panel.stop()));
 }
-const lines = [`Cold loads to an interactive LOGIN, ${RUNS} each${CPU === 1 ? '' : `, CPU ${CPU}× slower`}, medians (JS as gzip -9 of the files loaded):`];
-lines.push(`${''.padEnd(12)}${'bundle raw'.padStart(12)}${'bundle gz'.padStart(12)}${'JS before'.padStart(12)}${'fonts before'.padStart(14)}${'to LOGIN'.padStart(11)}`);
+const results = Object.fromEntries(
+  builds.map((b) => {
+    const r = runs[b.name];
+    return [b.name, { ...bundleBytes(b.webDir), ready: median(r.map((x) => x.ready)), js: median(r.map((x) => x.js)), fonts: median(r.map((x) => x.fonts)) }];
+  }),
+);
+const lines = [`Cold loads to an interactive LOGIN, ${RUNS} rounds of every build in turn${CPU === 1 ? '' : `, CPU ${CPU}× slower`}, medians (JS as gzip -9 of the files loaded):`];
+lines.push(`${''.padEnd(15)}${'bundle raw'.padStart(12)}${'bundle gz'.padStart(12)}${'JS before'.padStart(12)}${'fonts before'.padStart(14)}${'to LOGIN'.padStart(11)}${'÷ bare'.padStart(9)}${'per round'.padStart(11)}`);
+const bare = runs['bare stack'];
 for (const [name, r] of Object.entries(results)) {
-  lines.push(`${name.padEnd(12)}${kb(r.raw).padStart(12)}${kb(r.gz).padStart(12)}${`${r.js} B`.padStart(12)}${`${r.fonts} B`.padStart(14)}${`${r.ready.toFixed(0)} ms`.padStart(11)}`);
+  const ofMedians = r.ready / results['bare stack'].ready;
+  const perRound = median(runs[name].map((x, i) => x.ready / bare[i].ready));
+  lines.push(
+    `${name.padEnd(15)}${kb(r.raw).padStart(12)}${kb(r.gz).padStart(12)}${`${r.js} B`.padStart(12)}${`${r.fonts} B`.padStart(14)}${`${r.ready.toFixed(0)} ms`.padStart(11)}${`${ofMedians.toFixed(2)}×`.padStart(9)}${`${perRound.toFixed(2)}×`.padStart(11)}`,
+  );
 }
-const ratio = (name) => (results[name].ready / results['bare stack'].ready).toFixed(2);
-lines.push(`time to LOGIN beside the bare stack: app ${ratio('app')}×, floor ${ratio('floor')}×`);
+lines.push('÷ bare: the ratio of the medians; per round: the median of each round\'s ratio to that round\'s bare stack load.');
 process.stdout.write(`${lines.join('\n')}\n`);

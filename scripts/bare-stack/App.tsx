@@ -1,6 +1,7 @@
 // The bare stack: the libraries the app uses, imported through their packages' front doors as a
-// plain app would, bundled whole with the export's defaults, drawing a LOGIN button in a
-// navigation container and nothing else. `npm run measure` compares the app's cold load with it.
+// plain app would, built as the app is (with tree shaking; the libraries are held where it cannot
+// drop them), drawing a LOGIN button in a navigation container and nothing else. `npm run
+// measure` compares the app's cold load with it.
 import { Ionicons } from '@expo/vector-icons';
 import DateTimePicker from '@react-native-community/datetimepicker';
 import NetInfo from '@react-native-community/netinfo';
