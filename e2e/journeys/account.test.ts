@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { button, journeyPanel, newPhone, ORIGIN, shot, signIn, STAFF_TOKEN, untilTrue, withScreenshot } from '../harness';
+import { button, journeyPanel, latestOtp, newPhone, ORIGIN, panelPost, shot, signIn, STAFF_TOKEN, untilTrue, withScreenshot } from '../harness';
 import type { Page } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -70,16 +70,34 @@ describe('account and support', () => {
       );
       await visibleText(page, 'Referral message copied to the clipboard.').waitFor();
 
-      // The second demo student's code, with their number.
-      const friendCode = await page.evaluate(async (origin) => {
-        const login = await fetch(`${origin}/api/Auth`, { method: 'POST', headers: { 'content-type': 'application/json' }, credentials: 'omit', body: JSON.stringify({ mobile_number: '9876543211', Password_hash: 'Learn@2026' }) }).then((r) => r.json());
-        const data = await fetch(`${origin}/api/User/${login.data.user_id}/data`, { credentials: 'omit', headers: { authorization: `Bearer ${login.data.jwt_token}` } }).then((r) => r.json());
-        return data.data.referral_code as string;
-      }, ORIGIN);
-      await page.getByLabel('Referral code').locator('visible=true').first().fill(friendCode);
-      await page.getByLabel('Referrer mobile number').locator('visible=true').first().fill('9876543211');
-      await button(page, 'Use Referral').click();
-      await visibleText(page, `You are about to use referral code "${friendCode}" with referrer mobile number "9876543211". Do you want to continue?`).waitFor();
+      // The second demo student's code: a friend this student referred, whose code they may not use.
+      const codeOf = (mobile: string) =>
+        page.evaluate(
+          async ({ origin, mobile }) => {
+            const login = await fetch(`${origin}/api/Auth`, { method: 'POST', headers: { 'content-type': 'application/json' }, credentials: 'omit', body: JSON.stringify({ mobile_number: mobile, Password_hash: 'Learn@2026' }) }).then((r) => r.json());
+            const data = await fetch(`${origin}/api/User/${login.data.user_id}/data`, { credentials: 'omit', headers: { authorization: `Bearer ${login.data.jwt_token}` } }).then((r) => r.json());
+            return data.data.referral_code as string;
+          },
+          { origin: ORIGIN, mobile },
+        );
+      const useReferral = async (referralCode: string, mobile: string) => {
+        await page.getByLabel('Referral code').locator('visible=true').first().fill(referralCode);
+        await page.getByLabel('Referrer mobile number').locator('visible=true').first().fill(mobile);
+        await button(page, 'Use Referral').click();
+        await visibleText(page, `You are about to use referral code "${referralCode}" with referrer mobile number "${mobile}". Do you want to continue?`).waitFor();
+      };
+      await useReferral(await codeOf('9876543211'), '9876543211');
+      await button(page, 'Use Code').click();
+      await visibleText(page, 'You cannot use the referral code of a friend you referred.').waitFor();
+
+      // A student who joined on their own: their code is used.
+      const mentor = '9123456780';
+      assert.equal((await panelPost('SignUp/otp', { mobile_number: mentor })).status, true);
+      const joined = await panelPost('SignUp', {
+        mobile_number: mentor, Password_hash: 'Learn@2026', full_name: 'Kabir Rao', dob: '2009-03-11', gender: 'Male', course_id: 1, email: 'kabir@example.com', otp: await latestOtp(mentor),
+      });
+      assert.equal(joined.status, true);
+      await useReferral(await codeOf(mentor), mentor);
       await shot(page, 'look-refer-confirm');
       await button(page, 'Use Code').click();
       await visibleText(page, 'Referral applied. You and your friend each get 50 free credits.').waitFor();
