@@ -97,7 +97,8 @@ test.each([
   await openPurchase();
   await person().press(screen.getByRole('button', { name: '1 Month, ₹499' }));
   await person().press(screen.getByRole('button', { name: 'Pay ₹589' }));
-  await waitFor(() => expect(screen.getByText(banner)).toBeOnTheScreen());
+  // The toast may say the same words as the banner while it shows.
+  await waitFor(() => expect(screen.getAllByText(banner).length).toBeGreaterThanOrEqual(1));
   expect(mem.checkout.opened).toHaveLength(0);
   // The selection stays, so the student can try again.
   expect(screen.getByRole('button', { name: 'Pay ₹589' })).toBeOnTheScreen();
