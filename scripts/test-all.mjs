@@ -30,7 +30,7 @@ const layers = [];
 let failedSteps = [];
 
 if (!run('type-check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'])) failedSteps.push('type-check');
-if (!run('lint', 'npx', ['eslint', '.', '--max-warnings=0'])) failedSteps.push('lint');
+if (!run('lint (ESLint and Prettier)', 'npm', ['run', '--silent', 'lint'])) failedSteps.push('lint');
 
 /** Adds the passed and failed tests of a jest report to the layers, grouped by `layerOf` each file. */
 function countJest(jsonFile, layerOf, names) {
@@ -53,8 +53,18 @@ function countJest(jsonFile, layerOf, names) {
 
 const jestJson = path.join(BUILD, 'jest.json');
 rmSync(jestJson, { force: true });
-if (!run('unit, component, contract and panel tests (panel on SQLite)', 'npx', ['jest', '--json', `--outputFile=${jestJson}`], { ...process.env, PANEL_TEST_DATABASE_URL: '' })) failedSteps.push('jest');
-countJest(jestJson, (rel) => (rel.startsWith('contract/') ? 'contract' : rel.startsWith('server/') ? 'panel on SQLite' : 'unit and component'), ['unit and component', 'contract', 'panel on SQLite']);
+if (
+  !run('unit, component, contract and panel tests (panel on SQLite)', 'npx', ['jest', '--json', `--outputFile=${jestJson}`], {
+    ...process.env,
+    PANEL_TEST_DATABASE_URL: '',
+  })
+)
+  failedSteps.push('jest');
+countJest(jestJson, (rel) => (rel.startsWith('contract/') ? 'contract' : rel.startsWith('server/') ? 'panel on SQLite' : 'unit and component'), [
+  'unit and component',
+  'contract',
+  'panel on SQLite',
+]);
 
 // The same panel tests on PostgreSQL.
 const pgJson = path.join(BUILD, 'jest-postgres.json');
