@@ -31,7 +31,14 @@ function layerRule(layer) {
               message: `src/${layer} may not import src/${l}: keep the dependency direction.`,
             })),
             { group: ['**/server/**', '../../server/*'], message: 'The client never imports the panel.' },
-            ...(layer === 'platform' ? [] : [{ group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Draw icons with Icon from src/ui/Icon: its font holds only the glyphs we use.' }]),
+            ...(layer === 'platform'
+              ? []
+              : [
+                  {
+                    group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+                    message: 'Draw icons with Icon from src/ui/Icon: its font holds only the glyphs we use.',
+                  },
+                ]),
           ],
         },
       ],
@@ -77,9 +84,7 @@ module.exports = [
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            PANEL_MAY_REUSE_VALIDATION,
-          ],
+          patterns: [PANEL_MAY_REUSE_VALIDATION],
         },
       ],
     },
@@ -108,8 +113,8 @@ module.exports = [
       'no-restricted-syntax': [
         'error',
         // A regular expression's exec is not SQL.
-        { selector: "CallExpression[callee.property.name=/^(prepare|exec)$/][callee.object.regex=undefined]", message: 'SQL belongs in server/repositories.' },
-        { selector: "CallExpression[callee.property.name=/^(selectFrom|insertInto|updateTable|deleteFrom)$/]", message: 'SQL belongs in server/repositories.' },
+        { selector: 'CallExpression[callee.property.name=/^(prepare|exec)$/][callee.object.regex=undefined]', message: 'SQL belongs in server/repositories.' },
+        { selector: 'CallExpression[callee.property.name=/^(selectFrom|insertInto|updateTable|deleteFrom)$/]', message: 'SQL belongs in server/repositories.' },
       ],
     },
   },
@@ -130,7 +135,10 @@ module.exports = [
     rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: "MemberExpression[object.name='Animated'][property.name=/^(FlatList|SectionList)$/]", message: 'Use FlatList with Animated.event: the web build has no Animated.FlatList or Animated.SectionList.' },
+        {
+          selector: "MemberExpression[object.name='Animated'][property.name=/^(FlatList|SectionList)$/]",
+          message: 'Use FlatList with Animated.event: the web build has no Animated.FlatList or Animated.SectionList.',
+        },
       ],
     },
   },

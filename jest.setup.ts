@@ -31,7 +31,29 @@ beforeAll(() => preloadAll());
 // on a cold cache (every file transformed anew) costs seconds. The parts the app draws with are
 // loaded here, with the test file, outside any test's time limit.
 const reactNative = require('react-native') as Record<string, unknown>;
-for (const part of ['StyleSheet', 'Text', 'View', 'Pressable', 'ActivityIndicator', 'ScrollView', 'Platform', 'Modal', 'FlatList', 'Animated', 'useWindowDimensions', 'TextInput', 'KeyboardAvoidingView', 'Easing', 'Alert', 'Share', 'Linking', 'Keyboard', 'Image', 'Dimensions', 'AppState']) {
+for (const part of [
+  'StyleSheet',
+  'Text',
+  'View',
+  'Pressable',
+  'ActivityIndicator',
+  'ScrollView',
+  'Platform',
+  'Modal',
+  'FlatList',
+  'Animated',
+  'useWindowDimensions',
+  'TextInput',
+  'KeyboardAvoidingView',
+  'Easing',
+  'Alert',
+  'Share',
+  'Linking',
+  'Keyboard',
+  'Image',
+  'Dimensions',
+  'AppState',
+]) {
   void reactNative[part];
 }
 

@@ -35,7 +35,13 @@ test('profile, edit, notifications and tickets: the screens read what the panel 
   const profile = (await userService.getProfile(userId)).data as Record<string, unknown>;
   expect(client.account.shownValue([profile.board_name], 'Not Set')).toBe('CBSE');
   expect(client.account.counter(profile.free_credits_remaining)).toBe('0');
-  const saved = await userService.updateProfile(userId, { full_name: 'Aarav Mehta', email: 'aarav.m@example.com', course_id: 2, gender: 'other', dob: '2010-05-14' });
+  const saved = await userService.updateProfile(userId, {
+    full_name: 'Aarav Mehta',
+    email: 'aarav.m@example.com',
+    course_id: 2,
+    gender: 'other',
+    dob: '2010-05-14',
+  });
   expect(saved).toMatchObject({ status: true, message: 'Profile updated.' });
   expect(((await userService.getProfile(userId)).data as Record<string, unknown>).course_name).toBe('Class 10 Mathematics');
 

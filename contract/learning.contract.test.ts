@@ -51,7 +51,7 @@ test('the home, menu and catalogue readers understand the panel', async () => {
   expect([chapter.ok, chapter.videos.length, chapter.videos.filter((v) => v.video_url).length]).toEqual([true, 3, 1]);
 });
 
-test('a lesson resumes where it was left and the watch clock\'s reports are stored or said to change nothing', async () => {
+test("a lesson resumes where it was left and the watch clock's reports are stored or said to change nothing", async () => {
   const { videoService } = client.services;
   const loaded = client.video.readVideoReply(await videoService.getVideoDetail(userId, 1));
   expect([loaded.resume, loaded.duration]).toEqual([36, 60]);
@@ -89,7 +89,9 @@ test('reports the panel never took are kept on the device and reach it once the 
     await session.sync('final');
     await new Promise((r) => setTimeout(r, 50));
     const reached = loaded.resume + 12;
-    expect(await reports.keptReports(userId)).toEqual([{ video_id: 1, body: { watch_duration_seconds: reached, last_position_seconds: reached }, kept_at: expect.any(Number) }]);
+    expect(await reports.keptReports(userId)).toEqual([
+      { video_id: 1, body: { watch_duration_seconds: reached, last_position_seconds: reached }, kept_at: expect.any(Number) },
+    ]);
     // A resend while still offline keeps it.
     await reports.resendKeptReports(userId);
     expect(await reports.keptReports(userId)).toHaveLength(1);

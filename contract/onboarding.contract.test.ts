@@ -31,7 +31,7 @@ async function outboxCode(mobile: string): Promise<string> {
   return /\b(\d{6})\b/.exec(body.data[0].message)![1];
 }
 
-test('sign-up: the forms\' readers understand the panel\'s boards, courses and session', async () => {
+test("sign-up: the forms' readers understand the panel's boards, courses and session", async () => {
   const { authService, contentService, userService } = client.services;
   const { readBoards, readCourses, boardOptions, courseOptions, registrationBody } = client.profile;
   const mobile = '9000000301';
@@ -45,7 +45,16 @@ test('sign-up: the forms\' readers understand the panel\'s boards, courses and s
   const otp = await outboxCode(mobile);
   expect((await authService.verifyOtp(mobile, otp)).status).toBe(true);
 
-  const form = { fullName: 'Kabir Rao', dob: '2009-11-30', gender: 'Male', boardId: boards[1].value, boardName: 'ICSE', courseId: courses[0].value, courseName: 'Class 9 Physics', email: 'kabir@example.com' };
+  const form = {
+    fullName: 'Kabir Rao',
+    dob: '2009-11-30',
+    gender: 'Male',
+    boardId: boards[1].value,
+    boardName: 'ICSE',
+    courseId: courses[0].value,
+    courseName: 'Class 9 Physics',
+    email: 'kabir@example.com',
+  };
   const reply = await authService.register(registrationBody({ mobileNumber: mobile, password: 'Kabir@2026', otp }, form));
   expect(reply.status).toBe(true);
   const session = await client.store.getStoredAuthData();

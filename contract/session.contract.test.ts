@@ -39,7 +39,13 @@ test('sign-in, profile, menu data and sign-out agree with the panel', async () =
 
   const profile = await userService.getProfile(panel.student.userId);
   expect(profile.status).toBe(true);
-  expect(profile.data).toMatchObject({ user_id: panel.student.userId, mobile_number: panel.student.mobile, full_name: 'Aarav Sharma', course_id: 1, board_id: 1 });
+  expect(profile.data).toMatchObject({
+    user_id: panel.student.userId,
+    mobile_number: panel.student.mobile,
+    full_name: 'Aarav Sharma',
+    course_id: 1,
+    board_id: 1,
+  });
   expect(profile.data).not.toHaveProperty('password_hash');
   expect(await client.store.getStoredUserData()).toEqual(profile.data);
 

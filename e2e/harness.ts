@@ -23,7 +23,7 @@ export function findChromium(): string {
   const which = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
   const found = which.stdout.trim();
   if (found) return found;
-  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH.');
+  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
 }
 
 export interface Panel {
@@ -56,7 +56,15 @@ export async function startPanel(): Promise<Panel> {
   const launch = async () => {
     child = spawn(process.execPath, [path.join(ROOT, 'server/run.cjs')], {
       cwd: ROOT,
-      env: { ...process.env, PORT: String(PORT), PANEL_DATA_DIR: dataDir, PANEL_WEB_DIR: WEB_DIR, PANEL_MODE: 'demo', LOG_LEVEL: 'info', PANEL_STAFF_TOKEN: STAFF_TOKEN },
+      env: {
+        ...process.env,
+        PORT: String(PORT),
+        PANEL_DATA_DIR: dataDir,
+        PANEL_WEB_DIR: WEB_DIR,
+        PANEL_MODE: 'demo',
+        LOG_LEVEL: 'info',
+        PANEL_STAFF_TOKEN: STAFF_TOKEN,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -153,7 +161,11 @@ export async function panelPost(path: string, body: unknown, method = 'POST'): P
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true').first();
 
 /** The header's back control, a link named after the screen below. */
-export const back = (page: Page) => page.getByRole('link', { name: /, back$/ }).locator('visible=true').first();
+export const back = (page: Page) =>
+  page
+    .getByRole('link', { name: /, back$/ })
+    .locator('visible=true')
+    .first();
 
 export async function untilTrue(check: () => Promise<boolean>, what: string, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;

@@ -30,7 +30,17 @@ const journeys = readdirSync(path.join(ROOT, 'e2e', 'journeys'))
 const tap = path.join(ROOT, 'e2e', '.build', 'journeys.tap');
 const r = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${tap}`, ...journeys],
+  [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-concurrency=1',
+    '--test-reporter=tap',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${tap}`,
+    ...journeys,
+  ],
   { cwd: ROOT, env: { ...env, E2E_PORT: String(port), E2E_WEB_DIR: webDir }, stdio: 'inherit' },
 );
 process.exit(r.status ?? 1);

@@ -117,7 +117,15 @@ cluster = await startCluster();
   const probe = (pathname, body) =>
     new Promise((resolve) => {
       const req = http.request(
-        { host: '127.0.0.1', port, path: pathname, method: body ? 'POST' : 'GET', agent: false, headers: body ? { 'content-type': 'application/json' } : {}, timeout: 10_000 },
+        {
+          host: '127.0.0.1',
+          port,
+          path: pathname,
+          method: body ? 'POST' : 'GET',
+          agent: false,
+          headers: body ? { 'content-type': 'application/json' } : {},
+          timeout: 10_000,
+        },
         (res) => {
           res.resume();
           res.on('end', () => resolve({ status: res.statusCode }));

@@ -21,7 +21,13 @@ export const freePort = () =>
 /** Resolves once the address answers 2xx; throws after about 20 s. */
 export async function waitFor(url) {
   for (let i = 0; i < 200; i++) {
-    if (await fetch(url).then((r) => r.ok, () => false)) return;
+    if (
+      await fetch(url).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      return;
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`${url} did not answer`);

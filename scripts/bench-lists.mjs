@@ -22,7 +22,10 @@ const webDir = path.join(ROOT, 'e2e', '.build', 'bench-web');
 buildWeb({ outDir: webDir, env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: `${origin}/api/`, EXPO_PUBLIC_SITE_BASE_URL: `${origin}/site/` } });
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-panel-'));
-const seeded = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-seed.ts', path.join(dataDir, 'panel.sqlite'), String(VIDEOS)], { cwd: ROOT, stdio: 'inherit' });
+const seeded = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-seed.ts', path.join(dataDir, 'panel.sqlite'), String(VIDEOS)], {
+  cwd: ROOT,
+  stdio: 'inherit',
+});
 if (seeded.status !== 0) process.exit(1);
 const panel = spawn(process.execPath, ['server/run.cjs'], {
   cwd: ROOT,
@@ -69,7 +72,13 @@ try {
     const search = page.locator('input[aria-label="Search videos"]:visible');
     await search.click();
     // Each keystroke: from the input event to the next painted frame, checking the list changed.
-    for (const [text, first] of [['0', 'Bench lesson 0001'], ['09', 'Bench lesson 0009'], ['099', 'Bench lesson 0099'], ['0999', 'Bench lesson 0999'], ['', 'Bench lesson 0001']]) {
+    for (const [text, first] of [
+      ['0', 'Bench lesson 0001'],
+      ['09', 'Bench lesson 0009'],
+      ['099', 'Bench lesson 0099'],
+      ['0999', 'Bench lesson 0999'],
+      ['', 'Bench lesson 0001'],
+    ]) {
       keystrokes.push(
         await page.evaluate(
           ({ text, first }) =>
@@ -91,7 +100,11 @@ try {
         ),
       );
     }
-    await page.getByRole('link', { name: /, back$/ }).locator('visible=true').first().click();
+    await page
+      .getByRole('link', { name: /, back$/ })
+      .locator('visible=true')
+      .first()
+      .click();
     await card.waitFor();
     repeatTaps.push(await tapToList(page, card));
     await context.close();

@@ -39,7 +39,15 @@ async function startPanel(dataDir, databaseUrl = '') {
     spawn(process.execPath, ['server/run.cjs'], {
       cwd: ROOT,
       // The per-address ceiling is for the open internet; every request here comes from one address.
-      env: { ...process.env, PORT: String(port), PANEL_DATA_DIR: dataDir, PANEL_MODE: 'demo', LOG_LEVEL: '', PANEL_REQUESTS_PER_MINUTE: '100000000', DATABASE_URL: databaseUrl },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        PANEL_DATA_DIR: dataDir,
+        PANEL_MODE: 'demo',
+        LOG_LEVEL: '',
+        PANEL_REQUESTS_PER_MINUTE: '100000000',
+        DATABASE_URL: databaseUrl,
+      },
       stdio: ['ignore', 'ignore', 'inherit'],
     }),
   );
@@ -126,18 +134,25 @@ for (const route of ROUTES) {
 }
 const fixed = [];
 for (const route of ROUTES) {
-  const [panel, bare] = await rounds([() => run(panelOrigin, route, { connections: 20, overallRate: 1000 }), () => run(bareOrigin, route, { connections: 20, overallRate: 1000 })]);
+  const [panel, bare] = await rounds([
+    () => run(panelOrigin, route, { connections: 20, overallRate: 1000 }),
+    () => run(bareOrigin, route, { connections: 20, overallRate: 1000 }),
+  ]);
   fixed.push({ route: route.name, p50: med(panel, 'p50'), p99: med(panel, 'p99'), bareP50: med(bare, 'p50'), bareP99: med(bare, 'p99') });
 }
 
 const pad = (s, n) => String(s).padEnd(n);
 const num = (n) => String(Math.round(n)).padStart(8);
 const lines = ['', `Requests per second (${SECONDS} s each, medians of ${ROUNDS} rounds taking turns, ${new Date().toISOString()}):`];
-lines.push(`${pad('route', 36)}${pad('conns', 7)}${'panel'.padStart(8)}${'bare'.padStart(8)}${'ratio'.padStart(8)}${'per rnd'.padStart(9)}${'p99 ms'.padStart(8)}`);
+lines.push(
+  `${pad('route', 36)}${pad('conns', 7)}${'panel'.padStart(8)}${'bare'.padStart(8)}${'ratio'.padStart(8)}${'per rnd'.padStart(9)}${'p99 ms'.padStart(8)}`,
+);
 for (const r of rows) {
-  lines.push(`${pad(r.route, 36)}${pad(r.connections, 7)}${num(r.panel)}${num(r.bare)}${(r.panel / r.bare).toFixed(2).padStart(8)}${r.ratio.toFixed(2).padStart(9)}${num(r.p99)}`);
+  lines.push(
+    `${pad(r.route, 36)}${pad(r.connections, 7)}${num(r.panel)}${num(r.bare)}${(r.panel / r.bare).toFixed(2).padStart(8)}${r.ratio.toFixed(2).padStart(9)}${num(r.p99)}`,
+  );
 }
-lines.push('ratio: of the medians; per rnd: the median of each round\'s ratio.');
+lines.push("ratio: of the medians; per rnd: the median of each round's ratio.");
 lines.push('', 'Latency at a fixed 1,000 requests per second (ms):');
 lines.push(`${pad('route', 36)}${'p50'.padStart(8)}${'p99'.padStart(8)}${'bare p50'.padStart(10)}${'bare p99'.padStart(10)}`);
 for (const r of fixed) lines.push(`${pad(r.route, 36)}${num(r.p50)}${num(r.p99)}${String(r.bareP50).padStart(10)}${String(r.bareP99).padStart(10)}`);
@@ -154,15 +169,25 @@ const engines = [];
 for (const [i, route] of ROUTES.entries()) {
   const pgRoute = pgRoutes[i];
   // The two panels share the connections, each loaded by a generator of its own.
-  const both = (connections, duration) => Promise.all(pgOrigins.map((origin) => run(origin, pgRoute, { connections: connections / 2, duration }))).then((rs) => ({ rps: rs.reduce((n, r) => n + r.rps, 0) }));
+  const both = (connections, duration) =>
+    Promise.all(pgOrigins.map((origin) => run(origin, pgRoute, { connections: connections / 2, duration }))).then((rs) => ({
+      rps: rs.reduce((n, r) => n + r.rps, 0),
+    }));
   await run(pgOrigins[0], pgRoute, { connections: 100, duration: 1 });
   await both(100, 1);
-  const [sqlite, pg, pg2] = await rounds([() => run(panelOrigin, route, { connections: 100 }), () => run(pgOrigins[0], pgRoute, { connections: 100 }), () => both(100, SECONDS)]);
+  const [sqlite, pg, pg2] = await rounds([
+    () => run(panelOrigin, route, { connections: 100 }),
+    () => run(pgOrigins[0], pgRoute, { connections: 100 }),
+    () => both(100, SECONDS),
+  ]);
   engines.push({ route: route.name, sqlite: med(sqlite, 'rps'), pg: med(pg, 'rps'), pg2: med(pg2, 'rps') });
 }
 lines.push('', `Requests per second at 100 connections, by engine (${SECONDS} s each, medians of ${ROUNDS} rounds taking turns):`);
 lines.push(`${pad('route', 36)}${'SQLite, 1 process'.padStart(19)}${'PostgreSQL, 1'.padStart(15)}${'PostgreSQL, 2'.padStart(15)}`);
-for (const r of engines) lines.push(`${pad(r.route, 36)}${String(Math.round(r.sqlite)).padStart(19)}${String(Math.round(r.pg)).padStart(15)}${String(Math.round(r.pg2)).padStart(15)}`);
+for (const r of engines)
+  lines.push(
+    `${pad(r.route, 36)}${String(Math.round(r.sqlite)).padStart(19)}${String(Math.round(r.pg)).padStart(15)}${String(Math.round(r.pg2)).padStart(15)}`,
+  );
 process.stdout.write(`${lines.join('\n')}\n`);
 
 stopAll();

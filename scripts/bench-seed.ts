@@ -12,7 +12,14 @@ async function main() {
   await db.query.transaction().execute(async (trx) => {
     await trx
       .insertInto('chapters')
-      .values({ chapter_id: 900, subject_id: 1, chapter_name: 'Benchmark Chapter', chapter_url: 'chapters/chapter-2.jpg', chapter_description: 'A chapter with many lessons.', sort_order: 99 })
+      .values({
+        chapter_id: 900,
+        subject_id: 1,
+        chapter_name: 'Benchmark Chapter',
+        chapter_url: 'chapters/chapter-2.jpg',
+        chapter_description: 'A chapter with many lessons.',
+        sort_order: 99,
+      })
       .onConflict((oc) => oc.doNothing())
       .execute();
     for (let i = 1; i <= count; i++) {

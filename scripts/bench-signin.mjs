@@ -22,7 +22,15 @@ buildWeb({ outDir: webDir, env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: `${o
 const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-signin-'));
 const panel = spawn(process.execPath, ['server/run.cjs'], {
   cwd: ROOT,
-  env: { ...process.env, PORT: String(port), PANEL_DATA_DIR: dataDir, PANEL_WEB_DIR: webDir, PANEL_MODE: 'demo', LOG_LEVEL: 'warn', PANEL_REQUESTS_PER_MINUTE: '100000' },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    PANEL_DATA_DIR: dataDir,
+    PANEL_WEB_DIR: webDir,
+    PANEL_MODE: 'demo',
+    LOG_LEVEL: 'warn',
+    PANEL_REQUESTS_PER_MINUTE: '100000',
+  },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 await waitFor(`${origin}/api/health`);
@@ -62,10 +70,17 @@ async function once(cpu) {
   counting = true;
   const start = Date.now();
   await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByText(/^Use Code: /).locator('visible=true').first().waitFor({ timeout: 60_000 });
+  await page
+    .getByText(/^Use Code: /)
+    .locator('visible=true')
+    .first()
+    .waitFor({ timeout: 60_000 });
   const content = Date.now() - start;
   await page.waitForFunction(
-    () => Array.from(document.images).filter((i) => (i.src.includes('/api/files/') || i.src.startsWith('data:image/')) && i.getBoundingClientRect().top < window.innerHeight).some((i) => i.complete && i.naturalWidth > 0),
+    () =>
+      Array.from(document.images)
+        .filter((i) => (i.src.includes('/api/files/') || i.src.startsWith('data:image/')) && i.getBoundingClientRect().top < window.innerHeight)
+        .some((i) => i.complete && i.naturalWidth > 0),
     undefined,
     { timeout: 60_000 },
   );

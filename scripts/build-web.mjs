@@ -10,7 +10,19 @@ import { createRequire } from 'node:module';
 const require = createRequire(import.meta.url);
 const { applySettings } = require('./settings.cjs');
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const INPUTS = ['src', 'assets', 'app.json', 'package.json', 'package-lock.json', 'metro.config.js', 'babel.config.js', 'index.ts', 'scripts/settings.cjs', 'scripts/build-web.mjs', 'scripts/web-stubs'];
+const INPUTS = [
+  'src',
+  'assets',
+  'app.json',
+  'package.json',
+  'package-lock.json',
+  'metro.config.js',
+  'babel.config.js',
+  'index.ts',
+  'scripts/settings.cjs',
+  'scripts/build-web.mjs',
+  'scripts/web-stubs',
+];
 
 function* files(p) {
   const st = statSync(p);

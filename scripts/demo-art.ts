@@ -40,13 +40,16 @@ const MOTIFS: Record<string, (r: Rng) => string> = {
   },
   stack: (r) => {
     let out = '';
-    for (let i = 0; i < 3; i++) out += `<rect x="${18 + i * 8}" y="${20 + i * 14}" width="60" height="40" rx="6" ${line} stroke-width="3" opacity="${0.5 + i * 0.25}"/>`;
+    for (let i = 0; i < 3; i++)
+      out += `<rect x="${18 + i * 8}" y="${20 + i * 14}" width="60" height="40" rx="6" ${line} stroke-width="3" opacity="${0.5 + i * 0.25}"/>`;
     return out + `<circle cx="${between(r, 60, 72)}" cy="${between(r, 60, 70)}" r="8" ${line} stroke-width="3"/>`;
   },
   atom: (r) => {
     const tilt = between(r, 0, 60);
-    return [0, 60, 120].map((a) => `<ellipse cx="50" cy="50" rx="40" ry="14" transform="rotate(${a + tilt} 50 50)" ${line} stroke-width="3"/>`).join('') +
-      '<circle cx="50" cy="50" r="6" fill="#fff"/>';
+    return (
+      [0, 60, 120].map((a) => `<ellipse cx="50" cy="50" rx="40" ry="14" transform="rotate(${a + tilt} 50 50)" ${line} stroke-width="3"/>`).join('') +
+      '<circle cx="50" cy="50" r="6" fill="#fff"/>'
+    );
   },
   hexagon: (r) => {
     const hex = (cx: number, cy: number, s: number) =>
@@ -62,11 +65,15 @@ const MOTIFS: Record<string, (r: Rng) => string> = {
     return `<circle cx="50" cy="16" r="6" ${line} stroke-width="3"/><path d="M47 21 L${50 - spread} 88 M53 21 L${50 + spread} 88" ${line} stroke-width="4"/>
       <path d="M${50 - spread - 10} 88 Q50 ${70 - between(r, 0, 10)} ${50 + spread + 10} 88" ${line} stroke-width="2.5" stroke-dasharray="4 5"/>`;
   },
-  orbit: (r) => `<circle cx="50" cy="50" r="12" ${line} stroke-width="3"/><ellipse cx="50" cy="50" rx="42" ry="${between(r, 18, 26)}" ${line} stroke-width="2.5" stroke-dasharray="6 6"/>
+  orbit: (
+    r,
+  ) => `<circle cx="50" cy="50" r="12" ${line} stroke-width="3"/><ellipse cx="50" cy="50" rx="42" ry="${between(r, 18, 26)}" ${line} stroke-width="2.5" stroke-dasharray="6 6"/>
     <circle cx="${between(r, 80, 90)}" cy="${between(r, 40, 48)}" r="6" fill="#fff"/>`,
   dots: (r) => {
     let out = '';
-    for (let y = 0; y < 4; y++) for (let x = 0; x < 4; x++) if (r() > 0.3) out += `<circle cx="${20 + x * 20}" cy="${20 + y * 20}" r="${between(r, 3, 7)}" fill="#fff" opacity="${between(r, 0.5, 1)}"/>`;
+    for (let y = 0; y < 4; y++)
+      for (let x = 0; x < 4; x++)
+        if (r() > 0.3) out += `<circle cx="${20 + x * 20}" cy="${20 + y * 20}" r="${between(r, 3, 7)}" fill="#fff" opacity="${between(r, 0.5, 1)}"/>`;
     return out;
   },
   lens: (r) => {
@@ -83,13 +90,14 @@ const MOTIFS: Record<string, (r: Rng) => string> = {
   flask: (r) => `<path d="M40 12 L40 40 L18 84 Q16 90 24 90 L76 90 Q84 90 82 84 L60 40 L60 12 Z" ${line} stroke-width="3"/>
     <path d="M28 68 L72 68" ${line} stroke-width="2.5"/>
     ${[0, 1, 2].map(() => `<circle cx="${between(r, 34, 66)}" cy="${between(r, 72, 84)}" r="${between(r, 2, 4)}" fill="#fff"/>`).join('')}`,
-  drops: (r) => [0, 1, 2]
-    .map((i) => {
-      const x = 24 + i * 26 + between(r, -3, 3);
-      const y = 30 + between(r, 0, 30);
-      return `<path d="M${x} ${y - 18} Q${x + 12} ${y} ${x} ${y + 8} Q${x - 12} ${y} ${x} ${y - 18} Z" ${line} stroke-width="3"/>`;
-    })
-    .join('') + '<path d="M12 86 L88 86" stroke="#fff" stroke-width="5" stroke-linecap="round" opacity=".6"/>',
+  drops: (r) =>
+    [0, 1, 2]
+      .map((i) => {
+        const x = 24 + i * 26 + between(r, -3, 3);
+        const y = 30 + between(r, 0, 30);
+        return `<path d="M${x} ${y - 18} Q${x + 12} ${y} ${x} ${y + 8} Q${x - 12} ${y} ${x} ${y - 18} Z" ${line} stroke-width="3"/>`;
+      })
+      .join('') + '<path d="M12 86 L88 86" stroke="#fff" stroke-width="5" stroke-linecap="round" opacity=".6"/>',
   leaf: (r) => {
     const bend = between(r, -10, 10);
     return `<path d="M18 82 Q${20 + bend} 20 84 16 Q${80 + bend} 78 18 82 Z" ${line} stroke-width="3"/>
@@ -148,7 +156,10 @@ const MOTIFS: Record<string, (r: Rng) => string> = {
     let out = `<path d="M8 56 L92 56" ${line} stroke-width="3"/>`;
     for (let i = 0; i < 9; i++) out += `<path d="M${12 + i * 9.5} 50 L${12 + i * 9.5} 62" ${line} stroke-width="2"/>`;
     const k = 1 + Math.floor(r() * 6);
-    return out + `<circle cx="${12 + k * 9.5}" cy="56" r="6" fill="#fff"/><path d="M${12 + k * 9.5} 40 Q${30 + k * 9.5} 20 ${40 + k * 9.5} 50" ${line} stroke-width="2.5"/>`;
+    return (
+      out +
+      `<circle cx="${12 + k * 9.5}" cy="56" r="6" fill="#fff"/><path d="M${12 + k * 9.5} 40 Q${30 + k * 9.5} 20 ${40 + k * 9.5} 50" ${line} stroke-width="2.5"/>`
+    );
   },
 };
 

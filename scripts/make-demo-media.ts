@@ -30,7 +30,12 @@ async function lesson(page: Page, file: string, seconds: number, hue: number) {
       const lib = (globalThis as unknown as { WebMMuxer: any }).WebMMuxer;
       const target = new lib.ArrayBufferTarget();
       const mux = new lib.Muxer({ target, video: { codec: 'V_VP8', width: W, height: H, frameRate: FPS } });
-      const encoder = new VideoEncoder({ output: (chunk, meta) => mux.addVideoChunk(chunk, meta), error: (e) => { throw e; } });
+      const encoder = new VideoEncoder({
+        output: (chunk, meta) => mux.addVideoChunk(chunk, meta),
+        error: (e) => {
+          throw e;
+        },
+      });
       encoder.configure({ codec: 'vp8', width: W, height: H, bitrate: 40_000, framerate: FPS });
       const canvas = new OffscreenCanvas(W, H);
       const g = canvas.getContext('2d')!;
@@ -81,17 +86,35 @@ async function main() {
   // the colours of its chapter, subject or course, showing what it is about.
   const hueOf = (n: number) => (n * 47) % 360;
   for (const [i, b] of BOARDS.entries()) {
-    await picture(page, b.board_url, illustration({ w: 240, h: 240, seed: `board-${b.board_id}`, motif: ['books', 'shield'][i % 2], hue: hueOf(b.board_id + 3) }), 240, 240);
+    await picture(
+      page,
+      b.board_url,
+      illustration({ w: 240, h: 240, seed: `board-${b.board_id}`, motif: ['books', 'shield'][i % 2], hue: hueOf(b.board_id + 3) }),
+      240,
+      240,
+    );
   }
   for (const c of COURSES) {
     const motif = motifFor(c.course_name, ['stack', 'books', 'dots', 'compass']);
     await picture(page, c.course_url, illustration({ w: 480, h: 300, seed: `course-${c.course_id}`, motif, hue: hueOf(c.course_id), focus: 0.68 }), 480, 300);
   }
   for (const s of SUBJECTS) {
-    await picture(page, s.subject_url, illustration({ w: 360, h: 300, seed: `subject-${s.subject_id}`, motif: motifFor(s.subject_name), hue: hueOf(s.subject_id + 10) }), 360, 300);
+    await picture(
+      page,
+      s.subject_url,
+      illustration({ w: 360, h: 300, seed: `subject-${s.subject_id}`, motif: motifFor(s.subject_name), hue: hueOf(s.subject_id + 10) }),
+      360,
+      300,
+    );
   }
   for (const c of CHAPTERS) {
-    await picture(page, c.chapter_url, illustration({ w: 480, h: 300, seed: `chapter-${c.chapter_id}`, motif: motifFor(c.chapter_name), hue: hueOf(c.chapter_id + 20), focus: 0.68 }), 480, 300);
+    await picture(
+      page,
+      c.chapter_url,
+      illustration({ w: 480, h: 300, seed: `chapter-${c.chapter_id}`, motif: motifFor(c.chapter_name), hue: hueOf(c.chapter_id + 20), focus: 0.68 }),
+      480,
+      300,
+    );
   }
   for (const v of VIDEOS) {
     const ch = CHAPTERS.find((c) => c.chapter_id === v.chapter_id)!;

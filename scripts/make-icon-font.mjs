@@ -17,7 +17,9 @@ export async function iconFont(names) {
   const unknown = names.filter((n) => !(n in all));
   if (unknown.length) throw new Error(`Not an Ionicons name: ${unknown.join(', ')}`);
   const glyphs = Object.fromEntries([...new Set(names)].sort().map((n) => [n, all[n]]));
-  const text = Object.values(glyphs).map((code) => String.fromCodePoint(code)).join('');
+  const text = Object.values(glyphs)
+    .map((code) => String.fromCodePoint(code))
+    .join('');
   const font = await subsetFont(readFileSync(path.join(VENDOR, 'Fonts/Ionicons.ttf')), text, { targetFormat: 'truetype' });
   return { glyphs, font };
 }

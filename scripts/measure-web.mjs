@@ -134,13 +134,18 @@ const appPort = await freePort();
 const appOrigin = `http://127.0.0.1:${appPort}`;
 const appIdx = process.argv.indexOf('--app');
 const appDir = appIdx > 0 ? path.resolve(process.argv[appIdx + 1]) : path.join(BUILD, 'measure');
-if (appIdx < 0) buildWeb({ outDir: appDir, env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: `${appOrigin}/api/`, EXPO_PUBLIC_SITE_BASE_URL: `${appOrigin}/site/` } });
+if (appIdx < 0)
+  buildWeb({ outDir: appDir, env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: `${appOrigin}/api/`, EXPO_PUBLIC_SITE_BASE_URL: `${appOrigin}/site/` } });
 const builds = [
   { name: 'app', webDir: appDir, port: appPort },
   // Every reference is built as the app is, with its tree shaking.
   { name: 'bare stack', webDir: buildReference('bare-stack', path.join(ROOT, 'scripts', 'bare-stack', 'App.tsx'), EXPORT_ENV), port: await freePort() },
   { name: 'floor', webDir: buildReference('floor', path.join(ROOT, 'scripts', 'bare-stack', 'floor', 'App.tsx'), EXPORT_ENV), port: await freePort() },
-  { name: 'floor, no nav', webDir: buildReference('floor-no-navigation', path.join(ROOT, 'scripts', 'bare-stack', 'floor-no-navigation', 'App.tsx'), EXPORT_ENV), port: await freePort() },
+  {
+    name: 'floor, no nav',
+    webDir: buildReference('floor-no-navigation', path.join(ROOT, 'scripts', 'bare-stack', 'floor-no-navigation', 'App.tsx'), EXPORT_ENV),
+    port: await freePort(),
+  },
 ];
 
 const browser = await chromium.launch({
@@ -170,8 +175,12 @@ const results = Object.fromEntries(
     return [b.name, { ...bundleBytes(b.webDir), ready: median(r.map((x) => x.ready)), js: median(r.map((x) => x.js)), fonts: median(r.map((x) => x.fonts)) }];
   }),
 );
-const lines = [`Cold loads to an interactive LOGIN, ${RUNS} rounds of every build in turn${CPU === 1 ? '' : `, CPU ${CPU}× slower`}, medians (JS as gzip -9 of the files loaded):`];
-lines.push(`${''.padEnd(15)}${'bundle raw'.padStart(12)}${'bundle gz'.padStart(12)}${'JS before'.padStart(12)}${'fonts before'.padStart(14)}${'to LOGIN'.padStart(11)}${'÷ bare'.padStart(9)}${'per round'.padStart(11)}`);
+const lines = [
+  `Cold loads to an interactive LOGIN, ${RUNS} rounds of every build in turn${CPU === 1 ? '' : `, CPU ${CPU}× slower`}, medians (JS as gzip -9 of the files loaded):`,
+];
+lines.push(
+  `${''.padEnd(15)}${'bundle raw'.padStart(12)}${'bundle gz'.padStart(12)}${'JS before'.padStart(12)}${'fonts before'.padStart(14)}${'to LOGIN'.padStart(11)}${'÷ bare'.padStart(9)}${'per round'.padStart(11)}`,
+);
 const bare = runs['bare stack'];
 for (const [name, r] of Object.entries(results)) {
   const ofMedians = r.ready / results['bare stack'].ready;
@@ -180,5 +189,5 @@ for (const [name, r] of Object.entries(results)) {
     `${name.padEnd(15)}${kb(r.raw).padStart(12)}${kb(r.gz).padStart(12)}${`${r.js} B`.padStart(12)}${`${r.fonts} B`.padStart(14)}${`${r.ready.toFixed(0)} ms`.padStart(11)}${`${ofMedians.toFixed(2)}×`.padStart(9)}${`${perRound.toFixed(2)}×`.padStart(11)}`,
   );
 }
-lines.push('÷ bare: the ratio of the medians; per round: the median of each round\'s ratio to that round\'s bare stack load.');
+lines.push("÷ bare: the ratio of the medians; per round: the median of each round's ratio to that round's bare stack load.");
 process.stdout.write(`${lines.join('\n')}\n`);

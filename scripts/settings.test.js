@@ -21,7 +21,9 @@ test('a bad base URL stops the build with every problem named', () => {
 });
 
 test('the checkout script follows the API base URL unless it is set', () => {
-  expect(readSettings({ EXPO_PUBLIC_API_BASE_URL: 'https://panel.example/api/' }).EXPO_PUBLIC_CHECKOUT_SCRIPT_URL).toBe('https://panel.example/api/sandbox/checkout.js');
+  expect(readSettings({ EXPO_PUBLIC_API_BASE_URL: 'https://panel.example/api/' }).EXPO_PUBLIC_CHECKOUT_SCRIPT_URL).toBe(
+    'https://panel.example/api/sandbox/checkout.js',
+  );
   expect(readSettings({ EXPO_PUBLIC_CHECKOUT_SCRIPT_URL: 'https://checkout.razorpay.com/v1/checkout.js' }).EXPO_PUBLIC_CHECKOUT_SCRIPT_URL).toBe(
     'https://checkout.razorpay.com/v1/checkout.js',
   );

@@ -270,7 +270,10 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
   app.setErrorHandler(async (error: { statusCode?: number; code?: string; message?: string }, req, reply) => {
     const endpoint = req.routeOptions.config?.endpoint ?? 'error';
     if (hasZodFastifySchemaValidationErrors(error)) {
-      const errors = error.validation.map((v) => ({ field: v.instancePath.replace(/^\//, '').replace(/\//g, '.') || 'body', message: v.message ?? 'Invalid value.' }));
+      const errors = error.validation.map((v) => ({
+        field: v.instancePath.replace(/^\//, '').replace(/\//g, '.') || 'body',
+        message: v.message ?? 'Invalid value.',
+      }));
       return fail(reply, { status: 422, message: errors[0].message, errors, endpoint });
     }
     if (error.code === RATE_LIMITED) return fail(reply, { status: 429, message: error.message ?? '', endpoint });

@@ -3,7 +3,11 @@ import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-const stampOf = (now: Date) => now.toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z');
+const stampOf = (now: Date) =>
+  now
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d+Z$/, 'Z');
 
 /**
  * Writes a consistent copy of a panel's database into `dir` with SQLite's online backup, which
@@ -41,7 +45,10 @@ export async function backupPostgres(databaseUrl: string, dir: string, now = new
     PGPASSWORD: decodeURIComponent(url.password),
     PGDATABASE: decodeURIComponent(url.pathname.slice(1)),
   };
-  for (const [param, name] of [['sslmode', 'PGSSLMODE'], ['options', 'PGOPTIONS']] as const) {
+  for (const [param, name] of [
+    ['sslmode', 'PGSSLMODE'],
+    ['options', 'PGOPTIONS'],
+  ] as const) {
     const value = url.searchParams.get(param);
     if (value) env[name] = value;
   }

@@ -78,7 +78,8 @@ function loadSecret(dataDir: string, env: Record<string, string | undefined>): B
     const text = env.PANEL_SECRET;
     // Used as the text's bytes, as it always was; hex counts for half its length.
     const material = /^[0-9a-f]+$/i.test(text) ? Math.floor(text.length / 2) : Buffer.byteLength(text, 'utf8');
-    if (material < SECRET_BYTES) throw new Error(`PANEL_SECRET is too weak: it must hold at least ${SECRET_BYTES} bytes of key material (64 hex digits). ${MAKE_ONE}.`);
+    if (material < SECRET_BYTES)
+      throw new Error(`PANEL_SECRET is too weak: it must hold at least ${SECRET_BYTES} bytes of key material (64 hex digits). ${MAKE_ONE}.`);
     return Buffer.from(text, 'utf8');
   }
   // No secret configured: make one per data folder and keep it there, readable by the owner only.
@@ -160,10 +161,14 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   if (publicUrl && !/^https?:\/\/[^/\s]+/i.test(publicUrl)) throw new Error(`PANEL_PUBLIC_URL must be an absolute http(s) address, got "${publicUrl}"`);
   const host = env.HOST ?? '127.0.0.1';
   if (mode === 'production' && !publicUrl && /^(0\.0\.0\.0|::|\[::\])$/.test(host)) {
-    throw new Error(`A production panel listening on every address (HOST=${host}) hands out lesson addresses at PANEL_PUBLIC_URL: set it to the address students reach the panel at.`);
+    throw new Error(
+      `A production panel listening on every address (HOST=${host}) hands out lesson addresses at PANEL_PUBLIC_URL: set it to the address students reach the panel at.`,
+    );
   }
   if (mode !== 'production' && !isLoopbackHost(host)) {
-    throw new Error(`A ${mode} panel listens on this machine only (its outbox shows every code it sends): use HOST=127.0.0.1, or PANEL_MODE=production, not HOST=${host}`);
+    throw new Error(
+      `A ${mode} panel listens on this machine only (its outbox shows every code it sends): use HOST=127.0.0.1, or PANEL_MODE=production, not HOST=${host}`,
+    );
   }
   const sms = env.SMS_API_URL ? { url: env.SMS_API_URL, key: env.SMS_API_KEY ?? '', sender: env.SMS_SENDER ?? '' } : null;
   if (sms && !/^https?:\/\//i.test(sms.url)) throw new Error(`SMS_API_URL must be an absolute http(s) address, got "${sms.url}"`);
@@ -177,7 +182,8 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   const secret = loadSecret(dataDir, env);
   const payment = paymentSettings(env, mode, secret);
   const databaseUrl = env.DATABASE_URL || null;
-  if (databaseUrl && !/^postgres(ql)?:\/\/./i.test(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address (or unset, for the SQLite file in PANEL_DATA_DIR).');
+  if (databaseUrl && !/^postgres(ql)?:\/\/./i.test(databaseUrl))
+    throw new Error('DATABASE_URL must be a postgres:// address (or unset, for the SQLite file in PANEL_DATA_DIR).');
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   return {

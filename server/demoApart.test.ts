@@ -62,12 +62,19 @@ test('production refuses a data folder where the demo student still has the publ
   const dir = mkdtempSync(path.join(tmpdir(), 'apart-'));
   try {
     const database = await throwawayDatabase();
-    const config = readConfig({ PANEL_MODE: 'production', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH', ...PAYMENT_ENV, PANEL_DATA_DIR: dir }, { databaseUrl: database.databaseUrl });
+    const config = readConfig(
+      { PANEL_MODE: 'production', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH', ...PAYMENT_ENV, PANEL_DATA_DIR: dir },
+      { databaseUrl: database.databaseUrl },
+    );
     const db = await openDb(config);
     await seedCatalogue(db);
     expect(await productionDataRefusal(createRepositories(db), config)).toBeNull();
     await seedDemoStudent(db, { mobile: config.demoMobile, password: config.demoPassword }, Date.now());
-    expect(await productionDataRefusal(createRepositories(db), config)).toMatch(database.databaseUrl ? /database \(PostgreSQL at .+\) was used by a demo panel.*new, empty database/ : /was used by a demo panel.*new, empty PANEL_DATA_DIR/);
+    expect(await productionDataRefusal(createRepositories(db), config)).toMatch(
+      database.databaseUrl
+        ? /database \(PostgreSQL at .+\) was used by a demo panel.*new, empty database/
+        : /was used by a demo panel.*new, empty PANEL_DATA_DIR/,
+    );
     // Once the password is changed, the account is an ordinary one.
     await seedDemoStudent(db, { mobile: config.demoMobile, password: 'Changed@2026' }, Date.now());
     expect(await productionDataRefusal(createRepositories(db), config)).toBeNull();
@@ -83,7 +90,10 @@ test('production checks every account the demo seed made, whatever the demo sett
   const dir = mkdtempSync(path.join(tmpdir(), 'apart-'));
   const database = await throwawayDatabase();
   // DEMO_MOBILE in a production panel's environment does not steer the check.
-  const config = readConfig({ ...PRODUCTION_ENV, PANEL_DATA_DIR: dir, DEMO_MOBILE: '9000000000', DEMO_PASSWORD: 'Other@2026' }, { databaseUrl: database.databaseUrl });
+  const config = readConfig(
+    { ...PRODUCTION_ENV, PANEL_DATA_DIR: dir, DEMO_MOBILE: '9000000000', DEMO_PASSWORD: 'Other@2026' },
+    { databaseUrl: database.databaseUrl },
+  );
   expect([config.demoMobile, config.demoPassword]).toEqual(['9876543210', 'Learn@2026']);
   const db = await openDb(config);
   try {
@@ -97,7 +107,11 @@ test('production checks every account the demo seed made, whatever the demo sett
     await repos.users.setPassword(friend, await hashPassword('Changed@2026'));
     expect(await productionDataRefusal(repos, config)).toBeNull();
     // Seeded on a number of someone's choosing (DEMO_MOBILE in demo mode), found by the seed's e-mail address.
-    await db.query.updateTable('users').set({ mobile_number: '9111111111', password_hash: await hashPassword('Learn@2026') }).where('user_id', '=', student).execute();
+    await db.query
+      .updateTable('users')
+      .set({ mobile_number: '9111111111', password_hash: await hashPassword('Learn@2026') })
+      .where('user_id', '=', student)
+      .execute();
     expect(await productionDataRefusal(repos, config)).toMatch(/its demo student 9111111111 still signs in/);
   } finally {
     await db.close();

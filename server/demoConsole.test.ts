@@ -21,7 +21,10 @@ test.each([
   [{ PANEL_MODE: 'demo' }, 'warn'],
   [{ PANEL_MODE: 'test' }, 'warn'],
   [{ PANEL_MODE: 'production', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH', ...PAYMENT_ENV }, 'warn'],
-  [{ PANEL_MODE: 'production', LOG_LEVEL: 'info', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH', ...PAYMENT_ENV }, 'info'],
+  [
+    { PANEL_MODE: 'production', LOG_LEVEL: 'info', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH', ...PAYMENT_ENV },
+    'info',
+  ],
   [{ PANEL_MODE: 'demo', LOG_LEVEL: 'info' }, 'info'],
 ])('%p logs at %p', (env, level) => {
   const dir = mkdtempSync(path.join(tmpdir(), 'config-'));
@@ -46,7 +49,11 @@ test('a demo panel prints each SMS set apart, and no request log around it', asy
   try {
     const end = Date.now() + 20_000;
     while (!out.includes('demo login') && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
-    const r = await fetch(`http://127.0.0.1:${port}/api/SignUp/otp`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"mobile_number":"9000000777"}' });
+    const r = await fetch(`http://127.0.0.1:${port}/api/SignUp/otp`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"mobile_number":"9000000777"}',
+    });
     expect(((await r.json()) as { status: boolean }).status).toBe(true);
     await fetch(`http://127.0.0.1:${port}/api/health`);
     await new Promise((r) => setTimeout(r, 300));

@@ -14,7 +14,11 @@ test('every demo picture exists and is a picture of its own', () => {
     ...CHAPTERS.map((c) => c.chapter_url),
     ...VIDEOS.map((v) => v.thumbnail_url),
   ];
-  const digests = pictures.map((p) => createHash('sha256').update(readFileSync(path.join(FILES, p))).digest('hex'));
+  const digests = pictures.map((p) =>
+    createHash('sha256')
+      .update(readFileSync(path.join(FILES, p)))
+      .digest('hex'),
+  );
   expect(new Set(digests).size).toBe(pictures.length);
 });
 
@@ -26,5 +30,9 @@ test('the drawings hold no words and differ by seed', () => {
     expect(page.replace(/<[^>]*>/g, '').trim()).toBe('');
     expect(illustration({ w: 320, h: 180, seed: 'other', motif, hue: 200 })).not.toBe(page);
   }
-  expect([motifFor('Light: Reflection and Refraction'), motifFor('Quadratic Equations'), motifFor('Writing Chemical Equations')]).toEqual(['lens', 'parabola', 'flask']);
+  expect([motifFor('Light: Reflection and Refraction'), motifFor('Quadratic Equations'), motifFor('Writing Chemical Equations')]).toEqual([
+    'lens',
+    'parabola',
+    'flask',
+  ]);
 });

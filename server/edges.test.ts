@@ -35,18 +35,32 @@ describe('client addresses behind a proxy', () => {
     ['10.0.0.1, 10.1.0.0/16 ,loopback', ['10.0.0.1', '10.1.0.0/16', 'loopback']],
   ])('PANEL_TRUST_PROXY=%p trusts %p', (value, trust) => expect(readTrustProxy(value)).toEqual(trust));
 
-  test.each(['0', '11', 'proxy.internal', '10.0.0.0/99'])('PANEL_TRUST_PROXY=%p is refused', (value) => expect(() => readTrustProxy(value)).toThrow(/PANEL_TRUST_PROXY/));
+  test.each(['0', '11', 'proxy.internal', '10.0.0.0/99'])('PANEL_TRUST_PROXY=%p is refused', (value) =>
+    expect(() => readTrustProxy(value)).toThrow(/PANEL_TRUST_PROXY/),
+  );
 
   let panel: TestPanel | undefined;
   afterEach(() => panel?.close());
 
   const failSignIns = async (count: number, headers: Record<string, string>, remoteAddress = '10.0.0.5') => {
     for (let i = 0; i < count; i++) {
-      await panel!.app.inject({ method: 'POST', url: '/api/Auth', payload: { mobile_number: `90000${String(i).padStart(5, '0')}`, Password_hash: 'Wrong@2026' }, headers, remoteAddress });
+      await panel!.app.inject({
+        method: 'POST',
+        url: '/api/Auth',
+        payload: { mobile_number: `90000${String(i).padStart(5, '0')}`, Password_hash: 'Wrong@2026' },
+        headers,
+        remoteAddress,
+      });
     }
   };
   const signInFrom = (headers: Record<string, string>, remoteAddress = '10.0.0.5') =>
-    panel!.app.inject({ method: 'POST', url: '/api/Auth', payload: { mobile_number: panel!.student.mobile, Password_hash: panel!.student.password }, headers, remoteAddress });
+    panel!.app.inject({
+      method: 'POST',
+      url: '/api/Auth',
+      payload: { mobile_number: panel!.student.mobile, Password_hash: panel!.student.password },
+      headers,
+      remoteAddress,
+    });
 
   test.each([
     // Trusted: each client behind the proxy is counted by the address it forwards.
@@ -164,8 +178,12 @@ describe('signed lesson addresses', () => {
   afterAll(() => panel.close());
 
   test('a lesson address is made on the public address, whatever Host the request names', async () => {
-    const data = (await panel.app.inject({ method: 'POST', url: '/api/Auth', payload: { mobile_number: panel.student.mobile, Password_hash: panel.student.password } })).json().data;
-    const lesson = (await panel.app.inject({ url: `/api/Video/${data.user_id}/videos/1`, headers: { authorization: data.jwt_token, host: 'evil.example' } })).json().data;
+    const data = (
+      await panel.app.inject({ method: 'POST', url: '/api/Auth', payload: { mobile_number: panel.student.mobile, Password_hash: panel.student.password } })
+    ).json().data;
+    const lesson = (
+      await panel.app.inject({ url: `/api/Video/${data.user_id}/videos/1`, headers: { authorization: data.jwt_token, host: 'evil.example' } })
+    ).json().data;
     expect(lesson.video_url).toMatch(/^https:\/\/learn\.example\/api\/player\/1\?u=\d+&exp=\d+&sig=[0-9a-f]{64}$/);
   });
 
@@ -211,7 +229,9 @@ describe('every reply in the envelope, with its headers', () => {
   });
 
   test('bodies nested thousands deep, on every route, are refused without a server error', async () => {
-    const data = (await panel.app.inject({ method: 'POST', url: '/api/Auth', payload: { mobile_number: panel.student.mobile, Password_hash: panel.student.password } })).json().data;
+    const data = (
+      await panel.app.inject({ method: 'POST', url: '/api/Auth', payload: { mobile_number: panel.student.mobile, Password_hash: panel.student.password } })
+    ).json().data;
     const deep = (n: number) => `${'{"a":'.repeat(n)}1${'}'.repeat(n)}`;
     const bodies = [
       `{"status":"Failed","failure_reason":${deep(5000)}}`,
@@ -220,15 +240,29 @@ describe('every reply in the envelope, with its headers', () => {
       `{"message":${deep(3000)},"subject":${deep(3000)}}`,
     ];
     // A real order of the student's, so that its report is read and not refused as unknown.
-    const order = (await panel.app.inject({ method: 'POST', url: `/api/Order/${data.user_id}/plans/4`, payload: { coupon_code: '' }, headers: { authorization: data.jwt_token } })).json().data;
+    const order = (
+      await panel.app.inject({
+        method: 'POST',
+        url: `/api/Order/${data.user_id}/plans/4`,
+        payload: { coupon_code: '' },
+        headers: { authorization: data.jwt_token },
+      })
+    ).json().data;
     const ids: Record<string, string> = { ':userId': String(data.user_id), ':user_id': String(data.user_id), ':orderId': String(order.order_id) };
     // Signing out would end the session the other routes are called with.
-    const routes = panel.app.allRoutes.filter((r) => r.method !== 'GET' && r.url.startsWith('/api/') && !r.url.startsWith('/api/sandbox/v1/') && r.url !== '/api/Auth/:user_id');
+    const routes = panel.app.allRoutes.filter(
+      (r) => r.method !== 'GET' && r.url.startsWith('/api/') && !r.url.startsWith('/api/sandbox/v1/') && r.url !== '/api/Auth/:user_id',
+    );
     expect(routes.some((r) => r.url === '/api/Order/:userId/orders/:orderId')).toBe(true);
     for (const route of routes) {
       const url = route.url.replace(/:\w+/g, (name) => ids[name] ?? '1');
       for (const payload of bodies) {
-        const res = await panel.app.inject({ method: route.method as 'POST', url, payload, headers: { authorization: data.jwt_token, 'content-type': 'application/json' } });
+        const res = await panel.app.inject({
+          method: route.method as 'POST',
+          url,
+          payload,
+          headers: { authorization: data.jwt_token, 'content-type': 'application/json' },
+        });
         expect([route.method, url, res.statusCode < 500, res.statusCode === 401]).toEqual([route.method, url, true, false]);
       }
     }

@@ -32,12 +32,13 @@ afterAll(async () => {
 });
 
 const signIn = async () =>
-  (await panel.app.inject({ method: 'POST', url: '/api/Auth', payload: { mobile_number: panel.student.mobile, Password_hash: panel.student.password } })).json().data;
+  (await panel.app.inject({ method: 'POST', url: '/api/Auth', payload: { mobile_number: panel.student.mobile, Password_hash: panel.student.password } })).json()
+    .data;
 
 test.each([
   ['a 200-digit id', `/api/Video/1/videos/${'9'.repeat(200)}`, 414, 'The address is too long.'],
   ['a malformed address', '/api/Video/%E0%A4%A/videos/1', 400, 'The address is not valid.'],
-])("%s is refused in the envelope, without echoing the address", async (_name, url, status, message) => {
+])('%s is refused in the envelope, without echoing the address', async (_name, url, status, message) => {
   const res = await panel.app.inject({ url });
   expect(res.statusCode).toBe(status);
   expect(res.json()).toEqual({ status: false, status_code: status, message, data: null, endpoint: 'error' });

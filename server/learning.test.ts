@@ -6,7 +6,11 @@ let userId: number;
 
 beforeAll(async () => {
   panel = await startTestPanel();
-  const res = await panel.app.inject({ method: 'POST', url: '/api/Auth', payload: { mobile_number: panel.student.mobile, Password_hash: panel.student.password } });
+  const res = await panel.app.inject({
+    method: 'POST',
+    url: '/api/Auth',
+    payload: { mobile_number: panel.student.mobile, Password_hash: panel.student.password },
+  });
   userId = res.json().data.user_id;
   auth = { authorization: res.json().data.jwt_token };
 });
@@ -105,8 +109,15 @@ test('home content, catalogue records and course statistics have the shapes the 
   const home = (await get(`/api/ContentManagement/${userId}`)).json();
   expect(home.board).toMatchObject({ board_id: 1, board_name: 'CBSE' });
   expect(home.course.map((c: { course_id: number }) => c.course_id)).toEqual([1, 2]);
-  expect(home.subject[0]).toMatchObject({ course_id: 1, subjects: [expect.objectContaining({ subject_name: 'Physics' }), expect.anything(), expect.anything()] });
-  expect(home.chapter.map((g: { subject_id: number; chapters: unknown[] }) => [g.subject_id, g.chapters.length])).toEqual([[1, 2], [2, 2], [3, 2]]);
+  expect(home.subject[0]).toMatchObject({
+    course_id: 1,
+    subjects: [expect.objectContaining({ subject_name: 'Physics' }), expect.anything(), expect.anything()],
+  });
+  expect(home.chapter.map((g: { subject_id: number; chapters: unknown[] }) => [g.subject_id, g.chapters.length])).toEqual([
+    [1, 2],
+    [2, 2],
+    [3, 2],
+  ]);
 
   expect((await get(`/api/ContentManagement/${userId}/boards/2`)).json().board[0].course).toHaveLength(2);
   expect((await get(`/api/ContentManagement/${userId}/courses/1`)).json().course[0].subjects).toHaveLength(3);

@@ -62,7 +62,11 @@ test('a lock made through one panel process holds in another on the same databas
   const db = await openDb(panel.config);
   const other = buildPanel({ config: panel.config, db, now: () => panel.clock.now });
   try {
-    const res = await other.inject({ method: 'POST', url: '/api/Auth', payload: { mobile_number: panel.student.mobile, Password_hash: panel.student.password } });
+    const res = await other.inject({
+      method: 'POST',
+      url: '/api/Auth',
+      payload: { mobile_number: panel.student.mobile, Password_hash: panel.student.password },
+    });
     expect(res.statusCode).toBe(429);
   } finally {
     await other.close();

@@ -57,7 +57,9 @@ test('sign-up: a code is sent, checked, consumed by registration, and opens a se
   const again = await call('POST', '/api/SignUp', registration(mobile, code));
   expect([again.code, again.body.message]).toEqual([409, 'This mobile number is already registered. Please log in instead.']);
   expect((await call('POST', '/api/SignUp/otp', { mobile_number: mobile })).body.message).toMatch(/mobile number is already registered/);
-  expect((await call('POST', '/api/Auth/otp', { mobile_number: mobile, otp: code })).body.message).toBe('This OTP has already been used. Please request a new OTP.');
+  expect((await call('POST', '/api/Auth/otp', { mobile_number: mobile, otp: code })).body.message).toBe(
+    'This OTP has already been used. Please request a new OTP.',
+  );
 
   // Codes are kept only as HMACs and never written to the log.
   expect(JSON.stringify(await panel.db.query.selectFrom('otp_codes').selectAll().execute())).not.toContain(code);

@@ -18,7 +18,7 @@ async function signIn(mobile = panel.student.mobile, password = panel.student.pa
 
 const fill = (url: string, id: number) => url.replace(/:(userId|user_id)/, String(id));
 
-test('every per-user path refuses no session with 401 and another user\'s id with 403', async () => {
+test("every per-user path refuses no session with 401 and another user's id with 403", async () => {
   const s = await signIn();
   expect(panel.app.perUserRoutes.length).toBeGreaterThanOrEqual(3);
   for (const route of panel.app.perUserRoutes) {
@@ -97,7 +97,11 @@ test('pictures need the session and never leave the files folder', async () => {
 
 test('credentials and passwords never reach the log', async () => {
   const s = await signIn();
-  await panel.app.inject({ method: 'GET', url: `/api/User/${s.userId}?sig=secret-query`, headers: { authorization: s.jwt, 'x-api-token': s.token, cookie: `TAVRO_SESSION=${s.cookie}` } });
+  await panel.app.inject({
+    method: 'GET',
+    url: `/api/User/${s.userId}?sig=secret-query`,
+    headers: { authorization: s.jwt, 'x-api-token': s.token, cookie: `TAVRO_SESSION=${s.cookie}` },
+  });
   const text = panel.logs.join('');
   expect(text.length).toBeGreaterThan(0);
   for (const secret of [panel.student.password, s.jwt, s.token, s.cookie, 'secret-query']) {

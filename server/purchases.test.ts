@@ -25,16 +25,34 @@ afterAll(() => panel.close());
 
 type Who = { userId: number; jwt: string };
 const call = (who: Who, method: 'GET' | 'POST' | 'PATCH', path: string, payload?: unknown) =>
-  panel.app.inject({ method, url: `/api${path.replace('{id}', String(who.userId))}`, headers: { authorization: `Bearer ${who.jwt}` }, payload: payload as object });
+  panel.app.inject({
+    method,
+    url: `/api${path.replace('{id}', String(who.userId))}`,
+    headers: { authorization: `Bearer ${who.jwt}` },
+    payload: payload as object,
+  });
 
 /** Pays a gateway order at the sandbox's sheet, as the payer's tap does. */
 const payAtSandbox = async (gatewayOrderId: string, outcome: 'pay' | 'fail' = 'pay', method = 'upi') =>
-  (await panel.app.inject({ method: 'POST', url: '/api/sandbox/checkout/pay', payload: { order_id: gatewayOrderId, key: panel.config.payment.keyId, method, outcome } })).json().data;
+  (
+    await panel.app.inject({
+      method: 'POST',
+      url: '/api/sandbox/checkout/pay',
+      payload: { order_id: gatewayOrderId, key: panel.config.payment.keyId, method, outcome },
+    })
+  ).json().data;
 
 const orderOf = async (orderId: number) =>
   (await panel.db.query.selectFrom('orders').select(['status', 'payment_id', 'subscription_id']).where('order_id', '=', orderId).executeTakeFirst())!;
 const grants = async (userId: number, courseId: number) =>
-  (await panel.db.query.selectFrom('subscriptions').select(({ fn }) => fn.countAll<number>().as('n')).where('user_id', '=', userId).where('course_id', '=', courseId).executeTakeFirstOrThrow()).n;
+  (
+    await panel.db.query
+      .selectFrom('subscriptions')
+      .select(({ fn }) => fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('course_id', '=', courseId)
+      .executeTakeFirstOrThrow()
+  ).n;
 
 async function until(check: () => Promise<boolean>) {
   for (let i = 0; i < 100 && !(await check()); i++) await new Promise((r) => setTimeout(r, 20));
@@ -78,12 +96,20 @@ test('an order is priced by the panel, paid at the sandbox, and completes once w
   expect(order).toMatchObject({ amount: 84_300, razorpay_key_id: panel.config.payment.keyId });
   expect(JSON.stringify(order)).not.toContain(panel.config.payment.keySecret);
   const paid = await payAtSandbox(order.payment_gateway_txn_id);
-  const report = { status: 'Completed', payment_method: 'UPI', payment_id: paid.razorpay_payment_id, payment_order_id: paid.razorpay_order_id, razorpay_signature: paid.razorpay_signature };
+  const report = {
+    status: 'Completed',
+    payment_method: 'UPI',
+    payment_id: paid.razorpay_payment_id,
+    payment_order_id: paid.razorpay_order_id,
+    razorpay_signature: paid.razorpay_signature,
+  };
   const res = await call(me, 'PATCH', `/Order/{id}/orders/${order.order_id}`, report);
   expect(res.json()).toMatchObject({ status: true, message: 'Payment successful. Your course is now unlocked.' });
   // Again, and a late "Failed": nothing changes.
   expect((await call(me, 'PATCH', `/Order/{id}/orders/${order.order_id}`, report)).statusCode).toBe(200);
-  expect((await call(me, 'PATCH', `/Order/{id}/orders/${order.order_id}`, { status: 'Failed', failure_reason: 'late' })).json().message).toBe('This order is already paid: your course is unlocked.');
+  expect((await call(me, 'PATCH', `/Order/{id}/orders/${order.order_id}`, { status: 'Failed', failure_reason: 'late' })).json().message).toBe(
+    'This order is already paid: your course is unlocked.',
+  );
   await new Promise((r) => setTimeout(r, 200)); // the sandbox's webhook arrives too
   expect(await orderOf(order.order_id)).toMatchObject({ status: 'Completed', payment_id: paid.razorpay_payment_id });
   expect(await grants(me.userId, 1)).toBe(1);
@@ -127,21 +153,33 @@ test.each([
 test("another student's order is not found, and a status other than Completed or Failed is refused", async () => {
   const order = await newOrder(me, 12);
   expect((await call(other, 'PATCH', `/Order/{id}/orders/${order.order_id}`, { status: 'Failed' })).statusCode).toBe(404);
-  expect((await call(me, 'PATCH', `/Order/{id}/orders/${order.order_id}`, { status: 'Paid' })).json()).toMatchObject({ status_code: 422, message: 'status must be Completed or Failed.' });
+  expect((await call(me, 'PATCH', `/Order/{id}/orders/${order.order_id}`, { status: 'Paid' })).json()).toMatchObject({
+    status_code: 422,
+    message: 'status must be Completed or Failed.',
+  });
 });
 
 test('a capture nobody reported completes the order by the webhook, and a replay changes nothing', async () => {
   const order = await newOrder(other, 15);
   await payAtSandbox(order.payment_gateway_txn_id, 'pay', 'debit');
   await until(async () => (await orderOf(order.order_id)).status === 'Completed');
-  const payment = (await panel.app.inject({ url: `/api/sandbox/v1/orders/${order.payment_gateway_txn_id}/payments`, headers: { authorization: sandboxAuth() } })).json().items[0];
+  const payment = (
+    await panel.app.inject({ url: `/api/sandbox/v1/orders/${order.payment_gateway_txn_id}/payments`, headers: { authorization: sandboxAuth() } })
+  ).json().items[0];
   const body = JSON.stringify({ entity: 'event', event: 'payment.captured', payload: { payment: { entity: payment } } });
   const hook = (signature: string) =>
-    panel.app.inject({ method: 'POST', url: '/api/payments/webhook', headers: { 'content-type': 'application/json', 'x-razorpay-signature': signature }, payload: body });
+    panel.app.inject({
+      method: 'POST',
+      url: '/api/payments/webhook',
+      headers: { 'content-type': 'application/json', 'x-razorpay-signature': signature },
+      payload: body,
+    });
   expect((await hook(webhookSignature(panel.config.payment.webhookSecret, body))).statusCode).toBe(200);
   expect((await hook('f'.repeat(64))).json()).toMatchObject({ status: false, message: 'The webhook signature does not match.' });
   expect(await grants(other.userId, 4)).toBe(1);
-  expect(await panel.db.query.selectFrom('orders').select('payment_method').where('order_id', '=', order.order_id).executeTakeFirst()).toEqual({ payment_method: 'Debit Card' });
+  expect(await panel.db.query.selectFrom('orders').select('payment_method').where('order_id', '=', order.order_id).executeTakeFirst()).toEqual({
+    payment_method: 'Debit Card',
+  });
 });
 
 const sandboxAuth = () => `Basic ${Buffer.from(`${panel.config.payment.keyId}:${panel.config.payment.keySecret}`).toString('base64')}`;
@@ -150,15 +188,26 @@ test('a capture that reached neither report nor webhook completes when the order
   const order = await newOrder(other, 14);
   // Paid at the gateway with the webhook lost.
   await panel.repos().sandbox.insertPayment({
-    id: 'pay_lostwebhook01', order_id: order.payment_gateway_txn_id, amount: order.amount, currency: 'INR', status: 'captured', method: 'netbanking',
-    card_type: null, error_code: null, error_description: null, error_reason: null, created_at: panel.clock.now,
+    id: 'pay_lostwebhook01',
+    order_id: order.payment_gateway_txn_id,
+    amount: order.amount,
+    currency: 'INR',
+    status: 'captured',
+    method: 'netbanking',
+    card_type: null,
+    error_code: null,
+    error_description: null,
+    error_reason: null,
+    created_at: panel.clock.now,
   });
-  expect((await call(other, 'GET', '/Order/{id}')).json().data.find((o: { order_id: number }) => o.order_id === order.order_id).payment_status).toBe('Completed');
+  expect((await call(other, 'GET', '/Order/{id}')).json().data.find((o: { order_id: number }) => o.order_id === order.order_id).payment_status).toBe(
+    'Completed',
+  );
 
   const late = await newOrder(other, 13);
-  expect((await call(other, 'PATCH', `/Order/{id}/orders/${late.order_id}`, { status: 'Failed', failure_reason: 'Payment was cancelled.' })).json().message).toBe(
-    'The payment was not completed. You can try again from the course page.',
-  );
+  expect(
+    (await call(other, 'PATCH', `/Order/{id}/orders/${late.order_id}`, { status: 'Failed', failure_reason: 'Payment was cancelled.' })).json().message,
+  ).toBe('The payment was not completed. You can try again from the course page.');
   expect((await orderOf(late.order_id)).status).toBe('Failed');
   await payAtSandbox(late.payment_gateway_txn_id);
   await until(async () => (await orderOf(late.order_id)).status === 'Completed');
@@ -190,9 +239,18 @@ test('offers are the coupons shown as offers and not expired; course statistics 
 test("the panel's totals are the client's, for random prices and coupons", async () => {
   const r = rngFor('prices');
   const addPlan = async (title: string, pricePaise: number) =>
-    (await panel.db.query.insertInto('plans').values({ course_id: 2, plan_title: title, validity_days: 30, price_paise: pricePaise }).returning('plan_id').executeTakeFirstOrThrow()).plan_id;
+    (
+      await panel.db.query
+        .insertInto('plans')
+        .values({ course_id: 2, plan_title: title, validity_days: 30, price_paise: pricePaise })
+        .returning('plan_id')
+        .executeTakeFirstOrThrow()
+    ).plan_id;
   const addCoupon = (code: string, kind: 'percent' | 'flat', amount: number) =>
-    panel.db.query.insertInto('coupons').values({ coupon_code: code, kind, amount, expires_at: null, max_uses: null, max_uses_per_student: null, offer_image_url: null, offer_sort_order: null }).execute();
+    panel.db.query
+      .insertInto('coupons')
+      .values({ coupon_code: code, kind, amount, expires_at: null, max_uses: null, max_uses_per_student: null, offer_image_url: null, offer_sort_order: null })
+      .execute();
   for (let i = 0; i < 150; i++) {
     // Whole rupees mostly, sometimes with paise.
     const pricePaise = r() < 0.7 ? Math.floor(r() * 5000) * 100 : Math.floor(r() * 500_000);
@@ -218,7 +276,9 @@ test('a coupon used up overall, or by this student, is refused with why', async 
   for (const code of ['LAUNCH50', 'WELCOME10']) {
     const order = await newOrder(other, 6, code);
     const paid = await payAtSandbox(order.payment_gateway_txn_id);
-    expect((await call(other, 'PATCH', `/Order/{id}/orders/${order.order_id}`, { status: 'Completed', payment_id: paid.razorpay_payment_id })).statusCode).toBe(200);
+    expect((await call(other, 'PATCH', `/Order/{id}/orders/${order.order_id}`, { status: 'Completed', payment_id: paid.razorpay_payment_id })).statusCode).toBe(
+      200,
+    );
   }
   const refusal = async (who: Who, code: string) => (await call(who, 'POST', '/Offer/{id}/plans/6', { coupon_code: code })).json().message;
   expect(await refusal(other, 'LAUNCH50')).toBe('This coupon has been fully used.');
@@ -226,14 +286,22 @@ test('a coupon used up overall, or by this student, is refused with why', async 
   expect(await refusal(other, 'WELCOME10')).toBe('You have already used this coupon.');
   expect((await call(me, 'POST', '/Offer/{id}/plans/6', { coupon_code: 'WELCOME10' })).statusCode).toBe(200);
   // An order cannot be made with it either.
-  expect((await call(other, 'POST', '/Order/{id}/plans/6', { coupon_code: 'WELCOME10' })).json()).toMatchObject({ status: false, message: 'You have already used this coupon.' });
+  expect((await call(other, 'POST', '/Order/{id}/plans/6', { coupon_code: 'WELCOME10' })).json()).toMatchObject({
+    status: false,
+    message: 'You have already used this coupon.',
+  });
 });
 
 test('a production panel needs all four gateway settings', () => {
   const env = { PANEL_MODE: 'production', PANEL_DATA_DIR: panel.config.dataDir, SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'k', SMS_SENDER: 'ZERITH' };
   expect(() => readConfig(env)).toThrow('set PAYMENT_GATEWAY_URL, PAYMENT_KEY_ID, PAYMENT_KEY_SECRET, PAYMENT_WEBHOOK_SECRET');
-  expect(() => readConfig({ ...env, PAYMENT_GATEWAY_URL: 'https://api.example/v1/', PAYMENT_KEY_ID: 'rzp_live_x', PAYMENT_KEY_SECRET: 's' })).toThrow('set PAYMENT_WEBHOOK_SECRET');
-  expect(readConfig({ ...env, PAYMENT_GATEWAY_URL: 'https://api.example/v1/', PAYMENT_KEY_ID: 'rzp_live_x', PAYMENT_KEY_SECRET: 's', PAYMENT_WEBHOOK_SECRET: 'w' }).payment).toEqual({
+  expect(() => readConfig({ ...env, PAYMENT_GATEWAY_URL: 'https://api.example/v1/', PAYMENT_KEY_ID: 'rzp_live_x', PAYMENT_KEY_SECRET: 's' })).toThrow(
+    'set PAYMENT_WEBHOOK_SECRET',
+  );
+  expect(
+    readConfig({ ...env, PAYMENT_GATEWAY_URL: 'https://api.example/v1/', PAYMENT_KEY_ID: 'rzp_live_x', PAYMENT_KEY_SECRET: 's', PAYMENT_WEBHOOK_SECRET: 'w' })
+      .payment,
+  ).toEqual({
     url: 'https://api.example/v1/',
     keyId: 'rzp_live_x',
     keySecret: 's',

@@ -10,7 +10,11 @@ const DAY = 24 * 3600_000;
 
 /** Signs in and returns a client that sends every credential it holds, keeping renewed cookies. */
 async function student() {
-  const res = await panel.app.inject({ method: 'POST', url: '/api/Auth', payload: { mobile_number: panel.student.mobile, Password_hash: panel.student.password } });
+  const res = await panel.app.inject({
+    method: 'POST',
+    url: '/api/Auth',
+    payload: { mobile_number: panel.student.mobile, Password_hash: panel.student.password },
+  });
   const { user_id, token, jwt_token } = res.json().data;
   let cookie = /TAVRO_SESSION=([^;]+)/.exec(String(res.headers['set-cookie']))![1];
   return async () => {

@@ -30,7 +30,11 @@ const profileEdit = { full_name: 'Aarav  Kumar', email: 'aarav.k@example.com', c
 test('a profile edit is validated like registration and changes nothing else', async () => {
   const before = (await call(me, 'GET', '/User/{id}')).json().data;
   const res = await call(me, 'PATCH', '/User/{id}', { ...profileEdit, mobile_number: '9999999999', Password_hash: 'Other@2026' });
-  expect(res.json()).toMatchObject({ status: true, message: 'Profile updated.', data: { full_name: 'Aarav Kumar', course_id: 2, gender: 'male', course_name: 'Class 10 Mathematics', board_name: 'CBSE' } });
+  expect(res.json()).toMatchObject({
+    status: true,
+    message: 'Profile updated.',
+    data: { full_name: 'Aarav Kumar', course_id: 2, gender: 'male', course_name: 'Class 10 Mathematics', board_name: 'CBSE' },
+  });
   const after = (await call(me, 'GET', '/User/{id}')).json().data;
   expect([after.mobile_number, after.referral_code]).toEqual([before.mobile_number, before.referral_code]);
   expect((await signIn(panel.student.mobile, panel.student.password)).userId).toBe(me.userId);
@@ -42,18 +46,26 @@ test('a profile edit is validated like registration and changes nothing else', a
     [{ ...profileEdit, course_id: 99 }, 'Please select a course from the list.'],
     [{ ...profileEdit, board_id: 2 }, 'This course does not belong to the chosen board. Please select the course again.'],
   ] as const;
-  for (const [body, message] of refusals) expect((await call(me, 'PATCH', '/User/{id}', body)).json()).toMatchObject({ status: false, status_code: 422, message });
-  expect((await panel.app.inject({ method: 'PATCH', url: `/api/User/${friend.userId}`, headers: { authorization: `Bearer ${me.jwt}` }, payload: profileEdit })).statusCode).toBe(403);
+  for (const [body, message] of refusals)
+    expect((await call(me, 'PATCH', '/User/{id}', body)).json()).toMatchObject({ status: false, status_code: 422, message });
+  expect(
+    (await panel.app.inject({ method: 'PATCH', url: `/api/User/${friend.userId}`, headers: { authorization: `Bearer ${me.jwt}` }, payload: profileEdit }))
+      .statusCode,
+  ).toBe(403);
 });
 
 test('a referral: unknown, own and mismatched codes are refused with why; one is taken, once, and both get credits', async () => {
   const myCode = (await call(me, 'GET', '/User/{id}')).json().data.referral_code;
-  const apply = (who: Who, referral_code: string, referred_mobile: string) => call(who, 'POST', '/User/{id}', { referral_code, referred_mobile }).then((r) => r.json());
+  const apply = (who: Who, referral_code: string, referred_mobile: string) =>
+    call(who, 'POST', '/User/{id}', { referral_code, referred_mobile }).then((r) => r.json());
   expect((await apply(friend, 'ZLNOPE123', panel.student.mobile)).message).toBe('This referral code is not valid.');
   expect((await apply(me, myCode, panel.student.mobile)).message).toBe('You cannot use your own referral code.');
   expect((await apply(friend, myCode, '9123412341')).message).toBe('This mobile number does not belong to the owner of this referral code.');
   expect((await apply(friend, 'ab-12', panel.student.mobile)).message).toBe('Referral code can only contain letters and numbers.');
-  expect(await apply(friend, myCode.toLowerCase(), panel.student.mobile)).toMatchObject({ status: true, message: 'Referral applied. You and your friend each get 50 free credits.' });
+  expect(await apply(friend, myCode.toLowerCase(), panel.student.mobile)).toMatchObject({
+    status: true,
+    message: 'Referral applied. You and your friend each get 50 free credits.',
+  });
   expect((await apply(friend, myCode, panel.student.mobile)).message).toBe('You have already used a referral code.');
 
   const referred = (await call(me, 'GET', '/User/{id}/referreduser')).json().data;
@@ -88,7 +100,13 @@ test('tickets: screened, limited in length and to ten a day, kept as plain text'
   expect(await create('One more', 'Body')).toMatchObject({ status: false, status_code: 429 });
   const list = (await call(friend, 'GET', '/SupportTicket/{id}')).json().data;
   expect(list).toHaveLength(10);
-  expect(list.at(-1)).toMatchObject({ subject: 'Payment <b>issue</b>', message: 'Paid & not unlocked "yet"', status: 'PENDING', is_recently_updated: false, resolved_at: null });
+  expect(list.at(-1)).toMatchObject({
+    subject: 'Payment <b>issue</b>',
+    message: 'Paid & not unlocked "yet"',
+    status: 'PENDING',
+    is_recently_updated: false,
+    resolved_at: null,
+  });
 });
 
 test('the staff side: token checked; a reply and a resolution flag the menu and the ticket until Help & Support is opened; notifications reach one or everyone', async () => {
@@ -98,16 +116,27 @@ test('the staff side: token checked; a reply and a resolution flag the menu and 
   const menuFlag = async () => (await call(friend, 'GET', '/User/{id}/data')).json().data['help_&_support'];
   expect(await menuFlag()).toBe(false);
 
-  expect((await staff('POST', `tickets/${ticket.ticket_id}/reply`, { message: 'We have unlocked it. <script>x</script> stays text.' })).json().status).toBe(true);
+  expect((await staff('POST', `tickets/${ticket.ticket_id}/reply`, { message: 'We have unlocked it. <script>x</script> stays text.' })).json().status).toBe(
+    true,
+  );
   expect(await menuFlag()).toBe(true);
   const seen = (await call(friend, 'GET', '/SupportTicket/{id}')).json().data.find((t: { ticket_id: number }) => t.ticket_id === ticket.ticket_id);
-  expect(seen).toMatchObject({ status: 'IN PROGRESS', is_recently_updated: true, staff_reply: 'We have unlocked it. <script>x</script> stays text.', resolved_at: expect.any(String) });
+  expect(seen).toMatchObject({
+    status: 'IN PROGRESS',
+    is_recently_updated: true,
+    staff_reply: 'We have unlocked it. <script>x</script> stays text.',
+    resolved_at: expect.any(String),
+  });
   expect(await menuFlag()).toBe(false);
-  expect((await call(friend, 'GET', '/SupportTicket/{id}')).json().data.find((t: { ticket_id: number }) => t.ticket_id === ticket.ticket_id).is_recently_updated).toBe(false);
+  expect(
+    (await call(friend, 'GET', '/SupportTicket/{id}')).json().data.find((t: { ticket_id: number }) => t.ticket_id === ticket.ticket_id).is_recently_updated,
+  ).toBe(false);
 
   await staff('POST', `tickets/${ticket.ticket_id}/resolve`);
   expect(await menuFlag()).toBe(true);
-  expect((await call(friend, 'GET', '/SupportTicket/{id}')).json().data.find((t: { ticket_id: number }) => t.ticket_id === ticket.ticket_id).status).toBe('RESOLVED');
+  expect((await call(friend, 'GET', '/SupportTicket/{id}')).json().data.find((t: { ticket_id: number }) => t.ticket_id === ticket.ticket_id).status).toBe(
+    'RESOLVED',
+  );
   const inbox = (await call(friend, 'GET', '/Notification/{id}')).json().data.map((n: { title: string }) => n.title);
   expect(inbox).toEqual(expect.arrayContaining([`Reply to your ticket ${ticket.ticket_code}`, `Ticket ${ticket.ticket_code} resolved`]));
 

@@ -30,7 +30,12 @@ test('a sender whose body never arrives is dropped after the time limit, and hea
 });
 
 test('a body above 64 KiB is refused in the envelope', async () => {
-  const res = await panel.app.inject({ method: 'POST', url: '/api/Auth', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ pad: 'x'.repeat(70 * 1024) }) });
+  const res = await panel.app.inject({
+    method: 'POST',
+    url: '/api/Auth',
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify({ pad: 'x'.repeat(70 * 1024) }),
+  });
   expect(res.statusCode).toBe(413);
   expect(res.json()).toMatchObject({ status: false, message: 'The request is too large.' });
 });

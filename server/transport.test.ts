@@ -10,7 +10,17 @@ const mode = (file: string) => statSync(file).mode & 0o777;
 
 test.each([
   [{ PANEL_MODE: 'production', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH', ...PAYMENT_ENV }, []],
-  [{ PANEL_MODE: 'production', PANEL_CORS_ORIGINS: 'https://app.example', SMS_API_URL: 'http://127.0.0.1:9/sms', SMS_API_KEY: 'test-key', SMS_SENDER: 'ZERITH', ...PAYMENT_ENV }, ['https://app.example']],
+  [
+    {
+      PANEL_MODE: 'production',
+      PANEL_CORS_ORIGINS: 'https://app.example',
+      SMS_API_URL: 'http://127.0.0.1:9/sms',
+      SMS_API_KEY: 'test-key',
+      SMS_SENDER: 'ZERITH',
+      ...PAYMENT_ENV,
+    },
+    ['https://app.example'],
+  ],
   [{ PANEL_MODE: 'demo' }, ['http://localhost:8081', 'http://127.0.0.1:8081']],
 ])('%p allows the origins %p', (env, origins) => {
   const dir = tempDir();
@@ -29,7 +39,11 @@ test.each([
 ])('behind %p the session cookie is Secure: %p', async (publicUrl, secure) => {
   const panel = await startTestPanel({ publicUrl });
   try {
-    const res = await panel.app.inject({ method: 'POST', url: '/api/Auth', payload: { mobile_number: panel.student.mobile, Password_hash: panel.student.password } });
+    const res = await panel.app.inject({
+      method: 'POST',
+      url: '/api/Auth',
+      payload: { mobile_number: panel.student.mobile, Password_hash: panel.student.password },
+    });
     const cookie = String(res.headers['set-cookie']);
     expect(cookie).toMatch(/^TAVRO_SESSION=[^;]+;.*HttpOnly/);
     expect(/;\s*Secure/.test(cookie)).toBe(secure);

@@ -43,7 +43,8 @@ onPostgres('two panel processes on one database', () => {
     });
     return { status: res.status, body: await res.json() };
   }
-  const signIn = (panel: PanelProcess, mobile: string, password: string) => call(panel, 'POST', '/api/Auth', { mobile_number: mobile, Password_hash: password });
+  const signIn = (panel: PanelProcess, mobile: string, password: string) =>
+    call(panel, 'POST', '/api/Auth', { mobile_number: mobile, Password_hash: password });
 
   /** Registers a student: the code asked for through one panel is read from the other's outbox. */
   async function register(mobile: string) {
@@ -106,11 +107,15 @@ onPostgres('two panel processes on one database', () => {
     const mobile = freshNumber();
     const userId = await register(mobile);
     const auth = { authorization: `Bearer ${(await signIn(b, mobile, 'Fresh@2026')).body.data.jwt_token}` };
-    const lesson = (await call(a, 'GET', `/api/Video/${userId}/chapters/1`, undefined, auth)).body.data.videos.find((v: { is_free: number }) => v.is_free === 1);
+    const lesson = (await call(a, 'GET', `/api/Video/${userId}/chapters/1`, undefined, auth)).body.data.videos.find(
+      (v: { is_free: number }) => v.is_free === 1,
+    );
     // Every second of the lesson reported at once, in a shuffled order, half through each panel.
     const seconds = Array.from({ length: lesson.duration_seconds }, (_, i) => i + 1).sort(() => Math.random() - 0.5);
     const replies = await Promise.all(
-      seconds.map((s, i) => call(i % 2 ? a : b, 'POST', `/api/Video/${userId}/videos/${lesson.video_id}`, { watch_duration_seconds: s, last_position_seconds: s }, auth)),
+      seconds.map((s, i) =>
+        call(i % 2 ? a : b, 'POST', `/api/Video/${userId}/videos/${lesson.video_id}`, { watch_duration_seconds: s, last_position_seconds: s }, auth),
+      ),
     );
     expect(replies.every((r) => r.status === 200 || r.status === 409)).toBe(true);
     for (const panel of [a, b]) {
@@ -124,11 +129,15 @@ onPostgres('two panel processes on one database', () => {
     const userId = await register(mobile);
     const auth = { authorization: `Bearer ${(await signIn(a, mobile, 'Fresh@2026')).body.data.jwt_token}` };
     const order = (await call(a, 'POST', `/api/Order/${userId}/plans/4`, { coupon_code: '' }, auth)).body.data;
-    const paid = (await call(b, 'POST', '/api/sandbox/checkout/pay', { order_id: order.payment_gateway_txn_id, key: order.razorpay_key_id, method: 'upi', outcome: 'pay' })).body.data;
+    const paid = (
+      await call(b, 'POST', '/api/sandbox/checkout/pay', { order_id: order.payment_gateway_txn_id, key: order.razorpay_key_id, method: 'upi', outcome: 'pay' })
+    ).body.data;
     const complete = { status: 'Completed', payment_id: paid.razorpay_payment_id, razorpay_signature: paid.razorpay_signature };
     const replies = await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
-        i % 3 === 2 ? call(i % 2 ? a : b, 'GET', `/api/Order/${userId}`, undefined, auth) : call(i % 2 ? a : b, 'PATCH', `/api/Order/${userId}/orders/${order.order_id}`, complete, auth),
+        i % 3 === 2
+          ? call(i % 2 ? a : b, 'GET', `/api/Order/${userId}`, undefined, auth)
+          : call(i % 2 ? a : b, 'PATCH', `/api/Order/${userId}/orders/${order.order_id}`, complete, auth),
       ),
     );
     expect(replies.map((r) => r.status)).toEqual(Array(12).fill(200));

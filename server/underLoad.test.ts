@@ -29,7 +29,9 @@ const outboxOf = async (mobile: string) => (await panel.db.query.selectFrom('sms
 
 describe('limits under parallel load', () => {
   test('300 wrong passwords at once on one number: only the limit are checked, the rest refused', async () => {
-    const replies = await Promise.all(Array.from({ length: 300 }, () => post('/api/Auth', { mobile_number: panel.student.mobile, Password_hash: 'Wrong@2026' })));
+    const replies = await Promise.all(
+      Array.from({ length: 300 }, () => post('/api/Auth', { mobile_number: panel.student.mobile, Password_hash: 'Wrong@2026' })),
+    );
     expect(replies.filter((r) => r.status === 400)).toHaveLength(LIMITS.passwordsPerNumber);
     expect(replies.filter((r) => r.status === 429)).toHaveLength(300 - LIMITS.passwordsPerNumber);
   });
@@ -51,7 +53,12 @@ describe('limits under parallel load', () => {
       expect(replies.every((r) => r.status === 400)).toBe(true);
       expect(hashes).not.toHaveBeenCalled();
       // The code took its five wrong tries, no more.
-      const row = await panel.db.query.selectFrom('otp_codes').select('failed_attempts').where('mobile_number', '=', panel.student.mobile).where('superseded_at', 'is', null).executeTakeFirstOrThrow();
+      const row = await panel.db.query
+        .selectFrom('otp_codes')
+        .select('failed_attempts')
+        .where('mobile_number', '=', panel.student.mobile)
+        .where('superseded_at', 'is', null)
+        .executeTakeFirstOrThrow();
       expect(row.failed_attempts).toBe(5);
       // A fresh code, right, is hashed with its password once.
       panel.clock.now += MINUTE;
@@ -89,7 +96,8 @@ describe('limits that no one client can turn against a student', () => {
   test('the SMS budget refuses the addresses and number prefixes that spent it first, then everyone, and says so in the log', async () => {
     await panel.close();
     panel = await startPanel({ smsPerHour: 60 });
-    const ask = (mobile: string, remoteAddress: string) => panel.app.inject({ method: 'POST', url: '/api/SignUp/otp', payload: { mobile_number: mobile }, remoteAddress });
+    const ask = (mobile: string, remoteAddress: string) =>
+      panel.app.inject({ method: 'POST', url: '/api/SignUp/otp', payload: { mobile_number: mobile }, remoteAddress });
     const BUSY = 'We are sending too many codes right now. Please try again in a few minutes.';
     // Half the budget: ten addresses, three codes each, to numbers of many prefixes.
     for (let i = 0; i < 30; i++) expect((await ask(`9${String(i).padStart(2, '0')}1234567`, `192.0.2.${Math.floor(i / 3) + 1}`)).statusCode).toBe(200);
@@ -100,7 +108,8 @@ describe('limits that no one client can turn against a student', () => {
     const heavy = await ask('9551234569', '192.0.2.1');
     expect([heavy.statusCode, heavy.json().message]).toEqual([429, BUSY]);
     // A number prefix that has had many codes, from fresh addresses each time.
-    for (let i = 0; i < LIMITS.codesPerPrefixPerHour; i++) expect((await ask(`97777${String(i).padStart(5, '0')}`, `198.51.100.${i + 1}`)).statusCode).toBe(200);
+    for (let i = 0; i < LIMITS.codesPerPrefixPerHour; i++)
+      expect((await ask(`97777${String(i).padStart(5, '0')}`, `198.51.100.${i + 1}`)).statusCode).toBe(200);
     expect((await ask('9777799999', '198.51.100.200')).json().message).toBe(BUSY);
     // Everyone else until the budget is spent, then no one.
     for (let i = 0; i < 8; i++) expect((await ask(`96${i}0000000`, `203.0.113.${i + 1}`)).statusCode).toBe(200);
@@ -115,13 +124,25 @@ describe('coupons', () => {
   const addCoupon = async (code: string, limits: { max_uses?: number; max_uses_per_student?: number }) =>
     void (await panel.db.query
       .insertInto('coupons')
-      .values({ coupon_code: code, coupon_title: code, kind: 'percent', amount: 90, expires_at: null, max_uses: null, max_uses_per_student: null, offer_image_url: null, offer_sort_order: null, ...limits })
+      .values({
+        coupon_code: code,
+        coupon_title: code,
+        kind: 'percent',
+        amount: 90,
+        expires_at: null,
+        max_uses: null,
+        max_uses_per_student: null,
+        offer_image_url: null,
+        offer_sort_order: null,
+        ...limits,
+      })
       .execute());
   const session = async (mobile: string, password: string) => {
     const data = (await signIn(password, mobile)).json().data;
     return { userId: data.user_id as number, headers: { authorization: `Bearer ${data.jwt_token}` } };
   };
-  const order = (who: { userId: number; headers: Record<string, string> }, code: string) => post(`/api/Order/${who.userId}/plans/4`, { coupon_code: code }, who.headers);
+  const order = (who: { userId: number; headers: Record<string, string> }, code: string) =>
+    post(`/api/Order/${who.userId}/plans/4`, { coupon_code: code }, who.headers);
 
   test('a coupon once per student is held by each waiting order of theirs, and let go when one fails', async () => {
     await addCoupon('ONCEEACH', { max_uses_per_student: 1 });
@@ -129,7 +150,12 @@ describe('coupons', () => {
     const first = await order(me, 'ONCEEACH');
     expect(first.status).toBe(201);
     for (let i = 0; i < 2; i++) expect([(await order(me, 'ONCEEACH')).body.message]).toEqual(['You have already used this coupon.']);
-    const failed = await post(`/api/Order/${me.userId}/orders/${first.body.data.order_id}`, { status: 'Failed', failure_reason: 'Payment cancelled by user' }, me.headers, 'PATCH');
+    const failed = await post(
+      `/api/Order/${me.userId}/orders/${first.body.data.order_id}`,
+      { status: 'Failed', failure_reason: 'Payment cancelled by user' },
+      me.headers,
+      'PATCH',
+    );
     expect(failed.status).toBe(200);
     expect((await order(me, 'ONCEEACH')).status).toBe(201);
   });
@@ -153,9 +179,18 @@ describe('coupons', () => {
     const theirs = await order(other, 'LASTONE');
     expect(theirs.status).toBe(201);
     // Both pay: each gets the course at the price its order held, and staff are told.
-    for (const [who, o] of [[me, mine], [other, theirs.body.data]] as const) {
-      const paid = (await post('/api/sandbox/checkout/pay', { order_id: o.payment_gateway_txn_id, key: o.razorpay_key_id, method: 'upi', outcome: 'pay' })).body.data;
-      const done = await post(`/api/Order/${who.userId}/orders/${o.order_id}`, { status: 'Completed', payment_id: paid.razorpay_payment_id, razorpay_signature: paid.razorpay_signature }, who.headers, 'PATCH');
+    for (const [who, o] of [
+      [me, mine],
+      [other, theirs.body.data],
+    ] as const) {
+      const paid = (await post('/api/sandbox/checkout/pay', { order_id: o.payment_gateway_txn_id, key: o.razorpay_key_id, method: 'upi', outcome: 'pay' })).body
+        .data;
+      const done = await post(
+        `/api/Order/${who.userId}/orders/${o.order_id}`,
+        { status: 'Completed', payment_id: paid.razorpay_payment_id, razorpay_signature: paid.razorpay_signature },
+        who.headers,
+        'PATCH',
+      );
       expect([done.status, done.body.data.status, done.body.data.final_amount * 100]).toEqual([200, 'Completed', o.amount]);
     }
     expect(theirs.body.data.amount).toBe(mine.amount);
@@ -167,7 +202,9 @@ test('an order reported failed whose gateway order is captured later, its webhoo
   const data = (await signIn(panel.student.password)).json().data;
   const who = { authorization: `Bearer ${data.jwt_token}` };
   const created = (await post(`/api/Order/${data.user_id}/plans/4`, { coupon_code: '' }, who)).body.data;
-  expect((await post(`/api/Order/${data.user_id}/orders/${created.order_id}`, { status: 'Failed', failure_reason: 'Card declined' }, who, 'PATCH')).body.data.status).toBe('Failed');
+  expect(
+    (await post(`/api/Order/${data.user_id}/orders/${created.order_id}`, { status: 'Failed', failure_reason: 'Card declined' }, who, 'PATCH')).body.data.status,
+  ).toBe('Failed');
   // The student retried in the same checkout and paid; the gateway has the capture, the panel no word of it.
   await panel.repos().sandbox.insertPayment({
     id: 'pay_retried0001',
@@ -192,9 +229,11 @@ test('an order reported failed whose gateway order is captured later, its webhoo
 test('a student cannot use the code of a friend they referred', async () => {
   const b = await panel.addStudent('9400011111', 'Bee@2026A');
   const c = await panel.addStudent('9400022222', 'Cee@2026A');
-  const codeOf = async (userId: number) => (await panel.db.query.selectFrom('users').select('referral_code').where('user_id', '=', userId).executeTakeFirstOrThrow()).referral_code;
+  const codeOf = async (userId: number) =>
+    (await panel.db.query.selectFrom('users').select('referral_code').where('user_id', '=', userId).executeTakeFirstOrThrow()).referral_code;
   const as = async (mobile: string, password: string) => ({ authorization: `Bearer ${(await signIn(password, mobile)).json().data.jwt_token}` });
-  const apply = async (userId: number, headers: Record<string, string>, code: string, mobile: string) => post(`/api/User/${userId}`, { referral_code: code, referred_mobile: mobile }, headers);
+  const apply = async (userId: number, headers: Record<string, string>, code: string, mobile: string) =>
+    post(`/api/User/${userId}`, { referral_code: code, referred_mobile: mobile }, headers);
   expect((await apply(b, await as('9400011111', 'Bee@2026A'), await codeOf(c), '9400022222')).status).toBe(200);
   const ring = await apply(c, await as('9400022222', 'Cee@2026A'), await codeOf(b), '9400011111');
   expect([ring.status, ring.body.message]).toEqual([400, 'You cannot use the referral code of a friend you referred.']);

@@ -14,7 +14,7 @@ async function signedIn(page: Page) {
 const visibleText = (page: Page, text: string | RegExp) => page.getByText(text).locator('visible=true').first();
 
 describe('account and support', () => {
-  test('profile with the panel\'s values → Edit Profile → name, board and course → saved → the profile and the menu show it', async () => {
+  test("profile with the panel's values → Edit Profile → name, board and course → saved → the profile and the menu show it", async () => {
     const { context, page } = await newPhone(journey.browser);
     await withScreenshot(page, 'profile-edit', async () => {
       await signedIn(page);
@@ -45,7 +45,11 @@ describe('account and support', () => {
       await visibleText(page, 'Class 9 Physics').waitFor();
 
       await button(page, 'Back').click();
-      await page.getByText(/^Hello, Aarav!/).locator('visible=true').first().waitFor();
+      await page
+        .getByText(/^Hello, Aarav!/)
+        .locator('visible=true')
+        .first()
+        .waitFor();
       await button(page, 'Open menu').click();
       await visibleText(page, 'Aarav Verma').waitFor();
     });
@@ -74,8 +78,16 @@ describe('account and support', () => {
       const codeOf = (mobile: string) =>
         page.evaluate(
           async ({ origin, mobile }) => {
-            const login = await fetch(`${origin}/api/Auth`, { method: 'POST', headers: { 'content-type': 'application/json' }, credentials: 'omit', body: JSON.stringify({ mobile_number: mobile, Password_hash: 'Learn@2026' }) }).then((r) => r.json());
-            const data = await fetch(`${origin}/api/User/${login.data.user_id}/data`, { credentials: 'omit', headers: { authorization: `Bearer ${login.data.jwt_token}` } }).then((r) => r.json());
+            const login = await fetch(`${origin}/api/Auth`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              credentials: 'omit',
+              body: JSON.stringify({ mobile_number: mobile, Password_hash: 'Learn@2026' }),
+            }).then((r) => r.json());
+            const data = await fetch(`${origin}/api/User/${login.data.user_id}/data`, {
+              credentials: 'omit',
+              headers: { authorization: `Bearer ${login.data.jwt_token}` },
+            }).then((r) => r.json());
             return data.data.referral_code as string;
           },
           { origin: ORIGIN, mobile },
@@ -84,7 +96,10 @@ describe('account and support', () => {
         await page.getByLabel('Referral code').locator('visible=true').first().fill(referralCode);
         await page.getByLabel('Referrer mobile number').locator('visible=true').first().fill(mobile);
         await button(page, 'Use Referral').click();
-        await visibleText(page, `You are about to use referral code "${referralCode}" with referrer mobile number "${mobile}". Do you want to continue?`).waitFor();
+        await visibleText(
+          page,
+          `You are about to use referral code "${referralCode}" with referrer mobile number "${mobile}". Do you want to continue?`,
+        ).waitFor();
       };
       await useReferral(await codeOf('9876543211'), '9876543211');
       await button(page, 'Use Code').click();
@@ -94,7 +109,14 @@ describe('account and support', () => {
       const mentor = '9123456780';
       assert.equal((await panelPost('SignUp/otp', { mobile_number: mentor })).status, true);
       const joined = await panelPost('SignUp', {
-        mobile_number: mentor, Password_hash: 'Learn@2026', full_name: 'Kabir Rao', dob: '2009-03-11', gender: 'Male', course_id: 1, email: 'kabir@example.com', otp: await latestOtp(mentor),
+        mobile_number: mentor,
+        Password_hash: 'Learn@2026',
+        full_name: 'Kabir Rao',
+        dob: '2009-03-11',
+        gender: 'Male',
+        course_id: 1,
+        email: 'kabir@example.com',
+        otp: await latestOtp(mentor),
       });
       assert.equal(joined.status, true);
       await useReferral(await codeOf(mentor), mentor);
@@ -130,10 +152,24 @@ describe('account and support', () => {
       await signedIn(page);
       await page.goto(`${ORIGIN}/help`);
       await visibleText(page, 'Certificate for Class 9 Physics').waitFor();
-      await page.getByRole('button', { name: /How do I buy a course/ }).locator('visible=true').first().click();
+      await page
+        .getByRole('button', { name: /How do I buy a course/ })
+        .locator('visible=true')
+        .first()
+        .click();
       await visibleText(page, /Unlock Full Course/).waitFor();
-      await page.getByRole('button', { name: /How do I buy a course/ }).locator('visible=true').first().click();
-      assert.equal(await page.getByText(/Unlock Full Course/).locator('visible=true').count(), 0);
+      await page
+        .getByRole('button', { name: /How do I buy a course/ })
+        .locator('visible=true')
+        .first()
+        .click();
+      assert.equal(
+        await page
+          .getByText(/Unlock Full Course/)
+          .locator('visible=true')
+          .count(),
+        0,
+      );
 
       const subject = page.getByLabel('Subject').locator('visible=true').first();
       const description = page.getByLabel('Description').locator('visible=true').first();
@@ -204,7 +240,10 @@ describe('account and support', () => {
 async function untilCode(page: Page): Promise<string> {
   let code = '';
   await untilTrue(async () => {
-    const texts = await page.getByText(/^ZL[0-9A-F]{8}$/).locator('visible=true').allTextContents();
+    const texts = await page
+      .getByText(/^ZL[0-9A-F]{8}$/)
+      .locator('visible=true')
+      .allTextContents();
     code = texts[0] ?? '';
     return code !== '';
   }, 'the referral code');

@@ -11,7 +11,10 @@ const path = (page: Page) => {
 };
 
 async function atPath(page: Page, expected: string | RegExp) {
-  await untilTrue(async () => (typeof expected === 'string' ? path(page) === expected : expected.test(path(page))), `the address ${expected} (at ${path(page)})`);
+  await untilTrue(
+    async () => (typeof expected === 'string' ? path(page) === expected : expected.test(path(page))),
+    `the address ${expected} (at ${path(page)})`,
+  );
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).locator('visible=true').first();
@@ -25,7 +28,11 @@ describe('addresses and history', () => {
       await page.getByRole('button', { name: 'LOGIN' }).waitFor();
       await atPath(page, '/login');
       await signIn(page);
-      await page.getByRole('heading', { name: /^Hello, / }).locator('visible=true').first().waitFor();
+      await page
+        .getByRole('heading', { name: /^Hello, / })
+        .locator('visible=true')
+        .first()
+        .waitFor();
       await atPath(page, '/dashboard');
 
       await page.getByRole('tab', { name: 'Home' }).click();
@@ -86,7 +93,11 @@ describe('addresses and history', () => {
     await withScreenshot(page, 'escape', async () => {
       await page.goto(ORIGIN);
       await signIn(page);
-      await page.getByRole('heading', { name: /^Hello, / }).locator('visible=true').first().waitFor();
+      await page
+        .getByRole('heading', { name: /^Hello, / })
+        .locator('visible=true')
+        .first()
+        .waitFor();
       await button(page, 'Open menu').click();
       await button(page, 'Notifications').click();
       assert.equal(await back(page).getAttribute('aria-label'), 'Dashboard, back');
@@ -94,7 +105,10 @@ describe('addresses and history', () => {
       await back(page).click();
       await button(page, 'Open menu').click();
       // The menu takes keys once it has faded in, as a dialog.
-      await page.getByRole('dialog').filter({ has: button(page, 'Log Out') }).waitFor();
+      await page
+        .getByRole('dialog')
+        .filter({ has: button(page, 'Log Out') })
+        .waitFor();
       await page.keyboard.press('Escape');
       await untilTrue(async () => (await button(page, 'Log Out').count()) === 0, 'the menu to close');
 

@@ -17,7 +17,11 @@ const keptOn = (page: Page, userId: number) => page.evaluate((key) => localStora
 
 /** The panel's watch history of the lesson for a student, asked from outside the browser. */
 async function history(mobile: string, password = DEMO.password): Promise<[number, number]> {
-  const signedIn = await fetch(`${ORIGIN}/api/Auth`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile_number: mobile, Password_hash: password }) });
+  const signedIn = await fetch(`${ORIGIN}/api/Auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile_number: mobile, Password_hash: password }),
+  });
   const session = ((await signedIn.json()) as { data: Session }).data;
   const r = await fetch(`${ORIGIN}/api/Video/${session.user_id}/videos/${LESSON}`, { headers: { authorization: session.jwt_token } });
   const data = ((await r.json()) as { data: { watch_duration_seconds: number; last_position_seconds: number } }).data;
@@ -61,7 +65,10 @@ async function watchOffline(context: BrowserContext, page: Page) {
   const reached = sent[2].body;
   assert.ok(reached.last_position_seconds > before[1], JSON.stringify({ reached, before }));
   await untilTrue(async () => (await keptOn(page, session.user_id)) !== null, 'the report to be kept');
-  assert.deepEqual(JSON.parse((await keptOn(page, session.user_id))!).map((k: { video_id: number; body: unknown }) => [k.video_id, k.body]), [[LESSON, reached]]);
+  assert.deepEqual(
+    JSON.parse((await keptOn(page, session.user_id))!).map((k: { video_id: number; body: unknown }) => [k.video_id, k.body]),
+    [[LESSON, reached]],
+  );
   await page.clock.resume();
   return { session, reached, before };
 }
@@ -110,7 +117,11 @@ describe('watch progress kept on the device', () => {
       const second = await sessionOf(page);
       assert.notEqual(second.user_id, first.user_id);
       await page.waitForTimeout(2000);
-      assert.deepEqual(sent.filter((s) => s.authorization === second.jwt_token || s.userId === second.user_id), [], 'nothing sent with the second session');
+      assert.deepEqual(
+        sent.filter((s) => s.authorization === second.jwt_token || s.userId === second.user_id),
+        [],
+        'nothing sent with the second session',
+      );
       assert.equal(await keptOn(page, second.user_id), null);
       assert.deepEqual(await history(DEMO.mobile), before);
 

@@ -46,8 +46,11 @@ describe('learning', () => {
       for (const name of ['CBSE', 'Class 10 Science', 'Physics', 'Electricity', 'Reflection by Plane Mirrors']) await button(page, name).waitFor();
       // Pictures are fetched as soon as the replies name them, and drawn from what was fetched.
       const kinds = ['boards/', 'courses/', 'subjects/', 'chapters/', 'thumbnails/'];
-      await untilTrue(async () => kinds.every((kind) => journey.panel.requests.some((u) => u.startsWith(`/api/files/${kind}`))), 'pictures of every section asked for');
-      await untilTrue(async () => (await loadedPictures(page)).length >= 10, 'the first screen\'s pictures drawn');
+      await untilTrue(
+        async () => kinds.every((kind) => journey.panel.requests.some((u) => u.startsWith(`/api/files/${kind}`))),
+        'pictures of every section asked for',
+      );
+      await untilTrue(async () => (await loadedPictures(page)).length >= 10, "the first screen's pictures drawn");
       const cbse = await button(page, 'CBSE').locator('img').first().getAttribute('src');
 
       await button(page, 'CBSE').click();
@@ -88,7 +91,10 @@ describe('learning', () => {
       const reported = JSON.parse(posts[1]);
       const playing = await frame.evaluate(() => (document.querySelector('video') as HTMLVideoElement).currentTime);
       // The player reports about once a second, so the report may trail playback by that much.
-      assert.ok(reported.last_position_seconds >= Math.floor(playing) - 2 && reported.last_position_seconds <= Math.floor(playing), JSON.stringify({ reported, playing }));
+      assert.ok(
+        reported.last_position_seconds >= Math.floor(playing) - 2 && reported.last_position_seconds <= Math.floor(playing),
+        JSON.stringify({ reported, playing }),
+      );
       assert.ok(reported.watch_duration_seconds >= 38 && reported.watch_duration_seconds <= reported.last_position_seconds, posts[1]);
       assert.deepEqual(await storedHistory(page, 1), [reported.watch_duration_seconds, reported.last_position_seconds]);
 
@@ -126,7 +132,10 @@ describe('learning', () => {
       // The screen stays open a long while after the pause: the clock must not count it as watching.
       await page.clock.runFor(26_000);
       await back(page).click();
-      await untilTrue(async () => posts.length >= 2 && JSON.parse(posts.at(-1)!).last_position_seconds === Math.floor(pausedAt), `the report of 0:0${Math.floor(pausedAt)}`);
+      await untilTrue(
+        async () => posts.length >= 2 && JSON.parse(posts.at(-1)!).last_position_seconds === Math.floor(pausedAt),
+        `the report of 0:0${Math.floor(pausedAt)}`,
+      );
       assert.deepEqual(await storedHistory(page, 7), [Math.floor(pausedAt), Math.floor(pausedAt)]);
 
       await page.goto(`${ORIGIN}/video/7`);
@@ -144,7 +153,14 @@ describe('learning', () => {
       await page.goto(`${ORIGIN}/video/7`);
       frame = await untilFrame(page);
       assert.doesNotMatch(frame.url(), /start=/);
-      await untilTrue(() => frame.evaluate(() => { const v = document.querySelector('video'); return !!v && !v.paused && v.currentTime > 0 && v.currentTime < 10; }), 'playback from the start');
+      await untilTrue(
+        () =>
+          frame.evaluate(() => {
+            const v = document.querySelector('video');
+            return !!v && !v.paused && v.currentTime > 0 && v.currentTime < 10;
+          }),
+        'playback from the start',
+      );
       await page.clock.resume();
     });
     await context.close();
@@ -203,4 +219,3 @@ describe('learning', () => {
     await context.close();
   });
 });
-

@@ -26,7 +26,7 @@ describe('login', () => {
     await context.close();
   });
 
-  test('a wrong password shows the panel\'s message under the password field and as a toast', async () => {
+  test("a wrong password shows the panel's message under the password field and as a toast", async () => {
     const { context, page } = await newPhone(journey.browser);
     await withScreenshot(page, 'login-wrong-password', async () => {
       await page.goto(ORIGIN);
@@ -84,7 +84,10 @@ describe('login', () => {
       const deadline = Date.now() + 40000;
       for (;;) {
         if (await overlay.isVisible()) {
-          await page.getByRole('button', { name: 'Retry' }).click({ timeout: 2000 }).catch(() => undefined);
+          await page
+            .getByRole('button', { name: 'Retry' })
+            .click({ timeout: 2000 })
+            .catch(() => undefined);
           await overlay.waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined);
         }
         try {

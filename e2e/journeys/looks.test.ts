@@ -7,7 +7,6 @@ const journey = journeyPanel();
 
 const ACCENT = 'rgb(255, 140, 66)';
 
-
 const style = (l: Locator, prop: string) => l.evaluate((e, p) => getComputedStyle(e).getPropertyValue(p), prop);
 
 /** The innermost element holding exactly this text. */
@@ -39,7 +38,11 @@ describe('looks at 390 × 844', () => {
       await page.goto(`${ORIGIN}/chapter/1`);
       const header = textElement(page, 'Chapter Details');
       await header.waitFor();
-      const families = new Set([await style(header, 'font-family'), await style(textElement(page, 'Videos'), 'font-family'), await style(textElement(page, 'Unlock Full Course'), 'font-family')]);
+      const families = new Set([
+        await style(header, 'font-family'),
+        await style(textElement(page, 'Videos'), 'font-family'),
+        await style(textElement(page, 'Unlock Full Course'), 'font-family'),
+      ]);
       await page.goto(`${ORIGIN}/`);
       const tab = page.getByRole('tab', { name: 'Home' }).getByText('Home', { exact: true });
       await tab.waitFor();

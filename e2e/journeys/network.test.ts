@@ -21,7 +21,6 @@ async function silentServer(): Promise<() => Promise<void>> {
     });
 }
 
-
 describe('network', () => {
   test('with the panel down, or silent, LOGIN ends with a sentence a student understands', async () => {
     const { context, page } = await newPhone(journey.browser);
@@ -110,7 +109,14 @@ describe('network', () => {
       const emptyTexts = ['Board selection is empty', 'No courses found', 'No subjects available', 'No recommended videos', 'No recent activity'];
       const seen: string[] = [];
       const watch = setInterval(() => {
-        for (const t of emptyTexts) void page.getByText(t).count().then((n) => n > 0 && seen.push(t), () => undefined);
+        for (const t of emptyTexts)
+          void page
+            .getByText(t)
+            .count()
+            .then(
+              (n) => n > 0 && seen.push(t),
+              () => undefined,
+            );
       }, 50);
       try {
         await page.getByRole('tab', { name: 'Home' }).click();
@@ -154,4 +160,3 @@ describe('network', () => {
     await context.close();
   });
 });
-

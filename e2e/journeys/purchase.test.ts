@@ -12,7 +12,9 @@ async function signedIn(page: Page) {
 }
 
 /** The panel's record of the student's orders, newest first. */
-async function orders(page: Page): Promise<{ order_id: number; item_name: string; payment_status: string; payment_method: string; failure_reason: string | null }[]> {
+async function orders(
+  page: Page,
+): Promise<{ order_id: number; item_name: string; payment_status: string; payment_method: string; failure_reason: string | null }[]> {
   const session = JSON.parse((await page.evaluate(() => localStorage.getItem('tavro_auth_session'))) ?? '{}');
   const r = await page.request.get(`${ORIGIN}/api/Order/${session.user_id}`);
   return (await r.json()).data;
@@ -59,7 +61,11 @@ describe('purchases', () => {
 
       // Back lands on Home, not on the purchase screen beneath.
       await back(page).click();
-      await page.getByText(/^Welcome (?!to )/).locator('visible=true').first().waitFor();
+      await page
+        .getByText(/^Welcome (?!to )/)
+        .locator('visible=true')
+        .first()
+        .waitFor();
       assert.equal(new URL(page.url()).pathname, '/');
       await page.goto(`${ORIGIN}/course/2`);
       await page.getByText('Keep Learning').locator('visible=true').first().waitFor();
@@ -110,7 +116,10 @@ describe('purchases', () => {
       await button(page, 'Pay ₹1297').click();
       await page.waitForURL(`${ORIGIN}/orders`);
       const [latest] = await orders(page);
-      assert.deepEqual([latest.payment_status, latest.failure_reason], ['Failed', 'The payment page could not be loaded. Check your connection and try again.']);
+      assert.deepEqual(
+        [latest.payment_status, latest.failure_reason],
+        ['Failed', 'The payment page could not be loaded. Check your connection and try again.'],
+      );
     });
     await context.close();
   });
@@ -158,13 +167,22 @@ describe('purchases', () => {
         await untilTrue(async () => (await page.getByTestId(chart).locator('svg').count()) > 0, `the ${chart}`);
       }
       await page.getByText('Class 9 Physics · 6 Months').first().waitFor();
-      await page.getByText(/^Valid till \d{1,2} [A-Z][a-z]{2} \d{4}$/).first().waitFor();
+      await page
+        .getByText(/^Valid till \d{1,2} [A-Z][a-z]{2} \d{4}$/)
+        .first()
+        .waitFor();
       await page.getByText('Recent Purchases').scrollIntoViewIfNeeded();
-      await page.getByText(/^Subscribed on /).first().waitFor();
+      await page
+        .getByText(/^Subscribed on /)
+        .first()
+        .waitFor();
       assert.equal(await page.getByText(/^Order placed on /).count(), 0);
       // The list opens to show the failed payments too.
       await page.getByRole('button', { name: 'View All' }).last().click();
-      await page.getByText(/^Order placed on /).first().waitFor();
+      await page
+        .getByText(/^Order placed on /)
+        .first()
+        .waitFor();
       await page.getByText('FAILED').first().waitFor();
       await shot(page, 'look-dashboard-bottom');
     });

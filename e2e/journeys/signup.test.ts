@@ -8,7 +8,6 @@ const journey = journeyPanel();
 /** The visible field with this label: screens below the top one stay in the page, hidden. */
 const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]:visible`);
 
-
 async function openSignup(page: Page) {
   await page.goto(ORIGIN);
   await page.getByRole('link', { name: 'Create Account' }).click();
@@ -99,7 +98,7 @@ describe('sign-up', () => {
     await context.close();
   });
 
-  test('a number that is already registered shows the panel\'s message under the mobile field', async () => {
+  test("a number that is already registered shows the panel's message under the mobile field", async () => {
     const { context, page } = await newPhone(journey.browser);
     await withScreenshot(page, 'signup-duplicate', async () => {
       await requestCode(page, DEMO.mobile, 'Fresh@2026');
@@ -184,7 +183,14 @@ describe('sign-up', () => {
       await page.getByRole('heading', { name: 'Complete Profile' }).waitFor();
       await fillProfile(page);
       const elsewhere = await panelPost('SignUp', {
-        mobile_number: mobile, Password_hash: password, full_name: 'Meera Iyer', dob: '2010-05-14', gender: 'Female', course_id: 1, email: 'm2@example.com', otp: code,
+        mobile_number: mobile,
+        Password_hash: password,
+        full_name: 'Meera Iyer',
+        dob: '2010-05-14',
+        gender: 'Female',
+        course_id: 1,
+        email: 'm2@example.com',
+        otp: code,
       });
       assert.equal(elsewhere.status, true);
       await page.getByRole('button', { name: 'FINALIZE & ENTER' }).click();

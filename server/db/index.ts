@@ -291,7 +291,9 @@ export function openDb(settings: { databaseUrl: string | null; dbPath: string })
 export function openSqlite(file: string): Db {
   const onDisk = file !== ':memory:';
   if (onDisk && existsSync(file) && statSync(file).size === 0) {
-    throw new DatabaseRefusal(`The database file ${file} is empty. If the panel has never stored anything there, delete the file; otherwise restore it from a backup.`);
+    throw new DatabaseRefusal(
+      `The database file ${file} is empty. If the panel has never stored anything there, delete the file; otherwise restore it from a backup.`,
+    );
   }
   let db: Database.Database;
   try {
@@ -303,7 +305,9 @@ export function openSqlite(file: string): Db {
     const check = db.pragma('quick_check', { simple: true });
     if (check !== 'ok') {
       db.close();
-      throw new DatabaseRefusal(`The database ${file} is damaged (SQLite's quick check says: ${String(check)}). Restore it from a backup (npm run panel:backup).`);
+      throw new DatabaseRefusal(
+        `The database ${file} is damaged (SQLite's quick check says: ${String(check)}). Restore it from a backup (npm run panel:backup).`,
+      );
     }
     migrateSqlite(db);
   } catch (err) {
@@ -342,7 +346,8 @@ function storageProblem(file: string, err: unknown): string {
   const code = (err as { code?: string }).code ?? (/directory does not exist/i.test(String((err as Error)?.message)) ? 'ENOENT' : '');
   const folder = path.dirname(file);
   if (/READONLY|PERM|EACCES/.test(code)) return `The panel cannot write its database in ${folder}: the folder or the file is read-only (${code}).`;
-  if (/CANTOPEN|ENOENT|ENOTDIR/.test(code)) return `The panel cannot create or open its database in ${folder}: the folder is missing or not a folder (${code}).`;
+  if (/CANTOPEN|ENOENT|ENOTDIR/.test(code))
+    return `The panel cannot create or open its database in ${folder}: the folder is missing or not a folder (${code}).`;
   if (/FULL|ENOSPC/.test(code)) return `The panel cannot write its database in ${folder}: the disk is full (${code}).`;
   if (/CORRUPT|NOTADB/.test(code)) return `The database ${file} is damaged (${code}). Restore it from a backup (npm run panel:backup).`;
   return `The panel cannot open its database ${file}: ${err instanceof Error ? err.message : String(err)}`;

@@ -4,7 +4,13 @@ import type { Generated } from 'kysely';
 // integer paise, flags are 0 or 1. Ids the database assigns are Generated.
 
 export interface Tables {
-  boards: { board_id: Generated<number>; board_name: string; board_url: Generated<string>; board_description: Generated<string>; sort_order: Generated<number> };
+  boards: {
+    board_id: Generated<number>;
+    board_name: string;
+    board_url: Generated<string>;
+    board_description: Generated<string>;
+    sort_order: Generated<number>;
+  };
   courses: {
     course_id: Generated<number>;
     board_id: number;

@@ -16,7 +16,13 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const count = async () => (await db.query.selectFrom('attempts').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+const count = async () =>
+  (
+    await db.query
+      .selectFrom('attempts')
+      .select(({ fn }) => fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n;
 const pause = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 test('queries wait for an open transaction, in the order asked, and a failed one releases the connection', async () => {

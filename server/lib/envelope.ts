@@ -25,12 +25,19 @@ interface ReplyOptions {
 const endpointOf = (reply: FastifyReply, given?: string) => given ?? reply.request.routeOptions.config.endpoint ?? '';
 
 /** Sends a success in the panel's envelope. */
-export function ok<T>(reply: FastifyReply, data: T extends PromiseLike<unknown> ? never : T, { status = 200, message = 'Success', extra = {}, endpoint }: ReplyOptions = {}) {
+export function ok<T>(
+  reply: FastifyReply,
+  data: T extends PromiseLike<unknown> ? never : T,
+  { status = 200, message = 'Success', extra = {}, endpoint }: ReplyOptions = {},
+) {
   return reply.code(status).send({ status: true, status_code: status, message, data, endpoint: endpointOf(reply, endpoint), ...extra });
 }
 
 /** Sends a refusal. Messages never carry the client's sign-out words unless the session is refused. */
-export function fail(reply: FastifyReply, { status, message, errors, extra = {}, endpoint }: ReplyOptions & { status: number; message: string; errors?: FieldError[] }) {
+export function fail(
+  reply: FastifyReply,
+  { status, message, errors, extra = {}, endpoint }: ReplyOptions & { status: number; message: string; errors?: FieldError[] },
+) {
   return reply.code(status).send({
     status: false,
     status_code: status,

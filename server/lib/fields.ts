@@ -11,10 +11,7 @@ const text = (required: string) =>
     .trim()
     .refine((v) => v.length > 0, required);
 
-export const mobileField = text('Mobile number is required.').refine(
-  (v) => v.length === 0 || isValidMobile(v),
-  'Please enter a valid 10-digit mobile number.',
-);
+export const mobileField = text('Mobile number is required.').refine((v) => v.length === 0 || isValidMobile(v), 'Please enter a valid 10-digit mobile number.');
 
 export const passwordField = text('Password is required.')
   .refine((v) => v.length <= 128, 'Password must be at most 128 characters.')

@@ -45,8 +45,7 @@ export interface Gateway {
   verifyWebhook(rawBody: string, signature: string): boolean;
 }
 
-const hexEqual = (expected: string, given: string) =>
-  /^[0-9a-f]{64}$/.test(given) && timingSafeEqual(Buffer.from(expected, 'hex'), Buffer.from(given, 'hex'));
+const hexEqual = (expected: string, given: string) => /^[0-9a-f]{64}$/.test(given) && timingSafeEqual(Buffer.from(expected, 'hex'), Buffer.from(given, 'hex'));
 
 export const paymentSignature = (secret: string, gatewayOrderId: string, paymentId: string) =>
   createHmac('sha256', secret).update(`${gatewayOrderId}|${paymentId}`).digest('hex');
@@ -93,7 +92,8 @@ export function createHttpGateway(settings: GatewaySettings, fetchImpl?: typeof 
     async paymentsOf(gatewayOrderId) {
       const res = await call<{ items?: GatewayPayment[] }>('GET', `orders/${encodeURIComponent(gatewayOrderId)}/payments`);
       if (res.status === 404) return [];
-      if (res.status !== 200 || !Array.isArray(res.body?.items)) throw new GatewayUnavailable(`The payment gateway answered ${res.status} for an order's payments.`);
+      if (res.status !== 200 || !Array.isArray(res.body?.items))
+        throw new GatewayUnavailable(`The payment gateway answered ${res.status} for an order's payments.`);
       return res.body.items;
     },
     async payment(paymentId) {

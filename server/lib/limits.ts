@@ -180,7 +180,10 @@ export async function reserveCode(
   if (after === ctx.smsPerHour) {
     log.error({ smsPerHour: ctx.smsPerHour }, 'SMS budget spent: no code is sent to anyone until the hour moves on (PANEL_SMS_PER_HOUR)');
   } else if (after === Math.ceil(ctx.smsPerHour / 2)) {
-    log.error({ smsPerHour: ctx.smsPerHour }, 'SMS budget half spent within the hour: addresses and number prefixes that asked for many codes are refused from now on');
+    log.error(
+      { smsPerHour: ctx.smsPerHour },
+      'SMS budget half spent within the hour: addresses and number prefixes that asked for many codes are refused from now on',
+    );
   }
   return { code: result.value };
 }

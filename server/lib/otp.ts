@@ -16,9 +16,7 @@ export interface OtpContext {
   now: () => number;
 }
 
-export type OtpCheck =
-  | { ok: true; otpId: number }
-  | { ok: false; reason: 'none' | 'expired' | 'used' | 'locked' | 'wrong'; message: string };
+export type OtpCheck = { ok: true; otpId: number } | { ok: false; reason: 'none' | 'expired' | 'used' | 'locked' | 'wrong'; message: string };
 
 // Wording avoids the words that make the client sign out, and names the code ("OTP") so the
 // new-password form can place it.
@@ -66,12 +64,7 @@ export async function issueCode(ctx: OtpContext, mobile: string, purpose: OtpPur
  * a transaction with what the code allows (`ctx.repos` being the transaction's), where checks of
  * the same code take turns.
  */
-export async function checkCode(
-  ctx: OtpContext,
-  mobile: string,
-  code: string,
-  opts: { purpose?: OtpPurpose; consume?: boolean } = {},
-): Promise<OtpCheck> {
+export async function checkCode(ctx: OtpContext, mobile: string, code: string, opts: { purpose?: OtpPurpose; consume?: boolean } = {}): Promise<OtpCheck> {
   const row = await ctx.repos.codes.current(mobile);
   if (!row || (opts.purpose && row.purpose !== opts.purpose)) return { ok: false, reason: 'none', message: OTP_MESSAGES.none };
   if (row.consumed_at !== null) return { ok: false, reason: 'used', message: OTP_MESSAGES.used };

@@ -25,9 +25,7 @@ function derive(password: string, salt: Buffer, opts: ScryptOptions & { keylen: 
   return withSlot(
     () =>
       new Promise((resolve, reject) =>
-        scrypt(password, salt, opts.keylen, { N: opts.N, r: opts.r, p: opts.p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-          err ? reject(err) : resolve(key),
-        ),
+        scrypt(password, salt, opts.keylen, { N: opts.N, r: opts.r, p: opts.p, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key))),
       ),
   );
 }

@@ -27,7 +27,12 @@ export function referralsRepository(q: Query, engine: Engine) {
     apply: (referredId: number, referrerId: number, now: number): Promise<'applied' | 'already' | 'ring'> =>
       inTransaction(q, async (trx) => {
         for (const id of [referredId, referrerId].sort((a, b) => a - b)) await lockStudent(trx, engine, id);
-        const ring = await trx.selectFrom('referrals').select('referred_id').where('referred_id', '=', referrerId).where('referrer_id', '=', referredId).executeTakeFirst();
+        const ring = await trx
+          .selectFrom('referrals')
+          .select('referred_id')
+          .where('referred_id', '=', referrerId)
+          .where('referrer_id', '=', referredId)
+          .executeTakeFirst();
         if (ring) return 'ring';
         const recorded = await trx
           .insertInto('referrals')
@@ -56,12 +61,7 @@ export function referralsRepository(q: Query, engine: Engine) {
       q
         .selectFrom('users')
         .select((eb) => [
-          eb
-            .selectFrom('referrals')
-            .select(eb.fn.countAll<number>().as('n'))
-            .where('referrer_id', '=', userId)
-            .$castTo<number>()
-            .as('refer_count'),
+          eb.selectFrom('referrals').select(eb.fn.countAll<number>().as('n')).where('referrer_id', '=', userId).$castTo<number>().as('refer_count'),
           'free_credits',
         ])
         .where('user_id', '=', userId)
@@ -104,7 +104,14 @@ export function inboxRepository(q: Query) {
             .insertInto('notifications')
             .columns(['user_id', 'title', 'message', 'created_at'])
             .expression((eb) =>
-              eb.selectFrom('users').select((s) => ['user_id', sql<string>`CAST(${title} AS TEXT)`.as('title'), sql<string>`CAST(${message} AS TEXT)`.as('message'), s.val(now).$castTo<number>().as('created_at')]),
+              eb
+                .selectFrom('users')
+                .select((s) => [
+                  'user_id',
+                  sql<string>`CAST(${title} AS TEXT)`.as('title'),
+                  sql<string>`CAST(${message} AS TEXT)`.as('message'),
+                  s.val(now).$castTo<number>().as('created_at'),
+                ]),
             )
             .executeTakeFirst()
         ).numInsertedOrUpdatedRows ?? 0,
@@ -131,8 +138,13 @@ export function ticketsRepository(q: Query) {
           .executeTakeFirstOrThrow()
       ).n,
     insert: async (userId: number, subject: string, message: string, now: number) =>
-      (await q.insertInto('support_tickets').values({ user_id: userId, subject, message, created_at: now, updated_at: now }).returning('ticket_id').executeTakeFirstOrThrow())
-        .ticket_id,
+      (
+        await q
+          .insertInto('support_tickets')
+          .values({ user_id: userId, subject, message, created_at: now, updated_at: now })
+          .returning('ticket_id')
+          .executeTakeFirstOrThrow()
+      ).ticket_id,
     /** The student has seen the news on their tickets: the dots and the menu's flag go. */
     seen: (userId: number) =>
       inTransaction(q, async (trx) => {
@@ -150,7 +162,8 @@ export function ticketsRepository(q: Query) {
         .orderBy('t.ticket_id', 'desc')
         .limit(500)
         .execute(),
-    find: (ticketId: number): Promise<TicketRow | undefined> => q.selectFrom('support_tickets').selectAll().where('ticket_id', '=', ticketId).executeTakeFirst(),
+    find: (ticketId: number): Promise<TicketRow | undefined> =>
+      q.selectFrom('support_tickets').selectAll().where('ticket_id', '=', ticketId).executeTakeFirst(),
     reply: (ticket: TicketRow, text: string, now: number) =>
       inTransaction(q, async (trx) => {
         await trx
@@ -168,7 +181,11 @@ export function ticketsRepository(q: Query) {
       }),
     resolve: (ticket: TicketRow, now: number) =>
       inTransaction(q, async (trx) => {
-        await trx.updateTable('support_tickets').set({ status: 'RESOLVED', is_recently_updated: 1, updated_at: now, resolved_at: now }).where('ticket_id', '=', ticket.ticket_id).execute();
+        await trx
+          .updateTable('support_tickets')
+          .set({ status: 'RESOLVED', is_recently_updated: 1, updated_at: now, resolved_at: now })
+          .where('ticket_id', '=', ticket.ticket_id)
+          .execute();
         await flagNews(trx, ticket.user_id);
       }),
   };

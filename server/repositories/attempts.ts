@@ -13,7 +13,8 @@ export function attemptsRepository(q: Query, engine: Engine) {
       if (engine !== 'postgres') return;
       for (const key of [...new Set(keys)].sort()) await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(q);
     },
-    record: async (kind: string, subject: string, at: number, ref: string | null = null) => void (await q.insertInto('attempts').values({ kind, subject, at, ref }).execute()),
+    record: async (kind: string, subject: string, at: number, ref: string | null = null) =>
+      void (await q.insertInto('attempts').values({ kind, subject, at, ref }).execute()),
     /** Forgets the attempts made before `before`. */
     forget: async (before: number) => void (await q.deleteFrom('attempts').where('at', '<', before).execute()),
     /** Takes back what one reservation recorded. */

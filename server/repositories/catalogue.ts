@@ -38,7 +38,9 @@ const CHAPTER = ['chapter_id', 'subject_id', 'chapter_name', 'chapter_url', 'cha
 
 const boards = prepared((q) => q.selectFrom('boards').select(BOARD).orderBy('sort_order').orderBy('board_id'));
 const board = prepared((q, id: number) => q.selectFrom('boards').select(BOARD).where('board_id', '=', id));
-const coursesOfBoard = prepared((q, boardId: number) => q.selectFrom('courses').select(COURSE).where('board_id', '=', boardId).orderBy('sort_order').orderBy('course_id'));
+const coursesOfBoard = prepared((q, boardId: number) =>
+  q.selectFrom('courses').select(COURSE).where('board_id', '=', boardId).orderBy('sort_order').orderBy('course_id'),
+);
 const course = prepared((q, id: number) => q.selectFrom('courses').select(COURSE).where('course_id', '=', id));
 const subjectsOfCourse = prepared((q, courseId: number) =>
   q.selectFrom('subjects').select(SUBJECT).where('course_id', '=', courseId).orderBy('sort_order').orderBy('subject_id'),

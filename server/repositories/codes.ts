@@ -15,9 +15,15 @@ export function codesRepository(q: Query, engine: Engine) {
   return {
     /** When codes were sent to the number after `from`, newest first. */
     sentSince: async (mobile: string, from: number) =>
-      (await q.selectFrom('otp_codes').select('created_at').where('mobile_number', '=', mobile).where('created_at', '>', from).orderBy('created_at', 'desc').execute()).map(
-        (r) => r.created_at,
-      ),
+      (
+        await q
+          .selectFrom('otp_codes')
+          .select('created_at')
+          .where('mobile_number', '=', mobile)
+          .where('created_at', '>', from)
+          .orderBy('created_at', 'desc')
+          .execute()
+      ).map((r) => r.created_at),
     /** Makes this the number's only live code. */
     replace: (mobile: string, purpose: OtpPurpose, hmac: string, now: number, expiresAt: number) =>
       inTransaction(q, async (trx) => {

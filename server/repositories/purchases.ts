@@ -19,7 +19,10 @@ export type OrderStatus = Tables['orders']['status'];
 /** An order with the end of the access it bought. */
 export type OrderRow = Selectable<Tables['orders']> & { expires_at: number | null };
 
-export type NewOrder = Omit<OrderRow, 'order_id' | 'status' | 'payment_id' | 'failure_reason' | 'subscription_id' | 'updated_at' | 'completed_at' | 'expires_at'>;
+export type NewOrder = Omit<
+  OrderRow,
+  'order_id' | 'status' | 'payment_id' | 'failure_reason' | 'subscription_id' | 'updated_at' | 'completed_at' | 'expires_at'
+>;
 
 const orders = (q: Query) =>
   q.selectFrom('orders as o').leftJoin('subscriptions as s', 's.subscription_id', 'o.subscription_id').selectAll('o').select('s.expires_at');
@@ -96,7 +99,8 @@ export function ordersRepository(q: Query, engine: Engine) {
       ).order_id,
     find: (orderId: number): Promise<OrderRow | undefined> => orders(q).where('o.order_id', '=', orderId).executeTakeFirst(),
     byGatewayOrder: (gatewayOrderId: string): Promise<OrderRow | undefined> => orders(q).where('o.gateway_order_id', '=', gatewayOrderId).executeTakeFirst(),
-    ofStudent: (userId: number): Promise<OrderRow[]> => orders(q).where('o.user_id', '=', userId).orderBy('o.created_at', 'desc').orderBy('o.order_id', 'desc').execute(),
+    ofStudent: (userId: number): Promise<OrderRow[]> =>
+      orders(q).where('o.user_id', '=', userId).orderBy('o.created_at', 'desc').orderBy('o.order_id', 'desc').execute(),
     /**
      * Orders not paid yet, made after `since`, of one student or everyone's: those waiting, and
      * those reported failed, whose gateway order may still take a payment (a retry in the same
@@ -137,9 +141,19 @@ export function ordersRepository(q: Query, engine: Engine) {
           .where('status', '!=', 'Completed')
           .executeTakeFirst();
         if (Number(marked.numUpdatedRows) !== 1) return false;
-        const held = trx.selectFrom('subscriptions').where('user_id', '=', order.user_id).where('course_id', '=', order.course_id).where('starts_at', '<=', now);
+        const held = trx
+          .selectFrom('subscriptions')
+          .where('user_id', '=', order.user_id)
+          .where('course_id', '=', order.course_id)
+          .where('starts_at', '<=', now);
         if (await held.select('subscription_id').where('expires_at', 'is', null).executeTakeFirst()) return true;
-        const running = (await held.select((eb) => eb.fn.max('expires_at').as('end')).where('expires_at', '>', now).executeTakeFirst())?.end ?? null;
+        const running =
+          (
+            await held
+              .select((eb) => eb.fn.max('expires_at').as('end'))
+              .where('expires_at', '>', now)
+              .executeTakeFirst()
+          )?.end ?? null;
         const from = Math.max(now, running ?? now);
         const granted = await trx
           .insertInto('subscriptions')

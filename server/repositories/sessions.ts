@@ -26,7 +26,11 @@ export function sessionsRepository(q: Query) {
     renew: async (sessionId: string, now: number, expiresAt: number) =>
       void (await q.updateTable('sessions').set({ cookie_renewed_at: now, expires_at: expiresAt }).where('session_id', '=', sessionId).execute()),
     renewWithCookie: async (sessionId: string, cookieHash: string, now: number, expiresAt: number) =>
-      void (await q.updateTable('sessions').set({ cookie_hash: cookieHash, cookie_renewed_at: now, expires_at: expiresAt }).where('session_id', '=', sessionId).execute()),
+      void (await q
+        .updateTable('sessions')
+        .set({ cookie_hash: cookieHash, cookie_renewed_at: now, expires_at: expiresAt })
+        .where('session_id', '=', sessionId)
+        .execute()),
     revoke: async (sessionId: string, now: number) =>
       void (await q.updateTable('sessions').set({ revoked_at: now }).where('session_id', '=', sessionId).where('revoked_at', 'is', null).execute()),
     revokeUser: async (userId: number, now: number, exceptSessionId: string | null) =>

@@ -45,7 +45,20 @@ const profile = prepared((q, userId: number) =>
     .selectFrom('users as u')
     .leftJoin('courses as c', 'c.course_id', 'u.course_id')
     .leftJoin('boards as b', 'b.board_id', 'c.board_id')
-    .select(['u.user_id', 'u.full_name', 'u.email', 'u.mobile_number', 'u.dob', 'u.gender', 'u.course_id', 'c.course_name as course', 'b.board_id', 'b.board_name as board', 'u.referral_code', 'u.created_at'])
+    .select([
+      'u.user_id',
+      'u.full_name',
+      'u.email',
+      'u.mobile_number',
+      'u.dob',
+      'u.gender',
+      'u.course_id',
+      'c.course_name as course',
+      'b.board_id',
+      'b.board_name as board',
+      'u.referral_code',
+      'u.created_at',
+    ])
     .where('u.user_id', '=', userId),
 );
 
@@ -114,8 +127,15 @@ export function usersRepository(q: Query, engine: Engine) {
     isRegistered: async (mobile: string) => (await first(byMobile(q, mobile))) !== undefined,
     /** Adds a student with a fresh referral code; returns the new id. */
     insert: async (user: NewUser): Promise<number> =>
-      (await q.insertInto('users').values({ ...user, referral_code: await newReferralCode() }).returning('user_id').executeTakeFirstOrThrow()).user_id,
-    setPassword: async (userId: number, hash: string) => void (await q.updateTable('users').set({ password_hash: hash }).where('user_id', '=', userId).execute()),
+      (
+        await q
+          .insertInto('users')
+          .values({ ...user, referral_code: await newReferralCode() })
+          .returning('user_id')
+          .executeTakeFirstOrThrow()
+      ).user_id,
+    setPassword: async (userId: number, hash: string) =>
+      void (await q.updateTable('users').set({ password_hash: hash }).where('user_id', '=', userId).execute()),
     profile: (userId: number): Promise<ProfileRow | undefined> => first(profile(q, userId)),
     summary: async (userId: number, now: number) => {
       const row = await first(summary[engine](q, userId, now));

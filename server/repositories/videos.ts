@@ -55,8 +55,14 @@ const completed = (eb: ExpressionBuilder<Tables & { h: Tables['watch_history']; 
   eb(eb('h.watch_duration_seconds', '*', 10), '>=', eb('v.duration_seconds', '*', 9));
 
 const find = prepared((q, id: number) => lessons(q).select(VIDEO_COLUMNS).where('v.video_id', '=', id));
-const ofChapter = prepared((q, chapterId: number) => lessons(q).select(VIDEO_COLUMNS).where('v.chapter_id', '=', chapterId).orderBy('v.sort_order').orderBy('v.video_id'));
-const countOfCourse = prepared((q, courseId: number) => lessons(q).select((eb) => eb.fn.countAll<number>().as('n')).where('s.course_id', '=', courseId));
+const ofChapter = prepared((q, chapterId: number) =>
+  lessons(q).select(VIDEO_COLUMNS).where('v.chapter_id', '=', chapterId).orderBy('v.sort_order').orderBy('v.video_id'),
+);
+const countOfCourse = prepared((q, courseId: number) =>
+  lessons(q)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('s.course_id', '=', courseId),
+);
 const latestOfCourse = prepared((q, courseId: number, limit: number) =>
   lessons(q).select(VIDEO_COLUMNS).where('s.course_id', '=', courseId).orderBy('v.created_at', 'desc').orderBy('v.video_id', 'desc').limit(limit),
 );
@@ -90,7 +96,15 @@ const bySubject = prepared((q, userId: number, courseId: number) =>
       's.subject_id',
       's.subject_name',
       eb.fn.count<number>('v.video_id').as('total_upload_video'),
-      eb.fn.count<number>(eb.case().when(eb(eb('h.watch_duration_seconds', '*', 10), '>=', eb('v.duration_seconds', '*', 9))).then(1).end()).as('total_completed_video'),
+      eb.fn
+        .count<number>(
+          eb
+            .case()
+            .when(eb(eb('h.watch_duration_seconds', '*', 10), '>=', eb('v.duration_seconds', '*', 9)))
+            .then(1)
+            .end(),
+        )
+        .as('total_completed_video'),
     ])
     .where('s.course_id', '=', courseId)
     .groupBy(['s.subject_id', 's.subject_name', 's.sort_order'])
@@ -112,8 +126,10 @@ export function historyRepository(q: Query) {
     of,
     completedInCourse: async (userId: number, courseId: number) => (await completedInCourse(q, userId, courseId))[0].n,
     /** Lessons and lessons completed by the student, per subject of the course. */
-    bySubject: (userId: number, courseId: number): Promise<{ subject_id: number; subject_name: string; total_upload_video: number; total_completed_video: number }[]> =>
-      bySubject(q, userId, courseId),
+    bySubject: (
+      userId: number,
+      courseId: number,
+    ): Promise<{ subject_id: number; subject_name: string; total_upload_video: number; total_completed_video: number }[]> => bySubject(q, userId, courseId),
     recentInCourse: (userId: number, courseId: number, limit: number): Promise<(VideoRow & HistoryRow)[]> => recentInCourse(q, userId, courseId, limit),
     /**
      * Stores the report unless it would move the history back (fewer seconds watched) or change

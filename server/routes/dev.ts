@@ -15,9 +15,7 @@ export const devRoutes: FastifyPluginAsyncZod<{ repos: Repositories }> = async (
     if (!isLoopback(req.socket.remoteAddress)) return fail(reply, { status: 403, message: 'The outbox answers only on this machine.' });
   });
 
-  app.get(
-    '/dev/outbox',
-    { schema: { querystring: z.object({ mobile_number: mobileField }) }, config: { endpoint: 'dev/outbox' } },
-    async (req, reply) => ok(reply, await readOutbox(repos.outbox, req.query.mobile_number)),
+  app.get('/dev/outbox', { schema: { querystring: z.object({ mobile_number: mobileField }) }, config: { endpoint: 'dev/outbox' } }, async (req, reply) =>
+    ok(reply, await readOutbox(repos.outbox, req.query.mobile_number)),
   );
 };

@@ -14,7 +14,6 @@ const progressBody = jsonBody({
   last_position_seconds: z.number({ error: 'last_position_seconds must be a number of seconds.' }).int().min(0).max(1e7),
 });
 
-
 /** The rows in their order, grouped by key, each group keeping that order. */
 function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
   const groups = new Map<number, T[]>();
@@ -85,7 +84,8 @@ export const learningRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = as
   app.get('/ContentManagement/:userId', { schema: { params: userParams }, config: content }, async (req, reply) => {
     const placement = await ctx.repos.users.placement(studentOf(req));
     const boardId = placement?.board_id ?? (await catalogue.firstBoardId());
-    const [board, courses, boardSubjects] = boardId === undefined ? [] : await Promise.all([catalogue.board(boardId), catalogue.coursesOfBoard(boardId), catalogue.subjectsOfBoard(boardId)]);
+    const [board, courses, boardSubjects] =
+      boardId === undefined ? [] : await Promise.all([catalogue.board(boardId), catalogue.coursesOfBoard(boardId), catalogue.subjectsOfBoard(boardId)]);
     if (!board || !courses || !boardSubjects) return ok(reply, null, { extra: { board: null, course: [], subject: [], chapter: [] } });
     const own = placement?.course_id ?? courses[0]?.course_id;
     const ordered = [...courses.filter((c) => c.course_id === own), ...courses.filter((c) => c.course_id !== own)];
@@ -129,7 +129,12 @@ export const learningRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = as
     const subjects = await history.bySubject(userId, course.course_id);
     const sum = (key: 'total_upload_video' | 'total_completed_video') => subjects.reduce((n, s) => n + s[key], 0);
     return ok(reply, {
-      course: { course_id: course.course_id, course_name: course.course_name, total_upload_video: sum('total_upload_video'), total_completed_video: sum('total_completed_video') },
+      course: {
+        course_id: course.course_id,
+        course_name: course.course_name,
+        total_upload_video: sum('total_upload_video'),
+        total_completed_video: sum('total_completed_video'),
+      },
       subjects: subjects.length ? subjects : [{ message: 'No subjects available yet.' }],
     });
   });

@@ -21,7 +21,10 @@ const schema = {
  * The player page and its video file, opened by signed address: the web view that plays a lesson
  * sends no headers, so the address carries its own proof of who may watch, and until when.
  */
-export const playerRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; filesDir: string; appOrigins: string[] }> = async (app, { ctx, filesDir, appOrigins }) => {
+export const playerRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; filesDir: string; appOrigins: string[] }> = async (
+  app,
+  { ctx, filesDir, appOrigins },
+) => {
   // Only the app frames the player: its own origin, the public one, the development server's.
   const frameAncestors = ["'self'", ...new Set(appOrigins)].join(' ');
   const { videos, subscriptions } = ctx.repos;
@@ -42,7 +45,10 @@ export const playerRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; filesDir
     if (!found) return refuse(reply);
     const src = `/api/media/${found.video.video_id}?${signMediaQuery(ctx.secret, 'media', found.video.video_id, found.userId, ctx.now(), found.exp)}`;
     const nonce = randomBytes(16).toString('base64');
-    reply.header('content-security-policy', `default-src 'none'; media-src 'self'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; frame-ancestors ${frameAncestors}`);
+    reply.header(
+      'content-security-policy',
+      `default-src 'none'; media-src 'self'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; frame-ancestors ${frameAncestors}`,
+    );
     // frame-ancestors names who may frame the page (a development server on another port among
     // them), which the older X-Frame-Options cannot say.
     reply.raw.removeHeader('x-frame-options');

@@ -12,7 +12,11 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 const text = (max: number, name: string) => z.string({ error: `${name} must be text.` }).max(max, `${name} must be at most ${max} characters.`);
 
 const couponBody = jsonBody({ coupon_code: text(40, 'coupon_code').optional() });
-const orderBody = jsonBody({ coupon_code: text(40, 'coupon_code').optional(), payment_method: text(40, 'payment_method').optional(), status: text(20, 'status').optional() });
+const orderBody = jsonBody({
+  coupon_code: text(40, 'coupon_code').optional(),
+  payment_method: text(40, 'payment_method').optional(),
+  status: text(20, 'status').optional(),
+});
 const statusBody = jsonBody({
   status: z.string({ error: 'status must be Completed or Failed.' }),
   payment_method: text(40, 'payment_method').optional(),
@@ -77,141 +81,169 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
     return { plan, coupon: coupon! } as const;
   };
 
-  app.post('/Offer/:userId/plans/:planId', { schema: { params: userParamsWith('planId'), body: couponBody }, config: { endpoint: 'Offer' } }, async (req, reply) => {
-    const code = normalCode(req.body.coupon_code);
-    if (!code) return fail(reply, { status: 422, message: COUPON_MESSAGES.required, errors: [{ field: 'coupon_code', message: COUPON_MESSAGES.required }] });
-    const found = await planAndCoupon(req.params.planId, code, studentOf(req));
-    if ('refusal' in found) return fail(reply, found.refusal!);
-    const q = quote(found.plan.price_paise, found.coupon);
-    return ok(
-      reply,
-      {
-        coupon_code: code,
-        discount_type: found.coupon!.kind === 'percent' ? 'percentage' : 'flat',
-        discount_value: found.coupon!.kind === 'percent' ? found.coupon!.amount : rupees(found.coupon!.amount),
-        discount_amount: rupees(q.discount),
-        actual_amount: rupees(q.base),
-        final_amount: rupees(q.subtotal),
-      },
-      { message: 'Coupon applied.' },
-    );
-  });
+  app.post(
+    '/Offer/:userId/plans/:planId',
+    { schema: { params: userParamsWith('planId'), body: couponBody }, config: { endpoint: 'Offer' } },
+    async (req, reply) => {
+      const code = normalCode(req.body.coupon_code);
+      if (!code) return fail(reply, { status: 422, message: COUPON_MESSAGES.required, errors: [{ field: 'coupon_code', message: COUPON_MESSAGES.required }] });
+      const found = await planAndCoupon(req.params.planId, code, studentOf(req));
+      if ('refusal' in found) return fail(reply, found.refusal!);
+      const q = quote(found.plan.price_paise, found.coupon);
+      return ok(
+        reply,
+        {
+          coupon_code: code,
+          discount_type: found.coupon!.kind === 'percent' ? 'percentage' : 'flat',
+          discount_value: found.coupon!.kind === 'percent' ? found.coupon!.amount : rupees(found.coupon!.amount),
+          discount_amount: rupees(q.discount),
+          actual_amount: rupees(q.base),
+          final_amount: rupees(q.subtotal),
+        },
+        { message: 'Coupon applied.' },
+      );
+    },
+  );
 
   app.get('/Offer/:userId/offers', { schema: { params: userParams }, config: { endpoint: 'Offer' } }, async (_req, reply) => {
-    const offers = (await coupons.offers(ctx.now())).map((c) => ({ coupon_id: c.coupon_id, coupon_code: c.coupon_code, coupon_title: c.coupon_title, image_url: c.offer_image_url }));
+    const offers = (await coupons.offers(ctx.now())).map((c) => ({
+      coupon_id: c.coupon_id,
+      coupon_code: c.coupon_code,
+      coupon_title: c.coupon_title,
+      image_url: c.offer_image_url,
+    }));
     return ok(reply, offers, { message: offers.length ? 'Success' : 'No offers available right now.' });
   });
 
   // An order is made "Initiated" with its gateway order; the amount is the panel's own.
-  app.post('/Order/:userId/plans/:planId', { schema: { params: userParamsWith('planId'), body: orderBody }, config: { endpoint: 'Order' } }, async (req, reply) => {
-    const userId = studentOf(req);
-    const found = await planAndCoupon(req.params.planId, normalCode(req.body.coupon_code), userId);
-    if ('refusal' in found) return fail(reply, found.refusal!);
-    const { plan, coupon } = found;
-    const q = quote(plan.price_paise, coupon);
-    const now = ctx.now();
-    let gatewayOrder;
-    try {
-      gatewayOrder = await ctx.gateway.createOrder({
-        amount: q.charge,
-        currency: 'INR',
-        receipt: `zl-${userId}-${plan.plan_id}-${now}`,
-        notes: { user_id: String(userId), plan_id: String(plan.plan_id), course_id: String(plan.course_id) },
-      });
-    } catch (err) {
-      if (err instanceof GatewayUnavailable) {
-        req.log.warn({ err }, 'gateway order failed');
-        return fail(reply, { status: 502, message: GATEWAY_DOWN });
-      }
-      throw err;
-    }
-    // The coupon's uses are counted again with it locked, in the transaction that makes the
-    // order, so that orders made together cannot all take its last use.
-    const made: { refusal: string } | { orderId: number } = await ctx.repos.transaction(async (repos) => {
-      if (coupon) {
-        await repos.coupons.lock(coupon.coupon_id);
-        const refusal = await couponRefusal({ ...ctx, repos }, coupon, userId);
-        if (refusal) return { refusal };
-      }
-      const orderId = await repos.orders.insert({
-        user_id: userId,
-        plan_id: plan.plan_id,
-        course_id: plan.course_id,
-        item_name: `${plan.course_name} · ${plan.plan_title}`,
-        validity_days: plan.validity_days,
-        coupon_id: coupon?.coupon_id ?? null,
-        base_paise: q.base,
-        discount_paise: q.discount,
-        subtotal_paise: q.subtotal,
-        gst_paise: q.gst,
-        total_paise: q.total,
-        charge_paise: q.charge,
-        payment_method: 'RAZORPAY',
-        gateway_order_id: gatewayOrder.id,
-        created_at: now,
-      });
-      return { orderId };
-    });
-    if ('refusal' in made) return fail(reply, { status: 400, message: made.refusal });
-    const orderId = made.orderId;
-    return ok(
-      reply,
-      {
-        order_id: orderId,
-        status: 'Initiated',
-        payment_gateway_txn_id: gatewayOrder.id,
-        razorpay_key_id: ctx.gateway.keyId,
-        amount: q.charge,
-        currency: 'INR',
-        base_amount: rupees(q.base),
-        discount_amount: rupees(q.discount),
-        gst_amount: rupees(q.gst),
-        final_amount: rupees(q.total),
-      },
-      { status: 201, message: 'Order created.' },
-    );
-  });
-
-  app.patch('/Order/:userId/orders/:orderId', { schema: { params: userParamsWith('orderId'), body: statusBody }, config: { endpoint: 'Order' } }, async (req, reply) => {
-    const order = req.params.orderId === null ? undefined : await orders.find(req.params.orderId);
-    if (!order || order.user_id !== studentOf(req)) return fail(reply, { status: 404, message: 'This order was not found.' });
-    const body = req.body;
-
-    if (body.status === 'Completed') {
-      const paymentId = body.payment_id ?? '';
-      if (!paymentId) return fail(reply, { status: 422, message: 'payment_id is required to complete an order.', errors: [{ field: 'payment_id', message: 'payment_id is required to complete an order.' }] });
-      if (body.razorpay_signature && !ctx.gateway.verifyPaymentSignature(order.gateway_order_id, paymentId, body.razorpay_signature)) {
-        return fail(reply, { status: 400, message: 'The payment signature does not match this order.' });
-      }
-      if (order.status === 'Completed') {
-        return order.payment_id === paymentId ? ok(reply, orderRecord(order), { message: PAID }) : fail(reply, { status: 409, message: 'This order is already paid with another payment.' });
-      }
-      if (body.payment_order_id && body.payment_order_id !== order.gateway_order_id) return fail(reply, { status: 400, message: 'This payment belongs to another order.' });
-      let payment;
+  app.post(
+    '/Order/:userId/plans/:planId',
+    { schema: { params: userParamsWith('planId'), body: orderBody }, config: { endpoint: 'Order' } },
+    async (req, reply) => {
+      const userId = studentOf(req);
+      const found = await planAndCoupon(req.params.planId, normalCode(req.body.coupon_code), userId);
+      if ('refusal' in found) return fail(reply, found.refusal!);
+      const { plan, coupon } = found;
+      const q = quote(plan.price_paise, coupon);
+      const now = ctx.now();
+      let gatewayOrder;
       try {
-        payment = await ctx.gateway.payment(paymentId);
+        gatewayOrder = await ctx.gateway.createOrder({
+          amount: q.charge,
+          currency: 'INR',
+          receipt: `zl-${userId}-${plan.plan_id}-${now}`,
+          notes: { user_id: String(userId), plan_id: String(plan.plan_id), course_id: String(plan.course_id) },
+        });
       } catch (err) {
-        req.log.warn({ err }, 'gateway payment check failed');
-        return fail(reply, { status: 502, message: 'The payment service is not answering right now. Your payment is safe: the order completes by itself once it answers.' });
+        if (err instanceof GatewayUnavailable) {
+          req.log.warn({ err }, 'gateway order failed');
+          return fail(reply, { status: 502, message: GATEWAY_DOWN });
+        }
+        throw err;
       }
-      const refusal = paymentRefusal(order, payment);
-      if (refusal) return fail(reply, { status: 400, message: refusal });
-      if (!(await settle(ctx, order, payment!))) return fail(reply, { status: 409, message: 'This order is already paid with another payment.' });
-      return ok(reply, orderRecord((await orders.find(order.order_id))!), { message: PAID });
-    }
+      // The coupon's uses are counted again with it locked, in the transaction that makes the
+      // order, so that orders made together cannot all take its last use.
+      const made: { refusal: string } | { orderId: number } = await ctx.repos.transaction(async (repos) => {
+        if (coupon) {
+          await repos.coupons.lock(coupon.coupon_id);
+          const refusal = await couponRefusal({ ...ctx, repos }, coupon, userId);
+          if (refusal) return { refusal };
+        }
+        const orderId = await repos.orders.insert({
+          user_id: userId,
+          plan_id: plan.plan_id,
+          course_id: plan.course_id,
+          item_name: `${plan.course_name} · ${plan.plan_title}`,
+          validity_days: plan.validity_days,
+          coupon_id: coupon?.coupon_id ?? null,
+          base_paise: q.base,
+          discount_paise: q.discount,
+          subtotal_paise: q.subtotal,
+          gst_paise: q.gst,
+          total_paise: q.total,
+          charge_paise: q.charge,
+          payment_method: 'RAZORPAY',
+          gateway_order_id: gatewayOrder.id,
+          created_at: now,
+        });
+        return { orderId };
+      });
+      if ('refusal' in made) return fail(reply, { status: 400, message: made.refusal });
+      const orderId = made.orderId;
+      return ok(
+        reply,
+        {
+          order_id: orderId,
+          status: 'Initiated',
+          payment_gateway_txn_id: gatewayOrder.id,
+          razorpay_key_id: ctx.gateway.keyId,
+          amount: q.charge,
+          currency: 'INR',
+          base_amount: rupees(q.base),
+          discount_amount: rupees(q.discount),
+          gst_amount: rupees(q.gst),
+          final_amount: rupees(q.total),
+        },
+        { status: 201, message: 'Order created.' },
+      );
+    },
+  );
 
-    if (body.status === 'Failed') {
-      // A capture the app did not hear of (or one that came late) still completes the order.
-      const current = await recheck(ctx, order);
-      if (current.status === 'Completed') return ok(reply, orderRecord(current), { message: ALREADY_PAID });
-      const reason = body.failure_reason ? body.failure_reason.slice(0, 500) : null;
-      await orders.fail(order.order_id, (body.payment_method ?? 'RAZORPAY').slice(0, 40), reason, ctx.now());
-      return ok(reply, orderRecord((await orders.find(order.order_id))!), { message: NOT_PAID });
-    }
+  app.patch(
+    '/Order/:userId/orders/:orderId',
+    { schema: { params: userParamsWith('orderId'), body: statusBody }, config: { endpoint: 'Order' } },
+    async (req, reply) => {
+      const order = req.params.orderId === null ? undefined : await orders.find(req.params.orderId);
+      if (!order || order.user_id !== studentOf(req)) return fail(reply, { status: 404, message: 'This order was not found.' });
+      const body = req.body;
 
-    const message = 'status must be Completed or Failed.';
-    return fail(reply, { status: 422, message, errors: [{ field: 'status', message }] });
-  });
+      if (body.status === 'Completed') {
+        const paymentId = body.payment_id ?? '';
+        if (!paymentId)
+          return fail(reply, {
+            status: 422,
+            message: 'payment_id is required to complete an order.',
+            errors: [{ field: 'payment_id', message: 'payment_id is required to complete an order.' }],
+          });
+        if (body.razorpay_signature && !ctx.gateway.verifyPaymentSignature(order.gateway_order_id, paymentId, body.razorpay_signature)) {
+          return fail(reply, { status: 400, message: 'The payment signature does not match this order.' });
+        }
+        if (order.status === 'Completed') {
+          return order.payment_id === paymentId
+            ? ok(reply, orderRecord(order), { message: PAID })
+            : fail(reply, { status: 409, message: 'This order is already paid with another payment.' });
+        }
+        if (body.payment_order_id && body.payment_order_id !== order.gateway_order_id)
+          return fail(reply, { status: 400, message: 'This payment belongs to another order.' });
+        let payment;
+        try {
+          payment = await ctx.gateway.payment(paymentId);
+        } catch (err) {
+          req.log.warn({ err }, 'gateway payment check failed');
+          return fail(reply, {
+            status: 502,
+            message: 'The payment service is not answering right now. Your payment is safe: the order completes by itself once it answers.',
+          });
+        }
+        const refusal = paymentRefusal(order, payment);
+        if (refusal) return fail(reply, { status: 400, message: refusal });
+        if (!(await settle(ctx, order, payment!))) return fail(reply, { status: 409, message: 'This order is already paid with another payment.' });
+        return ok(reply, orderRecord((await orders.find(order.order_id))!), { message: PAID });
+      }
+
+      if (body.status === 'Failed') {
+        // A capture the app did not hear of (or one that came late) still completes the order.
+        const current = await recheck(ctx, order);
+        if (current.status === 'Completed') return ok(reply, orderRecord(current), { message: ALREADY_PAID });
+        const reason = body.failure_reason ? body.failure_reason.slice(0, 500) : null;
+        await orders.fail(order.order_id, (body.payment_method ?? 'RAZORPAY').slice(0, 40), reason, ctx.now());
+        return ok(reply, orderRecord((await orders.find(order.order_id))!), { message: NOT_PAID });
+      }
+
+      const message = 'status must be Completed or Failed.';
+      return fail(reply, { status: 422, message, errors: [{ field: 'status', message }] });
+    },
+  );
 
   app.get('/Order/:userId', { schema: { params: userParams }, config: { endpoint: 'Order' } }, async (req, reply) => {
     const userId = studentOf(req);
@@ -232,9 +264,13 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
       starts_at: shownDay(s.starts_at),
       expires_at: s.expires_at === null ? 'No end date' : shownDay(s.expires_at),
     }));
-    const recent = purchases
-      .slice(0, 5)
-      .map((o) => ({ order_id: o.order_id, item_name: o.item_name, payment_status: o.status, order_date: shownDay(o.created_at), final_amount: rupees(o.charge_paise) }));
+    const recent = purchases.slice(0, 5).map((o) => ({
+      order_id: o.order_id,
+      item_name: o.item_name,
+      payment_status: o.status,
+      order_date: shownDay(o.created_at),
+      final_amount: rupees(o.charge_paise),
+    }));
     return ok(reply, {
       active_subscription: active.length ? active : { message: 'No active subscriptions yet.' },
       recent_purchase: recent.length ? recent : { message: 'No recent purchases yet.' },

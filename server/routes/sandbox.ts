@@ -42,7 +42,13 @@ const METHODS = {
   netbanking: { label: 'Netbanking', method: 'netbanking', card: null },
 } as const;
 
-const DECLINED = { code: 'BAD_REQUEST_ERROR', description: 'Your payment was declined by the bank.', reason: 'payment_failed', source: 'bank', step: 'payment_authorization' };
+const DECLINED = {
+  code: 'BAD_REQUEST_ERROR',
+  description: 'Your payment was declined by the bank.',
+  reason: 'payment_failed',
+  source: 'bank',
+  step: 'payment_authorization',
+};
 
 export const sandboxRoutes: FastifyPluginAsyncZod<{ repos: Repositories; config: PanelConfig; now: () => number; ownOrigin: () => string }> = async (
   app,
@@ -52,7 +58,9 @@ export const sandboxRoutes: FastifyPluginAsyncZod<{ repos: Repositories; config:
   const { keyId, keySecret, webhookSecret } = config.payment;
   const expectedAuth = Buffer.from(`Basic ${Buffer.from(`${keyId}:${keySecret}`).toString('base64')}`);
   const gatewayError = (reply: FastifyReply, status: number, description: string) =>
-    reply.code(status).send({ error: { code: 'BAD_REQUEST_ERROR', description, source: 'business', step: 'payment_initiation', reason: 'input_validation_failed' } });
+    reply
+      .code(status)
+      .send({ error: { code: 'BAD_REQUEST_ERROR', description, source: 'business', step: 'payment_initiation', reason: 'input_validation_failed' } });
 
   await app.register(async (scope) => {
     const api = scope.withTypeProvider<ZodTypeProvider>();
@@ -78,9 +86,27 @@ export const sandboxRoutes: FastifyPluginAsyncZod<{ repos: Repositories; config:
         config: { endpoint: 'sandbox' },
       },
       async (req) => {
-        const order = { id: gatewayId('order'), amount: req.body.amount, currency: req.body.currency, receipt: req.body.receipt ?? '', notes: JSON.stringify(req.body.notes ?? {}), status: 'created', created_at: now() };
+        const order = {
+          id: gatewayId('order'),
+          amount: req.body.amount,
+          currency: req.body.currency,
+          receipt: req.body.receipt ?? '',
+          notes: JSON.stringify(req.body.notes ?? {}),
+          status: 'created',
+          created_at: now(),
+        };
         await sandbox.insertOrder(order);
-        return { id: order.id, entity: 'order', amount: order.amount, amount_paid: 0, currency: order.currency, receipt: order.receipt, status: order.status, notes: req.body.notes ?? {}, created_at: Math.floor(order.created_at / 1000) };
+        return {
+          id: order.id,
+          entity: 'order',
+          amount: order.amount,
+          amount_paid: 0,
+          currency: order.currency,
+          receipt: order.receipt,
+          status: order.status,
+          notes: req.body.notes ?? {},
+          created_at: Math.floor(order.created_at / 1000),
+        };
       },
     );
 
@@ -105,12 +131,14 @@ export const sandboxRoutes: FastifyPluginAsyncZod<{ repos: Repositories; config:
       payload: { payment: { entity: paymentEntity(payment) } },
       created_at: Math.floor(now() / 1000),
     });
-    globalThis.fetch(`${ownOrigin()}/api/payments/webhook`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-razorpay-signature': webhookSignature(webhookSecret, body) },
-      body,
-      signal: AbortSignal.timeout(5000),
-    }).catch(() => undefined);
+    globalThis
+      .fetch(`${ownOrigin()}/api/payments/webhook`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-razorpay-signature': webhookSignature(webhookSecret, body) },
+        body,
+        signal: AbortSignal.timeout(5000),
+      })
+      .catch(() => undefined);
   };
 
   app.get('/checkout.js', { config: { endpoint: 'sandbox' } }, async (_req, reply) => {
@@ -131,11 +159,16 @@ export const sandboxRoutes: FastifyPluginAsyncZod<{ repos: Repositories; config:
     const nonce = randomBytes(16).toString('base64');
     // Framed by the app on this origin, or on a development server this panel allows.
     const framers = ["'self'", ...config.corsOrigins].join(' ');
-    reply.header('content-security-policy', `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; frame-ancestors ${framers}`);
+    reply.header(
+      'content-security-policy',
+      `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; frame-ancestors ${framers}`,
+    );
     reply.header('cache-control', 'no-store');
     reply.type('text/html; charset=utf-8');
     if (!order || req.query.key !== keyId) {
-      return reply.code(400).send(sheet(nonce, '<p class="problem">This payment cannot be opened: the order or the key is not known to the sandbox.</p>', req.query.origin));
+      return reply
+        .code(400)
+        .send(sheet(nonce, '<p class="problem">This payment cannot be opened: the order or the key is not known to the sandbox.</p>', req.query.origin));
     }
     const methods = Object.entries(METHODS)
       .map(([value, m], i) => `<label class="method"><input type="radio" name="method" value="${value}"${i === 0 ? ' checked' : ''}> ${m.label}</label>`)
@@ -158,13 +191,19 @@ export const sandboxRoutes: FastifyPluginAsyncZod<{ repos: Repositories; config:
     '/checkout/pay',
     {
       schema: {
-        body: jsonBody({ order_id: z.string().max(64), key: z.string().max(64), method: z.enum(Object.keys(METHODS) as [keyof typeof METHODS]), outcome: z.enum(['pay', 'fail']) }),
+        body: jsonBody({
+          order_id: z.string().max(64),
+          key: z.string().max(64),
+          method: z.enum(Object.keys(METHODS) as [keyof typeof METHODS]),
+          outcome: z.enum(['pay', 'fail']),
+        }),
       },
       config: { endpoint: 'sandbox' },
     },
     async (req, reply) => {
       const order = await sandbox.order(req.body.order_id);
-      if (!order || req.body.key !== keyId) return fail(reply, { status: 400, message: 'This payment cannot be made: the order or the key is not known to the sandbox.' });
+      if (!order || req.body.key !== keyId)
+        return fail(reply, { status: 400, message: 'This payment cannot be made: the order or the key is not known to the sandbox.' });
       if (order.status === 'paid') return fail(reply, { status: 409, message: 'This order is already paid.' });
       const m = METHODS[req.body.method];
       const captured = req.body.outcome === 'pay';

@@ -10,7 +10,12 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
-const plainText = (name: string, max: number) => z.string({ error: `The ${name} is required.` }).trim().min(1, `The ${name} is required.`).max(max, `The ${name} must be at most ${max} characters.`);
+const plainText = (name: string, max: number) =>
+  z
+    .string({ error: `The ${name} is required.` })
+    .trim()
+    .min(1, `The ${name} is required.`)
+    .max(max, `The ${name} must be at most ${max} characters.`);
 
 /**
  * The help desk's routes under /api/staff/, for the holder of the staff token: the tickets, a
@@ -21,7 +26,8 @@ export const staffRoutes: FastifyPluginAsyncZod<{ repos: Repositories; token: st
   const expected = digest(token);
   app.addHook('onRequest', async (req, reply) => {
     const given = /^Bearer\s+(.+)$/i.exec(req.headers.authorization ?? '')?.[1]?.trim() ?? '';
-    if (!given || !timingSafeEqual(digest(given), expected)) return fail(reply, { status: 401, message: 'The staff token is missing or wrong.', endpoint: 'staff' });
+    if (!given || !timingSafeEqual(digest(given), expected))
+      return fail(reply, { status: 401, message: 'The staff token is missing or wrong.', endpoint: 'staff' });
   });
   const { tickets, inbox } = repos;
   const config = { endpoint: 'staff' };
@@ -48,16 +54,20 @@ export const staffRoutes: FastifyPluginAsyncZod<{ repos: Repositories; token: st
   const ticketParams = z.object({ ticketId: idParam });
   const findTicket = async (id: number | null) => (id === null ? undefined : tickets.find(id));
 
-  app.post('/staff/tickets/:ticketId/reply', { schema: { params: ticketParams, body: jsonBody({ message: plainText('reply', 2000) }) }, config }, async (req, reply) => {
-    const ticket = await findTicket(req.params.ticketId);
-    if (!ticket) return fail(reply, { status: 404, message: 'This ticket was not found.' });
-    const at = now();
-    await repos.transaction(async (trx) => {
-      await trx.tickets.reply(ticket, req.body.message, at);
-      await trx.inbox.send(ticket.user_id, `Reply to your ticket ${ticketCode(ticket.ticket_id)}`, req.body.message, at);
-    });
-    return ok(reply, null, { message: 'Reply sent.' });
-  });
+  app.post(
+    '/staff/tickets/:ticketId/reply',
+    { schema: { params: ticketParams, body: jsonBody({ message: plainText('reply', 2000) }) }, config },
+    async (req, reply) => {
+      const ticket = await findTicket(req.params.ticketId);
+      if (!ticket) return fail(reply, { status: 404, message: 'This ticket was not found.' });
+      const at = now();
+      await repos.transaction(async (trx) => {
+        await trx.tickets.reply(ticket, req.body.message, at);
+        await trx.inbox.send(ticket.user_id, `Reply to your ticket ${ticketCode(ticket.ticket_id)}`, req.body.message, at);
+      });
+      return ok(reply, null, { message: 'Reply sent.' });
+    },
+  );
 
   app.post('/staff/tickets/:ticketId/resolve', { schema: { params: ticketParams }, config }, async (req, reply) => {
     const ticket = await findTicket(req.params.ticketId);
@@ -65,7 +75,12 @@ export const staffRoutes: FastifyPluginAsyncZod<{ repos: Repositories; token: st
     const at = now();
     await repos.transaction(async (trx) => {
       await trx.tickets.resolve(ticket, at);
-      await trx.inbox.send(ticket.user_id, `Ticket ${ticketCode(ticket.ticket_id)} resolved`, `We have resolved your ticket "${ticket.subject}". Raise a new one if you need more help.`, at);
+      await trx.inbox.send(
+        ticket.user_id,
+        `Ticket ${ticketCode(ticket.ticket_id)} resolved`,
+        `We have resolved your ticket "${ticket.subject}". Raise a new one if you need more help.`,
+        at,
+      );
     });
     return ok(reply, null, { message: 'Ticket resolved.' });
   });

@@ -24,7 +24,10 @@ const ticketText = (field: string, required: string, max: number) =>
     .max(max, `The ${field} must be at most ${max} characters.`)
     .refine((v) => !containsSuspiciousContent(v), SCREENED_MESSAGE);
 
-const ticketBody = jsonBody({ subject: ticketText('subject', 'Subject is required.', 120), message: ticketText('description', 'Description is required.', 2000) });
+const ticketBody = jsonBody({
+  subject: ticketText('subject', 'Subject is required.', 120),
+  message: ticketText('description', 'Description is required.', 2000),
+});
 
 /** A ticket as the student's list reads it. */
 export const ticketRecord = (t: TicketRow) => ({
@@ -84,6 +87,10 @@ export const supportRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = asy
     if (created === null) {
       return fail(reply, { status: 429, message: `You can raise at most ${TICKETS_PER_DAY} tickets a day. Please try again tomorrow, or call us.` });
     }
-    return ok(reply, { ticket_id: created, ticket_code: ticketCode(created) }, { status: 201, message: `Your message has been sent! Your ticket is ${ticketCode(created)}.` });
+    return ok(
+      reply,
+      { ticket_id: created, ticket_code: ticketCode(created) },
+      { status: 201, message: `Your message has been sent! Your ticket is ${ticketCode(created)}.` },
+    );
   });
 };

@@ -59,7 +59,11 @@ export const userRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; appLink: s
     }
     await users.update(studentOf(req), { full_name: body.full_name, email: body.email, course_id: course.course_id, gender: body.gender, dob: body.dob });
     const profile = (await users.profile(studentOf(req)))!;
-    return ok(reply, { ...profile, board_name: profile.board, course_name: profile.course, created_at: new Date(profile.created_at).toISOString() }, { message: 'Profile updated.' });
+    return ok(
+      reply,
+      { ...profile, board_name: profile.board, course_name: profile.course, created_at: new Date(profile.created_at).toISOString() },
+      { message: 'Profile updated.' },
+    );
   });
 
   const referralBody = jsonBody({
@@ -90,7 +94,13 @@ export const userRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; appLink: s
     const list = await referrals.referred(studentOf(req));
     return ok(reply, {
       total_count: list.length,
-      referred_users: list.map((r) => ({ user_id: r.user_id, full_name: r.full_name, mobile_number: r.mobile_number, email: r.email, referred_at: shownMoment(r.referred_at) })),
+      referred_users: list.map((r) => ({
+        user_id: r.user_id,
+        full_name: r.full_name,
+        mobile_number: r.mobile_number,
+        email: r.email,
+        referred_at: shownMoment(r.referred_at),
+      })),
     });
   });
 

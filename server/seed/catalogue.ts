@@ -47,15 +47,43 @@ export const LESSON_FILES = [
 ];
 
 export const BOARDS: BoardSeed[] = [
-  { board_id: 1, board_name: 'CBSE', board_description: 'Central Board of Secondary Education: NCERT-aligned courses for classes 9 and 10.', board_url: 'boards/cbse.jpg' },
-  { board_id: 2, board_name: 'ICSE', board_description: 'Indian Certificate of Secondary Education: concept-first courses with detailed practice.', board_url: 'boards/icse.jpg' },
+  {
+    board_id: 1,
+    board_name: 'CBSE',
+    board_description: 'Central Board of Secondary Education: NCERT-aligned courses for classes 9 and 10.',
+    board_url: 'boards/cbse.jpg',
+  },
+  {
+    board_id: 2,
+    board_name: 'ICSE',
+    board_description: 'Indian Certificate of Secondary Education: concept-first courses with detailed practice.',
+    board_url: 'boards/icse.jpg',
+  },
 ];
 
 export const COURSES: CourseSeed[] = [
-  { course_id: 1, board_id: 1, course_name: 'Class 10 Science', course_url: 'courses/class10-science.jpg', description: 'Physics, chemistry and biology for the class 10 board exams.' },
-  { course_id: 2, board_id: 1, course_name: 'Class 10 Mathematics', course_url: 'courses/class10-maths.jpg', description: 'Algebra, geometry, trigonometry and statistics.' },
+  {
+    course_id: 1,
+    board_id: 1,
+    course_name: 'Class 10 Science',
+    course_url: 'courses/class10-science.jpg',
+    description: 'Physics, chemistry and biology for the class 10 board exams.',
+  },
+  {
+    course_id: 2,
+    board_id: 1,
+    course_name: 'Class 10 Mathematics',
+    course_url: 'courses/class10-maths.jpg',
+    description: 'Algebra, geometry, trigonometry and statistics.',
+  },
   { course_id: 3, board_id: 2, course_name: 'Class 9 Physics', course_url: 'courses/class9-physics.jpg', description: 'Motion, force, energy and sound.' },
-  { course_id: 4, board_id: 2, course_name: 'Class 9 Mathematics', course_url: 'courses/class9-maths.jpg', description: 'Number systems, polynomials and coordinate geometry.' },
+  {
+    course_id: 4,
+    board_id: 2,
+    course_name: 'Class 9 Mathematics',
+    course_url: 'courses/class9-maths.jpg',
+    description: 'Number systems, polynomials and coordinate geometry.',
+  },
 ];
 
 const subject = (subject_id: number, course_id: number, subject_name: string, subject_description: string): SubjectSeed => ({
@@ -96,23 +124,23 @@ export const CHAPTERS: ChapterSeed[] = [
   chapter(9, 5, 'Triangles', 'Similarity, the Pythagoras theorem and its converse.'),
   chapter(10, 5, 'Circles', 'Tangents to a circle and their properties.'),
   chapter(11, 6, 'Motion', 'Distance, displacement, velocity and acceleration.'),
-  chapter(12, 7, 'Real Numbers', 'Euclid\'s division lemma and irrational numbers.'),
+  chapter(12, 7, 'Real Numbers', "Euclid's division lemma and irrational numbers."),
 ];
 
 // Lesson titles per chapter; the first lesson of each chapter is free.
 const LESSONS: Record<number, string[]> = {
   1: ['Reflection by Plane Mirrors', 'Spherical Mirrors and Images', 'Refraction Through Lenses'],
-  2: ['Electric Current and Circuits', 'Ohm\'s Law', 'Heating Effect of Current'],
+  2: ['Electric Current and Circuits', "Ohm's Law", 'Heating Effect of Current'],
   3: ['Writing Chemical Equations', 'Balancing Equations', 'Oxidation and Reduction'],
   4: ['Indicators and pH', 'Reactions of Acids and Bases', 'Salts We Use Every Day'],
   5: ['Nutrition in Plants', 'Respiration', 'Transport in Humans'],
-  6: ['Mendel\'s Experiments', 'Sex Determination', 'Evolution Basics'],
+  6: ["Mendel's Experiments", 'Sex Determination', 'Evolution Basics'],
   7: ['Zeroes of a Polynomial', 'Relation Between Zeroes and Coefficients'],
   8: ['Solving by Factorisation', 'The Quadratic Formula'],
   9: ['Similar Triangles', 'The Pythagoras Theorem'],
   10: ['Tangent to a Circle', 'Number of Tangents from a Point'],
   11: ['Distance and Displacement', 'Equations of Motion'],
-  12: ['Euclid\'s Division Lemma', 'Irrational Numbers'],
+  12: ["Euclid's Division Lemma", 'Irrational Numbers'],
 };
 
 export const VIDEOS: VideoSeed[] = (() => {
@@ -186,9 +214,54 @@ export interface CouponSeed {
 }
 
 export const COUPONS: CouponSeed[] = [
-  { coupon_code: 'WELCOME10', coupon_title: '10% off your first plan', kind: 'percent', amount: 10, expires_in_days: 365, max_uses: null, max_uses_per_student: 1, offer_image_url: 'chapters/chapter-3.jpg' },
-  { coupon_code: 'FLAT100', coupon_title: 'Flat ₹100 off any plan', kind: 'flat', amount: 10_000, expires_in_days: 180, max_uses: null, max_uses_per_student: 2, offer_image_url: 'chapters/chapter-7.jpg' },
-  { coupon_code: 'EXAM25', coupon_title: 'Exam season: 25% off', kind: 'percent', amount: 25, expires_in_days: 90, max_uses: 500, max_uses_per_student: 1, offer_image_url: 'chapters/chapter-10.jpg' },
-  { coupon_code: 'SUMMER25', coupon_title: 'Summer sale', kind: 'percent', amount: 25, expires_in_days: -30, max_uses: null, max_uses_per_student: null, offer_image_url: null },
-  { coupon_code: 'LAUNCH50', coupon_title: 'Launch week: half price', kind: 'percent', amount: 50, expires_in_days: 365, max_uses: 1, max_uses_per_student: 1, offer_image_url: null },
+  {
+    coupon_code: 'WELCOME10',
+    coupon_title: '10% off your first plan',
+    kind: 'percent',
+    amount: 10,
+    expires_in_days: 365,
+    max_uses: null,
+    max_uses_per_student: 1,
+    offer_image_url: 'chapters/chapter-3.jpg',
+  },
+  {
+    coupon_code: 'FLAT100',
+    coupon_title: 'Flat ₹100 off any plan',
+    kind: 'flat',
+    amount: 10_000,
+    expires_in_days: 180,
+    max_uses: null,
+    max_uses_per_student: 2,
+    offer_image_url: 'chapters/chapter-7.jpg',
+  },
+  {
+    coupon_code: 'EXAM25',
+    coupon_title: 'Exam season: 25% off',
+    kind: 'percent',
+    amount: 25,
+    expires_in_days: 90,
+    max_uses: 500,
+    max_uses_per_student: 1,
+    offer_image_url: 'chapters/chapter-10.jpg',
+  },
+  {
+    coupon_code: 'SUMMER25',
+    coupon_title: 'Summer sale',
+    kind: 'percent',
+    amount: 25,
+    expires_in_days: -30,
+    max_uses: null,
+    max_uses_per_student: null,
+    offer_image_url: null,
+  },
+  {
+    coupon_code: 'LAUNCH50',
+    coupon_title: 'Launch week: half price',
+    kind: 'percent',
+    amount: 50,
+    expires_in_days: 365,
+    max_uses: 1,
+    max_uses_per_student: 1,
+    offer_image_url: null,
+  },
 ];

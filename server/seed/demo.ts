@@ -14,12 +14,50 @@ export { BOARDS, COURSES } from './catalogue';
 export async function seedCatalogue(db: Db, now = Date.now()): Promise<void> {
   await db.query.transaction().execute(async (trx) => {
     const add = async <T extends keyof Tables>(table: T, rows: Insertable<Tables[T]>[]) => {
-      if (rows.length) await trx.insertInto(table).values(rows).onConflict((oc) => oc.doNothing()).execute();
+      if (rows.length)
+        await trx
+          .insertInto(table)
+          .values(rows)
+          .onConflict((oc) => oc.doNothing())
+          .execute();
     };
-    await add('boards', BOARDS.map((b, i) => ({ board_id: b.board_id, board_name: b.board_name, board_url: b.board_url, board_description: b.board_description, sort_order: i })));
-    await add('courses', COURSES.map((c, i) => ({ course_id: c.course_id, board_id: c.board_id, course_name: c.course_name, course_url: c.course_url, description: c.description, sort_order: i })));
-    await add('subjects', SUBJECTS.map((x, i) => ({ subject_id: x.subject_id, course_id: x.course_id, subject_name: x.subject_name, subject_url: x.subject_url, subject_description: x.subject_description, sort_order: i })));
-    await add('chapters', CHAPTERS.map((x, i) => ({ chapter_id: x.chapter_id, subject_id: x.subject_id, chapter_name: x.chapter_name, chapter_url: x.chapter_url, chapter_description: x.chapter_description, sort_order: i })));
+    await add(
+      'boards',
+      BOARDS.map((b, i) => ({ board_id: b.board_id, board_name: b.board_name, board_url: b.board_url, board_description: b.board_description, sort_order: i })),
+    );
+    await add(
+      'courses',
+      COURSES.map((c, i) => ({
+        course_id: c.course_id,
+        board_id: c.board_id,
+        course_name: c.course_name,
+        course_url: c.course_url,
+        description: c.description,
+        sort_order: i,
+      })),
+    );
+    await add(
+      'subjects',
+      SUBJECTS.map((x, i) => ({
+        subject_id: x.subject_id,
+        course_id: x.course_id,
+        subject_name: x.subject_name,
+        subject_url: x.subject_url,
+        subject_description: x.subject_description,
+        sort_order: i,
+      })),
+    );
+    await add(
+      'chapters',
+      CHAPTERS.map((x, i) => ({
+        chapter_id: x.chapter_id,
+        subject_id: x.subject_id,
+        chapter_name: x.chapter_name,
+        chapter_url: x.chapter_url,
+        chapter_description: x.chapter_description,
+        sort_order: i,
+      })),
+    );
     // Later lessons count as added later, so "latest added" has an order to show.
     await add(
       'videos',
@@ -36,7 +74,17 @@ export async function seedCatalogue(db: Db, now = Date.now()): Promise<void> {
         created_at: now - (VIDEOS.length - i) * 3600_000,
       })),
     );
-    await add('plans', PLANS.map((p, i) => ({ plan_id: p.plan_id, course_id: p.course_id, plan_title: p.plan_title, validity_days: p.validity_days, price_paise: p.price_paise, sort_order: i })));
+    await add(
+      'plans',
+      PLANS.map((p, i) => ({
+        plan_id: p.plan_id,
+        course_id: p.course_id,
+        plan_title: p.plan_title,
+        validity_days: p.validity_days,
+        price_paise: p.price_paise,
+        sort_order: i,
+      })),
+    );
     await add(
       'coupons',
       COUPONS.map((c, i) => ({
@@ -53,7 +101,14 @@ export async function seedCatalogue(db: Db, now = Date.now()): Promise<void> {
     );
     // PostgreSQL's id counters know nothing of ids given outright: the next one made comes after them.
     if (db.engine === 'postgres') {
-      for (const [table, id] of [['boards', 'board_id'], ['courses', 'course_id'], ['subjects', 'subject_id'], ['chapters', 'chapter_id'], ['videos', 'video_id'], ['plans', 'plan_id']]) {
+      for (const [table, id] of [
+        ['boards', 'board_id'],
+        ['courses', 'course_id'],
+        ['subjects', 'subject_id'],
+        ['chapters', 'chapter_id'],
+        ['videos', 'video_id'],
+        ['plans', 'plan_id'],
+      ]) {
         await sql`SELECT setval(pg_get_serial_sequence(${table}, ${id}), GREATEST((SELECT MAX(${sql.ref(id)}) FROM ${sql.table(table)}), 1))`.execute(trx);
       }
     }
@@ -107,7 +162,19 @@ export async function seedDemoPurchases(db: Db, userId: number, now: number): Pr
   const bought = (await repos.plans.find(10))!;
   const tried = (await repos.plans.find(7))!;
   await q.transaction().execute(async (trx) => {
-    const order = async (plan: PlanRow, fields: { coupon: typeof launch | null; status: 'Completed' | 'Failed'; method: string; tag: string; paymentId: string | null; failure: string | null; subscriptionId: number | null; at: number }) => {
+    const order = async (
+      plan: PlanRow,
+      fields: {
+        coupon: typeof launch | null;
+        status: 'Completed' | 'Failed';
+        method: string;
+        tag: string;
+        paymentId: string | null;
+        failure: string | null;
+        subscriptionId: number | null;
+        at: number;
+      },
+    ) => {
       const price = quote(plan.price_paise, fields.coupon);
       await trx
         .insertInto('orders')
@@ -142,8 +209,26 @@ export async function seedDemoPurchases(db: Db, userId: number, now: number): Pr
       .values({ user_id: userId, course_id: bought.course_id, starts_at: boughtAt, expires_at: boughtAt + bought.validity_days * DAY })
       .returning('subscription_id')
       .executeTakeFirstOrThrow();
-    await order(bought, { coupon: launch, status: 'Completed', method: 'UPI', tag: 'paid', paymentId: `pay_demo${userId}paid`, failure: null, subscriptionId: sub.subscription_id, at: boughtAt });
-    await order(tried, { coupon: null, status: 'Failed', method: 'RAZORPAY', tag: 'failed', paymentId: null, failure: 'Your payment was declined by the bank.', subscriptionId: null, at: now - 2 * DAY });
+    await order(bought, {
+      coupon: launch,
+      status: 'Completed',
+      method: 'UPI',
+      tag: 'paid',
+      paymentId: `pay_demo${userId}paid`,
+      failure: null,
+      subscriptionId: sub.subscription_id,
+      at: boughtAt,
+    });
+    await order(tried, {
+      coupon: null,
+      status: 'Failed',
+      method: 'RAZORPAY',
+      tag: 'failed',
+      paymentId: null,
+      failure: 'Your payment was declined by the bank.',
+      subscriptionId: null,
+      at: now - 2 * DAY,
+    });
   });
 }
 

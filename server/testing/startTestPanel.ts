@@ -85,7 +85,10 @@ export async function startTestPanel(overrides: Partial<PanelConfig> = {}): Prom
     repos: () => createRepositories(db),
     addStudent: (mobile, password) => seedDemoStudent(db, { mobile, password }, clock.now),
     grantCourse: async (userId, courseId) =>
-      void (await db.query.insertInto('subscriptions').values({ user_id: userId, course_id: courseId, starts_at: clock.now - 1000, expires_at: null }).execute()),
+      void (await db.query
+        .insertInto('subscriptions')
+        .values({ user_id: userId, course_id: courseId, starts_at: clock.now - 1000, expires_at: null })
+        .execute()),
     close: async () => {
       await app.close();
       await db.close();

@@ -1,13 +1,6 @@
 import { installFakeFetch } from '@/testing/fakeFetch';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
-import {
-  apiRequest,
-  getApiErrorMessage,
-  getApiMessages,
-  getAssetSource,
-  getAssetUrl,
-  subscribeToAuthFailure,
-} from './apiClient';
+import { apiRequest, getApiErrorMessage, getApiMessages, getAssetSource, getAssetUrl, subscribeToAuthFailure } from './apiClient';
 import { AUTH_SESSION_KEY, USER_DATA_KEY, getStoredAuthData, resetSessionClock, saveAuthData } from './sessionStore';
 
 const BASE = 'http://127.0.0.1:8080/api';
@@ -92,7 +85,12 @@ describe('reply reading', () => {
       throw cause;
     });
     await expect(apiRequest('/x')).rejects.toEqual(
-      expect.objectContaining({ name: 'TransportError', reason: 'unreachable', cause, message: 'Unable to reach the server. Please check your connection and try again.' }),
+      expect.objectContaining({
+        name: 'TransportError',
+        reason: 'unreachable',
+        cause,
+        message: 'Unable to reach the server. Please check your connection and try again.',
+      }),
     );
     off();
     expect(listener).not.toHaveBeenCalled();
@@ -238,7 +236,9 @@ describe('time limit', () => {
     await jest.advanceTimersByTimeAsync(19_999);
     expect(settled).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
-    expect(await request).toEqual(expect.objectContaining({ name: 'TransportError', reason: 'timeout', message: 'The server took too long to answer. Please try again.' }));
+    expect(await request).toEqual(
+      expect.objectContaining({ name: 'TransportError', reason: 'timeout', message: 'The server took too long to answer. Please try again.' }),
+    );
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -321,7 +321,12 @@ describe('one request per address in flight', () => {
     const other = apiRequest('/Offer/1/offers');
     const posts = [apiRequest('/Notification/1', { method: 'POST' }), apiRequest('/Notification/1', { method: 'POST' })];
     await settle();
-    expect(panel.requests.map((r) => `${r.method} ${r.url.replace(BASE, '')}`).sort()).toEqual(['GET /Offer/1/offers', 'GET /User/1/data', 'POST /Notification/1', 'POST /Notification/1']);
+    expect(panel.requests.map((r) => `${r.method} ${r.url.replace(BASE, '')}`).sort()).toEqual([
+      'GET /Offer/1/offers',
+      'GET /User/1/data',
+      'POST /Notification/1',
+      'POST /Notification/1',
+    ]);
     panel.release();
     const [a, b, c] = await Promise.all(calls);
     expect(a).toEqual({ status: true, data: [1] });

@@ -143,7 +143,11 @@ export class TransportError extends Error {
  * Runs one exchange within the time limit. A failure becomes a `TransportError` whose message a
  * student understands; a cancellation asked for by the caller's own signal stays what it was.
  */
-export async function withinTimeLimit<T>(exchange: (signal: AbortSignal) => Promise<T>, callerSignal?: AbortSignal, limitMs = REQUEST_TIME_LIMIT_MS): Promise<T> {
+export async function withinTimeLimit<T>(
+  exchange: (signal: AbortSignal) => Promise<T>,
+  callerSignal?: AbortSignal,
+  limitMs = REQUEST_TIME_LIMIT_MS,
+): Promise<T> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -284,7 +288,10 @@ export function getAssetUrl(path?: string | null): string | null {
   const cleaned = path.replace(/\\/g, '/').replace(/^\/+/, '');
   const decoded = decodeAddress(cleaned);
   // encodeURIComponent leaves exactly the letters, digits and - _ . ! ~ * ' ( ) unescaped.
-  const encoded = decoded.split('/').map((segment) => encodeURIComponent(segment)).join('/');
+  const encoded = decoded
+    .split('/')
+    .map((segment) => encodeURIComponent(segment))
+    .join('/');
   return `${API_BASE_URL.replace(/\/+$/, '')}/files/${encoded}`;
 }
 

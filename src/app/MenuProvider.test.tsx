@@ -7,7 +7,11 @@ test('a trigger runs the operation stored last, and before any does nothing', as
     menu = useMenu();
     return null;
   }
-  render(<MenuProvider><Grab /></MenuProvider>);
+  render(
+    <MenuProvider>
+      <Grab />
+    </MenuProvider>,
+  );
   await expect(menu!.triggerMenuRefresh()).resolves.toBeUndefined();
   const first = jest.fn();
   const second = jest.fn().mockResolvedValue(undefined);

@@ -9,16 +9,32 @@ beforeEach(() => (mem = installMemoryPlatform()));
 afterEach(() => mem.restore());
 
 test.each([
-  [{ isConnected: true, isInternetReachable: undefined, type: 'wifi' }, { isConnected: true, isInternetReachable: true }],
-  [{ isConnected: true, isInternetReachable: null, type: 'wifi' }, { isConnected: true, isInternetReachable: true }],
-  [{ isConnected: true, isInternetReachable: false, type: 'wifi' }, { isConnected: true, isInternetReachable: false }],
-  [{ isConnected: null, isInternetReachable: true, type: 'unknown' }, { isConnected: false, isInternetReachable: true }],
+  [
+    { isConnected: true, isInternetReachable: undefined, type: 'wifi' },
+    { isConnected: true, isInternetReachable: true },
+  ],
+  [
+    { isConnected: true, isInternetReachable: null, type: 'wifi' },
+    { isConnected: true, isInternetReachable: true },
+  ],
+  [
+    { isConnected: true, isInternetReachable: false, type: 'wifi' },
+    { isConnected: true, isInternetReachable: false },
+  ],
+  [
+    { isConnected: null, isInternetReachable: true, type: 'unknown' },
+    { isConnected: false, isInternetReachable: true },
+  ],
 ])('report %p derives %p', (report, derived) => {
   expect(deriveNetworkStatus(report)).toEqual(derived);
 });
 
 test('the overlay follows the reports, and Retry asks once and stays while still offline', async () => {
-  render(<NetworkStatusProvider><Text>page</Text></NetworkStatusProvider>);
+  render(
+    <NetworkStatusProvider>
+      <Text>page</Text>
+    </NetworkStatusProvider>,
+  );
   expect(screen.queryByText('No network connection')).toBeNull();
   const offline = { isConnected: true, isInternetReachable: false, type: 'wifi' };
   act(() => mem.reachability.emit(offline));

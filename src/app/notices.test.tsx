@@ -14,7 +14,12 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const mount = () => render(<ToastProvider><Text>page</Text></ToastProvider>);
+const mount = () =>
+  render(
+    <ToastProvider>
+      <Text>page</Text>
+    </ToastProvider>,
+  );
 
 test('a second toast replaces the first at once and keeps its own full duration', () => {
   mount();

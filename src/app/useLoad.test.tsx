@@ -8,7 +8,8 @@ import { useLoad } from './useLoad';
 /** Loads whose answers the test gives, in any order. */
 function heldLoads() {
   const pending: { key: string; answer: (value: string) => void; fail: () => void }[] = [];
-  const load = (key: string) => () => new Promise<string>((resolve, reject) => pending.push({ key, answer: resolve, fail: () => reject(new Error('offline')) }));
+  const load = (key: string) => () =>
+    new Promise<string>((resolve, reject) => pending.push({ key, answer: resolve, fail: () => reject(new Error('offline')) }));
   return { pending, load };
 }
 

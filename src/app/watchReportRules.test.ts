@@ -7,8 +7,16 @@ test.each<[string, WatchOutcome, Parameters<typeof watchOutcome>[0]]>([
   ['no reply at all', 'unsent', null],
   ['stored', 'accepted', { httpStatus: 200, reply: { status: true, status_code: 200 } }],
   ['201 in the body', 'accepted', { httpStatus: 201, reply: { status_code: 201 } }],
-  ['the panel says nothing changed', 'unchanged', { httpStatus: 409, reply: { status: false, status_code: 409, message: 'No change made: the watch history is already up to date.' } }],
-  ['a locked lesson', 'gone', { httpStatus: 403, reply: { status: false, status_code: 403, message: 'No change made: this lesson opens once the course is purchased.' } }],
+  [
+    'the panel says nothing changed',
+    'unchanged',
+    { httpStatus: 409, reply: { status: false, status_code: 409, message: 'No change made: the watch history is already up to date.' } },
+  ],
+  [
+    'a locked lesson',
+    'gone',
+    { httpStatus: 403, reply: { status: false, status_code: 403, message: 'No change made: this lesson opens once the course is purchased.' } },
+  ],
   ['a lesson that is no more', 'gone', { httpStatus: 404, reply: { status: false, status_code: 404 } }],
   ['a panel error', 'unsent', { httpStatus: 500, reply: { status: false, status_code: 500, message: 'Something went wrong.' } }],
   ["a proxy's 502 page", 'unsent', { httpStatus: 502, reply: { message: '<html>Bad gateway</html>' } }],
@@ -19,7 +27,7 @@ test.each<[string, WatchOutcome, Parameters<typeof watchOutcome>[0]]>([
   expect(watchOutcome(result)).toBe(outcome);
 });
 
-test('a live report: kept when unsent (in its lesson\'s place), done with once the panel has as much, untouched by a refusal', () => {
+test("a live report: kept when unsent (in its lesson's place), done with once the panel has as much, untouched by a refusal", () => {
   const list = [kept(1, 24, 100), kept(2, 12, 200)];
   // A new lesson goes last; a lesson already kept takes the new body in its own place.
   expect(keptAfterLiveReport(list, 3, body(36), 'unsent', 300)).toEqual([...list, kept(3, 36, 300)]);

@@ -33,7 +33,8 @@ export function watchOutcome(result: ApiExchange | null): WatchOutcome {
   return 'refused';
 }
 
-const sameBody = (a: WatchProgress, b: WatchProgress) => a.watch_duration_seconds === b.watch_duration_seconds && a.last_position_seconds === b.last_position_seconds;
+const sameBody = (a: WatchProgress, b: WatchProgress) =>
+  a.watch_duration_seconds === b.watch_duration_seconds && a.last_position_seconds === b.last_position_seconds;
 const sameLesson = (a: Id, b: Id) => String(a) === String(b);
 
 /**

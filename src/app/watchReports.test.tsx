@@ -6,7 +6,11 @@ import { renderWithProviders } from '@/testing/renderWithProviders';
 import { keptReports, resendKeptReports, sendThenForgetKeptReports } from './watchReports';
 
 const session = (userId: number) => JSON.stringify({ user_id: userId, token: `t${userId}`, jwt_token: `j${userId}` });
-const report = (video_id: number, watched: number, kept_at: number) => ({ video_id, body: { watch_duration_seconds: watched, last_position_seconds: watched }, kept_at });
+const report = (video_id: number, watched: number, kept_at: number) => ({
+  video_id,
+  body: { watch_duration_seconds: watched, last_position_seconds: watched },
+  kept_at,
+});
 const STUDENT_1 = JSON.stringify([report(2, 24, 100), report(1, 36, 200)]);
 const OK: FakeReply = { body: { status: true, status_code: 200 } };
 const lessonsSent = (f: ReturnType<typeof installFakeFetch>) => f.requests.filter((r) => r.method === 'POST').map((r) => r.url.replace(/^.*\/api/, ''));
@@ -14,7 +18,7 @@ const lessonsSent = (f: ReturnType<typeof installFakeFetch>) => f.requests.filte
 let mem: MemoryPlatform;
 afterEach(() => mem.restore());
 
-test('kept reports go oldest lesson first, one at a time, with their own student\'s session; an unreachable panel stops the round', async () => {
+test("kept reports go oldest lesson first, one at a time, with their own student's session; an unreachable panel stops the round", async () => {
   mem = installMemoryPlatform({ [AUTH_SESSION_KEY]: session(1), watch_reports_1: STUDENT_1 });
   const down = installFakeFetch(() => ({ status: 503, body: { status: false, status_code: 503, message: 'Down for a moment.' } }));
   await resendKeptReports(1);
@@ -29,7 +33,7 @@ test('kept reports go oldest lesson first, one at a time, with their own student
   expect(mem.secureStore.data.has('watch_reports_1')).toBe(false);
 });
 
-test('another student signed in on the device never sends the first one\'s reports, and has none of their own', async () => {
+test("another student signed in on the device never sends the first one's reports, and has none of their own", async () => {
   mem = installMemoryPlatform({ [AUTH_SESSION_KEY]: session(2), watch_reports_1: STUDENT_1 });
   const f = installFakeFetch(() => OK);
   await resendKeptReports(1);

@@ -63,14 +63,7 @@ export function AppNavigator() {
       />
       {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => {
         const title = APP_ROUTE_TITLES[name];
-        return (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={screens[name]}
-            options={title ? { title } : { headerShown: false }}
-          />
-        );
+        return <Stack.Screen key={name} name={name} component={screens[name]} options={title ? { title } : { headerShown: false }} />;
       })}
     </Stack.Navigator>
   );

@@ -8,8 +8,7 @@ const Stack = createNativeStackNavigator<AuthStackParamList>();
 
 // The first screen is here; the others come with the rest of the app, fetched once it is drawn.
 type Later = typeof import('./laterScreens');
-const later = (name: Exclude<keyof Later, 'AppNavigator'>) =>
-  lazyComponent(() => import('./laterScreens').then((m) => m[name] as ComponentType<object>));
+const later = (name: Exclude<keyof Later, 'AppNavigator'>) => lazyComponent(() => import('./laterScreens').then((m) => m[name] as ComponentType<object>));
 
 const Signup = later('SignupScreen');
 const Otp = later('OtpScreen');

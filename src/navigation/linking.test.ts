@@ -8,11 +8,41 @@ const stack = (...routes: Route[]): PartialState<NavigationState> => ({ index: r
 test.each([
   ['/', [['MainTabs', undefined]]],
   ['/dashboard', [['MainTabs', undefined]]],
-  ['/chapter/12?courseId=3&subjectId=7', [['MainTabs', undefined], ['Chapter', { chapterId: 12, courseId: 3, subjectId: 7 }]]],
-  ['/video/40', [['MainTabs', undefined], ['Video', { videoId: 40 }]]],
-  ['/board/icse-x', [['MainTabs', undefined], ['Board', { boardId: 'icse-x' }]]],
-  ['/purchase/2', [['MainTabs', undefined], ['Purchase', { courseId: 2 }]]],
-  ['/signup', [['Login', undefined], ['Signup', undefined]]],
+  [
+    '/chapter/12?courseId=3&subjectId=7',
+    [
+      ['MainTabs', undefined],
+      ['Chapter', { chapterId: 12, courseId: 3, subjectId: 7 }],
+    ],
+  ],
+  [
+    '/video/40',
+    [
+      ['MainTabs', undefined],
+      ['Video', { videoId: 40 }],
+    ],
+  ],
+  [
+    '/board/icse-x',
+    [
+      ['MainTabs', undefined],
+      ['Board', { boardId: 'icse-x' }],
+    ],
+  ],
+  [
+    '/purchase/2',
+    [
+      ['MainTabs', undefined],
+      ['Purchase', { courseId: 2 }],
+    ],
+  ],
+  [
+    '/signup',
+    [
+      ['Login', undefined],
+      ['Signup', undefined],
+    ],
+  ],
   ['/login', [['Login', undefined]]],
 ])('%s opens %j', (path, routes) => {
   const state = getStateFromPath(path);
@@ -26,7 +56,12 @@ test.each(['/no/such/screen', '/Otp?mobileNumber=9876543210&password=x', '/NewPa
 test('screens holding a password or a code keep the address of the screen that opened them', () => {
   const otp = stack({ name: 'Login' }, { name: 'Signup' }, { name: 'Otp', params: { from: 'signup', mobileNumber: '9876543210', password: 'Secret@123' } });
   expect(getPathFromState(otp)).toBe('/signup');
-  const reset = stack({ name: 'Login' }, { name: 'ForgotPassword' }, { name: 'Otp', params: { from: 'forgot' } }, { name: 'NewPassword', params: { otp: '123456' } });
+  const reset = stack(
+    { name: 'Login' },
+    { name: 'ForgotPassword' },
+    { name: 'Otp', params: { from: 'forgot' } },
+    { name: 'NewPassword', params: { otp: '123456' } },
+  );
   expect(getPathFromState(reset)).toBe('/forgot-password');
   const profile = stack({ name: 'Login' }, { name: 'Signup' }, { name: 'Otp' }, { name: 'ProfileSetup', params: { password: 'Secret@123', otp: '123456' } });
   expect(getPathFromState(profile)).toBe('/signup');

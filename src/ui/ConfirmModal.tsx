@@ -33,20 +33,10 @@ export function ConfirmModal({
           </View>
           <Text style={styles.message}>{message}</Text>
           <View style={styles.row}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={cancelText}
-              style={[styles.button, styles.cancel]}
-              onPress={() => onCancel?.()}
-            >
+            <Pressable accessibilityRole="button" accessibilityLabel={cancelText} style={[styles.button, styles.cancel]} onPress={() => onCancel?.()}>
               <Text style={styles.cancelText}>{cancelText}</Text>
             </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={confirmText}
-              style={[styles.button, styles.confirm]}
-              onPress={() => onConfirm?.()}
-            >
+            <Pressable accessibilityRole="button" accessibilityLabel={confirmText} style={[styles.button, styles.confirm]} onPress={() => onConfirm?.()}>
               <Text style={styles.confirmText}>{confirmText}</Text>
             </Pressable>
           </View>

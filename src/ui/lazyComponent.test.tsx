@@ -44,7 +44,12 @@ test('a failed load is tried four times with pauses; then the boundary shows it,
   );
   await act(async () => undefined);
   expect(load).toHaveBeenCalledTimes(1);
-  for (const [pause, tries] of [[499, 1], [1, 2], [1000, 3], [2000, 4]] as const) {
+  for (const [pause, tries] of [
+    [499, 1],
+    [1, 2],
+    [1000, 3],
+    [2000, 4],
+  ] as const) {
     await act(async () => jest.advanceTimersByTime(pause));
     expect(load).toHaveBeenCalledTimes(tries);
   }

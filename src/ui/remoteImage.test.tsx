@@ -125,7 +125,10 @@ test('an element falls back to its own download when the loader fails, and a cac
 
   const first = render(<RemoteImage path="courses/a.jpg" testID="pic" style={{ width: 10, height: 10 }} />);
   await flush();
-  expect(screen.getByTestId('pic').props.source).toEqual({ uri: 'http://127.0.0.1:8080/api/files/courses/a.jpg', headers: { Authorization: 'jwt', 'X-API-Token': 'tok' } });
+  expect(screen.getByTestId('pic').props.source).toEqual({
+    uri: 'http://127.0.0.1:8080/api/files/courses/a.jpg',
+    headers: { Authorization: 'jwt', 'X-API-Token': 'tok' },
+  });
   fireEvent(screen.getByTestId('pic'), 'error', { nativeEvent: { error: 'HTTP 401' } });
   await flush();
   await flush();

@@ -21,11 +21,9 @@ async function storeSessionFrom(reply: ApiResponse): Promise<void> {
 export type RegistrationRecord = Record<string, unknown>;
 
 export const authService = {
-  requestOtp: (mobile_number: string) =>
-    apiRequest('/SignUp/otp', { method: 'POST', body: { mobile_number }, auth: false }),
+  requestOtp: (mobile_number: string) => apiRequest('/SignUp/otp', { method: 'POST', body: { mobile_number }, auth: false }),
 
-  verifyOtp: (mobile_number: string, otp: string) =>
-    apiRequest('/Auth/otp', { method: 'POST', body: { mobile_number, otp }, auth: false }),
+  verifyOtp: (mobile_number: string, otp: string) => apiRequest('/Auth/otp', { method: 'POST', body: { mobile_number, otp }, auth: false }),
 
   register: async (record: RegistrationRecord) => {
     const reply = await apiRequest<SessionData>('/SignUp', { method: 'POST', body: record, auth: false });
@@ -43,8 +41,7 @@ export const authService = {
     return reply;
   },
 
-  forgotPassword: (mobile_number: string) =>
-    apiRequest('/Auth', { method: 'POST', body: { mobile_number }, auth: false }),
+  forgotPassword: (mobile_number: string) => apiRequest('/Auth', { method: 'POST', body: { mobile_number }, auth: false }),
 
   resetPassword: (mobile_number: string, Password_hash: string, otp: string) =>
     apiRequest('/Auth/', { method: 'PATCH', body: { mobile_number, Password_hash, otp }, auth: false }),

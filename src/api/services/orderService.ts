@@ -17,14 +17,12 @@ export interface OrderStatusFields {
   [field: string]: unknown;
 }
 
-const orDefault = (value: unknown, fallback: string) =>
-  value === undefined || value === null || value === '' ? fallback : value;
+const orDefault = (value: unknown, fallback: string) => (value === undefined || value === null || value === '' ? fallback : value);
 
 export const orderService = {
   getOrders: (userId: Id) => apiRequest(`/Order/${userId}`),
   getPricing: (userId: Id, courseId: Id) => apiRequest(`/Pricing/${userId}/courses/${courseId}`),
-  validateCoupon: (userId: Id, planId: Id, coupon_code: string) =>
-    apiRequest(`/Offer/${userId}/plans/${planId}`, { method: 'POST', body: { coupon_code } }),
+  validateCoupon: (userId: Id, planId: Id, coupon_code: string) => apiRequest(`/Offer/${userId}/plans/${planId}`, { method: 'POST', body: { coupon_code } }),
   purchasePlan: (userId: Id, planId: Id, options: PurchaseOptions = {}) =>
     apiRequest(`/Order/${userId}/plans/${planId}`, {
       method: 'POST',

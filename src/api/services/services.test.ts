@@ -1,16 +1,7 @@
 import { AUTH_SESSION_KEY, USER_DATA_KEY, getLastSessionSaveAt, getStoredAuthData, getStoredUserData, resetSessionClock } from '@/api/sessionStore';
 import { installFakeFetch } from '@/testing/fakeFetch';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
-import {
-  authService,
-  contentService,
-  dashboardService,
-  notificationService,
-  orderService,
-  supportService,
-  userService,
-  videoService,
-} from '.';
+import { authService, contentService, dashboardService, notificationService, orderService, supportService, userService, videoService } from '.';
 
 const BASE = 'http://127.0.0.1:8080/api';
 let mem: MemoryPlatform;
@@ -29,7 +20,14 @@ const rows: Row[] = [
   ['register', () => authService.register({ mobile_number: '1', otp: '2' }), 'POST', '/SignUp', { mobile_number: '1', otp: '2' }, false],
   ['login', () => authService.login('9876543210', 'Pw@12345'), 'POST', '/Auth', { mobile_number: '9876543210', Password_hash: 'Pw@12345' }, false],
   ['forgotPassword', () => authService.forgotPassword('9876543210'), 'POST', '/Auth', { mobile_number: '9876543210' }, false],
-  ['resetPassword', () => authService.resetPassword('9876543210', 'New@1234', '111111'), 'PATCH', '/Auth/', { mobile_number: '9876543210', Password_hash: 'New@1234', otp: '111111' }, false],
+  [
+    'resetPassword',
+    () => authService.resetPassword('9876543210', 'New@1234', '111111'),
+    'PATCH',
+    '/Auth/',
+    { mobile_number: '9876543210', Password_hash: 'New@1234', otp: '111111' },
+    false,
+  ],
   ['logout', () => authService.logout(), 'POST', '/Auth/7', undefined, true],
   ['getProfile', () => userService.getProfile(7), 'GET', '/User/7', undefined, true],
   ['updateProfile', () => userService.updateProfile(7, { full_name: 'A' }), 'PATCH', '/User/7', { full_name: 'A' }, true],
@@ -48,16 +46,51 @@ const rows: Row[] = [
   ['getChapterVideos', () => videoService.getChapterVideos(5, 7), 'GET', '/Video/7/chapters/5', undefined, true],
   ['getCourseStats', () => videoService.getCourseStats(7), 'GET', '/Video/7', undefined, true],
   ['getVideoDetail', () => videoService.getVideoDetail(7, 9), 'GET', '/Video/7/videos/9', undefined, true],
-  ['updateWatchHistory', () => videoService.updateWatchHistory(7, 9, { watch_duration_seconds: 12, last_position_seconds: 40 }), 'POST', '/Video/7/videos/9', { watch_duration_seconds: 12, last_position_seconds: 40 }, true],
+  [
+    'updateWatchHistory',
+    () => videoService.updateWatchHistory(7, 9, { watch_duration_seconds: 12, last_position_seconds: 40 }),
+    'POST',
+    '/Video/7/videos/9',
+    { watch_duration_seconds: 12, last_position_seconds: 40 },
+    true,
+  ],
   ['getOffers', () => dashboardService.getOffers(7), 'GET', '/Offer/7/offers', undefined, true],
   ['getDashboardData', () => dashboardService.getDashboardData(7), 'GET', '/Order/7/dashboard', undefined, true],
   ['getOrders', () => orderService.getOrders(7), 'GET', '/Order/7', undefined, true],
   ['getPricing', () => orderService.getPricing(7, 3), 'GET', '/Pricing/7/courses/3', undefined, true],
   ['validateCoupon', () => orderService.validateCoupon(7, 2, 'SAVE10'), 'POST', '/Offer/7/plans/2', { coupon_code: 'SAVE10' }, true],
-  ['purchasePlan defaults', () => orderService.purchasePlan(7, 2), 'POST', '/Order/7/plans/2', { coupon_code: '', payment_method: 'RAZORPAY', status: 'Initiated' }, true],
-  ['purchasePlan drops extras', () => orderService.purchasePlan(7, 2, { coupon_code: 'X', status: '', extra: 1 }), 'POST', '/Order/7/plans/2', { coupon_code: 'X', payment_method: 'RAZORPAY', status: 'Initiated' }, true],
-  ['updateOrderStatus defaults', () => orderService.updateOrderStatus(7, 11, { failure_reason: 'cancelled' }), 'PATCH', '/Order/7/orders/11', { failure_reason: 'cancelled', payment_method: 'RAZORPAY', status: 'Failed' }, true],
-  ['updateOrderStatus completed', () => orderService.updateOrderStatus(7, 11, { status: 'Completed', payment_id: 'pay_1' }), 'PATCH', '/Order/7/orders/11', { status: 'Completed', payment_id: 'pay_1', payment_method: 'RAZORPAY' }, true],
+  [
+    'purchasePlan defaults',
+    () => orderService.purchasePlan(7, 2),
+    'POST',
+    '/Order/7/plans/2',
+    { coupon_code: '', payment_method: 'RAZORPAY', status: 'Initiated' },
+    true,
+  ],
+  [
+    'purchasePlan drops extras',
+    () => orderService.purchasePlan(7, 2, { coupon_code: 'X', status: '', extra: 1 }),
+    'POST',
+    '/Order/7/plans/2',
+    { coupon_code: 'X', payment_method: 'RAZORPAY', status: 'Initiated' },
+    true,
+  ],
+  [
+    'updateOrderStatus defaults',
+    () => orderService.updateOrderStatus(7, 11, { failure_reason: 'cancelled' }),
+    'PATCH',
+    '/Order/7/orders/11',
+    { failure_reason: 'cancelled', payment_method: 'RAZORPAY', status: 'Failed' },
+    true,
+  ],
+  [
+    'updateOrderStatus completed',
+    () => orderService.updateOrderStatus(7, 11, { status: 'Completed', payment_id: 'pay_1' }),
+    'PATCH',
+    '/Order/7/orders/11',
+    { status: 'Completed', payment_id: 'pay_1', payment_method: 'RAZORPAY' },
+    true,
+  ],
   ['createTicket', () => supportService.createTicket(7, { subject: 'S', message: 'M' }), 'POST', '/SupportTicket/7', { subject: 'S', message: 'M' }, true],
   ['getTickets', () => supportService.getTickets(7), 'GET', '/SupportTicket/7', undefined, true],
   ['getNotifications', () => notificationService.getNotifications(7), 'GET', '/Notification/7', undefined, true],

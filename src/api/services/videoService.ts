@@ -8,11 +8,9 @@ export interface WatchProgress {
 
 export const videoService = {
   getDashboardStats: (userId: Id, courseId: Id) => apiRequest(`/Video/${userId}/courses/${courseId}`),
-  getChapterVideos: (chapterId: Id, userId: Id) =>
-    apiRequest(`/Video/${userId}/chapters/${chapterId}`, { method: 'GET', body: {} }),
+  getChapterVideos: (chapterId: Id, userId: Id) => apiRequest(`/Video/${userId}/chapters/${chapterId}`, { method: 'GET', body: {} }),
   getCourseStats: (userId: Id) => apiRequest(`/Video/${userId}`),
   getVideoDetail: (userId: Id, videoId: Id) => apiRequest(`/Video/${userId}/videos/${videoId}`),
   /** Answers with the HTTP status too: a report the panel never took is kept on the device. */
-  updateWatchHistory: (userId: Id, videoId: Id, progress: WatchProgress) =>
-    apiSend(`/Video/${userId}/videos/${videoId}`, { method: 'POST', body: progress }),
+  updateWatchHistory: (userId: Id, videoId: Id, progress: WatchProgress) => apiSend(`/Video/${userId}/videos/${videoId}`, { method: 'POST', body: progress }),
 };

@@ -52,13 +52,7 @@ export function AlertHost() {
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
           <View style={styles.row}>
             {current.buttons.map((b, i) => (
-              <Pressable
-                key={`${b.text}-${i}`}
-                accessibilityRole="button"
-                accessibilityLabel={b.text}
-                onPress={() => close(b)}
-                style={styles.button}
-              >
+              <Pressable key={`${b.text}-${i}`} accessibilityRole="button" accessibilityLabel={b.text} onPress={() => close(b)} style={styles.button}>
                 <Text style={[styles.buttonText, b.style === 'destructive' && styles.destructive]}>{b.text}</Text>
               </Pressable>
             ))}

@@ -8,7 +8,10 @@ test('web alerts queue and show one at a time until their button is pressed', as
   const onRetry = jest.fn();
   act(() => {
     alerts.alert('Error', 'Could not save', undefined);
-    alerts.alert('Payment', 'Declined', [{ text: 'Cancel', style: 'cancel' }, { text: 'Retry', onPress: onRetry }]);
+    alerts.alert('Payment', 'Declined', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Retry', onPress: onRetry },
+    ]);
   });
   expect(screen.getByText('Could not save')).toBeOnTheScreen();
   expect(screen.queryByText('Declined')).toBeNull();

@@ -13,7 +13,11 @@ type BrowserCheckoutConstructor = new (options: Record<string, unknown>) => Brow
 
 const SCRIPT_TIME_LIMIT_MS = 20_000;
 // The native SDK's code for a payer who closed the checkout.
-const CANCELLED: CheckoutError = { code: 0, description: 'Payment processing cancelled by user', error: { code: 'BAD_REQUEST_ERROR', description: 'Payment processing cancelled by user', reason: 'payment_cancelled' } };
+const CANCELLED: CheckoutError = {
+  code: 0,
+  description: 'Payment processing cancelled by user',
+  error: { code: 'BAD_REQUEST_ERROR', description: 'Payment processing cancelled by user', reason: 'payment_cancelled' },
+};
 const UNLOADABLE: CheckoutError = {
   code: 'SCRIPT_LOAD_FAILED',
   description: 'The payment page could not be loaded. Check your connection and try again.',

@@ -18,7 +18,12 @@ if (typeof document !== 'undefined' && !document.getElementById(FAMILY)) {
 /** One glyph of the app's icon font, as a piece of text. */
 export function Icon({ name, size = 12, color, style, children, ...rest }: IconProps) {
   return (
-    <Text selectable={false} allowFontScaling={false} {...rest} style={[{ fontSize: size, color }, style, { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' }]}>
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      {...rest}
+      style={[{ fontSize: size, color }, style, { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' }]}
+    >
       {String.fromCodePoint(glyphs[name])}
       {children}
     </Text>

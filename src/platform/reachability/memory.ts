@@ -8,9 +8,7 @@ export interface MemoryReachability extends Reachability {
   fetchCalls: number;
 }
 
-export function createMemoryReachability(
-  current: ReachabilityReport = { isConnected: true, isInternetReachable: true, type: 'wifi' },
-): MemoryReachability {
+export function createMemoryReachability(current: ReachabilityReport = { isConnected: true, isInternetReachable: true, type: 'wifi' }): MemoryReachability {
   const listeners = new Set<(r: ReachabilityReport) => void>();
   const r: MemoryReachability = {
     current,

@@ -98,18 +98,21 @@ export function EditProfileScreen({ navigation }: AppScreenProps<'EditProfile'>)
     try {
       const reply = await userService.updateProfile(userId!, body);
       if (isRecord(reply) && reply.status) {
-        setUser((current) => ({
-          ...(current ?? {}),
-          name,
-          full_name: name,
-          email: body.email,
-          gender: body.gender,
-          dob: body.dob,
-          board_id: boardId,
-          board: values.boardName,
-          course_id: courseId,
-          course: values.courseName,
-        }) as UserProfile);
+        setUser(
+          (current) =>
+            ({
+              ...(current ?? {}),
+              name,
+              full_name: name,
+              email: body.email,
+              gender: body.gender,
+              dob: body.dob,
+              board_id: boardId,
+              board: values.boardName,
+              course_id: courseId,
+              course: values.courseName,
+            }) as UserProfile,
+        );
         void triggerMenuRefresh();
         showSuccess('Profile updated.');
         handleBack();
@@ -126,34 +129,41 @@ export function EditProfileScreen({ navigation }: AppScreenProps<'EditProfile'>)
   return (
     <>
       <ProfileFormPage busy={busy} busyTestID="profile-busy" buttonTitle="SAVE CHANGES" onSubmit={handleSave}>
-            <ProfileHero onBack={handleBack} texts={HERO} />
-            <FormCard title="Personal details">
-              <AppInput placeholder="Full Name" autoCapitalize="words" value={fullName} error={errors.name} onChangeText={(t) => change({ fullName: t }, 'name')} accessibilityLabel="Full Name" />
-              <DateOfBirthField label={null} placeholder="Date of Birth" value={dob} error={errors.dob} onPick={(date) => change({ dob: date }, 'dob')} />
-              <GenderChoice value={gender} error={errors.gender} onChoose={(g) => change({ gender: g }, 'gender')} />
-            </FormCard>
-            <FormCard title="Academic info">
-              <AcademicFields
-                choices={choices}
-                boardId={boardId}
-                courseId={courseId}
-                errors={errors}
-                onBoard={(v, name) => change({ boardId: v, boardName: name, courseId: null, courseName: '' }, 'board')}
-                onCourse={(v, name) => change({ courseId: v, courseName: name }, 'course')}
-              />
-            </FormCard>
-            <FormCard title="Contact">
-              <AppInput
-                placeholder="Email"
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                value={email}
-                error={errors.email}
-                onChangeText={(t) => change({ email: t }, 'email')}
-                accessibilityLabel="Email"
-              />
-            </FormCard>
+        <ProfileHero onBack={handleBack} texts={HERO} />
+        <FormCard title="Personal details">
+          <AppInput
+            placeholder="Full Name"
+            autoCapitalize="words"
+            value={fullName}
+            error={errors.name}
+            onChangeText={(t) => change({ fullName: t }, 'name')}
+            accessibilityLabel="Full Name"
+          />
+          <DateOfBirthField label={null} placeholder="Date of Birth" value={dob} error={errors.dob} onPick={(date) => change({ dob: date }, 'dob')} />
+          <GenderChoice value={gender} error={errors.gender} onChoose={(g) => change({ gender: g }, 'gender')} />
+        </FormCard>
+        <FormCard title="Academic info">
+          <AcademicFields
+            choices={choices}
+            boardId={boardId}
+            courseId={courseId}
+            errors={errors}
+            onBoard={(v, name) => change({ boardId: v, boardName: name, courseId: null, courseName: '' }, 'board')}
+            onCourse={(v, name) => change({ courseId: v, courseName: name }, 'course')}
+          />
+        </FormCard>
+        <FormCard title="Contact">
+          <AppInput
+            placeholder="Email"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            value={email}
+            error={errors.email}
+            onChangeText={(t) => change({ email: t }, 'email')}
+            accessibilityLabel="Email"
+          />
+        </FormCard>
       </ProfileFormPage>
       <ConfirmModal
         visible={confirming}
@@ -170,4 +180,3 @@ export function EditProfileScreen({ navigation }: AppScreenProps<'EditProfile'>)
     </>
   );
 }
-

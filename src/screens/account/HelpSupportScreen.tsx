@@ -41,7 +41,11 @@ export function HelpSupportScreen() {
       return [];
     }
   };
-  const { data: tickets, isPending: loadingTickets, reload } = useLoad<Rec[]>(loadTickets, [userId], { initial: [], enabled: userId !== undefined && userId !== null });
+  const {
+    data: tickets,
+    isPending: loadingTickets,
+    reload,
+  } = useLoad<Rec[]>(loadTickets, [userId], { initial: [], enabled: userId !== undefined && userId !== null });
 
   // The halo of updated tickets breathes for as long as the screen is there.
   useEffect(() => {
@@ -172,11 +176,19 @@ export function HelpSupportScreen() {
 
       <Text style={styles.section}>Direct Contact</Text>
       <View style={styles.contacts}>
-        <Pressable accessibilityRole="button" onPress={() => void platform.urlOpener.open(`tel:+${SUPPORT_PHONE.replace(/^\+/, '')}`).catch(() => undefined)} style={[styles.card, styles.contact]}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void platform.urlOpener.open(`tel:+${SUPPORT_PHONE.replace(/^\+/, '')}`).catch(() => undefined)}
+          style={[styles.card, styles.contact]}
+        >
           <Text style={styles.contactIcon}>📞</Text>
           <Text style={styles.cardTitle}>Call Us</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => void platform.urlOpener.open(whatsAppLink(SUPPORT_PHONE)).catch(() => undefined)} style={[styles.card, styles.contact]}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void platform.urlOpener.open(whatsAppLink(SUPPORT_PHONE)).catch(() => undefined)}
+          style={[styles.card, styles.contact]}
+        >
           <Text style={styles.contactIcon}>💬</Text>
           <Text style={styles.cardTitle}>WhatsApp</Text>
         </Pressable>
@@ -186,7 +198,14 @@ export function HelpSupportScreen() {
       <View style={styles.card}>
         <Text style={styles.cardTitle}>Send us a Message</Text>
         <Text style={styles.label}>Subject</Text>
-        <AppInput placeholder="e.g., Payment Issue" value={subject} error={errors.subject} hideErrorText accessibilityLabel="Subject" onChangeText={(v) => edit('subject', v)} />
+        <AppInput
+          placeholder="e.g., Payment Issue"
+          value={subject}
+          error={errors.subject}
+          hideErrorText
+          accessibilityLabel="Subject"
+          onChangeText={(v) => edit('subject', v)}
+        />
         {errors.subject ? <Text style={styles.error}>{errors.subject}</Text> : null}
         <Text style={styles.label}>Description</Text>
         <TextInput
@@ -240,7 +259,14 @@ const styles = StyleSheet.create({
   heading: { fontSize: textSize.h3, fontWeight: '800', color: colors.secondary },
   subline: { color: colors.textMuted, marginTop: spacing.xs },
   section: { marginTop: spacing.xxl, marginBottom: spacing.md, fontSize: textSize.xxl, fontWeight: '800', color: colors.secondary },
-  card: { backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.lg, borderWidth: 1, borderColor: colors.cardBorder, marginBottom: spacing.md },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.card,
+    padding: spacing.lg,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    marginBottom: spacing.md,
+  },
   center: { alignItems: 'center' },
   cardTitle: { fontWeight: '700', color: colors.secondary, fontSize: textSize.base },
   muted: { color: colors.textMuted, fontSize: textSize.sm, marginTop: spacing.xxs },
@@ -260,7 +286,16 @@ const styles = StyleSheet.create({
   contact: { flex: 1, alignItems: 'center', gap: spacing.xs },
   contactIcon: { fontSize: textSize.h3 },
   label: { marginTop: spacing.md, marginBottom: spacing.xs, color: colors.textMuted, fontWeight: '600' },
-  description: { minHeight: 110, borderWidth: 1, borderColor: colors.border, borderRadius: radius.xl, padding: spacing.md, textAlignVertical: 'top', color: colors.text, backgroundColor: colors.white },
+  description: {
+    minHeight: 110,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.xl,
+    padding: spacing.md,
+    textAlignVertical: 'top',
+    color: colors.text,
+    backgroundColor: colors.white,
+  },
   descriptionError: { borderColor: colors.fieldError },
   error: { color: colors.fieldError, marginTop: spacing.xs, fontSize: textSize.sm },
   submitting: { marginTop: spacing.lg },

@@ -86,7 +86,16 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { flex: 1, fontWeight: '600', color: colors.secondary, fontSize: textSize.base },
   titleUnread: { fontWeight: '800', color: colors.accentDeep },
-  badge: { backgroundColor: colors.primary, color: colors.white, fontSize: textSize.xxxs, fontWeight: '800', paddingHorizontal: 6, paddingVertical: spacing.xxs, borderRadius: radius.xs, overflow: 'hidden' },
+  badge: {
+    backgroundColor: colors.primary,
+    color: colors.white,
+    fontSize: textSize.xxxs,
+    fontWeight: '800',
+    paddingHorizontal: 6,
+    paddingVertical: spacing.xxs,
+    borderRadius: radius.xs,
+    overflow: 'hidden',
+  },
   message: { marginTop: 6, color: colors.text, fontSize: textSize.md },
   date: { marginTop: spacing.sm, color: colors.textSubtle, fontSize: textSize.xs },
 });

@@ -59,7 +59,10 @@ export function ReferAndEarnScreen() {
       try {
         const reply = await userService.getReferredUsers(userId);
         if (isRecord(reply) && reply.status === true && isRecord(reply.data)) {
-          next = { count: Number(reply.data.total_count) || 0, users: Array.isArray(reply.data.referred_users) ? reply.data.referred_users.filter(isRecord) : [] };
+          next = {
+            count: Number(reply.data.total_count) || 0,
+            users: Array.isArray(reply.data.referred_users) ? reply.data.referred_users.filter(isRecord) : [],
+          };
         }
       } catch {
         // Shown as none.
@@ -137,7 +140,9 @@ export function ReferAndEarnScreen() {
 
       <View style={styles.card}>
         <Text style={styles.cardTitle}>Share Your Referral</Text>
-        <Text style={styles.line}>Share your referral code and app link with a friend. When they sign up using your code, both of you may receive rewards.</Text>
+        <Text style={styles.line}>
+          Share your referral code and app link with a friend. When they sign up using your code, both of you may receive rewards.
+        </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Share Referral"
@@ -177,7 +182,13 @@ export function ReferAndEarnScreen() {
             if (mobileError) setMobileError('');
           }}
         />
-        <Pressable accessibilityRole="button" accessibilityLabel="Use Referral" disabled={submitting} onPress={handleUseReferral} style={[styles.button, submitting && styles.dim]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Use Referral"
+          disabled={submitting}
+          onPress={handleUseReferral}
+          style={[styles.button, submitting && styles.dim]}
+        >
           {submitting ? <ActivityIndicator color={colors.white} testID="referral-submitting" /> : <Text style={styles.buttonText}>Use Referral</Text>}
         </Pressable>
       </View>
@@ -228,7 +239,13 @@ const styles = StyleSheet.create({
   button: { height: 50, borderRadius: radius.xl, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', marginTop: spacing.xs },
   buttonText: { color: colors.white, fontWeight: '800', fontSize: textSize.base },
   dim: { opacity: 0.6 },
-  referred: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
+  referred: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+  },
   referredBody: { flex: 1 },
   referredName: { fontWeight: '700', color: colors.text },
   referredLine: { color: colors.textMuted, fontSize: textSize.sm, marginTop: spacing.xxs },

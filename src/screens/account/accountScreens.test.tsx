@@ -20,7 +20,11 @@ const path = (req: RecordedRequest) => req.url.replace(/^.*\/api/, '');
 
 test('rules: unread flags, the summary, fallbacks, counters and initials', () => {
   expect([1, '1', true, 0, '0', 'yes', 2, null, undefined].map(isUnread)).toEqual([true, true, true, false, false, false, false, false, false]);
-  expect([unreadSummary(1), unreadSummary(0), unreadSummary(3)]).toEqual(['You have 1 unread notification.', 'You have 0 unread notifications.', 'You have 3 unread notifications.']);
+  expect([unreadSummary(1), unreadSummary(0), unreadSummary(3)]).toEqual([
+    'You have 1 unread notification.',
+    'You have 0 unread notifications.',
+    'You have 3 unread notifications.',
+  ]);
   expect(shownValue([undefined, '', '  ', 'Meera'], 'Guest User')).toBe('Meera');
   expect(shownValue([null], 'Not Set')).toBe('Not Set');
   expect([counter(0), counter(null), counter(undefined), counter(12)]).toEqual(['0', '0', '0', '12']);
@@ -67,7 +71,23 @@ test('notifications: the summary, NEW marks, and Clear All empties the list with
 test('profile: the panel record with fallbacks, counters, deletion page, logout confirmation, Back to the Dashboard', async () => {
   installFakeFetch((req) =>
     path(req) === '/User/7'
-      ? { body: { status: true, data: { user_id: 7, full_name: '', email: '', dob: '2010-05-14', gender: 'female', board_name: 'CBSE', course_name: 'Class 10 Science', mobile_number: '9876543210', free_credits_remaining: 0, refer_count: null } } }
+      ? {
+          body: {
+            status: true,
+            data: {
+              user_id: 7,
+              full_name: '',
+              email: '',
+              dob: '2010-05-14',
+              gender: 'female',
+              board_name: 'CBSE',
+              course_name: 'Class 10 Science',
+              mobile_number: '9876543210',
+              free_credits_remaining: 0,
+              refer_count: null,
+            },
+          },
+        }
       : { body: { status: true, data: [] } },
   );
   await open('Profile');

@@ -17,15 +17,43 @@ beforeEach(() => {
 afterEach(() => mem.restore());
 
 const path = (req: RecordedRequest) => req.url.replace(/^.*\/api/, '');
-const PROFILE = { user_id: 7, full_name: 'Meera Iyer', dob: '2010-05-14', gender: 'male', board_id: 1, board_name: 'CBSE', course_id: 2, course_name: 'Class 10 Mathematics', email: 'meera@example.com' };
+const PROFILE = {
+  user_id: 7,
+  full_name: 'Meera Iyer',
+  dob: '2010-05-14',
+  gender: 'male',
+  board_id: 1,
+  board_name: 'CBSE',
+  course_id: 2,
+  course_name: 'Class 10 Mathematics',
+  email: 'meera@example.com',
+};
 
 function panel(update: FakeReply = { body: { status: true, message: 'Profile updated.' } }, profile: object = PROFILE) {
   return installFakeFetch((req) => {
     const p = path(req);
     if (p === '/User/7' && req.method === 'GET') return { body: { status: true, data: profile } };
     if (p === '/User/7' && req.method === 'PATCH') return update;
-    if (p === '/ContentManagement/boards') return { body: { status: true, data: [{ board_id: 1, board_name: 'CBSE' }, { board_id: 2, board_name: 'ICSE' }] } };
-    if (p === '/ContentManagement/boards/1') return { body: { status: true, data: [{ course_id: 1, course_name: 'Class 10 Science' }, { id: 2, course_name: 'Class 10 Mathematics' }] } };
+    if (p === '/ContentManagement/boards')
+      return {
+        body: {
+          status: true,
+          data: [
+            { board_id: 1, board_name: 'CBSE' },
+            { board_id: 2, board_name: 'ICSE' },
+          ],
+        },
+      };
+    if (p === '/ContentManagement/boards/1')
+      return {
+        body: {
+          status: true,
+          data: [
+            { course_id: 1, course_name: 'Class 10 Science' },
+            { id: 2, course_name: 'Class 10 Mathematics' },
+          ],
+        },
+      };
     if (p === '/ContentManagement/boards/2') return { body: { status: true, data: [{ course_id: 3, course_name: 'Class 9 Physics' }] } };
     return { body: { status: true, data: [] } };
   });
@@ -98,9 +126,25 @@ test.each([
   [{ gender: 'unknown' }, { gender: 'Please choose a valid gender option.' }],
   [{ dob: '14/05/2010' }, { dob: 'Date of birth must be in YYYY-MM-DD format.' }],
   [{ dob: ' ' }, { dob: 'Date of birth is required.' }],
-  [{ fullName: 'R2D2', email: 'x@' }, { name: 'Full name should contain letters and spaces only.', email: 'Please enter a valid email address.' }],
-  [{ boardId: null, courseId: null }, { board: 'Please select a board.', course: 'Please select a course.' }],
+  [
+    { fullName: 'R2D2', email: 'x@' },
+    { name: 'Full name should contain letters and spaces only.', email: 'Please enter a valid email address.' },
+  ],
+  [
+    { boardId: null, courseId: null },
+    { board: 'Please select a board.', course: 'Please select a course.' },
+  ],
 ])('the edit form with %p gives %p', (change, expected) => {
-  const form = { fullName: 'Meera Iyer', dob: '2010-05-14', gender: 'Female', boardId: 1, boardName: 'CBSE', courseId: 2, courseName: 'x', email: 'm@example.com', ...change };
+  const form = {
+    fullName: 'Meera Iyer',
+    dob: '2010-05-14',
+    gender: 'Female',
+    boardId: 1,
+    boardName: 'CBSE',
+    courseId: 2,
+    courseName: 'x',
+    email: 'm@example.com',
+    ...change,
+  };
   expect(validateProfile(form)).toMatchObject(expected);
 });

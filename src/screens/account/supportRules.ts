@@ -47,7 +47,16 @@ export const ticketsFromReply = (reply: unknown): Rec[] =>
 export const whatsAppLink = (phone: string) => `https://wa.me/${phone.replace(/[^0-9]/g, '')}`;
 
 export const FAQ = [
-  { question: '💳 How do I buy a course?', answer: 'Open a locked course and tap "Unlock Full Course". Pick a plan, apply a coupon if you have one, and pay through the checkout.' },
-  { question: '🔑 How do I reset my password?', answer: 'On the login screen tap "Forgot Password?", enter your mobile number and the code we send, then choose a new password.' },
-  { question: '📅 Can I use my courses offline?', answer: 'Lessons play while you are connected. Your progress is saved as you watch and picks up where you left off.' },
+  {
+    question: '💳 How do I buy a course?',
+    answer: 'Open a locked course and tap "Unlock Full Course". Pick a plan, apply a coupon if you have one, and pay through the checkout.',
+  },
+  {
+    question: '🔑 How do I reset my password?',
+    answer: 'On the login screen tap "Forgot Password?", enter your mobile number and the code we send, then choose a new password.',
+  },
+  {
+    question: '📅 Can I use my courses offline?',
+    answer: 'Lessons play while you are connected. Your progress is saved as you watch and picks up where you left off.',
+  },
 ];

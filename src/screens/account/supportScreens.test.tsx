@@ -36,7 +36,9 @@ describe('rules', () => {
     );
     expect(shareText('ZL1', 'https://app.example', '').split('\n')).toHaveLength(2);
     expect([normalizeText('  a '), normalizeText(0), normalizeText(false), normalizeText(null), normalizeText(12)]).toEqual(['a', '', '', '', '12']);
-    expect(referralQuestion({ code: 'zl1', mobile: '9876543210' })).toBe('You are about to use referral code "zl1" with referrer mobile number "9876543210". Do you want to continue?');
+    expect(referralQuestion({ code: 'zl1', mobile: '9876543210' })).toBe(
+      'You are about to use referral code "zl1" with referrer mobile number "9876543210". Do you want to continue?',
+    );
     expect(referralQuestion(null)).toBe('Are you sure you want to continue?');
     expect([true, 1, 'yes', false, 0, '', null].map(hasNews)).toEqual([true, true, true, false, false, false, false]);
     expect(whatsAppLink('+919876500000')).toBe('https://wa.me/919876500000');
@@ -54,13 +56,22 @@ describe('refer and earn', () => {
     return installFakeFetch((req) => {
       const p = path(req);
       if (p === '/User/7/data') return { body: { status: true, data: { referral_code: 'ZLMEERA1', app_link: '' } } };
-      if (p === '/User/7/referreduser') return { body: { status: true, data: { total_count: 3, referred_users: [{ user_id: 9, full_name: 'Diya Patel', mobile_number: '9876543211', email: '', referred_at: '21 Dec 2026' }] } } };
+      if (p === '/User/7/referreduser')
+        return {
+          body: {
+            status: true,
+            data: {
+              total_count: 3,
+              referred_users: [{ user_id: 9, full_name: 'Diya Patel', mobile_number: '9876543211', email: '', referred_at: '21 Dec 2026' }],
+            },
+          },
+        };
       if (p === '/User/7' && req.method === 'POST') return apply;
       return { body: { status: true, data: [] } };
     });
   }
 
-  test('the code, the share text with the site address and the student\'s mobile, and the referred list with the panel\'s count', async () => {
+  test("the code, the share text with the site address and the student's mobile, and the referred list with the panel's count", async () => {
     panel();
     await open('ReferAndEarn');
     await waitFor(() => expect(screen.getByText('ZLMEERA1')).toBeOnTheScreen());
@@ -85,7 +96,9 @@ describe('refer and earn', () => {
     expect(screen.getByText('Please enter a valid 10-digit mobile number.')).toBeOnTheScreen();
     await typeInto(screen.getByLabelText('Referrer mobile number'), '9876543211');
     await person().press(screen.getByRole('button', { name: 'Use Referral' }));
-    expect(screen.getByText('You are about to use referral code "zlfriend9" with referrer mobile number "9876543211". Do you want to continue?')).toBeOnTheScreen();
+    expect(
+      screen.getByText('You are about to use referral code "zlfriend9" with referrer mobile number "9876543211". Do you want to continue?'),
+    ).toBeOnTheScreen();
     await person().press(screen.getByRole('button', { name: 'Use Code' }));
     await waitFor(() => expect(screen.getByText('This referral code is not valid.')).toBeOnTheScreen());
     const sent = fetches.requests.find((r) => r.method === 'POST' && path(r) === '/User/7');
@@ -96,8 +109,25 @@ describe('refer and earn', () => {
 
 describe('help and support', () => {
   const TICKETS = [
-    { ticket_id: 2, ticket_code: 'ZL-T00002', subject: 'Certificate', status: 'IN PROGRESS', is_recently_updated: true, message: 'Will I get one?', created_at: '23 Dec 2026', resolved_at: '24 Dec 2026' },
-    { ticket_id: 1, subject: 'Video', status: 'RESOLVED', is_recently_updated: false, message: 'It stops.', created_at: '19 Dec 2026', resolved_at: '20 Dec 2026' },
+    {
+      ticket_id: 2,
+      ticket_code: 'ZL-T00002',
+      subject: 'Certificate',
+      status: 'IN PROGRESS',
+      is_recently_updated: true,
+      message: 'Will I get one?',
+      created_at: '23 Dec 2026',
+      resolved_at: '24 Dec 2026',
+    },
+    {
+      ticket_id: 1,
+      subject: 'Video',
+      status: 'RESOLVED',
+      is_recently_updated: false,
+      message: 'It stops.',
+      created_at: '19 Dec 2026',
+      resolved_at: '20 Dec 2026',
+    },
     { ticket_id: 3, subject: 'New one', status: '', message: 'Hello', created_at: '24 Dec 2026' },
   ];
   function panel(create: FakeReply = { status: 201, body: { status: true, message: 'Your message has been sent! Your ticket is ZL-T00004.' } }) {
@@ -156,7 +186,7 @@ describe('help and support', () => {
     expect(screen.getByLabelText('Subject').props.value).toBe('');
   });
 
-  test('a refused ticket opens an alert with the panel\'s words and keeps the texts', async () => {
+  test("a refused ticket opens an alert with the panel's words and keeps the texts", async () => {
     panel({ status: 429, body: { status: false, message: 'You can raise at most 10 tickets a day. Please try again tomorrow, or call us.' } });
     await open('HelpSupport');
     await waitFor(() => expect(screen.getByText('Certificate')).toBeOnTheScreen());
@@ -164,7 +194,12 @@ describe('help and support', () => {
     await typeInto(screen.getByLabelText('Description'), 'More');
     await person().press(screen.getByRole('button', { name: 'Submit Message' }));
     await person().press(screen.getByRole('button', { name: 'Submit' }));
-    await waitFor(() => expect(mem.alerts.shown.at(-1)).toMatchObject({ title: 'Unable to send', message: 'You can raise at most 10 tickets a day. Please try again tomorrow, or call us.' }));
+    await waitFor(() =>
+      expect(mem.alerts.shown.at(-1)).toMatchObject({
+        title: 'Unable to send',
+        message: 'You can raise at most 10 tickets a day. Please try again tomorrow, or call us.',
+      }),
+    );
     expect(screen.getByLabelText('Subject').props.value).toBe('Again');
   });
 });

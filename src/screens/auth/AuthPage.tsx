@@ -5,15 +5,7 @@ import { FooterLinks } from '@/ui/FooterLinks';
 import type { ReactNode } from 'react';
 
 /** The white scrolling page of the sign-in screens, kept above the on-screen keyboard. */
-export function AuthPage({
-  children,
-  footer = true,
-  contentStyle,
-}: {
-  children: ReactNode;
-  footer?: boolean;
-  contentStyle?: StyleProp<ViewStyle>;
-}) {
+export function AuthPage({ children, footer = true, contentStyle }: { children: ReactNode; footer?: boolean; contentStyle?: StyleProp<ViewStyle> }) {
   return (
     <SafeAreaView style={styles.safe}>
       <KeyboardAvoidingView style={styles.safe} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>

@@ -22,16 +22,19 @@ export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPass
       mobile.setError('Please enter a valid 10-digit mobile number.');
       return;
     }
-    await run(async () => {
-      const reply = await authService.forgotPassword(m);
-      if (reply?.status === true) {
-        navigation.navigate('Otp', { from: 'forgot', mobileNumber: m });
-        return;
-      }
-      const message = refusalMessage(reply, 'Please try again.');
-      if (namesMobile(message)) mobile.setError(message);
-      showError(message, 'Unable to proceed');
-    }, (err) => showError(failureText(err, 'Please try again.'), 'Unable to proceed'));
+    await run(
+      async () => {
+        const reply = await authService.forgotPassword(m);
+        if (reply?.status === true) {
+          navigation.navigate('Otp', { from: 'forgot', mobileNumber: m });
+          return;
+        }
+        const message = refusalMessage(reply, 'Please try again.');
+        if (namesMobile(message)) mobile.setError(message);
+        showError(message, 'Unable to proceed');
+      },
+      (err) => showError(failureText(err, 'Please try again.'), 'Unable to proceed'),
+    );
   };
 
   return (

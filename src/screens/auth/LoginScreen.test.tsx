@@ -22,7 +22,10 @@ async function openLogin() {
 /** Types into both fields as a student would, replacing what they held. */
 async function fill(mobile: string, password: string) {
   const user = person();
-  for (const [label, text] of [['Mobile Number', mobile], ['Password', password]]) {
+  for (const [label, text] of [
+    ['Mobile Number', mobile],
+    ['Password', password],
+  ]) {
     await user.clear(screen.getByLabelText(label));
     if (text) await user.type(screen.getByLabelText(label), text);
   }
@@ -61,11 +64,18 @@ test('signs in with trimmed texts and lands on the Dashboard tab with only the u
   expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['MainTabs']);
   expect(JSON.parse(mem.secureStore.data.get(AUTH_SESSION_KEY)!)).toEqual({ user_id: 12, token: 't', jwt_token: 'j' });
   // The Home tab was never shown, so nothing of it was asked for.
-  expect(f.requests.map((r) => r.url.replace(/^.*\/api/, '')).filter((u) => u.startsWith('/ContentManagement') || u.startsWith('/Video/12/courses'))).toEqual([]);
+  expect(f.requests.map((r) => r.url.replace(/^.*\/api/, '')).filter((u) => u.startsWith('/ContentManagement') || u.startsWith('/Video/12/courses'))).toEqual(
+    [],
+  );
 });
 
 test.each<[string, FakeReply, string, 'mobile' | 'password' | null]>([
-  ['mobile message', { status: 400, body: { status: false, message: 'No account is registered with this mobile number.' } }, 'No account is registered with this mobile number.', 'mobile'],
+  [
+    'mobile message',
+    { status: 400, body: { status: false, message: 'No account is registered with this mobile number.' } },
+    'No account is registered with this mobile number.',
+    'mobile',
+  ],
   ['password message in errors', { status: 400, body: { status: false, errors: [{ message: 'Incorrect password.' }] } }, 'Incorrect password.', 'password'],
   ['no message', { status: 400, body: { status: false } }, 'Invalid credentials.', null],
 ])('a refusal with %s shows %p as a toast and under its field', async (_label, reply, message, field) => {

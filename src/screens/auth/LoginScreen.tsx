@@ -30,20 +30,23 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
     password.setError(pErr);
     if (mErr || pErr) return;
 
-    await run(async () => {
-      const reply = await authService.login(m, p);
-      if (reply?.status === true) {
-        const data = reply.data as { user_id?: number | string } | undefined | null;
-        setUser(data !== undefined && data !== null ? { user_id: data.user_id } : null);
-        landOnTab('Dashboard');
-        setIsLoggedIn(true);
-        return;
-      }
-      const refusal = placeRefusal(reply);
-      if (refusal.field === 'mobile') mobile.setError(refusal.message);
-      else if (refusal.field === 'password') password.setError(refusal.message);
-      showToast(refusal.message);
-    }, (error) => showToast(failureMessage(error)));
+    await run(
+      async () => {
+        const reply = await authService.login(m, p);
+        if (reply?.status === true) {
+          const data = reply.data as { user_id?: number | string } | undefined | null;
+          setUser(data !== undefined && data !== null ? { user_id: data.user_id } : null);
+          landOnTab('Dashboard');
+          setIsLoggedIn(true);
+          return;
+        }
+        const refusal = placeRefusal(reply);
+        if (refusal.field === 'mobile') mobile.setError(refusal.message);
+        else if (refusal.field === 'password') password.setError(refusal.message);
+        showToast(refusal.message);
+      },
+      (error) => showToast(failureMessage(error)),
+    );
   };
 
   return (

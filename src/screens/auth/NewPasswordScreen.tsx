@@ -39,20 +39,23 @@ export function NewPasswordScreen({ navigation, route }: AuthScreenProps<'NewPas
         confirm.setError(check.confirmError);
         return;
     }
-    await run(async () => {
-      const reply = await authService.resetPassword(mobileNumber, p, otp);
-      if (reply?.status === true) {
-        showSuccess('Your password has been updated successfully.');
-        // The recovery screens leave the history: back from here must not return to them.
-        navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
-        return;
-      }
-      const message = refusalMessage(reply, 'Please try again.');
-      const field = resetRefusalField(message);
-      if (field === 'new') newPassword.setError(message);
-      else if (field === 'confirm') confirm.setError(message);
-      showError(message, 'Unable to update password');
-    }, (err) => showError(failureText(err, 'Please try again.'), 'Unable to update password'));
+    await run(
+      async () => {
+        const reply = await authService.resetPassword(mobileNumber, p, otp);
+        if (reply?.status === true) {
+          showSuccess('Your password has been updated successfully.');
+          // The recovery screens leave the history: back from here must not return to them.
+          navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+          return;
+        }
+        const message = refusalMessage(reply, 'Please try again.');
+        const field = resetRefusalField(message);
+        if (field === 'new') newPassword.setError(message);
+        else if (field === 'confirm') confirm.setError(message);
+        showError(message, 'Unable to update password');
+      },
+      (err) => showError(failureText(err, 'Please try again.'), 'Unable to update password'),
+    );
   };
 
   return (

@@ -71,9 +71,7 @@ test('the resend link waits 59 s, then sends a new code; a success resets the fa
 
 test('three refused codes lock the resend link for 15:00; a right code still goes on', async () => {
   let right = false;
-  const f = await openOtp({ from: 'signup', mobileNumber: '9000000201', password: 'Fresh@2026' }, () =>
-    right ? { body: { status: true } } : WRONG,
-  );
+  const f = await openOtp({ from: 'signup', mobileNumber: '9000000201', password: 'Fresh@2026' }, () => (right ? { body: { status: true } } : WRONG));
   await verify('12345');
   expect(screen.getByText('Enter the 6-digit numeric verification code.')).toBeOnTheScreen();
   expect(f.requests).toHaveLength(0);
@@ -96,7 +94,9 @@ test('three refused codes lock the resend link for 15:00; a right code still goe
 
 test('in reset mode a right code opens NewPassword without a password, and resend asks for a reset code', async () => {
   const f = await openOtp({ from: 'forgot', mobileNumber: '9876543210' }, (req) =>
-    req.url.endsWith('/Auth') ? { status: 429, body: { status: false, message: 'Please wait 5 seconds before requesting another OTP.' } } : { body: { status: true } },
+    req.url.endsWith('/Auth')
+      ? { status: 429, body: { status: false, message: 'Please wait 5 seconds before requesting another OTP.' } }
+      : { body: { status: true } },
   );
   await tick(59_000);
   await person().press(resendLink());

@@ -10,16 +10,7 @@ import { AppInput } from '@/ui/AppInput';
 import { AuthHeader } from '@/ui/AuthHeader';
 import { BusyButton } from '@/ui/BusyButton';
 import { AuthPage } from './AuthPage';
-import {
-  codeError,
-  isResetMode,
-  LOCKOUT_COUNTDOWN_S,
-  refusedCheck,
-  resendLabel,
-  secondsLeft,
-  START_COUNTDOWN_S,
-  WRONG_CODE_MESSAGE,
-} from './otpRules';
+import { codeError, isResetMode, LOCKOUT_COUNTDOWN_S, refusedCheck, resendLabel, secondsLeft, START_COUNTDOWN_S, WRONG_CODE_MESSAGE } from './otpRules';
 import { failureText, refusalMessage } from './replyText';
 
 /**
@@ -67,16 +58,19 @@ export function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>) {
       code.setError(invalid);
       return;
     }
-    await verifying.run(async () => {
-      const reply = await authService.verifyOtp(mobileNumber ?? '', otp);
-      if (reply?.status === true) {
-        failures.current = 0;
-        if (reset) navigation.navigate('NewPassword', { mobileNumber, otp });
-        else navigation.navigate('ProfileSetup', { mobileNumber, password, otp });
-        return;
-      }
-      refused(refusalMessage(reply, WRONG_CODE_MESSAGE));
-    }, (err) => refused(failureText(err, WRONG_CODE_MESSAGE)));
+    await verifying.run(
+      async () => {
+        const reply = await authService.verifyOtp(mobileNumber ?? '', otp);
+        if (reply?.status === true) {
+          failures.current = 0;
+          if (reset) navigation.navigate('NewPassword', { mobileNumber, otp });
+          else navigation.navigate('ProfileSetup', { mobileNumber, password, otp });
+          return;
+        }
+        refused(refusalMessage(reply, WRONG_CODE_MESSAGE));
+      },
+      (err) => refused(failureText(err, WRONG_CODE_MESSAGE)),
+    );
   };
 
   const resend = async () => {
@@ -85,16 +79,19 @@ export function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>) {
       showError('Mobile number is missing.', 'Cannot resend OTP');
       return;
     }
-    await resending.run(async () => {
-      const reply = reset ? await authService.forgotPassword(mobileNumber) : await authService.requestOtp(mobileNumber);
-      if (reply?.status === true) {
-        showToast('OTP resent successfully.', 3000, 'info');
-        restartCountdown(START_COUNTDOWN_S);
-        failures.current = 0;
-      } else {
-        showError(refusalMessage(reply, 'Unable to resend OTP.'), 'Error');
-      }
-    }, (err) => showError(failureText(err, 'Unable to resend OTP.'), 'Error'));
+    await resending.run(
+      async () => {
+        const reply = reset ? await authService.forgotPassword(mobileNumber) : await authService.requestOtp(mobileNumber);
+        if (reply?.status === true) {
+          showToast('OTP resent successfully.', 3000, 'info');
+          restartCountdown(START_COUNTDOWN_S);
+          failures.current = 0;
+        } else {
+          showError(refusalMessage(reply, 'Unable to resend OTP.'), 'Error');
+        }
+      },
+      (err) => showError(failureText(err, 'Unable to resend OTP.'), 'Error'),
+    );
   };
 
   const resendDisabled = countdown > 0 || resending.busy;

@@ -13,9 +13,21 @@ beforeEach(() => {
 });
 afterEach(() => mem.restore());
 
-const BOARDS = { status: true, data: [{ board_id: 1, board_name: 'CBSE' }, { board_id: 2, board_name: 'ICSE' }] };
+const BOARDS = {
+  status: true,
+  data: [
+    { board_id: 1, board_name: 'CBSE' },
+    { board_id: 2, board_name: 'ICSE' },
+  ],
+};
 const COURSES: Record<string, unknown> = {
-  1: { status: true, data: [{ course_id: 1, course_name: 'Class 10 Science' }, { course_id: 2, course_name: 'Class 10 Mathematics' }] },
+  1: {
+    status: true,
+    data: [
+      { course_id: 1, course_name: 'Class 10 Science' },
+      { course_id: 2, course_name: 'Class 10 Mathematics' },
+    ],
+  },
   2: { status: true, data: [{ course_id: 3, course_name: 'Class 9 Physics' }] },
   3: { status: true, data: [] },
 };
@@ -97,7 +109,14 @@ test('the empty form shows all six errors at once and registers nothing', async 
   const f = installFakeFetch(catalogue());
   await openProfile();
   await save();
-  for (const text of ['Full name is required.', 'Email address is required.', 'Date of birth is required.', 'Gender is required.', 'Please select a board.', 'Please select a course.']) {
+  for (const text of [
+    'Full name is required.',
+    'Email address is required.',
+    'Date of birth is required.',
+    'Gender is required.',
+    'Please select a board.',
+    'Please select a course.',
+  ]) {
     expect(screen.getByText(text)).toBeOnTheScreen();
   }
   expect(registrations(f)).toHaveLength(0);

@@ -15,14 +15,7 @@ import { useBoardCourses } from '@/screens/forms/useBoardCourses';
 import { useForm } from '@/screens/forms/useForm';
 import { AppInput } from '@/ui/AppInput';
 import type { DropdownValue } from '@/ui/CustomDropdown';
-import {
-  hasErrors,
-  profileErrors,
-  profileRecord,
-  registrationBody,
-  registrationRefusalField,
-  type ProfileErrors,
-} from './profileRules';
+import { hasErrors, profileErrors, profileRecord, registrationBody, registrationRefusalField, type ProfileErrors } from './profileRules';
 import { failureText, refusalMessage } from './replyText';
 
 const NO_ERRORS: ProfileErrors = { name: '', dob: '', gender: '', board: '', course: '', email: '' };
@@ -54,67 +47,68 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
     if (hasErrors(found)) return;
 
     setUser(profileRecord(form) as UserProfile);
-    await submit.run(async () => {
-      const reply = await authService.register(registrationBody(params, form));
-      if (reply?.status) {
-        landOnTab('Dashboard');
-        setIsLoggedIn(true);
-        const data = reply.data as { user_id?: DropdownValue } | null | undefined;
-        if (data?.user_id !== undefined && data.user_id !== null) setUser({ user_id: data.user_id });
-        showSuccess('Welcome to Zerith Learning.');
-        return;
-      }
-      const message = refusalMessage(reply, 'Please try again.');
-      const field = registrationRefusalField(message);
-      if (field) setErrors((e) => ({ ...e, [field]: message }));
-      showError(message, 'Registration failed');
-    }, (err) => showError(failureText(err, 'Please try again.'), 'Registration failed'));
+    await submit.run(
+      async () => {
+        const reply = await authService.register(registrationBody(params, form));
+        if (reply?.status) {
+          landOnTab('Dashboard');
+          setIsLoggedIn(true);
+          const data = reply.data as { user_id?: DropdownValue } | null | undefined;
+          if (data?.user_id !== undefined && data.user_id !== null) setUser({ user_id: data.user_id });
+          showSuccess('Welcome to Zerith Learning.');
+          return;
+        }
+        const message = refusalMessage(reply, 'Please try again.');
+        const field = registrationRefusalField(message);
+        if (field) setErrors((e) => ({ ...e, [field]: message }));
+        showError(message, 'Registration failed');
+      },
+      (err) => showError(failureText(err, 'Please try again.'), 'Registration failed'),
+    );
   };
 
   return (
     <ProfileFormPage busy={saving} busyTestID="profile-saving" buttonTitle="FINALIZE & ENTER" onSubmit={() => void save()}>
-            <ProfileHero onBack={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Login'))} />
+      <ProfileHero onBack={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Login'))} />
 
-            <FormCard title="Personal details">
-              <AppInput
-                label="Full Name"
-                placeholder="Enter your full name"
-                autoCapitalize="words"
-                value={fullName}
-                error={errors.name}
-                onChangeText={(t) => change({ fullName: t }, 'name')}
-              />
-              <DateOfBirthField value={dob} error={errors.dob} onPick={(date) => change({ dob: date }, 'dob')} />
+      <FormCard title="Personal details">
+        <AppInput
+          label="Full Name"
+          placeholder="Enter your full name"
+          autoCapitalize="words"
+          value={fullName}
+          error={errors.name}
+          onChangeText={(t) => change({ fullName: t }, 'name')}
+        />
+        <DateOfBirthField value={dob} error={errors.dob} onPick={(date) => change({ dob: date }, 'dob')} />
 
-              <GenderChoice value={gender} error={errors.gender} onChoose={(g) => change({ gender: g }, 'gender')} />
-            </FormCard>
+        <GenderChoice value={gender} error={errors.gender} onChoose={(g) => change({ gender: g }, 'gender')} />
+      </FormCard>
 
-            <FormCard title="Academic info">
-              <AcademicFields
-                choices={choices}
-                boardId={boardId}
-                courseId={courseId}
-                errors={errors}
-                onBoard={(id, name) => change({ boardId: id, boardName: name, courseId: null, courseName: '' }, 'board')}
-                onCourse={(id, name) => change({ courseId: id, courseName: name }, 'course')}
-              />
-            </FormCard>
+      <FormCard title="Academic info">
+        <AcademicFields
+          choices={choices}
+          boardId={boardId}
+          courseId={courseId}
+          errors={errors}
+          onBoard={(id, name) => change({ boardId: id, boardName: name, courseId: null, courseName: '' }, 'board')}
+          onCourse={(id, name) => change({ courseId: id, courseName: name }, 'course')}
+        />
+      </FormCard>
 
-            <FormCard title="Contact">
-              <AppInput
-                label="Email Address"
-                placeholder="Enter your email address"
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                value={email}
-                error={errors.email}
-                onChangeText={(t) => change({ email: t }, 'email')}
-                onSubmitEditing={() => void save()}
-              />
-            </FormCard>
-
+      <FormCard title="Contact">
+        <AppInput
+          label="Email Address"
+          placeholder="Enter your email address"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={email}
+          error={errors.email}
+          onChangeText={(t) => change({ email: t }, 'email')}
+          onSubmitEditing={() => void save()}
+        />
+      </FormCard>
     </ProfileFormPage>
   );
 }
-

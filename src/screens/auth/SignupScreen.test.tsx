@@ -27,7 +27,12 @@ const send = () => person().press(screen.getByRole('button', { name: 'SEND OTP' 
 
 test.each([
   ['', '', 'Mobile number is required.', 'Password is required.'],
-  ['98765', 'Abcdefg1', 'Please enter a valid 10-digit mobile number.', 'Password must be at least 8 characters and include uppercase, lowercase, number and special character.'],
+  [
+    '98765',
+    'Abcdefg1',
+    'Please enter a valid 10-digit mobile number.',
+    'Password must be at least 8 characters and include uppercase, lowercase, number and special character.',
+  ],
   ['9876543210', '   ', null, 'Password is required.'],
 ])('mobile %p and password %p show their errors and send nothing', async (mobile, password, mobileErr, passwordErr) => {
   const f = installFakeFetch([]);
@@ -53,9 +58,24 @@ test('a valid form asks for a code with the number only and opens the OTP screen
 });
 
 test.each<[string, FakeReply, 'mobile' | 'password' | 'alert', string]>([
-  ['names the number', { status: 409, body: { status: false, message: 'This mobile number is already registered. Please log in instead.' } }, 'mobile', 'This mobile number is already registered. Please log in instead.'],
-  ['names the password, in errors', { status: 422, body: { status: false, errors: [{ message: 'Password is too common.' }] } }, 'password', 'Password is too common.'],
-  ['names neither field', { status: 429, body: { status: false, message: 'Please wait 20 seconds before requesting another OTP.' } }, 'alert', 'Please wait 20 seconds before requesting another OTP.'],
+  [
+    'names the number',
+    { status: 409, body: { status: false, message: 'This mobile number is already registered. Please log in instead.' } },
+    'mobile',
+    'This mobile number is already registered. Please log in instead.',
+  ],
+  [
+    'names the password, in errors',
+    { status: 422, body: { status: false, errors: [{ message: 'Password is too common.' }] } },
+    'password',
+    'Password is too common.',
+  ],
+  [
+    'names neither field',
+    { status: 429, body: { status: false, message: 'Please wait 20 seconds before requesting another OTP.' } },
+    'alert',
+    'Please wait 20 seconds before requesting another OTP.',
+  ],
 ])('a refusal that %s is shown there and the screen stays', async (_what, reply, where, message) => {
   installFakeFetch([reply]);
   await openSignup();
@@ -74,13 +94,15 @@ test.each<[string, FakeReply, 'mobile' | 'password' | 'alert', string]>([
   }
 });
 
-test('no reply shows the alert with the failure\'s message', async () => {
+test("no reply shows the alert with the failure's message", async () => {
   installFakeFetch(() => {
     throw new TypeError('Network request failed');
   });
   await openSignup();
   await fill('9876543210', 'Fresh@2026');
   await send();
-  expect(mem.alerts.shown).toEqual([{ title: 'Unable to send OTP', message: 'Unable to reach the server. Please check your connection and try again.', buttons: undefined }]);
+  expect(mem.alerts.shown).toEqual([
+    { title: 'Unable to send OTP', message: 'Unable to reach the server. Please check your connection and try again.', buttons: undefined },
+  ]);
   expect(screen.getByRole('button', { name: 'SEND OTP' })).toBeOnTheScreen();
 });

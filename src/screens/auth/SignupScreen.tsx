@@ -27,18 +27,21 @@ export function SignupScreen({ navigation }: AuthScreenProps<'Signup'>) {
     password.setError(errors.password);
     if (errors.mobile || errors.password) return;
 
-    await run(async () => {
-      const reply = await authService.requestOtp(m);
-      if (reply?.status === true) {
-        navigation.navigate('Otp', { from: 'signup', mobileNumber: m, password: p });
-        return;
-      }
-      const refusal = placeOtpRefusal(reply);
-      if (refusal.field === 'mobile') mobile.setError(refusal.message);
-      else if (refusal.field === 'password') password.setError(refusal.message);
-      // A refusal about neither field (a send limit, say) still needs saying.
-      else showError(refusal.message, 'Unable to send OTP');
-    }, (error) => showError(failureText(error, 'Please try again.'), 'Unable to send OTP'));
+    await run(
+      async () => {
+        const reply = await authService.requestOtp(m);
+        if (reply?.status === true) {
+          navigation.navigate('Otp', { from: 'signup', mobileNumber: m, password: p });
+          return;
+        }
+        const refusal = placeOtpRefusal(reply);
+        if (refusal.field === 'mobile') mobile.setError(refusal.message);
+        else if (refusal.field === 'password') password.setError(refusal.message);
+        // A refusal about neither field (a send limit, say) still needs saying.
+        else showError(refusal.message, 'Unable to send OTP');
+      },
+      (error) => showError(failureText(error, 'Please try again.'), 'Unable to send OTP'),
+    );
   };
 
   return (

@@ -126,4 +126,3 @@ export function registrationRefusalField(message: string): keyof ProfileErrors |
   if (m.includes('course')) return 'course';
   return null;
 }
-

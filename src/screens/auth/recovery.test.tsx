@@ -44,8 +44,16 @@ describe('forgot password', () => {
   });
 
   test.each<[FakeReply | Error, string, boolean]>([
-    [{ status: 400, body: { status: false, message: 'No account is registered with this mobile number.' } }, 'No account is registered with this mobile number.', true],
-    [{ status: 429, body: { status: false, message: 'Please wait 9 seconds before requesting another OTP.' } }, 'Please wait 9 seconds before requesting another OTP.', false],
+    [
+      { status: 400, body: { status: false, message: 'No account is registered with this mobile number.' } },
+      'No account is registered with this mobile number.',
+      true,
+    ],
+    [
+      { status: 429, body: { status: false, message: 'Please wait 9 seconds before requesting another OTP.' } },
+      'Please wait 9 seconds before requesting another OTP.',
+      false,
+    ],
     [{ status: 500, body: { status: false } }, 'Please try again.', false],
     [new TypeError('Network request failed'), 'Unable to reach the server. Please check your connection and try again.', false],
   ])('a refusal or failure %p alerts %p (under the field: %p)', async (reply, message, underField) => {

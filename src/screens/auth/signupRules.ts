@@ -1,8 +1,7 @@
 import { isValidMobile, isValidPassword } from '@/validation';
 import { placeMobileOrPassword } from './replyText';
 
-export const PASSWORD_RULE_MESSAGE =
-  'Password must be at least 8 characters and include uppercase, lowercase, number and special character.';
+export const PASSWORD_RULE_MESSAGE = 'Password must be at least 8 characters and include uppercase, lowercase, number and special character.';
 
 export function signupErrors(mobile: string, password: string): { mobile: string; password: string } {
   return {

@@ -208,7 +208,19 @@ interface Badge {
   background: string;
 }
 
-function Entry({ icon, title, subline, badge, amount }: { icon: 'ribbon-outline' | 'cart-outline'; title: string; subline: string; badge: Badge; amount?: string }) {
+function Entry({
+  icon,
+  title,
+  subline,
+  badge,
+  amount,
+}: {
+  icon: 'ribbon-outline' | 'cart-outline';
+  title: string;
+  subline: string;
+  badge: Badge;
+  amount?: string;
+}) {
   return (
     <View style={styles.entry}>
       <View style={styles.entryIcon}>
@@ -221,9 +233,7 @@ function Entry({ icon, title, subline, badge, amount }: { icon: 'ribbon-outline'
         <Text style={styles.entrySubline}>{subline}</Text>
       </View>
       <View style={styles.entrySide}>
-        <Text style={[styles.badge, { color: badge.colour, backgroundColor: badge.background }]}>
-          {badge.text}
-        </Text>
+        <Text style={[styles.badge, { color: badge.colour, backgroundColor: badge.background }]}>{badge.text}</Text>
         {amount ? <Text style={styles.entryAmount}>{amount}</Text> : null}
       </View>
     </View>
@@ -236,7 +246,15 @@ const styles = StyleSheet.create({
   greeting: { fontSize: textSize.h3, fontWeight: '800', color: colors.secondary },
   subline: { color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.sm },
   section: { marginTop: spacing.xxl, marginBottom: spacing.md, fontSize: textSize.xxl, fontWeight: '800', color: colors.secondary },
-  box: { marginTop: spacing.lg, backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.xl, borderWidth: 1, borderColor: colors.cardBorder, alignItems: 'center' },
+  box: {
+    marginTop: spacing.lg,
+    backgroundColor: colors.surface,
+    borderRadius: radius.card,
+    padding: spacing.xl,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    alignItems: 'center',
+  },
   center: { justifyContent: 'center', minHeight: 160 },
   boxTitle: { fontWeight: '700', color: colors.text, textAlign: 'center' },
   boxLine: { color: colors.textMuted, marginTop: spacing.xs, textAlign: 'center' },
@@ -253,17 +271,45 @@ const styles = StyleSheet.create({
   legendText: { color: colors.text, fontWeight: '600' },
   aliasList: { marginTop: spacing.md, gap: 6 },
   aliasRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  alias: { backgroundColor: colors.primaryTint, color: colors.primary, fontWeight: '800', fontSize: textSize.xs, paddingHorizontal: 6, paddingVertical: spacing.xxs, borderRadius: radius.xs, overflow: 'hidden', minWidth: 32, textAlign: 'center' },
+  alias: {
+    backgroundColor: colors.primaryTint,
+    color: colors.primary,
+    fontWeight: '800',
+    fontSize: textSize.xs,
+    paddingHorizontal: 6,
+    paddingVertical: spacing.xxs,
+    borderRadius: radius.xs,
+    overflow: 'hidden',
+    minWidth: 32,
+    textAlign: 'center',
+  },
   aliasName: { color: colors.text },
   listHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   toggle: { color: colors.primary, fontWeight: '700', marginTop: spacing.xxl, marginBottom: spacing.md },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.md, borderWidth: 1, borderColor: colors.cardBorder, marginBottom: spacing.sm },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: colors.surface,
+    borderRadius: radius.card,
+    padding: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    marginBottom: spacing.sm,
+  },
   entryIcon: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.primaryTint, alignItems: 'center', justifyContent: 'center' },
   entryBody: { flex: 1 },
   entryTitle: { fontWeight: '700', color: colors.secondary },
   entrySubline: { color: colors.textMuted, marginTop: spacing.xxs, fontSize: textSize.sm },
   entrySide: { alignItems: 'flex-end', gap: spacing.xs },
-  badge: { fontSize: textSize.xxxs, fontWeight: '800', paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs, borderRadius: radius.sm, overflow: 'hidden' },
+  badge: {
+    fontSize: textSize.xxxs,
+    fontWeight: '800',
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+    borderRadius: radius.sm,
+    overflow: 'hidden',
+  },
   entryAmount: { fontWeight: '800', color: colors.text },
   // The page's own blank end, above the space the floating tab bar covers.
   end: { height: 40 + 70 },

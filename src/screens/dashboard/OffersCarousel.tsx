@@ -109,7 +109,13 @@ function OfferCard({ offer, width, pictureFailed, onPictureError }: { offer: Rec
           </Text>
           <Text style={styles.code}>{`Use Code: ${code}`}</Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel={`Copy code ${code}`} onPress={() => void platform.clipboard.setText(code)} style={styles.copy} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Copy code ${code}`}
+          onPress={() => void platform.clipboard.setText(code)}
+          style={styles.copy}
+          hitSlop={8}
+        >
           <Icon name="copy-outline" size={18} color={colors.white} />
         </Pressable>
       </LinearGradient>
@@ -120,7 +126,17 @@ function OfferCard({ offer, width, pictureFailed, onPictureError }: { offer: Rec
 const styles = StyleSheet.create({
   card: { height: HEIGHT, borderRadius: radius.card, overflow: 'hidden', backgroundColor: colors.picturePlaceholder },
   placeholder: { backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
-  shade: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 40, paddingHorizontal: spacing.lg, paddingBottom: spacing.md, flexDirection: 'row', alignItems: 'flex-end' },
+  shade: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingTop: 40,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.md,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+  },
   words: { flex: 1 },
   offerTitle: { color: colors.white, fontWeight: '800', fontSize: textSize.lg },
   code: { color: colors.onPrimary, marginTop: spacing.xxs, fontSize: textSize.sm, fontWeight: '600' },

@@ -1,5 +1,18 @@
 import { badgeText, orderState } from '@/screens/orders/orderRules';
-import { asEntries, buildSubjectAlias, courseFigures, dotLook, dotWindow, greeting, isNotFoundMessage, purchaseStatus, readCourseStats, readDashboardData, readOffers, readSubjects } from './dashboardRules';
+import {
+  asEntries,
+  buildSubjectAlias,
+  courseFigures,
+  dotLook,
+  dotWindow,
+  greeting,
+  isNotFoundMessage,
+  purchaseStatus,
+  readCourseStats,
+  readDashboardData,
+  readOffers,
+  readSubjects,
+} from './dashboardRules';
 
 test.each([
   [7, 9, '78%'],
@@ -12,7 +25,12 @@ test.each([
 
 test('aliases: two letters of one word, initials of several, made unique in order', () => {
   expect(['Mathematics', 'social science', '  ', 'x'].map(buildSubjectAlias)).toEqual(['MA', 'SS', 'S', 'X']);
-  const subjects = ['Maths', 'Magnetism', 'Mapping', 'Physics'].map((subject_name, i) => ({ subject_id: i, subject_name, total_upload_video: 4, total_completed_video: 1 }));
+  const subjects = ['Maths', 'Magnetism', 'Mapping', 'Physics'].map((subject_name, i) => ({
+    subject_id: i,
+    subject_name,
+    total_upload_video: 4,
+    total_completed_video: 1,
+  }));
   expect(readSubjects({ subjects }).bars.map((b) => [b.alias, b.done, b.remaining])).toEqual([
     ['MA', 1, 3],
     ['MA1', 1, 3],

@@ -99,7 +99,10 @@ export function readSubjects(stats: Rec | null): { bars: SubjectBar[]; headline:
     let alias = base;
     for (let n = 1; taken.has(alias); n++) alias = `${base}${n}`;
     taken.add(alias);
-    const done = Math.max(0, number(present(s.total_completed_video) ? s.total_completed_video : present(s.total_completed_videos) ? s.total_completed_videos : 0));
+    const done = Math.max(
+      0,
+      number(present(s.total_completed_video) ? s.total_completed_video : present(s.total_completed_videos) ? s.total_completed_videos : 0),
+    );
     const totalVideos = number(present(s.total_upload_video) ? s.total_upload_video : present(s.total_upload_videos) ? s.total_upload_videos : 0);
     return { key: `${String(s.subject_id)}-${i}`, alias, name: String(s.subject_name).trim(), done, remaining: Math.max(0, totalVideos - done) };
   });

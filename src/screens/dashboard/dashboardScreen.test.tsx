@@ -26,13 +26,25 @@ function panel(overrides: Record<string, () => FakeReply | Promise<FakeReply>> =
     const p = path(req);
     if (overrides[p]) return overrides[p]();
     if (p === '/Offer/7/offers') return { body: { status: true, data: OFFERS } };
-    if (p === '/Video/7') return { body: { status: true, data: { course: { total_upload_video: 9, total_completed_video: 7 }, subjects: [{ subject_id: 1, subject_name: 'Physics', total_upload_video: 4, total_completed_video: 3 }] } } };
+    if (p === '/Video/7')
+      return {
+        body: {
+          status: true,
+          data: {
+            course: { total_upload_video: 9, total_completed_video: 7 },
+            subjects: [{ subject_id: 1, subject_name: 'Physics', total_upload_video: 4, total_completed_video: 3 }],
+          },
+        },
+      };
     if (p === '/Order/7/dashboard') {
       return {
         body: {
           status: true,
           data: {
-            active_subscription: [{ plan_title: 'Science · 12 Months', expires_at: '24 Dec 2027' }, { plan_title: 'Maths · 6 Months', expires_at: '1 Jun 2027' }],
+            active_subscription: [
+              { plan_title: 'Science · 12 Months', expires_at: '24 Dec 2027' },
+              { plan_title: 'Maths · 6 Months', expires_at: '1 Jun 2027' },
+            ],
             recent_purchase: { item_name: 'Science · 12 Months', payment_status: ' success ', order_date: '24 Dec 2026', final_amount: 2949 },
           },
         },
@@ -95,7 +107,9 @@ test('a return to the tab while a load runs starts no second one; failed request
     '/Offer/7/offers': () => {
       offersCalls += 1;
       // The second load's offers request is lost on the way.
-      return offersCalls === 2 ? new Promise<FakeReply>((_resolve, reject) => (release = () => reject(new TypeError('Network request failed')))) : { body: { status: true, data: OFFERS } };
+      return offersCalls === 2
+        ? new Promise<FakeReply>((_resolve, reject) => (release = () => reject(new TypeError('Network request failed'))))
+        : { body: { status: true, data: OFFERS } };
     },
   });
   await openDashboard();

@@ -22,13 +22,7 @@ export function ProfileHero({ onBack, texts = SETUP }: { onBack: () => void; tex
   return (
     <>
       <View style={styles.topRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Go back"
-          onPress={onBack}
-          style={styles.back}
-          hitSlop={6}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel="Go back" onPress={onBack} style={styles.back} hitSlop={6}>
           <Icon name="chevron-back" size={22} color={colors.secondary} />
         </Pressable>
         <View style={styles.badge}>

@@ -12,10 +12,18 @@ import type { DropdownValue } from '@/ui/CustomDropdown';
  */
 export function useBoardCourses(boardId: DropdownValue | null, opts: { keepEntriesWithId?: boolean } = {}) {
   const { data: boards, isPending: boardsLoading } = useLoad(() => contentService.getBoards().then(readBoards, () => []), [], { initial: [] as Rec[] });
-  const courseLoad = useLoad(() => contentService.getBoardWithCourses(boardId!).then((r) => readCourses(r, opts.keepEntriesWithId), () => []), [boardId], {
-    initial: [] as Rec[],
-    enabled: boardId !== null,
-  });
+  const courseLoad = useLoad(
+    () =>
+      contentService.getBoardWithCourses(boardId!).then(
+        (r) => readCourses(r, opts.keepEntriesWithId),
+        () => [],
+      ),
+    [boardId],
+    {
+      initial: [] as Rec[],
+      enabled: boardId !== null,
+    },
+  );
   const courses = useMemo(() => (boardId === null ? [] : courseLoad.data), [boardId, courseLoad.data]);
   const coursesLoading = boardId !== null && courseLoad.isPending;
   const boardChoices = useMemo(() => boardOptions(boards), [boards]);

@@ -14,5 +14,15 @@ export function AccessBar({ unlocked, onUnlock }: { unlocked: boolean; onUnlock:
 }
 
 const styles = StyleSheet.create({
-  accessBar: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: spacing.lg, paddingTop: 10, backgroundColor: colors.barOnDark, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
+  accessBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: spacing.lg,
+    paddingTop: 10,
+    backgroundColor: colors.barOnDark,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+  },
 });

@@ -42,10 +42,27 @@ export function CatalogueCard({ picture, name, description, action, badge, nameL
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, margin: 6, backgroundColor: colors.white, borderRadius: radius.card, overflow: 'hidden', borderWidth: 1, borderColor: colors.cardBorder, maxWidth: '47%' },
+  card: {
+    flex: 1,
+    margin: 6,
+    backgroundColor: colors.white,
+    borderRadius: radius.card,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    maxWidth: '47%',
+  },
   cardImage: { width: '100%', height: 110 },
   cardShade: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
-  badge: { position: 'absolute', top: 8, left: 8, backgroundColor: colors.primary, borderRadius: radius.sm, paddingHorizontal: 7, paddingVertical: spacing.xxs },
+  badge: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    backgroundColor: colors.primary,
+    borderRadius: radius.sm,
+    paddingHorizontal: 7,
+    paddingVertical: spacing.xxs,
+  },
   badgeText: { color: colors.white, fontSize: textSize.xxxs, fontWeight: '800', letterSpacing: 0.8 },
   cardBody: { padding: 10 },
   cardName: { fontSize: textSize.md, fontWeight: '800', color: colors.secondary },

@@ -14,7 +14,6 @@ import { catalogueStyles } from './catalogueStyles';
 import { SectionTitle } from './SectionTitle';
 import { useChapterVideos } from './useChapterVideos';
 
-
 export function ChapterScreen({ navigation, route }: AppScreenProps<'Chapter'>) {
   const { user } = useAuth();
   const chapterId = routeId(route.params?.chapterId);
@@ -58,7 +57,10 @@ export function ChapterScreen({ navigation, route }: AppScreenProps<'Chapter'>) 
   const empty = search ? (
     <EmptyBox headline="No videos match your search." line="Try searching for a different title or clear the search." />
   ) : (
-    <EmptyBox headline={error || 'No videos available for this chapter yet.'} line="The API response for this chapter is currently empty, inactive, or unavailable." />
+    <EmptyBox
+      headline={error || 'No videos available for this chapter yet.'}
+      line="The API response for this chapter is currently empty, inactive, or unavailable."
+    />
   );
 
   return (
@@ -125,7 +127,16 @@ const styles = StyleSheet.create({
     fontSize: textSize.base,
     color: colors.secondary,
   },
-  card: { flexDirection: 'row', backgroundColor: colors.white, marginHorizontal: spacing.lg, marginVertical: 5, borderRadius: radius.xxl, padding: 10, borderWidth: 1, borderColor: colors.cardBorder },
+  card: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    marginHorizontal: spacing.lg,
+    marginVertical: 5,
+    borderRadius: radius.xxl,
+    padding: 10,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+  },
   thumb: { width: 96, height: 70, borderRadius: radius.lg },
   cardBody: { flex: 1, marginLeft: spacing.md },
   title: { fontSize: textSize.md, fontWeight: '800', color: colors.secondary },

@@ -124,7 +124,9 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                   name={chapter.name}
                   picture={chapter.picture}
                   chip={chapter.subjectName ?? undefined}
-                  onPress={() => navigation.navigate('Chapter', { chapterId: chapter.id, subjectId: chapter.subjectId, courseId: selectedCourseId ?? undefined })}
+                  onPress={() =>
+                    navigation.navigate('Chapter', { chapterId: chapter.id, subjectId: chapter.subjectId, courseId: selectedCourseId ?? undefined })
+                  }
                 />
               )}
             />
@@ -132,9 +134,19 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
         ) : null}
 
         <SectionHeader title="Recommended" />
-        <VideoRow videos={home.recommended} onOpen={openVideo} arrived={arrived.stats} empty={['No recommended videos', "We'll suggest videos as you progress."]} />
+        <VideoRow
+          videos={home.recommended}
+          onOpen={openVideo}
+          arrived={arrived.stats}
+          empty={['No recommended videos', "We'll suggest videos as you progress."]}
+        />
         <SectionHeader title="Last Watched" />
-        <VideoRow videos={home.lastWatched} onOpen={openVideo} arrived={arrived.stats} empty={['No recent activity', 'Once you watch videos, your last watched items will appear here.']} />
+        <VideoRow
+          videos={home.lastWatched}
+          onOpen={openVideo}
+          arrived={arrived.stats}
+          empty={['No recent activity', 'Once you watch videos, your last watched items will appear here.']}
+        />
 
         <SectionHeader title="Progress Overview" />
         <ProgressOverview progress={progressOf(home.stats)} />

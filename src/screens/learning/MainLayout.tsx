@@ -110,11 +110,21 @@ export function MainLayout({ navigation, children }: MainLayoutProps) {
             ) : (
               <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
                 <Text style={styles.section}>LEARNING &amp; ORDERS</Text>
-                <MenuItem label="Notifications" icon="notifications-outline" onPress={() => navigateTo('Notifications')} indicator={menu.newNotificationCount > 0 ? phase : null} />
+                <MenuItem
+                  label="Notifications"
+                  icon="notifications-outline"
+                  onPress={() => navigateTo('Notifications')}
+                  indicator={menu.newNotificationCount > 0 ? phase : null}
+                />
                 <MenuItem label="My Orders" icon="receipt-outline" onPress={() => navigateTo('MyOrders')} />
                 <MenuItem label="Refer & Earn" icon="gift-outline" accent onPress={() => navigateTo('ReferAndEarn')} />
                 <Text style={styles.section}>SUPPORT</Text>
-                <MenuItem label="Help & Support" icon="help-circle-outline" onPress={() => navigateTo('HelpSupport')} indicator={menu.helpSupport ? phase : null} />
+                <MenuItem
+                  label="Help & Support"
+                  icon="help-circle-outline"
+                  onPress={() => navigateTo('HelpSupport')}
+                  indicator={menu.helpSupport ? phase : null}
+                />
                 <MenuItem label="Rate App" icon="star-outline" onPress={entry(() => void openExternalLink(menu.appLink, STORE_URL))} />
                 <Text style={styles.section}>LEGAL</Text>
                 <MenuItem label="Terms & Conditions" icon="document-text-outline" onPress={entry(() => void openUrlSafely(sitePage('TermsAndConditions')))} />
@@ -183,7 +193,15 @@ const styles = StyleSheet.create({
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.scrimMenu },
   panel: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: colors.white },
   band: { backgroundColor: colors.secondary, paddingHorizontal: spacing.xl, paddingBottom: spacing.xl },
-  bigAvatar: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.md },
+  bigAvatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+  },
   bigAvatarText: { color: colors.white, fontWeight: '900', fontSize: textSize.h2 },
   bandName: { color: colors.white, fontWeight: '800', fontSize: textSize.xxl },
   bandEmail: { color: colors.textSubtle, fontSize: textSize.sm, marginTop: spacing.xxs },
@@ -191,7 +209,15 @@ const styles = StyleSheet.create({
   updating: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   updatingText: { color: colors.textMuted, marginTop: 10 },
   list: { paddingVertical: spacing.sm },
-  section: { color: colors.textSubtle, fontSize: textSize.xxs, fontWeight: '800', letterSpacing: 1, paddingHorizontal: spacing.xl, marginTop: 14, marginBottom: spacing.xs },
+  section: {
+    color: colors.textSubtle,
+    fontSize: textSize.xxs,
+    fontWeight: '800',
+    letterSpacing: 1,
+    paddingHorizontal: spacing.xl,
+    marginTop: 14,
+    marginBottom: spacing.xs,
+  },
   logout: {
     flexDirection: 'row',
     alignItems: 'center',

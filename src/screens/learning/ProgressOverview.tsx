@@ -45,7 +45,14 @@ function Figure({ label, value }: { label: string; value: number }) {
 }
 
 const styles = StyleSheet.create({
-  progressCard: { marginHorizontal: spacing.lg, backgroundColor: colors.surfaceDark, borderRadius: radius.panel, padding: spacing.lg, flexDirection: 'row', alignItems: 'center' },
+  progressCard: {
+    marginHorizontal: spacing.lg,
+    backgroundColor: colors.surfaceDark,
+    borderRadius: radius.panel,
+    padding: spacing.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   ringBox: { alignItems: 'center', marginRight: spacing.lg },
   ringCaption: { color: colors.textOnDark, fontSize: textSize.xs, fontWeight: '700', marginBottom: spacing.sm },
   ringLabel: { color: colors.white, fontSize: textSize.xxl, fontWeight: '900' },

@@ -18,7 +18,14 @@ export function SectionHeader({ title, onSeeAll }: { title: string; onSeeAll?: (
 }
 
 const styles = StyleSheet.create({
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.lg, marginTop: 18, marginBottom: 10 },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+    marginTop: 18,
+    marginBottom: 10,
+  },
   sectionTitle: { fontSize: textSize.xl, fontWeight: '800', color: colors.secondary },
   seeAll: { color: colors.primary, fontWeight: '700', fontSize: textSize.sm },
 });

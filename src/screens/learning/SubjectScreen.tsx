@@ -35,7 +35,14 @@ export function SubjectScreen({ navigation, route }: AppScreenProps<'Subject'>) 
               <Text style={catalogueStyles.description}>{subject?.description ?? SUBJECT_TEXTS.description}</Text>
             </CatalogueHeader>
             <View style={styles.search}>
-              <AppInput placeholder="Search chapters..." labelIconName="search" value={search} onChangeText={setSearch} autoCorrect={false} accessibilityLabel="Search chapters" />
+              <AppInput
+                placeholder="Search chapters..."
+                labelIconName="search"
+                value={search}
+                onChangeText={setSearch}
+                autoCorrect={false}
+                accessibilityLabel="Search chapters"
+              />
             </View>
           </>
         }

@@ -8,7 +8,17 @@ import { CardRow } from './CardRow';
 import type { VideoItem } from './homeItems';
 
 /** A row of lesson cards: placeholders until the reply arrives, its empty text when there are none. */
-export function VideoRow({ videos, onOpen, empty, arrived }: { videos: VideoItem[]; onOpen: (v: VideoItem) => void; empty: [string, string]; arrived: boolean }) {
+export function VideoRow({
+  videos,
+  onOpen,
+  empty,
+  arrived,
+}: {
+  videos: VideoItem[];
+  onOpen: (v: VideoItem) => void;
+  empty: [string, string];
+  arrived: boolean;
+}) {
   if (!videos.length && !arrived) return <PlaceholderRow count={2} item={styles.thumbPlaceholder} label="Loading videos" />;
   if (!videos.length) return <EmptyState title={empty[0]} message={empty[1]} />;
   return (

@@ -88,14 +88,22 @@ export function lessonItem(r: Rec): LessonItem {
 export function filterChapters(chapters: Rec[], search: string): Rec[] {
   if (!search) return chapters;
   const q = search.toLowerCase();
-  return chapters.filter((c) => String(c.chapter_name ?? '').toLowerCase().includes(q));
+  return chapters.filter((c) =>
+    String(c.chapter_name ?? '')
+      .toLowerCase()
+      .includes(q),
+  );
 }
 
 /** Videos whose title holds the trimmed search text, letter case aside. */
 export function searchVideos(videos: Rec[], text: string): Rec[] {
   const q = text.trim().toLowerCase();
   if (!q) return videos;
-  return videos.filter((v) => String(v.video_title ?? '').toLowerCase().includes(q));
+  return videos.filter((v) =>
+    String(v.video_title ?? '')
+      .toLowerCase()
+      .includes(q),
+  );
 }
 
 export interface ChapterLoad {

@@ -1,6 +1,5 @@
-import type { UserProfile , Id } from '@/api/sessionStore';
+import type { UserProfile, Id } from '@/api/sessionStore';
 import { asList, firstSet, isRecord, isSet, type Rec } from '@/screens/replyFields';
-
 
 export interface HomeContent {
   boards: Rec[];
@@ -61,8 +60,7 @@ export function readHome(boardsReply: unknown, homeReply: unknown, user: UserPro
   }
 
   const withSubjects = subjectGroups.find((g) => Array.isArray(g.subjects) && g.subjects.length > 0);
-  const activeCourseId =
-    (firstSet(withSubjects?.course_id, subjectGroups[0]?.course_id, user?.course_id, courses[0]?.course_id) as Id | undefined) ?? null;
+  const activeCourseId = (firstSet(withSubjects?.course_id, subjectGroups[0]?.course_id, user?.course_id, courses[0]?.course_id) as Id | undefined) ?? null;
   if (activeCourseId !== null) courses = moveToFront(courses, (c) => c.course_id === activeCourseId || c.id === activeCourseId);
 
   const activeGroup = subjectGroups.find((g) => g.course_id === activeCourseId);
@@ -98,7 +96,13 @@ function firstPresentNumber(stats: Rec | null | undefined, keys: string[]): numb
 
 export function progressOf(stats: Rec | null | undefined) {
   const total = firstPresentNumber(stats, ['total_uploaded_videos', 'total_upload_video', 'total_upload_videos']);
-  const completed = firstPresentNumber(stats, ['total_completed_video', 'total_completed_videos', 'total_watched_videos', 'total_watched_video', 'total_watched']);
+  const completed = firstPresentNumber(stats, [
+    'total_completed_video',
+    'total_completed_videos',
+    'total_watched_videos',
+    'total_watched_video',
+    'total_watched',
+  ]);
   const pending = Math.max(0, total - completed);
   const percent = total === 0 ? 0 : Math.floor((completed / total) * 100 + 0.5);
   return { total, completed, pending, percent };

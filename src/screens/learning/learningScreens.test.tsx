@@ -35,7 +35,9 @@ async function signedIn() {
 describe('main layout', () => {
   test('indicators follow the menu data; entries close the menu and open their routes', async () => {
     panel((req) =>
-      path(req) === '/User/7/data' ? { body: { status: true, data: { new_notification_count: '2', 'help_&_support': false, help_support: true, active_subscription_course_ids: ['3'] } } } : undefined,
+      path(req) === '/User/7/data'
+        ? { body: { status: true, data: { new_notification_count: '2', 'help_&_support': false, help_support: true, active_subscription_course_ids: ['3'] } } }
+        : undefined,
     );
     await signedIn();
     await waitFor(() => expect(screen.getByTestId('menu-attention')).toBeOnTheScreen());
@@ -71,7 +73,7 @@ describe('main layout', () => {
 
 describe('chapter', () => {
   const videos = [
-    { video_id: 1, video_title: 'Ohm\'s Law', is_free: 1, video_url: 'https://p/1', duration_seconds: 60 },
+    { video_id: 1, video_title: "Ohm's Law", is_free: 1, video_url: 'https://p/1', duration_seconds: 60 },
     { video_id: 2, video_title: 'Circuits', is_free: 0 },
   ];
 
@@ -95,7 +97,9 @@ describe('chapter', () => {
 
   test('an unsuccessful reply shows its message under the header it brought', async () => {
     panel((req) =>
-      path(req) === '/Video/7/chapters/1' ? { status: 404, body: { status: false, message: 'This chapter was not found.', data: { chapter_name: 'Old' } } } : undefined,
+      path(req) === '/Video/7/chapters/1'
+        ? { status: 404, body: { status: false, message: 'This chapter was not found.', data: { chapter_name: 'Old' } } }
+        : undefined,
     );
     await signedIn();
     await act(async () => openRoute('Chapter', {}));
@@ -109,7 +113,12 @@ describe('video', () => {
     jest.useFakeTimers();
     const f = panel((req) =>
       path(req) === '/Video/7/videos/5' && req.method === 'GET'
-        ? { body: { status: true, data: { video_id: 5, video_title: 'Ohm\'s Law', video_url: 'https://p.test/player/5', last_position_seconds: 36, duration_seconds: 60 } } }
+        ? {
+            body: {
+              status: true,
+              data: { video_id: 5, video_title: "Ohm's Law", video_url: 'https://p.test/player/5', last_position_seconds: 36, duration_seconds: 60 },
+            },
+          }
         : undefined,
     );
     await signedIn();

@@ -14,11 +14,17 @@ describe('menu data', () => {
     [{ new_notification_count: '2' }, { newNotificationCount: 2 }],
     [{ new_notification_count: 'abc', notification_count: 5 }, { newNotificationCount: 0 }],
     [{ newNotificationCount: null, notification_count: 3 }, { newNotificationCount: 3 }],
-    [{ full_name: '  Aarav  ', name: 'X', email: 0, emailAddress: 'e@x.in', app_link: 42 }, { fullName: 'Aarav', email: '', appLink: '42' }],
+    [
+      { full_name: '  Aarav  ', name: 'X', email: 0, emailAddress: 'e@x.in', app_link: 42 },
+      { fullName: 'Aarav', email: '', appLink: '42' },
+    ],
   ])('%p reads as %p', (data, expected) => expect(buildMenuData(data)).toMatchObject(expected));
 
   test.each<[unknown, number[] | undefined]>([
-    [['3', 7], [3, 7]],
+    [
+      ['3', 7],
+      [3, 7],
+    ],
     [[], []],
     ['3,7', []],
     [undefined, undefined],
@@ -84,9 +90,18 @@ describe('home', () => {
 
   test.each([
     [{}, { total: 0, completed: 0, pending: 0, percent: 0 }],
-    [{ total_uploaded_videos: 8, total_completed_video: 1 }, { total: 8, completed: 1, pending: 7, percent: 13 }],
-    [{ total_upload_video: '10', total_watched_videos: 12 }, { total: 10, completed: 12, pending: 0, percent: 120 }],
-    [{ total_uploaded_videos: null, total_upload_videos: 4, total_completed_videos: 1 }, { total: 4, completed: 1, pending: 3, percent: 25 }],
+    [
+      { total_uploaded_videos: 8, total_completed_video: 1 },
+      { total: 8, completed: 1, pending: 7, percent: 13 },
+    ],
+    [
+      { total_upload_video: '10', total_watched_videos: 12 },
+      { total: 10, completed: 12, pending: 0, percent: 120 },
+    ],
+    [
+      { total_uploaded_videos: null, total_upload_videos: 4, total_completed_videos: 1 },
+      { total: 4, completed: 1, pending: 3, percent: 25 },
+    ],
   ])('statistics %p give %p', (stats, expected) => expect(progressOf(stats)).toEqual(expected));
 
   test.each<[unknown, boolean]>([
@@ -127,7 +142,9 @@ describe('catalogue', () => {
     const reply = { course: [{ course_name: 'A', subjects: [{ message: 'No subjects' }] }, { course_name: 'B' }] };
     expect(readCatalogue(reply, 'course', 'subjects')).toEqual({ record: reply.course[0], children: [] });
     expect(readCatalogue({ data: [] }, 'course', 'subjects')).toEqual({ record: null, children: [] });
-    expect(readCatalogue({ subject: [{ chapters: [{ chapter_name: 'x' }, { chapter_id: 2 }] }] }, 'subject', 'chapters', 'chapter_id').children).toEqual([{ chapter_id: 2 }]);
+    expect(readCatalogue({ subject: [{ chapters: [{ chapter_name: 'x' }, { chapter_id: 2 }] }] }, 'subject', 'chapters', 'chapter_id').children).toEqual([
+      { chapter_id: 2 },
+    ]);
   });
 
   test('the chapter search uses the text as typed; the video search trims it', () => {
@@ -135,15 +152,24 @@ describe('catalogue', () => {
     expect(filterChapters(chapters, ' waves')).toHaveLength(1);
     expect(filterChapters(chapters, ' light')).toHaveLength(0);
     expect(filterChapters(chapters, '')).toHaveLength(3);
-    const videos = [{ video_title: 'Ohm\'s Law' }, { video_title: 'Circuits' }, { thumbnail_url: 't.jpg' }];
+    const videos = [{ video_title: "Ohm's Law" }, { video_title: 'Circuits' }, { thumbnail_url: 't.jpg' }];
     expect(searchVideos(videos, '  OHM ')).toEqual([videos[0]]);
     expect(searchVideos(videos, '   ')).toEqual(videos);
   });
 
   test.each<[unknown, { ok: boolean; count: number; error: string }]>([
-    [{ status: false, status_code: 200, data: { videos: [{ video_id: 1 }, { message: 'x' }, { thumbnail_url: 't' }, 5, {}] } }, { ok: true, count: 2, error: '' }],
-    [{ status: false, message: 'Chapter is inactive', data: { chapter_name: 'C' } }, { ok: false, count: 0, error: 'Chapter is inactive' }],
-    [{ status: true, data: [] }, { ok: false, count: 0, error: 'Unable to load chapter videos.' }],
+    [
+      { status: false, status_code: 200, data: { videos: [{ video_id: 1 }, { message: 'x' }, { thumbnail_url: 't' }, 5, {}] } },
+      { ok: true, count: 2, error: '' },
+    ],
+    [
+      { status: false, message: 'Chapter is inactive', data: { chapter_name: 'C' } },
+      { ok: false, count: 0, error: 'Chapter is inactive' },
+    ],
+    [
+      { status: true, data: [] },
+      { ok: false, count: 0, error: 'Unable to load chapter videos.' },
+    ],
   ])('chapter reply %#', (reply, expected) => {
     const read = readChapterReply(reply);
     expect({ ok: read.ok, count: read.videos.length, error: read.error }).toEqual(expected);
@@ -167,7 +193,10 @@ describe('video', () => {
   });
 
   test('the saved position is the first one set, and a relative file plays from the panel', () => {
-    const read = readVideoReply({ status: true, data: [{ video_id: 5, video_url: 'videos/a b.webm', last_position_seconds: 0, resume_position_seconds: 40, watch_duration_seconds: 55 }] });
+    const read = readVideoReply({
+      status: true,
+      data: [{ video_id: 5, video_url: 'videos/a b.webm', last_position_seconds: 0, resume_position_seconds: 40, watch_duration_seconds: 55 }],
+    });
     expect([read.resume, read.watched]).toEqual([40, 55]);
     expect(playAddress(read.video, read.resume)).toBe('http://127.0.0.1:8080/api/files/videos/a%20b.webm?start=40');
     expect(playAddress({ video_url: 'x.webm', full_video_url: 'https://cdn.test/x' }, 0)).toBe('https://cdn.test/x');

@@ -3,7 +3,6 @@ import type { Id } from '@/api/sessionStore';
 import { useLoad } from '@/app/useLoad';
 import type { Rec } from '@/screens/replyFields';
 
-
 interface CatalogueState {
   record: Rec | null;
   children: Rec[];

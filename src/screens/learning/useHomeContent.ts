@@ -92,7 +92,10 @@ export function useHomeContent(user: UserProfile | null) {
       });
       const reply = await videoService.getDashboardStats(userId!, home.statsCourseId);
       const stats = reply?.status && isRecord(reply.data) ? reply.data : null;
-      if (stats) void prefetchRemoteImages([...normalizeVideos(stats.latest_added_videos), ...normalizeVideos(stats.last_watched_videos)].map((v) => videoItem(v).thumbnail));
+      if (stats)
+        void prefetchRemoteImages(
+          [...normalizeVideos(stats.latest_added_videos), ...normalizeVideos(stats.last_watched_videos)].map((v) => videoItem(v).thumbnail),
+        );
       return {
         ...(stats ? { recommended: normalizeVideos(stats.latest_added_videos), lastWatched: normalizeVideos(stats.last_watched_videos), stats } : {}),
         arrived: { catalogue: false, stats: true },
@@ -134,5 +137,15 @@ export function useHomeContent(user: UserProfile | null) {
     [content.boards, content.courses, content.chapters, content.subjectGroups, content.recommended, content.lastWatched],
   );
   const subjects = useMemo(() => shownSubjects.map(subjectItem), [shownSubjects]);
-  return { ...items, subjects, stats: content.stats, arrived: content.arrived, loading: isPending, selectedBoardId, setSelectedBoardId, selectedCourseId, chooseCourse };
+  return {
+    ...items,
+    subjects,
+    stats: content.stats,
+    arrived: content.arrived,
+    loading: isPending,
+    selectedBoardId,
+    setSelectedBoardId,
+    selectedCourseId,
+    chooseCourse,
+  };
 }

@@ -13,11 +13,15 @@ const UNREACHED: LoadedVideo = { video: null, error: 'Unable to load video.', re
  */
 export function useVideoDetail(userId: Id | null | undefined, videoId: Id | null | undefined): LoadedVideo | null {
   const canLoad = isSet(userId) && isSet(videoId);
-  const { data } = useLoad<LoadedVideo | null>(() => videoService.getVideoDetail(userId as Id, videoId as Id).then(readVideoReply, () => UNREACHED), [userId, videoId], {
-    initial: null,
-    enabled: canLoad,
-    reloadOnReconnect: true,
-    isFailure: (result) => result === UNREACHED,
-  });
+  const { data } = useLoad<LoadedVideo | null>(
+    () => videoService.getVideoDetail(userId as Id, videoId as Id).then(readVideoReply, () => UNREACHED),
+    [userId, videoId],
+    {
+      initial: null,
+      enabled: canLoad,
+      reloadOnReconnect: true,
+      isFailure: (result) => result === UNREACHED,
+    },
+  );
   return canLoad ? data : MISSING_CONTEXT;
 }

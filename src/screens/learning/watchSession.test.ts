@@ -103,7 +103,14 @@ test('refusals are shown once in a row; "no change made" counts as stored; trans
 });
 
 describe('with a player that reports playback', () => {
-  const report = (position: number, extra: Partial<PlayerReport> = {}): PlayerReport => ({ event: 'timeupdate', position, duration: 60, playing: true, ended: false, ...extra });
+  const report = (position: number, extra: Partial<PlayerReport> = {}): PlayerReport => ({
+    event: 'timeupdate',
+    position,
+    duration: 60,
+    playing: true,
+    ended: false,
+    ...extra,
+  });
 
   test('paused at 0:03 and left long after, the lesson is stored at 0:03 with 3 s watched', async () => {
     const { s, sent } = session(60);
@@ -137,11 +144,17 @@ describe('with a player that reports playback', () => {
   });
 
   test.each([
-    ['{"source":"zerith-player","event":"pause","position":3.5,"duration":60,"playing":false,"ended":false}', { event: 'pause', position: 3.5, duration: 60, playing: false, ended: false }],
+    [
+      '{"source":"zerith-player","event":"pause","position":3.5,"duration":60,"playing":false,"ended":false}',
+      { event: 'pause', position: 3.5, duration: 60, playing: false, ended: false },
+    ],
     ['{"source":"other","position":3}', null],
     ['{"source":"zerith-player","position":-1}', null],
     ['not json', null],
-    [{ source: 'zerith-player', position: 8, duration: 'NaN' }, { event: '', position: 8, duration: null, playing: false, ended: false }],
+    [
+      { source: 'zerith-player', position: 8, duration: 'NaN' },
+      { event: '', position: 8, duration: null, playing: false, ended: false },
+    ],
   ])('the message %p reads as %p', (message, expected) => {
     expect(readPlayerReport(message)).toEqual(expected);
   });

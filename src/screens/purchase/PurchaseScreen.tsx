@@ -154,7 +154,10 @@ export function PurchaseScreen({ navigation, route }: AppScreenProps<'Purchase'>
   const handlePurchase = async () => {
     if (busy.current || !selected) return;
     if (!platform.checkout.isRazorpayAvailable()) {
-      refuse('Razorpay SDK is not available in this build.', 'Razorpay SDK is not available in this build. Use a custom development client or production build.');
+      refuse(
+        'Razorpay SDK is not available in this build.',
+        'Razorpay SDK is not available in this build. Use a custom development client or production build.',
+      );
       return;
     }
     if (!user?.user_id) {
@@ -186,8 +189,16 @@ export function PurchaseScreen({ navigation, route }: AppScreenProps<'Purchase'>
       const razorpayOrderId = getRazorpayOrderIdFromResponse(payload);
       const key = getRazorpayKeyFromResponse(payload);
       if (!internalOrderId) return refuse('Unable to initiate order. Please try again.');
-      if (!razorpayOrderId) return refuse('Your backend did not return a Razorpay order ID.', 'Your backend did not return a Razorpay order ID. Please contact support or update the order API.');
-      if (!key) return refuse('Your backend did not return a Razorpay key ID.', 'Your backend did not return a Razorpay key ID. Please contact support or update the order API.');
+      if (!razorpayOrderId)
+        return refuse(
+          'Your backend did not return a Razorpay order ID.',
+          'Your backend did not return a Razorpay order ID. Please contact support or update the order API.',
+        );
+      if (!key)
+        return refuse(
+          'Your backend did not return a Razorpay key ID.',
+          'Your backend did not return a Razorpay key ID. Please contact support or update the order API.',
+        );
       const ids = { internalOrderId, razorpayOrderId };
       pending.current = ids;
       let outcome: { status: Outcome; record: Rec };
@@ -392,7 +403,14 @@ const styles = StyleSheet.create({
   accent: { color: colors.primary },
   morePlans: { flex: 0.7, borderStyle: 'dashed' },
   moreText: { color: colors.primary, fontWeight: '700', fontSize: textSize.sm },
-  summary: { marginTop: spacing.xxl, backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.lg, borderWidth: 1, borderColor: colors.cardBorder },
+  summary: {
+    marginTop: spacing.xxl,
+    backgroundColor: colors.surface,
+    borderRadius: radius.card,
+    padding: spacing.lg,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+  },
   summaryHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
   summaryTitle: { fontWeight: '800', color: colors.secondary, fontSize: textSize.lg },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
@@ -414,7 +432,14 @@ const styles = StyleSheet.create({
   couponRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   couponField: { flex: 1 },
   couponInput: { marginBottom: 0 },
-  apply: { height: 50, paddingHorizontal: spacing.xl, borderRadius: radius.xl, backgroundColor: colors.secondary, alignItems: 'center', justifyContent: 'center' },
+  apply: {
+    height: 50,
+    paddingHorizontal: spacing.xl,
+    borderRadius: radius.xl,
+    backgroundColor: colors.secondary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   applyText: { color: colors.white, fontWeight: '700', fontSize: textSize.base },
   applied: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 10 },
   appliedText: { color: colors.free, fontWeight: '600' },

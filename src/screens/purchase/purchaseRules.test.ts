@@ -48,16 +48,30 @@ describe('price arithmetic', () => {
     expect(accessUntil(new Date(2026, 0, 31), 1)).toBe('3 Mar 2026');
     expect(accessUntil(new Date(2028, 0, 31), 1)).toBe('2 Mar 2028');
     expect(accessUntil(new Date(2026, 1, 5), 2)).toBe('5 Apr 2026');
-    expect(toPlan({ plan_id: 4, plan_title: '45 Days', validity_days: 45, price: '349' })).toMatchObject({ plan_id: 4, label: '45 Days', months: 2, price: 349 });
+    expect(toPlan({ plan_id: 4, plan_title: '45 Days', validity_days: 45, price: '349' })).toMatchObject({
+      plan_id: 4,
+      label: '45 Days',
+      months: 2,
+      price: 349,
+    });
   });
 });
 
 describe('coupons', () => {
   const plan = toPlan({ plan_id: 1, plan_title: 'x', validity_days: 30, price: 500 });
   test.each([
-    [{ status: true, data: { discount_value: 50 } }, { discount_amount: 50, actual_amount: 500, final_amount: 450 }],
-    [{ status: true, data: { discount_amount: 29.9, actual_amount: 299, final_amount: 269.1 } }, { discount_amount: 29.9, actual_amount: 299, final_amount: 269.1 }],
-    [{ status: true, data: { discount_amount: null, discount_value: 0, actual_amount: null } }, { discount_amount: 0, actual_amount: 500, final_amount: 500 }],
+    [
+      { status: true, data: { discount_value: 50 } },
+      { discount_amount: 50, actual_amount: 500, final_amount: 450 },
+    ],
+    [
+      { status: true, data: { discount_amount: 29.9, actual_amount: 299, final_amount: 269.1 } },
+      { discount_amount: 29.9, actual_amount: 299, final_amount: 269.1 },
+    ],
+    [
+      { status: true, data: { discount_amount: null, discount_value: 0, actual_amount: null } },
+      { discount_amount: 0, actual_amount: 500, final_amount: 500 },
+    ],
     [{ status: false, message: 'This coupon has expired.' }, null],
     [{ status: true }, null],
   ])('reply %p reads as %p', (reply, expected) => {
@@ -76,7 +90,11 @@ describe('the order reply', () => {
   test.each([
     ['top level', { order_id: 9, payment_gateway_txn_id: 'order_a', razorpay_key_id: 'rzp_k' }, [9, 'order_a', 'rzp_k']],
     ['nested in order', { order: { id: 9, razorpay_order_id: 'order_b', razorpay_key_id: 'rzp_k' } }, [9, 'order_b', 'rzp_k']],
-    ['empty and zero values skipped', { order_id: 0, id: '', orderId: 12, transaction_id: 'order_c', data: { razorpay_key_id: 'rzp_n' } }, [12, 'order_c', 'rzp_n']],
+    [
+      'empty and zero values skipped',
+      { order_id: 0, id: '', orderId: 12, transaction_id: 'order_c', data: { razorpay_key_id: 'rzp_n' } },
+      [12, 'order_c', 'rzp_n'],
+    ],
     ['nothing', {}, [undefined, undefined, undefined]],
   ])('%s', (_name, payload, ids) => {
     expect([getOrderPayloadId(payload), getRazorpayOrderIdFromResponse(payload), getRazorpayKeyFromResponse(payload)]).toEqual(ids);
@@ -102,7 +120,12 @@ describe('checkout outcomes', () => {
   ])('%p is paid by %p', (result, method) => expect(getPaymentTypeFromResponse(result)).toBe(method));
 
   test.each([
-    [{ error: { description: 'Payment processing cancelled by user', reason: 'payment_cancelled' } }, 'cancel', 'Payment processing cancelled by user', 'payment_cancelled'],
+    [
+      { error: { description: 'Payment processing cancelled by user', reason: 'payment_cancelled' } },
+      'cancel',
+      'Payment processing cancelled by user',
+      'payment_cancelled',
+    ],
     [{ description: 'Your payment was declined by the bank.' }, 'failed', 'Your payment was declined by the bank.', null],
     [{ message: 'Checkout closed' }, 'cancel', 'Checkout closed', null],
     [{}, 'cancel', 'Payment was cancelled.', null],
@@ -115,7 +138,12 @@ describe('checkout outcomes', () => {
       payment_id: 'pay_1',
       payment_order_id: 'order_1',
     });
-    expect(statusUpdate({ status: 'success' }, undefined)).toEqual({ status: 'Completed', payment_method: undefined, payment_id: null, payment_order_id: null });
+    expect(statusUpdate({ status: 'success' }, undefined)).toEqual({
+      status: 'Completed',
+      payment_method: undefined,
+      payment_id: null,
+      payment_order_id: null,
+    });
     expect(statusUpdate({ status: 'cancel', message: 'Payment processing cancelled by user', reason: null }, 'o')).toEqual({
       status: 'Failed',
       payment_method: 'RAZORPAY',

@@ -38,7 +38,13 @@ export const planMonths = (validityDays: unknown) => Math.max(1, Math.floor(num(
 /** A pricing reply's element, kept whole, with its label, months and numeric price. */
 export function toPlan(raw: unknown): Plan {
   const r: Rec = isRecord(raw) ? raw : {};
-  return { ...r, plan_id: r.plan_id, label: typeof r.plan_title === 'string' ? r.plan_title : String(r.plan_title ?? ''), months: planMonths(r.validity_days), price: num(r.price) };
+  return {
+    ...r,
+    plan_id: r.plan_id,
+    label: typeof r.plan_title === 'string' ? r.plan_title : String(r.plan_title ?? ''),
+    months: planMonths(r.validity_days),
+    price: num(r.price),
+  };
 }
 
 /** "₹" and the amount in its shortest decimal form: 589, 449.1. */
@@ -89,8 +95,7 @@ export function couponInputProblem(hasPlan: boolean, code: string): string | nul
   return empty ? 'Please select a plan and enter a coupon code.' : 'Please select a plan before applying a coupon.';
 }
 
-export const isSuccessResponse = (reply: unknown) =>
-  isRecord(reply) && (reply.status === true || reply.status_code === 200 || reply.status_code === 201);
+export const isSuccessResponse = (reply: unknown) => isRecord(reply) && (reply.status === true || reply.status_code === 200 || reply.status_code === 201);
 
 /** The order payload of a purchase reply: the first of a list, the record, or an empty record. */
 export function orderPayload(reply: unknown): unknown {
@@ -119,8 +124,12 @@ export const getRazorpayKeyFromResponse = (payload: unknown) => readField(payloa
 export function getPaymentTypeFromResponse(result: unknown): string | null {
   const r: Rec = isRecord(result) ? result : {};
   const card = isRecord(r.card) ? r.card : {};
-  const m = String(r.method ?? r.payment_method ?? '').trim().toLowerCase();
-  const c = String(card.type ?? r.card_type ?? '').trim().toLowerCase();
+  const m = String(r.method ?? r.payment_method ?? '')
+    .trim()
+    .toLowerCase();
+  const c = String(card.type ?? r.card_type ?? '')
+    .trim()
+    .toLowerCase();
   const either = (word: string) => m.includes(word) || c.includes(word);
   if (m === 'upi' || c.includes('upi')) return 'UPI';
   if (m === 'netbanking' || either('netbanking')) return 'Netbanking';

@@ -126,7 +126,7 @@ test('a cancelled checkout is reported as Failed and MyOrders gets an info notic
   await waitFor(() => expect(screen.getByText('Payment was cancelled.')).toBeOnTheScreen());
 });
 
-test('a refused status report keeps the screen with the panel\'s words', async () => {
+test("a refused status report keeps the screen with the panel's words", async () => {
   panel({ update: { status: 400, body: { status: false, message: 'This payment belongs to another order.' } } });
   await openPurchase();
   await person().press(screen.getByRole('button', { name: '1 Month, ₹499' }));

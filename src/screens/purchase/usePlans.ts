@@ -21,9 +21,5 @@ export function usePlans(courseId: number, onReply: () => void) {
       throw error;
     }
   };
-  return useLoad<Plan[]>(
-    loadPlans,
-    [courseId, userId],
-    { initial: [], enabled: userId !== undefined && userId !== null, onResult: onReply },
-  );
+  return useLoad<Plan[]>(loadPlans, [courseId, userId], { initial: [], enabled: userId !== undefined && userId !== null, onResult: onReply });
 }
