@@ -60,7 +60,9 @@ test('random bodies and ids on every route never get a server error, and always 
     payload: { mobile_number: panel.student.mobile, Password_hash: panel.student.password },
   });
   const { user_id, jwt_token } = sessionRes.json().data;
-  const list = panel.app.allRoutes;
+  // Signing out ends the session every other route is called with: it goes last.
+  const signOut = (r: { url: string }) => r.url === '/api/Auth/:user_id';
+  const list = [...panel.app.allRoutes.filter((r) => !signOut(r)), ...panel.app.allRoutes.filter(signOut)];
   expect(list.length).toBeGreaterThan(10);
   // Seeded, so a failure can be replayed.
   const r = rngFor('any-body');

@@ -17,6 +17,8 @@ export interface PanelConfig {
   dbPath: string;
   /** `DATABASE_URL`: a postgres:// address selects PostgreSQL, which several panels can share. */
   databaseUrl: string | null;
+  /** `DATABASE_POOL_SIZE`: the PostgreSQL connections this process keeps. */
+  databasePoolSize: number;
   filesDir: string;
   webDir: string;
   secret: Buffer;
@@ -178,6 +180,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   const requestsPerMinute = wholeSetting(env, 'PANEL_REQUESTS_PER_MINUTE', 3000);
   const smsPerHour = wholeSetting(env, 'PANEL_SMS_PER_HOUR', DEFAULT_SMS_PER_HOUR);
   const connectionsPerAddress = wholeSetting(env, 'PANEL_CONNECTIONS_PER_ADDRESS', 128);
+  const databasePoolSize = wholeSetting(env, 'DATABASE_POOL_SIZE', 10);
   const trustProxy = readTrustProxy(env.PANEL_TRUST_PROXY);
   const secret = loadSecret(dataDir, env);
   const payment = paymentSettings(env, mode, secret);
@@ -193,6 +196,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     dataDir,
     dbPath: path.join(dataDir, 'panel.sqlite'),
     databaseUrl,
+    databasePoolSize,
     filesDir: path.resolve(ROOT, env.PANEL_FILES_DIR ?? 'server/files'),
     webDir: path.resolve(ROOT, env.PANEL_WEB_DIR ?? 'dist'),
     secret,

@@ -278,8 +278,8 @@ export function postgresDdl(step: string): string {
 export class DatabaseRefusal extends Error {}
 
 /** The database the settings name: PostgreSQL at `databaseUrl`, else the SQLite file. */
-export function openDb(settings: { databaseUrl: string | null; dbPath: string }): Promise<Db> {
-  return settings.databaseUrl ? openPostgres(settings.databaseUrl) : Promise.resolve(openSqlite(settings.dbPath));
+export function openDb(settings: { databaseUrl: string | null; dbPath: string; databasePoolSize?: number }): Promise<Db> {
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl, settings.databasePoolSize) : Promise.resolve(openSqlite(settings.dbPath));
 }
 
 /**
@@ -388,9 +388,9 @@ const types = {
 };
 
 /** Connects to PostgreSQL and brings its tables up to date; several panels may start at once. */
-export async function openPostgres(url: string): Promise<Db> {
+export async function openPostgres(url: string, poolSize = 10): Promise<Db> {
   const where = postgresWhere(url);
-  const pool = new pg.Pool({ connectionString: url, max: Number(process.env.DATABASE_POOL_SIZE ?? 10), types, connectionTimeoutMillis: 10_000 });
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, connectionTimeoutMillis: 10_000 });
   // An idle connection the server drops is replaced by the pool; the error must not end the panel.
   pool.on('error', () => {});
   try {
