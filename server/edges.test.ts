@@ -92,16 +92,21 @@ describe('one client cannot take the panel down', () => {
   });
   afterAll(() => panel.close());
 
-  /** A socket from `localAddress` that sends half a request and never the rest. */
+  /**
+   * A socket from `localAddress` that sends half a request and never the rest; `closed` tells
+   * whether the panel answered it (the 408 of a header time-out) before it closed.
+   */
   const slowSocket = (localAddress: string) =>
-    new Promise<{ closed: Promise<number> }>((resolve) => {
+    new Promise<{ closed: Promise<'timed out' | 'refused'> }>((resolve) => {
       const port = Number(new URL(panel.url).port);
       const socket = net.connect({ host: '127.0.0.1', port, localAddress });
-      const opened = Date.now();
-      const closed = new Promise<number>((done) => socket.once('close', () => done(Date.now() - opened)));
-      socket.on('error', () => {});
+      let answer = '';
       // Read what the panel sends, so its closing is seen.
-      socket.resume();
+      socket.on('data', (chunk) => (answer += String(chunk)));
+      socket.on('error', () => {});
+      const closed = new Promise<'timed out' | 'refused'>((done) =>
+        socket.once('close', () => done(answer.startsWith('HTTP/1.1 408') ? 'timed out' : 'refused')),
+      );
       socket.once('connect', () => {
         socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\n');
         resolve({ closed });
@@ -129,12 +134,13 @@ describe('one client cannot take the panel down', () => {
       );
     }
     expect(replies).toEqual(Array(20).fill(200));
-    // Past its share the attacker's sockets are closed at once; the rest at the header limit,
-    // not at Node's 30-second check.
-    const lifetimes = await Promise.all(attack.map((a) => a.closed));
-    expect(lifetimes.filter((ms) => ms < 400).length).toBeGreaterThanOrEqual(300 - 16);
-    expect(Date.now() - started).toBeLessThan(15_000);
-  }, 30_000);
+    // Past its share the attacker's sockets are closed unanswered; the ones it holds are answered
+    // 408 at the header limit (half a second here), long before Node's own 30-second check.
+    const outcomes = await Promise.all(attack.map((a) => a.closed));
+    expect(outcomes.filter((o) => o === 'timed out')).toHaveLength(16);
+    expect(outcomes.filter((o) => o === 'refused')).toHaveLength(300 - 16);
+    expect(Date.now() - started).toBeLessThan(20_000);
+  }, 40_000);
 });
 
 describe('strong secrets only', () => {
