@@ -29,6 +29,9 @@ async function fillProfile(page: Page) {
   await page.getByRole('button', { name: 'OK' }).click();
   assert.equal(await field(page, 'Date of Birth').inputValue(), '2010-05-14');
   await page.getByRole('radio', { name: 'Female' }).click();
+  // The choice is announced as a radio's state, not only drawn.
+  await page.getByRole('radio', { name: 'Female', checked: true }).waitFor();
+  assert.equal(await page.getByRole('radio', { checked: false }).count(), 2);
   await page.getByRole('button', { name: 'Board' }).click();
   await page.getByRole('button', { name: 'CBSE' }).click();
   await page.waitForFunction(() => !document.querySelector('[aria-label="Course"][aria-disabled="true"]'));

@@ -23,7 +23,9 @@ export function GenderChoice({ value, error, onChoose }: { value: string; error:
               key={g.label}
               accessibilityRole="radio"
               accessibilityLabel={g.label}
-              accessibilityState={{ selected: on, checked: on }}
+              // A radio's state is "checked"; react-native-web reads it from aria-checked alone.
+              accessibilityState={{ checked: on }}
+              aria-checked={on}
               onPress={() => onChoose(g.label)}
               style={[styles.genderOption, on && styles.genderOn]}
             >
