@@ -228,8 +228,8 @@ describe('account and support', () => {
       await site.close();
       await button(page, 'Logout').click();
       await visibleText(page, 'Are you sure you want to logout from Zerith Learning?').waitFor();
-      // The dialog's own Logout, above the profile's.
-      await page.getByRole('button', { name: 'Logout', exact: true }).locator('visible=true').last().click();
+      // The dialog is named by its title, and holds its own Logout, above the profile's.
+      await page.getByRole('dialog', { name: 'Confirm Logout' }).getByRole('button', { name: 'Logout', exact: true }).click();
       await page.getByRole('button', { name: 'LOGIN' }).waitFor();
       assert.equal(await page.evaluate(() => localStorage.getItem('tavro_auth_session')), null);
     });

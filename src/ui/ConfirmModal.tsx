@@ -23,7 +23,8 @@ export function ConfirmModal({
   if (!visible) return null;
   return (
     // The system back action and backdrop taps leave the dialog open: only its buttons close it.
-    <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
+    // The label names the dialog (on the web, react-native-web puts it on the role="dialog" layer).
+    <Modal transparent animationType="fade" visible onRequestClose={() => undefined} aria-label={title}>
       <View style={styles.backdrop} testID="confirm-backdrop">
         <View style={styles.card} accessibilityViewIsModal>
           <View style={styles.band}>

@@ -50,7 +50,7 @@ export function CustomDropdown({ label, value, options, onSelect, placeholder, d
         </View>
       </Pressable>
 
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label={label}>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel={`Close ${label} list`}>
           {/* A press on the card itself must not reach the backdrop. */}
           <Pressable style={styles.card} onPress={() => undefined} accessible={false}>

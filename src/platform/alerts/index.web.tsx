@@ -45,7 +45,7 @@ export function AlertHost() {
   // Escape answers an alert the way its cancel button would; one with a single button, by that button.
   const escape = current.buttons.find((b) => b.style === 'cancel') ?? (current.buttons.length === 1 ? current.buttons[0] : undefined);
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => escape && close(escape)}>
+    <Modal transparent animationType="fade" visible onRequestClose={() => escape && close(escape)} aria-label={current.title}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="alert">
           <Text style={styles.title}>{current.title}</Text>

@@ -30,7 +30,7 @@ function WebDatePicker({ value, onPick, onCancel, maximumDate, minimumDate, titl
   }, []);
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal visible transparent animationType="fade" onRequestClose={onCancel} aria-label={title}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="none">
           <Text style={styles.title}>{title}</Text>

@@ -80,7 +80,7 @@ export function MainLayout({ navigation, children }: MainLayoutProps) {
 
       <View style={styles.fill}>{children}</View>
 
-      <Modal visible={menuOpen} transparent animationType="fade" onRequestClose={closeMenu}>
+      <Modal visible={menuOpen} transparent animationType="fade" onRequestClose={closeMenu} aria-label="Menu">
         <View style={styles.fill}>
           <Pressable style={styles.backdrop} onPress={closeMenu} accessibilityLabel="Close menu" />
           <View style={[styles.panel, { width: width * 0.8, paddingBottom: insets.bottom + 8 }]} accessibilityViewIsModal>
