@@ -82,7 +82,8 @@ export function AppInput({
         {secureTextEntry ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+            // Named after its field, so the eyes of two password fields on one screen differ.
+            accessibilityLabel={`${hidden ? 'Show' : 'Hide'} ${(label || 'password').toLowerCase()}`}
             onPress={() => setHidden((h) => !h)}
             style={styles.eye}
             hitSlop={6}

@@ -47,6 +47,17 @@ describe('AppInput', () => {
     expect(screen.getByRole('button', { name: 'Hide password' })).toBeOnTheScreen();
   });
 
+  test('the eyes of two password fields are named after their fields', () => {
+    render(
+      <>
+        <AppInput label="New Password" secureTextEntry value="" />
+        <AppInput label="Confirm Password" secureTextEntry value="" />
+      </>,
+    );
+    expect(screen.getByRole('button', { name: 'Show new password' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Show confirm password' })).toBeOnTheScreen();
+  });
+
   test('an error shows under the field unless hideErrorText keeps only the red border', async () => {
     const { rerender } = render(<AppInput label="Mobile" error="Bad number" />);
     expect(screen.getByText('Bad number')).toBeOnTheScreen();
