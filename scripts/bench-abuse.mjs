@@ -6,49 +6,19 @@
 //   3. 1,000 slow-header sockets from one address (reconnecting as they are closed) while a
 //      second client asks for health and signs in: answered, refused, p50/p99.
 //   npm run bench:abuse [-- --seconds 20]
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { arg, freePort, median, waitFor } from './bench-common.mjs';
+import { arg, benchRig, median } from './bench-common.mjs';
 import { startCluster } from './pg-cluster.mjs';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const SECONDS = arg('seconds', 20);
 const STUDENT = { mobile_number: '9876543210', Password_hash: 'Learn@2026' };
 
-const children = [];
-const folders = [];
-let cluster = null;
-const stopAll = () => {
-  children.forEach((c) => c.kill('SIGTERM'));
-  cluster?.stop();
-  folders.forEach((dir) => rmSync(dir, { recursive: true, force: true }));
-};
-process.on('exit', stopAll);
-
-const newFolder = () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'bench-abuse-'));
-  folders.push(dir);
-  return dir;
-};
-
-async function startPanel(dataDir, env = {}) {
-  const port = await freePort();
-  children.push(
-    spawn(process.execPath, ['server/run.cjs'], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: String(port), PANEL_DATA_DIR: dataDir, PANEL_MODE: 'demo', LOG_LEVEL: 'silent', ...env },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    }),
-  );
-  const origin = `http://127.0.0.1:${port}`;
-  await waitFor(`${origin}/api/health`);
-  return origin;
-}
+const rig = benchRig(ROOT, 'bench-abuse-');
+const startPanel = (dataDir, env = {}) => rig.startPanel(dataDir, { LOG_LEVEL: 'silent', ...env });
 
 const post = (url, body, headers = {}) =>
   fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) }).then(
@@ -60,7 +30,7 @@ const tally = (replies) => replies.reduce((t, r) => ({ ...t, [r.status]: (t[r.st
 const lines = [];
 
 // 1. Passwords at once.
-const sqliteDir = newFolder();
+const sqliteDir = rig.newFolder();
 // Each request here has a connection of its own: the ceiling on connections per address is lifted.
 const origin = await startPanel(sqliteDir, { PANEL_CONNECTIONS_PER_ADDRESS: '1000' });
 // The friend who orders below signs in first, before this address has any failures.
@@ -70,9 +40,9 @@ const friend = (await post(`${origin}/api/Auth`, { mobile_number: '9876543211', 
   const t = tally(replies);
   lines.push(`300 wrong passwords at once, one number, one panel (SQLite): ${t[400] ?? 0} checked, ${t[429] ?? 0} refused (429), ${t[0] ?? 0} failed`);
 }
-cluster = await startCluster();
+const cluster = rig.track(await startCluster());
 {
-  const pgDir = newFolder();
+  const pgDir = rig.newFolder();
   const pgA = await startPanel(pgDir, { DATABASE_URL: cluster.url });
   const pgB = await startPanel(pgDir, { DATABASE_URL: cluster.url });
   const replies = await Promise.all(Array.from({ length: 60 }, (_, i) => post(`${i % 2 ? pgA : pgB}/api/Auth`, { ...STUDENT, Password_hash: 'Wrong@2026' })));
@@ -94,7 +64,7 @@ cluster = await startCluster();
 
 // 3. Slow headers from one address while another client is served.
 {
-  const target = await startPanel(newFolder());
+  const target = await startPanel(rig.newFolder());
   const port = Number(new URL(target).port);
   let open = 0;
   let stopping = false;
@@ -155,5 +125,5 @@ cluster = await startCluster();
 }
 
 process.stdout.write(`${lines.join('\n')}\n`);
-stopAll();
+rig.stopAll();
 process.exit(0);

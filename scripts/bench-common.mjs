@@ -1,5 +1,10 @@
-// What the benchmark scripts share: their arguments, a free port, waiting for a server, medians.
+// What the benchmark scripts share: their arguments, a free port, waiting for a server, medians,
+// and the processes and folders they start.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 /** The number after `--name` on the command line, else the fallback. */
 export const arg = (name, fallback) => {
@@ -31,4 +36,46 @@ export async function waitFor(url) {
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`${url} did not answer`);
+}
+
+/**
+ * What one benchmark starts, all stopped and removed when it ends: panel processes (demo mode,
+ * quiet log, `env` on top), other processes, temporary data folders and anything with a `stop`.
+ */
+export function benchRig(root, folderPrefix) {
+  const children = [];
+  const folders = [];
+  const stoppable = [];
+  const stopAll = () => {
+    children.forEach((c) => c.kill('SIGTERM'));
+    stoppable.forEach((s) => s.stop());
+    folders.forEach((dir) => rmSync(dir, { recursive: true, force: true }));
+  };
+  process.on('exit', stopAll);
+  const spawnChild = (cmd, args, options) => {
+    const child = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], ...options });
+    children.push(child);
+    return child;
+  };
+  return {
+    stopAll,
+    spawn: spawnChild,
+    /** Stops `thing` (a PostgreSQL cluster, say) with the rest. */
+    track: (thing) => (stoppable.push(thing), thing),
+    newFolder: () => {
+      const dir = mkdtempSync(path.join(tmpdir(), folderPrefix));
+      folders.push(dir);
+      return dir;
+    },
+    /** A panel on the data folder, as `npm run panel` starts it; resolves to its origin once it answers. */
+    startPanel: async (dataDir, env = {}) => {
+      const port = await freePort();
+      spawnChild(process.execPath, ['server/run.cjs'], {
+        env: { ...process.env, PORT: String(port), PANEL_DATA_DIR: dataDir, PANEL_MODE: 'demo', LOG_LEVEL: '', ...env },
+      });
+      const origin = `http://127.0.0.1:${port}`;
+      await waitFor(`${origin}/api/health`);
+      return origin;
+    },
+  };
 }

@@ -8,53 +8,24 @@
 // then the other, round by round, so the machine's drift lands on both. Each server and each load
 // generator (scripts/bench-load.mjs) runs in its own process; nothing leaves loopback.
 //   npm run bench:panel [-- --seconds 3] [-- --rounds 3]
-import { execFile, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { execFile } from 'node:child_process';
 import path from 'node:path';
-import { arg, freePort, median, waitFor } from './bench-common.mjs';
+import { arg, benchRig, freePort, median, waitFor } from './bench-common.mjs';
 import { startCluster } from './pg-cluster.mjs';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const SECONDS = arg('seconds', 3);
 const ROUNDS = arg('rounds', 3);
 
-const children = [];
-const folders = [];
-let cluster = null;
-const stopAll = () => {
-  children.forEach((c) => c.kill('SIGTERM'));
-  cluster?.stop();
-  folders.forEach((dir) => rmSync(dir, { recursive: true, force: true }));
-};
-process.on('exit', stopAll);
+const rig = benchRig(ROOT, 'bench-panel-');
 
 /**
  * A panel as students meet it: demo mode (a seeded student), default settings, quiet log; on
  * the SQLite file in its data folder, or on the database `databaseUrl` names.
  */
-async function startPanel(dataDir, databaseUrl = '') {
-  const port = await freePort();
-  children.push(
-    spawn(process.execPath, ['server/run.cjs'], {
-      cwd: ROOT,
-      // The per-address ceiling is for the open internet; every request here comes from one address.
-      env: {
-        ...process.env,
-        PORT: String(port),
-        PANEL_DATA_DIR: dataDir,
-        PANEL_MODE: 'demo',
-        LOG_LEVEL: '',
-        PANEL_REQUESTS_PER_MINUTE: '100000000',
-        DATABASE_URL: databaseUrl,
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    }),
-  );
-  const origin = `http://127.0.0.1:${port}`;
-  await waitFor(`${origin}/api/health`);
-  return origin;
-}
+const startPanel = (dataDir, databaseUrl = '') =>
+  // The per-address ceiling is for the open internet; every request here comes from one address.
+  rig.startPanel(dataDir, { PANEL_REQUESTS_PER_MINUTE: '100000000', DATABASE_URL: databaseUrl });
 
 /** The three routes, signed in as the demo student at `origin`. */
 async function routesOf(origin) {
@@ -72,12 +43,7 @@ async function routesOf(origin) {
   ];
 }
 
-const newFolder = () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'bench-panel-'));
-  folders.push(dir);
-  return dir;
-};
-const panelOrigin = await startPanel(newFolder());
+const panelOrigin = await startPanel(rig.newFolder());
 const ROUTES = await routesOf(panelOrigin);
 
 // The bare server: the same replies, byte for byte, from memory.
@@ -91,7 +57,7 @@ const bareSource = `
   for (const [url, body] of Object.entries(bodies)) app.get(url, (_req, reply) => reply.type('application/json; charset=utf-8').send(body));
   app.listen({ host: '127.0.0.1', port: ${barePort} });
 `;
-children.push(spawn(process.execPath, ['-e', bareSource], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] }));
+rig.spawn(process.execPath, ['-e', bareSource]);
 await waitFor(`${bareOrigin}/api/health`);
 
 /** One load against a route, from a load generator in a process of its own. */
@@ -160,8 +126,8 @@ for (const r of fixed) lines.push(`${pad(r.route, 36)}${num(r.p50)}${num(r.p99)}
 // The engines side by side. The two PostgreSQL panels share a data folder (so one secret: a
 // session made through one is good at the other), and the second starts once the first has
 // seeded the database.
-cluster = await startCluster();
-const pgFolder = newFolder();
+const cluster = rig.track(await startCluster());
+const pgFolder = rig.newFolder();
 const pgOrigins = [await startPanel(pgFolder, cluster.url)];
 pgOrigins.push(await startPanel(pgFolder, cluster.url));
 const pgRoutes = await routesOf(pgOrigins[0]);
@@ -190,5 +156,5 @@ for (const r of engines)
   );
 process.stdout.write(`${lines.join('\n')}\n`);
 
-stopAll();
+rig.stopAll();
 process.exit(0);

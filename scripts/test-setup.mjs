@@ -20,12 +20,21 @@ const isExecutable = (file) => {
   }
 };
 
-const onPath = (name) => (process.env.PATH ?? '').split(path.delimiter).some((dir) => dir && isExecutable(path.join(dir, name)));
+/** Where `name` is on PATH, or null. */
+const onPath = (name) =>
+  (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .filter(Boolean)
+    .map((dir) => path.join(dir, name))
+    .find(isExecutable) ?? null;
 
-/** The browser the journeys and benchmarks drive: `CHROMIUM_PATH`, else Debian's. */
+/**
+ * The browser the journeys and benchmarks drive, looked for as the journeys' harness does:
+ * `CHROMIUM_PATH`, Debian's, else a chromium on PATH.
+ */
 export function chromiumPath() {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean);
-  return candidates.find(isExecutable) ?? null;
+  return candidates.find(isExecutable) ?? onPath('chromium') ?? onPath('chromium-browser');
 }
 
 /** Whether PostgreSQL's server programs (initdb, pg_ctl) are installed. */
@@ -44,7 +53,7 @@ export function missingPackages(env = process.env) {
   return missing;
 }
 
-const canApt = () => process.getuid?.() === 0 && existsSync('/etc/debian_version') && onPath('apt-get');
+const canApt = () => process.getuid?.() === 0 && existsSync('/etc/debian_version') && onPath('apt-get') !== null;
 
 function run(cmd, args, { env = process.env, quiet = false } = {}) {
   const r = spawnSync(cmd, args, { cwd: ROOT, stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'], env });

@@ -121,7 +121,10 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
     connectionTimeout: 2 * config.requestTimeoutMs,
     // Node checks the header and request limits on a timer (every 30 s unless told): often
     // enough here that a sender of slow headers is dropped at the limit, not up to 30 s after it.
-    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs) },
+    http: {
+      headersTimeout: Math.min(config.requestTimeoutMs, config.headersTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+    },
     // Behind a reverse proxy, the client is the address it forwards (PANEL_TRUST_PROXY).
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // Stopping must not wait for browsers' idle keep-alive connections to time out.
@@ -131,7 +134,6 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
 
-  app.server.headersTimeout = Math.min(config.requestTimeoutMs, config.headersTimeoutMs);
   app.server.maxConnections = config.maxConnections;
   limitConnectionsPerAddress(app, config);
 

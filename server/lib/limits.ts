@@ -89,8 +89,6 @@ async function reserve<T>(
   });
 }
 
-const since = (repos: Repositories, kind: string, subject: string, from: number) => repos.attempts.since(kind, subject, from);
-
 const pairOf = (mobile: string, address: string) => `${mobile}|${address}`;
 
 /**
@@ -102,19 +100,19 @@ export async function reserveSignIn(ctx: LimitContext, mobile: string | null, ad
   const counts: Count[] = [{ kind: 'sign-in-address', subject: address }];
   if (mobile) counts.push({ kind: 'password', subject: pairOf(mobile, address) }, { kind: 'password-number', subject: mobile });
   const result = await reserve(ctx, counts, async (repos, now) => {
-    const byAddress = await since(repos, 'sign-in-address', address, now - LIMITS.passwordWindowMs);
+    const byAddress = await repos.attempts.since('sign-in-address', address, now - LIMITS.passwordWindowMs);
     if (byAddress.count >= LIMITS.signInsPerAddress && byAddress.oldest !== null) {
       return `Too many failed sign-ins from this device. Please try again in ${minutes(byAddress.oldest + LIMITS.passwordWindowMs - now)}.`;
     }
     if (!mobile) return null;
     const pair = pairOf(mobile, address);
-    const recent = await since(repos, 'password', pair, now - LIMITS.passwordWindowMs);
+    const recent = await repos.attempts.since('password', pair, now - LIMITS.passwordWindowMs);
     if (recent.count >= LIMITS.passwordsPerNumber && recent.latest !== null) {
-      const today = (await since(repos, 'password', pair, now - DAY)).count;
+      const today = (await repos.attempts.since('password', pair, now - DAY)).count;
       const until = recent.latest + Math.min(LIMITS.longestLockMs, MINUTE * 2 ** (today - LIMITS.passwordsPerNumber));
       if (now < until) return WRONG_PASSWORDS(until - now);
     }
-    const everywhere = await since(repos, 'password-number', mobile, now - LIMITS.passwordsAllAddressesWindowMs);
+    const everywhere = await repos.attempts.since('password-number', mobile, now - LIMITS.passwordsAllAddressesWindowMs);
     if (everywhere.count >= LIMITS.passwordsPerNumberAllAddresses && everywhere.oldest !== null) {
       return WRONG_PASSWORDS(everywhere.oldest + LIMITS.passwordsAllAddressesWindowMs - now);
     }
@@ -161,12 +159,12 @@ export async function reserveCode(
     async (repos, now) => {
       const numberRefusal = await sendRefusal({ ...ctx, repos }, mobile);
       if (numberRefusal) return numberRefusal;
-      const byAddress = (await since(repos, 'code-address', address, now - HOUR)).count;
+      const byAddress = (await repos.attempts.since('code-address', address, now - HOUR)).count;
       if (byAddress >= LIMITS.codesPerAddressPerHour) return 'Too many codes were asked for from this device. Please try again in an hour.';
-      spent = (await since(repos, 'code-all', '*', now - HOUR)).count;
+      spent = (await repos.attempts.since('code-all', '*', now - HOUR)).count;
       if (spent >= ctx.smsPerHour) return BUSY_MESSAGE;
       if (spent >= ctx.smsPerHour / 2) {
-        const byPrefix = (await since(repos, 'code-prefix', prefix, now - HOUR)).count;
+        const byPrefix = (await repos.attempts.since('code-prefix', prefix, now - HOUR)).count;
         if (byAddress >= LIMITS.codesPerAddressWhenBusy || byPrefix >= LIMITS.codesPerPrefixPerHour) return BUSY_MESSAGE;
       }
       return null;
