@@ -13,7 +13,6 @@ type Client = {
 let connection: Connection;
 let panel: TestPanel;
 let client: Client;
-let userId: number;
 
 beforeAll(async () => {
   connection = await connectClient();
@@ -25,17 +24,17 @@ beforeAll(async () => {
     purchase: require('../src/screens/purchase/purchaseRules'),
     dashboard: require('../src/screens/dashboard/dashboardRules'),
   };
-  userId = (await client.services.authService.login(panel.student.mobile, panel.student.password)).data!.user_id as number;
+  await client.services.authService.login(panel.student.mobile, panel.student.password);
 });
 
 afterAll(() => connection.close());
 
 test('profile, edit, notifications and tickets: the screens read what the panel answers', async () => {
   const { userService, notificationService, supportService } = client.services;
-  const profile = (await userService.getProfile(userId)).data as Record<string, unknown>;
+  const profile = (await userService.getProfile()).data as Record<string, unknown>;
   expect(client.account.shownValue([profile.board_name], 'Not Set')).toBe('CBSE');
   expect(client.account.counter(profile.free_credits_remaining)).toBe('0');
-  const saved = await userService.updateProfile(userId, {
+  const saved = await userService.updateProfile({
     full_name: 'Aarav Mehta',
     email: 'aarav.m@example.com',
     course_id: 2,
@@ -43,41 +42,41 @@ test('profile, edit, notifications and tickets: the screens read what the panel 
     dob: '2010-05-14',
   });
   expect(saved).toMatchObject({ status: true, message: 'Profile updated.' });
-  expect(((await userService.getProfile(userId)).data as Record<string, unknown>).course_name).toBe('Class 10 Mathematics');
+  expect(((await userService.getProfile()).data as Record<string, unknown>).course_name).toBe('Class 10 Mathematics');
 
-  const notes = client.account.notificationsFromReply(await notificationService.getNotifications(userId));
+  const notes = client.account.notificationsFromReply(await notificationService.getNotifications());
   expect(client.account.unreadSummary(notes.filter((n) => n.is_new).length)).toBe('You have 2 unread notifications.');
-  expect((await notificationService.clearNotifications(userId)).status).toBe(true);
-  expect(client.account.notificationsFromReply(await notificationService.getNotifications(userId))).toEqual([]);
+  expect((await notificationService.clearNotifications()).status).toBe(true);
+  expect(client.account.notificationsFromReply(await notificationService.getNotifications())).toEqual([]);
 
-  const sent = await supportService.createTicket(userId, { subject: 'Help', message: 'A question' });
+  const sent = await supportService.createTicket({ subject: 'Help', message: 'A question' });
   expect(sent).toMatchObject({ status: true, message: expect.stringMatching(/^Your message has been sent!/) });
-  const tickets = client.support.ticketsFromReply(await supportService.getTickets(userId));
+  const tickets = client.support.ticketsFromReply(await supportService.getTickets());
   expect(tickets[0]).toMatchObject({ subject: 'Help', ticket_code: expect.stringMatching(/^ZL-T/), status: 'PENDING' });
   expect(client.support.hasNews(tickets[0].is_recently_updated)).toBe(false);
 });
 
 test('a referral through the client, and the referrer sees it', async () => {
   const { userService, authService } = client.services;
-  const code = ((await userService.getMenuData(userId)).data as Record<string, unknown>).referral_code as string;
+  const code = ((await userService.getMenuData()).data as Record<string, unknown>).referral_code as string;
   await panel.addStudent('9000000011', 'Friend@2026');
-  const friend = (await authService.login('9000000011', 'Friend@2026')).data!.user_id as number;
-  expect(await userService.applyReferral(friend, code.toLowerCase(), panel.student.mobile)).toMatchObject({ status: true });
+  await authService.login('9000000011', 'Friend@2026');
+  expect(await userService.applyReferral(code.toLowerCase(), panel.student.mobile)).toMatchObject({ status: true });
   await authService.login(panel.student.mobile, panel.student.password);
-  const referred = (await userService.getReferredUsers(userId)).data as { total_count: number; referred_users: Record<string, unknown>[] };
+  const referred = (await userService.getReferredUsers()).data as { total_count: number; referred_users: Record<string, unknown>[] };
   expect(referred.total_count).toBe(1);
   expect(referred.referred_users[0]).toMatchObject({ mobile_number: '9000000011' });
 });
 
 test('pricing, a coupon and an order: the purchase screen reads the ids, the key and the prices', async () => {
   const { orderService, dashboardService, videoService } = client.services;
-  const plans = ((await orderService.getPricing(userId, 1)).data as unknown[]).map(client.purchase.toPlan);
+  const plans = ((await orderService.getPricing(1)).data as unknown[]).map(client.purchase.toPlan);
   expect(plans.map((p) => [p.label, p.months, p.price])).toContainEqual(['3 Months', 3, 799]);
   const plan = plans.find((p) => p.label === '3 Months')!;
-  const details = client.purchase.couponFromReply(await orderService.validateCoupon(userId, plan.plan_id as number, 'FLAT100'), plan, 'FLAT100')!;
+  const details = client.purchase.couponFromReply(await orderService.validateCoupon(plan.plan_id as number, 'FLAT100'), plan, 'FLAT100')!;
   const base = client.purchase.calculateBasePrice(plan.price, details);
   const total = client.purchase.calculateTotal(client.purchase.calculateSubtotal(plan.price, details.discount_amount, details), base);
-  const reply = await orderService.purchasePlan(userId, plan.plan_id as number, { coupon_code: 'FLAT100' });
+  const reply = await orderService.purchasePlan(plan.plan_id as number, { coupon_code: 'FLAT100' });
   expect([client.purchase.isSuccessResponse(reply), reply.message]).toEqual([true, 'Order created.']);
   const payload = client.purchase.orderPayload(reply);
   expect(client.purchase.getOrderPayloadId(payload)).toEqual(expect.any(Number));
@@ -85,10 +84,10 @@ test('pricing, a coupon and an order: the purchase screen reads the ids, the key
   expect(client.purchase.getRazorpayKeyFromResponse(payload)).toBe(panel.config.payment.keyId);
   expect(client.purchase.checkoutAmount(total)).toBe(String((payload as { amount: number }).amount));
 
-  const offers = client.dashboard.readOffers(await dashboardService.getOffers(userId));
+  const offers = client.dashboard.readOffers(await dashboardService.getOffers());
   expect(offers.offers.map((o) => o.coupon_code)).toContain('WELCOME10');
-  const data = client.dashboard.readDashboardData(await dashboardService.getDashboardData(userId));
+  const data = client.dashboard.readDashboardData(await dashboardService.getDashboardData());
   expect(client.dashboard.asEntries(data?.recent_purchase).entries[0]).toMatchObject({ payment_status: 'Initiated' });
-  const stats = client.dashboard.readCourseStats(await videoService.getCourseStats(userId));
+  const stats = client.dashboard.readCourseStats(await videoService.getCourseStats());
   expect(client.dashboard.readSubjects(stats).bars.length).toBeGreaterThan(0);
 });

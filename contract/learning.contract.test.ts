@@ -32,28 +32,28 @@ afterAll(() => connection.close());
 
 test('the home, menu and catalogue readers understand the panel', async () => {
   const { contentService, videoService, userService } = client.services;
-  const home = client.home.readHome(await contentService.getBoards(userId), await contentService.getHomeContent(userId), { user_id: userId }, null);
+  const home = client.home.readHome(await contentService.getBoards(), await contentService.getHomeContent(), { user_id: userId }, null);
   expect(home.boards.map((b) => b.board_name)).toEqual(['CBSE', 'ICSE']);
   expect([home.selectedBoardId, home.activeCourseId, home.shownSubjects.length, home.chapters.length]).toEqual([1, 1, 3, 6]);
-  const stats = (await videoService.getDashboardStats(userId, home.statsCourseId)).data as Record<string, unknown>;
+  const stats = (await videoService.getDashboardStats(home.statsCourseId)).data as Record<string, unknown>;
   expect(client.home.progressOf(stats)).toEqual({ total: 18, completed: 0, pending: 18, percent: 0 });
   const latest = client.home.normalizeVideos(stats.latest_added_videos);
   expect(latest.every((v) => client.home.isVideoPaid(v) === !client.home.hasPlayableLink(v))).toBe(true);
 
-  const menu = client.menu.readMenuReply(await userService.getMenuData(userId), null);
+  const menu = client.menu.readMenuReply(await userService.getMenuData(), null);
   expect(menu).toEqual({ menu: expect.objectContaining({ fullName: 'Aarav Sharma', newNotificationCount: 2, helpSupport: false }), subscriptions: [] });
 
-  const board = client.catalogue.readCatalogue(await contentService.getBoardWithCourses(1, userId), 'board', 'course');
+  const board = client.catalogue.readCatalogue(await contentService.getBoardWithCourses(1), 'board', 'course');
   expect(board.children.map((c) => c.course_name)).toEqual(['Class 10 Science', 'Class 10 Mathematics']);
-  const subject = client.catalogue.readCatalogue(await contentService.getSubjectDetails(1, userId), 'subject', 'chapters', 'chapter_id');
+  const subject = client.catalogue.readCatalogue(await contentService.getSubjectDetails(1), 'subject', 'chapters', 'chapter_id');
   expect(subject.children).toHaveLength(2);
-  const chapter = client.catalogue.readChapterReply(await videoService.getChapterVideos(1, userId));
+  const chapter = client.catalogue.readChapterReply(await videoService.getChapterVideos(1));
   expect([chapter.ok, chapter.videos.length, chapter.videos.filter((v) => v.video_url).length]).toEqual([true, 3, 1]);
 });
 
 test("a lesson resumes where it was left and the watch clock's reports are stored or said to change nothing", async () => {
   const { videoService } = client.services;
-  const loaded = client.video.readVideoReply(await videoService.getVideoDetail(userId, 1));
+  const loaded = client.video.readVideoReply(await videoService.getVideoDetail(1));
   expect([loaded.resume, loaded.duration]).toEqual([36, 60]);
   expect(client.video.playAddress(loaded.video, loaded.resume)).toMatch(/\/api\/player\/1\?u=\d+&exp=\d+&sig=[0-9a-f]+&start=36$/);
 
@@ -67,14 +67,14 @@ test("a lesson resumes where it was left and the watch clock's reports are store
   await new Promise((r) => setTimeout(r, 200));
   await session.sync('final');
   expect(toasts).toEqual([]);
-  expect(client.video.readVideoReply(await videoService.getVideoDetail(userId, 1)).resume).toBe(48);
+  expect(client.video.readVideoReply(await videoService.getVideoDetail(1)).resume).toBe(48);
 });
 
 test('reports the panel never took are kept on the device and reach it once the connection is back', async () => {
   const { videoService } = client.services;
   const reports: typeof import('../src/app/watchReports') = require('../src/app/watchReports');
   const realFetch = globalThis.fetch;
-  const loaded = client.video.readVideoReply(await videoService.getVideoDetail(userId, 1));
+  const loaded = client.video.readVideoReply(await videoService.getVideoDetail(1));
   const session = new client.video.WatchSession({ position: loaded.resume, watched: loaded.watched }, loaded.duration, {
     send: (body) => videoService.updateWatchHistory(userId, 1, body),
     toast: () => undefined,
@@ -101,6 +101,6 @@ test('reports the panel never took are kept on the device and reach it once the 
   await reports.resendKeptReports(userId);
   expect(await reports.keptReports(userId)).toEqual([]);
   // The panel holds the position reached offline (the end: a finished lesson starts again at 0).
-  const stored = (await videoService.getVideoDetail(userId, 1)).data as Record<string, unknown>;
+  const stored = (await videoService.getVideoDetail(1)).data as Record<string, unknown>;
   expect([stored.last_position_seconds, stored.watch_duration_seconds]).toEqual([loaded.resume + 12, loaded.resume + 12]);
 });

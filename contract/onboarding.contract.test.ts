@@ -36,9 +36,9 @@ test("sign-up: the forms' readers understand the panel's boards, courses and ses
   const { readBoards, readCourses, boardOptions, courseOptions, registrationBody } = client.profile;
   const mobile = '9000000301';
 
-  const boards = boardOptions(readBoards(await contentService.getBoards()));
+  const boards = boardOptions(readBoards(await contentService.getPublicBoards()));
   expect(boards.map((b) => b.label)).toEqual(['CBSE', 'ICSE']);
-  const courses = courseOptions(readCourses(await contentService.getBoardWithCourses(boards[1].value)));
+  const courses = courseOptions(readCourses(await contentService.getPublicBoardWithCourses(boards[1].value)));
   expect(courses.map((c) => c.label)).toEqual(['Class 9 Physics', 'Class 9 Mathematics']);
 
   expect((await authService.requestOtp(mobile)).status).toBe(true);
@@ -59,13 +59,13 @@ test("sign-up: the forms' readers understand the panel's boards, courses and ses
   expect(reply.status).toBe(true);
   const session = await client.store.getStoredAuthData();
   expect(session).toEqual({ user_id: expect.any(Number), token: expect.any(String), jwt_token: expect.any(String) });
-  const profile = await userService.getProfile(session!.user_id!);
+  const profile = await userService.getProfile();
   expect(profile.data).toMatchObject({ full_name: 'Kabir Rao', gender: 'male', course_id: 3, board: 'ICSE', dob: '2009-11-30' });
 });
 
 test('password reset: the new password signs in, the old one and the old session do not', async () => {
   const { authService, userService } = client.services;
-  const { mobile, password, userId } = panel.student;
+  const { mobile, password } = panel.student;
   expect((await authService.login(mobile, password)).status).toBe(true);
 
   expect((await authService.forgotPassword(mobile)).status).toBe(true);
@@ -76,7 +76,7 @@ test('password reset: the new password signs in, the old one and the old session
   // The revoked session's next request is refused, and the client signs itself out (once the
   // grace that follows a sign-in is over; this test gets there in milliseconds).
   client.store.resetSessionClock();
-  await userService.getProfile(userId).catch(() => undefined);
+  await userService.getProfile().catch(() => undefined);
   expect(await client.store.getStoredAuthData()).toBeNull();
   expect((await authService.login(mobile, password)).status).toBe(false);
   expect((await authService.login(mobile, 'Reset@2026')).status).toBe(true);

@@ -37,7 +37,7 @@ test('sign-in, profile, menu data and sign-out agree with the panel', async () =
   const session = await client.store.getStoredAuthData();
   expect(session).toEqual({ user_id: panel.student.userId, token: expect.any(String), jwt_token: expect.any(String) });
 
-  const profile = await userService.getProfile(panel.student.userId);
+  const profile = await userService.getProfile();
   expect(profile.status).toBe(true);
   expect(profile.data).toMatchObject({
     user_id: panel.student.userId,
@@ -49,7 +49,7 @@ test('sign-in, profile, menu data and sign-out agree with the panel', async () =
   expect(profile.data).not.toHaveProperty('password_hash');
   expect(await client.store.getStoredUserData()).toEqual(profile.data);
 
-  const menu = await userService.getMenuData(panel.student.userId);
+  const menu = await userService.getMenuData();
   expect(menu.data).toMatchObject({
     full_name: 'Aarav Sharma',
     email: 'aarav.sharma@example.com',
@@ -76,7 +76,7 @@ test('the session cookie the native client captures identifies the session on it
   // Sign-in replaces the record, so its own cookie is not kept; the next renewal brings one.
   expect((await client.store.getStoredAuthData())?.cookie).toBeUndefined();
   panel.clock.now += 16 * 60 * 1000;
-  await userService.getMenuData(panel.student.userId);
+  await userService.getMenuData();
   const stored = await client.store.getStoredAuthData();
   expect(stored?.cookie).toEqual(expect.any(String));
   const res = await fetch(`${panel.url}/api/User/${panel.student.userId}/data`, { headers: { Cookie: `TAVRO_SESSION=${stored!.cookie}` } });

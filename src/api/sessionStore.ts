@@ -1,9 +1,8 @@
 import { platform } from '@/platform';
+import type { Id } from './ids';
 
 export const AUTH_SESSION_KEY = 'tavro_auth_session';
 export const USER_DATA_KEY = 'tavro_user_data';
-
-export type Id = number | string;
 
 export interface AuthSession {
   user_id?: Id;
@@ -59,6 +58,12 @@ export function saveAuthData(session: AuthSession): Promise<void> {
 
 export function getStoredAuthData(): Promise<AuthSession | null> {
   return readJson<AuthSession>(AUTH_SESSION_KEY);
+}
+
+/** The signed-in student's id, as the session record holds it; null when no one is signed in. */
+export async function signedInUserId(): Promise<Id | null> {
+  const id = (await getStoredAuthData())?.user_id;
+  return id === undefined || id === null || id === '' ? null : id;
 }
 
 export function clearAuthData(): Promise<void> {

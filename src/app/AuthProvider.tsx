@@ -79,7 +79,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     profileWanted.current = false;
     let current = true;
     userService
-      .getProfile(userId)
+      .getProfile()
       .then((reply) => {
         const profile = reply?.status === true && reply.data && typeof reply.data === 'object' && !Array.isArray(reply.data) ? reply.data : null;
         if (!current || !profile) return;

@@ -1,6 +1,6 @@
 import { getApiErrorMessage, type ApiExchange } from '@/api/apiClient';
+import type { Id } from '@/api/ids';
 import type { WatchProgress } from '@/api/services/videoService';
-import type { Id } from '@/api/sessionStore';
 
 /** A report the panel has not taken yet, kept on the device for the student it belongs to. */
 export interface KeptReport {

@@ -1,7 +1,8 @@
 import type { ApiExchange } from '@/api/apiClient';
+import type { Id } from '@/api/ids';
 import { videoService } from '@/api/services/videoService';
 import type { WatchProgress } from '@/api/services/videoService';
-import { getStoredAuthData, type Id } from '@/api/sessionStore';
+import { getStoredAuthData } from '@/api/sessionStore';
 import { platform } from '@/platform';
 import { keptAfterLiveReport, keptAfterResend, readKept, watchOutcome, type KeptReport, type WatchOutcome } from './watchReportRules';
 

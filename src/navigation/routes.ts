@@ -1,9 +1,7 @@
-import type { Id } from '@/api/sessionStore';
+import type { Id } from '@/api/ids';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-
-export type { Id };
 
 export type AuthStackParamList = {
   Login: undefined;

@@ -1,5 +1,6 @@
 import { apiRequest, type ApiResponse } from '@/api/apiClient';
-import { clearAuthData, getStoredAuthData, saveAuthData, type Id } from '@/api/sessionStore';
+import type { Id } from '@/api/ids';
+import { clearAuthData, getStoredAuthData, saveAuthData } from '@/api/sessionStore';
 
 interface SessionData {
   user_id?: Id;

@@ -1,13 +1,14 @@
 import { apiRequest } from '@/api/apiClient';
-import type { Id } from '@/api/sessionStore';
-
-const given = (userId?: Id | null): userId is Id => userId !== undefined && userId !== null && userId !== '';
+import type { BoardId, CourseId, SubjectId } from '@/api/ids';
+import { studentRequest } from './student';
 
 export const contentService = {
-  getBoards: (userId?: Id | null) => apiRequest(given(userId) ? `/ContentManagement/${userId}/boards` : '/ContentManagement/boards'),
-  getBoardWithCourses: (boardId: Id, userId?: Id | null) =>
-    apiRequest(given(userId) ? `/ContentManagement/${userId}/boards/${boardId}` : `/ContentManagement/boards/${boardId}`),
-  getHomeContent: (userId: Id) => apiRequest(`/ContentManagement/${userId}`),
-  getCourseDetails: (courseId: Id, userId: Id) => apiRequest(`/ContentManagement/${userId}/courses/${courseId}`),
-  getSubjectDetails: (subjectId: Id, userId: Id) => apiRequest(`/ContentManagement/${userId}/subjects/${subjectId}`),
+  /** The boards anyone may list, before signing in (the profile forms). */
+  getPublicBoards: () => apiRequest('/ContentManagement/boards'),
+  getPublicBoardWithCourses: (boardId: BoardId) => apiRequest(`/ContentManagement/boards/${boardId}`),
+  getBoards: () => studentRequest((u) => `/ContentManagement/${u}/boards`),
+  getBoardWithCourses: (boardId: BoardId) => studentRequest((u) => `/ContentManagement/${u}/boards/${boardId}`),
+  getHomeContent: () => studentRequest((u) => `/ContentManagement/${u}`),
+  getCourseDetails: (courseId: CourseId) => studentRequest((u) => `/ContentManagement/${u}/courses/${courseId}`),
+  getSubjectDetails: (subjectId: SubjectId) => studentRequest((u) => `/ContentManagement/${u}/subjects/${subjectId}`),
 };

@@ -1,7 +1,6 @@
-import { apiRequest } from '@/api/apiClient';
-import type { Id } from '@/api/sessionStore';
+import { studentRequest } from './student';
 
 export const dashboardService = {
-  getOffers: (userId: Id) => apiRequest(`/Offer/${userId}/offers`),
-  getDashboardData: (userId: Id) => apiRequest(`/Order/${userId}/dashboard`),
+  getOffers: () => studentRequest((u) => `/Offer/${u}/offers`),
+  getDashboardData: () => studentRequest((u) => `/Order/${u}/dashboard`),
 };

@@ -1,7 +1,6 @@
-import { apiRequest } from '@/api/apiClient';
-import type { Id } from '@/api/sessionStore';
+import { studentRequest } from './student';
 
 export const notificationService = {
-  getNotifications: (userId: Id) => apiRequest(`/Notification/${userId}`),
-  clearNotifications: (userId: Id) => apiRequest(`/Notification/${userId}`, { method: 'POST' }),
+  getNotifications: () => studentRequest((u) => `/Notification/${u}`),
+  clearNotifications: () => studentRequest((u) => `/Notification/${u}`, { method: 'POST' }),
 };

@@ -1,5 +1,5 @@
-import { apiRequest } from '@/api/apiClient';
-import type { Id } from '@/api/sessionStore';
+import type { CourseId, OrderId, PlanId } from '@/api/ids';
+import { studentRequest } from './student';
 
 export interface PurchaseOptions {
   coupon_code?: string;
@@ -20,11 +20,11 @@ export interface OrderStatusFields {
 const orDefault = (value: unknown, fallback: string) => (value === undefined || value === null || value === '' ? fallback : value);
 
 export const orderService = {
-  getOrders: (userId: Id) => apiRequest(`/Order/${userId}`),
-  getPricing: (userId: Id, courseId: Id) => apiRequest(`/Pricing/${userId}/courses/${courseId}`),
-  validateCoupon: (userId: Id, planId: Id, coupon_code: string) => apiRequest(`/Offer/${userId}/plans/${planId}`, { method: 'POST', body: { coupon_code } }),
-  purchasePlan: (userId: Id, planId: Id, options: PurchaseOptions = {}) =>
-    apiRequest(`/Order/${userId}/plans/${planId}`, {
+  getOrders: () => studentRequest((u) => `/Order/${u}`),
+  getPricing: (courseId: CourseId) => studentRequest((u) => `/Pricing/${u}/courses/${courseId}`),
+  validateCoupon: (planId: PlanId, coupon_code: string) => studentRequest((u) => `/Offer/${u}/plans/${planId}`, { method: 'POST', body: { coupon_code } }),
+  purchasePlan: (planId: PlanId, options: PurchaseOptions = {}) =>
+    studentRequest((u) => `/Order/${u}/plans/${planId}`, {
       method: 'POST',
       body: {
         coupon_code: orDefault(options.coupon_code, ''),
@@ -32,8 +32,8 @@ export const orderService = {
         status: orDefault(options.status, 'Initiated'),
       },
     }),
-  updateOrderStatus: (userId: Id, orderId: Id, fields: OrderStatusFields = {}) =>
-    apiRequest(`/Order/${userId}/orders/${orderId}`, {
+  updateOrderStatus: (orderId: OrderId, fields: OrderStatusFields = {}) =>
+    studentRequest((u) => `/Order/${u}/orders/${orderId}`, {
       method: 'PATCH',
       body: {
         ...fields,

@@ -29,23 +29,23 @@ const rows: Row[] = [
     false,
   ],
   ['logout', () => authService.logout(), 'POST', '/Auth/7', undefined, true],
-  ['getProfile', () => userService.getProfile(7), 'GET', '/User/7', undefined, true],
-  ['updateProfile', () => userService.updateProfile(7, { full_name: 'A' }), 'PATCH', '/User/7', { full_name: 'A' }, true],
-  ['getMenuData', () => userService.getMenuData(7), 'GET', '/User/7/data', undefined, true],
-  ['applyReferral', () => userService.applyReferral(7, 'ZL1', '9000000000'), 'POST', '/User/7', { referral_code: 'ZL1', referred_mobile: '9000000000' }, true],
-  ['getReferredUsers', () => userService.getReferredUsers(7), 'GET', '/User/7/referreduser', undefined, true],
-  ['getBoards without user', () => contentService.getBoards(), 'GET', '/ContentManagement/boards', undefined, true],
-  ['getBoards with empty user', () => contentService.getBoards(''), 'GET', '/ContentManagement/boards', undefined, true],
-  ['getBoards with user', () => contentService.getBoards(7), 'GET', '/ContentManagement/7/boards', undefined, true],
-  ['getBoardWithCourses', () => contentService.getBoardWithCourses(2), 'GET', '/ContentManagement/boards/2', undefined, true],
-  ['getBoardWithCourses with user', () => contentService.getBoardWithCourses(2, 7), 'GET', '/ContentManagement/7/boards/2', undefined, true],
-  ['getHomeContent', () => contentService.getHomeContent(7), 'GET', '/ContentManagement/7', undefined, true],
-  ['getCourseDetails', () => contentService.getCourseDetails(3, 7), 'GET', '/ContentManagement/7/courses/3', undefined, true],
-  ['getSubjectDetails', () => contentService.getSubjectDetails(4, 7), 'GET', '/ContentManagement/7/subjects/4', undefined, true],
-  ['getDashboardStats', () => videoService.getDashboardStats(7, 3), 'GET', '/Video/7/courses/3', undefined, true],
-  ['getChapterVideos', () => videoService.getChapterVideos(5, 7), 'GET', '/Video/7/chapters/5', undefined, true],
-  ['getCourseStats', () => videoService.getCourseStats(7), 'GET', '/Video/7', undefined, true],
-  ['getVideoDetail', () => videoService.getVideoDetail(7, 9), 'GET', '/Video/7/videos/9', undefined, true],
+  ['getProfile', () => userService.getProfile(), 'GET', '/User/7', undefined, true],
+  ['updateProfile', () => userService.updateProfile({ full_name: 'A' }), 'PATCH', '/User/7', { full_name: 'A' }, true],
+  ['getMenuData', () => userService.getMenuData(), 'GET', '/User/7/data', undefined, true],
+  ['applyReferral', () => userService.applyReferral('ZL1', '9000000000'), 'POST', '/User/7', { referral_code: 'ZL1', referred_mobile: '9000000000' }, true],
+  ['getReferredUsers', () => userService.getReferredUsers(), 'GET', '/User/7/referreduser', undefined, true],
+  ['getBoards without user', () => contentService.getPublicBoards(), 'GET', '/ContentManagement/boards', undefined, true],
+  ['getBoards with empty user', () => contentService.getPublicBoards(), 'GET', '/ContentManagement/boards', undefined, true],
+  ['getBoards with user', () => contentService.getBoards(), 'GET', '/ContentManagement/7/boards', undefined, true],
+  ['getBoardWithCourses', () => contentService.getPublicBoardWithCourses(2), 'GET', '/ContentManagement/boards/2', undefined, true],
+  ['getBoardWithCourses with user', () => contentService.getBoardWithCourses(2), 'GET', '/ContentManagement/7/boards/2', undefined, true],
+  ['getHomeContent', () => contentService.getHomeContent(), 'GET', '/ContentManagement/7', undefined, true],
+  ['getCourseDetails', () => contentService.getCourseDetails(3), 'GET', '/ContentManagement/7/courses/3', undefined, true],
+  ['getSubjectDetails', () => contentService.getSubjectDetails(4), 'GET', '/ContentManagement/7/subjects/4', undefined, true],
+  ['getDashboardStats', () => videoService.getDashboardStats(3), 'GET', '/Video/7/courses/3', undefined, true],
+  ['getChapterVideos', () => videoService.getChapterVideos(5), 'GET', '/Video/7/chapters/5', undefined, true],
+  ['getCourseStats', () => videoService.getCourseStats(), 'GET', '/Video/7', undefined, true],
+  ['getVideoDetail', () => videoService.getVideoDetail(9), 'GET', '/Video/7/videos/9', undefined, true],
   [
     'updateWatchHistory',
     () => videoService.updateWatchHistory(7, 9, { watch_duration_seconds: 12, last_position_seconds: 40 }),
@@ -54,14 +54,14 @@ const rows: Row[] = [
     { watch_duration_seconds: 12, last_position_seconds: 40 },
     true,
   ],
-  ['getOffers', () => dashboardService.getOffers(7), 'GET', '/Offer/7/offers', undefined, true],
-  ['getDashboardData', () => dashboardService.getDashboardData(7), 'GET', '/Order/7/dashboard', undefined, true],
-  ['getOrders', () => orderService.getOrders(7), 'GET', '/Order/7', undefined, true],
-  ['getPricing', () => orderService.getPricing(7, 3), 'GET', '/Pricing/7/courses/3', undefined, true],
-  ['validateCoupon', () => orderService.validateCoupon(7, 2, 'SAVE10'), 'POST', '/Offer/7/plans/2', { coupon_code: 'SAVE10' }, true],
+  ['getOffers', () => dashboardService.getOffers(), 'GET', '/Offer/7/offers', undefined, true],
+  ['getDashboardData', () => dashboardService.getDashboardData(), 'GET', '/Order/7/dashboard', undefined, true],
+  ['getOrders', () => orderService.getOrders(), 'GET', '/Order/7', undefined, true],
+  ['getPricing', () => orderService.getPricing(3), 'GET', '/Pricing/7/courses/3', undefined, true],
+  ['validateCoupon', () => orderService.validateCoupon(2, 'SAVE10'), 'POST', '/Offer/7/plans/2', { coupon_code: 'SAVE10' }, true],
   [
     'purchasePlan defaults',
-    () => orderService.purchasePlan(7, 2),
+    () => orderService.purchasePlan(2),
     'POST',
     '/Order/7/plans/2',
     { coupon_code: '', payment_method: 'RAZORPAY', status: 'Initiated' },
@@ -69,7 +69,7 @@ const rows: Row[] = [
   ],
   [
     'purchasePlan drops extras',
-    () => orderService.purchasePlan(7, 2, { coupon_code: 'X', status: '', extra: 1 }),
+    () => orderService.purchasePlan(2, { coupon_code: 'X', status: '', extra: 1 }),
     'POST',
     '/Order/7/plans/2',
     { coupon_code: 'X', payment_method: 'RAZORPAY', status: 'Initiated' },
@@ -77,7 +77,7 @@ const rows: Row[] = [
   ],
   [
     'updateOrderStatus defaults',
-    () => orderService.updateOrderStatus(7, 11, { failure_reason: 'cancelled' }),
+    () => orderService.updateOrderStatus(11, { failure_reason: 'cancelled' }),
     'PATCH',
     '/Order/7/orders/11',
     { failure_reason: 'cancelled', payment_method: 'RAZORPAY', status: 'Failed' },
@@ -85,16 +85,16 @@ const rows: Row[] = [
   ],
   [
     'updateOrderStatus completed',
-    () => orderService.updateOrderStatus(7, 11, { status: 'Completed', payment_id: 'pay_1' }),
+    () => orderService.updateOrderStatus(11, { status: 'Completed', payment_id: 'pay_1' }),
     'PATCH',
     '/Order/7/orders/11',
     { status: 'Completed', payment_id: 'pay_1', payment_method: 'RAZORPAY' },
     true,
   ],
-  ['createTicket', () => supportService.createTicket(7, { subject: 'S', message: 'M' }), 'POST', '/SupportTicket/7', { subject: 'S', message: 'M' }, true],
-  ['getTickets', () => supportService.getTickets(7), 'GET', '/SupportTicket/7', undefined, true],
-  ['getNotifications', () => notificationService.getNotifications(7), 'GET', '/Notification/7', undefined, true],
-  ['clearNotifications', () => notificationService.clearNotifications(7), 'POST', '/Notification/7', undefined, true],
+  ['createTicket', () => supportService.createTicket({ subject: 'S', message: 'M' }), 'POST', '/SupportTicket/7', { subject: 'S', message: 'M' }, true],
+  ['getTickets', () => supportService.getTickets(), 'GET', '/SupportTicket/7', undefined, true],
+  ['getNotifications', () => notificationService.getNotifications(), 'GET', '/Notification/7', undefined, true],
+  ['clearNotifications', () => notificationService.clearNotifications(), 'POST', '/Notification/7', undefined, true],
 ];
 
 test.each(rows)('%s', async (_name, call, method, path, body, auth) => {
@@ -106,6 +106,18 @@ test.each(rows)('%s', async (_name, call, method, path, body, auth) => {
   expect(req.body === undefined ? undefined : JSON.parse(req.body)).toEqual(body);
   expect('Content-Type' in req.headers).toBe(body !== undefined);
   expect('X-API-Token' in req.headers).toBe(auth);
+});
+
+test("per-student calls go under the session's student, and with no one signed in send nothing", async () => {
+  const f = installFakeFetch([{ body: { status: true } }]);
+  mem.secureStore.data.set(AUTH_SESSION_KEY, JSON.stringify({ user_id: '12', token: 'tok', jwt_token: 'jwt' }));
+  await orderService.getOrders();
+  expect(f.requests.map((r) => r.url)).toEqual([`${BASE}/Order/12`]);
+  mem.secureStore.data.delete(AUTH_SESSION_KEY);
+  expect(await orderService.getOrders()).toMatchObject({ status: false, status_code: 401 });
+  // A kept watch report goes under the student who watched, whoever is signed in.
+  await videoService.updateWatchHistory(3, 9, { watch_duration_seconds: 1, last_position_seconds: 2 });
+  expect(f.requests.map((r) => r.url)).toEqual([`${BASE}/Order/12`, `${BASE}/Video/3/videos/9`]);
 });
 
 describe('store side effects', () => {
@@ -132,9 +144,9 @@ describe('store side effects', () => {
 
   test('the profile fetch caches data whole; a reply without data caches nothing', async () => {
     installFakeFetch([{ body: { status: false } }, { body: { status: true, data: { user_id: 7, full_name: 'A' } } }]);
-    await userService.getProfile(7);
+    await userService.getProfile();
     expect(await getStoredUserData()).toBeNull();
-    await userService.getProfile(7);
+    await userService.getProfile();
     expect(await getStoredUserData()).toEqual({ user_id: 7, full_name: 'A' });
   });
 

@@ -1,7 +1,6 @@
-import { apiRequest } from '@/api/apiClient';
-import type { Id } from '@/api/sessionStore';
+import { studentRequest } from './student';
 
 export const supportService = {
-  createTicket: (userId: Id, ticket: Record<string, unknown>) => apiRequest(`/SupportTicket/${userId}`, { method: 'POST', body: ticket }),
-  getTickets: (userId: Id) => apiRequest(`/SupportTicket/${userId}`),
+  createTicket: (ticket: Record<string, unknown>) => studentRequest((u) => `/SupportTicket/${u}`, { method: 'POST', body: ticket }),
+  getTickets: () => studentRequest((u) => `/SupportTicket/${u}`),
 };

@@ -1,5 +1,5 @@
-import { apiRequest, apiSend } from '@/api/apiClient';
-import type { Id } from '@/api/sessionStore';
+import type { ChapterId, CourseId, Id, VideoId } from '@/api/ids';
+import { studentRequest, studentSend } from './student';
 
 export interface WatchProgress {
   watch_duration_seconds: number;
@@ -7,10 +7,14 @@ export interface WatchProgress {
 }
 
 export const videoService = {
-  getDashboardStats: (userId: Id, courseId: Id) => apiRequest(`/Video/${userId}/courses/${courseId}`),
-  getChapterVideos: (chapterId: Id, userId: Id) => apiRequest(`/Video/${userId}/chapters/${chapterId}`, { method: 'GET', body: {} }),
-  getCourseStats: (userId: Id) => apiRequest(`/Video/${userId}`),
-  getVideoDetail: (userId: Id, videoId: Id) => apiRequest(`/Video/${userId}/videos/${videoId}`),
-  /** Answers with the HTTP status too: a report the panel never took is kept on the device. */
-  updateWatchHistory: (userId: Id, videoId: Id, progress: WatchProgress) => apiSend(`/Video/${userId}/videos/${videoId}`, { method: 'POST', body: progress }),
+  getDashboardStats: (courseId: CourseId) => studentRequest((u) => `/Video/${u}/courses/${courseId}`),
+  getChapterVideos: (chapterId: ChapterId) => studentRequest((u) => `/Video/${u}/chapters/${chapterId}`, { method: 'GET', body: {} }),
+  getCourseStats: () => studentRequest((u) => `/Video/${u}`),
+  getVideoDetail: (videoId: VideoId) => studentRequest((u) => `/Video/${u}/videos/${videoId}`),
+  /**
+   * Answers with the HTTP status too: a report the panel never took is kept on the device. A
+   * report belongs to the student who watched (`userId`) and is sent under their id only.
+   */
+  updateWatchHistory: (userId: Id, videoId: VideoId, progress: WatchProgress) =>
+    studentSend((u) => `/Video/${u}/videos/${videoId}`, { method: 'POST', body: progress }, userId),
 };

@@ -58,7 +58,7 @@ export function EditProfileScreen({ navigation }: AppScreenProps<'EditProfile'>)
     const loadUserProfile = async () => {
       setBusy(true);
       try {
-        const reply = await userService.getProfile(userId);
+        const reply = await userService.getProfile();
         const d: Rec = isRecord(reply) && isRecord(reply.data) ? reply.data : {};
         if (!live) return;
         change({
@@ -96,7 +96,7 @@ export function EditProfileScreen({ navigation }: AppScreenProps<'EditProfile'>)
     const body = { full_name: name, email: email.trim(), course_id: courseId, gender: gender.trim().toLowerCase() || 'other', dob: dob.trim() };
     setBusy(true);
     try {
-      const reply = await userService.updateProfile(userId!, body);
+      const reply = await userService.updateProfile(body);
       if (isRecord(reply) && reply.status) {
         setUser(
           (current) =>

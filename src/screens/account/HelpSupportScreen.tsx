@@ -35,7 +35,7 @@ export function HelpSupportScreen() {
   // A list that failed to arrive is said so, and shown empty.
   const loadTickets = async (): Promise<Rec[]> => {
     try {
-      return ticketsFromReply(await supportService.getTickets(userId!));
+      return ticketsFromReply(await supportService.getTickets());
     } catch (error) {
       showError(failure(error), 'Unable to load tickets');
       return [];
@@ -92,7 +92,7 @@ export function HelpSupportScreen() {
   const submitTicket = async (ticket: { subject: string; description: string }) => {
     setSubmitting(true);
     try {
-      const reply = await supportService.createTicket(userId!, { subject: ticket.subject, message: ticket.description });
+      const reply = await supportService.createTicket({ subject: ticket.subject, message: ticket.description });
       if (isRecord(reply) && reply.status === true) {
         showSuccess(typeof reply.message === 'string' && reply.message ? reply.message : 'Your message has been sent!');
         setSubject('');

@@ -16,7 +16,7 @@ export function NotificationScreen() {
   const { user } = useAuth();
   const userId = user?.user_id;
   const [cleared, setCleared] = useState(false);
-  const { data, isPending } = useLoad<Notice[]>(async () => notificationsFromReply(await notificationService.getNotifications(userId!)), [userId], {
+  const { data, isPending } = useLoad<Notice[]>(async () => notificationsFromReply(await notificationService.getNotifications()), [userId], {
     initial: [],
     enabled: userId !== undefined && userId !== null,
     reloadOnFocus: true,
@@ -28,7 +28,7 @@ export function NotificationScreen() {
   const handleClearAll = async () => {
     if (userId === undefined || userId === null) return;
     try {
-      const reply = await notificationService.clearNotifications(userId);
+      const reply = await notificationService.clearNotifications();
       if (isRecord(reply) && reply.status === true) {
         setCleared(true);
         showToast('Notifications cleared.', 3000, 'success');

@@ -23,7 +23,7 @@ export function ProfileScreen({ navigation }: AppScreenProps<'Profile'>) {
   const [confirming, setConfirming] = useState(false);
   const { data: profile, isPending } = useLoad<Rec | null>(
     async () => {
-      const reply = await userService.getProfile(userId!);
+      const reply = await userService.getProfile();
       if (!isRecord(reply) || reply.status !== true) throw new Error('refused');
       return isRecord(reply.data) ? reply.data : null;
     },

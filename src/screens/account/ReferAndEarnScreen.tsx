@@ -38,7 +38,7 @@ export function ReferAndEarnScreen() {
       setLoadingOwn(true);
       let found = { code: '', link: '', mobile: '' };
       try {
-        const reply = await userService.getMenuData(userId);
+        const reply = await userService.getMenuData();
         const d = isRecord(reply) && isRecord(reply.data) ? reply.data : null;
         if (d) found = { code: normalizeText(d.referral_code), link: normalizeText(d.app_link), mobile: firstPresent(d, ['mobile_number', 'mobile']) };
       } catch {
@@ -57,7 +57,7 @@ export function ReferAndEarnScreen() {
       setLoadingReferred(true);
       let next = { count: 0, users: [] as Rec[] };
       try {
-        const reply = await userService.getReferredUsers(userId);
+        const reply = await userService.getReferredUsers();
         if (isRecord(reply) && reply.status === true && isRecord(reply.data)) {
           next = {
             count: Number(reply.data.total_count) || 0,
@@ -111,7 +111,7 @@ export function ReferAndEarnScreen() {
     setPending(null);
     setSubmitting(true);
     try {
-      const reply = await userService.applyReferral(userId!, c, m);
+      const reply = await userService.applyReferral(c, m);
       const said = isRecord(reply) && typeof reply.message === 'string' && reply.message ? reply.message : null;
       if (isRecord(reply) && reply.status === true) {
         showToast(said ?? 'Referral used successfully', 3000, 'success');

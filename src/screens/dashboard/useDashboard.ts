@@ -38,9 +38,9 @@ export function useDashboard(): DashboardState {
     setState((s) => ({ ...s, loading: true }));
     try {
       const [offers, stats, data] = await Promise.allSettled([
-        dashboardService.getOffers(userId),
-        videoService.getCourseStats(userId),
-        dashboardService.getDashboardData(userId),
+        dashboardService.getOffers(),
+        videoService.getCourseStats(),
+        dashboardService.getDashboardData(),
       ]);
       setState((s) => {
         const next = { ...s, loading: false };

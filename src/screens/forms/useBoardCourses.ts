@@ -11,10 +11,10 @@ import type { DropdownValue } from '@/ui/CustomDropdown';
  * empty lists.
  */
 export function useBoardCourses(boardId: DropdownValue | null, opts: { keepEntriesWithId?: boolean } = {}) {
-  const { data: boards, isPending: boardsLoading } = useLoad(() => contentService.getBoards().then(readBoards, () => []), [], { initial: [] as Rec[] });
+  const { data: boards, isPending: boardsLoading } = useLoad(() => contentService.getPublicBoards().then(readBoards, () => []), [], { initial: [] as Rec[] });
   const courseLoad = useLoad(
     () =>
-      contentService.getBoardWithCourses(boardId!).then(
+      contentService.getPublicBoardWithCourses(boardId!).then(
         (r) => readCourses(r, opts.keepEntriesWithId),
         () => [],
       ),

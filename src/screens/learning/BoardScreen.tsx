@@ -17,7 +17,7 @@ const COURSE_TEXTS = { name: 'Course', description: '' };
 export function BoardScreen({ navigation, route }: AppScreenProps<'Board'>) {
   const { user } = useAuth();
   const boardId = routeId(route.params?.boardId);
-  const { record, children, loading } = useCatalogue(user?.user_id, boardId, (id, uid) => contentService.getBoardWithCourses(id, uid), readBoard);
+  const { record, children, loading } = useCatalogue(user?.user_id, boardId, (id, uid) => contentService.getBoardWithCourses(id), readBoard);
   const board = record && catalogueItem(record, 'board', BOARD_TEXTS);
   const courses = useMemo(() => children.map((c) => catalogueItem(c, 'course', COURSE_TEXTS)), [children]);
 

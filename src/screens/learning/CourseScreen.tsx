@@ -18,7 +18,7 @@ const SUBJECT_TEXTS = { name: 'Subject', description: '' };
 export function CourseScreen({ navigation, route }: AppScreenProps<'Course'>) {
   const { user } = useAuth();
   const courseId = routeCourseId(route.params?.courseId);
-  const { record, children, loading } = useCatalogue(user?.user_id, courseId, (id, uid) => contentService.getCourseDetails(id, uid), readCourse);
+  const { record, children, loading } = useCatalogue(user?.user_id, courseId, (id, uid) => contentService.getCourseDetails(id), readCourse);
   const course = record && catalogueItem(record, 'course', COURSE_TEXTS);
   const subjects = useMemo(() => children.map((c) => catalogueItem(c, 'subject', SUBJECT_TEXTS)), [children]);
 

@@ -1,10 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
+import type { Id } from '@/api/ids';
 import { useAuth } from '@/app/AuthProvider';
 import { useMenu } from '@/app/MenuProvider';
 import { showToast } from '@/app/notices';
-import type { Id, TabScreenProps } from '@/navigation/routes';
+import type { TabScreenProps } from '@/navigation/routes';
 import { colors, spacing, textSize } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
 import { PlaceholderRow } from '@/ui/Placeholder';

@@ -20,7 +20,7 @@ export function SubjectScreen({ navigation, route }: AppScreenProps<'Subject'>) 
   const { user } = useAuth();
   const subjectId = routeId(route.params?.subjectId);
   const courseId = routeCourseId(route.params?.courseId);
-  const { record, children, loading } = useCatalogue(user?.user_id, subjectId, (id, uid) => contentService.getSubjectDetails(id, uid), readSubject);
+  const { record, children, loading } = useCatalogue(user?.user_id, subjectId, (id, uid) => contentService.getSubjectDetails(id), readSubject);
   const [search, setSearch] = useState('');
   const subject = record && catalogueItem(record, 'subject', SUBJECT_TEXTS);
   const shown = useMemo(() => filterChapters(children, search).map((c) => catalogueItem(c, 'chapter', CHAPTER_TEXTS)), [children, search]);

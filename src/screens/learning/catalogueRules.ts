@@ -1,4 +1,5 @@
-import type { Id, UserProfile } from '@/api/sessionStore';
+import type { Id } from '@/api/ids';
+import type { UserProfile } from '@/api/sessionStore';
 import { isRecord, isSet, textOr, type Rec } from '@/screens/replyFields';
 
 /** A route's item id: a missing, empty or zero parameter stands for 1. */

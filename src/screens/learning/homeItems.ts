@@ -1,4 +1,4 @@
-import type { Id } from '@/navigation/routes';
+import type { Id } from '@/api/ids';
 import type { Rec } from '@/screens/replyFields';
 import { hasPlayableLink, isVideoPaid } from './homeRules';
 

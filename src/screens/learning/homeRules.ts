@@ -1,4 +1,5 @@
-import type { UserProfile, Id } from '@/api/sessionStore';
+import type { Id } from '@/api/ids';
+import type { UserProfile } from '@/api/sessionStore';
 import { asList, firstSet, isRecord, isSet, type Rec } from '@/screens/replyFields';
 
 export interface HomeContent {

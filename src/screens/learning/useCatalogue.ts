@@ -1,5 +1,5 @@
 import type { ApiResponse } from '@/api/apiClient';
-import type { Id } from '@/api/sessionStore';
+import type { Id } from '@/api/ids';
 import { useLoad } from '@/app/useLoad';
 import type { Rec } from '@/screens/replyFields';
 

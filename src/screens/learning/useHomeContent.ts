@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import type { Id } from '@/api/ids';
 import { contentService } from '@/api/services/contentService';
 import { videoService } from '@/api/services/videoService';
 import type { UserProfile } from '@/api/sessionStore';
 import { useLoad } from '@/app/useLoad';
-import type { Id } from '@/navigation/routes';
 import { isRecord, type Rec } from '@/screens/replyFields';
 import { prefetchRemoteImages } from '@/ui/RemoteImage';
 import { boardItem, chapterItem, courseItem, subjectItem, videoItem } from './homeItems';
@@ -68,10 +68,7 @@ export function useHomeContent(user: UserProfile | null) {
 
   const { data, isPending } = useLoad<HomeUpdate>(
     async (progress) => {
-      const [boardsReply, homeReply] = await Promise.all([
-        contentService.getBoards(userId!).catch(() => null),
-        contentService.getHomeContent(userId!).catch(() => null),
-      ]);
+      const [boardsReply, homeReply] = await Promise.all([contentService.getBoards().catch(() => null), contentService.getHomeContent().catch(() => null)]);
       const home = readHome(boardsReply, homeReply, userRef.current, boardRef.current);
       const unreached = boardsReply === null || homeReply === null;
       // The pictures start as soon as their paths are known, in the order the page shows them.
@@ -90,7 +87,7 @@ export function useHomeContent(user: UserProfile | null) {
         unreached,
         selection: { boardId: home.selectedBoardId, courseId: home.activeCourseId, subjects: home.shownSubjects },
       });
-      const reply = await videoService.getDashboardStats(userId!, home.statsCourseId);
+      const reply = await videoService.getDashboardStats(home.statsCourseId);
       const stats = reply?.status && isRecord(reply.data) ? reply.data : null;
       if (stats)
         void prefetchRemoteImages(

@@ -18,7 +18,7 @@ export function useMenuData(user: UserProfile | null, setUser: AuthContextValue[
   });
   const { data, isPending, reload } = useLoad(
     () =>
-      userService.getMenuData(userId!).then(
+      userService.getMenuData().then(
         (reply) => readMenuReply(reply, userRef.current),
         () => ({ menu: readMenuReply(null, userRef.current).menu, subscriptions: undefined }),
       ),

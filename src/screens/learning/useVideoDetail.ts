@@ -1,5 +1,5 @@
+import type { Id } from '@/api/ids';
 import { videoService } from '@/api/services/videoService';
-import type { Id } from '@/api/sessionStore';
 import { useLoad } from '@/app/useLoad';
 import { isSet } from '@/screens/replyFields';
 import { readVideoReply, type LoadedVideo } from './videoRules';
@@ -13,15 +13,11 @@ const UNREACHED: LoadedVideo = { video: null, error: 'Unable to load video.', re
  */
 export function useVideoDetail(userId: Id | null | undefined, videoId: Id | null | undefined): LoadedVideo | null {
   const canLoad = isSet(userId) && isSet(videoId);
-  const { data } = useLoad<LoadedVideo | null>(
-    () => videoService.getVideoDetail(userId as Id, videoId as Id).then(readVideoReply, () => UNREACHED),
-    [userId, videoId],
-    {
-      initial: null,
-      enabled: canLoad,
-      reloadOnReconnect: true,
-      isFailure: (result) => result === UNREACHED,
-    },
-  );
+  const { data } = useLoad<LoadedVideo | null>(() => videoService.getVideoDetail(videoId as Id).then(readVideoReply, () => UNREACHED), [userId, videoId], {
+    initial: null,
+    enabled: canLoad,
+    reloadOnReconnect: true,
+    isFailure: (result) => result === UNREACHED,
+  });
   return canLoad ? data : MISSING_CONTEXT;
 }

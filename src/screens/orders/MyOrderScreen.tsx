@@ -15,7 +15,7 @@ import { badgeText, ORDER_TINTS, orderState, ordersFromReply } from './orderRule
 export function MyOrderScreen({ navigation, route }: AppScreenProps<'MyOrders'>) {
   const { user } = useAuth();
   const userId = user?.user_id;
-  const loadOrders = async () => ordersFromReply(await orderService.getOrders(userId!));
+  const loadOrders = async () => ordersFromReply(await orderService.getOrders());
   const { data: orders, isPending } = useLoad<Rec[]>(loadOrders, [userId], {
     initial: [],
     enabled: userId !== undefined && userId !== null,

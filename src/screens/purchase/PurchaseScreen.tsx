@@ -90,7 +90,7 @@ export function PurchaseScreen({ navigation, route }: AppScreenProps<'Purchase'>
     const code = couponText.trim().toUpperCase();
     setApplying(true);
     try {
-      const reply = await orderService.validateCoupon(user?.user_id ?? '', selected!.plan_id as string, code);
+      const reply = await orderService.validateCoupon(selected!.plan_id as string, code);
       const details = couponFromReply(reply, selected!, code);
       if (details) {
         setDiscount(details.discount_amount);
@@ -136,7 +136,7 @@ export function PurchaseScreen({ navigation, route }: AppScreenProps<'Purchase'>
     }
     setProcessing(true);
     try {
-      const reply = await orderService.updateOrderStatus(user?.user_id ?? '', ids.internalOrderId as string, statusUpdate(result, ids.razorpayOrderId));
+      const reply = await orderService.updateOrderStatus(ids.internalOrderId as string, statusUpdate(result, ids.razorpayOrderId));
       if (isSuccessResponse(reply)) {
         const notice = outcomeNotice(outcome, reply, result);
         setBanner(notice);
@@ -171,7 +171,7 @@ export function PurchaseScreen({ navigation, route }: AppScreenProps<'Purchase'>
       const amount = checkoutAmount(payable);
       let reply;
       try {
-        reply = await orderService.purchasePlan(user.user_id, selected.plan_id as string, {
+        reply = await orderService.purchasePlan(selected.plan_id as string, {
           coupon_code: couponText.trim().toUpperCase(),
           payment_method: 'RAZORPAY',
           status: 'Initiated',

@@ -14,7 +14,7 @@ export function usePlans(courseId: number, onReply: () => void) {
   const userId = user?.user_id;
   const loadPlans = async () => {
     try {
-      const reply = await orderService.getPricing(userId!, courseId);
+      const reply = await orderService.getPricing(courseId);
       return isRecord(reply) && reply.status === true && Array.isArray(reply.data) ? reply.data.map(toPlan) : [];
     } catch (error) {
       showToast('Please try again.');
