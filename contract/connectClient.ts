@@ -22,6 +22,9 @@ export async function connectClient(): Promise<Connection> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { installMemoryPlatform } = require('../src/testing/memoryPlatform');
   const mem: MemoryPlatform = installMemoryPlatform();
+  // Every reply the client reads here must be exactly of the kinds its schemas declare.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../src/api/schemas/fields').readRepliesStrictly(true);
   Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
   return {
     panel,

@@ -35,19 +35,22 @@ test('the home, menu and catalogue readers understand the panel', async () => {
   const home = client.home.readHome(await contentService.getBoards(), await contentService.getHomeContent(), { user_id: userId }, null);
   expect(home.boards.map((b) => b.board_name)).toEqual(['CBSE', 'ICSE']);
   expect([home.selectedBoardId, home.activeCourseId, home.shownSubjects.length, home.chapters.length]).toEqual([1, 1, 3, 6]);
-  const stats = (await videoService.getDashboardStats(home.statsCourseId)).data as Record<string, unknown>;
+  const stats = (await videoService.getDashboardStats(home.statsCourseId)).data;
   expect(client.home.progressOf(stats)).toEqual({ total: 18, completed: 0, pending: 18, percent: 0 });
-  const latest = client.home.normalizeVideos(stats.latest_added_videos);
-  expect(latest.every((v) => client.home.isVideoPaid(v) === !client.home.hasPlayableLink(v))).toBe(true);
+  expect(stats!.recommended.length).toBeGreaterThan(0);
+  expect(stats!.recommended.every((v) => client.home.isVideoPaid(v) === !client.home.hasPlayableLink(v))).toBe(true);
 
   const menu = client.menu.readMenuReply(await userService.getMenuData(), null);
   expect(menu).toEqual({ menu: expect.objectContaining({ fullName: 'Aarav Sharma', newNotificationCount: 2, helpSupport: false }), subscriptions: [] });
 
-  const board = client.catalogue.readCatalogue(await contentService.getBoardWithCourses(1), 'board', 'course');
-  expect(board.children.map((c) => c.course_name)).toEqual(['Class 10 Science', 'Class 10 Mathematics']);
-  const subject = client.catalogue.readCatalogue(await contentService.getSubjectDetails(1), 'subject', 'chapters', 'chapter_id');
+  const board = (await contentService.getBoardWithCourses(1)).data;
+  expect(board.board?.board_name).toBe('CBSE');
+  expect(board.courses.map((c) => c.course_name)).toEqual(['Class 10 Science', 'Class 10 Mathematics']);
+  expect((await contentService.getPublicBoardWithCourses(1)).data.courses).toHaveLength(2);
+  expect((await contentService.getCourseDetails(1)).data.children.map((s) => s.subject_name)).toHaveLength(3);
+  const subject = (await contentService.getSubjectDetails(1)).data;
   expect(subject.children).toHaveLength(2);
-  const chapter = client.catalogue.readChapterReply(await videoService.getChapterVideos(1));
+  const chapter = client.catalogue.chapterLoad(await videoService.getChapterVideos(1));
   expect([chapter.ok, chapter.videos.length, chapter.videos.filter((v) => v.video_url).length]).toEqual([true, 3, 1]);
 });
 
@@ -101,6 +104,6 @@ test('reports the panel never took are kept on the device and reach it once the 
   await reports.resendKeptReports(userId);
   expect(await reports.keptReports(userId)).toEqual([]);
   // The panel holds the position reached offline (the end: a finished lesson starts again at 0).
-  const stored = (await videoService.getVideoDetail(1)).data as Record<string, unknown>;
-  expect([stored.last_position_seconds, stored.watch_duration_seconds]).toEqual([loaded.resume + 12, loaded.resume + 12]);
+  const stored = (await videoService.getVideoDetail(1)).data;
+  expect([stored.savedSeconds, stored.watchedSeconds]).toEqual([loaded.resume + 12, loaded.resume + 12]);
 });

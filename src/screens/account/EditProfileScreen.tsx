@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { isRecord, type Rec } from '@/api/schemas/fields';
 import { userService } from '@/api/services/userService';
 import type { UserProfile } from '@/api/sessionStore';
 import { useAuth } from '@/app/AuthProvider';
@@ -14,7 +15,6 @@ import { ProfileFormPage } from '@/screens/forms/ProfileFormPage';
 import { ProfileHero } from '@/screens/forms/ProfileHero';
 import { useBoardCourses } from '@/screens/forms/useBoardCourses';
 import { useForm } from '@/screens/forms/useForm';
-import { isRecord, type Rec } from '@/screens/replyFields';
 import { AppInput } from '@/ui/AppInput';
 import { ConfirmModal } from '@/ui/ConfirmModal';
 import type { DropdownValue } from '@/ui/CustomDropdown';

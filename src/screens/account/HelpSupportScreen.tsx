@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { getApiMessages } from '@/api/apiClient';
+import { isRecord, type Rec } from '@/api/schemas/fields';
 import { supportService } from '@/api/services/supportService';
 import { useAuth } from '@/app/AuthProvider';
 import { showError, showSuccess } from '@/app/notices';
 import { useLoad } from '@/app/useLoad';
 import { SUPPORT_PHONE } from '@/config';
 import { platform } from '@/platform';
-import { isRecord, type Rec } from '@/screens/replyFields';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { AppInput } from '@/ui/AppInput';
 import { ConfirmModal } from '@/ui/ConfirmModal';

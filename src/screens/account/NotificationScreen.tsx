@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { isRecord, type Rec } from '@/api/schemas/fields';
 import { notificationService } from '@/api/services/notificationService';
 import { useAuth } from '@/app/AuthProvider';
 import { showToast } from '@/app/notices';
 import { useLoad } from '@/app/useLoad';
-import { isRecord, type Rec } from '@/screens/replyFields';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
 import { notificationsFromReply, unreadSummary } from './accountRules';

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { isRecord, type Rec } from '@/api/schemas/fields';
 import { userService } from '@/api/services/userService';
 import { useAuth } from '@/app/AuthProvider';
 import { useLoad } from '@/app/useLoad';
 import { SITE_BASE_URL } from '@/config';
 import type { AppScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
-import { isRecord, type Rec } from '@/screens/replyFields';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { ConfirmModal } from '@/ui/ConfirmModal';
 import { Icon, type IconName } from '@/ui/Icon';

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { isRecord, type Rec } from '@/api/schemas/fields';
 import { userService } from '@/api/services/userService';
 import { useAuth } from '@/app/AuthProvider';
 import { showToast } from '@/app/notices';
 import { SITE_BASE_URL } from '@/config';
 import { platform } from '@/platform';
-import { isRecord, type Rec } from '@/screens/replyFields';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { AppInput } from '@/ui/AppInput';
 import { ConfirmModal } from '@/ui/ConfirmModal';

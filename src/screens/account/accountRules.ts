@@ -1,4 +1,4 @@
-import { isRecord, type Rec } from '@/screens/replyFields';
+import { isRecord, type Rec } from '@/api/schemas/fields';
 
 /** A notification's `is_new` as a flag: unread exactly when its numeric value is 1. */
 export const isUnread = (value: unknown) => value === true || Number(value) === 1;

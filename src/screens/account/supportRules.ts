@@ -1,4 +1,4 @@
-import { isRecord, type Rec } from '@/screens/replyFields';
+import { isRecord, type Rec } from '@/api/schemas/fields';
 
 // Refer & Earn and Help & Support: texts built from replies and what students type.
 

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { readReply } from '@/api/schemas/fields';
+import { boardsReply, boardWithCoursesReply } from '@/api/schemas/learning';
 import { AUTH_SESSION_KEY } from '@/api/sessionStore';
 import { navigationRef } from '@/navigation/navigationRef';
 import { installFakeFetch, type FakeReply, type RecordedRequest } from '@/testing/fakeFetch';
@@ -84,14 +86,14 @@ test.each<[string, unknown, number[]]>([
   ['a bare list', [{ course_id: 7, course_name: 'Seven' }], [7]],
   ['an empty data list, then board', { data: [], board: [{ course: [{ course_id: 8 }] }] }, [8]],
   ['nothing usable', { data: { course_id: 1 } }, []],
-])('courses read from %s', (_shape, reply, ids) => expect(readCourses(reply).map((c) => c.course_id)).toEqual(ids));
+])('courses read from %s', (_shape, reply, ids) => expect(readCourses(readReply(boardWithCoursesReply)(reply)).map((c) => c.course_id)).toEqual(ids));
 
 test.each<[unknown, number]>([
   [BOARDS, 2],
   [[{ id: 1, name: 'State' }], 1],
   [{ board: [{ board_id: 3 }] }, 1],
   [{ data: null }, 0],
-])('boards read from %p: %p', (reply, count) => expect(readBoards(reply)).toHaveLength(count));
+])('boards read from %p: %p', (reply, count) => expect(readBoards(readReply(boardsReply)(reply))).toHaveLength(count));
 
 test('a refusal is placed by the first field its words name', async () => {
   expect(registrationRefusalField('Your name and board do not match')).toBe('name');

@@ -1,45 +1,28 @@
-import { asList, firstSet, isRecord, isSet, type Rec } from '@/screens/replyFields';
+import { firstSet, isSet, type Rec, type Reply } from '@/api/schemas/fields';
+import type { CatalogueRecord } from '@/api/schemas/learning';
 import type { DropdownOption, DropdownValue } from '@/ui/CustomDropdown';
 import { isValidDob, isValidEmail, isValidName } from '@/validation';
 
-/** The boards of a board list reply: `data`, else the bare reply, else `board`, each when a list. */
-export function readBoards(reply: unknown): Rec[] {
-  const found = (isRecord(reply) && asList(reply.data)) || asList(reply) || (isRecord(reply) && asList(reply.board)) || [];
-  return found.filter(isRecord);
-}
+/** The boards of a board list reply. */
+export const readBoards = (reply: Reply<CatalogueRecord[]>): CatalogueRecord[] => reply.data;
 
-function coursesIn(candidate: unknown[]): unknown[] {
-  if (candidate.length === 0) return [];
-  const first = candidate[0];
-  if (!isRecord(first)) return [];
-  if (isSet(first.course_id) || isSet(first.course_name)) return candidate;
-  return asList(first.course) ?? [];
-}
-
-/**
- * The courses of a board reply, which may hold them directly or inside the first board's
- * `course` list, under `data`, `board` or as the bare reply. Only entries with a course id count.
- */
-export function readCourses(reply: unknown, keepEntriesWithId = false): Rec[] {
-  const firstCandidate = (isRecord(reply) && asList(reply.data)) || [];
-  const secondCandidate = (isRecord(reply) && asList(reply.board)) || asList(reply) || [];
-  let courses = coursesIn(firstCandidate);
-  if (courses.length === 0) courses = coursesIn(secondCandidate);
-  return courses.filter((c): c is Rec => isRecord(c) && (isSet(c.course_id) || (keepEntriesWithId && isSet(c.id))));
+/** The courses of a board reply; only entries with a course id count (or any id, when asked). */
+export function readCourses(reply: Reply<{ courses: CatalogueRecord[] }>, keepEntriesWithId = false): CatalogueRecord[] {
+  return reply.data.courses.filter((c) => isSet(c.course_id) || (keepEntriesWithId && isSet(c.id)));
 }
 
 const asValue = (v: unknown): DropdownValue => (typeof v === 'number' ? v : String(v));
 
-export function boardOptions(boards: Rec[]): DropdownOption[] {
+export function boardOptions(boards: CatalogueRecord[]): DropdownOption[] {
   return boards.map((b) => ({ label: String(firstSet(b.board_name, b.name) ?? 'Board'), value: asValue(firstSet(b.board_id, b.id)) }));
 }
 
-export function courseOptions(courses: Rec[]): DropdownOption[] {
+export function courseOptions(courses: CatalogueRecord[]): DropdownOption[] {
   return courses.map((c) => ({ label: String(firstSet(c.course_name, c.name) ?? 'Course'), value: asValue(firstSet(c.course_id, c.id)) }));
 }
 
 /** The name to keep for a chosen board or course. */
-export function chosenName(records: Rec[], idKey: string, nameKey: string, value: DropdownValue): string {
+export function chosenName(records: CatalogueRecord[], idKey: 'board_id' | 'course_id', nameKey: 'board_name' | 'course_name', value: DropdownValue): string {
   const rec = records.find((r) => asValue(firstSet(r[idKey], r.id)) === value);
   return rec ? String(firstSet(rec[nameKey], rec.name) ?? '') : '';
 }

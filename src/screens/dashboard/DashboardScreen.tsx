@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { Rec } from '@/api/schemas/fields';
 import { useAuth } from '@/app/AuthProvider';
 import type { TabScreenProps } from '@/navigation/routes';
 import { MainLayout } from '@/screens/learning/MainLayout';
 import { badgeText, ORDER_TINTS } from '@/screens/orders/orderRules';
-import type { Rec } from '@/screens/replyFields';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { BarChart, PieChart } from '@/ui/charts';
 import { Icon } from '@/ui/Icon';

@@ -1,5 +1,5 @@
+import { isRecord, isSet, type Rec } from '@/api/schemas/fields';
 import { orderState } from '@/screens/orders/orderRules';
-import { isRecord, isSet, type Rec } from '@/screens/replyFields';
 
 // The dashboard's rules. A field is set as replies are read everywhere (`isSet`); where a rule
 // takes the first present of several fields, present means it exists and is not null.

@@ -1,10 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
+import type { Rec } from '@/api/schemas/fields';
 import { dashboardService } from '@/api/services/dashboardService';
 import { videoService } from '@/api/services/videoService';
 import { useAuth } from '@/app/AuthProvider';
 import { useMenu } from '@/app/MenuProvider';
-import type { Rec } from '@/screens/replyFields';
 import { prefetchRemoteImages } from '@/ui/RemoteImage';
 import { readCourseStats, readDashboardData, readOffers } from './dashboardRules';
 

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
+import type { Rec } from '@/api/schemas/fields';
 import { contentService } from '@/api/services/contentService';
 import { useLoad } from '@/app/useLoad';
 import { boardOptions, courseOptions, readBoards, readCourses } from '@/screens/auth/profileRules';
-import type { Rec } from '@/screens/replyFields';
 import type { DropdownValue } from '@/ui/CustomDropdown';
 
 /**

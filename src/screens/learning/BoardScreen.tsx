@@ -1,23 +1,27 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { isChild } from '@/api/schemas/learning';
 import { contentService } from '@/api/services/contentService';
 import { useAuth } from '@/app/AuthProvider';
 import type { AppScreenProps } from '@/navigation/routes';
 import { colors, spacing, textSize } from '@/theme/tokens';
 import { CatalogueGrid } from './CatalogueGrid';
 import { CatalogueHeader } from './CatalogueHeader';
-import { catalogueItem, readCatalogue, routeId } from './catalogueRules';
+import { catalogueItem, routeId } from './catalogueRules';
 import { catalogueStyles } from './catalogueStyles';
 import { useCatalogue } from './useCatalogue';
 
-const readBoard = (reply: unknown) => readCatalogue(reply, 'board', 'course');
 const BOARD_TEXTS = { name: 'Board', description: 'Board details will appear here.' };
 const COURSE_TEXTS = { name: 'Course', description: '' };
 
 export function BoardScreen({ navigation, route }: AppScreenProps<'Board'>) {
   const { user } = useAuth();
   const boardId = routeId(route.params?.boardId);
-  const { record, children, loading } = useCatalogue(user?.user_id, boardId, (id, uid) => contentService.getBoardWithCourses(id), readBoard);
+  const { record, children, loading } = useCatalogue(user?.user_id, boardId, (id) =>
+    contentService
+      .getBoardWithCourses(id)
+      .then((reply) => ({ ...reply, data: { record: reply.data.board, children: reply.data.courses.filter((c) => isChild(c)) } })),
+  );
   const board = record && catalogueItem(record, 'board', BOARD_TEXTS);
   const courses = useMemo(() => children.map((c) => catalogueItem(c, 'course', COURSE_TEXTS)), [children]);
 

@@ -7,18 +7,17 @@ import { spacing } from '@/theme/tokens';
 import { AccessControl } from './AccessControl';
 import { CatalogueGrid } from './CatalogueGrid';
 import { CatalogueHeader } from './CatalogueHeader';
-import { catalogueItem, isCourseUnlocked, readCatalogue, routeCourseId } from './catalogueRules';
+import { catalogueItem, isCourseUnlocked, routeCourseId } from './catalogueRules';
 import { catalogueStyles } from './catalogueStyles';
 import { useCatalogue } from './useCatalogue';
 
-const readCourse = (reply: unknown) => readCatalogue(reply, 'course', 'subjects');
 const COURSE_TEXTS = { name: 'Course', description: 'Course details will appear here.' };
 const SUBJECT_TEXTS = { name: 'Subject', description: '' };
 
 export function CourseScreen({ navigation, route }: AppScreenProps<'Course'>) {
   const { user } = useAuth();
   const courseId = routeCourseId(route.params?.courseId);
-  const { record, children, loading } = useCatalogue(user?.user_id, courseId, (id, uid) => contentService.getCourseDetails(id), readCourse);
+  const { record, children, loading } = useCatalogue(user?.user_id, courseId, (id) => contentService.getCourseDetails(id));
   const course = record && catalogueItem(record, 'course', COURSE_TEXTS);
   const subjects = useMemo(() => children.map((c) => catalogueItem(c, 'subject', SUBJECT_TEXTS)), [children]);
 

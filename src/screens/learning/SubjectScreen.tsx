@@ -8,11 +8,10 @@ import { AppInput } from '@/ui/AppInput';
 import { AccessBar } from './AccessBar';
 import { CatalogueGrid } from './CatalogueGrid';
 import { CatalogueHeader } from './CatalogueHeader';
-import { catalogueItem, filterChapters, isCourseUnlocked, readCatalogue, routeCourseId, routeId } from './catalogueRules';
+import { catalogueItem, filterChapters, isCourseUnlocked, routeCourseId, routeId } from './catalogueRules';
 import { catalogueStyles } from './catalogueStyles';
 import { useCatalogue } from './useCatalogue';
 
-const readSubject = (reply: unknown) => readCatalogue(reply, 'subject', 'chapters', 'chapter_id');
 const SUBJECT_TEXTS = { name: 'Subject', description: 'Subject details will appear here.' };
 const CHAPTER_TEXTS = { name: 'Chapter', description: 'Tap to view chapter details.' };
 
@@ -20,7 +19,7 @@ export function SubjectScreen({ navigation, route }: AppScreenProps<'Subject'>) 
   const { user } = useAuth();
   const subjectId = routeId(route.params?.subjectId);
   const courseId = routeCourseId(route.params?.courseId);
-  const { record, children, loading } = useCatalogue(user?.user_id, subjectId, (id, uid) => contentService.getSubjectDetails(id), readSubject);
+  const { record, children, loading } = useCatalogue(user?.user_id, subjectId, (id) => contentService.getSubjectDetails(id));
   const [search, setSearch] = useState('');
   const subject = record && catalogueItem(record, 'subject', SUBJECT_TEXTS);
   const shown = useMemo(() => filterChapters(children, search).map((c) => catalogueItem(c, 'chapter', CHAPTER_TEXTS)), [children, search]);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { isSet } from '@/api/schemas/fields';
 import { videoService } from '@/api/services/videoService';
 import { useAuth } from '@/app/AuthProvider';
 import { showToast } from '@/app/notices';
@@ -7,7 +8,6 @@ import { recordLiveReport, resendKeptReports } from '@/app/watchReports';
 import type { AppScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { EmbeddedWebView } from '@/platform/webView';
-import { isSet } from '@/screens/replyFields';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
 import { useVideoDetail } from './useVideoDetail';

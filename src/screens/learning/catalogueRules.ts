@@ -1,6 +1,7 @@
 import type { Id } from '@/api/ids';
+import { isSet, textOr, type Reply } from '@/api/schemas/fields';
+import type { CatalogueRecord, VideoRecord } from '@/api/schemas/learning';
 import type { UserProfile } from '@/api/sessionStore';
-import { isRecord, isSet, textOr, type Rec } from '@/screens/replyFields';
 
 /** A route's item id: a missing, empty or zero parameter stands for 1. */
 export const routeId = (value: Id | null | undefined): Id => (isSet(value) ? (value as Id) : 1);
@@ -18,20 +19,6 @@ export function isCourseUnlocked(user: UserProfile | null | undefined, courseId:
   return Array.isArray(ids) && ids.some((id) => Number(id) === courseId);
 }
 
-/**
- * The record and its children from a catalogue reply: the first element of the top-level
- * `listKey` list, and its `childKey` list without entries that only carry a message.
- */
-export function readCatalogue(reply: unknown, listKey: string, childKey: string, needsId?: string): { record: Rec | null; children: Rec[] } {
-  const list = isRecord(reply) && Array.isArray(reply[listKey]) ? (reply[listKey] as unknown[]) : [];
-  const record = list.length && isRecord(list[0]) ? list[0] : null;
-  const children = record && Array.isArray(record[childKey]) ? (record[childKey] as unknown[]) : [];
-  return {
-    record,
-    children: children.filter((c): c is Rec => isRecord(c) && !isSet(c.message) && (!needsId || isSet(c[needsId]))),
-  };
-}
-
 /** A board, course, subject or chapter as the catalogue screens show it. */
 export interface CatalogueItem {
   key: unknown;
@@ -45,14 +32,18 @@ export interface CatalogueItem {
  * A catalogue record read by its level's field names (`board_id`, `board_name`,
  * `board_description`, `board_url`, …), with the texts shown when a name or description is not set.
  */
-export function catalogueItem(r: Rec, level: 'board' | 'course' | 'subject' | 'chapter', texts: { name: string; description: string }): CatalogueItem {
-  const url = r[`${level}_url`];
+export function catalogueItem(
+  r: CatalogueRecord,
+  level: 'board' | 'course' | 'subject' | 'chapter',
+  texts: { name: string; description: string },
+): CatalogueItem {
+  const id = r[`${level}_id`];
   return {
-    key: r[`${level}_id`],
-    id: r[`${level}_id`] as Id,
+    key: id,
+    id: id ?? '',
     name: textOr(r[`${level}_name`], texts.name),
     description: textOr(r[`${level}_description`], texts.description),
-    picture: url === undefined || url === null ? undefined : (url as string),
+    picture: r[`${level}_url`],
   };
 }
 
@@ -71,13 +62,13 @@ export interface LessonItem {
   playable: boolean;
 }
 
-export function lessonItem(r: Rec): LessonItem {
+export function lessonItem(r: VideoRecord): LessonItem {
   return {
     key: r.video_id,
-    id: r.video_id as Id,
+    id: r.video_id ?? '',
     title: textOr(r.video_title, 'Untitled Video'),
     description: textOr(r.video_description, 'No description available.'),
-    picture: r.thumbnail_url === undefined || r.thumbnail_url === null ? undefined : (r.thumbnail_url as string),
+    picture: r.thumbnail_url,
     quality: textOr(r.video_quality, 'HD'),
     length: isSet(r.duration_seconds) ? `${String(r.duration_seconds)}s` : null,
     free: isSet(r.is_free),
@@ -86,7 +77,7 @@ export function lessonItem(r: Rec): LessonItem {
 }
 
 /** Chapters whose name holds the search text as typed, letter case aside. */
-export function filterChapters(chapters: Rec[], search: string): Rec[] {
+export function filterChapters(chapters: CatalogueRecord[], search: string): CatalogueRecord[] {
   if (!search) return chapters;
   const q = search.toLowerCase();
   return chapters.filter((c) =>
@@ -97,7 +88,7 @@ export function filterChapters(chapters: Rec[], search: string): Rec[] {
 }
 
 /** Videos whose title holds the trimmed search text, letter case aside. */
-export function searchVideos(videos: Rec[], text: string): Rec[] {
+export function searchVideos(videos: VideoRecord[], text: string): VideoRecord[] {
   const q = text.trim().toLowerCase();
   if (!q) return videos;
   return videos.filter((v) =>
@@ -109,22 +100,16 @@ export function searchVideos(videos: Rec[], text: string): Rec[] {
 
 export interface ChapterLoad {
   ok: boolean;
-  chapter: Rec | null;
-  videos: Rec[];
+  chapter: Record<string, unknown> | null;
+  videos: VideoRecord[];
   error: string;
 }
 
-export function readChapterReply(reply: unknown): ChapterLoad {
-  const r = isRecord(reply) ? reply : {};
-  const data = isRecord(r.data) ? r.data : null;
-  const accepted = (r.status === true || r.status_code === 200 || r.status_code === 201) && isSet(r.data) && data !== null;
+/** A chapter's load: accepted when the reply succeeded with the chapter's record. */
+export function chapterLoad(reply: Reply<{ chapter: Record<string, unknown> | null; videos: VideoRecord[] }>): ChapterLoad {
+  const accepted = (reply.status === true || reply.status_code === 200 || reply.status_code === 201) && reply.data.chapter !== null;
   if (!accepted) {
-    return { ok: false, chapter: data, videos: [], error: isSet(r.message) ? String(r.message) : 'Unable to load chapter videos.' };
+    return { ok: false, chapter: reply.data.chapter, videos: [], error: isSet(reply.message) ? String(reply.message) : 'Unable to load chapter videos.' };
   }
-  const videos = Array.isArray(data!.videos)
-    ? (data!.videos as unknown[]).filter(
-        (v): v is Rec => isRecord(v) && !isSet(v.message) && [v.video_id, v.video_title, v.video_url, v.thumbnail_url].some(isSet),
-      )
-    : [];
-  return { ok: true, chapter: data, videos, error: '' };
+  return { ok: true, chapter: reply.data.chapter, videos: reply.data.videos, error: '' };
 }

@@ -1,5 +1,5 @@
 import type { Id } from '@/api/ids';
-import type { Rec } from '@/screens/replyFields';
+import type { CatalogueRecord, VideoRecord } from '@/api/schemas/learning';
 import { hasPlayableLink, isVideoPaid } from './homeRules';
 
 // Home's cards as typed items, read from the records the replies hold.
@@ -9,7 +9,7 @@ export interface BoardItem {
   /** The id the board screen opens with. */
   id: Id;
   /** The id the selection is compared with. */
-  boardId: Id;
+  boardId?: Id;
   label: string;
   name: string;
   picture?: string;
@@ -51,34 +51,34 @@ export interface VideoItem {
   playable: boolean;
 }
 
-const text = (v: unknown, fallback: string) => String(v ?? fallback);
-const picture = (v: unknown) => (v === undefined || v === null ? undefined : (v as string));
+const text = (v: string | number | undefined, fallback: string) => String(v ?? fallback);
 
 /** What every catalogue card of Home reads by its level's field names. */
-function levelItem(r: Rec, level: 'board' | 'course' | 'subject' | 'chapter', label: string) {
+function levelItem(r: CatalogueRecord, level: 'board' | 'course' | 'subject' | 'chapter', label: string) {
+  const id = r[`${level}_id`];
   return {
-    key: r[`${level}_id`],
-    id: r[`${level}_id`] as Id,
+    key: id,
+    id: id ?? '',
     label: text(r[`${level}_name`], label),
     name: text(r[`${level}_name`], ''),
-    picture: picture(r[`${level}_url`]),
+    picture: r[`${level}_url`],
   };
 }
 
-export const boardItem = (r: Rec): BoardItem => ({ ...levelItem(r, 'board', 'Board'), id: (r.board_id ?? r.id) as Id, boardId: r.board_id as Id });
+export const boardItem = (r: CatalogueRecord): BoardItem => ({ ...levelItem(r, 'board', 'Board'), id: r.board_id ?? r.id ?? '', boardId: r.board_id });
 
-export const courseItem = (r: Rec): CourseItem => levelItem(r, 'course', 'Course');
+export const courseItem = (r: CatalogueRecord): CourseItem => levelItem(r, 'course', 'Course');
 
-export const subjectItem = (r: Rec): SubjectItem => ({ ...levelItem(r, 'subject', 'Subject'), courseId: r.course_id as Id | undefined });
+export const subjectItem = (r: CatalogueRecord): SubjectItem => ({ ...levelItem(r, 'subject', 'Subject'), courseId: r.course_id });
 
-export const chapterItem = (r: Rec): ChapterItem => ({ ...levelItem(r, 'chapter', 'Chapter'), subjectId: r.subject_id as Id });
+export const chapterItem = (r: CatalogueRecord): ChapterItem => ({ ...levelItem(r, 'chapter', 'Chapter'), subjectId: r.subject_id ?? '' });
 
-export const videoItem = (r: Rec): VideoItem => ({
+export const videoItem = (r: VideoRecord): VideoItem => ({
   key: r.video_id,
-  id: r.video_id as Id,
+  id: r.video_id ?? '',
   label: text(r.video_title, 'Video'),
   title: text(r.video_title, ''),
-  thumbnail: picture(r.thumbnail_url),
+  thumbnail: r.thumbnail_url,
   paid: isVideoPaid(r),
   playable: hasPlayableLink(r),
 });

@@ -1,5 +1,5 @@
+import { isRecord, isSet, type Rec } from '@/api/schemas/fields';
 import type { UserProfile } from '@/api/sessionStore';
-import { isRecord, isSet, type Rec } from '@/screens/replyFields';
 
 export interface MenuData {
   helpSupport: boolean;

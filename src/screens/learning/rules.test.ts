@@ -1,7 +1,14 @@
-import { filterChapters, isCourseUnlocked, readCatalogue, readChapterReply, routeCourseId, routeId, searchVideos } from './catalogueRules';
-import { firstName, hasPlayableLink, isVideoPaid, progressOf, readBoardList, readHome } from './homeRules';
+import { readReply } from '@/api/schemas/fields';
+import { boardsReply, chapterVideosReply, courseReply, courseStatsReply, homeContentReply, subjectReply, videoDetailReply } from '@/api/schemas/learning';
+import { chapterLoad, filterChapters, isCourseUnlocked, routeCourseId, routeId, searchVideos } from './catalogueRules';
+import { firstName, hasPlayableLink, isVideoPaid, progressOf, readHome } from './homeRules';
 import { buildExternalUrl, buildMenuData, displayIdentity, getFallbackMenuData, readMenuReply } from './menuRules';
 import { buildResumeUrl, clampProgress, getVideoDurationSeconds, normalizeSeconds, playAddress, readVideoReply } from './videoRules';
+
+// Replies as the services hand them over: read with their operation's schema.
+const boardList = readReply(boardsReply);
+const home = (raw: unknown) => (raw === null ? null : readReply(homeContentReply)(raw));
+const videoDetail = readReply(videoDetailReply);
 
 const API = 'http://panel.test/api/';
 
@@ -56,19 +63,19 @@ describe('home', () => {
   const boards = [{ board_id: 1, board_name: 'A' }, { board_id: 2 }, { board_id: 3 }, { board_id: 4, board_name: 'D' }];
 
   test.each([[boards], [{ data: boards }], [{ board: boards }]])('the boards read the same from %#', (reply) =>
-    expect(readBoardList(reply).map((b) => b.board_id)).toEqual([1, 2, 3, 4]),
+    expect(boardList(reply).data.map((b) => b.board_id)).toEqual([1, 2, 3, 4]),
   );
 
   test('the home board goes first, or is added in front when the list lacks it', () => {
-    expect(readHome(boards, { board: { board_id: 4 } }, null, null).boards.map((b) => b.board_id)).toEqual([4, 1, 2, 3]);
-    const added = readHome(boards, { board: { board_id: 9 } }, null, null);
+    expect(readHome(boardList(boards), home({ board: { board_id: 4 } }), null, null).boards.map((b) => b.board_id)).toEqual([4, 1, 2, 3]);
+    const added = readHome(boardList(boards), home({ board: { board_id: 9 } }), null, null);
     expect([added.boards[0].board_id, added.selectedBoardId]).toEqual([9, 9]);
-    expect(readHome(boards, null, { user_id: 1, board_id: '2' }, 3).selectedBoardId).toBe('2');
-    expect(readHome(boards, null, { user_id: 1 }, 3).selectedBoardId).toBe(3);
+    expect(readHome(boardList(boards), null, { user_id: 1, board_id: '2' }, 3).selectedBoardId).toBe('2');
+    expect(readHome(boardList(boards), null, { user_id: 1 }, 3).selectedBoardId).toBe(3);
   });
 
   test('the active course comes first, its subjects show, and chapters carry their subject', () => {
-    const home = {
+    const content = {
       course: [{ course_id: 1 }, { course_id: 2 }, { course_id: 3 }],
       subject: [
         { course_id: 2, subjects: [] },
@@ -79,7 +86,7 @@ describe('home', () => {
         { chapters: [{ chapter_id: 9 }] },
       ],
     };
-    const read = readHome([], home, { user_id: 1, course_id: 2 }, null);
+    const read = readHome(boardList([]), home(content), { user_id: 1, course_id: 2 }, null);
     expect(read.activeCourseId).toBe(3);
     expect(read.courses.map((c) => c.course_id)).toEqual([3, 2, 1]);
     expect(read.shownSubjects.map((s) => s.subject_id)).toEqual([30]);
@@ -102,9 +109,9 @@ describe('home', () => {
       { total_uploaded_videos: null, total_upload_videos: 4, total_completed_videos: 1 },
       { total: 4, completed: 1, pending: 3, percent: 25 },
     ],
-  ])('statistics %p give %p', (stats, expected) => expect(progressOf(stats)).toEqual(expected));
+  ])('statistics %p give %p', (stats, expected) => expect(progressOf(readReply(courseStatsReply)({ status: true, data: stats }).data)).toEqual(expected));
 
-  test.each<[unknown, boolean]>([
+  test.each<[Record<string, unknown> | null, boolean]>([
     [{ is_free: '0' }, true],
     [{ is_free: '' }, true],
     [{ is_free: 1, is_paid: 0 }, false],
@@ -140,11 +147,9 @@ describe('catalogue', () => {
 
   test('a record is the first of its list, and entries holding only a message are not children', () => {
     const reply = { course: [{ course_name: 'A', subjects: [{ message: 'No subjects' }] }, { course_name: 'B' }] };
-    expect(readCatalogue(reply, 'course', 'subjects')).toEqual({ record: reply.course[0], children: [] });
-    expect(readCatalogue({ data: [] }, 'course', 'subjects')).toEqual({ record: null, children: [] });
-    expect(readCatalogue({ subject: [{ chapters: [{ chapter_name: 'x' }, { chapter_id: 2 }] }] }, 'subject', 'chapters', 'chapter_id').children).toEqual([
-      { chapter_id: 2 },
-    ]);
+    expect(readReply(courseReply)(reply).data).toEqual({ record: reply.course[0], children: [] });
+    expect(readReply(courseReply)({ data: [] }).data).toEqual({ record: null, children: [] });
+    expect(readReply(subjectReply)({ subject: [{ chapters: [{ chapter_name: 'x' }, 7, { chapter_id: 2 }] }] }).data.children).toEqual([{ chapter_id: 2 }]);
   });
 
   test('the chapter search uses the text as typed; the video search trims it', () => {
@@ -171,7 +176,7 @@ describe('catalogue', () => {
       { ok: false, count: 0, error: 'Unable to load chapter videos.' },
     ],
   ])('chapter reply %#', (reply, expected) => {
-    const read = readChapterReply(reply);
+    const read = chapterLoad(readReply(chapterVideosReply)(reply));
     expect({ ok: read.ok, count: read.videos.length, error: read.error }).toEqual(expected);
   });
 });
@@ -193,15 +198,17 @@ describe('video', () => {
   });
 
   test('the saved position is the first one set, and a relative file plays from the panel', () => {
-    const read = readVideoReply({
-      status: true,
-      data: [{ video_id: 5, video_url: 'videos/a b.webm', last_position_seconds: 0, resume_position_seconds: 40, watch_duration_seconds: 55 }],
-    });
+    const read = readVideoReply(
+      videoDetail({
+        status: true,
+        data: [{ video_id: 5, video_url: 'videos/a b.webm', last_position_seconds: 0, resume_position_seconds: 40, watch_duration_seconds: 55 }],
+      }),
+    );
     expect([read.resume, read.watched]).toEqual([40, 55]);
     expect(playAddress(read.video, read.resume)).toBe('http://127.0.0.1:8080/api/files/videos/a%20b.webm?start=40');
     expect(playAddress({ video_url: 'x.webm', full_video_url: 'https://cdn.test/x' }, 0)).toBe('https://cdn.test/x');
     expect(playAddress({ video_id: 5 }, 10)).toBeNull();
-    expect(readVideoReply({ status: false, message: 'Gone' }).error).toBe('Gone');
-    expect(readVideoReply({}).error).toBe('Unable to load video.');
+    expect(readVideoReply(videoDetail({ status: false, message: 'Gone' })).error).toBe('Gone');
+    expect(readVideoReply(videoDetail({})).error).toBe('Unable to load video.');
   });
 });

@@ -1,7 +1,7 @@
 import type { Id } from '@/api/ids';
 import { videoService } from '@/api/services/videoService';
 import { useLoad } from '@/app/useLoad';
-import { readChapterReply, type ChapterLoad } from './catalogueRules';
+import { chapterLoad, type ChapterLoad } from './catalogueRules';
 
 const NOT_LOADED: ChapterLoad = { ok: true, chapter: null, videos: [], error: '' };
 
@@ -10,7 +10,7 @@ const NOT_LOADED: ChapterLoad = { ok: true, chapter: null, videos: [], error: ''
  * panel refused, runs again once the connection returns. `onLessons` hears each accepted list.
  */
 export function useChapterVideos(chapterId: Id, userId: Id | null | undefined, onLessons: (videos: ChapterLoad['videos']) => void) {
-  const { data, isPending } = useLoad(() => videoService.getChapterVideos(chapterId).then(readChapterReply), [chapterId, userId], {
+  const { data, isPending } = useLoad(() => videoService.getChapterVideos(chapterId).then(chapterLoad), [chapterId, userId], {
     initial: NOT_LOADED,
     enabled: userId !== undefined && userId !== null && userId !== '',
     reloadOnReconnect: true,

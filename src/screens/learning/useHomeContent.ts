@@ -1,29 +1,29 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Id } from '@/api/ids';
+import type { CatalogueRecord, CourseStats, SubjectGroup, VideoRecord } from '@/api/schemas/learning';
 import { contentService } from '@/api/services/contentService';
 import { videoService } from '@/api/services/videoService';
 import type { UserProfile } from '@/api/sessionStore';
 import { useLoad } from '@/app/useLoad';
-import { isRecord, type Rec } from '@/screens/replyFields';
 import { prefetchRemoteImages } from '@/ui/RemoteImage';
 import { boardItem, chapterItem, courseItem, subjectItem, videoItem } from './homeItems';
-import { normalizeVideos, readHome, subjectNameOf } from './homeRules';
+import { readHome, subjectNameOf } from './homeRules';
 
 export interface HomeData {
-  boards: Rec[];
-  courses: Rec[];
-  subjectGroups: Rec[];
-  chapters: Rec[];
-  recommended: Rec[];
-  lastWatched: Rec[];
-  stats: Rec | null;
+  boards: CatalogueRecord[];
+  courses: CatalogueRecord[];
+  subjectGroups: SubjectGroup[];
+  chapters: CatalogueRecord[];
+  recommended: VideoRecord[];
+  lastWatched: VideoRecord[];
+  stats: CourseStats | null;
   /** Which first replies have arrived: until then sections show placeholders, not empty texts. */
   arrived: { catalogue: boolean; stats: boolean };
   /** A reply did not come (so the load runs again when the connection returns). */
   unreached: boolean;
 }
 
-type HomeUpdate = Partial<HomeData> & { selection?: { boardId: Id | null | undefined; courseId: Id | null; subjects: Rec[] } };
+type HomeUpdate = Partial<HomeData> & { selection?: { boardId: Id | null | undefined; courseId: Id | null; subjects: CatalogueRecord[] } };
 
 const EMPTY: HomeData = {
   boards: [],
@@ -58,7 +58,7 @@ export function useHomeContent(user: UserProfile | null) {
   const userId = user?.user_id;
   const [selectedBoardId, setSelectedBoardId] = useState<Id | null | undefined>(null);
   const [selectedCourseId, setSelectedCourseId] = useState<Id | null>(null);
-  const [shownSubjects, setShownSubjects] = useState<Rec[]>([]);
+  const [shownSubjects, setShownSubjects] = useState<CatalogueRecord[]>([]);
   const userRef = useRef(user);
   const boardRef = useRef(selectedBoardId);
   useEffect(() => {
@@ -88,13 +88,10 @@ export function useHomeContent(user: UserProfile | null) {
         selection: { boardId: home.selectedBoardId, courseId: home.activeCourseId, subjects: home.shownSubjects },
       });
       const reply = await videoService.getDashboardStats(home.statsCourseId);
-      const stats = reply?.status && isRecord(reply.data) ? reply.data : null;
-      if (stats)
-        void prefetchRemoteImages(
-          [...normalizeVideos(stats.latest_added_videos), ...normalizeVideos(stats.last_watched_videos)].map((v) => videoItem(v).thumbnail),
-        );
+      const stats = reply.data;
+      if (stats) void prefetchRemoteImages([...stats.recommended, ...stats.lastWatched].map((v) => videoItem(v).thumbnail));
       return {
-        ...(stats ? { recommended: normalizeVideos(stats.latest_added_videos), lastWatched: normalizeVideos(stats.last_watched_videos), stats } : {}),
+        ...(stats ? { recommended: stats.recommended, lastWatched: stats.lastWatched, stats } : {}),
         arrived: { catalogue: false, stats: true },
         unreached,
       };
@@ -121,7 +118,7 @@ export function useHomeContent(user: UserProfile | null) {
   const chooseCourse = (courseId: Id) => {
     setSelectedCourseId(courseId);
     const group = content.subjectGroups.find((g) => g.course_id === courseId);
-    setShownSubjects(Array.isArray(group?.subjects) ? (group.subjects as unknown[]).filter(isRecord) : []);
+    setShownSubjects(group?.subjectList ?? []);
   };
   const items = useMemo(
     () => ({

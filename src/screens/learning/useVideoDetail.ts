@@ -1,7 +1,7 @@
 import type { Id } from '@/api/ids';
+import { isSet } from '@/api/schemas/fields';
 import { videoService } from '@/api/services/videoService';
 import { useLoad } from '@/app/useLoad';
-import { isSet } from '@/screens/replyFields';
 import { readVideoReply, type LoadedVideo } from './videoRules';
 
 const MISSING_CONTEXT: LoadedVideo = { video: null, error: 'Missing video context.', resume: 0, watched: 0, duration: null };

@@ -1,26 +1,14 @@
-import { getApiErrorMessage, getAssetUrl, type ApiExchange, type ApiResponse } from '@/api/apiClient';
+import { getApiErrorMessage, getAssetUrl, type ApiExchange } from '@/api/apiClient';
+import { isRecord, isSet, type Reply } from '@/api/schemas/fields';
+import { normalizeSeconds, type VideoDetail, type VideoRecord } from '@/api/schemas/learning';
 import type { WatchProgress } from '@/api/services/videoService';
 import { watchOutcome, type WatchOutcome } from '@/app/watchReportRules';
-import { isRecord, isSet, type Rec } from '@/screens/replyFields';
 
 export const CLOCK_STEP_S = 12;
 export const CLOCK_PERIOD_MS = 12_000;
 export const SYNC_FAILURE_TEXT = 'Unable to sync your watch history right now. Your progress will be saved when the connection returns.';
 
-export function normalizeSeconds(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  if (!Number.isFinite(n)) return 0;
-  return Math.max(0, Math.floor(n));
-}
-
-export function getVideoDurationSeconds(record: Rec | null | undefined): number | null {
-  if (!record) return null;
-  for (const k of ['duration_seconds', 'video_duration', 'duration', 'video_duration_seconds']) {
-    const s = normalizeSeconds(record[k]);
-    if (s > 0) return s;
-  }
-  return null;
-}
+export { normalizeSeconds, videoDurationSeconds as getVideoDurationSeconds } from '@/api/schemas/learning';
 
 export function clampProgress(value: unknown, duration: number | null | undefined): number {
   const s = normalizeSeconds(value);
@@ -35,7 +23,7 @@ export function buildResumeUrl(address: string | null | undefined, seconds: numb
 }
 
 /** The address to play: absolute links as they are, else the full link, else the panel's file. */
-export function playAddress(video: Rec | null, resumeSeconds: number): string | null {
+export function playAddress(video: VideoRecord | null, resumeSeconds: number): string | null {
   if (!video || !isSet(video.video_url)) return null;
   const url = String(video.video_url);
   const base = /^https?:\/\//i.test(url) ? url : isSet(video.full_video_url) ? String(video.full_video_url) : getAssetUrl(url);
@@ -43,34 +31,21 @@ export function playAddress(video: Rec | null, resumeSeconds: number): string | 
 }
 
 export interface LoadedVideo {
-  video: Rec | null;
+  video: VideoRecord | null;
   error: string;
   resume: number;
   watched: number;
   duration: number | null;
 }
 
-export function readVideoReply(reply: ApiResponse | null | undefined): LoadedVideo {
-  const r = reply ?? {};
-  if (!(r.status === true || r.status_code === 200 || r.status_code === 201)) {
-    return { video: null, error: isSet(r.message) ? String(r.message) : 'Unable to load video.', resume: 0, watched: 0, duration: null };
+export function readVideoReply(reply: Reply<VideoDetail>): LoadedVideo {
+  if (!(reply.status === true || reply.status_code === 200 || reply.status_code === 201)) {
+    return { video: null, error: isSet(reply.message) ? String(reply.message) : 'Unable to load video.', resume: 0, watched: 0, duration: null };
   }
-  const data = Array.isArray(r.data) ? r.data[0] : r.data;
-  const video = isRecord(data) ? data : null;
-  const saved = video
-    ? ['last_position_seconds', 'resume_position_seconds', 'current_position_seconds', 'watch_duration_seconds'].map((k) => video[k]).find(isSet)
-    : undefined;
-  const duration = getVideoDurationSeconds(video);
-  const savedSeconds = normalizeSeconds(saved);
+  const { video, savedSeconds, watchedSeconds, duration } = reply.data;
   // A lesson watched to its end opens again at its start, not paused on its last frame.
   const resume = duration && savedSeconds >= duration ? 0 : savedSeconds;
-  return {
-    video,
-    error: '',
-    resume,
-    watched: Math.max(resume, normalizeSeconds(video?.watch_duration_seconds)),
-    duration,
-  };
+  return { video, error: '', resume, watched: Math.max(resume, watchedSeconds), duration };
 }
 
 /** What the lesson player page says about playback. */

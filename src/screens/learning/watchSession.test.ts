@@ -1,4 +1,6 @@
 import type { ApiResponse } from '@/api/apiClient';
+import { readReply } from '@/api/schemas/fields';
+import { videoDetailReply } from '@/api/schemas/learning';
 import { SYNC_FAILURE_TEXT, WatchSession, readPlayerReport, readVideoReply, type PlayerReport } from './videoRules';
 
 type Body = { watch_duration_seconds: number; last_position_seconds: number };
@@ -165,6 +167,6 @@ test.each([
   [{ last_position_seconds: 59, watch_duration_seconds: 59, duration_seconds: 60 }, 59, 59],
   [{ last_position_seconds: 95, duration_seconds: 0 }, 95, 95],
 ])('a lesson stored as %p resumes at %p', (record, resume, watched) => {
-  const loaded = readVideoReply({ status: true, data: { video_id: 1, ...record } });
+  const loaded = readVideoReply(readReply(videoDetailReply)({ status: true, data: { video_id: 1, ...record } }));
   expect([loaded.resume, loaded.watched]).toEqual([resume, watched]);
 });

@@ -1,12 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import type { Rec } from '@/api/schemas/fields';
 import { orderService } from '@/api/services/orderService';
 import { useAuth } from '@/app/AuthProvider';
 import { showToast } from '@/app/notices';
 import { useLoad } from '@/app/useLoad';
 import type { AppScreenProps } from '@/navigation/routes';
-import type { Rec } from '@/screens/replyFields';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
 import { badgeText, ORDER_TINTS, orderState, ordersFromReply } from './orderRules';

@@ -1,4 +1,4 @@
-import { isRecord, type Rec } from '@/screens/replyFields';
+import { isRecord, type Rec } from '@/api/schemas/fields';
 import { colors } from '@/theme/tokens';
 
 export type OrderKind = 'paid' | 'failed' | 'other';

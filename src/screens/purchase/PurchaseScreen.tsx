@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getApiErrorMessage } from '@/api/apiClient';
+import { isRecord, type Rec } from '@/api/schemas/fields';
 import { orderService } from '@/api/services/orderService';
 import { useAuth } from '@/app/AuthProvider';
 import { showSuccess, showToast } from '@/app/notices';
@@ -8,7 +9,6 @@ import { SITE_BASE_URL } from '@/config';
 import type { AppScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { routeCourseId } from '@/screens/learning/catalogueRules';
-import { isRecord, type Rec } from '@/screens/replyFields';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { AppInput } from '@/ui/AppInput';
 import { Icon } from '@/ui/Icon';

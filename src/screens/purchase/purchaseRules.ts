@@ -1,4 +1,4 @@
-import { isRecord, type Rec } from '@/screens/replyFields';
+import { isRecord, type Rec } from '@/api/schemas/fields';
 
 // The purchase screen's rules: plans, the price arithmetic, coupon replies, the order reply, the
 // checkout's outcomes and what is reported back. Amounts are rupees; sums are done in whole paise

@@ -1,8 +1,8 @@
+import { isRecord } from '@/api/schemas/fields';
 import { orderService } from '@/api/services/orderService';
 import { useAuth } from '@/app/AuthProvider';
 import { showToast } from '@/app/notices';
 import { useLoad } from '@/app/useLoad';
-import { isRecord } from '@/screens/replyFields';
 import { toPlan, type Plan } from './purchaseRules';
 
 /**

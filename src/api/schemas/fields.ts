@@ -1,0 +1,124 @@
+import * as z from 'zod/mini';
+
+// The vocabulary the reply schemas are written in. The panel sends ids and counts as numbers and
+// texts as text; older replies and other deployments send numbers as text, lists as one record,
+// or a field under another name. Each schema states what it takes once, here and in its own file,
+// and the screens get typed values.
+//
+// A field counts as not set when it is absent, null, false, the number 0 or the empty text;
+// everything else, "0" and empty lists included, is set.
+
+export type Rec = Record<string, unknown>;
+
+export const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export const asList = (v: unknown): unknown[] | null => (Array.isArray(v) ? v : null);
+
+export const isSet = (v: unknown) => v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
+
+/** The first of the values that is set. */
+export const firstSet = (...vs: unknown[]) => vs.find(isSet);
+
+/** A non-empty text, else the fallback. */
+export const textOr = (v: unknown, fallback: string) => (typeof v === 'string' && v ? v : fallback);
+
+// Strict reading, for the contract tests against the real panel: a value that is there but not of
+// its declared kind throws instead of reading as absent, so a panel change that the app would only
+// tolerate (and show as missing) fails there.
+let strict = false;
+export function readRepliesStrictly(on: boolean): void {
+  strict = on;
+}
+
+/** Thrown in strict reading when a reply's field is not what its schema declares. */
+export class ReplyShapeError extends Error {}
+
+/** What a field that does not parse reads as: the fallback, or in strict reading an error when it was sent. */
+const tolerate =
+  <F>(fallback: F) =>
+  (ctx: z.core.$ZodCatchCtx): F => {
+    if (strict && ctx.value !== undefined && ctx.value !== null) {
+      throw new ReplyShapeError(`${JSON.stringify(ctx.value).slice(0, 80)}: ${ctx.issues.map((i) => i.message).join('; ')}`);
+    }
+    return fallback;
+  };
+
+/** A field read with `schema`; a value that does not parse reads as absent. */
+const lenient = <T extends z.core.$ZodType>(schema: T) => z.catch(z.optional(schema), tolerate(undefined));
+
+/** An id: a number, or text. Anything else reads as absent. */
+export const id = z.union([z.number(), z.string()]);
+export const idField = lenient(id);
+
+/** A text, or a number shown as text. Anything else reads as absent. */
+export const textField = lenient(z.union([z.string(), z.number()]));
+
+/** A picture's address. Anything but text reads as absent. */
+export const urlField = lenient(z.string());
+
+/** A record whose fields are kept as sent, the known ones typed. */
+export const recordOf = <S extends z.core.$ZodLooseShape>(shape: S) => z.looseObject(shape);
+
+/** A list's records, read with `item`; other entries are left out, and anything but a list is the empty list. */
+export const listOf = <T extends z.core.$ZodType>(item: T) =>
+  z.catch(
+    z.pipe(
+      z.array(z.unknown()),
+      z.transform((list) => {
+        if (strict && !list.every(isRecord)) throw new ReplyShapeError('a list holds entries that are not records');
+        return list.filter(isRecord).map((entry) => z.parse(item, entry) as z.output<T>);
+      }),
+    ),
+    tolerate([]),
+  );
+
+/** The panel's envelope around a reply: status, code and message, with the rest kept as sent. */
+export const envelope = {
+  status: z.optional(z.unknown()),
+  status_code: lenient(z.number()),
+  message: z.optional(z.unknown()),
+  errors: z.optional(z.unknown()),
+};
+
+/** A reply as the app reads it: the envelope, and `data` as the operation's schema made it. */
+export interface Reply<D> {
+  status?: unknown;
+  status_code?: number;
+  message?: unknown;
+  errors?: unknown;
+  data: D;
+  [field: string]: unknown;
+}
+
+/** The envelope's fields of any reply, whatever it is (a bare list has none). */
+export const envelopeOf = (raw: unknown): Omit<Reply<unknown>, 'data'> => {
+  if (!isRecord(raw)) return {};
+  const { data: _data, ...rest } = raw;
+  return rest;
+};
+
+/**
+ * A reply schema: `read` makes the operation's data of the whole reply (where the Parts allow a
+ * bare list or another field, that is read here), and the envelope stays beside it.
+ */
+export const replyOf = <D>(read: z.ZodMiniType<D>) =>
+  z.pipe(
+    z.unknown(),
+    z.transform((raw): Reply<D> => ({ ...envelopeOf(raw), data: z.parse(read, raw) })),
+  );
+
+/** The reply's `data`, read with `schema`. */
+export const dataOf = <T extends z.core.$ZodType>(schema: T) =>
+  z.pipe(
+    z.unknown(),
+    z.transform((raw) => z.parse(schema, isRecord(raw) ? raw.data : undefined) as z.output<T>),
+  );
+
+/** The reply's `data` when it is a record, else null. */
+export const dataRecord = <T extends z.core.$ZodType>(record: T) => dataOf(z.catch(z.nullable(record), null));
+
+/** A reply read with its operation's schema. */
+export const readReply =
+  <T>(schema: z.ZodMiniType<T>) =>
+  (raw: unknown): T =>
+    z.parse(schema, raw);
