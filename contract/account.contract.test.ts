@@ -84,10 +84,10 @@ test('pricing, a coupon and an order: the purchase screen reads the ids, the key
   expect(client.purchase.getRazorpayKeyFromResponse(payload)).toBe(panel.config.payment.keyId);
   expect(client.purchase.checkoutAmount(total)).toBe(String((payload as { amount: number }).amount));
 
-  const offers = client.dashboard.readOffers(await dashboardService.getOffers());
+  const offers = (await dashboardService.getOffers()).data;
   expect(offers.offers.map((o) => o.coupon_code)).toContain('WELCOME10');
-  const data = client.dashboard.readDashboardData(await dashboardService.getDashboardData());
-  expect(client.dashboard.asEntries(data?.recent_purchase).entries[0]).toMatchObject({ payment_status: 'Initiated' });
-  const stats = client.dashboard.readCourseStats(await videoService.getCourseStats());
+  const data = (await dashboardService.getDashboardData()).data;
+  expect(data?.purchases.entries[0]).toMatchObject({ payment_status: 'Initiated' });
+  const stats = (await videoService.getCourseStats()).data;
   expect(client.dashboard.readSubjects(stats).bars.length).toBeGreaterThan(0);
 });

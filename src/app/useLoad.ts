@@ -15,6 +15,8 @@ export interface LoadOptions<T> {
   isFailure?: (result: T) => boolean;
   /** How a result joins what is shown; by default it replaces it. */
   merge?: (shown: T, result: T) => T;
+  /** A load asked for while one runs (a focus, say) joins it instead of starting another. */
+  joinRunning?: boolean;
   /** Told of each result that is applied, for state the screen keeps beside it. */
   onResult?: (result: T) => void;
 }
@@ -42,13 +44,15 @@ export function useLoad<T>(load: (progress: (partial: T) => void) => Promise<T>,
   const generation = useRef(0);
   const failed = useRef(false);
   const latest = useRef({ load, options });
+  const running = useRef<{ generation: number; done: Promise<void> } | null>(null);
   useEffect(() => {
     latest.current = { load, options };
   });
 
-  const run = useCallback(() => {
+  const run = useCallback((): Promise<void> => {
     const mine = generation.current;
     const { load: current, options: opts } = latest.current;
+    if (opts.joinRunning && running.current?.generation === mine) return running.current.done;
     setState((s) => ({ ...s, isPending: true }));
     const apply = (result: T, settled: boolean) => {
       setState((s) => ({ data: opts.merge ? opts.merge(s.data, result) : result, isPending: settled ? false : s.isPending }));
@@ -57,18 +61,24 @@ export function useLoad<T>(load: (progress: (partial: T) => void) => Promise<T>,
     const progress = (partial: T) => {
       if (mine === generation.current) apply(partial, false);
     };
-    return current(progress).then(
-      (result) => {
-        if (mine !== generation.current) return;
-        failed.current = opts.isFailure?.(result) ?? false;
-        apply(result, true);
-      },
-      () => {
-        if (mine !== generation.current) return;
-        failed.current = true;
-        setState((s) => ({ ...s, isPending: false }));
-      },
-    );
+    const done = current(progress)
+      .then(
+        (result) => {
+          if (mine !== generation.current) return;
+          failed.current = opts.isFailure?.(result) ?? false;
+          apply(result, true);
+        },
+        () => {
+          if (mine !== generation.current) return;
+          failed.current = true;
+          setState((s) => ({ ...s, isPending: false }));
+        },
+      )
+      .finally(() => {
+        if (running.current?.done === done) running.current = null;
+      });
+    running.current = { generation: mine, done };
+    return done;
   }, []);
 
   const settle = useCallback(() => setState((s) => ({ ...s, isPending: false })), []);

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { Rec } from '@/api/schemas/fields';
+import type { Entries } from '@/api/schemas/dashboard';
 import { useAuth } from '@/app/AuthProvider';
 import type { TabScreenProps } from '@/navigation/routes';
 import { MainLayout } from '@/screens/learning/MainLayout';
@@ -8,7 +8,7 @@ import { badgeText, ORDER_TINTS } from '@/screens/orders/orderRules';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { BarChart, PieChart } from '@/ui/charts';
 import { Icon } from '@/ui/Icon';
-import { asEntries, courseFigures, greeting, purchaseStatus, readSubjects } from './dashboardRules';
+import { courseFigures, greeting, purchaseStatus, readSubjects } from './dashboardRules';
 import { OffersCarousel } from './OffersCarousel';
 import { useDashboard } from './useDashboard';
 
@@ -98,7 +98,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
 
         <EntryList
           title="My Subscriptions"
-          field={dashboardData?.active_subscription}
+          field={dashboardData?.subscriptions}
           emptyText="No active subscriptions yet."
           renderEntry={(entry) => (
             <Entry
@@ -111,7 +111,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
         />
         <EntryList
           title="Recent Purchases"
-          field={dashboardData?.recent_purchase}
+          field={dashboardData?.purchases}
           emptyText="No recent purchases yet."
           renderEntry={(entry) => {
             const status = purchaseStatus(entry);
@@ -177,9 +177,19 @@ function Legend({ colour, text }: { colour: string; text: string }) {
   );
 }
 
-function EntryList({ title, field, emptyText, renderEntry }: { title: string; field: unknown; emptyText: string; renderEntry: (entry: Rec) => ReactNode }) {
+function EntryList<T>({
+  title,
+  field,
+  emptyText,
+  renderEntry,
+}: {
+  title: string;
+  field?: Entries<T>;
+  emptyText: string;
+  renderEntry: (entry: T) => ReactNode;
+}) {
   const [expanded, setExpanded] = useState(false);
-  const { entries, message } = asEntries(field);
+  const { entries, message } = field ?? { entries: [], message: null };
   const shown = expanded ? entries : entries.slice(0, 1);
   return (
     <View>

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import type { Rec } from '@/api/schemas/fields';
+import type { Offer } from '@/api/schemas/dashboard';
 import { platform } from '@/platform';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { Icon } from '@/ui/Icon';
@@ -16,8 +16,8 @@ const DOT = 8;
  * The offers, a page each: every 4 s the next (wrapping) unless the student is touching the row;
  * dots that grow and brighten as their page comes into view; a copy button for each code.
  */
-export function OffersCarousel({ offers, pageWidth }: { offers: Rec[]; pageWidth: number }) {
-  const row = useRef<FlatList<Rec> | null>(null);
+export function OffersCarousel({ offers, pageWidth }: { offers: Offer[]; pageWidth: number }) {
+  const row = useRef<FlatList<Offer> | null>(null);
   const [scrollX] = useState(() => new Animated.Value(0));
   const [current, setCurrent] = useState(0);
   const [touching, setTouching] = useState(false);
@@ -90,8 +90,8 @@ export function OffersCarousel({ offers, pageWidth }: { offers: Rec[]; pageWidth
   );
 }
 
-function OfferCard({ offer, width, pictureFailed, onPictureError }: { offer: Rec; width: number; pictureFailed: boolean; onPictureError: () => void }) {
-  const picture = typeof offer.image_url === 'string' && offer.image_url ? offer.image_url : null;
+function OfferCard({ offer, width, pictureFailed, onPictureError }: { offer: Offer; width: number; pictureFailed: boolean; onPictureError: () => void }) {
+  const picture = offer.image_url || null;
   const code = String(offer.coupon_code ?? '');
   return (
     <View style={[styles.card, { width }]}>

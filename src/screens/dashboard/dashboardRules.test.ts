@@ -1,18 +1,13 @@
+import { dashboardDataReply, dashboardStatsReply, isNotFoundMessage, offersReply } from '@/api/schemas/dashboard';
+import { readReply } from '@/api/schemas/fields';
 import { badgeText, orderState } from '@/screens/orders/orderRules';
-import {
-  asEntries,
-  buildSubjectAlias,
-  courseFigures,
-  dotLook,
-  dotWindow,
-  greeting,
-  isNotFoundMessage,
-  purchaseStatus,
-  readCourseStats,
-  readDashboardData,
-  readOffers,
-  readSubjects,
-} from './dashboardRules';
+import { buildSubjectAlias, courseFigures, dotLook, dotWindow, greeting, purchaseStatus, readSubjects } from './dashboardRules';
+
+// Replies as the services hand them over: read with their operation's schema.
+const readOffers = (raw: unknown) => readReply(offersReply)(raw).data;
+const readCourseStats = (raw: unknown) => readReply(dashboardStatsReply)(raw).data;
+const readDashboardData = (raw: unknown) => readReply(dashboardDataReply)(raw).data;
+const stats = (s: Record<string, unknown>) => readCourseStats({ status: true, data: s });
 
 test.each([
   [7, 9, '78%'],
@@ -20,7 +15,7 @@ test.each([
   [0, 9, '0%'],
   [null, 9, '0%'],
 ])('%p of %p lessons completed shows %p', (done, all, text) => {
-  expect(courseFigures({ course: { total_completed_video: done, total_upload_video: all } }).completion).toBe(text);
+  expect(courseFigures(stats({ course: { total_completed_video: done, total_upload_video: all } })).completion).toBe(text);
 });
 
 test('aliases: two letters of one word, initials of several, made unique in order', () => {
@@ -31,14 +26,17 @@ test('aliases: two letters of one word, initials of several, made unique in orde
     total_upload_video: 4,
     total_completed_video: 1,
   }));
-  expect(readSubjects({ subjects }).bars.map((b) => [b.alias, b.done, b.remaining])).toEqual([
+  expect(readSubjects(stats({ subjects })).bars.map((b) => [b.alias, b.done, b.remaining])).toEqual([
     ['MA', 1, 3],
     ['MA1', 1, 3],
     ['MA2', 1, 3],
     ['PH', 1, 3],
   ]);
-  expect(readSubjects({ subjects: [{ message: 'No subjects for your course yet.' }] })).toEqual({ bars: [], headline: 'No subjects for your course yet.' });
-  expect(readSubjects({ subjects: [{ subject_id: 1, subject_name: ' ' }] }).headline).toBe('No subjects available yet.');
+  expect(readSubjects(stats({ subjects: [{ message: 'No subjects for your course yet.' }] }))).toEqual({
+    bars: [],
+    headline: 'No subjects for your course yet.',
+  });
+  expect(readSubjects(stats({ subjects: [{ subject_id: 1, subject_name: ' ' }] })).headline).toBe('No subjects available yet.');
 });
 
 test.each([
@@ -61,18 +59,22 @@ test('replies: offers, statistics and dashboard data, or keep what is shown', ()
   expect(readOffers({ status: true, data: [], message: 'No coupons are running.' }).message).toBe('No coupons are running.');
   expect(readOffers({ status: true, data: [] }).message).toBe('No offers found.');
   expect(['No offers were found', 'record NOT FOUND', 'none here'].map(isNotFoundMessage)).toEqual([true, true, false]);
-  expect(readCourseStats({ status: true, data: { course: {} } })).toEqual({ course: {} });
-  expect(readCourseStats({ subjects: [] })).toEqual({ subjects: [] });
+  expect(readCourseStats({ status: true, data: { course: {} } })).toEqual({ course: {}, subjects: [], subjectsMessage: null });
+  expect(readCourseStats({ subjects: [] })).toEqual({ course: {}, subjects: [], subjectsMessage: null });
   expect(readCourseStats({ status: false, message: 'x' })).toBeNull();
   expect(readDashboardData({ status: true, message: 'ok', endpoint: 'Order' })).toBeNull();
-  expect(readDashboardData({ recent_purchase: [] })).toEqual({ recent_purchase: [] });
+  expect(readDashboardData({ recent_purchase: [] })).toEqual({
+    subscriptions: { entries: [], message: null },
+    purchases: { entries: [], message: null },
+  });
 });
 
 test('subscriptions and purchases: one record, a message, a list', () => {
-  expect(asEntries({ plan_title: 'A' })).toEqual({ entries: [{ plan_title: 'A' }], message: null });
-  expect(asEntries({ message: 'No active subscriptions yet.' })).toEqual({ entries: [], message: 'No active subscriptions yet.' });
-  expect(asEntries(undefined).entries).toEqual([]);
-  expect(asEntries([{ a: 1 }, { a: 2 }]).entries).toHaveLength(2);
+  const data = (active_subscription: unknown, recent_purchase?: unknown) => readDashboardData({ status: true, data: { active_subscription, recent_purchase } });
+  expect(data({ plan_title: 'A' })?.subscriptions).toEqual({ entries: [{ plan_title: 'A' }], message: null });
+  expect(data({ message: 'No active subscriptions yet.' })?.subscriptions).toEqual({ entries: [], message: 'No active subscriptions yet.' });
+  expect(data(undefined)?.subscriptions.entries).toEqual([]);
+  expect(data(undefined, [{ a: 1 }, 'x', { a: 2 }])?.purchases.entries).toHaveLength(2);
   expect(purchaseStatus({ payment_status: '  SuCcess ' })).toEqual({ text: '  SuCcess ', kind: 'paid' });
   expect(purchaseStatus({ status: 'error' }).kind).toBe('failed');
   expect(purchaseStatus({}).kind).toBe('other');

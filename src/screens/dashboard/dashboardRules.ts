@@ -1,4 +1,5 @@
-import { isRecord, isSet, type Rec } from '@/api/schemas/fields';
+import type { DashboardStats } from '@/api/schemas/dashboard';
+import { isSet } from '@/api/schemas/fields';
 import { orderState } from '@/screens/orders/orderRules';
 
 // The dashboard's rules. A field is set as replies are read everywhere (`isSet`); where a rule
@@ -10,44 +11,6 @@ const number = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
-/** A message that says something was not found: "… not found …", or "no … found". */
-export function isNotFoundMessage(message: unknown): boolean {
-  if (typeof message !== 'string') return false;
-  const m = message.trim().toLowerCase();
-  return m.includes('not found') || /no .* found/.test(m);
-}
-
-/** The offers of a reply, or null to keep what is shown (used only for replies, not failures). */
-export function readOffers(reply: unknown): { offers: Rec[]; message: string } {
-  const list = Array.isArray(reply)
-    ? reply
-    : isRecord(reply) && Array.isArray(reply.data)
-      ? reply.data
-      : isRecord(reply) && Array.isArray(reply.offer)
-        ? reply.offer
-        : [];
-  const offers = list.filter(isRecord);
-  if (offers.length) return { offers, message: '' };
-  const said = isRecord(reply) ? reply.message : undefined;
-  return { offers: [], message: isNotFoundMessage(said) ? 'No offers available right now.' : typeof said === 'string' && said ? said : 'No offers found.' };
-}
-
-/** The course statistics of a reply, or null when it has none. */
-export function readCourseStats(reply: unknown): Rec | null {
-  if (!isRecord(reply)) return null;
-  if (isSet(reply.status) && isSet(reply.data)) return isRecord(reply.data) ? reply.data : null;
-  if (['course', 'subjects', 'total_upload_video', 'total_completed_video'].some((k) => isSet(reply[k]))) return reply;
-  return null;
-}
-
-/** The dashboard data of a reply, or null when it has none. */
-export function readDashboardData(reply: unknown): Rec | null {
-  if (!isRecord(reply)) return null;
-  if (isSet(reply.data)) return isRecord(reply.data) ? reply.data : null;
-  const own = Object.keys(reply).filter((k) => !['status', 'message', 'status_code', 'endpoint', 'data'].includes(k));
-  return own.length ? reply : null;
-}
-
 export const firstName = (fullName: unknown) => {
   const first = typeof fullName === 'string' ? fullName.split(' ')[0] : '';
   return first || 'Learner';
@@ -56,8 +19,8 @@ export const firstName = (fullName: unknown) => {
 /** "Hello, Aarav! 👋" */
 export const greeting = (fullName: unknown) => `Hello, ${firstName(fullName)}! 👋`;
 
-export function courseFigures(stats: Rec | null): { total: unknown; completion: string; done: number; left: number } {
-  const course = stats && isRecord(stats.course) ? stats.course : {};
+export function courseFigures(stats: DashboardStats | null): { total: unknown; completion: string; done: number; left: number } {
+  const course = stats?.course ?? {};
   const total = present(course.total_upload_video) ? course.total_upload_video : 0;
   const completed = course.total_completed_video;
   const completion = isSet(completed) ? `${Math.floor((number(completed) / Math.max(number(total), 1)) * 100 + 0.5)}%` : '0%';
@@ -86,13 +49,9 @@ export interface SubjectBar {
 }
 
 /** The subjects that can be charted, each with a unique alias, or the headline for none. */
-export function readSubjects(stats: Rec | null): { bars: SubjectBar[]; headline: string } {
-  const list = stats && Array.isArray(stats.subjects) ? stats.subjects : [];
-  const subjects = list.filter((s): s is Rec => isRecord(s) && 'subject_id' in s && typeof s.subject_name === 'string' && s.subject_name.trim() !== '');
-  if (!subjects.length) {
-    const only = list.length === 1 && isRecord(list[0]) && isSet(list[0].message) ? String(list[0].message) : null;
-    return { bars: [], headline: only ?? 'No subjects available yet.' };
-  }
+export function readSubjects(stats: DashboardStats | null): { bars: SubjectBar[]; headline: string } {
+  const subjects = stats?.subjects ?? [];
+  if (!subjects.length) return { bars: [], headline: stats?.subjectsMessage ?? 'No subjects available yet.' };
   const taken = new Set<string>();
   const bars = subjects.map((s, i) => {
     const base = buildSubjectAlias(String(s.subject_name));
@@ -107,14 +66,6 @@ export function readSubjects(stats: Rec | null): { bars: SubjectBar[]; headline:
     return { key: `${String(s.subject_id)}-${i}`, alias, name: String(s.subject_name).trim(), done, remaining: Math.max(0, totalVideos - done) };
   });
   return { bars, headline: '' };
-}
-
-/** A subscriptions or purchases field as a list: none when absent or a message, one record, or the list. */
-export function asEntries(field: unknown): { entries: Rec[]; message: string | null } {
-  if (!isSet(field)) return { entries: [], message: null };
-  if (isRecord(field) && isSet(field.message)) return { entries: [], message: String(field.message) };
-  if (Array.isArray(field)) return { entries: field.filter(isRecord), message: null };
-  return { entries: isRecord(field) ? [field] : [], message: null };
 }
 
 /** A purchase's state: the same reading as the orders list's. */

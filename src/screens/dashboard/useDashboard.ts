@@ -1,73 +1,64 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
-import type { Rec } from '@/api/schemas/fields';
+import { useCallback } from 'react';
+import type { DashboardData, DashboardStats, Offer } from '@/api/schemas/dashboard';
 import { dashboardService } from '@/api/services/dashboardService';
 import { videoService } from '@/api/services/videoService';
 import { useAuth } from '@/app/AuthProvider';
 import { useMenu } from '@/app/MenuProvider';
+import { useLoad } from '@/app/useLoad';
 import { prefetchRemoteImages } from '@/ui/RemoteImage';
-import { readCourseStats, readDashboardData, readOffers } from './dashboardRules';
 
-interface DashboardState {
-  loading: boolean;
-  offers: Rec[];
+interface DashboardContent {
+  offers: Offer[];
   offersMessage: string;
-  courseStats: Rec | null;
-  dashboardData: Rec | null;
+  courseStats: DashboardStats | null;
+  dashboardData: DashboardData | null;
+}
+
+const NOTHING: DashboardContent = { offers: [], offersMessage: '', courseStats: null, dashboardData: null };
+
+/** What a load brings replaces what is shown; a section it brings nothing for stays as it was. */
+const merge = (shown: Partial<DashboardContent>, got: Partial<DashboardContent>): Partial<DashboardContent> => ({
+  ...shown,
+  ...(got.offers ? { offers: got.offers, offersMessage: got.offersMessage ?? '' } : {}),
+  ...(got.courseStats ? { courseStats: got.courseStats } : {}),
+  ...(got.dashboardData ? { dashboardData: got.dashboardData } : {}),
+});
+
+async function loadDashboard(): Promise<Partial<DashboardContent>> {
+  const [offers, stats, data] = await Promise.allSettled([dashboardService.getOffers(), videoService.getCourseStats(), dashboardService.getDashboardData()]);
+  const got: Partial<DashboardContent> = {};
+  if (offers.status === 'fulfilled') {
+    got.offers = offers.value.data.offers;
+    got.offersMessage = offers.value.data.message;
+    void prefetchRemoteImages(got.offers.map((o) => o.image_url));
+  }
+  if (stats.status === 'fulfilled' && stats.value.data) got.courseStats = stats.value.data;
+  if (data.status === 'fulfilled' && data.value.data) got.dashboardData = data.value.data;
+  return got;
 }
 
 /**
  * The dashboard's three loads, run together each time the tab gains focus (after asking the side
- * menu to reload). One load at a time: a focus while one runs starts nothing. A request that fails
+ * menu to reload). One load at a time: a focus while one runs joins it. A request that fails
  * leaves its section as it was; so does a reply without usable content.
  */
-export function useDashboard(): DashboardState {
+export function useDashboard(): DashboardContent & { loading: boolean } {
   const { user } = useAuth();
   const { triggerMenuRefresh } = useMenu();
   const userId = user?.user_id;
-  const running = useRef(false);
-  const [state, setState] = useState<DashboardState>({ loading: true, offers: [], offersMessage: '', courseStats: null, dashboardData: null });
-
-  const loadDashboard = useCallback(async () => {
-    if (userId === undefined || userId === null) {
-      setState((s) => ({ ...s, loading: false }));
-      return;
-    }
-    if (running.current) return;
-    running.current = true;
-    setState((s) => ({ ...s, loading: true }));
-    try {
-      const [offers, stats, data] = await Promise.allSettled([
-        dashboardService.getOffers(),
-        videoService.getCourseStats(),
-        dashboardService.getDashboardData(),
-      ]);
-      setState((s) => {
-        const next = { ...s, loading: false };
-        if (offers.status === 'fulfilled') {
-          const read = readOffers(offers.value);
-          next.offers = read.offers;
-          next.offersMessage = read.message;
-          void prefetchRemoteImages(read.offers.map((o) => o.image_url));
-        }
-        if (stats.status === 'fulfilled') next.courseStats = readCourseStats(stats.value) ?? s.courseStats;
-        if (data.status === 'fulfilled') next.dashboardData = readDashboardData(data.value) ?? s.dashboardData;
-        return next;
-      });
-    } finally {
-      running.current = false;
-    }
-  }, [userId]);
-
+  const signedIn = userId !== undefined && userId !== null;
   useFocusEffect(
     useCallback(() => {
-      if (userId === undefined || userId === null) {
-        setState((s) => ({ ...s, loading: false }));
-        return;
-      }
-      void triggerMenuRefresh();
-      void loadDashboard();
-    }, [userId, triggerMenuRefresh, loadDashboard]),
+      if (signedIn) void triggerMenuRefresh();
+    }, [signedIn, triggerMenuRefresh]),
   );
-  return state;
+  const { data, isPending } = useLoad<Partial<DashboardContent>>(loadDashboard, [userId], {
+    initial: NOTHING,
+    enabled: signedIn,
+    reloadOnFocus: true,
+    joinRunning: true,
+    merge,
+  });
+  return { ...NOTHING, ...data, loading: isPending };
 }
