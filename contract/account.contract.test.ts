@@ -42,30 +42,30 @@ test('profile, edit, notifications and tickets: the screens read what the panel 
     dob: '2010-05-14',
   });
   expect(saved).toMatchObject({ status: true, message: 'Profile updated.' });
-  expect(((await userService.getProfile()).data as Record<string, unknown>).course_name).toBe('Class 10 Mathematics');
+  expect((await userService.getProfile()).data?.course_name).toBe('Class 10 Mathematics');
 
-  const notes = client.account.notificationsFromReply(await notificationService.getNotifications());
+  const notes = (await notificationService.getNotifications()).data;
   expect(client.account.unreadSummary(notes.filter((n) => n.is_new).length)).toBe('You have 2 unread notifications.');
   expect((await notificationService.clearNotifications()).status).toBe(true);
-  expect(client.account.notificationsFromReply(await notificationService.getNotifications())).toEqual([]);
+  expect((await notificationService.getNotifications()).data).toEqual([]);
 
   const sent = await supportService.createTicket({ subject: 'Help', message: 'A question' });
   expect(sent).toMatchObject({ status: true, message: expect.stringMatching(/^Your message has been sent!/) });
-  const tickets = client.support.ticketsFromReply(await supportService.getTickets());
+  const tickets = (await supportService.getTickets()).data;
   expect(tickets[0]).toMatchObject({ subject: 'Help', ticket_code: expect.stringMatching(/^ZL-T/), status: 'PENDING' });
   expect(client.support.hasNews(tickets[0].is_recently_updated)).toBe(false);
 });
 
 test('a referral through the client, and the referrer sees it', async () => {
   const { userService, authService } = client.services;
-  const code = ((await userService.getMenuData()).data as Record<string, unknown>).referral_code as string;
+  const code = (await userService.getMenuData()).data!.referralCode;
   await panel.addStudent('9000000011', 'Friend@2026');
   await authService.login('9000000011', 'Friend@2026');
   expect(await userService.applyReferral(code.toLowerCase(), panel.student.mobile)).toMatchObject({ status: true });
   await authService.login(panel.student.mobile, panel.student.password);
-  const referred = (await userService.getReferredUsers()).data as { total_count: number; referred_users: Record<string, unknown>[] };
-  expect(referred.total_count).toBe(1);
-  expect(referred.referred_users[0]).toMatchObject({ mobile_number: '9000000011' });
+  const referred = (await userService.getReferredUsers()).data;
+  expect(referred?.count).toBe(1);
+  expect(referred?.users[0]).toMatchObject({ mobile_number: '9000000011' });
 });
 
 test('pricing, a coupon and an order: the purchase screen reads the ids, the key and the prices', async () => {

@@ -50,13 +50,12 @@ test('sign-in, profile, menu data and sign-out agree with the panel', async () =
   expect(await client.store.getStoredUserData()).toEqual(profile.data);
 
   const menu = await userService.getMenuData();
-  expect(menu.data).toMatchObject({
-    full_name: 'Aarav Sharma',
-    email: 'aarav.sharma@example.com',
-    'help_&_support': false,
-    new_notification_count: 2,
-    app_link: '',
-    active_subscription_course_ids: [],
+  expect(menu.data).toEqual({
+    menu: { fullName: 'Aarav Sharma', email: 'aarav.sharma@example.com', helpSupport: false, newNotificationCount: 2, appLink: '' },
+    subscriptions: [],
+    referralCode: expect.stringMatching(/^ZL[0-9A-F]+$/),
+    appLink: '',
+    mobile: panel.student.mobile,
   });
 
   const out = await authService.logout();

@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import type { Id } from './ids';
+import type { ProfileRecord } from './schemas/account';
 
 export const AUTH_SESSION_KEY = 'tavro_auth_session';
 export const USER_DATA_KEY = 'tavro_user_data';
@@ -12,14 +13,7 @@ export interface AuthSession {
 }
 
 /** The server's user record, stored whole; in memory it may carry merged fields too. */
-export interface UserProfile {
-  user_id?: Id;
-  full_name?: string;
-  name?: string;
-  email?: string;
-  active_subscription_course_ids?: number[];
-  [field: string]: unknown;
-}
+export type UserProfile = ProfileRecord & { active_subscription_course_ids?: number[] };
 
 let lastSessionSaveAt = 0;
 

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { colors, textSize, radius } from '@/theme/tokens';
 
 export interface AppButtonProps {
@@ -6,12 +6,26 @@ export interface AppButtonProps {
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
+  /** Dimmed and not pressable. */
+  disabled?: boolean;
+  /** A spinner in place of the title while its work runs (pressing does nothing meanwhile). */
+  busy?: boolean;
+  /** The spinner's test id. */
+  busyTestID?: string;
 }
 
-export function AppButton({ title, onPress, style, textStyle }: AppButtonProps) {
+export function AppButton({ title, onPress, style, textStyle, disabled = false, busy = false, busyTestID }: AppButtonProps) {
+  const off = disabled || busy;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={[styles.button, style]}>
-      <Text style={[styles.text, textStyle]}>{title}</Text>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={off ? { disabled: true, busy } : undefined}
+      disabled={off}
+      onPress={onPress}
+      style={[styles.button, style, off && styles.dim]}
+    >
+      {busy ? <ActivityIndicator color={colors.white} testID={busyTestID} /> : <Text style={[styles.text, textStyle]}>{title}</Text>}
     </Pressable>
   );
 }
@@ -26,4 +40,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { color: colors.white, fontWeight: '700', textAlign: 'center', fontSize: textSize.lg },
+  dim: { opacity: 0.6 },
 });

@@ -1,6 +1,8 @@
+import { notificationsReply, writeReply } from '@/api/schemas/account';
+import { readReply } from '@/api/schemas/fields';
 import { studentRequest } from './student';
 
 export const notificationService = {
-  getNotifications: () => studentRequest((u) => `/Notification/${u}`),
-  clearNotifications: () => studentRequest((u) => `/Notification/${u}`, { method: 'POST' }),
+  getNotifications: () => studentRequest((u) => `/Notification/${u}`).then(readReply(notificationsReply)),
+  clearNotifications: () => studentRequest((u) => `/Notification/${u}`, { method: 'POST' }).then(readReply(writeReply)),
 };

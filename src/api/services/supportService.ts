@@ -1,6 +1,9 @@
+import { ticketsReply, writeReply } from '@/api/schemas/account';
+import { readReply } from '@/api/schemas/fields';
 import { studentRequest } from './student';
 
 export const supportService = {
-  createTicket: (ticket: Record<string, unknown>) => studentRequest((u) => `/SupportTicket/${u}`, { method: 'POST', body: ticket }),
-  getTickets: () => studentRequest((u) => `/SupportTicket/${u}`),
+  createTicket: (ticket: { subject: string; message: string }) =>
+    studentRequest((u) => `/SupportTicket/${u}`, { method: 'POST', body: ticket }).then(readReply(writeReply)),
+  getTickets: () => studentRequest((u) => `/SupportTicket/${u}`).then(readReply(ticketsReply)),
 };

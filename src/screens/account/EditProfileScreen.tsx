@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
-import { isRecord, type Rec } from '@/api/schemas/fields';
+import { useState } from 'react';
+import type { ProfileRecord } from '@/api/schemas/account';
 import { userService } from '@/api/services/userService';
-import type { UserProfile } from '@/api/sessionStore';
 import { useAuth } from '@/app/AuthProvider';
 import { useMenu } from '@/app/MenuProvider';
 import { showSuccess, showToast } from '@/app/notices';
+import { useLoad } from '@/app/useLoad';
+import { useSubmit } from '@/app/useSubmit';
 import type { AppScreenProps } from '@/navigation/routes';
 import { hasErrors, validateProfile, type ProfileErrors } from '@/screens/auth/profileRules';
 import { AcademicFields } from '@/screens/forms/AcademicFields';
@@ -40,6 +41,18 @@ const HERO = {
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const id = (v: unknown): DropdownValue | null => (v === undefined || v === null || v === '' ? null : typeof v === 'number' ? v : String(v));
 
+/** The form's fields from the panel's record of the student. */
+const formOf = (d: ProfileRecord) => ({
+  fullName: text(d.full_name ?? d.name),
+  dob: text(d.dob),
+  gender: text(d.gender),
+  boardId: id(d.board_id),
+  boardName: text(d.board_name),
+  courseId: id(d.course_id),
+  courseName: text(d.course_name),
+  email: text(d.email),
+});
+
 /** Changes the signed-in student's profile: the setup form's parts, loaded, saved after a confirmation. */
 export function EditProfileScreen({ navigation }: AppScreenProps<'EditProfile'>) {
   const { user, setUser } = useAuth();
@@ -47,41 +60,16 @@ export function EditProfileScreen({ navigation }: AppScreenProps<'EditProfile'>)
   const userId = user?.user_id;
   const { values, errors, setErrors, change } = useForm(EMPTY_FORM, NO_ERRORS);
   const { fullName, dob, gender, boardId, courseId, email } = values;
-  const [busy, setBusy] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const choices = useBoardCourses(boardId, { keepEntriesWithId: true });
+  const save = useSubmit();
 
   // The form opens with the panel's record; a failed load leaves it as it is.
-  useEffect(() => {
-    if (userId === undefined || userId === null) return;
-    let live = true;
-    const loadUserProfile = async () => {
-      setBusy(true);
-      try {
-        const reply = await userService.getProfile();
-        const d: Rec = isRecord(reply) && isRecord(reply.data) ? reply.data : {};
-        if (!live) return;
-        change({
-          fullName: text(d.full_name ?? d.name),
-          dob: text(d.dob),
-          gender: text(d.gender),
-          boardId: id(d.board_id),
-          boardName: text(d.board_name),
-          courseId: id(d.course_id),
-          courseName: text(d.course_name),
-          email: text(d.email),
-        });
-      } catch {
-        // Nothing to say: the student can still fill the form in.
-      } finally {
-        if (live) setBusy(false);
-      }
-    };
-    void loadUserProfile();
-    return () => {
-      live = false;
-    };
-  }, [userId, change]);
+  const profile = useLoad(() => userService.getProfile().then((reply) => reply.data), [userId], {
+    initial: null,
+    enabled: userId !== undefined && userId !== null,
+    onResult: (record) => change(formOf(record ?? {})),
+  });
 
   const handleBack = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Profile'));
 
@@ -91,40 +79,33 @@ export function EditProfileScreen({ navigation }: AppScreenProps<'EditProfile'>)
     if (!hasErrors(found)) setConfirming(true);
   };
 
-  const performSave = async () => {
+  const saveChanges = async () => {
     const name = fullName.trim();
     const body = { full_name: name, email: email.trim(), course_id: courseId, gender: gender.trim().toLowerCase() || 'other', dob: dob.trim() };
-    setBusy(true);
-    try {
-      const reply = await userService.updateProfile(body);
-      if (isRecord(reply) && reply.status) {
-        setUser(
-          (current) =>
-            ({
-              ...(current ?? {}),
-              name,
-              full_name: name,
-              email: body.email,
-              gender: body.gender,
-              dob: body.dob,
-              board_id: boardId,
-              board: values.boardName,
-              course_id: courseId,
-              course: values.courseName,
-            }) as UserProfile,
-        );
-        void triggerMenuRefresh();
-        showSuccess('Profile updated.');
-        handleBack();
-      } else {
-        showToast(isRecord(reply) && typeof reply.message === 'string' && reply.message ? reply.message : 'Update failed.', 3000, 'error');
-      }
-    } catch (error) {
-      showToast(error instanceof Error && error.message ? error.message : 'Please try again.', 3000, 'error');
-    } finally {
-      setBusy(false);
+    const reply = await userService.updateProfile(body);
+    if (!reply.status) {
+      showToast(typeof reply.message === 'string' && reply.message ? reply.message : 'Update failed.', 3000, 'error');
+      return;
     }
+    setUser((current) => ({
+      ...(current ?? {}),
+      name,
+      full_name: name,
+      email: body.email,
+      gender: body.gender,
+      dob: body.dob,
+      board_id: boardId ?? undefined,
+      board: values.boardName,
+      course_id: courseId ?? undefined,
+      course: values.courseName,
+    }));
+    void triggerMenuRefresh();
+    showSuccess('Profile updated.');
+    handleBack();
   };
+  const performSave = () =>
+    save.run(saveChanges, (error) => showToast(error instanceof Error && error.message ? error.message : 'Please try again.', 3000, 'error'));
+  const busy = profile.isPending || save.busy;
 
   return (
     <>

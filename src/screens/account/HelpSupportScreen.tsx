@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { getApiMessages } from '@/api/apiClient';
-import { isRecord, type Rec } from '@/api/schemas/fields';
+import type { Ticket } from '@/api/schemas/account';
 import { supportService } from '@/api/services/supportService';
 import { useAuth } from '@/app/AuthProvider';
 import { showError, showSuccess } from '@/app/notices';
@@ -12,7 +12,7 @@ import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { AppInput } from '@/ui/AppInput';
 import { ConfirmModal } from '@/ui/ConfirmModal';
 import { containsSuspiciousContent } from '@/validation';
-import { FAQ, hasNews, ticketsFromReply, whatsAppLink } from './supportRules';
+import { FAQ, hasNews, whatsAppLink } from './supportRules';
 
 const failure = (error: unknown) => (error instanceof Error && error.message ? error.message : 'Please try again.');
 
@@ -33,9 +33,9 @@ export function HelpSupportScreen() {
   const [pulse] = useState(() => new Animated.Value(0));
 
   // A list that failed to arrive is said so, and shown empty.
-  const loadTickets = async (): Promise<Rec[]> => {
+  const loadTickets = async (): Promise<Ticket[]> => {
     try {
-      return ticketsFromReply(await supportService.getTickets());
+      return (await supportService.getTickets()).data;
     } catch (error) {
       showError(failure(error), 'Unable to load tickets');
       return [];
@@ -45,7 +45,7 @@ export function HelpSupportScreen() {
     data: tickets,
     isPending: loadingTickets,
     reload,
-  } = useLoad<Rec[]>(loadTickets, [userId], { initial: [], enabled: userId !== undefined && userId !== null });
+  } = useLoad<Ticket[]>(loadTickets, [userId], { initial: [], enabled: userId !== undefined && userId !== null });
 
   // The halo of updated tickets breathes for as long as the screen is there.
   useEffect(() => {
@@ -93,13 +93,13 @@ export function HelpSupportScreen() {
     setSubmitting(true);
     try {
       const reply = await supportService.createTicket({ subject: ticket.subject, message: ticket.description });
-      if (isRecord(reply) && reply.status === true) {
+      if (reply.status === true) {
         showSuccess(typeof reply.message === 'string' && reply.message ? reply.message : 'Your message has been sent!');
         setSubject('');
         setDescription('');
         await reload();
       } else {
-        const said = getApiMessages(reply)[0] ?? (isRecord(reply) && typeof reply.message === 'string' && reply.message ? reply.message : null);
+        const said = getApiMessages(reply)[0] ?? (typeof reply.message === 'string' && reply.message ? reply.message : null);
         showError(said ?? 'Please try again.', 'Unable to send');
       }
     } catch (error) {

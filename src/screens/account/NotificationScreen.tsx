@@ -1,22 +1,20 @@
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { isRecord, type Rec } from '@/api/schemas/fields';
+import type { Notice } from '@/api/schemas/account';
 import { notificationService } from '@/api/services/notificationService';
 import { useAuth } from '@/app/AuthProvider';
 import { showToast } from '@/app/notices';
 import { useLoad } from '@/app/useLoad';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
-import { notificationsFromReply, unreadSummary } from './accountRules';
-
-type Notice = Rec & { is_new: boolean };
+import { unreadSummary } from './accountRules';
 
 /** The student's notifications, newest as the panel sends them, with Clear All. */
 export function NotificationScreen() {
   const { user } = useAuth();
   const userId = user?.user_id;
   const [cleared, setCleared] = useState(false);
-  const { data, isPending } = useLoad<Notice[]>(async () => notificationsFromReply(await notificationService.getNotifications()), [userId], {
+  const { data, isPending } = useLoad<Notice[]>(() => notificationService.getNotifications().then((reply) => reply.data), [userId], {
     initial: [],
     enabled: userId !== undefined && userId !== null,
     reloadOnFocus: true,
@@ -29,7 +27,7 @@ export function NotificationScreen() {
     if (userId === undefined || userId === null) return;
     try {
       const reply = await notificationService.clearNotifications();
-      if (isRecord(reply) && reply.status === true) {
+      if (reply.status === true) {
         setCleared(true);
         showToast('Notifications cleared.', 3000, 'success');
       }

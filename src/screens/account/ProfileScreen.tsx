@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { isRecord, type Rec } from '@/api/schemas/fields';
+import type { ProfileRecord } from '@/api/schemas/account';
 import { userService } from '@/api/services/userService';
+import type { UserProfile } from '@/api/sessionStore';
 import { useAuth } from '@/app/AuthProvider';
 import { useLoad } from '@/app/useLoad';
 import { SITE_BASE_URL } from '@/config';
@@ -21,17 +22,18 @@ export function ProfileScreen({ navigation }: AppScreenProps<'Profile'>) {
   const insets = useSafeAreaInsets();
   const userId = user?.user_id;
   const [confirming, setConfirming] = useState(false);
-  const { data: profile, isPending } = useLoad<Rec | null>(
+  const { data: profile, isPending } = useLoad<ProfileRecord | null>(
     async () => {
       const reply = await userService.getProfile();
-      if (!isRecord(reply) || reply.status !== true) throw new Error('refused');
-      return isRecord(reply.data) ? reply.data : null;
+      // A refusal leaves what is shown.
+      if (reply.status !== true) throw new Error('refused');
+      return reply.data;
     },
     [userId],
     { initial: null, enabled: userId !== undefined && userId !== null, reloadOnFocus: true },
   );
-  const p = profile ?? {};
-  const u = (user ?? {}) as Rec;
+  const p: ProfileRecord = profile ?? {};
+  const u: UserProfile = user ?? {};
   const name = shownValue([p.full_name, u.full_name, u.name], 'Guest User');
   const rows: [string, string][] = [
     ['Birth Date', shownValue([p.dob], 'Not Set')],

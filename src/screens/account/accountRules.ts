@@ -1,14 +1,3 @@
-import { isRecord, type Rec } from '@/api/schemas/fields';
-
-/** A notification's `is_new` as a flag: unread exactly when its numeric value is 1. */
-export const isUnread = (value: unknown) => value === true || Number(value) === 1;
-
-/** The notifications of a reply, each with `is_new` as a flag; none unless the reply succeeded. */
-export function notificationsFromReply(reply: unknown): (Rec & { is_new: boolean })[] {
-  if (!isRecord(reply) || reply.status !== true || !Array.isArray(reply.data)) return [];
-  return reply.data.filter(isRecord).map((n) => ({ ...n, is_new: isUnread(n.is_new) }));
-}
-
 export const unreadSummary = (count: number) => `You have ${count} unread notification${count === 1 ? '' : 's'}.`;
 
 /** The first present, non-empty text of the values, else the fallback. */

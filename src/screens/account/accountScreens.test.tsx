@@ -1,11 +1,12 @@
 import { screen, waitFor } from '@testing-library/react-native';
+import { isUnread } from '@/api/schemas/account';
 import { AUTH_SESSION_KEY, USER_DATA_KEY } from '@/api/sessionStore';
 import { navigationRef } from '@/navigation/navigationRef';
 import { installFakeFetch, type RecordedRequest } from '@/testing/fakeFetch';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
 import { person } from '@/testing/person';
 import { openRoute, renderWithProviders } from '@/testing/renderWithProviders';
-import { counter, initials, isUnread, shownValue, unreadSummary } from './accountRules';
+import { counter, initials, shownValue, unreadSummary } from './accountRules';
 
 let mem: MemoryPlatform;
 beforeEach(() => {

@@ -1,12 +1,4 @@
-import { isRecord, type Rec } from '@/api/schemas/fields';
-
 // Refer & Earn and Help & Support: texts built from replies and what students type.
-
-/** A reply value as text: text trimmed; absent, null, false and 0 give "". */
-export function normalizeText(value: unknown): string {
-  if (value === undefined || value === null || value === false || value === 0) return '';
-  return String(value).trim();
-}
 
 /** Why a referral code may not be used as typed, or "" when it may (or is empty). */
 export function validateReferralCode(text: string): string {
@@ -24,12 +16,6 @@ export function shareText(code: string, link: string, mobile: string): string {
   return lines.join('\n');
 }
 
-/** The first of the fields that is present (not absent or null), as text. */
-export const firstPresent = (record: Rec, keys: string[]) => {
-  for (const k of keys) if (record[k] !== undefined && record[k] !== null) return normalizeText(record[k]);
-  return '';
-};
-
 /** The referral confirmation's words. */
 export const referralQuestion = (pending: { code: string; mobile: string } | null) =>
   pending
@@ -38,10 +24,6 @@ export const referralQuestion = (pending: { code: string; mobile: string } | nul
 
 /** Whether a ticket has news for the student: true, a non-zero number or a non-empty text. */
 export const hasNews = (value: unknown) => value === true || (typeof value === 'number' && value !== 0) || (typeof value === 'string' && value !== '');
-
-/** The tickets of a reply, or none. */
-export const ticketsFromReply = (reply: unknown): Rec[] =>
-  isRecord(reply) && reply.status === true && Array.isArray(reply.data) ? reply.data.filter(isRecord) : [];
 
 /** The WhatsApp chat with a number written +91…: the digits only. */
 export const whatsAppLink = (phone: string) => `https://wa.me/${phone.replace(/[^0-9]/g, '')}`;

@@ -1,11 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { normalizeText } from '@/api/schemas/account';
 import { AUTH_SESSION_KEY, USER_DATA_KEY } from '@/api/sessionStore';
 import { navigationRef } from '@/navigation/navigationRef';
 import { installFakeFetch, type FakeReply, type RecordedRequest } from '@/testing/fakeFetch';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
 import { person, typeInto } from '@/testing/person';
 import { openRoute, renderWithProviders } from '@/testing/renderWithProviders';
-import { hasNews, normalizeText, referralQuestion, shareText, validateReferralCode, whatsAppLink } from './supportRules';
+import { hasNews, referralQuestion, shareText, validateReferralCode, whatsAppLink } from './supportRules';
 
 let mem: MemoryPlatform;
 beforeEach(() => {

@@ -1,14 +1,16 @@
+import { buildMenuData, menuDataReply } from '@/api/schemas/account';
 import { readReply } from '@/api/schemas/fields';
 import { boardsReply, chapterVideosReply, courseReply, courseStatsReply, homeContentReply, subjectReply, videoDetailReply } from '@/api/schemas/learning';
 import { chapterLoad, filterChapters, isCourseUnlocked, routeCourseId, routeId, searchVideos } from './catalogueRules';
 import { firstName, hasPlayableLink, isVideoPaid, progressOf, readHome } from './homeRules';
-import { buildExternalUrl, buildMenuData, displayIdentity, getFallbackMenuData, readMenuReply } from './menuRules';
+import { buildExternalUrl, displayIdentity, getFallbackMenuData, readMenuReply } from './menuRules';
 import { buildResumeUrl, clampProgress, getVideoDurationSeconds, normalizeSeconds, playAddress, readVideoReply } from './videoRules';
 
 // Replies as the services hand them over: read with their operation's schema.
 const boardList = readReply(boardsReply);
 const home = (raw: unknown) => (raw === null ? null : readReply(homeContentReply)(raw));
 const videoDetail = readReply(videoDetailReply);
+const menuReply = readReply(menuDataReply);
 
 const API = 'http://panel.test/api/';
 
@@ -38,13 +40,16 @@ describe('menu data', () => {
     [0, undefined],
   ])('active course ids %p become %p', (ids, expected) => {
     const data = ids === undefined ? {} : { active_subscription_course_ids: ids };
-    expect(readMenuReply({ status: true, data }, null).subscriptions).toEqual(expected);
+    expect(readMenuReply(menuReply({ status: true, data }), null).subscriptions).toEqual(expected);
   });
 
   test('a refused or empty reply falls back to the user, or to the guest', () => {
-    expect(readMenuReply({ status: false }, { user_id: 1, name: 'Meera', email: 'm@x.in' }).menu).toMatchObject({ fullName: 'Meera', email: 'm@x.in' });
+    expect(readMenuReply(menuReply({ status: false }), { user_id: 1, name: 'Meera', email: 'm@x.in' }).menu).toMatchObject({
+      fullName: 'Meera',
+      email: 'm@x.in',
+    });
     expect(getFallbackMenuData(null)).toMatchObject({ fullName: 'Guest User', email: 'Welcome back' });
-    const empty = readMenuReply({ status: true, data: {} }, { user_id: 1, full_name: 'Kabir Rao' }).menu;
+    const empty = readMenuReply(menuReply({ status: true, data: {} }), { user_id: 1, full_name: 'Kabir Rao' }).menu;
     expect(displayIdentity(empty, { user_id: 1, full_name: 'Kabir Rao' })).toEqual({ name: 'Kabir Rao', email: 'Welcome back', initial: 'K' });
     expect(displayIdentity(empty, null).initial).toBe('G');
   });
