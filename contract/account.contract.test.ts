@@ -70,19 +70,19 @@ test('a referral through the client, and the referrer sees it', async () => {
 
 test('pricing, a coupon and an order: the purchase screen reads the ids, the key and the prices', async () => {
   const { orderService, dashboardService, videoService } = client.services;
-  const plans = ((await orderService.getPricing(1)).data as unknown[]).map(client.purchase.toPlan);
+  const plans = (await orderService.getPricing(1)).data;
   expect(plans.map((p) => [p.label, p.months, p.price])).toContainEqual(['3 Months', 3, 799]);
   const plan = plans.find((p) => p.label === '3 Months')!;
-  const details = client.purchase.couponFromReply(await orderService.validateCoupon(plan.plan_id as number, 'FLAT100'), plan, 'FLAT100')!;
+  const details = client.purchase.couponDetails((await orderService.validateCoupon(plan.plan_id!, 'FLAT100')).data, plan, 'FLAT100')!;
   const base = client.purchase.calculateBasePrice(plan.price, details);
   const total = client.purchase.calculateTotal(client.purchase.calculateSubtotal(plan.price, details.discount_amount, details), base);
-  const reply = await orderService.purchasePlan(plan.plan_id as number, { coupon_code: 'FLAT100' });
+  const reply = await orderService.purchasePlan(plan.plan_id!, { coupon_code: 'FLAT100' });
   expect([client.purchase.isSuccessResponse(reply), reply.message]).toEqual([true, 'Order created.']);
-  const payload = client.purchase.orderPayload(reply);
-  expect(client.purchase.getOrderPayloadId(payload)).toEqual(expect.any(Number));
-  expect(client.purchase.getRazorpayOrderIdFromResponse(payload)).toMatch(/^order_/);
-  expect(client.purchase.getRazorpayKeyFromResponse(payload)).toBe(panel.config.payment.keyId);
-  expect(client.purchase.checkoutAmount(total)).toBe(String((payload as { amount: number }).amount));
+  const order = reply.data;
+  expect(order.orderId).toEqual(expect.any(Number));
+  expect(order.gatewayOrderId).toMatch(/^order_/);
+  expect(order.keyId).toBe(panel.config.payment.keyId);
+  expect(client.purchase.checkoutAmount(total)).toBe(String(order.amount));
 
   const offers = (await dashboardService.getOffers()).data;
   expect(offers.offers.map((o) => o.coupon_code)).toContain('WELCOME10');

@@ -1,4 +1,7 @@
 import type { CourseId, OrderId, PlanId } from '@/api/ids';
+import { writeReply } from '@/api/schemas/account';
+import { readReply } from '@/api/schemas/fields';
+import { couponReply, newOrderReply, ordersReply, pricingReply } from '@/api/schemas/purchase';
 import { studentRequest } from './student';
 
 export interface PurchaseOptions {
@@ -20,9 +23,10 @@ export interface OrderStatusFields {
 const orDefault = (value: unknown, fallback: string) => (value === undefined || value === null || value === '' ? fallback : value);
 
 export const orderService = {
-  getOrders: () => studentRequest((u) => `/Order/${u}`),
-  getPricing: (courseId: CourseId) => studentRequest((u) => `/Pricing/${u}/courses/${courseId}`),
-  validateCoupon: (planId: PlanId, coupon_code: string) => studentRequest((u) => `/Offer/${u}/plans/${planId}`, { method: 'POST', body: { coupon_code } }),
+  getOrders: () => studentRequest((u) => `/Order/${u}`).then(readReply(ordersReply)),
+  getPricing: (courseId: CourseId) => studentRequest((u) => `/Pricing/${u}/courses/${courseId}`).then(readReply(pricingReply)),
+  validateCoupon: (planId: PlanId, coupon_code: string) =>
+    studentRequest((u) => `/Offer/${u}/plans/${planId}`, { method: 'POST', body: { coupon_code } }).then(readReply(couponReply)),
   purchasePlan: (planId: PlanId, options: PurchaseOptions = {}) =>
     studentRequest((u) => `/Order/${u}/plans/${planId}`, {
       method: 'POST',
@@ -31,7 +35,7 @@ export const orderService = {
         payment_method: orDefault(options.payment_method, 'RAZORPAY'),
         status: orDefault(options.status, 'Initiated'),
       },
-    }),
+    }).then(readReply(newOrderReply)),
   updateOrderStatus: (orderId: OrderId, fields: OrderStatusFields = {}) =>
     studentRequest((u) => `/Order/${u}/orders/${orderId}`, {
       method: 'PATCH',
@@ -40,5 +44,5 @@ export const orderService = {
         payment_method: orDefault(fields.payment_method, 'RAZORPAY'),
         status: orDefault(fields.status, 'Failed'),
       },
-    }),
+    }).then(readReply(writeReply)),
 };

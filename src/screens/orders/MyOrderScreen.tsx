@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import type { Rec } from '@/api/schemas/fields';
+import type { OrderRecord } from '@/api/schemas/purchase';
 import { orderService } from '@/api/services/orderService';
 import { useAuth } from '@/app/AuthProvider';
 import { showToast } from '@/app/notices';
@@ -9,14 +9,14 @@ import { useLoad } from '@/app/useLoad';
 import type { AppScreenProps } from '@/navigation/routes';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
-import { badgeText, ORDER_TINTS, orderState, ordersFromReply } from './orderRules';
+import { badgeText, ORDER_TINTS, orderState } from './orderRules';
 
 /** The student's orders, newest as the panel sends them; a pop from here lands on Home. */
 export function MyOrderScreen({ navigation, route }: AppScreenProps<'MyOrders'>) {
   const { user } = useAuth();
   const userId = user?.user_id;
-  const loadOrders = async () => ordersFromReply(await orderService.getOrders());
-  const { data: orders, isPending } = useLoad<Rec[]>(loadOrders, [userId], {
+  const loadOrders = () => orderService.getOrders().then((reply) => reply.data);
+  const { data: orders, isPending } = useLoad<OrderRecord[]>(loadOrders, [userId], {
     initial: [],
     enabled: userId !== undefined && userId !== null,
     reloadOnFocus: true,
@@ -61,7 +61,7 @@ export function MyOrderScreen({ navigation, route }: AppScreenProps<'MyOrders'>)
   );
 }
 
-function OrderCard({ order }: { order: Rec }) {
+function OrderCard({ order }: { order: OrderRecord }) {
   const state = orderState(order);
   const paid = state.kind === 'paid';
   const tint = ORDER_TINTS[state.kind];

@@ -1,4 +1,4 @@
-import { isRecord, type Rec } from '@/api/schemas/fields';
+import type { Rec } from '@/api/schemas/fields';
 import { colors } from '@/theme/tokens';
 
 export type OrderKind = 'paid' | 'failed' | 'other';
@@ -14,10 +14,6 @@ export function orderState(order: Rec): { text: string; kind: OrderKind } {
 
 /** The badge's words: the state in capitals, or INITIATED when there is none. */
 export const badgeText = (text: string) => (text.trim() ? text : 'Initiated').toUpperCase();
-
-/** The orders of a reply: its list when the reply succeeded, else none. */
-export const ordersFromReply = (reply: unknown): Rec[] =>
-  isRecord(reply) && reply.status === true && Array.isArray(reply.data) ? reply.data.filter(isRecord) : [];
 
 /** The badge colours of each kind of order. */
 export const ORDER_TINTS: Record<OrderKind, { colour: string; background: string }> = {

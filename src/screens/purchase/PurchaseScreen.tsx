@@ -1,320 +1,136 @@
-import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { getApiErrorMessage } from '@/api/apiClient';
-import { isRecord, type Rec } from '@/api/schemas/fields';
-import { orderService } from '@/api/services/orderService';
+import type { Plan } from '@/api/schemas/purchase';
 import { useAuth } from '@/app/AuthProvider';
-import { showSuccess, showToast } from '@/app/notices';
-import { SITE_BASE_URL } from '@/config';
 import type { AppScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { routeCourseId } from '@/screens/learning/catalogueRules';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { AppInput } from '@/ui/AppInput';
 import { Icon } from '@/ui/Icon';
-import {
-  accessUntil,
-  calculateBasePrice,
-  checkoutAmount,
-  checkoutFailure,
-  couponFromReply,
-  couponInputProblem,
-  getOrderPayloadId,
-  getPaymentTypeFromResponse,
-  getRazorpayKeyFromResponse,
-  getRazorpayOrderIdFromResponse,
-  calculateGST,
-  isSuccessResponse,
-  orderPayload,
-  outcomeNotice,
-  perMonth,
-  PREFERRED_METHODS,
-  rupeeText,
-  statusUpdate,
-  calculateSubtotal,
-  calculateTotal,
-  type CouponDetails,
-  type Outcome,
-  type Plan,
-} from './purchaseRules';
-import { usePlans } from './usePlans';
-
-type Banner = { message: string; type: 'success' | 'error' | 'info' };
-
-const failureMessage = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
+import { accessUntil, rupeeText } from './purchaseRules';
+import { usePurchase, type Banner, type PriceFigures } from './usePurchase';
 
 /** Sells a plan of one course: plans, a coupon, the price with GST, the checkout and its report. */
 export function PurchaseScreen({ navigation, route }: AppScreenProps<'Purchase'>) {
   const { user } = useAuth();
-  const courseId = routeCourseId(route.params?.courseId);
-  const [selected, setSelected] = useState<Plan | null>(null);
-  const [selectedPrice, setSelectedPrice] = useState(0);
-  const [couponText, setCouponText] = useState('');
-  const [discount, setDiscount] = useState(0);
-  const [coupon, setCoupon] = useState<CouponDetails | null>(null);
-  const [couponError, setCouponError] = useState('');
-  const [processing, setProcessing] = useState(false);
-  const [applying, setApplying] = useState(false);
-  const [banner, setBanner] = useState<Banner | null>(null);
-  // Read synchronously, so a second tap before the screen redraws starts nothing.
-  const busy = useRef(false);
-  const pending = useRef<{ internalOrderId: unknown; razorpayOrderId: unknown } | null>(null);
-
-  const { data: plans, isPending: loadingPlans } = usePlans(courseId, () => {
-    setSelected(null);
-    setSelectedPrice(0);
-  });
-
-  const base = calculateBasePrice(selectedPrice, coupon);
-  const sub = calculateSubtotal(selectedPrice, discount, coupon);
-  const tax = calculateGST(base);
-  const payable = calculateTotal(sub, base);
-  const shownDiscount = coupon && coupon.discount_amount > 0 ? coupon.discount_amount : discount;
-
-  const handlePlanSelect = (plan: Plan) => {
-    setSelected(plan);
-    setSelectedPrice(plan.price);
-    setDiscount(0);
-    setCoupon(null);
-    setCouponText('');
-    setCouponError('');
-    setBanner(null);
-  };
-
-  const applyCode = async () => {
-    const problem = couponInputProblem(selected !== null, couponText);
-    if (problem) {
-      setCouponError(problem);
-      return;
-    }
-    const code = couponText.trim().toUpperCase();
-    setApplying(true);
-    try {
-      const reply = await orderService.validateCoupon(selected!.plan_id as string, code);
-      const details = couponFromReply(reply, selected!, code);
-      if (details) {
-        setDiscount(details.discount_amount);
-        setCoupon(details);
-        setCouponError('');
-        showSuccess('Coupon Applied Successfully!');
-      } else {
-        setDiscount(0);
-        setCoupon(null);
-        setCouponError(getApiErrorMessage(reply, 'Invalid coupon code.'));
-      }
-    } catch (error) {
-      setDiscount(0);
-      setCoupon(null);
-      setCouponError(failureMessage(error, 'Invalid coupon code.'));
-    } finally {
-      setApplying(false);
-    }
-  };
-
-  const removeCoupon = () => {
-    setCouponText('');
-    setDiscount(0);
-    setCoupon(null);
-    setCouponError('');
-    showToast('Coupon removed.');
-  };
-
-  const refuse = (message: string, toast = message) => {
-    setBanner({ message, type: 'error' });
-    showToast(toast);
-  };
-
-  const handlePaymentResult = async (outcome: Outcome, result: Rec, ids: { internalOrderId: unknown; razorpayOrderId: unknown }) => {
-    if (!ids.internalOrderId) {
-      pending.current = null;
-      setBanner({ message: 'Order ID was not available for payment finalization.', type: 'error' });
-      return;
-    }
-    const method = getPaymentTypeFromResponse(result);
-    if (outcome === 'success' && method !== null && !PREFERRED_METHODS.includes(method)) {
-      showToast(`Payment method ${method} is not in the preferred list. Recording method and finalizing order.`);
-    }
-    setProcessing(true);
-    try {
-      const reply = await orderService.updateOrderStatus(ids.internalOrderId as string, statusUpdate(result, ids.razorpayOrderId));
-      if (isSuccessResponse(reply)) {
-        const notice = outcomeNotice(outcome, reply, result);
-        setBanner(notice);
-        navigation.navigate('MyOrders', { toast: notice });
-      } else {
-        refuse(getApiErrorMessage(reply, 'Unable to update order status.'));
-      }
-    } catch (error) {
-      refuse(failureMessage(error, 'Unable to update order status.'));
-    } finally {
-      pending.current = null;
-    }
-  };
-
-  const handlePurchase = async () => {
-    if (busy.current || !selected) return;
-    if (!platform.checkout.isRazorpayAvailable()) {
-      refuse(
-        'Razorpay SDK is not available in this build.',
-        'Razorpay SDK is not available in this build. Use a custom development client or production build.',
-      );
-      return;
-    }
-    if (!user?.user_id) {
-      refuse('Please log in again to continue payment.');
-      return;
-    }
-    busy.current = true;
-    setProcessing(true);
-    setBanner({ message: 'Opening Razorpay checkout…', type: 'info' });
-    try {
-      const amount = checkoutAmount(payable);
-      let reply;
-      try {
-        reply = await orderService.purchasePlan(selected.plan_id as string, {
-          coupon_code: couponText.trim().toUpperCase(),
-          payment_method: 'RAZORPAY',
-          status: 'Initiated',
-        });
-      } catch (error) {
-        refuse(failureMessage(error, 'Something went wrong during payment initiation.'));
-        return;
-      }
-      if (!isSuccessResponse(reply)) {
-        refuse(getApiErrorMessage(reply, 'Payment endpoint is not available right now. Please contact support.'));
-        return;
-      }
-      const payload = orderPayload(reply);
-      const internalOrderId = getOrderPayloadId(payload);
-      const razorpayOrderId = getRazorpayOrderIdFromResponse(payload);
-      const key = getRazorpayKeyFromResponse(payload);
-      if (!internalOrderId) return refuse('Unable to initiate order. Please try again.');
-      if (!razorpayOrderId)
-        return refuse(
-          'Your backend did not return a Razorpay order ID.',
-          'Your backend did not return a Razorpay order ID. Please contact support or update the order API.',
-        );
-      if (!key)
-        return refuse(
-          'Your backend did not return a Razorpay key ID.',
-          'Your backend did not return a Razorpay key ID. Please contact support or update the order API.',
-        );
-      const ids = { internalOrderId, razorpayOrderId };
-      pending.current = ids;
-      let outcome: { status: Outcome; record: Rec };
-      try {
-        const result = await platform.checkout.open({
-          key: String(key),
-          amount,
-          currency: 'INR',
-          name: 'Zerith Learning',
-          description: selected.label || 'Plan Purchase',
-          image: `${SITE_BASE_URL}site/assets/images/tavro.png`,
-          order_id: String(razorpayOrderId),
-          prefill: {
-            name: String(user.name || user.full_name || ''),
-            email: String(user.email || ''),
-            contact: String(user.mobile_number || user.mobile || ''),
-          },
-          theme: { color: colors.primary },
-          notes: { source: 'Zerith Learning App', plan_id: selected.plan_id },
-          timeout: 300,
-        });
-        outcome = { status: 'success', record: { status: 'success', ...(isRecord(result) ? result : {}) } };
-      } catch (error) {
-        const failure = checkoutFailure(error);
-        outcome = { status: failure.status, record: { status: failure.status, message: failure.message, reason: failure.reason } };
-      }
-      await handlePaymentResult(outcome.status, outcome.record, ids);
-    } finally {
-      busy.current = false;
-      setProcessing(false);
-    }
-  };
-
-  const shownPlans = plans.slice(0, 3);
-  const more = plans.length - 3;
+  const purchase = usePurchase(routeCourseId(route.params?.courseId), user, (notice) => navigation.navigate('MyOrders', { toast: notice }));
+  const { selected, figures, processing } = purchase;
   const payDisabled = processing || !selected;
-
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <Text style={styles.title} accessibilityRole="header">
         Subscription Plan
       </Text>
       <Text style={styles.subtitle}>Unlock all premium videos and tests</Text>
-
       <Text style={styles.label}>Select Validity</Text>
-      {loadingPlans ? <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="plans-loading" /> : null}
-      <View style={styles.plans}>
-        {shownPlans.map((plan, i) => {
-          const chosen = selected !== null && plan.plan_id === selected.plan_id;
-          return (
-            <Pressable
-              key={String(plan.plan_id)}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
-              accessibilityLabel={`${plan.label}, ${rupeeText(plan.price)}`}
-              onPress={() => handlePlanSelect(plan)}
-              style={[styles.plan, chosen && styles.planChosen]}
-            >
-              {i === 0 ? <Text style={styles.best}>BEST</Text> : null}
-              <Text style={[styles.planLabel, chosen && styles.accent]}>{plan.label}</Text>
-              <Text style={[styles.planPrice, chosen && styles.accent]}>{rupeeText(plan.price)}</Text>
-            </Pressable>
-          );
-        })}
-        {more > 0 ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => platform.alerts.alert('More Plans', 'Please visit the website or contact support to see all plans')}
-            style={[styles.plan, styles.morePlans]}
-          >
-            <Text style={styles.moreText}>+{more} more</Text>
-          </Pressable>
-        ) : null}
-      </View>
-
-      <View style={styles.summary}>
-        <View style={styles.summaryHead}>
-          <Icon name="receipt-outline" size={18} color={colors.secondary} />
-          <Text style={styles.summaryTitle}>Price Summary</Text>
-        </View>
-        <Row label="Plan Name" value={selected ? selected.label : '--'} />
-        <Row label="Access Until" value={selected ? accessUntil(new Date(), selected.months) : '--'} />
-        <Row label="Base Price" value={rupeeText(coupon ? coupon.actual_amount : selectedPrice)} />
-        {shownDiscount > 0 ? <Row label="Coupon Discount" value={`- ${rupeeText(shownDiscount)}`} tone="discount" /> : null}
-        <Row label="Subtotal" value={rupeeText(sub)} />
-        <Row label="GST (18% on base price)" value={rupeeText(tax)} />
-        <View style={styles.divider} />
-        <View style={styles.totalRow}>
-          <View>
-            <Text style={styles.totalLabel}>Total Payable</Text>
-            <Text style={styles.perMonth}>{`${rupeeText(perMonth(sub, selected?.months ?? null))}/month`}</Text>
-          </View>
-          <Text style={styles.totalValue}>{rupeeText(payable)}</Text>
-        </View>
-      </View>
-
-      {banner ? (
-        <View
-          accessibilityRole="alert"
-          style={[styles.banner, banner.type === 'success' ? styles.bannerSuccess : banner.type === 'error' ? styles.bannerError : styles.bannerInfo]}
-        >
-          <Text style={[styles.bannerText, banner.type === 'success' ? styles.bannerTextSuccess : banner.type === 'error' ? styles.bannerTextError : null]}>
-            {banner.message}
-          </Text>
-        </View>
-      ) : null}
-
+      {purchase.loadingPlans ? <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="plans-loading" /> : null}
+      <PlanPicker plans={purchase.plans} selected={selected} onChoose={purchase.choosePlan} />
+      <PriceSummary plan={selected} figures={figures} />
+      {purchase.banner ? <PurchaseBanner banner={purchase.banner} /> : null}
       <Text style={styles.label}>Apply Coupon Code</Text>
+      <CouponField coupon={purchase.coupon} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Pay ${rupeeText(figures.payable)}`}
+        accessibilityState={{ disabled: payDisabled, busy: processing }}
+        disabled={payDisabled}
+        onPress={purchase.pay}
+        style={[styles.pay, payDisabled && styles.dim]}
+      >
+        {processing ? (
+          <ActivityIndicator color={colors.white} testID="paying" />
+        ) : (
+          <>
+            <Text style={styles.payText}>{`Pay ${rupeeText(figures.payable)}`}</Text>
+            <Icon name="arrow-forward" size={18} color={colors.white} />
+          </>
+        )}
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+/** The first three plans, the first marked best, and a pointer to the rest. */
+function PlanPicker({ plans, selected, onChoose }: { plans: Plan[]; selected: Plan | null; onChoose: (plan: Plan) => void }) {
+  const more = plans.length - 3;
+  return (
+    <View style={styles.plans}>
+      {plans.slice(0, 3).map((plan, i) => {
+        const chosen = selected !== null && plan.plan_id === selected.plan_id;
+        return (
+          <Pressable
+            key={String(plan.plan_id)}
+            accessibilityRole="button"
+            accessibilityState={{ selected: chosen }}
+            accessibilityLabel={`${plan.label}, ${rupeeText(plan.price)}`}
+            onPress={() => onChoose(plan)}
+            style={[styles.plan, chosen && styles.planChosen]}
+          >
+            {i === 0 ? <Text style={styles.best}>BEST</Text> : null}
+            <Text style={[styles.planLabel, chosen && styles.accent]}>{plan.label}</Text>
+            <Text style={[styles.planPrice, chosen && styles.accent]}>{rupeeText(plan.price)}</Text>
+          </Pressable>
+        );
+      })}
+      {more > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => platform.alerts.alert('More Plans', 'Please visit the website or contact support to see all plans')}
+          style={[styles.plan, styles.morePlans]}
+        >
+          <Text style={styles.moreText}>+{more} more</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function PriceSummary({ plan, figures }: { plan: Plan | null; figures: PriceFigures }) {
+  return (
+    <View style={styles.summary}>
+      <View style={styles.summaryHead}>
+        <Icon name="receipt-outline" size={18} color={colors.secondary} />
+        <Text style={styles.summaryTitle}>Price Summary</Text>
+      </View>
+      <Row label="Plan Name" value={plan ? plan.label : '--'} />
+      <Row label="Access Until" value={plan ? accessUntil(new Date(), plan.months) : '--'} />
+      <Row label="Base Price" value={rupeeText(figures.basePrice)} />
+      {figures.discount > 0 ? <Row label="Coupon Discount" value={`- ${rupeeText(figures.discount)}`} tone="discount" /> : null}
+      <Row label="Subtotal" value={rupeeText(figures.sub)} />
+      <Row label="GST (18% on base price)" value={rupeeText(figures.tax)} />
+      <View style={styles.divider} />
+      <View style={styles.totalRow}>
+        <View>
+          <Text style={styles.totalLabel}>Total Payable</Text>
+          <Text style={styles.perMonth}>{`${rupeeText(figures.perMonth)}/month`}</Text>
+        </View>
+        <Text style={styles.totalValue}>{rupeeText(figures.payable)}</Text>
+      </View>
+    </View>
+  );
+}
+
+function PurchaseBanner({ banner }: { banner: Banner }) {
+  return (
+    <View
+      accessibilityRole="alert"
+      style={[styles.banner, banner.type === 'success' ? styles.bannerSuccess : banner.type === 'error' ? styles.bannerError : styles.bannerInfo]}
+    >
+      <Text style={[styles.bannerText, banner.type === 'success' ? styles.bannerTextSuccess : banner.type === 'error' ? styles.bannerTextError : null]}>
+        {banner.message}
+      </Text>
+    </View>
+  );
+}
+
+function CouponField({ coupon }: { coupon: ReturnType<typeof usePurchase>['coupon'] }) {
+  return (
+    <>
       <View style={styles.couponRow}>
         <View style={styles.couponField}>
           <AppInput
-            value={couponText}
-            onChangeText={(t) => {
-              setCouponText(t);
-              if (couponError) setCouponError('');
-            }}
+            value={coupon.text}
+            onChangeText={coupon.edit}
             placeholder="ENTER CODE"
             autoCapitalize="characters"
             autoCorrect={false}
@@ -322,38 +138,26 @@ export function PurchaseScreen({ navigation, route }: AppScreenProps<'Purchase'>
             containerStyle={styles.couponInput}
           />
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Apply" disabled={applying} onPress={applyCode} style={[styles.apply, applying && styles.dim]}>
-          {applying ? <ActivityIndicator color={colors.white} testID="coupon-applying" /> : <Text style={styles.applyText}>Apply</Text>}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Apply"
+          disabled={coupon.applying}
+          onPress={coupon.apply}
+          style={[styles.apply, coupon.applying && styles.dim]}
+        >
+          {coupon.applying ? <ActivityIndicator color={colors.white} testID="coupon-applying" /> : <Text style={styles.applyText}>Apply</Text>}
         </Pressable>
       </View>
-      {coupon ? (
+      {coupon.applied ? (
         <View style={styles.applied}>
-          <Text style={styles.appliedText}>{`Coupon applied: ${coupon.coupon_code || couponText}`}</Text>
-          <Pressable accessibilityRole="button" onPress={removeCoupon}>
+          <Text style={styles.appliedText}>{`Coupon applied: ${coupon.applied.coupon_code || coupon.text}`}</Text>
+          <Pressable accessibilityRole="button" onPress={coupon.remove}>
             <Text style={styles.remove}>Remove</Text>
           </Pressable>
         </View>
       ) : null}
-      {couponError ? <Text style={styles.couponError}>{couponError}</Text> : null}
-
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Pay ${rupeeText(payable)}`}
-        accessibilityState={{ disabled: payDisabled, busy: processing }}
-        disabled={payDisabled}
-        onPress={handlePurchase}
-        style={[styles.pay, payDisabled && styles.dim]}
-      >
-        {processing ? (
-          <ActivityIndicator color={colors.white} testID="paying" />
-        ) : (
-          <>
-            <Text style={styles.payText}>{`Pay ${rupeeText(payable)}`}</Text>
-            <Icon name="arrow-forward" size={18} color={colors.white} />
-          </>
-        )}
-      </Pressable>
-    </ScrollView>
+      {coupon.error ? <Text style={styles.couponError}>{coupon.error}</Text> : null}
+    </>
   );
 }
 

@@ -1,16 +1,14 @@
+import { readReply } from '@/api/schemas/fields';
+import { couponReply, newOrderReply } from '@/api/schemas/purchase';
 import {
   accessUntil,
   calculateBasePrice,
   checkoutAmount,
   checkoutFailure,
-  couponFromReply,
+  couponDetails,
   couponInputProblem,
-  getOrderPayloadId,
   getPaymentTypeFromResponse,
-  getRazorpayKeyFromResponse,
-  getRazorpayOrderIdFromResponse,
   calculateGST,
-  orderPayload,
   outcomeNotice,
   perMonth,
   planMonths,
@@ -75,7 +73,7 @@ describe('coupons', () => {
     [{ status: false, message: 'This coupon has expired.' }, null],
     [{ status: true }, null],
   ])('reply %p reads as %p', (reply, expected) => {
-    expect(couponFromReply(reply, plan, 'CODE')).toEqual(expected && { ...expected, coupon_code: 'CODE' });
+    expect(couponDetails(readReply(couponReply)(reply).data, plan, 'CODE')).toEqual(expected && { ...expected, coupon_code: 'CODE' });
   });
 
   test.each([
@@ -97,13 +95,14 @@ describe('the order reply', () => {
     ],
     ['nothing', {}, [undefined, undefined, undefined]],
   ])('%s', (_name, payload, ids) => {
-    expect([getOrderPayloadId(payload), getRazorpayOrderIdFromResponse(payload), getRazorpayKeyFromResponse(payload)]).toEqual(ids);
+    const order = readReply(newOrderReply)({ status: true, data: payload }).data;
+    expect([order.orderId, order.gatewayOrderId, order.keyId]).toEqual(ids);
   });
 
   test('a list reply gives its first element; an empty list none', () => {
-    expect(orderPayload({ data: [{ order_id: 3 }, { order_id: 4 }] })).toEqual({ order_id: 3 });
-    expect(getOrderPayloadId(orderPayload({ data: [] }))).toBeUndefined();
-    expect(orderPayload({ status: true })).toEqual({});
+    expect(readReply(newOrderReply)({ data: [{ order_id: 3 }, { order_id: 4 }] }).data.orderId).toBe(3);
+    expect(readReply(newOrderReply)({ data: [] }).data.orderId).toBeUndefined();
+    expect(readReply(newOrderReply)({ status: true }).data).toEqual({});
   });
 });
 
@@ -149,8 +148,8 @@ describe('checkout outcomes', () => {
       payment_method: 'RAZORPAY',
       failure_reason: 'Payment processing cancelled by user',
     });
-    expect(outcomeNotice('cancel', { status: true }, {})).toEqual({ message: 'Payment was cancelled.', type: 'info' });
-    expect(outcomeNotice('failed', { status: true, message: '' }, { message: 'Declined' })).toEqual({ message: 'Declined', type: 'error' });
-    expect(outcomeNotice('success', { status: true, message: 'Paid' }, {})).toEqual({ message: 'Paid', type: 'success' });
+    expect(outcomeNotice('cancel', { status: true, data: null }, {})).toEqual({ message: 'Payment was cancelled.', type: 'info' });
+    expect(outcomeNotice('failed', { status: true, message: '', data: null }, { message: 'Declined' })).toEqual({ message: 'Declined', type: 'error' });
+    expect(outcomeNotice('success', { status: true, message: 'Paid', data: null }, {})).toEqual({ message: 'Paid', type: 'success' });
   });
 });

@@ -1,4 +1,7 @@
-import { isRecord, type Rec } from '@/api/schemas/fields';
+import { isRecord, type Rec, type Reply } from '@/api/schemas/fields';
+import type { CouponAmounts, Plan } from '@/api/schemas/purchase';
+
+export { planMonths, toPlan, type Plan } from '@/api/schemas/purchase';
 
 // The purchase screen's rules: plans, the price arithmetic, coupon replies, the order reply, the
 // checkout's outcomes and what is reported back. Amounts are rupees; sums are done in whole paise
@@ -9,13 +12,6 @@ export const GST_PERCENT = 18;
 export const SMALLEST_CHECKOUT_PAISE = 100;
 export const PREFERRED_METHODS = ['UPI', 'Debit Card', 'Credit Card', 'Netbanking'];
 
-export interface Plan extends Rec {
-  plan_id: unknown;
-  label: string;
-  months: number;
-  price: number;
-}
-
 export interface CouponDetails {
   actual_amount: number;
   final_amount: number;
@@ -23,29 +19,10 @@ export interface CouponDetails {
   coupon_code: string;
 }
 
-const num = (v: unknown) => {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
 const paise = (rupees: number) => Math.round(rupees * 100);
 const fromPaise = (p: number) => p / 100;
 /** Present: neither absent nor null. */
 const present = (v: unknown) => v !== undefined && v !== null;
-
-/** Months of a validity: days over 30, halves up, at least one. */
-export const planMonths = (validityDays: unknown) => Math.max(1, Math.floor(num(validityDays) / 30 + 0.5));
-
-/** A pricing reply's element, kept whole, with its label, months and numeric price. */
-export function toPlan(raw: unknown): Plan {
-  const r: Rec = isRecord(raw) ? raw : {};
-  return {
-    ...r,
-    plan_id: r.plan_id,
-    label: typeof r.plan_title === 'string' ? r.plan_title : String(r.plan_title ?? ''),
-    months: planMonths(r.validity_days),
-    price: num(r.price),
-  };
-}
 
 /** "₹" and the amount in its shortest decimal form: 589, 449.1. */
 export const rupeeText = (amount: number) => `₹${fromPaise(paise(amount))}`;
@@ -77,14 +54,12 @@ export function accessUntil(today: Date, months: number): string {
   return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 }
 
-/** The applied coupon from a successful reply's data, or null when the reply is not one. */
-export function couponFromReply(reply: unknown, plan: Plan, code: string): CouponDetails | null {
-  if (!isRecord(reply) || reply.status !== true || !isRecord(reply.data)) return null;
-  const d = reply.data;
-  const discount = num(present(d.discount_amount) ? d.discount_amount : present(d.discount_value) ? d.discount_value : 0);
-  const actual = num(present(d.actual_amount) ? d.actual_amount : plan.price);
-  const final = present(d.final_amount) ? num(d.final_amount) : fromPaise(paise(actual) - paise(discount));
-  return { discount_amount: discount, actual_amount: actual, final_amount: final, coupon_code: code };
+/** The applied coupon, from a check's amounts (null when the check did not succeed). */
+export function couponDetails(amounts: CouponAmounts | null, plan: Plan, code: string): CouponDetails | null {
+  if (!amounts) return null;
+  const actual = amounts.actual ?? plan.price;
+  const final = amounts.final ?? fromPaise(paise(actual) - paise(amounts.discount));
+  return { discount_amount: amounts.discount, actual_amount: actual, final_amount: final, coupon_code: code };
 }
 
 /** Which message the "Apply" button gives before any request, or null to go on. */
@@ -95,30 +70,7 @@ export function couponInputProblem(hasPlan: boolean, code: string): string | nul
   return empty ? 'Please select a plan and enter a coupon code.' : 'Please select a plan before applying a coupon.';
 }
 
-export const isSuccessResponse = (reply: unknown) => isRecord(reply) && (reply.status === true || reply.status_code === 200 || reply.status_code === 201);
-
-/** The order payload of a purchase reply: the first of a list, the record, or an empty record. */
-export function orderPayload(reply: unknown): unknown {
-  const data = isRecord(reply) ? reply.data : undefined;
-  if (Array.isArray(data)) return data[0];
-  return data ?? {};
-}
-
-const winning = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0;
-
-function readField(payload: unknown, names: string[]): unknown {
-  if (!isRecord(payload)) return undefined;
-  const nested = [payload.data, payload.order, payload.result].find((v) => v !== undefined && v !== null);
-  for (const source of [payload, isRecord(nested) ? nested : {}]) {
-    for (const name of names) if (winning(source[name])) return source[name];
-  }
-  return undefined;
-}
-
-export const getOrderPayloadId = (payload: unknown) => readField(payload, ['order_id', 'id', 'orderId', 'orderid', 'id_order']);
-export const getRazorpayOrderIdFromResponse = (payload: unknown) =>
-  readField(payload, ['payment_gateway_txn_id', 'razorpay_order_id', 'gateway_txn_id', 'transaction_id']);
-export const getRazorpayKeyFromResponse = (payload: unknown) => readField(payload, ['razorpay_key_id']);
+export const isSuccessResponse = (reply: Reply<unknown>) => reply.status === true || reply.status_code === 200 || reply.status_code === 201;
 
 /** The payment method a checkout result names, as the orders record it, or null. */
 export function getPaymentTypeFromResponse(result: unknown): string | null {
@@ -166,8 +118,8 @@ export function statusUpdate(result: Rec, gatewayOrderId: unknown): Record<strin
 }
 
 /** The notice after a reported outcome: the panel's message, else the outcome's own words. */
-export function outcomeNotice(outcome: Outcome, reply: unknown, result: Rec): { message: string; type: 'success' | 'info' | 'error' } {
-  const said = isRecord(reply) && typeof reply.message === 'string' && reply.message ? reply.message : null;
+export function outcomeNotice(outcome: Outcome, reply: Reply<unknown>, result: Rec): { message: string; type: 'success' | 'info' | 'error' } {
+  const said = typeof reply.message === 'string' && reply.message ? reply.message : null;
   if (outcome === 'success') return { message: said ?? 'Order status updated successfully', type: 'success' };
   if (outcome === 'cancel') return { message: said ?? 'Payment was cancelled.', type: 'info' };
   const inner = isRecord(result.error) ? result.error : {};

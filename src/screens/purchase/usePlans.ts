@@ -1,9 +1,8 @@
-import { isRecord } from '@/api/schemas/fields';
+import type { Plan } from '@/api/schemas/purchase';
 import { orderService } from '@/api/services/orderService';
 import { useAuth } from '@/app/AuthProvider';
 import { showToast } from '@/app/notices';
 import { useLoad } from '@/app/useLoad';
-import { toPlan, type Plan } from './purchaseRules';
 
 /**
  * The course's plans, loaded when the course or the student changes (no reload on focus). Each
@@ -14,8 +13,7 @@ export function usePlans(courseId: number, onReply: () => void) {
   const userId = user?.user_id;
   const loadPlans = async () => {
     try {
-      const reply = await orderService.getPricing(courseId);
-      return isRecord(reply) && reply.status === true && Array.isArray(reply.data) ? reply.data.map(toPlan) : [];
+      return (await orderService.getPricing(courseId)).data;
     } catch (error) {
       showToast('Please try again.');
       throw error;

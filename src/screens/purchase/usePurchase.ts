@@ -1,0 +1,232 @@
+import { useState } from 'react';
+import { getApiErrorMessage } from '@/api/apiClient';
+import type { Id, OrderId } from '@/api/ids';
+import { isRecord, type Rec } from '@/api/schemas/fields';
+import type { Plan } from '@/api/schemas/purchase';
+import { orderService } from '@/api/services/orderService';
+import type { UserProfile } from '@/api/sessionStore';
+import { showSuccess, showToast } from '@/app/notices';
+import { useSubmit } from '@/app/useSubmit';
+import { SITE_BASE_URL } from '@/config';
+import { platform } from '@/platform';
+import { colors } from '@/theme/tokens';
+import {
+  calculateBasePrice,
+  calculateGST,
+  calculateSubtotal,
+  calculateTotal,
+  checkoutAmount,
+  checkoutFailure,
+  couponDetails,
+  couponInputProblem,
+  getPaymentTypeFromResponse,
+  isSuccessResponse,
+  outcomeNotice,
+  perMonth,
+  PREFERRED_METHODS,
+  statusUpdate,
+  type CouponDetails,
+  type Outcome,
+} from './purchaseRules';
+import { usePlans } from './usePlans';
+
+export type Banner = { message: string; type: 'success' | 'error' | 'info' };
+
+/** An order waiting for its checkout: the panel's id and the gateway's. */
+interface OpenOrder {
+  orderId?: OrderId;
+  gatewayOrderId?: Id;
+}
+
+const failureMessage = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
+
+/** The figures of the price summary for the chosen price and coupon. */
+export function priceFigures(selectedPrice: number, discount: number, coupon: CouponDetails | null, months: number | null) {
+  const base = calculateBasePrice(selectedPrice, coupon);
+  const sub = calculateSubtotal(selectedPrice, discount, coupon);
+  return {
+    basePrice: coupon ? coupon.actual_amount : selectedPrice,
+    discount: coupon && coupon.discount_amount > 0 ? coupon.discount_amount : discount,
+    sub,
+    tax: calculateGST(base),
+    payable: calculateTotal(sub, base),
+    perMonth: perMonth(sub, months),
+  };
+}
+export type PriceFigures = ReturnType<typeof priceFigures>;
+
+/**
+ * Buying a plan of one course: the plans, the chosen one, a coupon, the price with GST, and the
+ * checkout with its report to the panel. One purchase at a time; `onReported` hears the notice
+ * once the panel has the outcome.
+ */
+export function usePurchase(courseId: number, user: UserProfile | null, onReported: (notice: Banner) => void) {
+  const [selected, setSelected] = useState<Plan | null>(null);
+  const [couponText, setCouponText] = useState('');
+  const [discount, setDiscount] = useState(0);
+  const [coupon, setCoupon] = useState<CouponDetails | null>(null);
+  const [couponError, setCouponError] = useState('');
+  const [banner, setBanner] = useState<Banner | null>(null);
+  const applying = useSubmit();
+  const paying = useSubmit();
+  const plans = usePlans(courseId, () => setSelected(null));
+  const figures = priceFigures(selected?.price ?? 0, discount, coupon, selected?.months ?? null);
+
+  const dropCoupon = () => {
+    setDiscount(0);
+    setCoupon(null);
+  };
+
+  const choosePlan = (plan: Plan) => {
+    setSelected(plan);
+    dropCoupon();
+    setCouponText('');
+    setCouponError('');
+    setBanner(null);
+  };
+
+  const editCoupon = (text: string) => {
+    setCouponText(text);
+    if (couponError) setCouponError('');
+  };
+
+  const applyCoupon = () => {
+    const problem = couponInputProblem(selected !== null, couponText);
+    if (problem) return setCouponError(problem);
+    const plan = selected!;
+    const code = couponText.trim().toUpperCase();
+    void applying.run(
+      async () => {
+        const reply = await orderService.validateCoupon(plan.plan_id ?? '', code);
+        const details = couponDetails(reply.data, plan, code);
+        if (!details) {
+          dropCoupon();
+          return setCouponError(getApiErrorMessage(reply, 'Invalid coupon code.'));
+        }
+        setDiscount(details.discount_amount);
+        setCoupon(details);
+        setCouponError('');
+        showSuccess('Coupon Applied Successfully!');
+      },
+      (error) => {
+        dropCoupon();
+        setCouponError(failureMessage(error, 'Invalid coupon code.'));
+      },
+    );
+  };
+
+  const removeCoupon = () => {
+    setCouponText('');
+    dropCoupon();
+    setCouponError('');
+    showToast('Coupon removed.');
+  };
+
+  const refuse = (message: string, toast = message) => {
+    setBanner({ message, type: 'error' });
+    showToast(toast);
+  };
+
+  /** Tells the panel how the checkout ended. */
+  const report = async (outcome: Outcome, result: Rec, order: OpenOrder) => {
+    if (!order.orderId) return setBanner({ message: 'Order ID was not available for payment finalization.', type: 'error' });
+    const method = getPaymentTypeFromResponse(result);
+    if (outcome === 'success' && method !== null && !PREFERRED_METHODS.includes(method)) {
+      showToast(`Payment method ${method} is not in the preferred list. Recording method and finalizing order.`);
+    }
+    try {
+      const reply = await orderService.updateOrderStatus(order.orderId, statusUpdate(result, order.gatewayOrderId));
+      if (!isSuccessResponse(reply)) return refuse(getApiErrorMessage(reply, 'Unable to update order status.'));
+      const notice = outcomeNotice(outcome, reply, result);
+      setBanner(notice);
+      onReported(notice);
+    } catch (error) {
+      refuse(failureMessage(error, 'Unable to update order status.'));
+    }
+  };
+
+  /** Opens the gateway's checkout for an order the panel made, and reports how it ended. */
+  const checkout = async (plan: Plan, key: Id, order: OpenOrder, amount: string) => {
+    let outcome: { status: Outcome; record: Rec };
+    try {
+      const result = await platform.checkout.open({
+        key: String(key),
+        amount,
+        currency: 'INR',
+        name: 'Zerith Learning',
+        description: plan.label || 'Plan Purchase',
+        image: `${SITE_BASE_URL}site/assets/images/tavro.png`,
+        order_id: String(order.gatewayOrderId),
+        prefill: {
+          name: String(user?.name || user?.full_name || ''),
+          email: String(user?.email || ''),
+          contact: String(user?.mobile_number || user?.mobile || ''),
+        },
+        theme: { color: colors.primary },
+        notes: { source: 'Zerith Learning App', plan_id: plan.plan_id },
+        timeout: 300,
+      });
+      outcome = { status: 'success', record: { status: 'success', ...(isRecord(result) ? result : {}) } };
+    } catch (error) {
+      const failure = checkoutFailure(error);
+      outcome = { status: failure.status, record: { status: failure.status, message: failure.message, reason: failure.reason } };
+    }
+    await report(outcome.status, outcome.record, order);
+  };
+
+  const buy = async (plan: Plan) => {
+    setBanner({ message: 'Opening Razorpay checkout…', type: 'info' });
+    const amount = checkoutAmount(figures.payable);
+    let reply;
+    try {
+      reply = await orderService.purchasePlan(plan.plan_id ?? '', {
+        coupon_code: couponText.trim().toUpperCase(),
+        payment_method: 'RAZORPAY',
+        status: 'Initiated',
+      });
+    } catch (error) {
+      return refuse(failureMessage(error, 'Something went wrong during payment initiation.'));
+    }
+    if (!isSuccessResponse(reply)) return refuse(getApiErrorMessage(reply, 'Payment endpoint is not available right now. Please contact support.'));
+    const { orderId, gatewayOrderId, keyId } = reply.data;
+    if (!orderId) return refuse('Unable to initiate order. Please try again.');
+    if (!gatewayOrderId)
+      return refuse(
+        'Your backend did not return a Razorpay order ID.',
+        'Your backend did not return a Razorpay order ID. Please contact support or update the order API.',
+      );
+    if (!keyId)
+      return refuse(
+        'Your backend did not return a Razorpay key ID.',
+        'Your backend did not return a Razorpay key ID. Please contact support or update the order API.',
+      );
+    await checkout(plan, keyId, { orderId, gatewayOrderId }, amount);
+  };
+
+  const pay = () => {
+    if (paying.busy || !selected) return;
+    if (!platform.checkout.isRazorpayAvailable()) {
+      return refuse(
+        'Razorpay SDK is not available in this build.',
+        'Razorpay SDK is not available in this build. Use a custom development client or production build.',
+      );
+    }
+    if (!user?.user_id) return refuse('Please log in again to continue payment.');
+    void paying.run(
+      () => buy(selected),
+      (error) => refuse(failureMessage(error, 'Something went wrong during payment initiation.')),
+    );
+  };
+
+  return {
+    plans: plans.data,
+    loadingPlans: plans.isPending,
+    selected,
+    choosePlan,
+    figures,
+    coupon: { text: couponText, edit: editCoupon, error: couponError, applied: coupon, applying: applying.busy, apply: applyCoupon, remove: removeCoupon },
+    banner,
+    processing: paying.busy,
+    pay,
+  };
+}
