@@ -4,9 +4,6 @@ import { dataOf, idField, isRecord, isSet, listOf, recordOf, replyOf, textField,
 // The student's own records: profile, side menu data, referrals, notifications and tickets; and
 // the replies to writes, which carry only the envelope.
 
-/** A write's reply: its envelope; whatever `data` it carries is not read. */
-export const writeReply = replyOf(dataOf(z.unknown()));
-
 /** The student's record as the panel holds it. */
 export const profileRecord = recordOf({
   user_id: idField,

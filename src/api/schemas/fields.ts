@@ -122,3 +122,6 @@ export const readReply =
   <T>(schema: z.ZodMiniType<T>) =>
   (raw: unknown): T =>
     z.parse(schema, raw);
+
+/** A write's reply: its envelope; whatever `data` it carries is not read. */
+export const writeReply = replyOf(dataOf(z.unknown()));

@@ -1,51 +1,37 @@
 import { apiRequest, type ApiResponse } from '@/api/apiClient';
-import type { Id } from '@/api/ids';
-import { clearAuthData, getStoredAuthData, saveAuthData } from '@/api/sessionStore';
+import { sessionReply } from '@/api/schemas/auth';
+import { readReply, writeReply, type Reply } from '@/api/schemas/fields';
+import { clearAuthData, getStoredAuthData, saveAuthData, type AuthSession } from '@/api/sessionStore';
 
-interface SessionData {
-  user_id?: Id;
-  token?: string;
-  jwt_token?: string;
-}
-
-async function storeSessionFrom(reply: ApiResponse): Promise<void> {
-  const data = reply?.data;
-  if (data === undefined || data === null) return;
-  const d = data as SessionData;
-  const session: SessionData = {};
-  if (d.user_id !== undefined) session.user_id = d.user_id;
-  if (d.token !== undefined) session.token = d.token;
-  if (d.jwt_token !== undefined) session.jwt_token = d.jwt_token;
-  await saveAuthData(session);
+/** Keeps the credentials a sign-in or registration reply brings, in place of any before. */
+async function storeSessionFrom(reply: Reply<AuthSession | null>): Promise<void> {
+  if (reply.data) await saveAuthData(reply.data);
 }
 
 export type RegistrationRecord = Record<string, unknown>;
 
 export const authService = {
-  requestOtp: (mobile_number: string) => apiRequest('/SignUp/otp', { method: 'POST', body: { mobile_number }, auth: false }),
+  requestOtp: (mobile_number: string) => apiRequest('/SignUp/otp', { method: 'POST', body: { mobile_number }, auth: false }).then(readReply(writeReply)),
 
-  verifyOtp: (mobile_number: string, otp: string) => apiRequest('/Auth/otp', { method: 'POST', body: { mobile_number, otp }, auth: false }),
+  verifyOtp: (mobile_number: string, otp: string) =>
+    apiRequest('/Auth/otp', { method: 'POST', body: { mobile_number, otp }, auth: false }).then(readReply(writeReply)),
 
   register: async (record: RegistrationRecord) => {
-    const reply = await apiRequest<SessionData>('/SignUp', { method: 'POST', body: record, auth: false });
+    const reply = readReply(sessionReply)(await apiRequest('/SignUp', { method: 'POST', body: record, auth: false }));
     await storeSessionFrom(reply);
     return reply;
   },
 
   login: async (mobile_number: string, Password_hash: string) => {
-    const reply = await apiRequest<SessionData>('/Auth', {
-      method: 'POST',
-      body: { mobile_number, Password_hash },
-      auth: false,
-    });
+    const reply = readReply(sessionReply)(await apiRequest('/Auth', { method: 'POST', body: { mobile_number, Password_hash }, auth: false }));
     await storeSessionFrom(reply);
     return reply;
   },
 
-  forgotPassword: (mobile_number: string) => apiRequest('/Auth', { method: 'POST', body: { mobile_number }, auth: false }),
+  forgotPassword: (mobile_number: string) => apiRequest('/Auth', { method: 'POST', body: { mobile_number }, auth: false }).then(readReply(writeReply)),
 
   resetPassword: (mobile_number: string, Password_hash: string, otp: string) =>
-    apiRequest('/Auth/', { method: 'PATCH', body: { mobile_number, Password_hash, otp }, auth: false }),
+    apiRequest('/Auth/', { method: 'PATCH', body: { mobile_number, Password_hash, otp }, auth: false }).then(readReply(writeReply)),
 
   logout: async (): Promise<ApiResponse> => {
     const session = await getStoredAuthData();

@@ -1,5 +1,5 @@
-import { notificationsReply, writeReply } from '@/api/schemas/account';
-import { readReply } from '@/api/schemas/fields';
+import { notificationsReply } from '@/api/schemas/account';
+import { readReply, writeReply } from '@/api/schemas/fields';
 import { studentRequest } from './student';
 
 export const notificationService = {

@@ -1,6 +1,5 @@
 import type { CourseId, OrderId, PlanId } from '@/api/ids';
-import { writeReply } from '@/api/schemas/account';
-import { readReply } from '@/api/schemas/fields';
+import { readReply, writeReply } from '@/api/schemas/fields';
 import { couponReply, newOrderReply, ordersReply, pricingReply } from '@/api/schemas/purchase';
 import { studentRequest } from './student';
 

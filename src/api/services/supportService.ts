@@ -1,5 +1,5 @@
-import { ticketsReply, writeReply } from '@/api/schemas/account';
-import { readReply } from '@/api/schemas/fields';
+import { ticketsReply } from '@/api/schemas/account';
+import { readReply, writeReply } from '@/api/schemas/fields';
 import { studentRequest } from './student';
 
 export const supportService = {

@@ -1,5 +1,5 @@
-import { menuDataReply, profileReply, referredUsersReply, writeReply } from '@/api/schemas/account';
-import { readReply } from '@/api/schemas/fields';
+import { menuDataReply, profileReply, referredUsersReply } from '@/api/schemas/account';
+import { readReply, writeReply } from '@/api/schemas/fields';
 import { saveUserData } from '@/api/sessionStore';
 import { studentRequest } from './student';
 

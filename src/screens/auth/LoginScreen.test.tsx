@@ -127,5 +127,5 @@ test('a successful reply without data signs in with no user and stores nothing',
 });
 
 test('a refusal naming both words goes under the mobile field', () => {
-  expect(placeRefusal({ message: 'Phone or password wrong' })).toEqual({ message: 'Phone or password wrong', field: 'mobile' });
+  expect(placeRefusal({ message: 'Phone or password wrong', data: null })).toEqual({ message: 'Phone or password wrong', field: 'mobile' });
 });

@@ -34,8 +34,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
       async () => {
         const reply = await authService.login(m, p);
         if (reply?.status === true) {
-          const data = reply.data as { user_id?: number | string } | undefined | null;
-          setUser(data !== undefined && data !== null ? { user_id: data.user_id } : null);
+          setUser(reply.data ? { user_id: reply.data.user_id } : null);
           landOnTab('Dashboard');
           setIsLoggedIn(true);
           return;

@@ -53,8 +53,8 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
         if (reply?.status) {
           landOnTab('Dashboard');
           setIsLoggedIn(true);
-          const data = reply.data as { user_id?: DropdownValue } | null | undefined;
-          if (data?.user_id !== undefined && data.user_id !== null) setUser({ user_id: data.user_id });
+          const userId = reply.data?.user_id;
+          if (userId !== undefined) setUser({ user_id: userId });
           showSuccess('Welcome to Zerith Learning.');
           return;
         }

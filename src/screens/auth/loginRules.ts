@@ -1,4 +1,4 @@
-import type { ApiResponse } from '@/api/apiClient';
+import type { Reply } from '@/api/schemas/fields';
 import { isValidMobile, isValidPassword } from '@/validation';
 import { failureText, placeMobileOrPassword } from './replyText';
 
@@ -16,6 +16,6 @@ export function passwordError(password: string): string {
 }
 
 /** The words of a refused sign-in and the field they belong under, if any. */
-export const placeRefusal = (reply: ApiResponse | null | undefined) => placeMobileOrPassword(reply, 'Invalid credentials.');
+export const placeRefusal = (reply: Reply<unknown> | null | undefined) => placeMobileOrPassword(reply, 'Invalid credentials.');
 
 export const failureMessage = (error: unknown) => failureText(error, 'Unable to log in right now.');
