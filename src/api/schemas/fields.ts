@@ -14,10 +14,10 @@ export const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !==
 
 export const asList = (v: unknown): unknown[] | null => (Array.isArray(v) ? v : null);
 
-export const isSet = (v: unknown) => v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
+export const isSet = <T>(v: T): v is NonNullable<T> => v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
 
 /** The first of the values that is set. */
-export const firstSet = (...vs: unknown[]) => vs.find(isSet);
+export const firstSet = <T>(...vs: T[]): NonNullable<T> | undefined => vs.find(isSet);
 
 /** A non-empty text, else the fallback. */
 export const textOr = (v: unknown, fallback: string) => (typeof v === 'string' && v ? v : fallback);

@@ -7,7 +7,7 @@ import { showSuccess, showToast } from '@/app/notices';
 import { useLoad } from '@/app/useLoad';
 import { useSubmit } from '@/app/useSubmit';
 import type { AppScreenProps } from '@/navigation/routes';
-import { hasErrors, validateProfile, type ProfileErrors } from '@/screens/auth/profileRules';
+import { hasErrors, validateProfile, type ProfileErrors, type ProfileForm } from '@/screens/auth/profileRules';
 import { AcademicFields } from '@/screens/forms/AcademicFields';
 import { DateOfBirthField } from '@/screens/forms/DateOfBirthField';
 import { FormCard } from '@/screens/forms/FormCard';
@@ -21,13 +21,13 @@ import { ConfirmModal } from '@/ui/ConfirmModal';
 import type { DropdownValue } from '@/ui/CustomDropdown';
 
 const NO_ERRORS: ProfileErrors = { name: '', dob: '', gender: '', board: '', course: '', email: '' };
-const EMPTY_FORM = {
+const EMPTY_FORM: ProfileForm = {
   fullName: '',
   dob: '',
   gender: '',
-  boardId: null as DropdownValue | null,
+  boardId: null,
   boardName: '',
-  courseId: null as DropdownValue | null,
+  courseId: null,
   courseName: '',
   email: '',
 };

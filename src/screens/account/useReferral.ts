@@ -34,7 +34,7 @@ async function loadOwn(user: UserProfile | null): Promise<OwnReferral> {
   return found;
 }
 
-const NO_ONE = { count: 0, users: [] as ReferredUser[] };
+const NO_ONE: { count: number; users: ReferredUser[] } = { count: 0, users: [] };
 
 /** Those the student referred; none when the load fails or is refused. */
 const loadReferred = () =>

@@ -1,5 +1,4 @@
 import { authService } from '@/api/services/authService';
-import type { UserProfile } from '@/api/sessionStore';
 import { useAuth } from '@/app/AuthProvider';
 import { showError, showSuccess } from '@/app/notices';
 import { useSubmit } from '@/app/useSubmit';
@@ -14,18 +13,17 @@ import { ProfileHero } from '@/screens/forms/ProfileHero';
 import { useBoardCourses } from '@/screens/forms/useBoardCourses';
 import { useForm } from '@/screens/forms/useForm';
 import { AppInput } from '@/ui/AppInput';
-import type { DropdownValue } from '@/ui/CustomDropdown';
-import { hasErrors, profileErrors, profileRecord, registrationBody, registrationRefusalField, type ProfileErrors } from './profileRules';
+import { hasErrors, profileErrors, profileRecord, registrationBody, registrationRefusalField, type ProfileErrors, type ProfileForm } from './profileRules';
 import { failureText, refusalMessage } from './replyText';
 
 const NO_ERRORS: ProfileErrors = { name: '', dob: '', gender: '', board: '', course: '', email: '' };
-const EMPTY_FORM = {
+const EMPTY_FORM: ProfileForm = {
   fullName: '',
   dob: '',
   gender: '',
-  boardId: null as DropdownValue | null,
+  boardId: null,
   boardName: '',
-  courseId: null as DropdownValue | null,
+  courseId: null,
   courseName: '',
   email: '',
 };
@@ -46,7 +44,7 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
     setErrors(found);
     if (hasErrors(found)) return;
 
-    setUser(profileRecord(form) as UserProfile);
+    setUser(profileRecord(form));
     await submit.run(
       async () => {
         const reply = await authService.register(registrationBody(params, form));

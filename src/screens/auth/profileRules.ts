@@ -1,5 +1,6 @@
 import { firstSet, isSet, type Rec, type Reply } from '@/api/schemas/fields';
 import type { CatalogueRecord } from '@/api/schemas/learning';
+import type { UserProfile } from '@/api/sessionStore';
 import type { DropdownOption, DropdownValue } from '@/ui/CustomDropdown';
 import { isValidDob, isValidEmail, isValidName } from '@/validation';
 
@@ -85,15 +86,15 @@ export function registrationBody(params: ProfileRouteParams, form: ProfileForm):
 }
 
 /** The user record kept while the registration runs. */
-export function profileRecord(form: ProfileForm): Rec {
+export function profileRecord(form: ProfileForm): UserProfile {
   return {
     name: form.fullName.trim(),
     dob: form.dob.trim(),
     gender: form.gender.trim().toLowerCase(),
     board: form.boardName,
-    board_id: form.boardId,
+    board_id: form.boardId ?? undefined,
     course: form.courseName,
-    course_id: form.courseId,
+    course_id: form.courseId ?? undefined,
     email: form.email.trim(),
   };
 }

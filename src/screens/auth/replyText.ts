@@ -1,10 +1,11 @@
 import { getApiMessages } from '@/api/apiClient';
+import { isRecord } from '@/api/schemas/fields';
 
 /** The words of a refusal: the first server message, else the reply's own message, else the fallback. */
 export function refusalMessage(reply: unknown, fallback: string): string {
   const first = getApiMessages(reply)[0];
   if (first) return first;
-  const own = typeof reply === 'object' && reply !== null ? (reply as { message?: unknown }).message : undefined;
+  const own = isRecord(reply) ? reply.message : undefined;
   return typeof own === 'string' && own ? own : fallback;
 }
 

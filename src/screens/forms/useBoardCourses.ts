@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { Rec } from '@/api/schemas/fields';
+import type { CatalogueRecord } from '@/api/schemas/learning';
 import { contentService } from '@/api/services/contentService';
 import { useLoad } from '@/app/useLoad';
 import { boardOptions, courseOptions, readBoards, readCourses } from '@/screens/auth/profileRules';
@@ -11,8 +11,10 @@ import type { DropdownValue } from '@/ui/CustomDropdown';
  * empty lists.
  */
 export function useBoardCourses(boardId: DropdownValue | null, opts: { keepEntriesWithId?: boolean } = {}) {
-  const { data: boards, isPending: boardsLoading } = useLoad(() => contentService.getPublicBoards().then(readBoards, () => []), [], { initial: [] as Rec[] });
-  const courseLoad = useLoad(
+  const { data: boards, isPending: boardsLoading } = useLoad<CatalogueRecord[]>(() => contentService.getPublicBoards().then(readBoards, () => []), [], {
+    initial: [],
+  });
+  const courseLoad = useLoad<CatalogueRecord[]>(
     () =>
       contentService.getPublicBoardWithCourses(boardId!).then(
         (r) => readCourses(r, opts.keepEntriesWithId),
@@ -20,7 +22,7 @@ export function useBoardCourses(boardId: DropdownValue | null, opts: { keepEntri
       ),
     [boardId],
     {
-      initial: [] as Rec[],
+      initial: [],
       enabled: boardId !== null,
     },
   );

@@ -33,12 +33,12 @@ export function VideoScreen({ navigation, route }: AppScreenProps<'Video'>) {
   useEffect(() => {
     if (!loaded || !isSet(recordVideoId) || !isSet(userId)) return;
     const session = new WatchSession({ position: loaded.resume, watched: loaded.watched }, loaded.duration, {
-      send: (body) => videoService.updateWatchHistory(userId!, recordVideoId as number, body),
+      send: (body) => videoService.updateWatchHistory(userId, recordVideoId, body),
       toast: (message) => showToast(message, 3000, 'error'),
       // A report the panel never took is kept on the device; one it took sends the kept ones.
       settled: (body, outcome) =>
-        void recordLiveReport(userId!, recordVideoId as number, body, outcome).then(() => {
-          if (outcome === 'accepted') void resendKeptReports(userId!);
+        void recordLiveReport(userId, recordVideoId, body, outcome).then(() => {
+          if (outcome === 'accepted') void resendKeptReports(userId);
         }),
     });
     watch.current = session;

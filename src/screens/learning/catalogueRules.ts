@@ -4,7 +4,7 @@ import type { CatalogueRecord, VideoRecord } from '@/api/schemas/learning';
 import type { UserProfile } from '@/api/sessionStore';
 
 /** A route's item id: a missing, empty or zero parameter stands for 1. */
-export const routeId = (value: Id | null | undefined): Id => (isSet(value) ? (value as Id) : 1);
+export const routeId = (value: Id | null | undefined): Id => (isSet(value) ? value : 1);
 
 /** A course id parameter as a number (1 when not set). */
 export const routeCourseId = (value: unknown): number => {

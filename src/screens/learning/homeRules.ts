@@ -34,27 +34,27 @@ export function readHome(
   const home = homeReply?.data ?? null;
   let boards = boardsReply?.data ?? [];
   const homeBoard = home?.board ?? null;
-  const preferredBoard = (firstSet(homeBoard?.board_id, user?.board_id) as Id | undefined) ?? null;
+  const preferredBoard = firstSet(homeBoard?.board_id, user?.board_id) ?? null;
   if (preferredBoard !== null) boards = moveToFront(boards, (b) => b.board_id === preferredBoard || b.id === preferredBoard);
   if (homeBoard && !boards.some((b) => b.board_id === homeBoard.board_id)) boards = [homeBoard, ...boards];
   const selectedBoardId = homeBoard ? homeBoard.board_id : preferredBoard !== null ? preferredBoard : previousBoardId;
 
   let courses = home?.courses ?? [];
-  const preferredCourse = (firstSet(user?.course_id, courses[0]?.course_id) as Id | undefined) ?? null;
+  const preferredCourse = firstSet(user?.course_id, courses[0]?.course_id) ?? null;
   if (preferredCourse !== null) courses = moveToFront(courses, (c) => c.course_id === preferredCourse);
 
   const subjectGroups = home?.subjectGroups ?? [];
   const chapters = home?.chapters ?? [];
 
   const withSubjects = subjectGroups.find((g) => Array.isArray(g.subjects) && g.subjects.length > 0);
-  const activeCourseId = (firstSet(withSubjects?.course_id, subjectGroups[0]?.course_id, user?.course_id, courses[0]?.course_id) as Id | undefined) ?? null;
+  const activeCourseId = firstSet(withSubjects?.course_id, subjectGroups[0]?.course_id, user?.course_id, courses[0]?.course_id) ?? null;
   if (activeCourseId !== null) courses = moveToFront(courses, (c) => c.course_id === activeCourseId || c.id === activeCourseId);
 
   const activeGroup = subjectGroups.find((g) => g.course_id === activeCourseId);
   const shownSubjects =
     activeGroup && activeGroup.subjects !== undefined && activeGroup.subjects !== null ? activeGroup.subjectList : (subjectGroups[0]?.subjectList ?? []);
 
-  const statsCourseId = (firstSet(activeCourseId, courses[0]?.course_id) as Id | undefined) ?? 1;
+  const statsCourseId = firstSet(activeCourseId, courses[0]?.course_id) ?? 1;
   return { boards, selectedBoardId, courses, subjectGroups, chapters, activeCourseId, shownSubjects, statsCourseId };
 }
 

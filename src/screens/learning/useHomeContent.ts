@@ -40,7 +40,7 @@ const EMPTY: HomeData = {
 /** What a reply leaves out stays as shown; what has arrived once stays arrived. */
 function merge(shown: HomeUpdate, update: HomeUpdate): HomeUpdate {
   const { selection: _selection, ...fields } = update;
-  const before = shown as HomeData;
+  const before: HomeData = { ...EMPTY, ...shown };
   return {
     ...before,
     ...fields,
@@ -113,7 +113,7 @@ export function useHomeContent(user: UserProfile | null) {
     },
   );
 
-  const content = data as HomeData;
+  const content: HomeData = { ...EMPTY, ...data };
   /** A course card chosen: its subjects show, as the panel grouped them. */
   const chooseCourse = (courseId: Id) => {
     setSelectedCourseId(courseId);

@@ -13,7 +13,8 @@ const UNREACHED: LoadedVideo = { video: null, error: 'Unable to load video.', re
  */
 export function useVideoDetail(userId: Id | null | undefined, videoId: Id | null | undefined): LoadedVideo | null {
   const canLoad = isSet(userId) && isSet(videoId);
-  const { data } = useLoad<LoadedVideo | null>(() => videoService.getVideoDetail(videoId as Id).then(readVideoReply, () => UNREACHED), [userId, videoId], {
+  const load = () => (isSet(videoId) ? videoService.getVideoDetail(videoId).then(readVideoReply, () => UNREACHED) : Promise.resolve(MISSING_CONTEXT));
+  const { data } = useLoad<LoadedVideo | null>(load, [userId, videoId], {
     initial: null,
     enabled: canLoad,
     reloadOnReconnect: true,

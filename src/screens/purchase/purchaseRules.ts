@@ -97,7 +97,7 @@ export type Outcome = 'success' | 'cancel' | 'failed';
 export function checkoutFailure(error: unknown): { status: Outcome; message: string; reason: unknown } {
   const e: Rec = isRecord(error) ? error : {};
   const inner = isRecord(e.error) ? e.error : {};
-  const message = [inner.description, e.description, e.message].find((v) => typeof v === 'string' && v !== '') as string | undefined;
+  const message = [inner.description, e.description, e.message].find((v): v is string => typeof v === 'string' && v !== '');
   const text = message ?? 'Payment was cancelled.';
   const cancelled = /cancel|closed|dismissed|user|back_button/i.test(text);
   return { status: cancelled ? 'cancel' : 'failed', message: text, reason: inner.reason ?? null };
@@ -123,6 +123,6 @@ export function outcomeNotice(outcome: Outcome, reply: Reply<unknown>, result: R
   if (outcome === 'success') return { message: said ?? 'Order status updated successfully', type: 'success' };
   if (outcome === 'cancel') return { message: said ?? 'Payment was cancelled.', type: 'info' };
   const inner = isRecord(result.error) ? result.error : {};
-  const own = [inner.description, result.message].find((v) => typeof v === 'string' && v !== '') as string | undefined;
+  const own = [inner.description, result.message].find((v): v is string => typeof v === 'string' && v !== '');
   return { message: said ?? own ?? 'Payment failed.', type: 'error' };
 }
