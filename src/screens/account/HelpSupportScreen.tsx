@@ -1,64 +1,54 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { getApiMessages } from '@/api/apiClient';
 import type { Ticket } from '@/api/schemas/account';
-import { supportService } from '@/api/services/supportService';
 import { useAuth } from '@/app/AuthProvider';
-import { showError, showSuccess } from '@/app/notices';
-import { useLoad } from '@/app/useLoad';
 import { SUPPORT_PHONE } from '@/config';
 import { platform } from '@/platform';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { AppInput } from '@/ui/AppInput';
+import { BusyButton } from '@/ui/BusyButton';
 import { ConfirmModal } from '@/ui/ConfirmModal';
-import { containsSuspiciousContent } from '@/validation';
 import { FAQ, hasNews, whatsAppLink } from './supportRules';
-
-const failure = (error: unknown) => (error instanceof Error && error.message ? error.message : 'Please try again.');
+import { useSupportDesk } from './useSupportDesk';
 
 /** The student's support desk: tickets, answers to common questions, contact, and a new ticket. */
 export function HelpSupportScreen() {
   const { user } = useAuth();
-  const userId = user?.user_id;
-  const [openQuestion, setOpenQuestion] = useState<number | null>(null);
-  const [keyboardShown, setKeyboardShown] = useState(false);
-  const [subject, setSubject] = useState('');
-  const [description, setDescription] = useState('');
-  const [errors, setErrors] = useState({ subject: '', description: '', script: '' });
-  const [pending, setPending] = useState<{ subject: string; description: string } | null>(null);
-  const [confirming, setConfirming] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
+  const desk = useSupportDesk(user);
   const page = useRef<ScrollView>(null);
   const submitAt = useRef<number | null>(null);
-  const [pulse] = useState(() => new Animated.Value(0));
+  const keyboardShown = useFormInView(page, submitAt);
+  return (
+    <ScrollView ref={page} style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Text style={styles.heading} accessibilityRole="header">
+        How can we help?
+      </Text>
+      <Text style={styles.subline}>Our team is here to support you</Text>
+      <Text style={styles.section}>Your Support Tickets</Text>
+      <TicketList tickets={desk.tickets} loading={desk.ticketsLoading} />
+      <Text style={styles.section}>Frequently Asked Questions</Text>
+      {keyboardShown ? null : <FaqList />}
+      <Text style={styles.section}>Direct Contact</Text>
+      <ContactCards />
+      <Text style={styles.section}>Have Any Queries</Text>
+      <TicketForm form={desk.form} sending={desk.sending} onSend={desk.askToSend} onButtonAt={(y) => (submitAt.current = y)} />
+      <View style={{ height: keyboardShown ? 60 : 40 }} />
+      <ConfirmModal
+        visible={desk.confirming}
+        title="Confirm submission"
+        message="Are you sure you want to submit this support ticket?"
+        confirmText="Submit"
+        cancelText="Cancel"
+        onCancel={desk.cancelSend}
+        onConfirm={desk.confirmSend}
+      />
+    </ScrollView>
+  );
+}
 
-  // A list that failed to arrive is said so, and shown empty.
-  const loadTickets = async (): Promise<Ticket[]> => {
-    try {
-      return (await supportService.getTickets()).data;
-    } catch (error) {
-      showError(failure(error), 'Unable to load tickets');
-      return [];
-    }
-  };
-  const {
-    data: tickets,
-    isPending: loadingTickets,
-    reload,
-  } = useLoad<Ticket[]>(loadTickets, [userId], { initial: [], enabled: userId !== undefined && userId !== null });
-
-  // The halo of updated tickets breathes for as long as the screen is there.
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulse, { toValue: 1, duration: 1000, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
-        Animated.timing(pulse, { toValue: 0, duration: 1000, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [pulse]);
-
+/** While the keyboard is up: the form's button scrolled into view, and the answers hidden to make room. */
+function useFormInView(page: React.RefObject<ScrollView | null>, submitAt: React.RefObject<number | null>) {
+  const [keyboardShown, setKeyboardShown] = useState(false);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     const offShow = platform.keyboard.onShow(() => {
@@ -74,182 +64,143 @@ export function HelpSupportScreen() {
       offHide();
       if (timer) clearTimeout(timer);
     };
-  }, []);
+  }, [page, submitAt]);
+  return keyboardShown;
+}
 
-  const submitForm = () => {
-    const s = subject.trim();
-    const d = description.trim();
-    const next = { subject: s ? '' : 'Subject is required.', description: d ? '' : 'Description is required.', script: '' };
-    if (!next.subject && !next.description && (containsSuspiciousContent(s) || containsSuspiciousContent(d))) {
-      next.script = 'Script or HTML-like content is not allowed in the subject or description.';
-    }
-    setErrors(next);
-    if (next.subject || next.description || next.script) return;
-    setPending({ subject: s, description: d });
-    setConfirming(true);
-  };
-
-  const submitTicket = async (ticket: { subject: string; description: string }) => {
-    setSubmitting(true);
-    try {
-      const reply = await supportService.createTicket({ subject: ticket.subject, message: ticket.description });
-      if (reply.status === true) {
-        showSuccess(typeof reply.message === 'string' && reply.message ? reply.message : 'Your message has been sent!');
-        setSubject('');
-        setDescription('');
-        await reload();
-      } else {
-        const said = getApiMessages(reply)[0] ?? (typeof reply.message === 'string' && reply.message ? reply.message : null);
-        showError(said ?? 'Please try again.', 'Unable to send');
-      }
-    } catch (error) {
-      showError(failure(error), 'Unable to send');
-    } finally {
-      setSubmitting(false);
-    }
-  };
-
-  const edit = (field: 'subject' | 'description', value: string) => {
-    (field === 'subject' ? setSubject : setDescription)(value);
-    setErrors((e) => (e[field] || e.script ? { ...e, [field]: '', script: '' } : e));
-  };
-
+function TicketList({ tickets, loading }: { tickets: Ticket[]; loading: boolean }) {
+  // The halo of updated tickets breathes for as long as the screen is there.
+  const [pulse] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 1, duration: 1000, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
+        Animated.timing(pulse, { toValue: 0, duration: 1000, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
   const halo = { opacity: pulse, transform: [{ scale: pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.4] }) }] };
 
-  return (
-    <ScrollView ref={page} style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Text style={styles.heading} accessibilityRole="header">
-        How can we help?
-      </Text>
-      <Text style={styles.subline}>Our team is here to support you</Text>
-
-      <Text style={styles.section}>Your Support Tickets</Text>
-      {loadingTickets ? (
-        <View style={[styles.card, styles.center]}>
-          <ActivityIndicator color={colors.primary} testID="tickets-loading" />
-        </View>
-      ) : tickets.length === 0 ? (
-        <View style={styles.card}>
-          <Text style={styles.cardTitle}>No support tickets yet</Text>
-          <Text style={styles.muted}>Create a ticket and our team will get back to you shortly.</Text>
-        </View>
-      ) : (
-        tickets.map((t, i) => {
-          const status = typeof t.status === 'string' && t.status ? t.status : 'PENDING';
-          const resolved = t.status === 'RESOLVED';
-          const news = hasNews(t.is_recently_updated);
-          return (
-            <View key={`${String(t.ticket_id)}-${i}`} style={styles.card} testID={`ticket-${String(t.ticket_id)}`}>
-              <View style={styles.ticketHead}>
-                <View style={styles.ticketTitle}>
-                  <Text style={styles.cardTitle}>{String(t.subject ?? '')}</Text>
-                  {t.ticket_code ? <Text style={styles.muted}>{String(t.ticket_code)}</Text> : null}
-                </View>
-                {news ? (
-                  <View style={styles.news} testID="ticket-news" accessibilityLabel="Updated">
-                    <Animated.View style={[styles.halo, halo]} />
-                    <View style={styles.newsDot} />
-                  </View>
-                ) : null}
-                <Text style={[styles.chip, resolved ? styles.chipResolved : styles.chipOpen]}>{status}</Text>
-              </View>
-              <Text style={styles.message}>{String(t.message ?? '')}</Text>
-              <Text style={styles.muted}>{`Created on ${String(t.created_at ?? '')}`}</Text>
-              {t.resolved_at ? <Text style={styles.muted}>{`${resolved ? 'Resolved on' : 'Updated on'} ${String(t.resolved_at)}`}</Text> : null}
-            </View>
-          );
-        })
-      )}
-
-      <Text style={styles.section}>Frequently Asked Questions</Text>
-      {keyboardShown
-        ? null
-        : FAQ.map((entry, i) => (
-            <View key={entry.question} style={styles.card}>
-              <Pressable accessibilityRole="button" onPress={() => setOpenQuestion((open) => (open === i ? null : i))} style={styles.faqHead}>
-                <Text style={styles.faqQuestion}>{entry.question}</Text>
-                <Text style={styles.faqMark}>{openQuestion === i ? '▲' : '▼'}</Text>
-              </Pressable>
-              {openQuestion === i ? <Text style={styles.message}>{entry.answer}</Text> : null}
-            </View>
-          ))}
-
-      <Text style={styles.section}>Direct Contact</Text>
-      <View style={styles.contacts}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void platform.urlOpener.open(`tel:+${SUPPORT_PHONE.replace(/^\+/, '')}`).catch(() => undefined)}
-          style={[styles.card, styles.contact]}
-        >
-          <Text style={styles.contactIcon}>📞</Text>
-          <Text style={styles.cardTitle}>Call Us</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void platform.urlOpener.open(whatsAppLink(SUPPORT_PHONE)).catch(() => undefined)}
-          style={[styles.card, styles.contact]}
-        >
-          <Text style={styles.contactIcon}>💬</Text>
-          <Text style={styles.cardTitle}>WhatsApp</Text>
-        </Pressable>
+  if (loading) {
+    return (
+      <View style={[styles.card, styles.center]}>
+        <ActivityIndicator color={colors.primary} testID="tickets-loading" />
       </View>
-
-      <Text style={styles.section}>Have Any Queries</Text>
+    );
+  }
+  if (tickets.length === 0) {
+    return (
       <View style={styles.card}>
-        <Text style={styles.cardTitle}>Send us a Message</Text>
-        <Text style={styles.label}>Subject</Text>
-        <AppInput
-          placeholder="e.g., Payment Issue"
-          value={subject}
-          error={errors.subject}
-          hideErrorText
-          accessibilityLabel="Subject"
-          onChangeText={(v) => edit('subject', v)}
-        />
-        {errors.subject ? <Text style={styles.error}>{errors.subject}</Text> : null}
-        <Text style={styles.label}>Description</Text>
-        <TextInput
-          placeholder="Tell us more about your problem..."
-          placeholderTextColor={colors.textSubtle}
-          multiline
-          value={description}
-          accessibilityLabel="Description"
-          onChangeText={(v) => edit('description', v)}
-          style={[styles.description, errors.description ? styles.descriptionError : null]}
-        />
-        {errors.description ? <Text style={styles.error}>{errors.description}</Text> : null}
-        {errors.script ? <Text style={styles.error}>{errors.script}</Text> : null}
-        <View onLayout={(e) => (submitAt.current = e.nativeEvent.layout.y)}>
-          {submitting ? (
-            <ActivityIndicator color={colors.primary} style={styles.submitting} testID="ticket-submitting" />
-          ) : (
-            <Pressable accessibilityRole="button" onPress={submitForm} style={styles.submit}>
-              <Text style={styles.submitText}>Submit Message</Text>
-            </Pressable>
-          )}
-        </View>
+        <Text style={styles.cardTitle}>No support tickets yet</Text>
+        <Text style={styles.muted}>Create a ticket and our team will get back to you shortly.</Text>
       </View>
-      <View style={{ height: keyboardShown ? 60 : 40 }} />
+    );
+  }
+  return tickets.map((t, i) => {
+    const status = typeof t.status === 'string' && t.status ? t.status : 'PENDING';
+    const resolved = t.status === 'RESOLVED';
+    return (
+      <View key={`${String(t.ticket_id)}-${i}`} style={styles.card} testID={`ticket-${String(t.ticket_id)}`}>
+        <View style={styles.ticketHead}>
+          <View style={styles.ticketTitle}>
+            <Text style={styles.cardTitle}>{String(t.subject ?? '')}</Text>
+            {t.ticket_code ? <Text style={styles.muted}>{String(t.ticket_code)}</Text> : null}
+          </View>
+          {hasNews(t.is_recently_updated) ? (
+            <View style={styles.news} testID="ticket-news" accessibilityLabel="Updated">
+              <Animated.View style={[styles.halo, halo]} />
+              <View style={styles.newsDot} />
+            </View>
+          ) : null}
+          <Text style={[styles.chip, resolved ? styles.chipResolved : styles.chipOpen]}>{status}</Text>
+        </View>
+        <Text style={styles.message}>{String(t.message ?? '')}</Text>
+        <Text style={styles.muted}>{`Created on ${String(t.created_at ?? '')}`}</Text>
+        {t.resolved_at ? <Text style={styles.muted}>{`${resolved ? 'Resolved on' : 'Updated on'} ${String(t.resolved_at)}`}</Text> : null}
+      </View>
+    );
+  });
+}
 
-      <ConfirmModal
-        visible={confirming}
-        title="Confirm submission"
-        message="Are you sure you want to submit this support ticket?"
-        confirmText="Submit"
-        cancelText="Cancel"
-        onCancel={() => {
-          setConfirming(false);
-          setPending(null);
-        }}
-        onConfirm={() => {
-          setConfirming(false);
-          if (!pending) return;
-          const ticket = pending;
-          setPending(null);
-          void submitTicket(ticket);
-        }}
+function FaqList() {
+  const [openQuestion, setOpenQuestion] = useState<number | null>(null);
+  return FAQ.map((entry, i) => (
+    <View key={entry.question} style={styles.card}>
+      <Pressable accessibilityRole="button" onPress={() => setOpenQuestion((open) => (open === i ? null : i))} style={styles.faqHead}>
+        <Text style={styles.faqQuestion}>{entry.question}</Text>
+        <Text style={styles.faqMark}>{openQuestion === i ? '▲' : '▼'}</Text>
+      </Pressable>
+      {openQuestion === i ? <Text style={styles.message}>{entry.answer}</Text> : null}
+    </View>
+  ));
+}
+
+function ContactCards() {
+  return (
+    <View style={styles.contacts}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void platform.urlOpener.open(`tel:+${SUPPORT_PHONE.replace(/^\+/, '')}`).catch(() => undefined)}
+        style={[styles.card, styles.contact]}
+      >
+        <Text style={styles.contactIcon}>📞</Text>
+        <Text style={styles.cardTitle}>Call Us</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void platform.urlOpener.open(whatsAppLink(SUPPORT_PHONE)).catch(() => undefined)}
+        style={[styles.card, styles.contact]}
+      >
+        <Text style={styles.contactIcon}>💬</Text>
+        <Text style={styles.cardTitle}>WhatsApp</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function TicketForm({
+  form,
+  sending,
+  onSend,
+  onButtonAt,
+}: {
+  form: ReturnType<typeof useSupportDesk>['form'];
+  sending: boolean;
+  onSend: () => void;
+  onButtonAt: (y: number) => void;
+}) {
+  const { subject, description, errors, edit } = form;
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle}>Send us a Message</Text>
+      <Text style={styles.label}>Subject</Text>
+      <AppInput
+        placeholder="e.g., Payment Issue"
+        value={subject}
+        error={errors.subject}
+        hideErrorText
+        accessibilityLabel="Subject"
+        onChangeText={(v) => edit('subject', v)}
       />
-    </ScrollView>
+      {errors.subject ? <Text style={styles.error}>{errors.subject}</Text> : null}
+      <Text style={styles.label}>Description</Text>
+      <TextInput
+        placeholder="Tell us more about your problem..."
+        placeholderTextColor={colors.textSubtle}
+        multiline
+        value={description}
+        accessibilityLabel="Description"
+        onChangeText={(v) => edit('description', v)}
+        style={[styles.description, errors.description ? styles.descriptionError : null]}
+      />
+      {errors.description ? <Text style={styles.error}>{errors.description}</Text> : null}
+      {errors.script ? <Text style={styles.error}>{errors.script}</Text> : null}
+      <View onLayout={(e) => onButtonAt(e.nativeEvent.layout.y)}>
+        <BusyButton busy={sending} title="Submit Message" onPress={onSend} height={50} radius={radius.xl} marginTop={spacing.lg} testID="ticket-submitting" />
+      </View>
+    </View>
   );
 }
 
@@ -298,7 +249,4 @@ const styles = StyleSheet.create({
   },
   descriptionError: { borderColor: colors.fieldError },
   error: { color: colors.fieldError, marginTop: spacing.xs, fontSize: textSize.sm },
-  submitting: { marginTop: spacing.lg },
-  submit: { marginTop: spacing.lg, height: 50, borderRadius: radius.xl, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
-  submitText: { color: colors.white, fontWeight: '800', fontSize: textSize.base },
 });
