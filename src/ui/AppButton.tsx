@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { colors, textSize, radius } from '@/theme/tokens';
+import { colors, spacing, textSize, radius } from '@/theme/tokens';
+import { Icon, type IconName } from '@/ui/Icon';
 
 export interface AppButtonProps {
   title: string;
@@ -12,20 +13,31 @@ export interface AppButtonProps {
   busy?: boolean;
   /** The spinner's test id. */
   busyTestID?: string;
+  /** An icon after the title. */
+  icon?: IconName;
+  /** What a screen reader says, when it is more than the title. */
+  accessibilityLabel?: string;
 }
 
-export function AppButton({ title, onPress, style, textStyle, disabled = false, busy = false, busyTestID }: AppButtonProps) {
+export function AppButton({ title, onPress, style, textStyle, disabled = false, busy = false, busyTestID, icon, accessibilityLabel }: AppButtonProps) {
   const off = disabled || busy;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={off ? { disabled: true, busy } : undefined}
       disabled={off}
       onPress={onPress}
       style={[styles.button, style, off && styles.dim]}
     >
-      {busy ? <ActivityIndicator color={colors.white} testID={busyTestID} /> : <Text style={[styles.text, textStyle]}>{title}</Text>}
+      {busy ? (
+        <ActivityIndicator color={colors.white} testID={busyTestID} />
+      ) : (
+        <>
+          <Text style={[styles.text, textStyle]}>{title}</Text>
+          {icon ? <Icon name={icon} size={18} color={colors.white} /> : null}
+        </>
+      )}
     </Pressable>
   );
 }
@@ -36,6 +48,8 @@ const styles = StyleSheet.create({
     padding: 18,
     borderRadius: radius.md,
     marginTop: 10,
+    flexDirection: 'row',
+    gap: spacing.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },

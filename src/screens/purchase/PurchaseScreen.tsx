@@ -5,6 +5,7 @@ import type { AppScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { routeCourseId } from '@/screens/learning/catalogueRules';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { AppButton } from '@/ui/AppButton';
 import { AppInput } from '@/ui/AppInput';
 import { Icon } from '@/ui/Icon';
 import { accessUntil, rupeeText } from './purchaseRules';
@@ -15,7 +16,6 @@ export function PurchaseScreen({ navigation, route }: AppScreenProps<'Purchase'>
   const { user } = useAuth();
   const purchase = usePurchase(routeCourseId(route.params?.courseId), user, (notice) => navigation.navigate('MyOrders', { toast: notice }));
   const { selected, figures, processing } = purchase;
-  const payDisabled = processing || !selected;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <Text style={styles.title} accessibilityRole="header">
@@ -29,23 +29,16 @@ export function PurchaseScreen({ navigation, route }: AppScreenProps<'Purchase'>
       {purchase.banner ? <PurchaseBanner banner={purchase.banner} /> : null}
       <Text style={styles.label}>Apply Coupon Code</Text>
       <CouponField coupon={purchase.coupon} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Pay ${rupeeText(figures.payable)}`}
-        accessibilityState={{ disabled: payDisabled, busy: processing }}
-        disabled={payDisabled}
+      <AppButton
+        title={`Pay ${rupeeText(figures.payable)}`}
+        icon="arrow-forward"
+        busy={processing}
+        busyTestID="paying"
+        disabled={!selected}
         onPress={purchase.pay}
-        style={[styles.pay, payDisabled && styles.dim]}
-      >
-        {processing ? (
-          <ActivityIndicator color={colors.white} testID="paying" />
-        ) : (
-          <>
-            <Text style={styles.payText}>{`Pay ${rupeeText(figures.payable)}`}</Text>
-            <Icon name="arrow-forward" size={18} color={colors.white} />
-          </>
-        )}
-      </Pressable>
+        style={styles.pay}
+        textStyle={styles.payText}
+      />
     </ScrollView>
   );
 }
@@ -138,15 +131,7 @@ function CouponField({ coupon }: { coupon: ReturnType<typeof usePurchase>['coupo
             containerStyle={styles.couponInput}
           />
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Apply"
-          disabled={coupon.applying}
-          onPress={coupon.apply}
-          style={[styles.apply, coupon.applying && styles.dim]}
-        >
-          {coupon.applying ? <ActivityIndicator color={colors.white} testID="coupon-applying" /> : <Text style={styles.applyText}>Apply</Text>}
-        </Pressable>
+        <AppButton title="Apply" busy={coupon.applying} busyTestID="coupon-applying" onPress={coupon.apply} style={styles.apply} textStyle={styles.applyText} />
       </View>
       {coupon.applied ? (
         <View style={styles.applied}>
@@ -236,29 +221,12 @@ const styles = StyleSheet.create({
   couponRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   couponField: { flex: 1 },
   couponInput: { marginBottom: 0 },
-  apply: {
-    height: 50,
-    paddingHorizontal: spacing.xl,
-    borderRadius: radius.xl,
-    backgroundColor: colors.secondary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  applyText: { color: colors.white, fontWeight: '700', fontSize: textSize.base },
+  apply: { height: 50, marginTop: 0, paddingVertical: 0, paddingHorizontal: spacing.xl, borderRadius: radius.xl, backgroundColor: colors.secondary },
+  applyText: { fontSize: textSize.base },
   applied: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 10 },
   appliedText: { color: colors.free, fontWeight: '600' },
   remove: { color: colors.danger, fontWeight: '700' },
   couponError: { color: colors.dangerText, marginTop: spacing.sm, fontSize: textSize.sm },
-  pay: {
-    marginTop: spacing.xxl,
-    height: 56,
-    borderRadius: radius.xl,
-    backgroundColor: colors.primary,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-  },
-  payText: { color: colors.white, fontWeight: '800', fontSize: textSize.lg },
-  dim: { opacity: 0.6 },
+  pay: { marginTop: spacing.xxl, height: 56, padding: 0, borderRadius: radius.xl },
+  payText: { fontWeight: '800' },
 });
