@@ -15,10 +15,20 @@ config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/\.data\/.*/];
 const ANIMATED = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}Animated.js`;
 const LEFT_OUT = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
 const STAND_IN = path.join(__dirname, 'scripts', 'web-stubs', 'AnimatedList.js');
+// zod's package exports give the bundler its CommonJS build, which re-exports the whole library
+// (every locale included) and cannot be tree-shaken: the app takes its ES module build instead,
+// of which the export keeps only what the reply schemas use.
+// zod also re-exports its fifty translations of error messages, which nothing here uses: they
+// become an empty module.
+const ZOD_MINI = path.join(__dirname, 'node_modules', 'zod', 'v4', 'mini', 'index.js');
+const ZOD_DIR = `${path.sep}node_modules${path.sep}zod${path.sep}`;
+const NO_LOCALES = path.join(__dirname, 'scripts', 'web-stubs', 'zodLocales.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && LEFT_OUT.has(moduleName) && context.originModulePath.endsWith(ANIMATED)) {
     return { type: 'sourceFile', filePath: STAND_IN };
   }
+  if (moduleName === 'zod/mini') return { type: 'sourceFile', filePath: ZOD_MINI };
+  if (moduleName === '../locales/index.js' && context.originModulePath.includes(ZOD_DIR)) return { type: 'sourceFile', filePath: NO_LOCALES };
   return context.resolveRequest(context, moduleName, platform);
 };
 module.exports = config;

@@ -1,6 +1,6 @@
 import { rngFor } from '../scripts/demo-art';
 import { readReply } from '../src/api/schemas/fields';
-import { couponReply } from '../src/api/schemas/purchase';
+import { couponReply, toPlan } from '../src/api/schemas/purchase';
 import * as client from '../src/screens/purchase/purchaseRules';
 import { readConfig } from './config';
 import { webhookSignature } from './lib/gateway';
@@ -264,7 +264,7 @@ test("the panel's totals are the client's, for random prices and coupons", async
 
     const coupon = (await call(other, 'POST', `/Offer/{id}/plans/${planId}`, { coupon_code: code })).json();
     const order = (await call(other, 'POST', `/Order/{id}/plans/${planId}`, { coupon_code: code })).json().data;
-    const plan = client.toPlan({ plan_id: planId, validity_days: 30, price: pricePaise / 100 });
+    const plan = toPlan({ plan_id: planId, validity_days: 30, price: pricePaise / 100 });
     const details = client.couponDetails(readReply(couponReply)(coupon).data, plan, code)!;
     const base = client.calculateBasePrice(plan.price, details);
     const sub = client.calculateSubtotal(plan.price, details.discount_amount, details);

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { loadReplySchemas } from '@/api/services/replies';
 import { useAuth } from '@/app/AuthProvider';
 import { colors } from '@/theme/tokens';
 import { preloadCharts } from '@/ui/charts';
@@ -15,8 +16,8 @@ function Splash() {
 }
 
 // The signed-in side, with every screen after the first, is fetched once the first screen has
-// been drawn, so that a sign-in or a tap on "Create Account" finds it there; then the charts,
-// which both tabs draw.
+// been drawn, so that a sign-in or a tap on "Create Account" finds it there, with the code that
+// reads the panel's replies; then the charts, which both tabs draw.
 const AppNavigator = lazyComponent(() => import('./laterScreens').then((m) => m.AppNavigator), Splash);
 
 export function RootNavigator() {
@@ -25,6 +26,7 @@ export function RootNavigator() {
   useEffect(() => {
     if (!signedOutShowing) return;
     return afterFirstFrame(() => {
+      void loadReplySchemas().catch(() => undefined);
       AppNavigator.preload()
         .then(preloadCharts)
         .catch(() => undefined);

@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
-import { dataOf, idField, isRecord, isSet, listOf, recordOf, replyOf, textField, type Rec } from './fields';
+import { firstPresent, firstPresentText, isRecord, isSet, normalizeText, type Rec } from '@/api/reply';
+import { dataOf, idField, listOf, recordOf, replyOf, textField } from './fields';
 
 // The student's own records: profile, side menu data, referrals, notifications and tickets; and
 // the replies to writes, which carry only the envelope.
@@ -27,18 +28,6 @@ export const profileReply = replyOf(
     z.transform((raw) => (isRecord(raw) && raw.status === true && isRecord(raw.data) ? z.parse(profileRecord, raw.data) : null)),
   ),
 );
-
-/** The first of the keys that is present and not null. */
-function firstPresent(data: Rec, keys: string[]): unknown {
-  for (const k of keys) if (data[k] !== undefined && data[k] !== null) return data[k];
-  return undefined;
-}
-
-/** A reply value as text: text trimmed; absent, null, false and 0 give "". */
-export function normalizeText(v: unknown): string {
-  if (v === undefined || v === null || v === false || v === 0) return '';
-  return String(v).trim();
-}
 
 function toCount(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
@@ -77,9 +66,6 @@ export function readSubscriptionIds(data: Rec): number[] | undefined {
   if (!isSet(ids)) return undefined;
   return Array.isArray(ids) ? ids.map((id) => Number(id)) : [];
 }
-
-/** The text of the first of the fields that is present (not absent or null). */
-export const firstPresentText = (record: Rec, keys: string[]) => normalizeText(firstPresent(record, keys));
 
 /**
  * The side menu's data (`data`): the menu's fields, the active courses, and the student's own

@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
+import { isRecord } from '@/api/reply';
 import type { AuthSession } from '@/api/sessionStore';
-import { dataOf, id, isRecord, replyOf } from './fields';
+import { dataOf, id, replyOf } from './fields';
 
 // Sign-in and registration answer with the session's credentials.
 

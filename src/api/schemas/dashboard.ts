@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
-import { idField, isRecord, isSet, listOf, recordOf, replyOf, textField, urlField, type Rec } from './fields';
+import { isRecord, isSet, type Rec } from '@/api/reply';
+import { idField, listOf, recordOf, replyOf, textField, urlField } from './fields';
 
 // The dashboard's three replies: offers, the course statistics and the subscriptions and purchases.
 

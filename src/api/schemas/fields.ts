@@ -1,4 +1,5 @@
 import * as z from 'zod/mini';
+import { envelopeOf, isRecord, type Reply } from '@/api/reply';
 
 // The vocabulary the reply schemas are written in. The panel sends ids and counts as numbers and
 // texts as text; older replies and other deployments send numbers as text, lists as one record,
@@ -7,20 +8,6 @@ import * as z from 'zod/mini';
 //
 // A field counts as not set when it is absent, null, false, the number 0 or the empty text;
 // everything else, "0" and empty lists included, is set.
-
-export type Rec = Record<string, unknown>;
-
-export const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-export const asList = (v: unknown): unknown[] | null => (Array.isArray(v) ? v : null);
-
-export const isSet = <T>(v: T): v is NonNullable<T> => v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
-
-/** The first of the values that is set. */
-export const firstSet = <T>(...vs: T[]): NonNullable<T> | undefined => vs.find(isSet);
-
-/** A non-empty text, else the fallback. */
-export const textOr = (v: unknown, fallback: string) => (typeof v === 'string' && v ? v : fallback);
 
 // Strict reading, for the contract tests against the real panel: a value that is there but not of
 // its declared kind throws instead of reading as absent, so a panel change that the app would only
@@ -72,31 +59,6 @@ export const listOf = <T extends z.core.$ZodType>(item: T) =>
     tolerate([]),
   );
 
-/** The panel's envelope around a reply: status, code and message, with the rest kept as sent. */
-export const envelope = {
-  status: z.optional(z.unknown()),
-  status_code: lenient(z.number()),
-  message: z.optional(z.unknown()),
-  errors: z.optional(z.unknown()),
-};
-
-/** A reply as the app reads it: the envelope, and `data` as the operation's schema made it. */
-export interface Reply<D> {
-  status?: unknown;
-  status_code?: number;
-  message?: unknown;
-  errors?: unknown;
-  data: D;
-  [field: string]: unknown;
-}
-
-/** The envelope's fields of any reply, whatever it is (a bare list has none). */
-export const envelopeOf = (raw: unknown): Omit<Reply<unknown>, 'data'> => {
-  if (!isRecord(raw)) return {};
-  const { data: _data, ...rest } = raw;
-  return rest;
-};
-
 /**
  * A reply schema: `read` makes the operation's data of the whole reply (where the Parts allow a
  * bare list or another field, that is read here), and the envelope stays beside it.
@@ -113,9 +75,6 @@ export const dataOf = <T extends z.core.$ZodType>(schema: T) =>
     z.unknown(),
     z.transform((raw) => z.parse(schema, isRecord(raw) ? raw.data : undefined) as z.output<T>),
   );
-
-/** The reply's `data` when it is a record, else null. */
-export const dataRecord = <T extends z.core.$ZodType>(record: T) => dataOf(z.catch(z.nullable(record), null));
 
 /** A reply read with its operation's schema. */
 export const readReply =

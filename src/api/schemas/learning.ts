@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
-import { asList, dataOf, idField, isRecord, isSet, listOf, recordOf, replyOf, textField, urlField, type Rec } from './fields';
+import { asList, isChild, isRecord, isSet, normalizeSeconds, videoDurationSeconds, type Rec } from '@/api/reply';
+import { dataOf, idField, listOf, recordOf, replyOf, textField, urlField } from './fields';
 
 // The catalogue (boards → courses → subjects → chapters), Home's content, lesson lists, a
 // lesson and the course statistics, as the panel sends them.
@@ -83,9 +84,6 @@ export const boardWithCoursesReply = replyOf(
     }),
   ),
 );
-
-/** Entries of a level that only carry a message (nothing in it yet) are not children. */
-export const isChild = (c: CatalogueRecord, needsId?: 'chapter_id') => !isSet(c.message) && (!needsId || isSet(c[needsId]));
 
 /**
  * A catalogue level's reply: the first record of the top-level `listKey` list, and its
@@ -205,23 +203,6 @@ export const courseStatsReply = replyOf(
   ),
 );
 export type CourseStats = NonNullable<z.output<typeof courseStatsReply>['data']>;
-
-/** A number of seconds sent as a number or as text; anything else, and below 0, is 0. */
-export function normalizeSeconds(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  if (!Number.isFinite(n)) return 0;
-  return Math.max(0, Math.floor(n));
-}
-
-/** A lesson's length: the first positive of the names deployments use, else null. */
-export function videoDurationSeconds(record: Rec | null | undefined): number | null {
-  if (!record) return null;
-  for (const k of ['duration_seconds', 'video_duration', 'duration', 'video_duration_seconds']) {
-    const s = normalizeSeconds(record[k]);
-    if (s > 0) return s;
-  }
-  return null;
-}
 
 /** One lesson to play: the record (`data`, or the first of a list), its saved position and length. */
 export const videoDetailReply = replyOf(

@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
 import type { Id, OrderId, PlanId } from '@/api/ids';
-import { isRecord, listOf, recordOf, replyOf, textField, type Rec } from './fields';
+import { isRecord, type Rec } from '@/api/reply';
+import { listOf, recordOf, replyOf, textField } from './fields';
 
 // A course's plans, a coupon's check, a new order, and the student's orders.
 

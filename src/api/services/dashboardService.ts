@@ -1,8 +1,15 @@
-import { dashboardDataReply, offersReply } from '@/api/schemas/dashboard';
-import { readReply } from '@/api/schemas/fields';
+import { readAs } from './replies';
 import { studentRequest } from './student';
 
 export const dashboardService = {
-  getOffers: () => studentRequest((u) => `/Offer/${u}/offers`).then(readReply(offersReply)),
-  getDashboardData: () => studentRequest((u) => `/Order/${u}/dashboard`).then(readReply(dashboardDataReply)),
+  getOffers: () =>
+    readAs(
+      'offersReply',
+      studentRequest((u) => `/Offer/${u}/offers`),
+    ),
+  getDashboardData: () =>
+    readAs(
+      'dashboardDataReply',
+      studentRequest((u) => `/Order/${u}/dashboard`),
+    ),
 };

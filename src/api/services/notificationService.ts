@@ -1,8 +1,15 @@
-import { notificationsReply } from '@/api/schemas/account';
-import { readReply, writeReply } from '@/api/schemas/fields';
+import { readAs } from './replies';
 import { studentRequest } from './student';
 
 export const notificationService = {
-  getNotifications: () => studentRequest((u) => `/Notification/${u}`).then(readReply(notificationsReply)),
-  clearNotifications: () => studentRequest((u) => `/Notification/${u}`, { method: 'POST' }).then(readReply(writeReply)),
+  getNotifications: () =>
+    readAs(
+      'notificationsReply',
+      studentRequest((u) => `/Notification/${u}`),
+    ),
+  clearNotifications: () =>
+    readAs(
+      'writeReply',
+      studentRequest((u) => `/Notification/${u}`, { method: 'POST' }),
+    ),
 };

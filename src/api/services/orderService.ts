@@ -1,6 +1,5 @@
 import type { CourseId, OrderId, PlanId } from '@/api/ids';
-import { readReply, writeReply } from '@/api/schemas/fields';
-import { couponReply, newOrderReply, ordersReply, pricingReply } from '@/api/schemas/purchase';
+import { readAs } from './replies';
 import { studentRequest } from './student';
 
 export interface PurchaseOptions {
@@ -22,26 +21,43 @@ export interface OrderStatusFields {
 const orDefault = (value: unknown, fallback: string) => (value === undefined || value === null || value === '' ? fallback : value);
 
 export const orderService = {
-  getOrders: () => studentRequest((u) => `/Order/${u}`).then(readReply(ordersReply)),
-  getPricing: (courseId: CourseId) => studentRequest((u) => `/Pricing/${u}/courses/${courseId}`).then(readReply(pricingReply)),
+  getOrders: () =>
+    readAs(
+      'ordersReply',
+      studentRequest((u) => `/Order/${u}`),
+    ),
+  getPricing: (courseId: CourseId) =>
+    readAs(
+      'pricingReply',
+      studentRequest((u) => `/Pricing/${u}/courses/${courseId}`),
+    ),
   validateCoupon: (planId: PlanId, coupon_code: string) =>
-    studentRequest((u) => `/Offer/${u}/plans/${planId}`, { method: 'POST', body: { coupon_code } }).then(readReply(couponReply)),
+    readAs(
+      'couponReply',
+      studentRequest((u) => `/Offer/${u}/plans/${planId}`, { method: 'POST', body: { coupon_code } }),
+    ),
   purchasePlan: (planId: PlanId, options: PurchaseOptions = {}) =>
-    studentRequest((u) => `/Order/${u}/plans/${planId}`, {
-      method: 'POST',
-      body: {
-        coupon_code: orDefault(options.coupon_code, ''),
-        payment_method: orDefault(options.payment_method, 'RAZORPAY'),
-        status: orDefault(options.status, 'Initiated'),
-      },
-    }).then(readReply(newOrderReply)),
+    readAs(
+      'newOrderReply',
+      studentRequest((u) => `/Order/${u}/plans/${planId}`, {
+        method: 'POST',
+        body: {
+          coupon_code: orDefault(options.coupon_code, ''),
+          payment_method: orDefault(options.payment_method, 'RAZORPAY'),
+          status: orDefault(options.status, 'Initiated'),
+        },
+      }),
+    ),
   updateOrderStatus: (orderId: OrderId, fields: OrderStatusFields = {}) =>
-    studentRequest((u) => `/Order/${u}/orders/${orderId}`, {
-      method: 'PATCH',
-      body: {
-        ...fields,
-        payment_method: orDefault(fields.payment_method, 'RAZORPAY'),
-        status: orDefault(fields.status, 'Failed'),
-      },
-    }).then(readReply(writeReply)),
+    readAs(
+      'writeReply',
+      studentRequest((u) => `/Order/${u}/orders/${orderId}`, {
+        method: 'PATCH',
+        body: {
+          ...fields,
+          payment_method: orDefault(fields.payment_method, 'RAZORPAY'),
+          status: orDefault(fields.status, 'Failed'),
+        },
+      }),
+    ),
 };

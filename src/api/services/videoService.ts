@@ -1,7 +1,5 @@
 import type { ChapterId, CourseId, Id, VideoId } from '@/api/ids';
-import { dashboardStatsReply } from '@/api/schemas/dashboard';
-import { readReply } from '@/api/schemas/fields';
-import { chapterVideosReply, courseStatsReply, videoDetailReply } from '@/api/schemas/learning';
+import { readAs } from './replies';
 import { studentRequest, studentSend } from './student';
 
 export interface WatchProgress {
@@ -10,11 +8,26 @@ export interface WatchProgress {
 }
 
 export const videoService = {
-  getDashboardStats: (courseId: CourseId) => studentRequest((u) => `/Video/${u}/courses/${courseId}`).then(readReply(courseStatsReply)),
+  getDashboardStats: (courseId: CourseId) =>
+    readAs(
+      'courseStatsReply',
+      studentRequest((u) => `/Video/${u}/courses/${courseId}`),
+    ),
   getChapterVideos: (chapterId: ChapterId) =>
-    studentRequest((u) => `/Video/${u}/chapters/${chapterId}`, { method: 'GET', body: {} }).then(readReply(chapterVideosReply)),
-  getCourseStats: () => studentRequest((u) => `/Video/${u}`).then(readReply(dashboardStatsReply)),
-  getVideoDetail: (videoId: VideoId) => studentRequest((u) => `/Video/${u}/videos/${videoId}`).then(readReply(videoDetailReply)),
+    readAs(
+      'chapterVideosReply',
+      studentRequest((u) => `/Video/${u}/chapters/${chapterId}`, { method: 'GET', body: {} }),
+    ),
+  getCourseStats: () =>
+    readAs(
+      'dashboardStatsReply',
+      studentRequest((u) => `/Video/${u}`),
+    ),
+  getVideoDetail: (videoId: VideoId) =>
+    readAs(
+      'videoDetailReply',
+      studentRequest((u) => `/Video/${u}/videos/${videoId}`),
+    ),
   /**
    * Answers with the HTTP status too: a report the panel never took is kept on the device. A
    * report belongs to the student who watched (`userId`) and is sent under their id only.

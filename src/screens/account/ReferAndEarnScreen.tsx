@@ -1,6 +1,6 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { normalizeText } from '@/api/reply';
 import type { ReferredUser } from '@/api/schemas/account';
-import { normalizeText } from '@/api/schemas/account';
 import { useAuth } from '@/app/AuthProvider';
 import { showToast } from '@/app/notices';
 import { SITE_BASE_URL } from '@/config';

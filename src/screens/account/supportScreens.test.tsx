@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { normalizeText } from '@/api/schemas/account';
+import { normalizeText } from '@/api/reply';
 import { AUTH_SESSION_KEY, USER_DATA_KEY } from '@/api/sessionStore';
 import { navigationRef } from '@/navigation/navigationRef';
 import { installFakeFetch, type FakeReply, type RecordedRequest } from '@/testing/fakeFetch';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { firstPresentText, type ReferredUser } from '@/api/schemas/account';
-import type { Rec } from '@/api/schemas/fields';
+import { firstPresentText } from '@/api/reply';
+import type { Rec } from '@/api/reply';
+import type { ReferredUser } from '@/api/schemas/account';
 import { userService } from '@/api/services/userService';
 import type { UserProfile } from '@/api/sessionStore';
 import { showToast } from '@/app/notices';

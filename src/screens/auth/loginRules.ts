@@ -1,4 +1,4 @@
-import type { Reply } from '@/api/schemas/fields';
+import type { Reply } from '@/api/reply';
 import { isValidMobile, isValidPassword } from '@/validation';
 import { failureText, placeMobileOrPassword } from './replyText';
 

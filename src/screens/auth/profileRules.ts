@@ -1,4 +1,4 @@
-import { firstSet, isSet, type Rec, type Reply } from '@/api/schemas/fields';
+import { firstSet, isSet, type Rec, type Reply } from '@/api/reply';
 import type { CatalogueRecord } from '@/api/schemas/learning';
 import type { UserProfile } from '@/api/sessionStore';
 import type { DropdownOption, DropdownValue } from '@/ui/CustomDropdown';

@@ -1,5 +1,5 @@
 import { getApiMessages } from '@/api/apiClient';
-import { isRecord } from '@/api/schemas/fields';
+import { isRecord } from '@/api/reply';
 
 /** The words of a refusal: the first server message, else the reply's own message, else the fallback. */
 export function refusalMessage(reply: unknown, fallback: string): string {

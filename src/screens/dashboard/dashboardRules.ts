@@ -1,5 +1,5 @@
+import { isSet } from '@/api/reply';
 import type { DashboardStats } from '@/api/schemas/dashboard';
-import { isSet } from '@/api/schemas/fields';
 import { orderState } from '@/screens/orders/orderRules';
 
 // The dashboard's rules. A field is set as replies are read everywhere (`isSet`); where a rule

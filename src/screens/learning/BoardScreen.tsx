@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { isChild } from '@/api/schemas/learning';
+import { isChild } from '@/api/reply';
 import { contentService } from '@/api/services/contentService';
 import { useAuth } from '@/app/AuthProvider';
 import type { AppScreenProps } from '@/navigation/routes';

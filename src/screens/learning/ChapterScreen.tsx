@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { textOr, type Rec } from '@/api/schemas/fields';
+import { textOr, type Rec } from '@/api/reply';
 import { useAuth } from '@/app/AuthProvider';
 import type { AppScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { isSet } from '@/api/schemas/fields';
+import { isSet } from '@/api/reply';
 import { videoService } from '@/api/services/videoService';
 import { useAuth } from '@/app/AuthProvider';
 import { showToast } from '@/app/notices';

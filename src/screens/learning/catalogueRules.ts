@@ -1,5 +1,5 @@
 import type { Id } from '@/api/ids';
-import { isSet, textOr, type Reply } from '@/api/schemas/fields';
+import { isSet, textOr, type Reply } from '@/api/reply';
 import type { CatalogueRecord, VideoRecord } from '@/api/schemas/learning';
 import type { UserProfile } from '@/api/sessionStore';
 

@@ -1,5 +1,5 @@
 import type { Id } from '@/api/ids';
-import { firstSet, isSet, type Reply } from '@/api/schemas/fields';
+import { firstSet, isSet, type Reply } from '@/api/reply';
 import type { CatalogueRecord, CourseStats, HomeContentData, SubjectGroup, VideoRecord } from '@/api/schemas/learning';
 import type { UserProfile } from '@/api/sessionStore';
 

@@ -1,5 +1,5 @@
+import { isSet, type Reply } from '@/api/reply';
 import type { MenuData, MenuReplyData } from '@/api/schemas/account';
-import { isSet, type Reply } from '@/api/schemas/fields';
 import type { UserProfile } from '@/api/sessionStore';
 
 export type { MenuData };

@@ -1,5 +1,5 @@
 import type { Id } from '@/api/ids';
-import type { Reply } from '@/api/schemas/fields';
+import type { Reply } from '@/api/reply';
 import type { CatalogueRecord } from '@/api/schemas/learning';
 import { useLoad } from '@/app/useLoad';
 

@@ -1,5 +1,5 @@
 import type { Id } from '@/api/ids';
-import { isSet } from '@/api/schemas/fields';
+import { isSet } from '@/api/reply';
 import { videoService } from '@/api/services/videoService';
 import { useLoad } from '@/app/useLoad';
 import { readVideoReply, type LoadedVideo } from './videoRules';

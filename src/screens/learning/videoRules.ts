@@ -1,6 +1,7 @@
 import { getApiErrorMessage, getAssetUrl, type ApiExchange } from '@/api/apiClient';
-import { isRecord, isSet, type Reply } from '@/api/schemas/fields';
-import { normalizeSeconds, type VideoDetail, type VideoRecord } from '@/api/schemas/learning';
+import { isRecord, isSet, type Reply } from '@/api/reply';
+import { normalizeSeconds } from '@/api/reply';
+import type { VideoDetail, VideoRecord } from '@/api/schemas/learning';
 import type { WatchProgress } from '@/api/services/videoService';
 import { watchOutcome, type WatchOutcome } from '@/app/watchReportRules';
 
@@ -8,7 +9,7 @@ export const CLOCK_STEP_S = 12;
 export const CLOCK_PERIOD_MS = 12_000;
 export const SYNC_FAILURE_TEXT = 'Unable to sync your watch history right now. Your progress will be saved when the connection returns.';
 
-export { normalizeSeconds, videoDurationSeconds as getVideoDurationSeconds } from '@/api/schemas/learning';
+export { normalizeSeconds, videoDurationSeconds as getVideoDurationSeconds } from '@/api/reply';
 
 export function clampProgress(value: unknown, duration: number | null | undefined): number {
   const s = normalizeSeconds(value);

@@ -1,4 +1,4 @@
-import type { Rec } from '@/api/schemas/fields';
+import type { Rec } from '@/api/reply';
 import { colors } from '@/theme/tokens';
 
 export type OrderKind = 'paid' | 'failed' | 'other';

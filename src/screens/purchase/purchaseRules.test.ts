@@ -1,5 +1,5 @@
 import { readReply } from '@/api/schemas/fields';
-import { couponReply, newOrderReply } from '@/api/schemas/purchase';
+import { couponReply, newOrderReply, planMonths, toPlan } from '@/api/schemas/purchase';
 import {
   accessUntil,
   calculateBasePrice,
@@ -11,11 +11,9 @@ import {
   calculateGST,
   outcomeNotice,
   perMonth,
-  planMonths,
   rupeeText,
   statusUpdate,
   calculateSubtotal,
-  toPlan,
   calculateTotal,
   type CouponDetails,
 } from './purchaseRules';

@@ -1,7 +1,5 @@
-import { isRecord, type Rec, type Reply } from '@/api/schemas/fields';
+import { isRecord, type Rec, type Reply } from '@/api/reply';
 import type { CouponAmounts, Plan } from '@/api/schemas/purchase';
-
-export { planMonths, toPlan, type Plan } from '@/api/schemas/purchase';
 
 // The purchase screen's rules: plans, the price arithmetic, coupon replies, the order reply, the
 // checkout's outcomes and what is reported back. Amounts are rupees; sums are done in whole paise

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { getApiErrorMessage } from '@/api/apiClient';
 import type { Id, OrderId } from '@/api/ids';
-import { isRecord, type Rec } from '@/api/schemas/fields';
+import { isRecord, type Rec } from '@/api/reply';
 import type { Plan } from '@/api/schemas/purchase';
 import { orderService } from '@/api/services/orderService';
 import type { UserProfile } from '@/api/sessionStore';

@@ -1,0 +1,18 @@
+// Every operation's reply schema, by name. Services load this module (and zod with it) on their
+// first reply, or earlier through `loadReplySchemas`: on the web it is a file of its own.
+export { menuDataReply, notificationsReply, profileReply, referredUsersReply, ticketsReply } from './account';
+export { sessionReply } from './auth';
+export { dashboardDataReply, dashboardStatsReply, offersReply } from './dashboard';
+export { writeReply } from './fields';
+export {
+  boardsReply,
+  boardWithCoursesReply,
+  chapterVideosReply,
+  courseReply,
+  courseStatsReply,
+  homeContentReply,
+  subjectReply,
+  videoDetailReply,
+} from './learning';
+export { couponReply, newOrderReply, ordersReply, pricingReply } from './purchase';
+export { readReply } from './fields';
