@@ -7,8 +7,9 @@ import helmet from 'helmet';
 import { clientKey, trustHops, trustsPeer } from './lib/clientAddress';
 import { fail } from './lib/envelope';
 import { createHttpGateway, type Gateway } from './lib/gateway';
-import { recheckOpenOrders } from './lib/orders';
+import { recheckOpenOrders, type OrdersContext } from './lib/orders';
 import { createHttpSmsDriver, createOutboxDriver, type SmsDriver } from './lib/sms';
+import { panelParts } from './plugins/panelParts';
 import { createRepositories } from './repositories';
 import { apiRoutes } from './routes/api';
 import { siteRoutes } from './routes/site';
@@ -150,7 +151,7 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
   });
 
   const repos = createRepositories(db);
-  const ctx: SessionContext = {
+  const sessions: SessionContext = {
     repos,
     secret: config.secret,
     ttlMs: config.sessionTtlMs,
@@ -250,11 +251,12 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
       keySecret: config.payment.keySecret,
       webhookSecret: config.payment.webhookSecret,
     });
-  void app.register(apiRoutes, { prefix: '/api', ctx, config, sms: smsDriver, gateway: paymentGateway, ownOrigin });
+  const orders: OrdersContext = { repos, gateway: paymentGateway, now, log: app.log };
+  void app.register(panelParts, { settings: config, repos, gateway: paymentGateway, sms: smsDriver, now, sessions, purchasing: orders, ownOrigin });
+  void app.register(apiRoutes, { prefix: '/api' });
 
   // Orders whose app closed between paying and reporting are asked about at the gateway once the
   // panel listens, and every few minutes after, so a captured payment always completes its order.
-  const orders = { repos, gateway: paymentGateway, now, log: app.log };
   let recheckTimer: NodeJS.Timeout | null = null;
   app.addHook('onListen', async () => {
     const recheck = () => void recheckOpenOrders(orders).catch((err) => app.log.warn({ err }, 'order re-check failed'));
@@ -267,7 +269,7 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
   });
   void app.register(siteRoutes);
   if (config.staffToken) void app.register(staffPage);
-  void app.register(webRoutes, { webDir: config.webDir });
+  void app.register(webRoutes);
 
   app.setErrorHandler(async (error: { statusCode?: number; code?: string; message?: string }, req, reply) => {
     const endpoint = req.routeOptions.config?.endpoint ?? 'error';

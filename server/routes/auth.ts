@@ -5,8 +5,8 @@ import { mobileField, otpField, passwordField } from '../lib/fields';
 import { reserveCode, reserveSignIn, signInSucceeded } from '../lib/limits';
 import { checkCode } from '../lib/otp';
 import { hashPassword, verifyPassword } from '../lib/passwords';
-import { issueSession, revokeSession, revokeUserSessions, setSessionCookie, type SessionContext } from '../lib/sessions';
-import { SMS_FAILED_MESSAGE, type SmsDriver } from '../lib/sms';
+import { issueSession, revokeSession, revokeUserSessions, setSessionCookie } from '../lib/sessions';
+import { SMS_FAILED_MESSAGE } from '../lib/sms';
 import { jsonBody } from '../lib/validate';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
@@ -24,8 +24,9 @@ export function resetCodeText(code: string): string {
 }
 
 /** Sign-in, the password reset code and the reset itself: the routes used before any session. */
-export const authRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; sms: SmsDriver }> = async (app, { ctx, sms }) => {
-  const { users } = ctx.repos;
+export const authRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { sessions, sms } = app;
+  const { users } = app.repos;
 
   // Sign-in with a password; without one, the same path sends a password reset code.
   app.post('/Auth', { schema: { body: signInBody }, config: { endpoint: 'Auth' } }, async (req, reply) => {
@@ -35,7 +36,7 @@ export const authRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; sms: SmsDr
 
     if (body.Password_hash === undefined) {
       if (!user) return fail(reply, { status: 400, message: NO_ACCOUNT_MESSAGE });
-      const reserved = await reserveCode(ctx, body.mobile_number, 'reset', address, req.log);
+      const reserved = await reserveCode(sessions, body.mobile_number, 'reset', address, req.log);
       if ('refusal' in reserved) return fail(reply, { status: 429, message: reserved.refusal });
       try {
         await sms.send(body.mobile_number, resetCodeText(reserved.code));
@@ -47,22 +48,22 @@ export const authRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; sms: SmsDr
 
     // The attempt is counted before the password is hashed, so that many at once cannot all pass
     // a limit none of them has been counted in yet.
-    const reserved = await reserveSignIn(ctx, user ? body.mobile_number : null, address);
+    const reserved = await reserveSignIn(sessions, user ? body.mobile_number : null, address);
     if ('refusal' in reserved) return fail(reply, { status: 429, message: reserved.refusal });
     if (!user) return fail(reply, { status: 400, message: NO_ACCOUNT_MESSAGE });
     if (!(await verifyPassword(body.Password_hash.trim(), user.password_hash))) {
       return fail(reply, { status: 400, message: 'Incorrect password. Please try again.' });
     }
-    await signInSucceeded(ctx, reserved.ref, body.mobile_number, address);
-    const issued = await issueSession(ctx, user.user_id);
-    setSessionCookie(ctx, reply, issued.cookie, ctx.ttlMs);
+    await signInSucceeded(sessions, reserved.ref, body.mobile_number, address);
+    const issued = await issueSession(sessions, user.user_id);
+    setSessionCookie(sessions, reply, issued.cookie, sessions.ttlMs);
     return ok(reply, { user_id: issued.userId, token: issued.token, jwt_token: issued.jwt }, { message: 'Login successful' });
   });
 
   // Checks a code without spending it: registration and reset check it again and consume it.
   // A transaction, so that checks of one code from several panels take turns and each is a try.
   app.post('/Auth/otp', { schema: { body: verifyBody }, config: { endpoint: 'Auth/otp' } }, async (req, reply) => {
-    const result = await ctx.repos.transaction((repos) => checkCode({ ...ctx, repos }, req.body.mobile_number, req.body.otp));
+    const result = await app.repos.transaction((repos) => checkCode({ ...sessions, repos }, req.body.mobile_number, req.body.otp));
     if (!result.ok) return fail(reply, { status: 400, message: result.message });
     return ok(reply, null, { message: 'OTP verified successfully.' });
   });
@@ -73,15 +74,15 @@ export const authRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; sms: SmsDr
     if (!user) return fail(reply, { status: 404, message: NO_ACCOUNT_MESSAGE });
     // The code is checked (a wrong one spending a try) before the costly hash, so wrong codes
     // never reach it; the check after the hash spends the right one, once.
-    const first = await ctx.repos.transaction((repos) => checkCode({ ...ctx, repos }, body.mobile_number, body.otp, { purpose: 'reset' }));
+    const first = await app.repos.transaction((repos) => checkCode({ ...sessions, repos }, body.mobile_number, body.otp, { purpose: 'reset' }));
     if (!first.ok) return fail(reply, { status: 400, message: first.message });
     const hash = await hashPassword(body.Password_hash);
-    const outcome = await ctx.repos.transaction(async (repos) => {
-      const check = await checkCode({ ...ctx, repos }, body.mobile_number, body.otp, { purpose: 'reset', consume: true });
+    const outcome = await app.repos.transaction(async (repos) => {
+      const check = await checkCode({ ...sessions, repos }, body.mobile_number, body.otp, { purpose: 'reset', consume: true });
       if (!check.ok) return check;
       await repos.users.setPassword(user.user_id, hash);
       // Whoever knew the old password is signed out everywhere.
-      await revokeUserSessions({ ...ctx, repos }, user.user_id);
+      await revokeUserSessions({ ...sessions, repos }, user.user_id);
       return check;
     });
     if (!outcome.ok) return fail(reply, { status: 400, message: outcome.message });
@@ -90,10 +91,11 @@ export const authRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; sms: SmsDr
 };
 
 /** Sign-out, among the per-student routes. */
-export const signOutRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = async (app, { ctx }) => {
+export const signOutRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { sessions } = app;
   app.post('/Auth/:user_id', { schema: { params: z.object({ user_id: z.string() }) }, config: { endpoint: 'Auth' } }, async (req, reply) => {
-    await revokeSession(ctx, req.session!.session_id);
-    setSessionCookie(ctx, reply, '', 0);
+    await revokeSession(sessions, req.session!.session_id);
+    setSessionCookie(sessions, reply, '', 0);
     return ok(reply, null, { message: 'Logged out successfully' });
   });
 };

@@ -1,13 +1,12 @@
 import { z } from 'zod';
 import { fail, ok } from '../lib/envelope';
 import { idParam } from '../lib/validate';
-import type { SessionContext } from '../lib/sessions';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 // The catalogue's public face: the sign-up form lists boards and their courses before there is
 // any session.
-export const publicContentRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = async (app, { ctx }) => {
-  const { catalogue } = ctx.repos;
+export const publicContentRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { catalogue } = app.repos;
   const config = { endpoint: 'ContentManagement' };
 
   app.get('/ContentManagement/boards', { config }, async (_req, reply) => ok(reply, await catalogue.boards()));

@@ -3,14 +3,14 @@ import { fail, ok } from '../lib/envelope';
 import { mobileField } from '../lib/fields';
 import { isLoopback } from '../lib/loopback';
 import { readOutbox } from '../lib/sms';
-import type { Repositories } from '../repositories';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 /**
  * The development SMS outbox. Registered only when the panel runs in demo or test mode, and it
  * answers callers on this machine alone: anyone else could read the codes sent to any number.
  */
-export const devRoutes: FastifyPluginAsyncZod<{ repos: Repositories }> = async (app, { repos }) => {
+export const devRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { repos } = app;
   app.addHook('onRequest', async (req, reply) => {
     if (!isLoopback(req.socket.remoteAddress)) return fail(reply, { status: 403, message: 'The outbox answers only on this machine.' });
   });

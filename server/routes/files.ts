@@ -34,7 +34,8 @@ export async function resolveInside(root: string, relative: string): Promise<{ r
 }
 
 /** The catalogue's pictures, for signed-in students. */
-export const fileRoutes: FastifyPluginAsyncZod<{ filesDir: string }> = async (app, { filesDir }) => {
+export const fileRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { filesDir } = app.settings;
   app.get('/files/*', { schema: { params: z.object({ '*': z.string() }) }, config: { endpoint: 'files' } }, async (req, reply) => {
     const found = await resolveInside(filesDir, req.params['*']);
     const type = found ? CONTENT_TYPES[path.extname(found.file).toLowerCase()] : undefined;

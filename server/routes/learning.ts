@@ -4,7 +4,6 @@ import { studentOf } from '../lib/authenticate';
 import { fail, ok } from '../lib/envelope';
 import { signMediaQuery } from '../lib/media';
 import { jsonBody, userParams, userParamsWith } from '../lib/validate';
-import type { SessionContext } from '../lib/sessions';
 import type { VideoRow } from '../repositories/videos';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
@@ -27,11 +26,12 @@ function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
 }
 
 /** The signed-in catalogue, Home's content, the lesson lists and lessons, and watch history. */
-export const learningRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = async (app, { ctx }) => {
-  const { catalogue, videos, history, subscriptions } = ctx.repos;
+export const learningRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { sessions } = app;
+  const { catalogue, videos, history, subscriptions } = app.repos;
   const content = { endpoint: 'ContentManagement' };
   const video = { endpoint: 'Video' };
-  const coursesOf = (req: FastifyRequest) => subscriptions.activeCourseIds(studentOf(req), ctx.now());
+  const coursesOf = (req: FastifyRequest) => subscriptions.activeCourseIds(studentOf(req), sessions.now());
 
   /** A video as the lists and the player read it; the address only when the student may watch. */
   function videoRecord(req: FastifyRequest, v: VideoRow, courseIds: readonly number[]) {
@@ -49,7 +49,7 @@ export const learningRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = as
       is_paid: v.is_free ? 0 : 1,
     };
     if (mayWatch(v, courseIds)) {
-      const url = `${ctx.publicOrigin()}/api/player/${v.video_id}?${signMediaQuery(ctx.secret, 'player', v.video_id, studentOf(req), ctx.now())}`;
+      const url = `${sessions.publicOrigin()}/api/player/${v.video_id}?${signMediaQuery(sessions.secret, 'player', v.video_id, studentOf(req), sessions.now())}`;
       record.video_url = url;
       record.full_video_url = url;
     }
@@ -82,7 +82,7 @@ export const learningRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = as
   // Home: the student's board, its courses, the subjects of each course (the student's own
   // first) and the chapters of the student's course.
   app.get('/ContentManagement/:userId', { schema: { params: userParams }, config: content }, async (req, reply) => {
-    const placement = await ctx.repos.users.placement(studentOf(req));
+    const placement = await app.repos.users.placement(studentOf(req));
     const boardId = placement?.board_id ?? (await catalogue.firstBoardId());
     const [board, courses, boardSubjects] =
       boardId === undefined ? [] : await Promise.all([catalogue.board(boardId), catalogue.coursesOfBoard(boardId), catalogue.subjectsOfBoard(boardId)]);
@@ -123,7 +123,7 @@ export const learningRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = as
   // The dashboard's course statistics: the student's course in all and per subject.
   app.get('/Video/:userId', { schema: { params: userParams }, config: video }, async (req, reply) => {
     const userId = studentOf(req);
-    const courseId = (await ctx.repos.users.placement(userId))?.course_id ?? null;
+    const courseId = (await app.repos.users.placement(userId))?.course_id ?? null;
     const course = courseId === null ? undefined : await catalogue.course(courseId);
     if (!course) return ok(reply, { course: { total_upload_video: 0, total_completed_video: 0 }, subjects: [{ message: 'No subjects available yet.' }] });
     const subjects = await history.bySubject(userId, course.course_id);
@@ -168,7 +168,7 @@ export const learningRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = as
     }
     const watched = Math.min(req.body.watch_duration_seconds, found.duration_seconds);
     const position = Math.min(req.body.last_position_seconds, found.duration_seconds);
-    const stored = await history.advance(studentOf(req), found.video_id, watched, position, ctx.now());
+    const stored = await history.advance(studentOf(req), found.video_id, watched, position, sessions.now());
     if (stored) return fail(reply, { status: 409, message: 'No change made: the watch history is already up to date.', extra: { data: stored } });
     return ok(reply, { watch_duration_seconds: watched, last_position_seconds: position }, { message: 'Watch history saved.' });
   });

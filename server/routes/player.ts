@@ -6,7 +6,6 @@ import { escapeHtml } from '../lib/html';
 import { signMediaQuery, verifyMediaQuery, type MediaPurpose } from '../lib/media';
 import { idParam } from '../lib/validate';
 import { resolveInside } from './files';
-import type { SessionContext } from '../lib/sessions';
 import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
@@ -21,21 +20,21 @@ const schema = {
  * The player page and its video file, opened by signed address: the web view that plays a lesson
  * sends no headers, so the address carries its own proof of who may watch, and until when.
  */
-export const playerRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; filesDir: string; appOrigins: string[] }> = async (
-  app,
-  { ctx, filesDir, appOrigins },
-) => {
+export const playerRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { sessions, settings } = app;
+  const { filesDir } = settings;
+  const appOrigins = [...(settings.publicUrl ? [new URL(settings.publicUrl).origin] : []), ...settings.corsOrigins];
   // Only the app frames the player: its own origin, the public one, the development server's.
   const frameAncestors = ["'self'", ...new Set(appOrigins)].join(' ');
-  const { videos, subscriptions } = ctx.repos;
+  const { videos, subscriptions } = app.repos;
 
   const signedVideo = async (videoId: number | null, query: { u?: string; exp?: string; sig?: string }, purpose: MediaPurpose) => {
     const video = videoId === null ? undefined : await videos.find(videoId);
     if (!video) return null;
-    const signed = verifyMediaQuery(ctx.secret, purpose, video.video_id, query, ctx.now());
+    const signed = verifyMediaQuery(sessions.secret, purpose, video.video_id, query, sessions.now());
     if (signed === null) return null;
     // Checked again: a subscription may have ended since the address was made.
-    return mayWatch(video, await subscriptions.activeCourseIds(signed.userId, ctx.now())) ? { video, userId: signed.userId, exp: signed.exp } : null;
+    return mayWatch(video, await subscriptions.activeCourseIds(signed.userId, sessions.now())) ? { video, userId: signed.userId, exp: signed.exp } : null;
   };
   const refuse = (reply: FastifyReply) =>
     reply.code(403).type('text/plain; charset=utf-8').send('This lesson address has expired. Go back and open the lesson again.');
@@ -43,7 +42,7 @@ export const playerRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; filesDir
   app.get('/player/:videoId', { schema, config: { endpoint: 'player' } }, async (req, reply) => {
     const found = await signedVideo(req.params.videoId, req.query, 'player');
     if (!found) return refuse(reply);
-    const src = `/api/media/${found.video.video_id}?${signMediaQuery(ctx.secret, 'media', found.video.video_id, found.userId, ctx.now(), found.exp)}`;
+    const src = `/api/media/${found.video.video_id}?${signMediaQuery(sessions.secret, 'media', found.video.video_id, found.userId, sessions.now(), found.exp)}`;
     const nonce = randomBytes(16).toString('base64');
     reply.header(
       'content-security-policy',

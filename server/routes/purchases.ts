@@ -4,7 +4,7 @@ import { shownDay, shownMoment } from '../lib/dates';
 import { fail, ok } from '../lib/envelope';
 import { GatewayUnavailable } from '../lib/gateway';
 import { quote, rupees } from '../lib/money';
-import { COUPON_MESSAGES, couponRefusal, paymentRefusal, recheck, recheckOpenOrders, settle, type OrdersContext } from '../lib/orders';
+import { COUPON_MESSAGES, couponRefusal, paymentRefusal, recheck, recheckOpenOrders, settle } from '../lib/orders';
 import { jsonBody, userParams, userParamsWith } from '../lib/validate';
 import type { CouponRow, OrderRow } from '../repositories/purchases';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
@@ -36,8 +36,9 @@ const NOT_PAID = 'The payment was not completed. You can try again from the cour
 const normalCode = (code: string | undefined) => (code ?? '').trim().toUpperCase();
 
 /** Pricing, coupons, orders and their payment reports, and the dashboard's purchases. */
-export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = async (app, { ctx }) => {
-  const { plans, coupons, orders } = ctx.repos;
+export const purchaseRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { purchasing } = app;
+  const { plans, coupons, orders } = app.repos;
 
   const orderRecord = (o: OrderRow) => ({
     order_id: o.order_id,
@@ -56,7 +57,7 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
 
   app.get('/Pricing/:userId/courses/:courseId', { schema: { params: userParamsWith('courseId') }, config: { endpoint: 'Pricing' } }, async (req, reply) => {
     const courseId = req.params.courseId;
-    if (courseId === null || !(await ctx.repos.catalogue.course(courseId))) return fail(reply, { status: 404, message: 'This course was not found.' });
+    if (courseId === null || !(await app.repos.catalogue.course(courseId))) return fail(reply, { status: 404, message: 'This course was not found.' });
     return ok(
       reply,
       (await plans.ofCourse(courseId)).map((p) => ({
@@ -76,7 +77,7 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
     if (!plan) return { refusal: { status: 404, message: 'This plan was not found.' } } as const;
     if (!code) return { plan, coupon: null } as const;
     const coupon: CouponRow | undefined = await coupons.byCode(code);
-    const refusal = await couponRefusal(ctx, coupon, userId);
+    const refusal = await couponRefusal(purchasing, coupon, userId);
     if (refusal) return { refusal: { status: 400, message: refusal } } as const;
     return { plan, coupon: coupon! } as const;
   };
@@ -106,7 +107,7 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
   );
 
   app.get('/Offer/:userId/offers', { schema: { params: userParams }, config: { endpoint: 'Offer' } }, async (_req, reply) => {
-    const offers = (await coupons.offers(ctx.now())).map((c) => ({
+    const offers = (await coupons.offers(purchasing.now())).map((c) => ({
       coupon_id: c.coupon_id,
       coupon_code: c.coupon_code,
       coupon_title: c.coupon_title,
@@ -125,10 +126,10 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
       if ('refusal' in found) return fail(reply, found.refusal!);
       const { plan, coupon } = found;
       const q = quote(plan.price_paise, coupon);
-      const now = ctx.now();
+      const now = purchasing.now();
       let gatewayOrder;
       try {
-        gatewayOrder = await ctx.gateway.createOrder({
+        gatewayOrder = await purchasing.gateway.createOrder({
           amount: q.charge,
           currency: 'INR',
           receipt: `zl-${userId}-${plan.plan_id}-${now}`,
@@ -143,10 +144,10 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
       }
       // The coupon's uses are counted again with it locked, in the transaction that makes the
       // order, so that orders made together cannot all take its last use.
-      const made: { refusal: string } | { orderId: number } = await ctx.repos.transaction(async (repos) => {
+      const made: { refusal: string } | { orderId: number } = await app.repos.transaction(async (repos) => {
         if (coupon) {
           await repos.coupons.lock(coupon.coupon_id);
-          const refusal = await couponRefusal({ ...ctx, repos }, coupon, userId);
+          const refusal = await couponRefusal({ ...purchasing, repos }, coupon, userId);
           if (refusal) return { refusal };
         }
         const orderId = await repos.orders.insert({
@@ -176,7 +177,7 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
           order_id: orderId,
           status: 'Initiated',
           payment_gateway_txn_id: gatewayOrder.id,
-          razorpay_key_id: ctx.gateway.keyId,
+          razorpay_key_id: purchasing.gateway.keyId,
           amount: q.charge,
           currency: 'INR',
           base_amount: rupees(q.base),
@@ -205,7 +206,7 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
             message: 'payment_id is required to complete an order.',
             errors: [{ field: 'payment_id', message: 'payment_id is required to complete an order.' }],
           });
-        if (body.razorpay_signature && !ctx.gateway.verifyPaymentSignature(order.gateway_order_id, paymentId, body.razorpay_signature)) {
+        if (body.razorpay_signature && !purchasing.gateway.verifyPaymentSignature(order.gateway_order_id, paymentId, body.razorpay_signature)) {
           return fail(reply, { status: 400, message: 'The payment signature does not match this order.' });
         }
         if (order.status === 'Completed') {
@@ -217,7 +218,7 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
           return fail(reply, { status: 400, message: 'This payment belongs to another order.' });
         let payment;
         try {
-          payment = await ctx.gateway.payment(paymentId);
+          payment = await purchasing.gateway.payment(paymentId);
         } catch (err) {
           req.log.warn({ err }, 'gateway payment check failed');
           return fail(reply, {
@@ -227,16 +228,16 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
         }
         const refusal = paymentRefusal(order, payment);
         if (refusal) return fail(reply, { status: 400, message: refusal });
-        if (!(await settle(ctx, order, payment!))) return fail(reply, { status: 409, message: 'This order is already paid with another payment.' });
+        if (!(await settle(purchasing, order, payment!))) return fail(reply, { status: 409, message: 'This order is already paid with another payment.' });
         return ok(reply, orderRecord((await orders.find(order.order_id))!), { message: PAID });
       }
 
       if (body.status === 'Failed') {
         // A capture the app did not hear of (or one that came late) still completes the order.
-        const current = await recheck(ctx, order);
+        const current = await recheck(purchasing, order);
         if (current.status === 'Completed') return ok(reply, orderRecord(current), { message: ALREADY_PAID });
         const reason = body.failure_reason ? body.failure_reason.slice(0, 500) : null;
-        await orders.fail(order.order_id, (body.payment_method ?? 'RAZORPAY').slice(0, 40), reason, ctx.now());
+        await orders.fail(order.order_id, (body.payment_method ?? 'RAZORPAY').slice(0, 40), reason, purchasing.now());
         return ok(reply, orderRecord((await orders.find(order.order_id))!), { message: NOT_PAID });
       }
 
@@ -249,13 +250,13 @@ export const purchaseRoutes: FastifyPluginAsyncZod<{ ctx: OrdersContext }> = asy
     const userId = studentOf(req);
     // Waiting orders are asked about first, within a moment, so a payment made in an app that was
     // closed shows as paid here.
-    await Promise.race([recheckOpenOrders(ctx, userId), new Promise((resolve) => setTimeout(resolve, 3000).unref())]);
+    await Promise.race([recheckOpenOrders(purchasing, userId), new Promise((resolve) => setTimeout(resolve, 3000).unref())]);
     return ok(reply, (await orders.ofStudent(userId)).map(orderRecord));
   });
 
   app.get('/Order/:userId/dashboard', { schema: { params: userParams }, config: { endpoint: 'Order' } }, async (req, reply) => {
     const userId = studentOf(req);
-    const [subscriptions, purchases] = await Promise.all([orders.activeOf(userId, ctx.now()), orders.ofStudent(userId)]);
+    const [subscriptions, purchases] = await Promise.all([orders.activeOf(userId, purchasing.now()), orders.ofStudent(userId)]);
     const active = subscriptions.map((s) => ({
       subscription_id: s.subscription_id,
       course_id: s.course_id,

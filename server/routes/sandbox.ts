@@ -5,8 +5,6 @@ import { paymentSignature, webhookSignature } from '../lib/gateway';
 import { escapeHtml } from '../lib/html';
 import { rupees } from '../lib/money';
 import { jsonBody } from '../lib/validate';
-import type { PanelConfig } from '../config';
-import type { Repositories } from '../repositories';
 import type { SandboxPayment } from '../repositories/purchases';
 import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncZod, ZodTypeProvider } from 'fastify-type-provider-zod';
@@ -50,10 +48,8 @@ const DECLINED = {
   step: 'payment_authorization',
 };
 
-export const sandboxRoutes: FastifyPluginAsyncZod<{ repos: Repositories; config: PanelConfig; now: () => number; ownOrigin: () => string }> = async (
-  app,
-  { repos, config, now, ownOrigin },
-) => {
+export const sandboxRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { repos, now, ownOrigin, settings: config } = app;
   const { sandbox } = repos;
   const { keyId, keySecret, webhookSecret } = config.payment;
   const expectedAuth = Buffer.from(`Basic ${Buffer.from(`${keyId}:${keySecret}`).toString('base64')}`);

@@ -4,8 +4,8 @@ import { courseIdField, dobField, emailField, fullNameField, genderField, latest
 import { reserveCode } from '../lib/limits';
 import { checkCode } from '../lib/otp';
 import { hashPassword } from '../lib/passwords';
-import { issueSession, setSessionCookie, type SessionContext } from '../lib/sessions';
-import { SMS_FAILED_MESSAGE, type SmsDriver } from '../lib/sms';
+import { issueSession, setSessionCookie } from '../lib/sessions';
+import { SMS_FAILED_MESSAGE } from '../lib/sms';
 import { jsonBody } from '../lib/validate';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
@@ -15,13 +15,14 @@ export function signupCodeText(code: string): string {
 
 export const ALREADY_REGISTERED_MESSAGE = 'This mobile number is already registered. Please log in instead.';
 
-export const signupRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; sms: SmsDriver }> = async (app, { ctx, sms }) => {
-  const { users } = ctx.repos;
+export const signupRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { sessions, sms } = app;
+  const { users } = app.repos;
 
   app.post('/SignUp/otp', { schema: { body: jsonBody({ mobile_number: mobileField }) }, config: { endpoint: 'SignUp/otp' } }, async (req, reply) => {
     const mobile = req.body.mobile_number;
     if (await users.isRegistered(mobile)) return fail(reply, { status: 409, message: ALREADY_REGISTERED_MESSAGE });
-    const reserved = await reserveCode(ctx, mobile, 'signup', clientKey(req.ip), req.log);
+    const reserved = await reserveCode(sessions, mobile, 'signup', clientKey(req.ip), req.log);
     if ('refusal' in reserved) return fail(reply, { status: 429, message: reserved.refusal });
     try {
       await sms.send(mobile, signupCodeText(reserved.code));
@@ -35,7 +36,7 @@ export const signupRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; sms: Sms
     mobile_number: mobileField,
     Password_hash: passwordField,
     full_name: fullNameField,
-    dob: dobField(() => latestToday(ctx.now())),
+    dob: dobField(() => latestToday(sessions.now())),
     gender: genderField,
     course_id: courseIdField,
     email: emailField,
@@ -45,20 +46,20 @@ export const signupRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; sms: Sms
   app.post('/SignUp', { schema: { body: registrationBody }, config: { endpoint: 'SignUp' } }, async (req, reply) => {
     const body = req.body;
     if (await users.isRegistered(body.mobile_number)) return fail(reply, { status: 409, message: ALREADY_REGISTERED_MESSAGE });
-    if (!(await ctx.repos.catalogue.course(body.course_id))) {
+    if (!(await app.repos.catalogue.course(body.course_id))) {
       const message = 'Please select a course from the list.';
       return fail(reply, { status: 422, message, errors: [{ field: 'course_id', message }] });
     }
     // The code is checked (a wrong one spending a try) before the costly hash, so wrong codes
     // never reach it; the check after the hash spends the right one, once.
-    const first = await ctx.repos.transaction((repos) => checkCode({ ...ctx, repos }, body.mobile_number, body.otp, { purpose: 'signup' }));
+    const first = await app.repos.transaction((repos) => checkCode({ ...sessions, repos }, body.mobile_number, body.otp, { purpose: 'signup' }));
     if (!first.ok) return fail(reply, { status: 400, message: first.message });
     const hash = await hashPassword(body.Password_hash);
 
     // Checked again after the hash: another request may have registered the number meanwhile.
-    const outcome = await ctx.repos.transaction(async (repos) => {
+    const outcome = await app.repos.transaction(async (repos) => {
       if (await repos.users.isRegistered(body.mobile_number)) return { ok: false as const, status: 409, message: ALREADY_REGISTERED_MESSAGE };
-      const check = await checkCode({ ...ctx, repos }, body.mobile_number, body.otp, { purpose: 'signup', consume: true });
+      const check = await checkCode({ ...sessions, repos }, body.mobile_number, body.otp, { purpose: 'signup', consume: true });
       if (!check.ok) return { ok: false as const, status: 400, message: check.message };
       const userId = await repos.users.insert({
         mobile_number: body.mobile_number,
@@ -68,14 +69,14 @@ export const signupRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; sms: Sms
         dob: body.dob,
         gender: body.gender,
         course_id: body.course_id,
-        created_at: ctx.now(),
+        created_at: sessions.now(),
       });
       return { ok: true as const, userId };
     });
     if (!outcome.ok) return fail(reply, { status: outcome.status, message: outcome.message });
 
-    const issued = await issueSession(ctx, outcome.userId);
-    setSessionCookie(ctx, reply, issued.cookie, ctx.ttlMs);
+    const issued = await issueSession(sessions, outcome.userId);
+    setSessionCookie(sessions, reply, issued.cookie, sessions.ttlMs);
     return ok(reply, { user_id: issued.userId, token: issued.token, jwt_token: issued.jwt }, { message: 'Registration successful', status: 201 });
   });
 };

@@ -4,7 +4,6 @@ import { shownMoment } from '../lib/dates';
 import { fail, ok } from '../lib/envelope';
 import { idParam, jsonBody } from '../lib/validate';
 import { ticketCode } from './support';
-import type { Repositories } from '../repositories';
 import type { FastifyPluginAsync } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
@@ -22,7 +21,10 @@ const plainText = (name: string, max: number) =>
  * reply or a resolution (the student's menu and ticket show the news), and notifications to one
  * student or to everyone. Texts are stored as the staff wrote them, as plain text.
  */
-export const staffRoutes: FastifyPluginAsyncZod<{ repos: Repositories; token: string; now: () => number }> = async (app, { repos, token, now }) => {
+export const staffRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { repos, now } = app;
+  const token = app.settings.staffToken;
+  if (!token) throw new Error('The staff routes are registered only with a staff token.');
   const expected = digest(token);
   app.addHook('onRequest', async (req, reply) => {
     const given = /^Bearer\s+(.+)$/i.exec(req.headers.authorization ?? '')?.[1]?.trim() ?? '';

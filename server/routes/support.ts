@@ -4,7 +4,6 @@ import { studentOf } from '../lib/authenticate';
 import { shownMoment } from '../lib/dates';
 import { fail, ok } from '../lib/envelope';
 import { jsonBody, userParams } from '../lib/validate';
-import type { SessionContext } from '../lib/sessions';
 import type { TicketRow } from '../repositories/account';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
@@ -43,8 +42,9 @@ export const ticketRecord = (t: TicketRow) => ({
 });
 
 /** Notifications and the help desk, for the signed-in student. */
-export const supportRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = async (app, { ctx }) => {
-  const { inbox, tickets } = ctx.repos;
+export const supportRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { sessions } = app;
+  const { inbox, tickets } = app.repos;
 
   app.get('/Notification/:userId', { schema: { params: userParams }, config: { endpoint: 'Notification' } }, async (req, reply) => {
     const userId = studentOf(req);
@@ -55,15 +55,15 @@ export const supportRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = asy
       sent_at: shownMoment(n.created_at),
       // New until a while after it was first shown: the screen loads on opening and on focus,
       // and the second answer must not take the marks away from the student reading them.
-      is_new: n.seen_at === null || n.seen_at > ctx.now() - NEW_FOR_MS ? 1 : 0,
+      is_new: n.seen_at === null || n.seen_at > sessions.now() - NEW_FOR_MS ? 1 : 0,
     }));
     // Seen now: the menu's count goes at once.
-    await inbox.markSeen(userId, ctx.now());
+    await inbox.markSeen(userId, sessions.now());
     return ok(reply, list);
   });
 
   app.post('/Notification/:userId', { schema: { params: userParams }, config: { endpoint: 'Notification' } }, async (req, reply) => {
-    await inbox.clear(studentOf(req), ctx.now());
+    await inbox.clear(studentOf(req), sessions.now());
     return ok(reply, [], { message: 'Notifications cleared.' });
   });
 
@@ -77,8 +77,8 @@ export const supportRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext }> = asy
 
   app.post('/SupportTicket/:userId', { schema: { params: userParams, body: ticketBody }, config: { endpoint: 'SupportTicket' } }, async (req, reply) => {
     const userId = studentOf(req);
-    const now = ctx.now();
-    const created = await ctx.repos.transaction(async (repos) => {
+    const now = sessions.now();
+    const created = await app.repos.transaction(async (repos) => {
       // The student's tickets are counted and added in turn, whichever panel takes them.
       await repos.users.lock(userId);
       if ((await repos.tickets.countSince(userId, now - 24 * 3600 * 1000)) >= TICKETS_PER_DAY) return null;

@@ -5,7 +5,6 @@ import { fail, ok } from '../lib/envelope';
 import { courseIdField, dobField, emailField, fullNameField, genderField, latestToday, mobileField } from '../lib/fields';
 import { jsonBody, userParams } from '../lib/validate';
 import { REFERRAL_CREDITS } from '../repositories/account';
-import type { SessionContext } from '../lib/sessions';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 export const REFERRAL_MESSAGES = {
@@ -17,8 +16,10 @@ export const REFERRAL_MESSAGES = {
   done: `Referral applied. You and your friend each get ${REFERRAL_CREDITS} free credits.`,
 } as const;
 
-export const userRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; appLink: string }> = async (app, { ctx, appLink }) => {
-  const { users, referrals, catalogue } = ctx.repos;
+export const userRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { sessions } = app;
+  const { appLink } = app.settings;
+  const { users, referrals, catalogue } = app.repos;
   const config = { endpoint: 'User' };
 
   app.get('/User/:userId', { schema: { params: userParams }, config }, async (req, reply) => {
@@ -42,7 +43,7 @@ export const userRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; appLink: s
     email: emailField,
     course_id: courseIdField,
     gender: genderField,
-    dob: dobField(() => latestToday(ctx.now())),
+    dob: dobField(() => latestToday(sessions.now())),
     board_id: z.union([z.number(), z.string()]).optional(),
   });
 
@@ -84,7 +85,7 @@ export const userRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; appLink: s
     if (!owner) return fail(reply, { status: 400, message: REFERRAL_MESSAGES.unknown });
     if (owner.user_id === userId) return fail(reply, { status: 400, message: REFERRAL_MESSAGES.own });
     if (owner.mobile_number !== req.body.referred_mobile) return fail(reply, { status: 400, message: REFERRAL_MESSAGES.mobile });
-    const applied = await referrals.apply(userId, owner.user_id, ctx.now());
+    const applied = await referrals.apply(userId, owner.user_id, sessions.now());
     if (applied === 'already') return fail(reply, { status: 409, message: REFERRAL_MESSAGES.already });
     if (applied === 'ring') return fail(reply, { status: 400, message: REFERRAL_MESSAGES.ring });
     return ok(reply, null, { message: REFERRAL_MESSAGES.done });
@@ -105,7 +106,7 @@ export const userRoutes: FastifyPluginAsyncZod<{ ctx: SessionContext; appLink: s
   });
 
   app.get('/User/:userId/data', { schema: { params: userParams }, config }, async (req, reply) => {
-    const summary = await users.summary(studentOf(req), ctx.now());
+    const summary = await users.summary(studentOf(req), sessions.now());
     if (!summary) return fail(reply, { status: 404, message: 'This account no longer exists.' });
     return ok(reply, {
       user_id: summary.user_id,

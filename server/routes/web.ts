@@ -10,7 +10,8 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
  * the browser takes it), hashed bundles kept for good, and index.html for every page path so
  * reloads and shared addresses work. Everything else unknown answers in the envelope.
  */
-export const webRoutes: FastifyPluginAsync<{ webDir: string }> = async (app, { webDir }) => {
+export const webRoutes: FastifyPluginAsync = async (app) => {
+  const { webDir } = app.settings;
   await app.register(fastifyStatic, { root: webDir, serve: false, preCompressed: true, index: false });
 
   const sendIndex = (reply: FastifyReply) => {
