@@ -1,10 +1,10 @@
-import { rngFor } from '../scripts/demo-art';
-import { readReply } from '../src/api/schemas/fields';
-import { couponReply, toPlan } from '../src/api/schemas/purchase';
-import * as client from '../src/screens/purchase/purchaseRules';
-import { readConfig } from './config';
-import { webhookSignature } from './lib/gateway';
-import { startTestPanel, type TestPanel } from './testing/startTestPanel';
+import { rngFor } from '../../../scripts/demo-art';
+import { readReply } from '../../../src/api/schemas/fields';
+import { couponReply, toPlan } from '../../../src/api/schemas/purchase';
+import * as client from '../../../src/screens/purchase/purchaseRules';
+import { readConfig } from '../../config';
+import { webhookSignature } from '../../lib/gateway';
+import { startTestPanel, type TestPanel } from '../../testing/startTestPanel';
 
 // Plans, coupons and orders through the real panel and its sandbox gateway over HTTP.
 

@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { fetch } from 'undici';
-import { startTestPanel, type TestPanel } from './testing/startTestPanel';
+import { startTestPanel, type TestPanel } from '../../testing/startTestPanel';
 
 let panel: TestPanel;
 beforeAll(async () => {

@@ -3,12 +3,12 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fetch as undiciFetch } from 'undici';
-import { buildPanel } from './app';
-import { readConfig } from './config';
-import { openDb } from './db';
-import { createHttpSmsDriver } from './lib/sms';
-import { seedCatalogue } from './seed/demo';
-import { PAYMENT_ENV } from './testing/startTestPanel';
+import { buildPanel } from '../../app';
+import { readConfig } from '../../config';
+import { openDb } from '../../db';
+import { createHttpSmsDriver } from '../../lib/sms';
+import { seedCatalogue } from '../../seed/demo';
+import { PAYMENT_ENV } from '../../testing/startTestPanel';
 import type { AddressInfo } from 'node:net';
 
 /** A stand-in SMS gateway on this machine that answers from a script of statuses. */

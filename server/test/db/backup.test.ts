@@ -2,10 +2,10 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { backupPostgres } from './backup';
-import { openDb } from './db';
-import { seedCatalogue } from './seed/demo';
-import { onTestServer, TEST_DATABASE_URL, throwawayDatabase } from './testing/startTestPanel';
+import { backupPostgres } from '../../backup';
+import { openDb } from '../../db';
+import { seedCatalogue } from '../../seed/demo';
+import { onTestServer, TEST_DATABASE_URL, throwawayDatabase } from '../../testing/startTestPanel';
 
 const onPostgres = TEST_DATABASE_URL ? test : test.skip;
 

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { startTestPanel, type TestPanel } from './testing/startTestPanel';
+import { startTestPanel, type TestPanel } from '../../testing/startTestPanel';
 
 // How the panel speaks HTTP: Fastify's own refusals, headers, the web build, cross-origin rules,
 // the per-address ceiling and the bearer token's spelling.

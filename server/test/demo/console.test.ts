@@ -4,10 +4,10 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fetch } from 'undici';
-import { readConfig } from './config';
-import { PAYMENT_ENV } from './testing/startTestPanel';
+import { readConfig } from '../../config';
+import { PAYMENT_ENV } from '../../testing/startTestPanel';
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '../../..');
 
 const freePort = () =>
   new Promise<number>((resolve) => {

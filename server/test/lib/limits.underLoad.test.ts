@@ -1,7 +1,7 @@
-import { LIMITS } from './lib/limits';
-import * as passwords from './lib/passwords';
-import { COUPON_HOLD_MS } from './repositories/purchases';
-import { startTestPanel, type TestPanel } from './testing/startTestPanel';
+import { LIMITS } from '../../lib/limits';
+import * as passwords from '../../lib/passwords';
+import { COUPON_HOLD_MS } from '../../repositories/purchases';
+import { startTestPanel, type TestPanel } from '../../testing/startTestPanel';
 
 // What a busy day or an attacker does first: many requests at once, over real HTTP, against a
 // real panel. Each request here has a connection of its own, all from this machine, so the

@@ -1,4 +1,4 @@
-import { startTestPanel, type TestPanel } from './testing/startTestPanel';
+import { startTestPanel, type TestPanel } from '../../testing/startTestPanel';
 
 // Profile edits, referrals, notifications and the help desk, with the staff side that answers.
 

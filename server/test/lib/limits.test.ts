@@ -1,7 +1,7 @@
-import { buildPanel } from './app';
-import { openDb } from './db';
-import { LIMITS } from './lib/limits';
-import { startTestPanel, type TestPanel } from './testing/startTestPanel';
+import { buildPanel } from '../../app';
+import { openDb } from '../../db';
+import { LIMITS } from '../../lib/limits';
+import { startTestPanel, type TestPanel } from '../../testing/startTestPanel';
 
 let panel: TestPanel;
 beforeEach(async () => {

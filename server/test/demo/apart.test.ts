@@ -1,14 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { readConfig } from './config';
-import { openDb } from './db';
-import { isLoopback } from './lib/loopback';
-import { hashPassword } from './lib/passwords';
-import { productionDataRefusal } from './lib/startChecks';
-import { createRepositories } from './repositories';
-import { seedCatalogue, seedDemoReferral, seedDemoStudent } from './seed/demo';
-import { PAYMENT_ENV, startTestPanel, throwawayDatabase } from './testing/startTestPanel';
+import { readConfig } from '../../config';
+import { openDb } from '../../db';
+import { isLoopback } from '../../lib/loopback';
+import { hashPassword } from '../../lib/passwords';
+import { productionDataRefusal } from '../../lib/startChecks';
+import { createRepositories } from '../../repositories';
+import { seedCatalogue, seedDemoReferral, seedDemoStudent } from '../../seed/demo';
+import { PAYMENT_ENV, startTestPanel, throwawayDatabase } from '../../testing/startTestPanel';
 
 test.each([
   ['127.0.0.1', true],

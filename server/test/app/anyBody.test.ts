@@ -1,5 +1,5 @@
-import { rngFor } from '../scripts/demo-art';
-import { startTestPanel, type TestPanel } from './testing/startTestPanel';
+import { rngFor } from '../../../scripts/demo-art';
+import { startTestPanel, type TestPanel } from '../../testing/startTestPanel';
 
 let panel: TestPanel;
 

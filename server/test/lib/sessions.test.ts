@@ -1,4 +1,4 @@
-import { startTestPanel, type TestPanel } from './testing/startTestPanel';
+import { startTestPanel, type TestPanel } from '../../testing/startTestPanel';
 
 let panel: TestPanel;
 beforeEach(async () => {

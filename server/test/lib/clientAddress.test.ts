@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { readConfig } from './config';
-import { clientKey, readTrustProxy } from './lib/clientAddress';
-import { LIMITS } from './lib/limits';
-import { signMediaQuery } from './lib/media';
-import { startTestPanel, type TestPanel } from './testing/startTestPanel';
+import { readConfig } from '../../config';
+import { clientKey, readTrustProxy } from '../../lib/clientAddress';
+import { LIMITS } from '../../lib/limits';
+import { signMediaQuery } from '../../lib/media';
+import { startTestPanel, type TestPanel } from '../../testing/startTestPanel';
 
 const inFolder = <T>(work: (dir: string) => T): T => {
   const dir = mkdtempSync(path.join(tmpdir(), 'edges-'));

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { illustration, motifFor, MOTIF_NAMES } from '../scripts/demo-art';
-import { BOARDS, CHAPTERS, COURSES, SUBJECTS, VIDEOS } from './seed/catalogue';
+import { illustration, motifFor, MOTIF_NAMES } from '../../../scripts/demo-art';
+import { BOARDS, CHAPTERS, COURSES, SUBJECTS, VIDEOS } from '../../seed/catalogue';
 
-const FILES = path.join(__dirname, 'files');
+const FILES = path.join(__dirname, '../../files');
 
 test('every demo picture exists and is a picture of its own', () => {
   const pictures = [

@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { readConfig } from './config';
-import { openSqlite } from './db';
-import { startTestPanel, PAYMENT_ENV } from './testing/startTestPanel';
+import { readConfig } from '../../config';
+import { openSqlite } from '../../db';
+import { startTestPanel, PAYMENT_ENV } from '../../testing/startTestPanel';
 
 const tempDir = () => mkdtempSync(path.join(tmpdir(), 'transport-'));
 const mode = (file: string) => statSync(file).mode & 0o777;

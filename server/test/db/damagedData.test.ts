@@ -2,8 +2,8 @@ import { mkdtempSync, openSync, rmSync, statSync, writeFileSync, writeSync, clos
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { backupDatabase } from './backup';
-import { openSqlite } from './db';
+import { backupDatabase } from '../../backup';
+import { openSqlite } from '../../db';
 
 let dir: string;
 beforeEach(() => {

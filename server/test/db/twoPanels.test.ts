@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { openDb, type Db } from './db';
-import { LIMITS } from './lib/limits';
-import { startPanelProcess, type PanelProcess } from './testing/panelProcess';
-import { TEST_DATABASE_URL, throwawayDatabase } from './testing/startTestPanel';
+import { openDb, type Db } from '../../db';
+import { LIMITS } from '../../lib/limits';
+import { startPanelProcess, type PanelProcess } from '../../testing/panelProcess';
+import { TEST_DATABASE_URL, throwawayDatabase } from '../../testing/startTestPanel';
 
 // Two panel processes on one PostgreSQL database, reached on two ports with nothing in front:
 // whatever a student does through one, the other knows.
