@@ -6,7 +6,7 @@ import { seedCatalogue } from '../server/seed/demo';
 async function main() {
   const [file, countText] = process.argv.slice(2);
   const count = Number(countText ?? 1000);
-  const db = openSqlite(file);
+  const db = await openSqlite(file);
   await seedCatalogue(db);
   const now = Date.now();
   await db.query.transaction().execute(async (trx) => {

@@ -7,9 +7,9 @@ import { openSqlite, type Db } from './index';
 // only what was committed, and a transaction that fails hands the connection on all the same.
 let dir: string;
 let db: Db;
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'queue-'));
-  db = openSqlite(path.join(dir, 'panel.sqlite'));
+  db = await openSqlite(path.join(dir, 'panel.sqlite'));
 });
 afterEach(async () => {
   await db.close();

@@ -1,4 +1,4 @@
-import { SqliteDialect, type DatabaseConnection, type Driver, type TransactionSettings } from 'kysely';
+import { SqliteAdapter, SqliteDialect, type DatabaseConnection, type DialectAdapter, type Driver, type TransactionSettings } from 'kysely';
 
 /**
  * SQLite through Kysely with a first-come queue for its one connection. Kysely's own driver
@@ -8,6 +8,17 @@ import { SqliteDialect, type DatabaseConnection, type Driver, type TransactionSe
 export class QueuedSqliteDialect extends SqliteDialect {
   override createDriver(): Driver {
     return new QueuedDriver(super.createDriver());
+  }
+
+  override createAdapter(): DialectAdapter {
+    return new TransactionalDdlAdapter();
+  }
+}
+
+/** SQLite changes its tables inside transactions too: migrations run all or nothing. */
+class TransactionalDdlAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
   }
 }
 

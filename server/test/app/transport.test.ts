@@ -56,7 +56,7 @@ test('the database, its journal and the secret are readable by their owner only'
   const dir = tempDir();
   try {
     const config = readConfig({ PANEL_MODE: 'test', PANEL_DATA_DIR: dir });
-    const db = openSqlite(config.dbPath);
+    const db = await openSqlite(config.dbPath);
     await db.query.insertInto('attempts').values({ kind: 'probe', subject: 'x', at: 1 }).execute();
     expect(mode(config.dbPath)).toBe(0o600);
     expect(mode(`${config.dbPath}-wal`)).toBe(0o600);

@@ -13,7 +13,7 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 /** A database with enough users to span several pages, closed and checkpointed. */
 async function filledDatabase(file: string) {
-  await openSqlite(file).close();
+  await (await openSqlite(file)).close();
   const db = new Database(file);
   const add = db.prepare("INSERT INTO users (mobile_number, password_hash, full_name, referral_code, created_at) VALUES (?, 'x', ?, ?, 0)");
   db.transaction(() => {
@@ -22,10 +22,10 @@ async function filledDatabase(file: string) {
   db.close();
 }
 
-test('an empty file where the database should be is refused, naming the file', () => {
+test('an empty file where the database should be is refused, naming the file', async () => {
   const file = path.join(dir, 'panel.sqlite');
   writeFileSync(file, '');
-  expect(() => openSqlite(file)).toThrow(`The database file ${file} is empty`);
+  await expect(openSqlite(file)).rejects.toThrow(`The database file ${file} is empty`);
 });
 
 test('a damaged page fails the quick check at start, naming the file', async () => {
@@ -35,11 +35,11 @@ test('a damaged page fails the quick check at start, naming the file', async () 
   const garbage = Buffer.alloc(4096, 0xa5);
   writeSync(fd, garbage, 0, garbage.length, Math.floor(statSync(file).size / 2 / 4096) * 4096);
   closeSync(fd);
-  expect(() => openSqlite(file)).toThrow(new RegExp(`The database ${file.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')} is damaged`));
+  await expect(openSqlite(file)).rejects.toThrow(new RegExp(`The database ${file.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')} is damaged`));
 });
 
-test('a missing folder is named with the cause', () => {
-  expect(() => openSqlite(path.join(dir, 'no-such-folder', 'panel.sqlite'))).toThrow(/cannot create or open its database in .*no-such-folder/);
+test('a missing folder is named with the cause', async () => {
+  await expect(openSqlite(path.join(dir, 'no-such-folder', 'panel.sqlite'))).rejects.toThrow(/cannot create or open its database in .*no-such-folder/);
 });
 
 test('a backup taken while the panel writes is a sound copy', async () => {
