@@ -89,4 +89,6 @@ test('random bodies and ids on every route never get a server error, and always 
     }
   }
   expect(calls).toBeGreaterThan(200);
-});
+  // Some 1,250 requests one after another: about a second on an idle machine, several when the
+  // machine is busy with other work, past jest's 5 s.
+}, 30_000);

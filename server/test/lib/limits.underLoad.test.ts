@@ -3,6 +3,10 @@ import * as passwords from '../../lib/passwords';
 import { COUPON_HOLD_MS } from '../../repositories/purchases';
 import { startTestPanel, type TestPanel } from '../../testing/startTestPanel';
 
+// Each test sends tens to hundreds of requests at once: about a second on an idle machine,
+// several when the machine is busy with other work, past jest's 5 s.
+jest.setTimeout(30_000);
+
 // What a busy day or an attacker does first: many requests at once, over real HTTP, against a
 // real panel. Each request here has a connection of its own, all from this machine, so the
 // ceilings on requests and connections per address are lifted: the limits in the database are

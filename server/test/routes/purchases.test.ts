@@ -271,7 +271,9 @@ test("the panel's totals are the client's, for random prices and coupons", async
     const shown = client.calculateTotal(sub, base);
     expect([pricePaise, percent, amount, client.checkoutAmount(shown), shown]).toEqual([pricePaise, percent, amount, String(order.amount), order.final_amount]);
   }
-});
+  // 150 random plans and coupons, each priced and ordered: about a second on an idle machine,
+  // several when the machine is busy with other work, past jest's 5 s.
+}, 30_000);
 
 test('a coupon used up overall, or by this student, is refused with why', async () => {
   // LAUNCH50 may be used once in all; WELCOME10 once per student.
