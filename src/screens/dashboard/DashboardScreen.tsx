@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { Entries } from '@/api/schemas/dashboard';
+import type { DashboardData, DashboardStats, Entries, Offer } from '@/api/schemas/dashboard';
 import { useAuth } from '@/app/AuthProvider';
 import type { TabScreenProps } from '@/navigation/routes';
 import { MainLayout } from '@/screens/learning/MainLayout';
@@ -20,9 +20,6 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
   const { user } = useAuth();
   const [width] = useState(() => Dimensions.get('window').width);
   const { loading, offers, offersMessage, courseStats, dashboardData } = useDashboard();
-  const figures = courseFigures(courseStats);
-  const subjects = readSubjects(courseStats);
-
   return (
     <MainLayout navigation={navigation}>
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
@@ -30,106 +27,140 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
           {greeting(user?.full_name)}
         </Text>
         <Text style={styles.subline}>Here is your learning summary</Text>
-
-        {loading ? (
-          <View style={[styles.box, styles.center]}>
-            <ActivityIndicator color={colors.primary} testID="dashboard-loading" />
-          </View>
-        ) : offers.length ? (
-          <>
-            <Text style={styles.section}>Offers & Coupons</Text>
-            <OffersCarousel offers={offers} pageWidth={width - 40} />
-          </>
-        ) : (
-          <View style={styles.box}>
-            <Text style={styles.boxTitle}>{offersMessage || 'No offers available right now.'}</Text>
-            <Text style={styles.boxLine}>Check back later for new offers and coupons.</Text>
-          </View>
-        )}
-
-        <Text style={styles.section}>Course Analytics</Text>
-        <View style={styles.figures}>
-          <View style={styles.figure}>
-            <Text style={styles.figureValue}>{String(figures.total)}</Text>
-            <Text style={styles.figureLabel}>Total Videos</Text>
-          </View>
-          <View style={styles.figure}>
-            <Text style={[styles.figureValue, styles.completion]}>{figures.completion}</Text>
-            <Text style={styles.figureLabel}>Completion</Text>
-          </View>
-        </View>
-
-        <Text style={styles.section}>Course Completion</Text>
-        <View style={[styles.card, { width: width - 40 }]} testID="completion-chart">
-          <View style={styles.pieRow}>
-            <PieChart
-              radius={70}
-              data={[
-                { value: figures.done, color: colors.primary },
-                { value: figures.left, color: colors.chartTrack },
-              ]}
-            />
-            <View style={styles.legend}>
-              <Legend colour={colors.primary} text={`Done: ${figures.done}`} />
-              <Legend colour={colors.chartTrack} text={`Left: ${figures.left}`} />
-            </View>
-          </View>
-        </View>
-
-        <Text style={styles.section}>Subject Performance</Text>
-        {subjects.bars.length === 0 ? (
-          <View style={styles.box}>
-            <Text style={styles.boxTitle}>{subjects.headline}</Text>
-            <Text style={styles.boxLine}>Subject stats will appear here when available.</Text>
-          </View>
-        ) : (
-          <View style={styles.card} testID="subject-chart">
-            <SubjectChart bars={subjects.bars} width={width - 60} />
-            <View style={styles.aliasList}>
-              {subjects.bars.map((bar) => (
-                <View key={bar.key} style={styles.aliasRow}>
-                  <Text style={styles.alias}>{bar.alias}</Text>
-                  <Text style={styles.aliasName}>{bar.name}</Text>
-                </View>
-              ))}
-            </View>
-          </View>
-        )}
-
-        <EntryList
-          title="My Subscriptions"
-          field={dashboardData?.subscriptions}
-          emptyText="No active subscriptions yet."
-          renderEntry={(entry) => (
-            <Entry
-              icon="ribbon-outline"
-              title={typeof entry.plan_title === 'string' && entry.plan_title ? entry.plan_title : 'Subscription'}
-              subline={`Valid till ${entry.expires_at ? String(entry.expires_at) : '—'}`}
-              badge={{ text: 'Active', ...ORDER_TINTS.paid }}
-            />
-          )}
-        />
-        <EntryList
-          title="Recent Purchases"
-          field={dashboardData?.purchases}
-          emptyText="No recent purchases yet."
-          renderEntry={(entry) => {
-            const status = purchaseStatus(entry);
-            const date = entry.order_date ? String(entry.order_date) : '—';
-            return (
-              <Entry
-                icon="cart-outline"
-                title={typeof entry.item_name === 'string' && entry.item_name ? entry.item_name : 'Purchase'}
-                subline={status.kind === 'paid' ? `Subscribed on ${date}` : `Order placed on ${date}`}
-                badge={{ text: badgeText(status.text), ...ORDER_TINTS[status.kind] }}
-                amount={`₹${String(entry.final_amount ?? 0)}`}
-              />
-            );
-          }}
-        />
+        <OffersSection loading={loading} offers={offers} message={offersMessage} width={width} />
+        <CourseSection stats={courseStats} width={width} />
+        <SubjectSection stats={courseStats} width={width} />
+        <PurchaseSection data={dashboardData} />
         <View style={styles.end} />
       </ScrollView>
     </MainLayout>
+  );
+}
+
+function OffersSection({ loading, offers, message, width }: { loading: boolean; offers: Offer[]; message: string; width: number }) {
+  if (loading) {
+    return (
+      <View style={[styles.box, styles.center]}>
+        <ActivityIndicator color={colors.primary} testID="dashboard-loading" />
+      </View>
+    );
+  }
+  if (offers.length) {
+    return (
+      <>
+        <Text style={styles.section}>Offers & Coupons</Text>
+        <OffersCarousel offers={offers} pageWidth={width - 40} />
+      </>
+    );
+  }
+  return (
+    <View style={styles.box}>
+      <Text style={styles.boxTitle}>{message || 'No offers available right now.'}</Text>
+      <Text style={styles.boxLine}>Check back later for new offers and coupons.</Text>
+    </View>
+  );
+}
+
+/** The course's figures and its completion chart. */
+function CourseSection({ stats, width }: { stats: DashboardStats | null; width: number }) {
+  const figures = courseFigures(stats);
+  return (
+    <>
+      <Text style={styles.section}>Course Analytics</Text>
+      <View style={styles.figures}>
+        <View style={styles.figure}>
+          <Text style={styles.figureValue}>{String(figures.total)}</Text>
+          <Text style={styles.figureLabel}>Total Videos</Text>
+        </View>
+        <View style={styles.figure}>
+          <Text style={[styles.figureValue, styles.completion]}>{figures.completion}</Text>
+          <Text style={styles.figureLabel}>Completion</Text>
+        </View>
+      </View>
+
+      <Text style={styles.section}>Course Completion</Text>
+      <View style={[styles.card, { width: width - 40 }]} testID="completion-chart">
+        <View style={styles.pieRow}>
+          <PieChart
+            radius={70}
+            data={[
+              { value: figures.done, color: colors.primary },
+              { value: figures.left, color: colors.chartTrack },
+            ]}
+          />
+          <View style={styles.legend}>
+            <Legend colour={colors.primary} text={`Done: ${figures.done}`} />
+            <Legend colour={colors.chartTrack} text={`Left: ${figures.left}`} />
+          </View>
+        </View>
+      </View>
+    </>
+  );
+}
+
+/** Each subject's lessons done and left, with the short names the chart uses. */
+function SubjectSection({ stats, width }: { stats: DashboardStats | null; width: number }) {
+  const subjects = readSubjects(stats);
+  return (
+    <>
+      <Text style={styles.section}>Subject Performance</Text>
+      {subjects.bars.length === 0 ? (
+        <View style={styles.box}>
+          <Text style={styles.boxTitle}>{subjects.headline}</Text>
+          <Text style={styles.boxLine}>Subject stats will appear here when available.</Text>
+        </View>
+      ) : (
+        <View style={styles.card} testID="subject-chart">
+          <SubjectChart bars={subjects.bars} width={width - 60} />
+          <View style={styles.aliasList}>
+            {subjects.bars.map((bar) => (
+              <View key={bar.key} style={styles.aliasRow}>
+                <Text style={styles.alias}>{bar.alias}</Text>
+                <Text style={styles.aliasName}>{bar.name}</Text>
+              </View>
+            ))}
+          </View>
+        </View>
+      )}
+    </>
+  );
+}
+
+function PurchaseSection({ data }: { data: DashboardData | null }) {
+  return (
+    <>
+      <EntryList
+        title="My Subscriptions"
+        field={data?.subscriptions}
+        emptyText="No active subscriptions yet."
+        renderEntry={(entry) => (
+          <Entry
+            icon="ribbon-outline"
+            title={typeof entry.plan_title === 'string' && entry.plan_title ? entry.plan_title : 'Subscription'}
+            subline={`Valid till ${entry.expires_at ? String(entry.expires_at) : '—'}`}
+            badge={{ text: 'Active', ...ORDER_TINTS.paid }}
+          />
+        )}
+      />
+      <EntryList
+        title="Recent Purchases"
+        field={data?.purchases}
+        emptyText="No recent purchases yet."
+        renderEntry={(entry) => {
+          const status = purchaseStatus(entry);
+          const date = entry.order_date ? String(entry.order_date) : '—';
+          return (
+            <Entry
+              icon="cart-outline"
+              title={typeof entry.item_name === 'string' && entry.item_name ? entry.item_name : 'Purchase'}
+              subline={status.kind === 'paid' ? `Subscribed on ${date}` : `Order placed on ${date}`}
+              badge={{ text: badgeText(status.text), ...ORDER_TINTS[status.kind] }}
+              amount={`₹${String(entry.final_amount ?? 0)}`}
+            />
+          );
+        }}
+      />
+    </>
   );
 }
 
