@@ -33,6 +33,11 @@ export async function migrateToLatest(query: Query, engine: Engine): Promise<voi
     const ran = await earlierSteps(trx, engine);
     if (ran > 0) await recordEarlierSteps(trx, ran, new Date());
   });
-  const { error } = await new Migrator({ db: query, provider: migrationsFor(engine) }).migrateToLatest();
+  // Kysely looks for its own tables in every schema unless told which: on PostgreSQL, the one this
+  // panel's tables are in (the first of its search path), so that panels sharing a server each
+  // keep their own record.
+  const migrationTableSchema =
+    engine === 'postgres' ? (await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(query)).rows[0]?.schema : undefined;
+  const { error } = await new Migrator({ db: query, provider: migrationsFor(engine), migrationTableSchema }).migrateToLatest();
   if (error) throw error;
 }

@@ -1,4 +1,4 @@
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql, type DatabaseIntrospector, type TableMetadata } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrate';
 import { DatabaseRefusal, type Db } from '.';
@@ -34,7 +34,7 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types, connectionTimeoutMillis: 10_000 });
   // An idle connection the server drops is replaced by the pool; the error must not end the panel.
   pool.on('error', () => {});
-  const query = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const query = new Kysely<Tables>({ dialect: new OwnSchemaPostgresDialect({ pool }) });
   try {
     await migrateToLatest(query, 'postgres');
   } catch (err) {
@@ -42,4 +42,63 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Db> {
     throw new DatabaseRefusal(`The panel cannot use its database (${where}): ${err instanceof Error ? err.message : String(err)}`);
   }
   return { engine: 'postgres', query, where, close: () => query.destroy() };
+}
+
+/**
+ * The tables of the panel's own schema (the first of its search path), read from the catalogue
+ * in one snapshot. Kysely's own introspection lists every schema of the database and reads each
+ * table's details one by one, which fails when another user of the server drops a schema
+ * meanwhile; its Migrator also takes a table of another schema for its own.
+ */
+class OwnSchemaIntrospector implements DatabaseIntrospector {
+  constructor(private readonly db: Kysely<unknown>) {}
+
+  async getSchemas() {
+    const { rows } = await sql<{ name: string }>`SELECT current_schema() AS name`.execute(this.db);
+    return rows;
+  }
+
+  async getTables(): Promise<TableMetadata[]> {
+    const { rows } = await sql<{
+      schema: string;
+      table: string;
+      kind: string;
+      column: string;
+      type: string;
+      not_null: boolean;
+      has_default: boolean;
+      identity: string;
+    }>`
+      SELECT n.nspname AS schema, c.relname AS table, c.relkind AS kind, a.attname AS column, format_type(a.atttypid, a.atttypmod) AS type,
+             a.attnotnull AS not_null, a.atthasdef AS has_default, a.attidentity AS identity
+      FROM pg_catalog.pg_class c
+      JOIN pg_catalog.pg_namespace n ON n.oid = c.relnamespace
+      JOIN pg_catalog.pg_attribute a ON a.attrelid = c.oid AND a.attnum > 0 AND NOT a.attisdropped
+      WHERE n.nspname = current_schema() AND c.relkind IN ('r', 'p', 'v')
+      ORDER BY c.relname, a.attnum`.execute(this.db);
+    const tables = new Map<string, TableMetadata & { columns: TableMetadata['columns'][number][] }>();
+    for (const r of rows) {
+      let table = tables.get(r.table);
+      if (!table) tables.set(r.table, (table = { name: r.table, schema: r.schema, isView: r.kind === 'v', columns: [] }));
+      table.columns.push({
+        name: r.column,
+        dataType: r.type,
+        isNullable: !r.not_null,
+        hasDefaultValue: r.has_default || r.identity !== '',
+        isAutoIncrementing: r.identity !== '',
+      });
+    }
+    return [...tables.values()];
+  }
+
+  async getMetadata() {
+    return { tables: await this.getTables() };
+  }
+}
+
+/** PostgreSQL through Kysely, its introspection kept to the panel's own schema. */
+export class OwnSchemaPostgresDialect extends PostgresDialect {
+  override createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    return new OwnSchemaIntrospector(db);
+  }
 }

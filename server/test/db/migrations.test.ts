@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { openDb } from '../../db';
 import { MIGRATION_NAMES, migrationsFor } from '../../db/migrations';
+import { OwnSchemaPostgresDialect } from '../../db/postgres';
 import { TEST_DATABASE_URL, throwawayDatabase } from '../../testing/startTestPanel';
 
 // A database from before the migrations were files counted the steps it had run (SQLite's
@@ -15,7 +16,7 @@ async function databaseFromBefore(place: { url: string | null; file: string }, s
   const engine = place.url ? 'postgres' : 'sqlite';
   const q = new Kysely<unknown>({
     dialect: place.url
-      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: place.url }) })
+      ? new OwnSchemaPostgresDialect({ pool: new pg.Pool({ connectionString: place.url }) })
       : new SqliteDialect({ database: new Database(place.file) }),
   });
   try {
