@@ -1,3 +1,5 @@
+import { openPostgres, postgresWhere } from './postgres';
+import { openSqlite } from './sqlite';
 import type { Tables } from './schema';
 import type { Kysely, Transaction } from 'kysely';
 
@@ -18,13 +20,10 @@ export interface Db {
 /** A database the panel will not start on, with what to do about it. */
 export class DatabaseRefusal extends Error {}
 
-export { openSqlite } from './sqlite';
-export { openPostgres, postgresWhere } from './postgres';
+export { openSqlite, openPostgres, postgresWhere };
 
 /** The database the settings name: PostgreSQL at `databaseUrl`, else the SQLite file. */
 export async function openDb(settings: { databaseUrl: string | null; dbPath: string; databasePoolSize?: number }): Promise<Db> {
-  const { openPostgres } = await import('./postgres');
-  const { openSqlite } = await import('./sqlite');
   return settings.databaseUrl ? openPostgres(settings.databaseUrl, settings.databasePoolSize) : openSqlite(settings.dbPath);
 }
 

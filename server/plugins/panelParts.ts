@@ -5,6 +5,7 @@ import type { OrdersContext } from '../lib/orders';
 import type { SessionContext } from '../lib/sessions';
 import type { SmsDriver } from '../lib/sms';
 import type { Repositories } from '../repositories';
+import type { FastifyInstance } from 'fastify';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -27,16 +28,8 @@ declare module 'fastify' {
   }
 }
 
-export interface PanelParts {
-  settings: PanelConfig;
-  repos: Repositories;
-  gateway: Gateway;
-  sms: SmsDriver;
-  now: () => number;
-  sessions: SessionContext;
-  purchasing: OrdersContext;
-  ownOrigin: () => string;
-}
+/** The panel's parts, each a decorator of the Fastify instance. */
+export type PanelParts = Pick<FastifyInstance, 'settings' | 'repos' | 'gateway' | 'sms' | 'now' | 'sessions' | 'purchasing' | 'ownOrigin'>;
 
 /** The panel's parts, made once in buildPanel and taken by every route plugin from the instance. */
 export const panelParts = fp<PanelParts>(

@@ -6,7 +6,8 @@ import { showSuccess, showToast } from '@/app/notices';
 import { useSubmit } from '@/app/useSubmit';
 import { couponDetails, couponInputProblem, type CouponDetails } from './purchaseRules';
 
-const failureMessage = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
+/** The words of an error with no reply behind it, else the fallback. */
+export const failureMessage = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 /** The coupon field of a purchase: the text, its check at the panel for the chosen plan, and what it takes off. */
 export function useCoupon(selected: Plan | null) {

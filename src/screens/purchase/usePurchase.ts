@@ -26,7 +26,7 @@ import {
   type CouponDetails,
   type Outcome,
 } from './purchaseRules';
-import { useCoupon } from './useCoupon';
+import { failureMessage, useCoupon } from './useCoupon';
 import { usePlans } from './usePlans';
 
 export type Banner = { message: string; type: 'success' | 'error' | 'info' };
@@ -36,8 +36,6 @@ interface OpenOrder {
   orderId?: OrderId;
   gatewayOrderId?: Id;
 }
-
-const failureMessage = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 /** The figures of the price summary for the chosen price and coupon. */
 export function priceFigures(selectedPrice: number, discount: number, coupon: CouponDetails | null, months: number | null) {
