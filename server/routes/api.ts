@@ -1,6 +1,8 @@
 import fastifyStatic from '@fastify/static';
+import { z } from 'zod';
 import { authenticate } from '../lib/authenticate';
 import { fail, ok } from '../lib/envelope';
+import { replies } from '../lib/replies';
 import { authRoutes, signOutRoutes } from './auth';
 import { publicContentRoutes } from './content';
 import { devRoutes } from './dev';
@@ -25,7 +27,9 @@ export const apiRoutes: FastifyPluginAsyncZod = async (api) => {
   // Pictures and lesson files go out through the file server: ranges, validators, types.
   await api.register(fastifyStatic, { root: settings.filesDir, serve: false, index: false });
 
-  api.get('/health', { config: { endpoint: 'health' } }, async (_req, reply) => ok(reply, { ok: true }, { message: 'OK' }));
+  api.get('/health', { schema: { response: replies(z.object({ ok: z.literal(true) })) }, config: { endpoint: 'health' } }, async (_req, reply) =>
+    ok(reply, { ok: true }, { message: 'OK' }),
+  );
   await api.register(authRoutes);
   await api.register(signupRoutes);
   await api.register(publicContentRoutes);

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { fail, ok } from '../lib/envelope';
 import { mobileField } from '../lib/fields';
 import { isLoopback } from '../lib/loopback';
+import { replies } from '../lib/replies';
 import { readOutbox } from '../lib/sms';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
@@ -15,7 +16,15 @@ export const devRoutes: FastifyPluginAsyncZod = async (app) => {
     if (!isLoopback(req.socket.remoteAddress)) return fail(reply, { status: 403, message: 'The outbox answers only on this machine.' });
   });
 
-  app.get('/dev/outbox', { schema: { querystring: z.object({ mobile_number: mobileField }) }, config: { endpoint: 'dev/outbox' } }, async (req, reply) =>
-    ok(reply, await readOutbox(repos.outbox, req.query.mobile_number)),
+  app.get(
+    '/dev/outbox',
+    {
+      schema: {
+        querystring: z.object({ mobile_number: mobileField }),
+        response: replies(z.array(z.object({ message_id: z.number(), mobile_number: z.string(), message: z.string(), sent_at: z.string() }))),
+      },
+      config: { endpoint: 'dev/outbox' },
+    },
+    async (req, reply) => ok(reply, await readOutbox(repos.outbox, req.query.mobile_number)),
   );
 };

@@ -3,6 +3,7 @@ import { mayWatch } from '../lib/access';
 import { studentOf } from '../lib/authenticate';
 import { fail, ok } from '../lib/envelope';
 import { signMediaQuery } from '../lib/media';
+import { boardRecord, chapterRecord, courseRecord, historyRecord, messageOnly, replies, subjectRecord, videoRecord } from '../lib/replies';
 import { jsonBody, userParams, userParamsWith } from '../lib/validate';
 import type { VideoRow } from '../repositories/videos';
 import type { FastifyRequest } from 'fastify';
@@ -12,6 +13,52 @@ const progressBody = jsonBody({
   watch_duration_seconds: z.number({ error: 'watch_duration_seconds must be a number of seconds.' }).int().min(0).max(1e7),
   last_position_seconds: z.number({ error: 'last_position_seconds must be a number of seconds.' }).int().min(0).max(1e7),
 });
+
+const watchedVideo = videoRecord.extend(historyRecord.shape);
+const boardReplies = replies(z.null(), {
+  extra: { board: z.array(boardRecord.extend({ course: z.array(courseRecord) })) },
+  refusalExtra: { board: z.array(z.never()).optional() },
+});
+const courseReplies = replies(z.null(), {
+  extra: { course: z.array(courseRecord.extend({ subjects: z.array(subjectRecord) })) },
+  refusalExtra: { course: z.array(z.never()).optional() },
+});
+const subjectReplies = replies(z.null(), {
+  extra: { subject: z.array(subjectRecord.extend({ chapters: z.array(chapterRecord) })) },
+  refusalExtra: { subject: z.array(z.never()).optional() },
+});
+const homeReplies = replies(z.null(), {
+  extra: {
+    board: boardRecord.nullable(),
+    course: z.array(courseRecord),
+    subject: z.array(z.object({ course_id: z.number(), subjects: z.array(subjectRecord) })),
+    chapter: z.array(z.object({ subject_id: z.number(), chapters: z.array(chapterRecord) })),
+  },
+});
+const courseVideosReplies = replies(
+  z.object({
+    course_id: z.number(),
+    total_uploaded_videos: z.number(),
+    total_completed_video: z.number(),
+    latest_added_videos: z.array(videoRecord),
+    last_watched_videos: z.array(watchedVideo),
+  }),
+);
+const statisticsReplies = replies(
+  z.object({
+    course: z.object({
+      course_id: z.number().optional(),
+      course_name: z.string().optional(),
+      total_upload_video: z.number(),
+      total_completed_video: z.number(),
+    }),
+    subjects: z.array(
+      z.union([z.object({ subject_id: z.number(), subject_name: z.string(), total_upload_video: z.number(), total_completed_video: z.number() }), messageOnly]),
+    ),
+  }),
+);
+const chapterReplies = replies(chapterRecord.extend({ course_id: z.number(), videos: z.array(videoRecord) }));
+const progressReplies = replies(historyRecord, { refusalExtra: { data: historyRecord.nullable() } });
 
 /** The rows in their order, grouped by key, each group keeping that order. */
 function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
@@ -34,8 +81,8 @@ export const learningRoutes: FastifyPluginAsyncZod = async (app) => {
   const coursesOf = (req: FastifyRequest) => subscriptions.activeCourseIds(studentOf(req), sessions.now());
 
   /** A video as the lists and the player read it; the address only when the student may watch. */
-  function videoRecord(req: FastifyRequest, v: VideoRow, courseIds: readonly number[]) {
-    const record: Record<string, unknown> = {
+  function videoOf(req: FastifyRequest, v: VideoRow, courseIds: readonly number[]) {
+    const record: z.infer<typeof videoRecord> = {
       video_id: v.video_id,
       chapter_id: v.chapter_id,
       subject_id: v.subject_id,
@@ -56,32 +103,48 @@ export const learningRoutes: FastifyPluginAsyncZod = async (app) => {
     return record;
   }
 
-  app.get('/ContentManagement/:userId/boards', { schema: { params: userParams }, config: content }, async (_req, reply) => ok(reply, await catalogue.boards()));
+  app.get(
+    '/ContentManagement/:userId/boards',
+    { schema: { params: userParams, response: replies(z.array(boardRecord)) }, config: content },
+    async (_req, reply) => ok(reply, await catalogue.boards()),
+  );
 
-  app.get('/ContentManagement/:userId/boards/:boardId', { schema: { params: userParamsWith('boardId') }, config: content }, async (req, reply) => {
-    const id = req.params.boardId;
-    const board = id === null ? undefined : await catalogue.board(id);
-    if (!board || id === null) return fail(reply, { status: 404, message: 'This board was not found.', extra: { board: [] } });
-    return ok(reply, null, { extra: { board: [{ ...board, course: await catalogue.coursesOfBoard(id) }] } });
-  });
+  app.get(
+    '/ContentManagement/:userId/boards/:boardId',
+    { schema: { params: userParamsWith('boardId'), response: boardReplies }, config: content },
+    async (req, reply) => {
+      const id = req.params.boardId;
+      const board = id === null ? undefined : await catalogue.board(id);
+      if (!board || id === null) return fail(reply, { status: 404, message: 'This board was not found.', extra: { board: [] } });
+      return ok(reply, null, { extra: { board: [{ ...board, course: await catalogue.coursesOfBoard(id) }] } });
+    },
+  );
 
-  app.get('/ContentManagement/:userId/courses/:courseId', { schema: { params: userParamsWith('courseId') }, config: content }, async (req, reply) => {
-    const id = req.params.courseId;
-    const course = id === null ? undefined : await catalogue.course(id);
-    if (!course || id === null) return fail(reply, { status: 404, message: 'This course was not found.', extra: { course: [] } });
-    return ok(reply, null, { extra: { course: [{ ...course, subjects: await catalogue.subjectsOfCourse(id) }] } });
-  });
+  app.get(
+    '/ContentManagement/:userId/courses/:courseId',
+    { schema: { params: userParamsWith('courseId'), response: courseReplies }, config: content },
+    async (req, reply) => {
+      const id = req.params.courseId;
+      const course = id === null ? undefined : await catalogue.course(id);
+      if (!course || id === null) return fail(reply, { status: 404, message: 'This course was not found.', extra: { course: [] } });
+      return ok(reply, null, { extra: { course: [{ ...course, subjects: await catalogue.subjectsOfCourse(id) }] } });
+    },
+  );
 
-  app.get('/ContentManagement/:userId/subjects/:subjectId', { schema: { params: userParamsWith('subjectId') }, config: content }, async (req, reply) => {
-    const id = req.params.subjectId;
-    const subject = id === null ? undefined : await catalogue.subject(id);
-    if (!subject || id === null) return fail(reply, { status: 404, message: 'This subject was not found.', extra: { subject: [] } });
-    return ok(reply, null, { extra: { subject: [{ ...subject, chapters: await catalogue.chaptersOfSubject(id) }] } });
-  });
+  app.get(
+    '/ContentManagement/:userId/subjects/:subjectId',
+    { schema: { params: userParamsWith('subjectId'), response: subjectReplies }, config: content },
+    async (req, reply) => {
+      const id = req.params.subjectId;
+      const subject = id === null ? undefined : await catalogue.subject(id);
+      if (!subject || id === null) return fail(reply, { status: 404, message: 'This subject was not found.', extra: { subject: [] } });
+      return ok(reply, null, { extra: { subject: [{ ...subject, chapters: await catalogue.chaptersOfSubject(id) }] } });
+    },
+  );
 
   // Home: the student's board, its courses, the subjects of each course (the student's own
   // first) and the chapters of the student's course.
-  app.get('/ContentManagement/:userId', { schema: { params: userParams }, config: content }, async (req, reply) => {
+  app.get('/ContentManagement/:userId', { schema: { params: userParams, response: homeReplies }, config: content }, async (req, reply) => {
     const placement = await app.repos.users.placement(studentOf(req));
     const boardId = placement?.board_id ?? (await catalogue.firstBoardId());
     const [board, courses, boardSubjects] =
@@ -96,32 +159,36 @@ export const learningRoutes: FastifyPluginAsyncZod = async (app) => {
     return ok(reply, null, { extra: { board, course: courses, subject, chapter } });
   });
 
-  app.get('/Video/:userId/courses/:courseId', { schema: { params: userParamsWith('courseId') }, config: video }, async (req, reply) => {
-    const id = req.params.courseId;
-    if (id === null || !(await catalogue.course(id))) return fail(reply, { status: 404, message: 'This course was not found.' });
-    const userId = studentOf(req);
-    const [courseIds, uploaded, completed, latest, recent] = await Promise.all([
-      coursesOf(req),
-      videos.countOfCourse(id),
-      history.completedInCourse(userId, id),
-      videos.latestOfCourse(id, 10),
-      history.recentInCourse(userId, id, 10),
-    ]);
-    return ok(reply, {
-      course_id: id,
-      total_uploaded_videos: uploaded,
-      total_completed_video: completed,
-      latest_added_videos: latest.map((v) => videoRecord(req, v, courseIds)),
-      last_watched_videos: recent.map((v) => ({
-        ...videoRecord(req, v, courseIds),
-        last_position_seconds: v.last_position_seconds,
-        watch_duration_seconds: v.watch_duration_seconds,
-      })),
-    });
-  });
+  app.get(
+    '/Video/:userId/courses/:courseId',
+    { schema: { params: userParamsWith('courseId'), response: courseVideosReplies }, config: video },
+    async (req, reply) => {
+      const id = req.params.courseId;
+      if (id === null || !(await catalogue.course(id))) return fail(reply, { status: 404, message: 'This course was not found.' });
+      const userId = studentOf(req);
+      const [courseIds, uploaded, completed, latest, recent] = await Promise.all([
+        coursesOf(req),
+        videos.countOfCourse(id),
+        history.completedInCourse(userId, id),
+        videos.latestOfCourse(id, 10),
+        history.recentInCourse(userId, id, 10),
+      ]);
+      return ok(reply, {
+        course_id: id,
+        total_uploaded_videos: uploaded,
+        total_completed_video: completed,
+        latest_added_videos: latest.map((v) => videoOf(req, v, courseIds)),
+        last_watched_videos: recent.map((v) => ({
+          ...videoOf(req, v, courseIds),
+          last_position_seconds: v.last_position_seconds,
+          watch_duration_seconds: v.watch_duration_seconds,
+        })),
+      });
+    },
+  );
 
   // The dashboard's course statistics: the student's course in all and per subject.
-  app.get('/Video/:userId', { schema: { params: userParams }, config: video }, async (req, reply) => {
+  app.get('/Video/:userId', { schema: { params: userParams, response: statisticsReplies }, config: video }, async (req, reply) => {
     const userId = studentOf(req);
     const courseId = (await app.repos.users.placement(userId))?.course_id ?? null;
     const course = courseId === null ? undefined : await catalogue.course(courseId);
@@ -139,37 +206,49 @@ export const learningRoutes: FastifyPluginAsyncZod = async (app) => {
     });
   });
 
-  app.get('/Video/:userId/chapters/:chapterId', { schema: { params: userParamsWith('chapterId') }, config: video }, async (req, reply) => {
-    const id = req.params.chapterId;
-    const chapter = id === null ? undefined : await catalogue.chapter(id);
-    if (!chapter || id === null) return fail(reply, { status: 404, message: 'This chapter was not found.' });
-    const [courseIds, lessons] = await Promise.all([coursesOf(req), videos.ofChapter(id)]);
-    return ok(reply, { ...chapter, videos: lessons.map((v) => videoRecord(req, v, courseIds)) });
-  });
+  app.get(
+    '/Video/:userId/chapters/:chapterId',
+    { schema: { params: userParamsWith('chapterId'), response: chapterReplies }, config: video },
+    async (req, reply) => {
+      const id = req.params.chapterId;
+      const chapter = id === null ? undefined : await catalogue.chapter(id);
+      if (!chapter || id === null) return fail(reply, { status: 404, message: 'This chapter was not found.' });
+      const [courseIds, lessons] = await Promise.all([coursesOf(req), videos.ofChapter(id)]);
+      return ok(reply, { ...chapter, videos: lessons.map((v) => videoOf(req, v, courseIds)) });
+    },
+  );
 
-  app.get('/Video/:userId/videos/:videoId', { schema: { params: userParamsWith('videoId') }, config: video }, async (req, reply) => {
-    const found = req.params.videoId === null ? undefined : await videos.find(req.params.videoId);
-    if (!found) return fail(reply, { status: 404, message: 'This video was not found.' });
-    const [stored, courseIds] = await Promise.all([history.of(studentOf(req), found.video_id), coursesOf(req)]);
-    return ok(reply, {
-      ...videoRecord(req, found, courseIds),
-      last_position_seconds: stored?.last_position_seconds ?? 0,
-      watch_duration_seconds: stored?.watch_duration_seconds ?? 0,
-    });
-  });
+  app.get(
+    '/Video/:userId/videos/:videoId',
+    { schema: { params: userParamsWith('videoId'), response: replies(watchedVideo) }, config: video },
+    async (req, reply) => {
+      const found = req.params.videoId === null ? undefined : await videos.find(req.params.videoId);
+      if (!found) return fail(reply, { status: 404, message: 'This video was not found.' });
+      const [stored, courseIds] = await Promise.all([history.of(studentOf(req), found.video_id), coursesOf(req)]);
+      return ok(reply, {
+        ...videoOf(req, found, courseIds),
+        last_position_seconds: stored?.last_position_seconds ?? 0,
+        watch_duration_seconds: stored?.watch_duration_seconds ?? 0,
+      });
+    },
+  );
 
   // Watch history only moves forward: watched seconds never go down, and an update that is
   // older than what is stored, or the same, changes nothing.
-  app.post('/Video/:userId/videos/:videoId', { schema: { params: userParamsWith('videoId'), body: progressBody }, config: video }, async (req, reply) => {
-    const found = req.params.videoId === null ? undefined : await videos.find(req.params.videoId);
-    if (!found) return fail(reply, { status: 404, message: 'This video was not found.' });
-    if (!mayWatch(found, await coursesOf(req))) {
-      return fail(reply, { status: 403, message: 'No change made: this lesson opens once the course is purchased.' });
-    }
-    const watched = Math.min(req.body.watch_duration_seconds, found.duration_seconds);
-    const position = Math.min(req.body.last_position_seconds, found.duration_seconds);
-    const stored = await history.advance(studentOf(req), found.video_id, watched, position, sessions.now());
-    if (stored) return fail(reply, { status: 409, message: 'No change made: the watch history is already up to date.', extra: { data: stored } });
-    return ok(reply, { watch_duration_seconds: watched, last_position_seconds: position }, { message: 'Watch history saved.' });
-  });
+  app.post(
+    '/Video/:userId/videos/:videoId',
+    { schema: { params: userParamsWith('videoId'), body: progressBody, response: progressReplies }, config: video },
+    async (req, reply) => {
+      const found = req.params.videoId === null ? undefined : await videos.find(req.params.videoId);
+      if (!found) return fail(reply, { status: 404, message: 'This video was not found.' });
+      if (!mayWatch(found, await coursesOf(req))) {
+        return fail(reply, { status: 403, message: 'No change made: this lesson opens once the course is purchased.' });
+      }
+      const watched = Math.min(req.body.watch_duration_seconds, found.duration_seconds);
+      const position = Math.min(req.body.last_position_seconds, found.duration_seconds);
+      const stored = await history.advance(studentOf(req), found.video_id, watched, position, sessions.now());
+      if (stored) return fail(reply, { status: 409, message: 'No change made: the watch history is already up to date.', extra: { data: stored } });
+      return ok(reply, { watch_duration_seconds: watched, last_position_seconds: position }, { message: 'Watch history saved.' });
+    },
+  );
 };

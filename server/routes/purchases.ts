@@ -5,6 +5,7 @@ import { fail, ok } from '../lib/envelope';
 import { GatewayUnavailable } from '../lib/gateway';
 import { quote, rupees } from '../lib/money';
 import { COUPON_MESSAGES, couponRefusal, paymentRefusal, recheck, recheckOpenOrders, settle } from '../lib/orders';
+import { maybeId, maybeText, messageOnly, replies } from '../lib/replies';
 import { jsonBody, userParams, userParamsWith } from '../lib/validate';
 import type { CouponRow, OrderRow } from '../repositories/purchases';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
@@ -32,6 +33,79 @@ const PAID = 'Payment successful. Your course is now unlocked.';
 const ALREADY_PAID = 'This order is already paid: your course is unlocked.';
 const NOT_PAID = 'The payment was not completed. You can try again from the course page.';
 
+const orderRecord = z.object({
+  order_id: z.number(),
+  item_name: z.string(),
+  plan_id: maybeId,
+  course_id: z.number(),
+  payment_status: z.string(),
+  status: z.string(),
+  payment_method: maybeText,
+  failure_reason: maybeText,
+  final_amount: z.number(),
+  order_date: z.string(),
+  expires_at: maybeText,
+  payment_gateway_txn_id: maybeText,
+});
+const planReplies = replies(
+  z.array(
+    z.object({
+      plan_id: z.number(),
+      course_id: z.number(),
+      course_name: z.string(),
+      plan_title: z.string(),
+      validity_days: z.number(),
+      price: z.number(),
+    }),
+  ),
+);
+const couponReplies = replies(
+  z.object({
+    coupon_code: z.string(),
+    discount_type: z.enum(['percentage', 'flat']),
+    discount_value: z.number(),
+    discount_amount: z.number(),
+    actual_amount: z.number(),
+    final_amount: z.number(),
+  }),
+);
+const offerReplies = replies(z.array(z.object({ coupon_id: z.number(), coupon_code: z.string(), coupon_title: z.string(), image_url: maybeText })));
+const newOrderReplies = replies(
+  z.object({
+    order_id: z.number(),
+    status: z.literal('Initiated'),
+    payment_gateway_txn_id: z.string(),
+    razorpay_key_id: z.string(),
+    amount: z.number(),
+    currency: z.string(),
+    base_amount: z.number(),
+    discount_amount: z.number(),
+    gst_amount: z.number(),
+    final_amount: z.number(),
+  }),
+);
+const dashboardReplies = replies(
+  z.object({
+    active_subscription: z.union([
+      z.array(
+        z.object({
+          subscription_id: z.number(),
+          course_id: z.number(),
+          course_name: z.string(),
+          plan_title: z.string(),
+          starts_at: z.string(),
+          expires_at: z.string(),
+        }),
+      ),
+      messageOnly,
+    ]),
+    recent_purchase: z.union([
+      z.array(z.object({ order_id: z.number(), item_name: z.string(), payment_status: z.string(), order_date: z.string(), final_amount: z.number() })),
+      messageOnly,
+    ]),
+  }),
+);
+
 /** The code as students type it: trimmed, capitals. */
 const normalCode = (code: string | undefined) => (code ?? '').trim().toUpperCase();
 
@@ -40,7 +114,7 @@ export const purchaseRoutes: FastifyPluginAsyncZod = async (app) => {
   const { purchasing } = app;
   const { plans, coupons, orders } = app.repos;
 
-  const orderRecord = (o: OrderRow) => ({
+  const orderOf = (o: OrderRow): z.infer<typeof orderRecord> => ({
     order_id: o.order_id,
     item_name: o.item_name,
     plan_id: o.plan_id,
@@ -55,21 +129,25 @@ export const purchaseRoutes: FastifyPluginAsyncZod = async (app) => {
     payment_gateway_txn_id: o.gateway_order_id,
   });
 
-  app.get('/Pricing/:userId/courses/:courseId', { schema: { params: userParamsWith('courseId') }, config: { endpoint: 'Pricing' } }, async (req, reply) => {
-    const courseId = req.params.courseId;
-    if (courseId === null || !(await app.repos.catalogue.course(courseId))) return fail(reply, { status: 404, message: 'This course was not found.' });
-    return ok(
-      reply,
-      (await plans.ofCourse(courseId)).map((p) => ({
-        plan_id: p.plan_id,
-        course_id: p.course_id,
-        course_name: p.course_name,
-        plan_title: p.plan_title,
-        validity_days: p.validity_days,
-        price: rupees(p.price_paise),
-      })),
-    );
-  });
+  app.get(
+    '/Pricing/:userId/courses/:courseId',
+    { schema: { params: userParamsWith('courseId'), response: planReplies }, config: { endpoint: 'Pricing' } },
+    async (req, reply) => {
+      const courseId = req.params.courseId;
+      if (courseId === null || !(await app.repos.catalogue.course(courseId))) return fail(reply, { status: 404, message: 'This course was not found.' });
+      return ok(
+        reply,
+        (await plans.ofCourse(courseId)).map((p) => ({
+          plan_id: p.plan_id,
+          course_id: p.course_id,
+          course_name: p.course_name,
+          plan_title: p.plan_title,
+          validity_days: p.validity_days,
+          price: rupees(p.price_paise),
+        })),
+      );
+    },
+  );
 
   /** The plan and coupon of a request, or the refusal to send. */
   const planAndCoupon = async (planId: number | null, code: string, userId: number) => {
@@ -84,7 +162,7 @@ export const purchaseRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/Offer/:userId/plans/:planId',
-    { schema: { params: userParamsWith('planId'), body: couponBody }, config: { endpoint: 'Offer' } },
+    { schema: { params: userParamsWith('planId'), body: couponBody, response: couponReplies }, config: { endpoint: 'Offer' } },
     async (req, reply) => {
       const code = normalCode(req.body.coupon_code);
       if (!code) return fail(reply, { status: 422, message: COUPON_MESSAGES.required, errors: [{ field: 'coupon_code', message: COUPON_MESSAGES.required }] });
@@ -106,7 +184,7 @@ export const purchaseRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.get('/Offer/:userId/offers', { schema: { params: userParams }, config: { endpoint: 'Offer' } }, async (_req, reply) => {
+  app.get('/Offer/:userId/offers', { schema: { params: userParams, response: offerReplies }, config: { endpoint: 'Offer' } }, async (_req, reply) => {
     const offers = (await coupons.offers(purchasing.now())).map((c) => ({
       coupon_id: c.coupon_id,
       coupon_code: c.coupon_code,
@@ -119,7 +197,7 @@ export const purchaseRoutes: FastifyPluginAsyncZod = async (app) => {
   // An order is made "Initiated" with its gateway order; the amount is the panel's own.
   app.post(
     '/Order/:userId/plans/:planId',
-    { schema: { params: userParamsWith('planId'), body: orderBody }, config: { endpoint: 'Order' } },
+    { schema: { params: userParamsWith('planId'), body: orderBody, response: newOrderReplies }, config: { endpoint: 'Order' } },
     async (req, reply) => {
       const userId = studentOf(req);
       const found = await planAndCoupon(req.params.planId, normalCode(req.body.coupon_code), userId);
@@ -192,7 +270,7 @@ export const purchaseRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.patch(
     '/Order/:userId/orders/:orderId',
-    { schema: { params: userParamsWith('orderId'), body: statusBody }, config: { endpoint: 'Order' } },
+    { schema: { params: userParamsWith('orderId'), body: statusBody, response: replies(orderRecord) }, config: { endpoint: 'Order' } },
     async (req, reply) => {
       const order = req.params.orderId === null ? undefined : await orders.find(req.params.orderId);
       if (!order || order.user_id !== studentOf(req)) return fail(reply, { status: 404, message: 'This order was not found.' });
@@ -211,7 +289,7 @@ export const purchaseRoutes: FastifyPluginAsyncZod = async (app) => {
         }
         if (order.status === 'Completed') {
           return order.payment_id === paymentId
-            ? ok(reply, orderRecord(order), { message: PAID })
+            ? ok(reply, orderOf(order), { message: PAID })
             : fail(reply, { status: 409, message: 'This order is already paid with another payment.' });
         }
         if (body.payment_order_id && body.payment_order_id !== order.gateway_order_id)
@@ -229,16 +307,16 @@ export const purchaseRoutes: FastifyPluginAsyncZod = async (app) => {
         const refusal = paymentRefusal(order, payment);
         if (refusal) return fail(reply, { status: 400, message: refusal });
         if (!(await settle(purchasing, order, payment!))) return fail(reply, { status: 409, message: 'This order is already paid with another payment.' });
-        return ok(reply, orderRecord((await orders.find(order.order_id))!), { message: PAID });
+        return ok(reply, orderOf((await orders.find(order.order_id))!), { message: PAID });
       }
 
       if (body.status === 'Failed') {
         // A capture the app did not hear of (or one that came late) still completes the order.
         const current = await recheck(purchasing, order);
-        if (current.status === 'Completed') return ok(reply, orderRecord(current), { message: ALREADY_PAID });
+        if (current.status === 'Completed') return ok(reply, orderOf(current), { message: ALREADY_PAID });
         const reason = body.failure_reason ? body.failure_reason.slice(0, 500) : null;
         await orders.fail(order.order_id, (body.payment_method ?? 'RAZORPAY').slice(0, 40), reason, purchasing.now());
-        return ok(reply, orderRecord((await orders.find(order.order_id))!), { message: NOT_PAID });
+        return ok(reply, orderOf((await orders.find(order.order_id))!), { message: NOT_PAID });
       }
 
       const message = 'status must be Completed or Failed.';
@@ -246,15 +324,15 @@ export const purchaseRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.get('/Order/:userId', { schema: { params: userParams }, config: { endpoint: 'Order' } }, async (req, reply) => {
+  app.get('/Order/:userId', { schema: { params: userParams, response: replies(z.array(orderRecord)) }, config: { endpoint: 'Order' } }, async (req, reply) => {
     const userId = studentOf(req);
     // Waiting orders are asked about first, within a moment, so a payment made in an app that was
     // closed shows as paid here.
     await Promise.race([recheckOpenOrders(purchasing, userId), new Promise((resolve) => setTimeout(resolve, 3000).unref())]);
-    return ok(reply, (await orders.ofStudent(userId)).map(orderRecord));
+    return ok(reply, (await orders.ofStudent(userId)).map(orderOf));
   });
 
-  app.get('/Order/:userId/dashboard', { schema: { params: userParams }, config: { endpoint: 'Order' } }, async (req, reply) => {
+  app.get('/Order/:userId/dashboard', { schema: { params: userParams, response: dashboardReplies }, config: { endpoint: 'Order' } }, async (req, reply) => {
     const userId = studentOf(req);
     const [subscriptions, purchases] = await Promise.all([orders.activeOf(userId, purchasing.now()), orders.ofStudent(userId)]);
     const active = subscriptions.map((s) => ({

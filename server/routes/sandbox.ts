@@ -4,6 +4,7 @@ import { fail, ok } from '../lib/envelope';
 import { paymentSignature, webhookSignature } from '../lib/gateway';
 import { escapeHtml } from '../lib/html';
 import { rupees } from '../lib/money';
+import { replies } from '../lib/replies';
 import { jsonBody } from '../lib/validate';
 import type { SandboxPayment } from '../repositories/purchases';
 import type { FastifyReply } from 'fastify';
@@ -18,7 +19,7 @@ const gatewayId = (prefix: string) => `${prefix}_${randomBytes(7).toString('hex'
 /** A payment as the gateway's API writes it. */
 const paymentEntity = (p: SandboxPayment) => ({
   id: p.id,
-  entity: 'payment',
+  entity: 'payment' as const,
   amount: p.amount,
   currency: p.currency,
   status: p.status,
@@ -31,6 +32,54 @@ const paymentEntity = (p: SandboxPayment) => ({
   error_reason: p.error_reason,
   created_at: Math.floor(p.created_at / 1000),
 });
+
+// The gateway's replies, as the panel's driver and the checkout sheet read them.
+const gatewayRefusal = z.object({
+  error: z.object({ code: z.string(), description: z.string(), source: z.string().optional(), step: z.string().optional(), reason: z.string().optional() }),
+});
+const paymentRecord = z.object({
+  id: z.string(),
+  entity: z.literal('payment'),
+  amount: z.number(),
+  currency: z.string(),
+  status: z.string(),
+  order_id: z.string(),
+  method: z.string(),
+  card: z.object({ type: z.string() }).nullable(),
+  captured: z.boolean(),
+  error_code: z.string().nullable(),
+  error_description: z.string().nullable(),
+  error_reason: z.string().nullable(),
+  created_at: z.number(),
+});
+const gatewayReplies = <T extends z.ZodType>(entity: T) => ({ 200: entity, '4xx': gatewayRefusal });
+const orderReplies = gatewayReplies(
+  z.object({
+    id: z.string(),
+    entity: z.literal('order'),
+    amount: z.number(),
+    amount_paid: z.number(),
+    currency: z.string(),
+    receipt: z.string(),
+    status: z.string(),
+    notes: z.record(z.string(), z.string()),
+    created_at: z.number(),
+  }),
+);
+const payReplies = replies(
+  z.union([
+    z.object({
+      razorpay_payment_id: z.string(),
+      razorpay_order_id: z.string(),
+      razorpay_signature: z.string(),
+      method: z.string(),
+      card: z.object({ type: z.string() }).nullable(),
+    }),
+    z.object({
+      error: gatewayRefusal.shape.error.extend({ metadata: z.object({ order_id: z.string(), payment_id: z.string() }) }),
+    }),
+  ]),
+);
 
 const METHODS = {
   upi: { label: 'UPI', method: 'upi', card: null },
@@ -78,6 +127,7 @@ export const sandboxRoutes: FastifyPluginAsyncZod = async (app) => {
             receipt: z.string().max(40).optional(),
             notes: z.record(z.string(), z.string()).optional(),
           }),
+          response: orderReplies,
         },
         config: { endpoint: 'sandbox' },
       },
@@ -94,7 +144,7 @@ export const sandboxRoutes: FastifyPluginAsyncZod = async (app) => {
         await sandbox.insertOrder(order);
         return {
           id: order.id,
-          entity: 'order',
+          entity: 'order' as const,
           amount: order.amount,
           amount_paid: 0,
           currency: order.currency,
@@ -106,17 +156,31 @@ export const sandboxRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     );
 
-    api.get('/v1/orders/:id/payments', { schema: { params: z.object({ id: z.string().max(64) }) }, config: { endpoint: 'sandbox' } }, async (req, reply) => {
-      if (!(await sandbox.order(req.params.id))) return gatewayError(reply, 400, 'The id provided does not exist');
-      const items = (await sandbox.paymentsOf(req.params.id)).map(paymentEntity);
-      return { entity: 'collection', count: items.length, items };
-    });
+    api.get(
+      '/v1/orders/:id/payments',
+      {
+        schema: {
+          params: z.object({ id: z.string().max(64) }),
+          response: gatewayReplies(z.object({ entity: z.literal('collection'), count: z.number(), items: z.array(paymentRecord) })),
+        },
+        config: { endpoint: 'sandbox' },
+      },
+      async (req, reply) => {
+        if (!(await sandbox.order(req.params.id))) return gatewayError(reply, 400, 'The id provided does not exist');
+        const items = (await sandbox.paymentsOf(req.params.id)).map(paymentEntity);
+        return { entity: 'collection' as const, count: items.length, items };
+      },
+    );
 
-    api.get('/v1/payments/:id', { schema: { params: z.object({ id: z.string().max(64) }) }, config: { endpoint: 'sandbox' } }, async (req, reply) => {
-      const payment = await sandbox.payment(req.params.id);
-      if (!payment) return gatewayError(reply, 400, 'The id provided does not exist');
-      return paymentEntity(payment);
-    });
+    api.get(
+      '/v1/payments/:id',
+      { schema: { params: z.object({ id: z.string().max(64) }), response: gatewayReplies(paymentRecord) }, config: { endpoint: 'sandbox' } },
+      async (req, reply) => {
+        const payment = await sandbox.payment(req.params.id);
+        if (!payment) return gatewayError(reply, 400, 'The id provided does not exist');
+        return paymentEntity(payment);
+      },
+    );
   });
 
   // Sends the signed event to the panel, as the gateway does after each payment.
@@ -193,6 +257,7 @@ export const sandboxRoutes: FastifyPluginAsyncZod = async (app) => {
           method: z.enum(Object.keys(METHODS) as [keyof typeof METHODS]),
           outcome: z.enum(['pay', 'fail']),
         }),
+        response: payReplies,
       },
       config: { endpoint: 'sandbox' },
     },

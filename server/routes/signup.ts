@@ -4,6 +4,7 @@ import { courseIdField, dobField, emailField, fullNameField, genderField, latest
 import { reserveCode } from '../lib/limits';
 import { checkCode } from '../lib/otp';
 import { hashPassword } from '../lib/passwords';
+import { noData, replies, sessionRecord } from '../lib/replies';
 import { issueSession, setSessionCookie } from '../lib/sessions';
 import { SMS_FAILED_MESSAGE } from '../lib/sms';
 import { jsonBody } from '../lib/validate';
@@ -19,18 +20,22 @@ export const signupRoutes: FastifyPluginAsyncZod = async (app) => {
   const { sessions, sms } = app;
   const { users } = app.repos;
 
-  app.post('/SignUp/otp', { schema: { body: jsonBody({ mobile_number: mobileField }) }, config: { endpoint: 'SignUp/otp' } }, async (req, reply) => {
-    const mobile = req.body.mobile_number;
-    if (await users.isRegistered(mobile)) return fail(reply, { status: 409, message: ALREADY_REGISTERED_MESSAGE });
-    const reserved = await reserveCode(sessions, mobile, 'signup', clientKey(req.ip), req.log);
-    if ('refusal' in reserved) return fail(reply, { status: 429, message: reserved.refusal });
-    try {
-      await sms.send(mobile, signupCodeText(reserved.code));
-    } catch {
-      return fail(reply, { status: 502, message: SMS_FAILED_MESSAGE });
-    }
-    return ok(reply, null, { message: 'OTP sent to your mobile number.' });
-  });
+  app.post(
+    '/SignUp/otp',
+    { schema: { body: jsonBody({ mobile_number: mobileField }), response: noData() }, config: { endpoint: 'SignUp/otp' } },
+    async (req, reply) => {
+      const mobile = req.body.mobile_number;
+      if (await users.isRegistered(mobile)) return fail(reply, { status: 409, message: ALREADY_REGISTERED_MESSAGE });
+      const reserved = await reserveCode(sessions, mobile, 'signup', clientKey(req.ip), req.log);
+      if ('refusal' in reserved) return fail(reply, { status: 429, message: reserved.refusal });
+      try {
+        await sms.send(mobile, signupCodeText(reserved.code));
+      } catch {
+        return fail(reply, { status: 502, message: SMS_FAILED_MESSAGE });
+      }
+      return ok(reply, null, { message: 'OTP sent to your mobile number.' });
+    },
+  );
 
   const registrationBody = jsonBody({
     mobile_number: mobileField,
@@ -43,7 +48,7 @@ export const signupRoutes: FastifyPluginAsyncZod = async (app) => {
     otp: otpField,
   });
 
-  app.post('/SignUp', { schema: { body: registrationBody }, config: { endpoint: 'SignUp' } }, async (req, reply) => {
+  app.post('/SignUp', { schema: { body: registrationBody, response: replies(sessionRecord) }, config: { endpoint: 'SignUp' } }, async (req, reply) => {
     const body = req.body;
     if (await users.isRegistered(body.mobile_number)) return fail(reply, { status: 409, message: ALREADY_REGISTERED_MESSAGE });
     if (!(await app.repos.catalogue.course(body.course_id))) {

@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
 import { shownMoment } from '../lib/dates';
 import { fail, ok } from '../lib/envelope';
+import { maybeText, noData, replies } from '../lib/replies';
 import { idParam, jsonBody } from '../lib/validate';
 import { ticketCode } from './support';
 import type { FastifyPluginAsync } from 'fastify';
@@ -15,6 +16,24 @@ const plainText = (name: string, max: number) =>
     .trim()
     .min(1, `The ${name} is required.`)
     .max(max, `The ${name} must be at most ${max} characters.`);
+
+const ticketsReplies = replies(
+  z.array(
+    z.object({
+      ticket_id: z.number(),
+      ticket_code: z.string(),
+      user_id: z.number(),
+      student: z.string(),
+      mobile_number: z.string(),
+      subject: z.string(),
+      message: z.string(),
+      status: z.string(),
+      staff_reply: maybeText,
+      created_at: z.string(),
+      updated_at: z.string(),
+    }),
+  ),
+);
 
 /**
  * The help desk's routes under /api/staff/, for the holder of the staff token: the tickets, a
@@ -34,7 +53,7 @@ export const staffRoutes: FastifyPluginAsyncZod = async (app) => {
   const { tickets, inbox } = repos;
   const config = { endpoint: 'staff' };
 
-  app.get('/staff/tickets', { config }, async (_req, reply) =>
+  app.get('/staff/tickets', { schema: { response: ticketsReplies }, config }, async (_req, reply) =>
     ok(
       reply,
       (await tickets.all()).map((t) => ({
@@ -58,7 +77,7 @@ export const staffRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/staff/tickets/:ticketId/reply',
-    { schema: { params: ticketParams, body: jsonBody({ message: plainText('reply', 2000) }) }, config },
+    { schema: { params: ticketParams, body: jsonBody({ message: plainText('reply', 2000) }), response: noData() }, config },
     async (req, reply) => {
       const ticket = await findTicket(req.params.ticketId);
       if (!ticket) return fail(reply, { status: 404, message: 'This ticket was not found.' });
@@ -71,7 +90,7 @@ export const staffRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.post('/staff/tickets/:ticketId/resolve', { schema: { params: ticketParams }, config }, async (req, reply) => {
+  app.post('/staff/tickets/:ticketId/resolve', { schema: { params: ticketParams, response: noData() }, config }, async (req, reply) => {
     const ticket = await findTicket(req.params.ticketId);
     if (!ticket) return fail(reply, { status: 404, message: 'This ticket was not found.' });
     const at = now();
@@ -93,7 +112,7 @@ export const staffRoutes: FastifyPluginAsyncZod = async (app) => {
     title: plainText('title', 120),
     message: plainText('message', 1000),
   });
-  app.post('/staff/notifications', { schema: { body: notificationBody }, config }, async (req, reply) => {
+  app.post('/staff/notifications', { schema: { body: notificationBody, response: replies(z.object({ sent: z.number() })) }, config }, async (req, reply) => {
     const { user_id: userId, everyone, title, message } = req.body;
     if ((userId === undefined) === (everyone !== true)) {
       return fail(reply, { status: 422, message: 'Send to one student (user_id) or to everyone (everyone: true).' });

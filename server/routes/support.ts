@@ -3,6 +3,7 @@ import { containsSuspiciousContent } from '../../src/validation';
 import { studentOf } from '../lib/authenticate';
 import { shownMoment } from '../lib/dates';
 import { fail, ok } from '../lib/envelope';
+import { maybeText, replies } from '../lib/replies';
 import { jsonBody, userParams } from '../lib/validate';
 import type { TicketRow } from '../repositories/account';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
@@ -41,33 +42,61 @@ export const ticketRecord = (t: TicketRow) => ({
   resolved_at: t.resolved_at === null ? null : shownMoment(t.resolved_at),
 });
 
+const notificationsReplies = replies(
+  z.array(z.object({ notification_id: z.number(), title: z.string(), message: z.string(), sent_at: z.string(), is_new: z.number() })),
+);
+const ticketsReplies = replies(
+  z.array(
+    z.object({
+      ticket_id: z.number(),
+      ticket_code: z.string(),
+      subject: z.string(),
+      message: z.string(),
+      status: z.string(),
+      staff_reply: maybeText,
+      is_recently_updated: z.boolean(),
+      created_at: z.string(),
+      resolved_at: maybeText,
+    }),
+  ),
+);
+const newTicketReplies = replies(z.object({ ticket_id: z.number(), ticket_code: z.string() }));
+
 /** Notifications and the help desk, for the signed-in student. */
 export const supportRoutes: FastifyPluginAsyncZod = async (app) => {
   const { sessions } = app;
   const { inbox, tickets } = app.repos;
 
-  app.get('/Notification/:userId', { schema: { params: userParams }, config: { endpoint: 'Notification' } }, async (req, reply) => {
-    const userId = studentOf(req);
-    const list = (await inbox.list(userId)).map((n) => ({
-      notification_id: n.notification_id,
-      title: n.title,
-      message: n.message,
-      sent_at: shownMoment(n.created_at),
-      // New until a while after it was first shown: the screen loads on opening and on focus,
-      // and the second answer must not take the marks away from the student reading them.
-      is_new: n.seen_at === null || n.seen_at > sessions.now() - NEW_FOR_MS ? 1 : 0,
-    }));
-    // Seen now: the menu's count goes at once.
-    await inbox.markSeen(userId, sessions.now());
-    return ok(reply, list);
-  });
+  app.get(
+    '/Notification/:userId',
+    { schema: { params: userParams, response: notificationsReplies }, config: { endpoint: 'Notification' } },
+    async (req, reply) => {
+      const userId = studentOf(req);
+      const list = (await inbox.list(userId)).map((n) => ({
+        notification_id: n.notification_id,
+        title: n.title,
+        message: n.message,
+        sent_at: shownMoment(n.created_at),
+        // New until a while after it was first shown: the screen loads on opening and on focus,
+        // and the second answer must not take the marks away from the student reading them.
+        is_new: n.seen_at === null || n.seen_at > sessions.now() - NEW_FOR_MS ? 1 : 0,
+      }));
+      // Seen now: the menu's count goes at once.
+      await inbox.markSeen(userId, sessions.now());
+      return ok(reply, list);
+    },
+  );
 
-  app.post('/Notification/:userId', { schema: { params: userParams }, config: { endpoint: 'Notification' } }, async (req, reply) => {
-    await inbox.clear(studentOf(req), sessions.now());
-    return ok(reply, [], { message: 'Notifications cleared.' });
-  });
+  app.post(
+    '/Notification/:userId',
+    { schema: { params: userParams, response: replies(z.array(z.never())) }, config: { endpoint: 'Notification' } },
+    async (req, reply) => {
+      await inbox.clear(studentOf(req), sessions.now());
+      return ok(reply, [], { message: 'Notifications cleared.' });
+    },
+  );
 
-  app.get('/SupportTicket/:userId', { schema: { params: userParams }, config: { endpoint: 'SupportTicket' } }, async (req, reply) => {
+  app.get('/SupportTicket/:userId', { schema: { params: userParams, response: ticketsReplies }, config: { endpoint: 'SupportTicket' } }, async (req, reply) => {
     const userId = studentOf(req);
     const list = (await tickets.ofStudent(userId)).map(ticketRecord);
     // Opening the help desk is seeing its news: the dots and the menu's mark go after this reply.
@@ -75,22 +104,26 @@ export const supportRoutes: FastifyPluginAsyncZod = async (app) => {
     return ok(reply, list);
   });
 
-  app.post('/SupportTicket/:userId', { schema: { params: userParams, body: ticketBody }, config: { endpoint: 'SupportTicket' } }, async (req, reply) => {
-    const userId = studentOf(req);
-    const now = sessions.now();
-    const created = await app.repos.transaction(async (repos) => {
-      // The student's tickets are counted and added in turn, whichever panel takes them.
-      await repos.users.lock(userId);
-      if ((await repos.tickets.countSince(userId, now - 24 * 3600 * 1000)) >= TICKETS_PER_DAY) return null;
-      return repos.tickets.insert(userId, req.body.subject, req.body.message, now);
-    });
-    if (created === null) {
-      return fail(reply, { status: 429, message: `You can raise at most ${TICKETS_PER_DAY} tickets a day. Please try again tomorrow, or call us.` });
-    }
-    return ok(
-      reply,
-      { ticket_id: created, ticket_code: ticketCode(created) },
-      { status: 201, message: `Your message has been sent! Your ticket is ${ticketCode(created)}.` },
-    );
-  });
+  app.post(
+    '/SupportTicket/:userId',
+    { schema: { params: userParams, body: ticketBody, response: newTicketReplies }, config: { endpoint: 'SupportTicket' } },
+    async (req, reply) => {
+      const userId = studentOf(req);
+      const now = sessions.now();
+      const created = await app.repos.transaction(async (repos) => {
+        // The student's tickets are counted and added in turn, whichever panel takes them.
+        await repos.users.lock(userId);
+        if ((await repos.tickets.countSince(userId, now - 24 * 3600 * 1000)) >= TICKETS_PER_DAY) return null;
+        return repos.tickets.insert(userId, req.body.subject, req.body.message, now);
+      });
+      if (created === null) {
+        return fail(reply, { status: 429, message: `You can raise at most ${TICKETS_PER_DAY} tickets a day. Please try again tomorrow, or call us.` });
+      }
+      return ok(
+        reply,
+        { ticket_id: created, ticket_code: ticketCode(created) },
+        { status: 201, message: `Your message has been sent! Your ticket is ${ticketCode(created)}.` },
+      );
+    },
+  );
 };

@@ -3,6 +3,7 @@ import { studentOf } from '../lib/authenticate';
 import { shownMoment } from '../lib/dates';
 import { fail, ok } from '../lib/envelope';
 import { courseIdField, dobField, emailField, fullNameField, genderField, latestToday, mobileField } from '../lib/fields';
+import { maybeId, maybeText, noData, replies } from '../lib/replies';
 import { jsonBody, userParams } from '../lib/validate';
 import { REFERRAL_CREDITS } from '../repositories/account';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
@@ -16,13 +17,50 @@ export const REFERRAL_MESSAGES = {
   done: `Referral applied. You and your friend each get ${REFERRAL_CREDITS} free credits.`,
 } as const;
 
+const profileRecord = z.object({
+  user_id: z.number(),
+  full_name: z.string(),
+  email: z.string(),
+  mobile_number: z.string(),
+  dob: z.string(),
+  gender: z.string(),
+  course_id: maybeId,
+  course: maybeText,
+  board_id: maybeId,
+  board: maybeText,
+  board_name: maybeText,
+  course_name: maybeText,
+  referral_code: z.string(),
+  created_at: z.string(),
+});
+const profileReplies = replies(profileRecord.extend({ free_credits_remaining: z.number(), refer_count: z.number(), app_link: z.string() }));
+const referredReplies = replies(
+  z.object({
+    total_count: z.number(),
+    referred_users: z.array(z.object({ user_id: z.number(), full_name: z.string(), mobile_number: z.string(), email: z.string(), referred_at: z.string() })),
+  }),
+);
+const menuReplies = replies(
+  z.object({
+    user_id: z.number(),
+    full_name: z.string(),
+    email: z.string(),
+    mobile_number: z.string(),
+    'help_&_support': z.boolean(),
+    new_notification_count: z.number(),
+    app_link: z.string(),
+    referral_code: z.string(),
+    active_subscription_course_ids: z.array(z.number()),
+  }),
+);
+
 export const userRoutes: FastifyPluginAsyncZod = async (app) => {
   const { sessions } = app;
   const { appLink } = app.settings;
   const { users, referrals, catalogue } = app.repos;
   const config = { endpoint: 'User' };
 
-  app.get('/User/:userId', { schema: { params: userParams }, config }, async (req, reply) => {
+  app.get('/User/:userId', { schema: { params: userParams, response: profileReplies }, config }, async (req, reply) => {
     const userId = studentOf(req);
     const [profile, counts] = await Promise.all([users.profile(userId), referrals.counts(userId)]);
     if (!profile) return fail(reply, { status: 404, message: 'This account no longer exists.' });
@@ -47,7 +85,7 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
     board_id: z.union([z.number(), z.string()]).optional(),
   });
 
-  app.patch('/User/:userId', { schema: { params: userParams, body: profileBody }, config }, async (req, reply) => {
+  app.patch('/User/:userId', { schema: { params: userParams, body: profileBody, response: replies(profileRecord) }, config }, async (req, reply) => {
     const body = req.body;
     const course = await catalogue.course(body.course_id);
     if (!course) {
@@ -79,7 +117,7 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
 
   // Applies the code of the student who brought this one: once, never one's own, and only with
   // the code owner's mobile number.
-  app.post('/User/:userId', { schema: { params: userParams, body: referralBody }, config }, async (req, reply) => {
+  app.post('/User/:userId', { schema: { params: userParams, body: referralBody, response: noData() }, config }, async (req, reply) => {
     const userId = studentOf(req);
     const owner = await referrals.ownerOf(req.body.referral_code.toUpperCase());
     if (!owner) return fail(reply, { status: 400, message: REFERRAL_MESSAGES.unknown });
@@ -91,7 +129,7 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
     return ok(reply, null, { message: REFERRAL_MESSAGES.done });
   });
 
-  app.get('/User/:userId/referreduser', { schema: { params: userParams }, config }, async (req, reply) => {
+  app.get('/User/:userId/referreduser', { schema: { params: userParams, response: referredReplies }, config }, async (req, reply) => {
     const list = await referrals.referred(studentOf(req));
     return ok(reply, {
       total_count: list.length,
@@ -105,7 +143,7 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
     });
   });
 
-  app.get('/User/:userId/data', { schema: { params: userParams }, config }, async (req, reply) => {
+  app.get('/User/:userId/data', { schema: { params: userParams, response: menuReplies }, config }, async (req, reply) => {
     const summary = await users.summary(studentOf(req), sessions.now());
     if (!summary) return fail(reply, { status: 404, message: 'This account no longer exists.' });
     return ok(reply, {
