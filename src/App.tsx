@@ -16,8 +16,8 @@ import { GestureRoot } from './platform/gestureRoot';
 import { pageStyle } from './platform/pageStyle';
 import { colors } from './theme/tokens';
 
-// A focused field rings in the accent colour, not the browser's black.
-pageStyle.install(colors.primary);
+// Keyboard focus shows as a dark ring on a white halo, on every control and surface.
+pageStyle.install({ ring: colors.focusRing, halo: colors.focusHalo });
 
 export default function App() {
   return (

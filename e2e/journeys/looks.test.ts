@@ -5,7 +5,8 @@ import type { Locator, Page } from 'playwright-core';
 
 const journey = journeyPanel();
 
-const ACCENT = 'rgb(255, 140, 66)';
+// The focus ring: a white halo, then the dark ring (#0F172A) outside it.
+const RING = 'rgb(255, 255, 255) 0px 0px 0px 2px, rgb(15, 23, 42) 0px 0px 0px 4px';
 
 const style = (l: Locator, prop: string) => l.evaluate((e, p) => getComputedStyle(e).getPropertyValue(p), prop);
 
@@ -53,14 +54,14 @@ describe('looks at 390 × 844', () => {
     await context.close();
   });
 
-  test('a focused field rings in the accent colour, and the subject search keeps to its column', async () => {
+  test('a focused field draws the dark ring on its halo, and the subject search keeps to its column', async () => {
     const { context, page } = await newPhone(journey.browser);
     await withScreenshot(page, 'looks-fields', async () => {
       await page.goto(ORIGIN);
       const mobile = page.getByLabel('Mobile Number');
       await mobile.focus();
       await shot(page, 'looks-focus');
-      assert.equal(await style(mobile, 'outline-color'), ACCENT);
+      assert.equal(await style(mobile, 'box-shadow'), RING);
       assert.notEqual(await style(mobile, 'outline-style'), 'none');
       await signIn(page);
       await page.getByRole('heading', { name: /^Hello, / }).waitFor();
@@ -75,7 +76,7 @@ describe('looks at 390 × 844', () => {
       assert.ok(field.x >= grid.x - 1, `search starts at ${field.x}, the column at ${grid.x}`);
       assert.ok(field.x + field.width <= 390 - (grid.x - 1), `search ends at ${field.x + field.width}`);
       await search.focus();
-      assert.equal(await style(search, 'outline-color'), ACCENT);
+      assert.equal(await style(search, 'box-shadow'), RING);
       await shot(page, 'looks-subject');
     });
     await context.close();

@@ -46,6 +46,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl, backgroundColor: colors.background },
   title: { fontSize: textSize.h4, fontWeight: '800', color: colors.secondary, textAlign: 'center' },
   message: { fontSize: textSize.base, color: colors.textMuted, textAlign: 'center', marginTop: 10, marginBottom: spacing.xxl, maxWidth: 320 },
-  button: { backgroundColor: colors.primary, borderRadius: radius.xl, paddingVertical: 14, paddingHorizontal: spacing.xxxl },
+  button: { backgroundColor: colors.accentFill, borderRadius: radius.xl, paddingVertical: 14, paddingHorizontal: spacing.xxxl },
   buttonText: { color: colors.white, fontSize: textSize.lg, fontWeight: '700' },
 });

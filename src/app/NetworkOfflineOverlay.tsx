@@ -31,6 +31,6 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: textSize.h5, fontWeight: '800', color: colors.secondary, marginTop: spacing.md, textAlign: 'center' },
   text: { fontSize: textSize.base, color: colors.textMuted, marginTop: spacing.sm, textAlign: 'center' },
-  button: { marginTop: spacing.xl, backgroundColor: colors.primary, borderRadius: radius.xl, paddingVertical: spacing.md, paddingHorizontal: 36 },
+  button: { marginTop: spacing.xl, backgroundColor: colors.accentFill, borderRadius: radius.xl, paddingVertical: spacing.md, paddingHorizontal: 36 },
   buttonText: { color: colors.white, fontWeight: '700', fontSize: textSize.lg },
 });

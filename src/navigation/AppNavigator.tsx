@@ -16,6 +16,7 @@ import { colors, textSize } from '@/theme/tokens';
 import { afterFirstFrame, lazyComponent } from '@/ui/lazyComponent';
 import { takeLandingTab } from './navigationRef';
 import { APP_ROUTE_TITLES, type AppStackParamList } from './routes';
+import { withReadParams } from './screenParams';
 import { TabNavigator } from './TabNavigator';
 import type { ComponentType } from 'react';
 
@@ -25,12 +26,12 @@ const Stack = createNativeStackNavigator<AppStackParamList>();
 const VideoScreen = lazyComponent(() => import('@/screens/learning/VideoScreen').then((m) => m.VideoScreen));
 
 const screens: Record<Exclude<keyof AppStackParamList, 'MainTabs'>, ComponentType<any>> = {
-  Board: BoardScreen,
-  Course: CourseScreen,
-  Subject: SubjectScreen,
-  Chapter: ChapterScreen,
+  Board: withReadParams('Board', BoardScreen),
+  Course: withReadParams('Course', CourseScreen),
+  Subject: withReadParams('Subject', SubjectScreen),
+  Chapter: withReadParams('Chapter', ChapterScreen),
   Video: VideoScreen,
-  Purchase: PurchaseScreen,
+  Purchase: withReadParams('Purchase', PurchaseScreen),
   Profile: ProfileScreen,
   EditProfile: EditProfileScreen,
   ReferAndEarn: ReferAndEarnScreen,

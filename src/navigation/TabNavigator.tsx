@@ -14,7 +14,7 @@ export function TabNavigator() {
       initialRouteName="Home"
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: colors.primary,
+        tabBarActiveTintColor: colors.accentText,
         tabBarInactiveTintColor: colors.textSubtle,
         tabBarStyle: styles.bar,
         tabBarLabelStyle: styles.label,

@@ -9,10 +9,16 @@ export const palette = {
   orangeTint: '#FFF5EE',
   orangeMist: '#FFF7F0',
   orangeDeep: '#C2410C',
+  /** The brand's hue, darkened to 5.4:1 on white and 5.0:1 on the app's background. */
+  orangeText: '#B54700',
+  /** The brand's hue, darkened to 6.1:1 under white words. */
+  orangeFill: '#A84200',
   ink: '#0F172A',
   inkRaised: '#1E293B',
   slate: '#2C3E50',
   slate500: '#64748B',
+  slate600: '#56657A',
+  slate550: '#5B6B80',
   slate400: '#94A3B8',
   slate300: '#CBD5E1',
   slate200: '#E2E8F0',
@@ -44,8 +50,15 @@ export const palette = {
 
 /** Colours by meaning. The brand's exact values are named here and used by these names alone. */
 export const colors = {
-  /** The brand orange: buttons, links, active tabs, spinners. */
+  /** The brand orange, for charts, spinners and decoration; never for words or controls. */
   primary: palette.orange,
+  /** Accent words, links, icons and thin controls on light surfaces (at least 4.5:1). */
+  accentText: palette.orangeText,
+  /** Filled accent buttons and chips under white words (at least 4.5:1). */
+  accentFill: palette.orangeFill,
+  /** The focus ring: dark on a white halo, at least 3:1 against the control and what surrounds it. */
+  focusRing: palette.ink,
+  focusHalo: palette.white,
   primaryLight: palette.orangeLight,
   /** A pale orange behind a chosen or pressed item. */
   primaryTint: palette.orangeTint,
@@ -54,8 +67,8 @@ export const colors = {
   /** The dark slate of titles, headers and the tab bar. */
   secondary: palette.slate,
   text: palette.slate,
-  textMuted: palette.slate500,
-  textSubtle: palette.slate400,
+  textMuted: palette.slate600,
+  textSubtle: palette.slate550,
   textDisabled: palette.grey350,
   textOnDark: palette.slate300,
   textOnPicture: palette.slate200,

@@ -44,7 +44,7 @@ export function AppButton({ title, onPress, style, textStyle, disabled = false, 
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: colors.primary,
+    backgroundColor: colors.accentFill,
     padding: 18,
     borderRadius: radius.md,
     marginTop: 10,

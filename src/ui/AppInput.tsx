@@ -61,7 +61,7 @@ export function AppInput({
     <View style={[styles.container, containerStyle]}>
       {label ? (
         <View style={styles.labelRow}>
-          {labelIconName ? <Icon name={labelIconName} size={14} color={colors.primary} style={styles.labelIcon} /> : null}
+          {labelIconName ? <Icon name={labelIconName} size={14} color={colors.accentText} style={styles.labelIcon} /> : null}
           <Text style={styles.label}>{label}</Text>
         </View>
       ) : null}

@@ -50,13 +50,13 @@ export function ConfirmModal({
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.scrimDark, justifyContent: 'center', paddingHorizontal: spacing.xxl },
   card: { backgroundColor: colors.white, borderRadius: radius.card, overflow: 'hidden' },
-  band: { backgroundColor: colors.primary, paddingVertical: 14, paddingHorizontal: spacing.lg, minHeight: 48 },
+  band: { backgroundColor: colors.accentFill, paddingVertical: 14, paddingHorizontal: spacing.lg, minHeight: 48 },
   title: { color: colors.white, fontWeight: '700', fontSize: textSize.xxl, textAlign: 'center' },
   message: { color: colors.secondary, fontSize: textSize.base, textAlign: 'center', padding: spacing.xl },
   row: { flexDirection: 'row', paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.md },
   button: { flex: 1, borderRadius: radius.lg, paddingVertical: spacing.md, alignItems: 'center' },
-  cancel: { backgroundColor: colors.white, borderWidth: 1.5, borderColor: colors.primary },
-  cancelText: { color: colors.primary, fontWeight: '700', fontSize: textSize.base },
-  confirm: { backgroundColor: colors.primary },
+  cancel: { backgroundColor: colors.white, borderWidth: 1.5, borderColor: colors.accentText },
+  cancelText: { color: colors.accentText, fontWeight: '700', fontSize: textSize.base },
+  confirm: { backgroundColor: colors.accentFill },
   confirmText: { color: colors.white, fontWeight: '700', fontSize: textSize.base },
 });

@@ -39,7 +39,7 @@ export function CustomDropdown({ label, value, options, onSelect, placeholder, d
         style={[styles.box, disabled && styles.disabled]}
       >
         <View style={styles.captionRow}>
-          {iconName ? <Icon name={iconName} size={14} color={colors.primary} style={styles.captionIcon} /> : null}
+          {iconName ? <Icon name={iconName} size={14} color={colors.accentText} style={styles.captionIcon} /> : null}
           <Text style={styles.caption}>{label}</Text>
         </View>
         <View style={styles.valueRow}>

@@ -31,6 +31,6 @@ export function FooterLinks(_props: { navigation?: unknown }) {
 
 const styles = StyleSheet.create({
   row: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  link: { color: colors.primary, fontWeight: '700', fontSize: textSize.sm },
+  link: { color: colors.accentText, fontWeight: '700', fontSize: textSize.sm },
   bar: { color: colors.secondary, fontSize: textSize.sm },
 });

@@ -70,6 +70,6 @@ const styles = StyleSheet.create({
   message: { fontSize: textSize.base, color: colors.secondary, marginBottom: spacing.lg },
   row: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: spacing.sm, paddingHorizontal: 14 },
-  buttonText: { fontSize: textSize.base, fontWeight: '700', color: colors.primary },
+  buttonText: { fontSize: textSize.base, fontWeight: '700', color: colors.accentText },
   destructive: { color: colors.danger },
 });

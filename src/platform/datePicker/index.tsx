@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: colors.white, borderTopLeftRadius: radius.sheet, borderTopRightRadius: radius.sheet, paddingBottom: spacing.xxl },
   actions: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: spacing.xl, paddingVertical: 14 },
   cancel: { color: colors.textMuted, fontWeight: '700', fontSize: textSize.lg },
-  done: { color: colors.primary, fontWeight: '800', fontSize: textSize.lg },
+  done: { color: colors.accentText, fontWeight: '800', fontSize: textSize.lg },
 });

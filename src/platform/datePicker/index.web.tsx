@@ -85,6 +85,6 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
   action: { paddingHorizontal: 14, paddingVertical: spacing.sm, marginLeft: spacing.sm },
   cancel: { color: colors.textMuted, fontWeight: '700', fontSize: textSize.base },
-  ok: { color: colors.primary, fontWeight: '800', fontSize: textSize.base },
+  ok: { color: colors.accentText, fontWeight: '800', fontSize: textSize.base },
   okDisabled: { color: colors.border },
 });

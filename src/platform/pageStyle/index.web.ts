@@ -2,15 +2,20 @@ import type { PageStyle } from './types';
 
 const ID = 'app-page-style';
 
-/** One style sheet for what inline styles cannot say: how focus looks. */
+/**
+ * One style sheet for what inline styles cannot say: how focus looks. Every focusable element
+ * draws a 2 px halo and a 2 px ring outside it, so the ring keeps its contrast on a white page,
+ * on a dark menu and on an orange button alike. The outline stays for forced-colour modes, which
+ * drop shadows.
+ */
 export const pageStyle = {
-  install: (focusColor) => {
+  install: ({ ring, halo }) => {
     if (typeof document === 'undefined' || document.getElementById(ID)) return;
     const sheet = document.createElement('style');
     sheet.id = ID;
     sheet.textContent = [
-      `input:focus-visible, textarea:focus-visible { outline: 2px solid ${focusColor}; outline-offset: -1px; }`,
-      `:focus-visible { outline-color: ${focusColor}; }`,
+      `:focus-visible { outline: 2px solid transparent !important; outline-offset: 2px; box-shadow: 0 0 0 2px ${halo}, 0 0 0 4px ${ring} !important; }`,
+      `@media (forced-colors: active) { :focus-visible { outline-color: Highlight !important; } }`,
     ].join('\n');
     document.head.appendChild(sheet);
   },

@@ -226,7 +226,7 @@ const styles = StyleSheet.create({
   ticketTitle: { flex: 1 },
   chip: { fontSize: textSize.xxxs, fontWeight: '800', paddingHorizontal: spacing.sm, paddingVertical: spacing.xs, borderRadius: radius.sm, overflow: 'hidden' },
   chipResolved: { color: colors.paidBadge, backgroundColor: colors.paidTint },
-  chipOpen: { color: colors.primary, backgroundColor: colors.primaryTint },
+  chipOpen: { color: colors.accentText, backgroundColor: colors.primaryTint },
   news: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center', marginTop: 2 },
   halo: { position: 'absolute', width: 18, height: 18, borderRadius: 9, backgroundColor: colors.primaryRipple },
   newsDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.primary },

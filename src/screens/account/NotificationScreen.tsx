@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   summary: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
   summaryText: { color: colors.textMuted, fontSize: textSize.md },
-  clear: { color: colors.primary, fontWeight: '700' },
+  clear: { color: colors.accentText, fontWeight: '700' },
   spinner: { marginTop: 40 },
   list: { padding: spacing.lg, gap: spacing.md, flexGrow: 1 },
   card: { backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.lg, borderWidth: 1, borderColor: colors.cardBorder },
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontWeight: '600', color: colors.secondary, fontSize: textSize.base },
   titleUnread: { fontWeight: '800', color: colors.accentDeep },
   badge: {
-    backgroundColor: colors.primary,
+    backgroundColor: colors.accentFill,
     color: colors.white,
     fontSize: textSize.xxxs,
     fontWeight: '800',

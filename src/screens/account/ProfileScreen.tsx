@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   spinner: { marginBottom: spacing.md },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   headerText: { flex: 1 },
-  eyebrow: { color: colors.primary, fontWeight: '800', fontSize: textSize.xs, letterSpacing: 1 },
+  eyebrow: { color: colors.accentText, fontWeight: '800', fontSize: textSize.xs, letterSpacing: 1 },
   name: { marginTop: spacing.xs, fontSize: textSize.h3, fontWeight: '800', color: colors.secondary },
   avatar: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.secondary, alignItems: 'center', justifyContent: 'center' },
   initials: { color: colors.white, fontWeight: '800', fontSize: textSize.h4 },
@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
     borderColor: colors.cardBorder,
     alignItems: 'center',
   },
-  counterValue: { fontSize: textSize.h2, fontWeight: '800', color: colors.primary },
+  counterValue: { fontSize: textSize.h2, fontWeight: '800', color: colors.accentText },
   counterLabel: { marginTop: spacing.xs, color: colors.textMuted },
   card: {
     marginTop: spacing.xl,

@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   intro: { color: colors.textMuted, fontSize: textSize.md },
   card: { backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.lg, borderWidth: 1, borderColor: colors.cardBorder, gap: spacing.sm },
   cardTitle: { fontWeight: '800', color: colors.secondary, fontSize: textSize.lg },
-  code: { fontSize: textSize.h3, fontWeight: '800', color: colors.primary, letterSpacing: 2 },
+  code: { fontSize: textSize.h3, fontWeight: '800', color: colors.accentText, letterSpacing: 2 },
   line: { color: colors.textMuted, fontSize: textSize.md },
   button: { height: 50, padding: 0, borderRadius: radius.xl, marginTop: spacing.xs },
   buttonText: { fontWeight: '800', fontSize: textSize.base },

@@ -79,6 +79,6 @@ const styles = StyleSheet.create({
   title: { fontSize: textSize.display, fontWeight: '800', color: colors.secondary },
   subtitle: { fontSize: textSize.lg, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.xxl },
   forgotRow: { alignItems: 'flex-end', marginTop: -4 },
-  forgot: { color: colors.primary, fontWeight: '600', fontSize: textSize.md },
+  forgot: { color: colors.accentText, fontWeight: '600', fontSize: textSize.md },
   signupRow: { marginTop: 22, alignItems: 'center' },
 });

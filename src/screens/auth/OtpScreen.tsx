@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
   codeInput: { fontSize: textSize.h1, fontWeight: '700', textAlign: 'center', letterSpacing: 5 },
   resendRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 22, flexWrap: 'wrap' },
   resendPrompt: { color: colors.secondary, fontSize: textSize.base },
-  resendLink: { color: colors.primary, fontWeight: '700', fontSize: textSize.base },
+  resendLink: { color: colors.accentText, fontWeight: '700', fontSize: textSize.base },
   resendDisabled: { color: colors.textDisabled },
   change: { color: colors.textMuted, textDecorationLine: 'underline', textAlign: 'center', marginTop: 18, fontSize: textSize.md },
 });

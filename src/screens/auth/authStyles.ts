@@ -5,5 +5,5 @@ import { colors, textSize } from '@/theme/tokens';
 export const authStyles = StyleSheet.create({
   linkRow: { marginTop: 22, alignItems: 'center' },
   plain: { color: colors.secondary, fontSize: textSize.base },
-  link: { color: colors.primary, fontWeight: '700' },
+  link: { color: colors.accentText, fontWeight: '700' },
 });

@@ -265,7 +265,7 @@ function Entry({
   return (
     <View style={styles.entry}>
       <View style={styles.entryIcon}>
-        <Icon name={icon} size={20} color={colors.primary} />
+        <Icon name={icon} size={20} color={colors.accentText} />
       </View>
       <View style={styles.entryBody}>
         <Text style={styles.entryTitle} numberOfLines={2}>
@@ -314,7 +314,7 @@ const styles = StyleSheet.create({
   aliasRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   alias: {
     backgroundColor: colors.primaryTint,
-    color: colors.primary,
+    color: colors.accentText,
     fontWeight: '800',
     fontSize: textSize.xs,
     paddingHorizontal: 6,
@@ -326,7 +326,7 @@ const styles = StyleSheet.create({
   },
   aliasName: { color: colors.text },
   listHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  toggle: { color: colors.primary, fontWeight: '700', marginTop: spacing.xxl, marginBottom: spacing.md },
+  toggle: { color: colors.accentText, fontWeight: '700', marginTop: spacing.xxl, marginBottom: spacing.md },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',

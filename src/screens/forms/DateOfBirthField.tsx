@@ -43,7 +43,7 @@ export function DateOfBirthField({
       <Pressable accessibilityRole="button" accessibilityLabel="Date of Birth" accessibilityHint={value || placeholder} onPress={() => setPickerShown(true)}>
         <View pointerEvents="none">
           <AppInput label={label ?? undefined} placeholder={placeholder} editable={false} value={value} error={error} style={styles.dobInput} />
-          <Icon name="calendar-outline" size={20} color={colors.primary} style={[styles.calendar, label ? null : styles.calendarUnlabelled]} />
+          <Icon name="calendar-outline" size={20} color={colors.accentText} style={[styles.calendar, label ? null : styles.calendarUnlabelled]} />
         </View>
       </Pressable>
       {pickerShown ? (

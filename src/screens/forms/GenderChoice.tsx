@@ -29,7 +29,7 @@ export function GenderChoice({ value, error, onChoose }: { value: string; error:
               onPress={() => onChoose(g.label)}
               style={[styles.genderOption, on && styles.genderOn]}
             >
-              <Icon name={g.icon} size={18} color={on ? colors.primary : colors.textMuted} />
+              <Icon name={g.icon} size={18} color={on ? colors.accentText : colors.textMuted} />
               <Text style={[styles.genderText, on && styles.genderTextOn]}>{g.label}</Text>
             </Pressable>
           );
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.xs,
     backgroundColor: colors.white,
   },
-  genderOn: { borderColor: colors.primary, backgroundColor: colors.primaryTint },
+  genderOn: { borderColor: colors.accentText, backgroundColor: colors.primaryTint },
   genderText: { marginLeft: 6, color: colors.textMuted, fontWeight: '600', fontSize: textSize.md },
-  genderTextOn: { color: colors.primary },
+  genderTextOn: { color: colors.accentText },
 });

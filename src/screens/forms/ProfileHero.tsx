@@ -26,7 +26,7 @@ export function ProfileHero({ onBack, texts = SETUP }: { onBack: () => void; tex
           <Icon name="chevron-back" size={22} color={colors.secondary} />
         </Pressable>
         <View style={styles.badge}>
-          <Icon name="sparkles" size={13} color={colors.primary} />
+          <Icon name="sparkles" size={13} color={colors.accentText} />
           <Text style={styles.badgeText}>{texts.badge}</Text>
         </View>
       </View>
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  badgeText: { color: colors.primary, fontWeight: '700', fontSize: textSize.xs, marginLeft: 5 },
+  badgeText: { color: colors.accentText, fontWeight: '700', fontSize: textSize.xs, marginLeft: 5 },
   hero: { borderRadius: radius.bar, padding: spacing.xl, flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
   heroText: { flex: 1, marginRight: spacing.md },
   eyebrow: { color: colors.onPrimarySoft, fontSize: textSize.xxs, fontWeight: '800', letterSpacing: 1.2 },

@@ -21,6 +21,6 @@ const styles = StyleSheet.create({
   wide: { alignSelf: 'stretch' },
   keep: { backgroundColor: colors.successTint, borderRadius: radius.xl, paddingHorizontal: spacing.lg, paddingVertical: spacing.md, alignItems: 'center' },
   keepText: { color: colors.free, fontWeight: '800' },
-  unlock: { backgroundColor: colors.primary, borderRadius: radius.xl, paddingHorizontal: spacing.lg, paddingVertical: spacing.md, alignItems: 'center' },
+  unlock: { backgroundColor: colors.accentFill, borderRadius: radius.xl, paddingHorizontal: spacing.lg, paddingVertical: spacing.md, alignItems: 'center' },
   unlockText: { color: colors.white, fontWeight: '800' },
 });

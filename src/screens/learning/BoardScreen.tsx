@@ -3,20 +3,20 @@ import { StyleSheet, Text } from 'react-native';
 import { isChild } from '@/api/reply';
 import { contentService } from '@/api/services/contentService';
 import { useAuth } from '@/app/AuthProvider';
-import type { AppScreenProps } from '@/navigation/routes';
+import type { ReadScreenProps } from '@/navigation/screenParams';
 import { colors, spacing, textSize } from '@/theme/tokens';
 import { CatalogueGrid } from './CatalogueGrid';
 import { CatalogueHeader } from './CatalogueHeader';
-import { catalogueItem, routeId } from './catalogueRules';
+import { catalogueItem } from './catalogueRules';
 import { catalogueStyles } from './catalogueStyles';
 import { useCatalogue } from './useCatalogue';
 
 const BOARD_TEXTS = { name: 'Board', description: 'Board details will appear here.' };
 const COURSE_TEXTS = { name: 'Course', description: '' };
 
-export function BoardScreen({ navigation, route }: AppScreenProps<'Board'>) {
+export function BoardScreen({ navigation, route }: ReadScreenProps<'Board'>) {
   const { user } = useAuth();
-  const boardId = routeId(route.params?.boardId);
+  const boardId = route.params.boardId;
   const { record, children, loading } = useCatalogue(user?.user_id, boardId, (id) =>
     contentService
       .getBoardWithCourses(id)

@@ -21,7 +21,7 @@ export const boardPlaceholder = { width: 68, height: 68, borderRadius: 34, margi
 const styles = StyleSheet.create({
   board: { alignItems: 'center', marginHorizontal: 6, width: 76 },
   boardCircle: { width: 68, height: 68, borderRadius: 34 },
-  boardSelected: { borderWidth: 3, borderColor: colors.primary },
+  boardSelected: { borderWidth: 3, borderColor: colors.accentText },
   boardPlain: { borderWidth: 1, borderColor: colors.divider },
   boardName: { marginTop: 6, fontSize: textSize.sm, fontWeight: '700', color: colors.secondary },
 });

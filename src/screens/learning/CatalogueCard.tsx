@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 8,
     left: 8,
-    backgroundColor: colors.primary,
+    backgroundColor: colors.accentFill,
     borderRadius: radius.sm,
     paddingHorizontal: 7,
     paddingVertical: spacing.xxs,
@@ -67,5 +67,5 @@ const styles = StyleSheet.create({
   cardBody: { padding: 10 },
   cardName: { fontSize: textSize.md, fontWeight: '800', color: colors.secondary },
   cardDescription: { fontSize: textSize.xs, color: colors.textMuted, marginTop: spacing.xs, lineHeight: 17 },
-  cardAction: { fontSize: textSize.xs, color: colors.primary, fontWeight: '800', marginTop: spacing.sm },
+  cardAction: { fontSize: textSize.xs, color: colors.accentText, fontWeight: '800', marginTop: spacing.sm },
 });

@@ -2,22 +2,22 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { textOr, type Rec } from '@/api/reply';
 import { useAuth } from '@/app/AuthProvider';
-import type { AppScreenProps } from '@/navigation/routes';
+import type { ReadScreenProps } from '@/navigation/screenParams';
 import { platform } from '@/platform';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { AccessBar } from './AccessBar';
 import { CatalogueHeader } from './CatalogueHeader';
-import { isCourseUnlocked, lessonItem, routeCourseId, routeId, searchVideos, type LessonItem } from './catalogueRules';
+import { isCourseUnlocked, lessonItem, searchVideos, type LessonItem } from './catalogueRules';
 import { catalogueStyles } from './catalogueStyles';
 import { SectionTitle } from './SectionTitle';
 import { useChapterVideos } from './useChapterVideos';
 
-export function ChapterScreen({ navigation, route }: AppScreenProps<'Chapter'>) {
+export function ChapterScreen({ navigation, route }: ReadScreenProps<'Chapter'>) {
   const { user } = useAuth();
-  const chapterId = routeId(route.params?.chapterId);
-  const courseId = routeCourseId(route.params?.courseId);
+  const chapterId = route.params.chapterId;
+  const courseId = route.params.courseId;
   const userId = user?.user_id;
   const [shown, setShown] = useState<Rec[]>([]);
   const [search, setSearch] = useState('');
@@ -98,7 +98,7 @@ function LessonCard({ lesson, onPress }: { lesson: LessonItem; onPress: () => vo
         <View style={styles.marks}>
           <Text style={styles.mark}>{lesson.quality}</Text>
           {lesson.length ? <Text style={styles.mark}>{lesson.length}</Text> : null}
-          <Text style={[styles.mark, { color: lesson.free ? colors.free : colors.primary }]}>{lesson.free ? 'Free' : 'Paid'}</Text>
+          <Text style={[styles.mark, { color: lesson.free ? colors.free : colors.accentText }]}>{lesson.free ? 'Free' : 'Paid'}</Text>
         </View>
       </View>
     </Pressable>

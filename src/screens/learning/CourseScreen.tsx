@@ -2,21 +2,21 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { contentService } from '@/api/services/contentService';
 import { useAuth } from '@/app/AuthProvider';
-import type { AppScreenProps } from '@/navigation/routes';
+import type { ReadScreenProps } from '@/navigation/screenParams';
 import { spacing } from '@/theme/tokens';
 import { AccessControl } from './AccessControl';
 import { CatalogueGrid } from './CatalogueGrid';
 import { CatalogueHeader } from './CatalogueHeader';
-import { catalogueItem, isCourseUnlocked, routeCourseId } from './catalogueRules';
+import { catalogueItem, isCourseUnlocked } from './catalogueRules';
 import { catalogueStyles } from './catalogueStyles';
 import { useCatalogue } from './useCatalogue';
 
 const COURSE_TEXTS = { name: 'Course', description: 'Course details will appear here.' };
 const SUBJECT_TEXTS = { name: 'Subject', description: '' };
 
-export function CourseScreen({ navigation, route }: AppScreenProps<'Course'>) {
+export function CourseScreen({ navigation, route }: ReadScreenProps<'Course'>) {
   const { user } = useAuth();
-  const courseId = routeCourseId(route.params?.courseId);
+  const courseId = route.params.courseId;
   const { record, children, loading } = useCatalogue(user?.user_id, courseId, (id) => contentService.getCourseDetails(id));
   const course = record && catalogueItem(record, 'course', COURSE_TEXTS);
   const subjects = useMemo(() => children.map((c) => catalogueItem(c, 'subject', SUBJECT_TEXTS)), [children]);

@@ -18,7 +18,7 @@ export function MenuItem({
   indicator?: Animated.Value | null;
   accent?: boolean;
 }) {
-  const tint = accent ? colors.primary : colors.secondary;
+  const tint = accent ? colors.accentText : colors.secondary;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}>
       <Icon name={icon} size={21} color={tint} />

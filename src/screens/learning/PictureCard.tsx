@@ -30,6 +30,14 @@ const styles = StyleSheet.create({
   wideImage: { width: 220, height: 130 },
   cardShade: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: spacing.md, paddingTop: 26, paddingBottom: 10 },
   cardTitle: { color: colors.white, fontWeight: '800', fontSize: textSize.base },
-  chip: { position: 'absolute', top: 8, left: 8, backgroundColor: colors.primary, borderRadius: radius.md, paddingHorizontal: spacing.sm, paddingVertical: 3 },
+  chip: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    backgroundColor: colors.accentFill,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 3,
+  },
   chipText: { color: colors.white, fontSize: textSize.xxs, fontWeight: '800' },
 });

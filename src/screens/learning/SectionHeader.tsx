@@ -27,5 +27,5 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   sectionTitle: { fontSize: textSize.xl, fontWeight: '800', color: colors.secondary },
-  seeAll: { color: colors.primary, fontWeight: '700', fontSize: textSize.sm },
+  seeAll: { color: colors.accentText, fontWeight: '700', fontSize: textSize.sm },
 });

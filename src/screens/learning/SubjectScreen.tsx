@@ -2,23 +2,23 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { contentService } from '@/api/services/contentService';
 import { useAuth } from '@/app/AuthProvider';
-import type { AppScreenProps } from '@/navigation/routes';
+import type { ReadScreenProps } from '@/navigation/screenParams';
 import { colors, spacing } from '@/theme/tokens';
 import { AppInput } from '@/ui/AppInput';
 import { AccessBar } from './AccessBar';
 import { CatalogueGrid } from './CatalogueGrid';
 import { CatalogueHeader } from './CatalogueHeader';
-import { catalogueItem, filterChapters, isCourseUnlocked, routeCourseId, routeId } from './catalogueRules';
+import { catalogueItem, filterChapters, isCourseUnlocked } from './catalogueRules';
 import { catalogueStyles } from './catalogueStyles';
 import { useCatalogue } from './useCatalogue';
 
 const SUBJECT_TEXTS = { name: 'Subject', description: 'Subject details will appear here.' };
 const CHAPTER_TEXTS = { name: 'Chapter', description: 'Tap to view chapter details.' };
 
-export function SubjectScreen({ navigation, route }: AppScreenProps<'Subject'>) {
+export function SubjectScreen({ navigation, route }: ReadScreenProps<'Subject'>) {
   const { user } = useAuth();
-  const subjectId = routeId(route.params?.subjectId);
-  const courseId = routeCourseId(route.params?.courseId);
+  const subjectId = route.params.subjectId;
+  const courseId = route.params.courseId;
   const { record, children, loading } = useCatalogue(user?.user_id, subjectId, (id) => contentService.getSubjectDetails(id));
   const [search, setSearch] = useState('');
   const subject = record && catalogueItem(record, 'subject', SUBJECT_TEXTS);

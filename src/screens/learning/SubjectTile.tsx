@@ -7,7 +7,7 @@ import type { SubjectItem } from './homeItems';
 export function SubjectTile({ subject, courseChosen, onPress }: { subject: SubjectItem; courseChosen: boolean; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={subject.label} onPress={onPress} style={styles.subject}>
-      <RemoteImage path={subject.picture} style={[styles.subjectImage, { borderColor: courseChosen ? colors.primary : colors.secondary }]} />
+      <RemoteImage path={subject.picture} style={[styles.subjectImage, { borderColor: courseChosen ? colors.accentText : colors.secondary }]} />
       <Text style={styles.subjectName} numberOfLines={1}>
         {subject.name}
       </Text>

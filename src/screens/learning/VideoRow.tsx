@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
   videoCard: { width: 180, marginHorizontal: spacing.xs },
   thumb: { width: 180, height: 101, borderRadius: radius.xl },
   badge: { position: 'absolute', top: 6, right: 6, borderRadius: radius.sm, paddingHorizontal: 7, paddingVertical: spacing.xxs },
-  badgePaid: { backgroundColor: colors.primary },
+  badgePaid: { backgroundColor: colors.accentFill },
   badgeFree: { backgroundColor: colors.free },
   badgeText: { color: colors.white, fontSize: textSize.xxs, fontWeight: '800' },
   play: {

@@ -3,16 +3,6 @@ import { isSet, textOr, type Reply } from '@/api/reply';
 import type { CatalogueRecord, VideoRecord } from '@/api/schemas/learning';
 import type { UserProfile } from '@/api/sessionStore';
 
-/** A route's item id: a missing, empty or zero parameter stands for 1. */
-export const routeId = (value: Id | null | undefined): Id => (isSet(value) ? value : 1);
-
-/** A course id parameter as a number (1 when not set). */
-export const routeCourseId = (value: unknown): number => {
-  if (!isSet(value)) return 1;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 1;
-};
-
 /** Whether the student holds the course: its id among the active ones, each read as a number. */
 export function isCourseUnlocked(user: UserProfile | null | undefined, courseId: number): boolean {
   const ids = user?.active_subscription_course_ids;

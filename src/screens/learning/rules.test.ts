@@ -1,7 +1,8 @@
 import { buildMenuData, menuDataReply } from '@/api/schemas/account';
 import { readReply } from '@/api/schemas/fields';
 import { boardsReply, chapterVideosReply, courseReply, courseStatsReply, homeContentReply, subjectReply, videoDetailReply } from '@/api/schemas/learning';
-import { chapterLoad, filterChapters, isCourseUnlocked, routeCourseId, routeId, searchVideos } from './catalogueRules';
+import { readParams } from '@/navigation/screenParams';
+import { chapterLoad, filterChapters, isCourseUnlocked, searchVideos } from './catalogueRules';
 import { firstName, hasPlayableLink, isVideoPaid, progressOf, readHome } from './homeRules';
 import { buildExternalUrl, displayIdentity, getFallbackMenuData, readMenuReply } from './menuRules';
 import { buildResumeUrl, clampProgress, getVideoDurationSeconds, normalizeSeconds, playAddress, readVideoReply } from './videoRules';
@@ -143,8 +144,10 @@ describe('home', () => {
 
 describe('catalogue', () => {
   test('ids default to 1 and the access check reads ids as numbers', () => {
-    expect([routeId(undefined), routeId(0), routeId(''), routeId('7')]).toEqual([1, 1, 1, '7']);
-    expect([routeCourseId('3'), routeCourseId(undefined)]).toEqual([3, 1]);
+    expect([undefined, 0, '', '7'].map((boardId) => readParams('Board', { boardId }).boardId)).toEqual([1, 1, 1, '7']);
+    expect(readParams('Chapter', undefined)).toEqual({ chapterId: 1, courseId: 1 });
+    expect(['3', undefined, 'abc'].map((courseId) => readParams('Purchase', { courseId }).courseId)).toEqual([3, 1, 1]);
+    expect(readParams('Subject', { subjectId: 5, courseId: '2', boardId: 9 })).toEqual({ subjectId: 5, courseId: 2, boardId: 9 });
     expect(isCourseUnlocked({ user_id: 1, active_subscription_course_ids: ['3'] as unknown as number[] }, 3)).toBe(true);
     expect(isCourseUnlocked({ user_id: 1, active_subscription_course_ids: [4] }, 3)).toBe(false);
     expect(isCourseUnlocked({ user_id: 1 }, 3)).toBe(false);

@@ -1,9 +1,8 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Plan } from '@/api/schemas/purchase';
 import { useAuth } from '@/app/AuthProvider';
-import type { AppScreenProps } from '@/navigation/routes';
+import type { ReadScreenProps } from '@/navigation/screenParams';
 import { platform } from '@/platform';
-import { routeCourseId } from '@/screens/learning/catalogueRules';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
 import { AppInput } from '@/ui/AppInput';
@@ -12,9 +11,9 @@ import { accessUntil, rupeeText } from './purchaseRules';
 import { usePurchase, type Banner, type PriceFigures } from './usePurchase';
 
 /** Sells a plan of one course: plans, a coupon, the price with GST, the checkout and its report. */
-export function PurchaseScreen({ navigation, route }: AppScreenProps<'Purchase'>) {
+export function PurchaseScreen({ navigation, route }: ReadScreenProps<'Purchase'>) {
   const { user } = useAuth();
-  const purchase = usePurchase(routeCourseId(route.params?.courseId), user, (notice) => navigation.navigate('MyOrders', { toast: notice }));
+  const purchase = usePurchase(route.params.courseId, user, (notice) => navigation.navigate('MyOrders', { toast: notice }));
   const { selected, figures, processing } = purchase;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -174,11 +173,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  planChosen: { borderColor: colors.primary, backgroundColor: colors.primaryTint },
+  planChosen: { borderColor: colors.accentText, backgroundColor: colors.primaryTint },
   best: {
     position: 'absolute',
     top: -10,
-    backgroundColor: colors.primary,
+    backgroundColor: colors.accentFill,
     color: colors.white,
     fontSize: textSize.xxxs,
     fontWeight: '800',
@@ -189,9 +188,9 @@ const styles = StyleSheet.create({
   },
   planLabel: { fontWeight: '700', color: colors.secondary, fontSize: textSize.md, textAlign: 'center' },
   planPrice: { marginTop: 6, fontWeight: '800', color: colors.secondary, fontSize: textSize.lg },
-  accent: { color: colors.primary },
+  accent: { color: colors.accentText },
   morePlans: { flex: 0.7, borderStyle: 'dashed' },
-  moreText: { color: colors.primary, fontWeight: '700', fontSize: textSize.sm },
+  moreText: { color: colors.accentText, fontWeight: '700', fontSize: textSize.sm },
   summary: {
     marginTop: spacing.xxl,
     backgroundColor: colors.surface,
@@ -210,7 +209,7 @@ const styles = StyleSheet.create({
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   totalLabel: { fontWeight: '800', color: colors.secondary, fontSize: textSize.lg },
   perMonth: { color: colors.textMuted, fontSize: textSize.xs, marginTop: spacing.xxs },
-  totalValue: { fontWeight: '800', color: colors.primary, fontSize: textSize.h4 },
+  totalValue: { fontWeight: '800', color: colors.accentText, fontSize: textSize.h4 },
   banner: { marginTop: spacing.lg, borderRadius: radius.xl, padding: spacing.md },
   bannerSuccess: { backgroundColor: colors.successTint },
   bannerError: { backgroundColor: colors.dangerTint },

@@ -1,0 +1,221 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+import { ARTIFACTS, button, DEMO, journeyPanel, latestOtp, ORIGIN, withScreenshot } from '../harness';
+import type { Browser, Page } from 'playwright-core';
+
+const journey = journeyPanel();
+
+// axe-core's rules for WCAG 2.0–2.2 A and AA and its best practices, with the rule on visible
+// text within accessible names, which axe still counts as experimental.
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+interface Found {
+  id: string;
+  impact: string | null;
+  nodes: number;
+  targets: string[];
+}
+
+/** Every screen and dialog audited, with what axe found on it. */
+const table: { name: string; found: Found[] }[] = [];
+
+after(() => {
+  const lines = table.map(({ name, found }) => {
+    const counts = (impact: string) => found.filter((f) => f.impact === impact).reduce((n, f) => n + f.nodes, 0);
+    return `${name.padEnd(28)} critical ${counts('critical')}  serious ${counts('serious')}  moderate ${counts('moderate')}  minor ${counts('minor')}  ${found.map((f) => f.id).join(', ')}`;
+  });
+  process.stdout.write(`# axe-core on each screen and dialog\n${lines.map((l) => `# ${l}`).join('\n')}\n`);
+  mkdirSync(ARTIFACTS, { recursive: true });
+  writeFileSync(path.join(ARTIFACTS, 'axe.json'), JSON.stringify(table, null, 1));
+});
+
+/** A phone-sized page that carries axe-core into every document it opens. */
+async function phone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  await context.addInitScript({ content: AXE });
+  return context.newPage();
+}
+
+/** Audits what is on screen now; `assertNothingSerious` judges what the test has seen. */
+async function audit(page: Page, name: string): Promise<void> {
+  // Fades and the first frame's layout settle before the colours are read.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const found: Found[] = await page.evaluate(async (tags) => {
+    type Node = { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[] };
+    type Run = (c: Document, o: unknown) => Promise<{ violations: { id: string; impact: string | null; nodes: Node[] }[] }>;
+    const axe = (window as unknown as { axe: { run: Run } }).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: tags },
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+      resultTypes: ['violations'],
+    });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes.length,
+      targets: v.nodes.slice(0, 6).map((n) => {
+        const colours = n.any.find((c) => c.data?.contrastRatio)?.data;
+        const shown = n.html.replace(/ class="[^"]*"/g, '').slice(0, 160);
+        return colours ? `${shown} [${colours.fgColor} on ${colours.bgColor}: ${colours.contrastRatio}]` : shown;
+      }),
+    }));
+  }, TAGS);
+  table.push({ name, found });
+}
+
+/** Fails on any serious or critical finding on the screens audited since `from`. */
+function assertNothingSerious(from: number): void {
+  const blocking = table
+    .slice(from)
+    .flatMap(({ name, found }) =>
+      found.filter((f) => f.impact === 'serious' || f.impact === 'critical').map((f) => `${name}: ${f.id} (${f.impact}) ${f.targets.join(' | ')}`),
+    );
+  assert.deepEqual(blocking, [], 'serious or critical accessibility findings');
+}
+
+/** The visible field with this label: screens below the top one stay in the page, hidden. */
+const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]:visible`);
+const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { name }).locator('visible=true').first();
+
+async function signedIn(page: Page) {
+  await page.goto(ORIGIN);
+  await field(page, 'Mobile Number').fill(DEMO.mobile);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await heading(page, /^Hello, /).waitFor();
+}
+
+describe('accessibility: axe-core finds nothing serious on any screen or dialog', () => {
+  test('signed out: sign-in, sign-up with its code, profile and pickers, and the password reset', async () => {
+    const page = await phone(journey.browser);
+    const from = table.length;
+    await withScreenshot(page, 'axe-signed-out', async () => {
+      await page.goto(ORIGIN);
+      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      await audit(page, 'Login');
+
+      await page.getByRole('link', { name: 'Create Account' }).click();
+      await heading(page, 'Create Account').waitFor();
+      await audit(page, 'Sign up');
+      const mobile = '9000000301';
+      await field(page, 'Mobile Number').fill(mobile);
+      await field(page, 'Password').fill('Fresh@2026');
+      await page.getByRole('button', { name: 'SEND OTP' }).click();
+      await heading(page, 'Verification Code').waitFor();
+      await audit(page, 'Verification code');
+      await field(page, 'Verification Code').fill(await latestOtp(mobile));
+      await page.getByRole('button', { name: 'VERIFY & CONTINUE' }).click();
+      await heading(page, 'Complete Profile').waitFor();
+      await audit(page, 'Complete profile');
+      await page.getByRole('button', { name: 'FINALIZE & ENTER' }).click();
+      await page.getByText('Please select a course.').waitFor();
+      await audit(page, 'Complete profile, errors');
+      await page.getByRole('button', { name: 'Date of Birth' }).click();
+      await field(page, 'Date').waitFor();
+      await audit(page, 'Date picker');
+      await button(page, 'Cancel').click();
+      await page.getByRole('button', { name: 'Board' }).click();
+      await page.getByRole('button', { name: 'CBSE' }).waitFor();
+      await audit(page, 'Board list');
+      await page.getByRole('button', { name: 'CBSE' }).click();
+
+      await page.goto(`${ORIGIN}/forgot-password`);
+      await heading(page, 'Forgot Password?').waitFor();
+      await audit(page, 'Forgot password');
+      await field(page, 'Mobile Number').fill(DEMO.mobile);
+      await page.getByRole('button', { name: /SEND/ }).click();
+      await heading(page, 'Verification Code').waitFor();
+      await field(page, 'Verification Code').fill(await latestOtp(DEMO.mobile));
+      await page.getByRole('button', { name: /VERIFY/ }).click();
+      await page.getByLabel('New Password', { exact: true }).waitFor();
+      await audit(page, 'New password');
+    });
+    assertNothingSerious(from);
+    await page.context().close();
+  });
+
+  test('signed in: tabs, menu, catalogue, lesson, purchase, account screens and their dialogs', async () => {
+    const page = await phone(journey.browser);
+    const from = table.length;
+    await withScreenshot(page, 'axe-signed-in', async () => {
+      await signedIn(page);
+      await audit(page, 'Dashboard');
+      await page.getByRole('button', { name: 'Open menu' }).locator('visible=true').first().click();
+      await button(page, 'Log Out').waitFor();
+      await audit(page, 'Side menu');
+      await button(page, 'Log Out').click();
+      await page.getByText('Are you sure you want to logout from Zerith Learning?').waitFor();
+      await audit(page, 'Log-out dialog');
+      await button(page, 'Cancel').click();
+
+      const screens: [string, string, () => Promise<unknown>][] = [
+        ['Home', '/', () => page.getByText('Boards', { exact: true }).locator('visible=true').first().waitFor()],
+        ['Board', '/board/1', () => page.getByText('Available Courses').locator('visible=true').first().waitFor()],
+        ['Course', '/course/1', () => page.getByText('Available Subjects').locator('visible=true').first().waitFor()],
+        ['Subject', '/subject/1', () => page.getByText('Available Chapters').locator('visible=true').first().waitFor()],
+        ['Chapter', '/chapter/1', () => page.getByText('Videos', { exact: true }).locator('visible=true').first().waitFor()],
+        ['Lesson', '/video/1', () => page.locator('iframe').first().waitFor()],
+        ['Purchase', '/purchase/1', () => page.getByText('Price Summary').locator('visible=true').first().waitFor()],
+        ['Profile', '/profile', () => page.getByText('Edit Profile').locator('visible=true').first().waitFor()],
+        ['Edit profile', '/profile/edit', () => field(page, 'Full Name').waitFor()],
+        [
+          'Refer & Earn',
+          '/refer',
+          () =>
+            page
+              .getByText(/^Referred Users/)
+              .locator('visible=true')
+              .first()
+              .waitFor(),
+        ],
+        [
+          'Notifications',
+          '/notifications',
+          () =>
+            page
+              .getByText(/unread notification|No notifications/)
+              .locator('visible=true')
+              .first()
+              .waitFor(),
+        ],
+        [
+          'My orders',
+          '/orders',
+          () =>
+            page
+              .getByText(/Order|orders/)
+              .locator('visible=true')
+              .first()
+              .waitFor(),
+        ],
+        [
+          'Help & Support',
+          '/help',
+          () =>
+            page
+              .getByText(/Raise a Ticket|Send/)
+              .locator('visible=true')
+              .first()
+              .waitFor(),
+        ],
+      ];
+      for (const [name, address, ready] of screens) {
+        await page.goto(`${ORIGIN}${address}`);
+        await ready();
+        await audit(page, name);
+        if (name === 'Purchase') {
+          await page.getByRole('button', { name: /more$/ }).click();
+          await page.getByText('Please visit the website or contact support to see all plans').waitFor();
+          await audit(page, 'More plans alert');
+          await button(page, 'OK').click();
+        }
+      }
+    });
+    assertNothingSerious(from);
+    await page.context().close();
+  });
+});
