@@ -40,10 +40,26 @@ async function phone(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
+/**
+ * Waits until nothing on the page moves or fades: fades and slides are drawn frame by frame, and
+ * colours read halfway through one are not the colours a student reads.
+ */
+async function settled(page: Page): Promise<void> {
+  // Written as text: the page runs it as it stands, with no helpers of this file's compiler.
+  await page.waitForFunction(
+    `new Promise((resolve) => {
+      const look = () => Array.from(document.querySelectorAll('[style]'), (e) => e.style.opacity + '|' + e.style.transform).join(';');
+      const before = look();
+      setTimeout(() => requestAnimationFrame(() => resolve(look() === before && document.getAnimations().length === 0)), 150);
+    })`,
+    undefined,
+    { timeout: 15_000 },
+  );
+}
+
 /** Audits what is on screen now; `assertNothingSerious` judges what the test has seen. */
 async function audit(page: Page, name: string): Promise<void> {
-  // Fades and the first frame's layout settle before the colours are read.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await settled(page);
   const found: Found[] = await page.evaluate(async (tags) => {
     type Node = { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[] };
     type Run = (c: Document, o: unknown) => Promise<{ violations: { id: string; impact: string | null; nodes: Node[] }[] }>;
@@ -60,7 +76,9 @@ async function audit(page: Page, name: string): Promise<void> {
       targets: v.nodes.slice(0, 6).map((n) => {
         const colours = n.any.find((c) => c.data?.contrastRatio)?.data;
         const shown = n.html.replace(/ class="[^"]*"/g, '').slice(0, 160);
-        return colours ? `${shown} [${colours.fgColor} on ${colours.bgColor}: ${colours.contrastRatio}]` : shown;
+        if (colours) return `${shown} [${colours.fgColor} on ${colours.bgColor}: ${colours.contrastRatio}]`;
+        const words = (document.querySelector(n.target.join(' ')) as HTMLElement | null)?.innerText.replace(/\s+/g, ' ');
+        return v.id === 'label-content-name-mismatch' ? `${shown} [shows "${words}"]` : shown;
       }),
     }));
   }, TAGS);
@@ -118,7 +136,7 @@ describe('accessibility: axe-core finds nothing serious on any screen or dialog'
       await field(page, 'Date').waitFor();
       await audit(page, 'Date picker');
       await button(page, 'Cancel').click();
-      await page.getByRole('button', { name: 'Board' }).click();
+      await page.getByRole('button', { name: /^Board/ }).click();
       await page.getByRole('button', { name: 'CBSE' }).waitFor();
       await audit(page, 'Board list');
       await page.getByRole('button', { name: 'CBSE' }).click();

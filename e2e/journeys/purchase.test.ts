@@ -38,7 +38,7 @@ describe('purchases', () => {
       await page.goto(`${ORIGIN}/course/2`);
       await button(page, 'Unlock Full Course').click();
       await page.getByText('Subscription Plan').waitFor();
-      await page.getByRole('button', { name: '6 Months, ₹1199' }).click();
+      await page.getByRole('button', { name: /6 Months\s*₹1,?199/ }).click();
       await page.getByText('Access Until').waitFor();
       await page.getByLabel('Coupon code').fill('FLAT100');
       await button(page, 'Apply').click();

@@ -34,7 +34,7 @@ async function fillProfile(page: Page) {
   assert.equal(await page.getByRole('radio', { checked: false }).count(), 2);
   await page.getByRole('button', { name: 'Board' }).click();
   await page.getByRole('button', { name: 'CBSE' }).click();
-  await page.waitForFunction(() => !document.querySelector('[aria-label="Course"][aria-disabled="true"]'));
+  await page.getByRole('button', { name: /^Course/, disabled: false }).waitFor();
   await page.getByRole('button', { name: 'Course' }).click();
   await page.getByRole('button', { name: 'Class 10 Mathematics' }).click();
   await field(page, 'Email Address').fill('meera@example.com');

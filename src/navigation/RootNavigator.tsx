@@ -10,7 +10,7 @@ import { AuthNavigator } from './AuthNavigator';
 function Splash() {
   return (
     <View style={styles.splash} testID="startup-spinner">
-      <ActivityIndicator size="large" color={colors.primary} />
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
     </View>
   );
 }

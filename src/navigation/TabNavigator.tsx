@@ -14,8 +14,8 @@ export function TabNavigator() {
       initialRouteName="Home"
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: colors.accentText,
-        tabBarInactiveTintColor: colors.textSubtle,
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.textOnDark,
         tabBarStyle: styles.bar,
         tabBarLabelStyle: styles.label,
         tabBarItemStyle: styles.item,

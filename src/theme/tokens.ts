@@ -28,8 +28,10 @@ export const palette = {
   pictureGrey: '#F5F5F7',
   grey400: '#9CA3AF',
   grey350: '#B0B0B0',
-  red: '#E74C3C',
-  redBright: '#EF4444',
+  grey550: '#737373',
+  /** Refusals and destructive actions: 5.4:1 on white, under white words too. */
+  red: '#C0392B',
+  redBright: '#C0392B',
   redTint: '#FEE2E2',
   redDeep: '#991B1B',
   redBadge: '#B91C1C',
@@ -38,7 +40,8 @@ export const palette = {
   grey100: '#F2F2F2',
   greyTint: '#F1F5F9',
   emeraldTint: '#D1FAE5',
-  green: '#16A34A',
+  /** Free lessons and discounts: 5.0:1 on white. */
+  green: '#15803D',
   greenTint: '#DCFCE7',
   emerald: '#059669',
   emeraldDeep: '#065f46',
@@ -69,7 +72,8 @@ export const colors = {
   text: palette.slate,
   textMuted: palette.slate600,
   textSubtle: palette.slate550,
-  textDisabled: palette.grey350,
+  /** A control that cannot be used yet, still readable (4.6:1 on white). */
+  textDisabled: palette.grey550,
   textOnDark: palette.slate300,
   textOnPicture: palette.slate200,
   background: palette.mist,
@@ -91,12 +95,15 @@ export const colors = {
   dangerTint: palette.redTint,
   dangerText: palette.redDeep,
   failedBadge: palette.redBadge,
-  paidBadge: palette.emerald,
+  /** Words on the paid badge's pale green: 6.8:1. */
+  paidBadge: palette.emeraldDeep,
   paidTint: palette.emeraldTint,
-  otherBadge: palette.slate500,
+  otherBadge: palette.slate600,
   otherTint: palette.greyTint,
-  /** The dashboard's completion figure and chart tracks. */
+  /** The dashboard's completion chart. */
   completion: palette.greenBright,
+  /** The completion figure's words: 5.0:1 on white. */
+  completionText: palette.green,
   dotIdle: palette.grey200,
   chartTrack: palette.grey100,
   successTint: palette.greenTint,

@@ -31,7 +31,7 @@ export function AppButton({ title, onPress, style, textStyle, disabled = false, 
       style={[styles.button, style, off && styles.dim]}
     >
       {busy ? (
-        <ActivityIndicator color={colors.white} testID={busyTestID} />
+        <ActivityIndicator color={colors.white} testID={busyTestID} accessibilityLabel="Please wait" />
       ) : (
         <>
           <Text style={[styles.text, textStyle]}>{title}</Text>

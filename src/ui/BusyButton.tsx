@@ -24,7 +24,7 @@ export function BusyButton({
   if (busy) {
     return (
       <View style={[styles.spinnerBlock, box]}>
-        <ActivityIndicator size="large" color={colors.primary} testID={testID} />
+        <ActivityIndicator size="large" color={colors.primary} testID={testID} accessibilityLabel={`${title}, please wait`} />
       </View>
     );
   }

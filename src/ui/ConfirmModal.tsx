@@ -1,4 +1,5 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dialog } from '@/platform/dialog';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 
 export interface ConfirmModalProps {
@@ -9,6 +10,11 @@ export interface ConfirmModalProps {
   cancelText?: string;
   onConfirm?: () => void;
   onCancel?: () => void;
+  /**
+   * Drawn over the modal layer it sits in instead of opening one of its own: a page holds one
+   * dialog at a time, and the layer beneath stops being one while another covers it.
+   */
+  inLayer?: boolean;
 }
 
 export function ConfirmModal({
@@ -19,31 +25,42 @@ export function ConfirmModal({
   cancelText = 'Cancel',
   onConfirm,
   onCancel,
+  inLayer = false,
 }: ConfirmModalProps) {
   if (!visible) return null;
+  const content = (
+    <View style={styles.backdrop} testID="confirm-backdrop">
+      <View style={styles.card} accessibilityViewIsModal>
+        <View style={styles.band}>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+        </View>
+        <Text style={styles.message}>{message}</Text>
+        <View style={styles.row}>
+          <Pressable accessibilityRole="button" accessibilityLabel={cancelText} style={[styles.button, styles.cancel]} onPress={() => onCancel?.()}>
+            <Text style={styles.cancelText}>{cancelText}</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel={confirmText} style={[styles.button, styles.confirm]} onPress={() => onConfirm?.()}>
+            <Text style={styles.confirmText}>{confirmText}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+  if (inLayer) {
+    return (
+      <View style={StyleSheet.absoluteFill} role="dialog" aria-modal aria-label={title}>
+        {content}
+      </View>
+    );
+  }
   return (
     // The system back action and backdrop taps leave the dialog open: only its buttons close it.
     // The label names the dialog (on the web, react-native-web puts it on the role="dialog" layer).
-    <Modal transparent animationType="fade" visible onRequestClose={() => undefined} aria-label={title}>
-      <View style={styles.backdrop} testID="confirm-backdrop">
-        <View style={styles.card} accessibilityViewIsModal>
-          <View style={styles.band}>
-            <Text style={styles.title} accessibilityRole="header">
-              {title}
-            </Text>
-          </View>
-          <Text style={styles.message}>{message}</Text>
-          <View style={styles.row}>
-            <Pressable accessibilityRole="button" accessibilityLabel={cancelText} style={[styles.button, styles.cancel]} onPress={() => onCancel?.()}>
-              <Text style={styles.cancelText}>{cancelText}</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel={confirmText} style={[styles.button, styles.confirm]} onPress={() => onConfirm?.()}>
-              <Text style={styles.confirmText}>{confirmText}</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <Dialog transparent animationType="fade" visible onRequestClose={() => undefined} aria-label={title}>
+      {content}
+    </Dialog>
   );
 }
 

@@ -11,7 +11,7 @@ test('shows the option whose value matches exactly, and hands back the value tap
   const onSelect = jest.fn();
   render(<CustomDropdown label="Board" value="1" options={OPTIONS} onSelect={onSelect} placeholder="Select Board" />);
   expect(screen.getByText('Text one')).toBeOnTheScreen();
-  await person().press(screen.getByRole('button', { name: 'Board' }));
+  await person().press(screen.getByRole('button', { name: /^Board/ }));
   await person().press(screen.getByRole('button', { name: 'One' }));
   expect(onSelect).toHaveBeenCalledWith(1);
   expect(screen.queryByRole('header', { name: 'Board' })).toBeNull();
@@ -21,11 +21,11 @@ test('a tap beside the list closes it without a choice; a disabled box does not 
   const onSelect = jest.fn();
   const { rerender } = render(<CustomDropdown label="Course" value={null} options={OPTIONS} onSelect={onSelect} placeholder="Select Course" />);
   expect(screen.getByText('Select Course')).toBeOnTheScreen();
-  await person().press(screen.getByRole('button', { name: 'Course' }));
+  await person().press(screen.getByRole('button', { name: /^Course/ }));
   await person().press(screen.getByLabelText('Close Course list'));
   expect(screen.queryByRole('header', { name: 'Course' })).toBeNull();
   rerender(<CustomDropdown label="Course" value={null} options={OPTIONS} onSelect={onSelect} placeholder="Select Course" disabled />);
-  await person().press(screen.getByRole('button', { name: 'Course' }));
+  await person().press(screen.getByRole('button', { name: /^Course/ }));
   expect(screen.queryByRole('header', { name: 'Course' })).toBeNull();
   expect(onSelect).not.toHaveBeenCalled();
 });

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dialog } from '@/platform/dialog';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/Icon';
@@ -31,9 +32,9 @@ export function CustomDropdown({ label, value, options, onSelect, placeholder, d
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityHint={chosen ? chosen.label : placeholder}
         accessibilityState={{ disabled, busy: loading }}
+        aria-disabled={disabled}
+        aria-busy={loading}
         disabled={disabled}
         onPress={() => setOpen(true)}
         style={[styles.box, disabled && styles.disabled]}
@@ -46,14 +47,19 @@ export function CustomDropdown({ label, value, options, onSelect, placeholder, d
           <Text style={[styles.value, !chosen && styles.placeholder]} numberOfLines={1}>
             {chosen ? chosen.label : placeholder}
           </Text>
-          {loading ? <ActivityIndicator size="small" color={colors.primary} /> : <Icon name="chevron-down" size={18} color={colors.textSubtle} />}
+          {loading ? (
+            <ActivityIndicator size="small" color={colors.primary} accessibilityLabel={`Loading ${label.toLowerCase()} choices`} />
+          ) : (
+            <Icon name="chevron-down" size={18} color={colors.textSubtle} />
+          )}
         </View>
       </Pressable>
 
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label={label}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel={`Close ${label} list`}>
-          {/* A press on the card itself must not reach the backdrop. */}
-          <Pressable style={styles.card} onPress={() => undefined} accessible={false}>
+      <Dialog visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label={label}>
+        <View style={styles.backdrop}>
+          {/* Beside the card, not around it: a control holds no other controls. */}
+          <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessibilityRole="button" accessibilityLabel={`Close ${label} list`} />
+          <View style={styles.card}>
             <Text style={styles.listTitle} accessibilityRole="header">
               {label}
             </Text>
@@ -73,9 +79,9 @@ export function CustomDropdown({ label, value, options, onSelect, placeholder, d
                 </Pressable>
               ))}
             </ScrollView>
-          </Pressable>
-        </Pressable>
-      </Modal>
+          </View>
+        </View>
+      </Dialog>
     </>
   );
 }

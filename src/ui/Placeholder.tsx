@@ -7,7 +7,15 @@ import { colors, spacing } from '@/theme/tokens';
  */
 export function PlaceholderRow({ count, item, label, style }: { count: number; item: StyleProp<ViewStyle>; label: string; style?: StyleProp<ViewStyle> }) {
   return (
-    <View style={[styles.row, style]} accessible accessibilityLabel={label} accessibilityState={{ busy: true }} testID="placeholder">
+    <View
+      style={[styles.row, style]}
+      accessible
+      role="progressbar"
+      accessibilityLabel={label}
+      accessibilityState={{ busy: true }}
+      aria-busy
+      testID="placeholder"
+    >
       {Array.from({ length: count }, (_, i) => (
         <View key={i} style={[styles.shape, item]} />
       ))}

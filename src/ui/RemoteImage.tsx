@@ -104,7 +104,7 @@ function RemotePicture({ path, style, placeholderStyle, resizeMode = 'cover', on
     <View style={[styles.frame, style]}>
       {loading || !source ? (
         <View style={[StyleSheet.absoluteFill, styles.placeholder, placeholderStyle]} testID="remote-image-placeholder">
-          <ActivityIndicator size="small" color={colors.pictureSpinner} />
+          <ActivityIndicator size="small" color={colors.pictureSpinner} accessibilityLabel="Loading picture" />
           {children}
         </View>
       ) : null}

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
 import { person, typeInto } from '@/testing/person';
+import { colors } from '@/theme/tokens';
 import { AppInput, filterInput } from './AppInput';
 import { ConfirmModal } from './ConfirmModal';
 import { FooterLinks } from './FooterLinks';
@@ -64,7 +65,7 @@ describe('AppInput', () => {
     rerender(<AppInput label="Mobile" error="Bad number" hideErrorText />);
     expect(screen.queryByText('Bad number')).toBeNull();
     const style = [screen.getByLabelText('Mobile').props.style].flat(3).reduce((a, s) => ({ ...a, ...s }), {});
-    expect(style.borderColor).toBe('#E74C3C');
+    expect(style.borderColor).toBe(colors.danger);
   });
 });
 

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { Dialog } from '../dialog';
 import type { AlertButton, Alerts } from './types';
 
 interface PendingAlert {
@@ -45,7 +46,7 @@ export function AlertHost() {
   // Escape answers an alert the way its cancel button would; one with a single button, by that button.
   const escape = current.buttons.find((b) => b.style === 'cancel') ?? (current.buttons.length === 1 ? current.buttons[0] : undefined);
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => escape && close(escape)} aria-label={current.title}>
+    <Dialog transparent animationType="fade" visible onRequestClose={() => escape && close(escape)} aria-label={current.title}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="alert">
           <Text style={styles.title}>{current.title}</Text>
@@ -59,7 +60,7 @@ export function AlertHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 

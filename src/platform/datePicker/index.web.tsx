@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { Dialog } from '../dialog';
 import type { DatePickerComponent, DatePickerProps } from './types';
 
 const iso = (d: Date) => `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -30,7 +31,7 @@ function WebDatePicker({ value, onPick, onCancel, maximumDate, minimumDate, titl
   }, []);
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onCancel} aria-label={title}>
+    <Dialog visible transparent animationType="fade" onRequestClose={onCancel} aria-label={title}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="none">
           <Text style={styles.title}>{title}</Text>
@@ -72,7 +73,7 @@ function WebDatePicker({ value, onPick, onCancel, maximumDate, minimumDate, titl
           </View>
         </View>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 

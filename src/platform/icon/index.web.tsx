@@ -21,6 +21,8 @@ export function Icon({ name, size = 12, color, style, children, ...rest }: IconP
     <Text
       selectable={false}
       allowFontScaling={false}
+      // A glyph says nothing to a screen reader; the control it sits in carries the name.
+      aria-hidden
       {...rest}
       style={[{ fontSize: size, color }, style, { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' }]}
     >

@@ -86,7 +86,7 @@ function TicketList({ tickets, loading }: { tickets: Ticket[]; loading: boolean 
   if (loading) {
     return (
       <View style={[styles.card, styles.center]}>
-        <ActivityIndicator color={colors.primary} testID="tickets-loading" />
+        <ActivityIndicator color={colors.primary} testID="tickets-loading" accessibilityLabel="Loading tickets" />
       </View>
     );
   }
@@ -109,7 +109,7 @@ function TicketList({ tickets, loading }: { tickets: Ticket[]; loading: boolean 
             {t.ticket_code ? <Text style={styles.muted}>{String(t.ticket_code)}</Text> : null}
           </View>
           {hasNews(t.is_recently_updated) ? (
-            <View style={styles.news} testID="ticket-news" accessibilityLabel="Updated">
+            <View style={styles.news} testID="ticket-news" role="img" accessibilityLabel="Updated">
               <Animated.View style={[styles.halo, halo]} />
               <View style={styles.newsDot} />
             </View>

@@ -47,7 +47,13 @@ export function NotificationScreen() {
         ) : null}
       </View>
       {isPending ? (
-        <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="notifications-loading" />
+        <ActivityIndicator
+          size="large"
+          color={colors.primary}
+          style={styles.spinner}
+          testID="notifications-loading"
+          accessibilityLabel="Loading notifications"
+        />
       ) : (
         <FlatList
           data={notifications}

@@ -55,7 +55,7 @@ export function ProfileScreen({ navigation }: AppScreenProps<'Profile'>) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.lg }]}>
-      {isPending ? <ActivityIndicator color={colors.primary} style={styles.spinner} testID="profile-loading" /> : null}
+      {isPending ? <ActivityIndicator color={colors.primary} style={styles.spinner} testID="profile-loading" accessibilityLabel="Loading profile" /> : null}
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text style={styles.eyebrow}>YOUR LEARNING PROFILE</Text>

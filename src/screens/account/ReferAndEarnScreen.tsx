@@ -22,7 +22,7 @@ export function ReferAndEarnScreen() {
       <View style={styles.card}>
         <Text style={styles.cardTitle}>Your Referral Code</Text>
         {referral.ownLoading ? (
-          <ActivityIndicator color={colors.primary} testID="referral-loading" />
+          <ActivityIndicator color={colors.primary} testID="referral-loading" accessibilityLabel="Loading your referral code" />
         ) : (
           <Text style={styles.code}>{referral.own.code || 'Not available'}</Text>
         )}
@@ -95,7 +95,7 @@ function ReferredUsersCard({ loading, count, users }: { loading: boolean; count:
     <View style={styles.card}>
       <Text style={styles.cardTitle}>{`Referred Users (${loading ? '...' : count})`}</Text>
       {loading ? (
-        <ActivityIndicator color={colors.primary} />
+        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading referrals" />
       ) : users.length === 0 ? (
         <Text style={styles.line}>No referred users yet.</Text>
       ) : (

@@ -88,12 +88,12 @@ test('loaded from the panel; a lower-case gender is kept and sent as it is; a co
 test('another board clears the course; a profile without gender is sent as other; Cancel sends nothing', async () => {
   const fetches = panel(undefined, { ...PROFILE, gender: '' });
   await openEdit();
-  await person().press(screen.getByRole('button', { name: 'Board' }));
+  await person().press(screen.getByRole('button', { name: /^Board/ }));
   await person().press(screen.getByRole('button', { name: 'ICSE' }));
   await person().press(screen.getByRole('button', { name: 'SAVE CHANGES' }));
   expect(screen.getByText('Please select a course.')).toBeOnTheScreen();
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Course' })).not.toBeDisabled());
-  await person().press(screen.getByRole('button', { name: 'Course' }));
+  await waitFor(() => expect(screen.getByRole('button', { name: /^Course/ })).not.toBeDisabled());
+  await person().press(screen.getByRole('button', { name: /^Course/ }));
   await person().press(screen.getByRole('button', { name: 'Class 9 Physics' }));
   await person().press(screen.getByRole('button', { name: 'SAVE CHANGES' }));
   await person().press(screen.getByRole('button', { name: 'Cancel' }));
@@ -110,7 +110,7 @@ test('a refused save keeps the form and says why; a date of birth not in YYYY-MM
   await person().press(screen.getByRole('button', { name: 'SAVE CHANGES' }));
   expect(screen.getByText('Date of birth must be in YYYY-MM-DD format.')).toBeOnTheScreen();
   expect(screen.queryByText('Do you want to save the changes to your profile?')).toBeNull();
-  await person().press(screen.getByRole('button', { name: 'Date of Birth' }));
+  await person().press(screen.getByRole('button', { name: /^Date of Birth/ }));
   fireEvent(screen.getByTestId('date-picker'), 'valueChange', { type: 'set' }, new Date(2010, 4, 14));
   await person().press(screen.getByRole('button', { name: 'Done' }));
   await person().press(screen.getByRole('button', { name: 'SAVE CHANGES' }));

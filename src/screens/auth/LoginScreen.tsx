@@ -66,7 +66,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
 
       <BusyButton busy={busy} title="LOGIN" onPress={() => void signIn()} radius={10} marginTop={20} testID="login-busy" />
 
-      <Pressable accessibilityRole="link" accessibilityLabel="Create Account" onPress={() => navigation.navigate('Signup')} style={styles.signupRow}>
+      <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Signup')} style={styles.signupRow}>
         <Text style={authStyles.plain}>
           Don&apos;t have an account? <Text style={authStyles.link}>Create Account</Text>
         </Text>

@@ -126,6 +126,7 @@ export function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>) {
         <Text
           accessibilityRole="link"
           accessibilityState={{ disabled: resendDisabled }}
+          aria-disabled={resendDisabled}
           disabled={resendDisabled}
           onPress={() => void resend()}
           style={[styles.resendLink, resendDisabled && styles.resendDisabled]}

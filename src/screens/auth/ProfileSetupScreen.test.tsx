@@ -52,7 +52,7 @@ async function openProfile(params: object | undefined = PARAMS) {
   await waitFor(() => expect(screen.getByRole('header', { name: 'Complete Profile' })).toBeOnTheScreen());
 }
 
-const dropdown = (label: string) => screen.getByRole('button', { name: label });
+const dropdown = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });
 
 async function choose(label: string, option: string) {
   await person().press(dropdown(label));
@@ -60,7 +60,7 @@ async function choose(label: string, option: string) {
 }
 
 async function pickDate(date: Date) {
-  await person().press(screen.getByRole('button', { name: 'Date of Birth' }));
+  await person().press(screen.getByRole('button', { name: /^Date of Birth/ }));
   fireEvent(screen.getByTestId('date-picker'), 'valueChange', { type: 'set' }, date);
   await person().press(screen.getByRole('button', { name: 'Done' }));
 }
@@ -199,13 +199,13 @@ test('cancelling the date picker changes nothing', async () => {
   installFakeFetch(catalogue());
   await openProfile();
   await pickDate(new Date(2011, 0, 2));
-  await person().press(screen.getByRole('button', { name: 'Date of Birth' }));
+  await person().press(screen.getByRole('button', { name: /^Date of Birth/ }));
   fireEvent(screen.getByTestId('date-picker'), 'valueChange', { type: 'set' }, new Date(2012, 5, 6));
   await person().press(screen.getByRole('button', { name: 'Cancel' }));
   expect(screen.getByDisplayValue('2011-01-02')).toBeOnTheScreen();
   expect(screen.queryByTestId('date-picker')).toBeNull();
   // The picker opens again on the date last chosen.
-  await person().press(screen.getByRole('button', { name: 'Date of Birth' }));
+  await person().press(screen.getByRole('button', { name: /^Date of Birth/ }));
   expect(screen.getByTestId('date-picker').props.date).toBe(new Date(2011, 0, 2).getTime());
 });
 

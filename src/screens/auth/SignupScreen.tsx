@@ -57,7 +57,7 @@ export function SignupScreen({ navigation }: AuthScreenProps<'Signup'>) {
 
       <BusyButton busy={busy} title="SEND OTP" onPress={() => void sendOtp()} height={56} radius={14} marginTop={20} testID="signup-busy" />
 
-      <Pressable accessibilityRole="link" accessibilityLabel="Login" onPress={() => navigation.navigate('Login')} style={authStyles.linkRow}>
+      <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Login')} style={authStyles.linkRow}>
         <Text style={authStyles.plain}>
           Already have an account? <Text style={authStyles.link}>Login</Text>
         </Text>

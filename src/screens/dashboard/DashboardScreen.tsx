@@ -41,7 +41,7 @@ function OffersSection({ loading, offers, message, width }: { loading: boolean; 
   if (loading) {
     return (
       <View style={[styles.box, styles.center]}>
-        <ActivityIndicator color={colors.primary} testID="dashboard-loading" />
+        <ActivityIndicator color={colors.primary} testID="dashboard-loading" accessibilityLabel="Loading dashboard" />
       </View>
     );
   }
@@ -302,7 +302,7 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', gap: spacing.md },
   figure: { flex: 1, backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.lg, borderWidth: 1, borderColor: colors.cardBorder },
   figureValue: { fontSize: textSize.h2, fontWeight: '800', color: colors.secondary },
-  completion: { color: colors.completion },
+  completion: { color: colors.completionText },
   figureLabel: { color: colors.textMuted, marginTop: spacing.xs },
   card: { backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.md, borderWidth: 1, borderColor: colors.cardBorder, overflow: 'hidden' },
   pieRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around', height: 160 },

@@ -71,7 +71,7 @@ export function OffersCarousel({ offers, pageWidth }: { offers: Offer[]; pageWid
           />
         )}
       />
-      <View style={styles.dots} accessibilityLabel={`Offer ${shownCurrent + 1} of ${count}`}>
+      <View style={styles.dots} role="img" accessibilityLabel={`Offer ${shownCurrent + 1} of ${count}`}>
         {dotWindow(count, shownCurrent).map((position) => {
           const inputRange = [(position - 1) * pageWidth, position * pageWidth, (position + 1) * pageWidth];
           const [away, here] = [dotLook(position + 1, position), dotLook(position, position)];

@@ -40,12 +40,28 @@ export function DateOfBirthField({
   const pickerDate = picked ?? parseDate(value) ?? new Date();
   return (
     <>
-      <Pressable accessibilityRole="button" accessibilityLabel="Date of Birth" accessibilityHint={value || placeholder} onPress={() => setPickerShown(true)}>
+      {/* The field only shows the date (out of the tab order); the button laid over it is the
+          control, beside it rather than around it, so no control holds another. */}
+      <View>
         <View pointerEvents="none">
-          <AppInput label={label ?? undefined} placeholder={placeholder} editable={false} value={value} error={error} style={styles.dobInput} />
+          <AppInput
+            label={label ?? undefined}
+            placeholder={placeholder}
+            editable={false}
+            focusable={false}
+            value={value}
+            error={error}
+            style={styles.dobInput}
+          />
           <Icon name="calendar-outline" size={20} color={colors.accentText} style={[styles.calendar, label ? null : styles.calendarUnlabelled]} />
         </View>
-      </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Date of Birth, ${value || placeholder}`}
+          onPress={() => setPickerShown(true)}
+          style={StyleSheet.absoluteFill}
+        />
+      </View>
       {pickerShown ? (
         <DatePicker
           value={pickerDate}

@@ -30,7 +30,7 @@ export function ProfileFormPage({
             {children}
             {busy ? (
               <View style={styles.busy}>
-                <ActivityIndicator size="large" color={colors.primary} testID={busyTestID} />
+                <ActivityIndicator size="large" color={colors.primary} testID={busyTestID} accessibilityLabel="Please wait" />
               </View>
             ) : (
               <AppButton title={buttonTitle} onPress={onSubmit} style={styles.button} />

@@ -18,7 +18,7 @@ export interface CardProps {
 /** One card of a catalogue grid: picture, name, two lines of description and its action. */
 export function CatalogueCard({ picture, name, description, action, badge, nameLines, shade = false, onPress }: CardProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.card}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.card}>
       <View>
         <RemoteImage path={picture} style={styles.cardImage} />
         {shade ? <LinearGradient colors={['transparent', colors.pictureShadeLight]} style={styles.cardShade} pointerEvents="none" /> : null}

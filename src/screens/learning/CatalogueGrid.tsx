@@ -37,7 +37,7 @@ export function CatalogueGrid({
         <View>
           {header}
           <SectionTitle title={section} />
-          {loading ? <ActivityIndicator size="large" color={colors.primary} style={catalogueStyles.spinner} /> : null}
+          {loading ? <ActivityIndicator size="large" color={colors.primary} style={catalogueStyles.spinner} accessibilityLabel="Loading" /> : null}
         </View>
       }
       ListEmptyComponent={loading ? null : <Text style={styles.empty}>{emptyText}</Text>}

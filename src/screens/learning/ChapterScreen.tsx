@@ -50,7 +50,7 @@ export function ChapterScreen({ navigation, route }: ReadScreenProps<'Chapter'>)
         autoCorrect={false}
         style={styles.search}
       />
-      {loading ? <ActivityIndicator size="large" color={colors.primary} style={catalogueStyles.spinner} /> : null}
+      {loading ? <ActivityIndicator size="large" color={colors.primary} style={catalogueStyles.spinner} accessibilityLabel="Loading videos" /> : null}
     </View>
   );
 
@@ -86,7 +86,7 @@ export function ChapterScreen({ navigation, route }: ReadScreenProps<'Chapter'>)
 
 function LessonCard({ lesson, onPress }: { lesson: LessonItem; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={lesson.title} onPress={onPress} style={styles.card}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.card}>
       <RemoteImage path={lesson.picture} style={styles.thumb} />
       <View style={styles.cardBody}>
         <Text style={styles.title} numberOfLines={2}>

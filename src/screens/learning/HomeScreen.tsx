@@ -151,7 +151,9 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
 
         <SectionHeader title="Progress Overview" />
         <ProgressOverview progress={progressOf(home.stats)} />
-        {home.loading ? <ActivityIndicator size="small" color={colors.primary} style={styles.loading} testID="home-loading" /> : null}
+        {home.loading ? (
+          <ActivityIndicator size="small" color={colors.primary} style={styles.loading} testID="home-loading" accessibilityLabel="Loading" />
+        ) : null}
       </ScrollView>
     </MainLayout>
   );

@@ -1,10 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Easing, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/app/AuthProvider';
 import { useMenu } from '@/app/MenuProvider';
 import { STORE_URL } from '@/config';
 import type { AppStackParamList } from '@/navigation/routes';
+import { Dialog } from '@/platform/dialog';
 import { colors, spacing, textSize } from '@/theme/tokens';
 import { ConfirmModal } from '@/ui/ConfirmModal';
 import { Icon } from '@/ui/Icon';
@@ -80,17 +81,12 @@ export function MainLayout({ navigation, children }: MainLayoutProps) {
 
       <View style={styles.fill}>{children}</View>
 
-      <Modal visible={menuOpen} transparent animationType="fade" onRequestClose={closeMenu} aria-label="Menu">
+      <Dialog visible={menuOpen} transparent animationType="fade" onRequestClose={closeMenu} aria-label="Menu">
         <View style={styles.fill}>
-          <Pressable style={styles.backdrop} onPress={closeMenu} accessibilityLabel="Close menu" />
+          <Pressable style={styles.backdrop} onPress={closeMenu} accessibilityRole="button" accessibilityLabel="Close menu" />
           <View style={[styles.panel, { width: width * 0.8, paddingBottom: insets.bottom + 8 }]} accessibilityViewIsModal>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="View Profile"
-              onPress={() => navigateTo('Profile')}
-              style={[styles.band, { paddingTop: insets.top + 24 }]}
-            >
-              <View style={styles.bigAvatar}>
+            <Pressable accessibilityRole="button" onPress={() => navigateTo('Profile')} style={[styles.band, { paddingTop: insets.top + 24 }]}>
+              <View style={styles.bigAvatar} aria-hidden importantForAccessibility="no-hide-descendants">
                 <Text style={styles.bigAvatarText}>{initial}</Text>
               </View>
               <Text style={styles.bandName} numberOfLines={2} ellipsizeMode="tail">
@@ -104,7 +100,7 @@ export function MainLayout({ navigation, children }: MainLayoutProps) {
 
             {menuLoading ? (
               <View style={styles.updating}>
-                <ActivityIndicator size="large" color={colors.primary} />
+                <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Updating menu" />
                 <Text style={styles.updatingText}>Updating menu...</Text>
               </View>
             ) : (
@@ -140,6 +136,7 @@ export function MainLayout({ navigation, children }: MainLayoutProps) {
           </View>
         </View>
         <ConfirmModal
+          inLayer
           visible={logoutVisible}
           title="Confirm Logout"
           message="Are you sure you want to logout from Zerith Learning?"
@@ -152,7 +149,7 @@ export function MainLayout({ navigation, children }: MainLayoutProps) {
             void logout();
           }}
         />
-      </Modal>
+      </Dialog>
     </View>
   );
 }
@@ -204,8 +201,8 @@ const styles = StyleSheet.create({
   },
   bigAvatarText: { color: colors.white, fontWeight: '900', fontSize: textSize.h2 },
   bandName: { color: colors.white, fontWeight: '800', fontSize: textSize.xxl },
-  bandEmail: { color: colors.textSubtle, fontSize: textSize.sm, marginTop: spacing.xxs },
-  bandLink: { color: colors.accentText, fontWeight: '800', fontSize: textSize.xs, marginTop: 10, letterSpacing: 0.8 },
+  bandEmail: { color: colors.textOnDark, fontSize: textSize.sm, marginTop: spacing.xxs },
+  bandLink: { color: colors.primaryLight, fontWeight: '800', fontSize: textSize.xs, marginTop: 10, letterSpacing: 0.8 },
   updating: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   updatingText: { color: colors.textMuted, marginTop: 10 },
   list: { paddingVertical: spacing.sm },

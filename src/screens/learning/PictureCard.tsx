@@ -6,7 +6,7 @@ import { RemoteImage } from '@/ui/RemoteImage';
 /** A wide picture card with its name over a darkening foot, and an optional chip on top. */
 export function PictureCard({ label, name, picture, chip, onPress }: { label: string; name: string; picture?: string; chip?: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.wideCard}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.wideCard}>
       <RemoteImage path={picture} style={styles.wideImage} />
       {chip ? (
         <View style={styles.chip}>

@@ -25,7 +25,7 @@ export function VideoRow({
     <CardRow
       items={videos}
       renderItem={(video) => (
-        <Pressable accessibilityRole="button" accessibilityLabel={video.label} onPress={() => onOpen(video)} style={styles.videoCard}>
+        <Pressable accessibilityRole="button" onPress={() => onOpen(video)} style={styles.videoCard}>
           <View>
             <RemoteImage path={video.thumbnail} style={styles.thumb} />
             <View style={[styles.badge, video.paid ? styles.badgePaid : styles.badgeFree]}>

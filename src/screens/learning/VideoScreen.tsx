@@ -71,7 +71,7 @@ export function VideoScreen({ navigation, route }: AppScreenProps<'Video'>) {
   if (!loaded) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.primary} testID="video-loading" />
+        <ActivityIndicator size="large" color={colors.primary} testID="video-loading" accessibilityLabel="Loading the lesson" />
       </View>
     );
   }
@@ -96,7 +96,7 @@ export function VideoScreen({ navigation, route }: AppScreenProps<'Video'>) {
         <EmbeddedWebView uri={address} style={styles.fill} onLoadEnd={() => setPageLoading(false)} onMessage={onPlayerMessage} testID="lesson-player" />
         {pageLoading ? (
           <View style={styles.cover}>
-            <ActivityIndicator size="large" color={colors.white} />
+            <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Loading the lesson" />
           </View>
         ) : null}
       </View>

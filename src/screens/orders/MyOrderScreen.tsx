@@ -47,7 +47,7 @@ export function MyOrderScreen({ navigation, route }: AppScreenProps<'MyOrders'>)
   return (
     <View style={styles.page}>
       {isPending && orders.length === 0 ? (
-        <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="orders-loading" />
+        <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="orders-loading" accessibilityLabel="Loading orders" />
       ) : (
         <FlatList
           data={orders}

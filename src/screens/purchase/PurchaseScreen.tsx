@@ -22,7 +22,9 @@ export function PurchaseScreen({ navigation, route }: ReadScreenProps<'Purchase'
       </Text>
       <Text style={styles.subtitle}>Unlock all premium videos and tests</Text>
       <Text style={styles.label}>Select Validity</Text>
-      {purchase.loadingPlans ? <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="plans-loading" /> : null}
+      {purchase.loadingPlans ? (
+        <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="plans-loading" accessibilityLabel="Loading plans" />
+      ) : null}
       <PlanPicker plans={purchase.plans} selected={selected} onChoose={purchase.choosePlan} />
       <PriceSummary plan={selected} figures={figures} />
       {purchase.banner ? <PurchaseBanner banner={purchase.banner} /> : null}
@@ -54,7 +56,6 @@ function PlanPicker({ plans, selected, onChoose }: { plans: Plan[]; selected: Pl
             key={String(plan.plan_id)}
             accessibilityRole="button"
             accessibilityState={{ selected: chosen }}
-            accessibilityLabel={`${plan.label}, ${rupeeText(plan.price)}`}
             onPress={() => onChoose(plan)}
             style={[styles.plan, chosen && styles.planChosen]}
           >
