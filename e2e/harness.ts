@@ -160,6 +160,17 @@ export async function panelPost(path: string, body: unknown, method = 'POST'): P
 /** The visible button with this name: screens below the top one stay in the page, hidden. */
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true').first();
 
+/**
+ * The visible card, tile or pick-one box showing this title: such a control is named by all the
+ * words it shows, its title among them.
+ */
+export const card = (page: Page, title: string) =>
+  page
+    .getByRole('button')
+    .filter({ has: page.getByText(title, { exact: true }) })
+    .locator('visible=true')
+    .first();
+
 /** The header's back control, a link named after the screen below. */
 export const back = (page: Page) =>
   page

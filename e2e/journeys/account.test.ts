@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { button, journeyPanel, latestOtp, newPhone, ORIGIN, panelPost, shot, signIn, STAFF_TOKEN, untilTrue, withScreenshot } from '../harness';
+import { button, card, journeyPanel, latestOtp, newPhone, ORIGIN, panelPost, shot, signIn, STAFF_TOKEN, untilTrue, withScreenshot } from '../harness';
 import type { Page } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -30,10 +30,10 @@ describe('account and support', () => {
       const name = page.getByLabel('Full Name').locator('visible=true').first();
       await untilTrue(async () => (await name.inputValue()) === 'Aarav Sharma', 'the form to load');
       await name.fill('Aarav Verma');
-      await button(page, 'Board').click();
+      await card(page, 'Board').click();
       await button(page, 'ICSE').click();
-      await untilTrue(async () => !(await button(page, 'Course').isDisabled()), 'the courses of ICSE');
-      await button(page, 'Course').click();
+      await untilTrue(async () => !(await card(page, 'Course').isDisabled()), 'the courses of ICSE');
+      await card(page, 'Course').click();
       await button(page, 'Class 9 Physics').click();
       await shot(page, 'look-edit-profile', true);
       await button(page, 'SAVE CHANGES').click();

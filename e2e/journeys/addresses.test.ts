@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { back, button, DEMO, dismissAlert, journeyPanel, newPhone, ORIGIN, signIn, untilTrue, withScreenshot } from '../harness';
+import { back, button, card, DEMO, dismissAlert, journeyPanel, newPhone, ORIGIN, signIn, untilTrue, withScreenshot } from '../harness';
 import type { Page } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -41,14 +41,14 @@ describe('addresses and history', () => {
       await atPath(page, '/board/1');
       // Screen readers hear where Back leads, never a route's internal name.
       assert.equal(await back(page).getAttribute('aria-label'), 'Home, back');
-      await button(page, 'Class 10 Science').click();
+      await card(page, 'Class 10 Science').click();
       await atPath(page, /^\/course\/\d+$/);
-      await button(page, 'Physics').click();
+      await card(page, 'Physics').click();
       await atPath(page, /^\/subject\/\d+\?courseId=\d+$/);
-      await button(page, 'Light: Reflection and Refraction').click();
+      await card(page, 'Light: Reflection and Refraction').click();
       await atPath(page, /^\/chapter\/\d+\?/);
       const chapter = path(page);
-      await button(page, 'Reflection by Plane Mirrors').click();
+      await card(page, 'Reflection by Plane Mirrors').click();
       await atPath(page, '/video/1');
       // The way back is named after the screen it returns to.
       assert.equal(await back(page).getAttribute('aria-label'), 'Chapter Details, back');
@@ -56,7 +56,7 @@ describe('addresses and history', () => {
       // Browser Back from a lesson returns to its chapter, not out of the app; Forward reopens it.
       await page.goBack();
       await atPath(page, chapter);
-      await button(page, 'Spherical Mirrors and Images').waitFor();
+      await card(page, 'Spherical Mirrors and Images').waitFor();
       await page.goForward();
       await atPath(page, '/video/1');
       await heading(page, 'Reflection by Plane Mirrors').or(page.getByText('Reflection by Plane Mirrors').locator('visible=true')).first().waitFor();

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { back, button, journeyPanel, newPhone, ORIGIN, signIn, untilFrame, untilTrue, withScreenshot } from '../harness';
+import { back, button, card, journeyPanel, newPhone, ORIGIN, signIn, untilFrame, untilTrue, withScreenshot } from '../harness';
 import type { Page } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -43,7 +43,7 @@ describe('learning', () => {
       for (const heading of ['Boards', 'Courses', 'Subjects', 'Chapters', 'Recommended', 'Last Watched', 'Progress Overview']) {
         await page.getByRole('heading', { name: heading, exact: true }).waitFor();
       }
-      for (const name of ['CBSE', 'Class 10 Science', 'Physics', 'Electricity', 'Reflection by Plane Mirrors']) await button(page, name).waitFor();
+      for (const name of ['CBSE', 'Class 10 Science', 'Physics', 'Electricity', 'Reflection by Plane Mirrors']) await card(page, name).waitFor();
       // Pictures are fetched as soon as the replies name them, and drawn from what was fetched.
       const kinds = ['boards/', 'courses/', 'subjects/', 'chapters/', 'thumbnails/'];
       await untilTrue(
@@ -66,19 +66,19 @@ describe('learning', () => {
     await withScreenshot(page, 'catalogue-to-video', async () => {
       await home(page);
       await button(page, 'CBSE').click();
-      await button(page, 'Class 10 Science').click();
+      await card(page, 'Class 10 Science').click();
       await button(page, 'Unlock Full Course').waitFor();
-      await button(page, 'Physics').click();
+      await card(page, 'Physics').click();
       await page.getByRole('heading', { name: 'Available Chapters' }).waitFor();
-      await button(page, 'Light: Reflection and Refraction').click();
-      await button(page, 'Spherical Mirrors and Images').waitFor();
+      await card(page, 'Light: Reflection and Refraction').click();
+      await card(page, 'Spherical Mirrors and Images').waitFor();
       await page.getByLabel('Search videos').fill('plane');
-      await untilTrue(async () => (await button(page, 'Spherical Mirrors and Images').count()) === 0, 'the search to narrow the list');
+      await untilTrue(async () => (await card(page, 'Spherical Mirrors and Images').count()) === 0, 'the search to narrow the list');
 
       // The watch clock runs on the page's timers: take them over before the player opens.
       await page.clock.install();
       const posts = watchPosts(page, 1);
-      await button(page, 'Reflection by Plane Mirrors').click();
+      await card(page, 'Reflection by Plane Mirrors').click();
       const frame = await untilFrame(page);
       assert.match(frame.url(), /[?&]start=36$/);
       await untilTrue(() => frame.evaluate(() => (document.querySelector('video') as HTMLVideoElement).currentTime >= 36), 'playback from 0:36');
@@ -103,7 +103,7 @@ describe('learning', () => {
       await page.clock.resume();
       const left = JSON.parse(posts[2]).last_position_seconds;
 
-      await button(page, 'Reflection by Plane Mirrors').click();
+      await card(page, 'Reflection by Plane Mirrors').click();
       const reopened = (await untilFrame(page)).url();
       assert.match(reopened, new RegExp(`[?&]start=${left}$`));
 
@@ -170,7 +170,7 @@ describe('learning', () => {
     const { context, page } = await newPhone(journey.browser);
     await withScreenshot(page, 'paid-and-menu', async () => {
       await home(page);
-      await button(page, 'Sex Determination').click();
+      await card(page, 'Sex Determination').click();
       await page.getByText('Purchase the course to watch paid videos', { exact: true }).waitFor();
 
       await page.getByTestId('menu-attention').locator('visible=true').first().waitFor();
@@ -205,14 +205,14 @@ describe('learning', () => {
     const { context, page } = await newPhone(journey.browser);
     await withScreenshot(page, 'revoked', async () => {
       await home(page);
-      await button(page, 'Light: Reflection and Refraction').click();
-      await button(page, 'Reflection by Plane Mirrors').waitFor();
+      await card(page, 'Light: Reflection and Refraction').click();
+      await card(page, 'Reflection by Plane Mirrors').waitFor();
       const session = JSON.parse((await page.evaluate(() => localStorage.getItem('tavro_auth_session'))) ?? '{}');
       const out = await page.request.post(`${ORIGIN}/api/Auth/${session.user_id}`, { headers: { authorization: session.jwt_token } });
       assert.equal(out.status(), 200);
       // After the grace that follows a sign-in, the next request the app makes is refused.
       await page.waitForTimeout(3100);
-      await button(page, 'Reflection by Plane Mirrors').click();
+      await card(page, 'Reflection by Plane Mirrors').click();
       await page.getByRole('button', { name: 'LOGIN' }).waitFor();
       assert.equal(await page.evaluate(() => localStorage.getItem('tavro_auth_session')), null);
     });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, test } from 'node:test';
-import { button, journeyPanel, newPhone, ORIGIN, PORT, shot, signIn, untilTrue, withScreenshot } from '../harness';
+import { button, card, journeyPanel, newPhone, ORIGIN, PORT, shot, signIn, untilTrue, withScreenshot } from '../harness';
 import type { Route } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -68,7 +68,7 @@ describe('network', () => {
         if (held) return route.continue();
         held = route;
       });
-      await button(page, 'Light: Reflection and Refraction').click();
+      await card(page, 'Light: Reflection and Refraction').click();
       await untilTrue(async () => held !== null, 'the chapter request');
       await page.goBack();
       await button(page, 'Open menu').click();
@@ -86,8 +86,8 @@ describe('network', () => {
 
       await page.getByRole('tab', { name: 'Home' }).click();
       await page.getByText(/^Welcome (?!to )/).waitFor();
-      await button(page, 'Light: Reflection and Refraction').click();
-      await button(page, 'Reflection by Plane Mirrors').waitFor();
+      await card(page, 'Light: Reflection and Refraction').click();
+      await card(page, 'Reflection by Plane Mirrors').waitFor();
       assert.equal(await page.getByRole('button', { name: 'LOGIN' }).count(), 0);
       assert.ok(await page.evaluate(() => localStorage.getItem('tavro_auth_session')));
     });
@@ -123,7 +123,7 @@ describe('network', () => {
         for (const label of ['Loading boards', 'Loading courses', 'Loading subjects']) await page.getByLabel(label).first().waitFor();
         await shot(page, 'home-placeholders');
         await button(page, 'CBSE').waitFor();
-        await button(page, 'Reflection by Plane Mirrors').waitFor();
+        await card(page, 'Reflection by Plane Mirrors').waitFor();
         assert.equal(await page.getByTestId('placeholder').count(), 0);
       } finally {
         clearInterval(watch);
@@ -149,12 +149,12 @@ describe('network', () => {
         await context.setOffline(true);
         await route.abort('internetdisconnected');
       });
-      await button(page, 'Light: Reflection and Refraction').click();
+      await card(page, 'Light: Reflection and Refraction').click();
       await page.getByText('No network connection').waitFor();
       await page.getByText('No videos available for this chapter yet.').waitFor();
       await context.setOffline(false);
       await page.getByText('No network connection').waitFor({ state: 'detached' });
-      await button(page, 'Reflection by Plane Mirrors').waitFor();
+      await card(page, 'Reflection by Plane Mirrors').waitFor();
       assert.equal(await page.getByText('No videos available for this chapter yet.').count(), 0);
     });
     await context.close();

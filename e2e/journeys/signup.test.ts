@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { DEMO, dismissAlert, journeyPanel, latestOtp, newPhone, ORIGIN, panelPost, shot, signIn, withScreenshot } from '../harness';
+import { card, DEMO, dismissAlert, journeyPanel, latestOtp, newPhone, ORIGIN, panelPost, shot, signIn, withScreenshot } from '../harness';
 import type { Page } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -32,10 +32,10 @@ async function fillProfile(page: Page) {
   // The choice is announced as a radio's state, not only drawn.
   await page.getByRole('radio', { name: 'Female', checked: true }).waitFor();
   assert.equal(await page.getByRole('radio', { checked: false }).count(), 2);
-  await page.getByRole('button', { name: 'Board' }).click();
+  await card(page, 'Board').click();
   await page.getByRole('button', { name: 'CBSE' }).click();
   await page.getByRole('button', { name: /^Course/, disabled: false }).waitFor();
-  await page.getByRole('button', { name: 'Course' }).click();
+  await card(page, 'Course').click();
   await page.getByRole('button', { name: 'Class 10 Mathematics' }).click();
   await field(page, 'Email Address').fill('meera@example.com');
 }

@@ -38,12 +38,17 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const [isLoggedIn, setIsLoggedIn] = useState(false);
   const [isLoading, setIsLoading] = useState(true);
   const [user, setUserState] = useState<UserProfile | null>(null);
+  // Set when a sign-in (or a start without the student's record) wants the record fetched.
+  const profileWanted = useRef(false);
 
   useEffect(() => {
     let alive = true;
     restoreSession()
       .then((restored) => {
         if (!alive) return;
+        // A start that finds the session but not the student's record (the app was closed before
+        // the record fetched at sign-in arrived) fetches it again, as a sign-in does.
+        if (restored.isLoggedIn && Object.keys(restored.user ?? {}).every((key) => key === 'user_id')) profileWanted.current = true;
         setIsLoggedIn(restored.isLoggedIn);
         setUserState(restored.user);
       })
@@ -68,7 +73,6 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   // A sign-in or a registration knows only the user id. The profile is fetched once in the
   // background (which caches it, as every profile fetch does), so that the name shows on the
   // first screen and not only after the next start.
-  const profileWanted = useRef(false);
   const signIn = useCallback((value: boolean) => {
     profileWanted.current = value;
     setIsLoggedIn(value);

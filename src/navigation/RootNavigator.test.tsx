@@ -25,8 +25,9 @@ test.each([
   });
   start({ [AUTH_SESSION_KEY]: JSON.stringify(session) });
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(signedIn ? 'Home' : 'Login'));
-  // Restoring asks the server nothing (offline start works); only the home screen's own loads go out.
-  expect(f.requests.filter((r) => !/\/(User\/4\/data|ContentManagement\/4(\/boards)?|Video\/4\/courses\/1)$/.test(r.url))).toEqual([]);
+  // Restoring waits for the server for nothing (offline start works): only the home screen's own
+  // loads go out, and the student's record, which this device does not hold yet.
+  expect(f.requests.filter((r) => !/\/(User\/4|User\/4\/data|ContentManagement\/4(\/boards)?|Video\/4\/courses\/1)$/.test(r.url))).toEqual([]);
   if (!signedIn) expect(f.requests).toEqual([]);
 });
 

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dialog } from '@/platform/dialog';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
-import { Dialog } from '../dialog';
 import type { AlertButton, Alerts } from './types';
 
 interface PendingAlert {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dialog } from '@/platform/dialog';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
-import { Dialog } from '../dialog';
 import type { DatePickerComponent, DatePickerProps } from './types';
 
 const iso = (d: Date) => `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;

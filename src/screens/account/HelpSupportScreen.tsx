@@ -8,6 +8,7 @@ import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { AppInput } from '@/ui/AppInput';
 import { BusyButton } from '@/ui/BusyButton';
 import { ConfirmModal } from '@/ui/ConfirmModal';
+import { useReducedMotion } from '@/ui/useReducedMotion';
 import { FAQ, hasNews, whatsAppLink } from './supportRules';
 import { useSupportDesk } from './useSupportDesk';
 
@@ -71,7 +72,13 @@ function useFormInView(page: React.RefObject<ScrollView | null>, submitAt: React
 function TicketList({ tickets, loading }: { tickets: Ticket[]; loading: boolean }) {
   // The halo of updated tickets breathes for as long as the screen is there.
   const [pulse] = useState(() => new Animated.Value(0));
+  // Under reduced motion the halo shows, still.
+  const still = useReducedMotion();
   useEffect(() => {
+    if (still) {
+      pulse.setValue(1);
+      return;
+    }
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(pulse, { toValue: 1, duration: 1000, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
@@ -80,7 +87,7 @@ function TicketList({ tickets, loading }: { tickets: Ticket[]; loading: boolean 
     );
     loop.start();
     return () => loop.stop();
-  }, [pulse]);
+  }, [pulse, still]);
   const halo = { opacity: pulse, transform: [{ scale: pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.4] }) }] };
 
   if (loading) {

@@ -6,6 +6,7 @@ import { platform } from '@/platform';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { Icon } from '@/ui/Icon';
 import { RemoteImage } from '@/ui/RemoteImage';
+import { useReducedMotion } from '@/ui/useReducedMotion';
 import { dotLook, dotWindow, restingPage } from './dashboardRules';
 
 const ADVANCE_MS = 4000;
@@ -21,13 +22,17 @@ export function OffersCarousel({ offers, pageWidth }: { offers: Offer[]; pageWid
   const [scrollX] = useState(() => new Animated.Value(0));
   const [current, setCurrent] = useState(0);
   const [touching, setTouching] = useState(false);
+  // The offers turn by themselves only while nothing in them holds focus, and not at all under
+  // reduced motion.
+  const [focused, setFocused] = useState(false);
+  const still = useReducedMotion();
   // Pictures that could not be shown, by position; kept across reloads.
   const [failed, setFailed] = useState<Set<number>>(() => new Set());
   const count = offers.length;
   const shownCurrent = Math.min(current, Math.max(0, count - 1));
 
   useEffect(() => {
-    if (count < 2 || touching) return;
+    if (count < 2 || touching || focused || still) return;
     const timer = setInterval(() => {
       setCurrent((c) => {
         const next = (c + 1) % count;
@@ -36,7 +41,7 @@ export function OffersCarousel({ offers, pageWidth }: { offers: Offer[]; pageWid
       });
     }, ADVANCE_MS);
     return () => clearInterval(timer);
-  }, [count, touching, pageWidth]);
+  }, [count, touching, focused, still, pageWidth]);
 
   const settle = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     setCurrent(restingPage(event.nativeEvent.contentOffset.x, pageWidth, count));
@@ -44,7 +49,7 @@ export function OffersCarousel({ offers, pageWidth }: { offers: Offer[]; pageWid
   };
 
   return (
-    <View>
+    <View onFocus={() => setFocused(true)} onBlur={() => setFocused(false)}>
       <FlatList
         ref={row}
         data={offers}

@@ -9,6 +9,7 @@ import { Dialog } from '@/platform/dialog';
 import { colors, spacing, textSize } from '@/theme/tokens';
 import { ConfirmModal } from '@/ui/ConfirmModal';
 import { Icon } from '@/ui/Icon';
+import { useReducedMotion } from '@/ui/useReducedMotion';
 import { openExternalLink, openUrlSafely, sitePage } from './links';
 import { MenuItem } from './MenuItem';
 import { displayIdentity } from './menuRules';
@@ -157,15 +158,17 @@ export function MainLayout({ navigation, children }: MainLayoutProps) {
 /** One phase shared by all indicators, cycling while something needs attention. */
 function usePulsePhase(active: boolean, helpSupport: boolean, count: number): Animated.Value {
   const [phase] = useState(() => new Animated.Value(0));
+  // Under reduced motion the dots stay still, drawn at rest.
+  const still = useReducedMotion();
   useEffect(() => {
     phase.setValue(0);
-    if (!active) return;
+    if (!active || still) return;
     const loop = Animated.loop(
       Animated.timing(phase, { toValue: 1, duration: PULSE_MS, easing: Easing.out(Easing.quad), useNativeDriver: Platform.OS !== 'web' }),
     );
     loop.start();
     return () => loop.stop();
-  }, [phase, active, helpSupport, count]);
+  }, [phase, active, still, helpSupport, count]);
   return phase;
 }
 
