@@ -157,6 +157,9 @@ export async function panelPost(path: string, body: unknown, method = 'POST'): P
   return (await r.json()) as { status: boolean; message?: unknown };
 }
 
+/** The visible field with this label: screens below the top one stay in the page, hidden. */
+export const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]:visible`);
+
 /** The visible button with this name: screens below the top one stay in the page, hidden. */
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true').first();
 

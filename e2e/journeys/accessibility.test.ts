@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { ARTIFACTS, button, DEMO, journeyPanel, latestOtp, ORIGIN, withScreenshot } from '../harness';
+import { ARTIFACTS, button, DEMO, field, journeyPanel, latestOtp, newPhone, ORIGIN, signIn, withScreenshot } from '../harness';
 import type { Browser, Page } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -35,9 +35,9 @@ after(() => {
 
 /** A phone-sized page that carries axe-core into every document it opens. */
 async function phone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const { context, page } = await newPhone(browser);
   await context.addInitScript({ content: AXE });
-  return context.newPage();
+  return page;
 }
 
 /**
@@ -95,15 +95,11 @@ function assertNothingSerious(from: number): void {
   assert.deepEqual(blocking, [], 'serious or critical accessibility findings');
 }
 
-/** The visible field with this label: screens below the top one stay in the page, hidden. */
-const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]:visible`);
 const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { name }).locator('visible=true').first();
 
 async function signedIn(page: Page) {
   await page.goto(ORIGIN);
-  await field(page, 'Mobile Number').fill(DEMO.mobile);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await signIn(page);
   await heading(page, /^Hello, /).waitFor();
 }
 

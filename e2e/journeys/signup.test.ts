@@ -1,12 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { card, DEMO, dismissAlert, journeyPanel, latestOtp, newPhone, ORIGIN, panelPost, shot, signIn, withScreenshot } from '../harness';
+import { card, DEMO, field, dismissAlert, journeyPanel, latestOtp, newPhone, ORIGIN, panelPost, shot, signIn, withScreenshot } from '../harness';
 import type { Page } from 'playwright-core';
 
 const journey = journeyPanel();
-
-/** The visible field with this label: screens below the top one stay in the page, hidden. */
-const field = (page: Page, label: string) => page.locator(`input[aria-label="${label}"]:visible`);
 
 async function openSignup(page: Page) {
   await page.goto(ORIGIN);

@@ -30,7 +30,7 @@ export function replies<D extends z.ZodType, X extends z.ZodRawShape, R extends 
 }
 
 /** A success that carries no record. */
-export const noData = () => replies(z.null());
+export const noData = replies(z.null());
 
 // Fields that are null where the record has no value.
 export const maybeText = z.string().nullable();

@@ -63,13 +63,13 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
 
   // Checks a code without spending it: registration and reset check it again and consume it.
   // A transaction, so that checks of one code from several panels take turns and each is a try.
-  app.post('/Auth/otp', { schema: { body: verifyBody, response: noData() }, config: { endpoint: 'Auth/otp' } }, async (req, reply) => {
+  app.post('/Auth/otp', { schema: { body: verifyBody, response: noData }, config: { endpoint: 'Auth/otp' } }, async (req, reply) => {
     const result = await app.repos.transaction((repos) => checkCode({ ...sessions, repos }, req.body.mobile_number, req.body.otp));
     if (!result.ok) return fail(reply, { status: 400, message: result.message });
     return ok(reply, null, { message: 'OTP verified successfully.' });
   });
 
-  app.patch('/Auth/', { schema: { body: resetBody, response: noData() }, config: { endpoint: 'Auth' } }, async (req, reply) => {
+  app.patch('/Auth/', { schema: { body: resetBody, response: noData }, config: { endpoint: 'Auth' } }, async (req, reply) => {
     const body = req.body;
     const user = await users.byMobile(body.mobile_number);
     if (!user) return fail(reply, { status: 404, message: NO_ACCOUNT_MESSAGE });
@@ -94,13 +94,9 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
 /** Sign-out, among the per-student routes. */
 export const signOutRoutes: FastifyPluginAsyncZod = async (app) => {
   const { sessions } = app;
-  app.post(
-    '/Auth/:user_id',
-    { schema: { params: z.object({ user_id: z.string() }), response: noData() }, config: { endpoint: 'Auth' } },
-    async (req, reply) => {
-      await revokeSession(sessions, req.session!.session_id);
-      setSessionCookie(sessions, reply, '', 0);
-      return ok(reply, null, { message: 'Logged out successfully' });
-    },
-  );
+  app.post('/Auth/:user_id', { schema: { params: z.object({ user_id: z.string() }), response: noData }, config: { endpoint: 'Auth' } }, async (req, reply) => {
+    await revokeSession(sessions, req.session!.session_id);
+    setSessionCookie(sessions, reply, '', 0);
+    return ok(reply, null, { message: 'Logged out successfully' });
+  });
 };

@@ -15,18 +15,15 @@ const progressBody = jsonBody({
 });
 
 const watchedVideo = videoRecord.extend(historyRecord.shape);
-const boardReplies = replies(z.null(), {
-  extra: { board: z.array(boardRecord.extend({ course: z.array(courseRecord) })) },
-  refusalExtra: { board: z.array(z.never()).optional() },
-});
-const courseReplies = replies(z.null(), {
-  extra: { course: z.array(courseRecord.extend({ subjects: z.array(subjectRecord) })) },
-  refusalExtra: { course: z.array(z.never()).optional() },
-});
-const subjectReplies = replies(z.null(), {
-  extra: { subject: z.array(subjectRecord.extend({ chapters: z.array(chapterRecord) })) },
-  refusalExtra: { subject: z.array(z.never()).optional() },
-});
+/** A catalogue level: its record with the children under `children`, beside the envelope; a refusal carries an empty list there. */
+const levelReplies = (key: string, record: z.ZodObject, children: string, child: z.ZodObject) =>
+  replies(z.null(), {
+    extra: { [key]: z.array(record.extend({ [children]: z.array(child) })) },
+    refusalExtra: { [key]: z.array(z.never()).optional() },
+  });
+const boardReplies = levelReplies('board', boardRecord, 'course', courseRecord);
+const courseReplies = levelReplies('course', courseRecord, 'subjects', subjectRecord);
+const subjectReplies = levelReplies('subject', subjectRecord, 'chapters', chapterRecord);
 const homeReplies = replies(z.null(), {
   extra: {
     board: boardRecord.nullable(),

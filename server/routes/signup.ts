@@ -22,7 +22,7 @@ export const signupRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/SignUp/otp',
-    { schema: { body: jsonBody({ mobile_number: mobileField }), response: noData() }, config: { endpoint: 'SignUp/otp' } },
+    { schema: { body: jsonBody({ mobile_number: mobileField }), response: noData }, config: { endpoint: 'SignUp/otp' } },
     async (req, reply) => {
       const mobile = req.body.mobile_number;
       if (await users.isRegistered(mobile)) return fail(reply, { status: 409, message: ALREADY_REGISTERED_MESSAGE });

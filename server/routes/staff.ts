@@ -77,7 +77,7 @@ export const staffRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/staff/tickets/:ticketId/reply',
-    { schema: { params: ticketParams, body: jsonBody({ message: plainText('reply', 2000) }), response: noData() }, config },
+    { schema: { params: ticketParams, body: jsonBody({ message: plainText('reply', 2000) }), response: noData }, config },
     async (req, reply) => {
       const ticket = await findTicket(req.params.ticketId);
       if (!ticket) return fail(reply, { status: 404, message: 'This ticket was not found.' });
@@ -90,7 +90,7 @@ export const staffRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.post('/staff/tickets/:ticketId/resolve', { schema: { params: ticketParams, response: noData() }, config }, async (req, reply) => {
+  app.post('/staff/tickets/:ticketId/resolve', { schema: { params: ticketParams, response: noData }, config }, async (req, reply) => {
     const ticket = await findTicket(req.params.ticketId);
     if (!ticket) return fail(reply, { status: 404, message: 'This ticket was not found.' });
     const at = now();

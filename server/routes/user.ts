@@ -117,7 +117,7 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
 
   // Applies the code of the student who brought this one: once, never one's own, and only with
   // the code owner's mobile number.
-  app.post('/User/:userId', { schema: { params: userParams, body: referralBody, response: noData() }, config }, async (req, reply) => {
+  app.post('/User/:userId', { schema: { params: userParams, body: referralBody, response: noData }, config }, async (req, reply) => {
     const userId = studentOf(req);
     const owner = await referrals.ownerOf(req.body.referral_code.toUpperCase());
     if (!owner) return fail(reply, { status: 400, message: REFERRAL_MESSAGES.unknown });

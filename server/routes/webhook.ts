@@ -19,7 +19,7 @@ export const webhookRoutes: FastifyPluginAsync = async (app) => {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
-  app.post('/payments/webhook', { schema: { response: noData() }, config: { endpoint: 'webhook' } }, async (req, reply) => {
+  app.post('/payments/webhook', { schema: { response: noData }, config: { endpoint: 'webhook' } }, async (req, reply) => {
     const raw = typeof req.body === 'string' ? req.body : '';
     const signature = req.headers['x-razorpay-signature'];
     if (typeof signature !== 'string' || !purchasing.gateway.verifyWebhook(raw, signature)) {

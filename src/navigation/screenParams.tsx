@@ -40,8 +40,6 @@ export function readParams<R extends ReadRoute>(name: R, given: AppStackParamLis
   return read((given ?? {}) as Given<R>);
 }
 
-export const isReadRoute = (name: string): name is ReadRoute => name in READERS;
-
 /** The screen as the navigator mounts it: the same screen, handed its read params. */
 export function withReadParams<R extends ReadRoute>(name: R, Screen: ComponentType<ReadScreenProps<R>>): ComponentType<AppScreenProps<R>> {
   function Route({ navigation, route }: AppScreenProps<R>) {
