@@ -13,6 +13,13 @@ const journey = journeyPanel();
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
+/** What a screen reader's heading and landmark lists show on the visible screen, and the tab's title. */
+interface Outline {
+  title: string;
+  h1: string[];
+  landmarks: string[];
+}
+
 interface Found {
   id: string;
   impact: string | null;
@@ -21,7 +28,7 @@ interface Found {
 }
 
 /** Every screen and dialog audited, with what axe found on it. */
-const table: { name: string; found: Found[] }[] = [];
+const table: { name: string; found: Found[]; outline: Outline }[] = [];
 
 after(() => {
   const lines = table.map(({ name, found }) => {
@@ -82,7 +89,30 @@ async function audit(page: Page, name: string): Promise<void> {
       }),
     }));
   }, TAGS);
-  table.push({ name, found });
+  const outline: Outline = await page.evaluate(`(() => {
+    const shown = (e) => e.getClientRects().length > 0 && !e.closest('[aria-hidden="true"]');
+    const words = (e) => e.innerText.replace(/\\s+/g, ' ').trim();
+    return {
+      title: document.title,
+      h1: Array.from(document.querySelectorAll('h1')).filter(shown).map(words),
+      landmarks: Array.from(document.querySelectorAll('header, nav, main')).filter(shown).map((e) => e.tagName.toLowerCase()),
+    };
+  })()`);
+  table.push({ name, found, outline });
+}
+
+/**
+ * The structure a screen reader moves by: one h1 naming the screen, the page's main part (with
+ * a banner where the screen has a bar at the top, and the tabs as navigation on the tab screens),
+ * and a title of the tab that says which screen it is.
+ */
+function assertOutline(name: string, expected: { title: string; h1: string | RegExp; landmarks: string[] }): void {
+  const seen = table.findLast((t) => t.name === name)?.outline;
+  assert.ok(seen, `${name} was audited`);
+  assert.equal(seen.title, `${expected.title} · Zerith Learning`, `${name}: the tab's title`);
+  assert.equal(seen.h1.length, 1, `${name}: one h1, not ${JSON.stringify(seen.h1)}`);
+  assert.match(seen.h1[0]!, typeof expected.h1 === 'string' ? new RegExp(`^${expected.h1}$`) : expected.h1, `${name}: the h1`);
+  assert.deepEqual([...seen.landmarks].sort(), [...expected.landmarks].sort(), `${name}: landmarks`);
 }
 
 /** Fails on any serious or critical finding on the screens audited since `from`. */
@@ -126,7 +156,8 @@ describe('accessibility: axe-core finds nothing serious on any screen or dialog'
       await heading(page, 'Complete Profile').waitFor();
       await audit(page, 'Complete profile');
       await page.getByRole('button', { name: 'FINALIZE & ENTER' }).click();
-      await page.getByText('Please select a course.').waitFor();
+      // Each error is said as it appears, and its field is marked as wrong and pointed at it.
+      await page.getByRole('alert').filter({ hasText: 'Please select a course.' }).waitFor();
       await audit(page, 'Complete profile, errors');
       await page.getByRole('button', { name: 'Date of Birth' }).click();
       await field(page, 'Date').waitFor();
@@ -149,6 +180,17 @@ describe('accessibility: axe-core finds nothing serious on any screen or dialog'
       await audit(page, 'New password');
     });
     assertNothingSerious(from);
+    const main = ['main'];
+    for (const [name, title, h1] of [
+      ['Login', 'Login', 'Login'],
+      ['Sign up', 'Create Account', 'Create Account'],
+      ['Verification code', 'Verification Code', 'Verification Code'],
+      ['Complete profile', 'Complete Profile', 'Complete Profile'],
+      ['Forgot password', 'Forgot Password', 'Forgot Password\\?'],
+      ['New password', 'New Password', 'Secure Your Account'],
+    ] as const) {
+      assertOutline(name, { title, h1, landmarks: main });
+    }
     await page.context().close();
   });
 
@@ -230,6 +272,25 @@ describe('accessibility: axe-core finds nothing serious on any screen or dialog'
       }
     });
     assertNothingSerious(from);
+    const tabs = ['header', 'main', 'nav'];
+    const stacked = ['header', 'main'];
+    const outlines: [string, string, string | RegExp, string[]][] = [
+      ['Dashboard', 'Dashboard', /^Hello, /, tabs],
+      ['Home', 'Home', /^Welcome /, tabs],
+      ['Board', 'Select Board', 'Select Board', stacked],
+      ['Course', 'Our Courses', 'Our Courses', stacked],
+      ['Subject', 'Subject Details', 'Subject Details', stacked],
+      ['Chapter', 'Chapter Details', 'Chapter Details', stacked],
+      ['Lesson', 'Video', 'Video', stacked],
+      ['Purchase', 'Premium Access', 'Premium Access', stacked],
+      ['Profile', 'Profile', 'Aarav Sharma', ['main']],
+      ['Edit profile', 'Edit Profile', 'Edit Profile', ['main']],
+      ['Refer & Earn', 'Refer & Earn', 'Refer & Earn', stacked],
+      ['Notifications', 'Notifications', 'Notifications', stacked],
+      ['My orders', 'MyOrders', 'MyOrders', stacked],
+      ['Help & Support', 'Help & Support', 'Help & Support', stacked],
+    ];
+    for (const [name, title, h1, landmarks] of outlines) assertOutline(name, { title, h1, landmarks });
     await page.context().close();
   });
 });

@@ -69,6 +69,17 @@ describe('addresses and history', () => {
       await atPath(page, '/');
       await page.getByText(/^Welcome (?!to )/).waitFor();
 
+      // A profile reloaded at its address goes back to the Dashboard tab.
+      await page.goto(`${ORIGIN}/profile`);
+      await button(page, 'Edit Profile').waitFor();
+      await button(page, 'Back').click();
+      await atPath(page, '/dashboard');
+      await page
+        .getByRole('heading', { name: /^Hello, / })
+        .locator('visible=true')
+        .first()
+        .waitFor();
+
       for (const [address, title] of [
         [chapter, 'Chapter Details'],
         ['/purchase/1', 'Premium Access'],

@@ -1,15 +1,21 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { announce } from '@/ui/announce';
 import { Icon } from '@/ui/Icon';
 
+const TITLE = 'No network connection';
+const LINE = `Please turn on mobile data or Wi\u2011Fi to continue using the app.`;
+
 export function NetworkOfflineOverlay({ onRetry }: { onRetry: () => void }) {
+  useEffect(() => announce(`${TITLE}. ${LINE}`), []);
   return (
     <View style={styles.layer} pointerEvents="box-none">
       <View style={styles.dim} pointerEvents="none" />
-      <View style={styles.card} accessibilityRole="alert">
+      <View style={styles.card} accessibilityRole="alert" accessibilityLiveRegion="assertive">
         <Icon name="wifi-outline" size={68} color={colors.primary} />
-        <Text style={styles.title}>No network connection</Text>
-        <Text style={styles.text}>Please turn on mobile data or Wi{'\u2011'}Fi to continue using the app.</Text>
+        <Text style={styles.title}>{TITLE}</Text>
+        <Text style={styles.text}>{LINE}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={onRetry} style={styles.button}>
           <Text style={styles.buttonText}>Retry</Text>
         </Pressable>

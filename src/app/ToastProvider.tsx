@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { announce } from '@/ui/announce';
 import { registerToastHandler, unregisterToastHandler, type Notice } from './notices';
 
 const FADE_MS = 250;
@@ -17,6 +18,7 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
       if (!notice.message) return;
       if (hideTimer.current) clearTimeout(hideTimer.current);
       setToast({ message: notice.message, duration: notice.duration, type: notice.type ?? 'info' });
+      announce(notice.message);
       Animated.parallel([
         Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }),
         Animated.timing(offset, { toValue: 0, duration: FADE_MS, useNativeDriver: false }),

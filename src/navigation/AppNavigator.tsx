@@ -14,8 +14,9 @@ import { MyOrderScreen } from '@/screens/orders/MyOrderScreen';
 import { PurchaseScreen } from '@/screens/purchase/PurchaseScreen';
 import { colors, textSize } from '@/theme/tokens';
 import { afterFirstFrame, lazyComponent } from '@/ui/lazyComponent';
+import { bannerHeader, MainPart } from './landmarks';
 import { takeLandingTab } from './navigationRef';
-import { APP_ROUTE_TITLES, type AppStackParamList } from './routes';
+import { APP_ROUTE_TITLES, OWN_HEADER_TITLES, type AppStackParamList } from './routes';
 import { withReadParams } from './screenParams';
 import { TabNavigator } from './TabNavigator';
 import type { ComponentType } from 'react';
@@ -47,7 +48,10 @@ export function AppNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="MainTabs"
+      // The tabs' frame marks its own main part, under its banner.
+      screenLayout={({ route, children }) => (route.name === 'MainTabs' ? children : <MainPart>{children}</MainPart>)}
       screenOptions={{
+        ...bannerHeader,
         headerStyle: { backgroundColor: colors.white },
         headerTintColor: colors.secondary,
         headerTitleStyle: { fontWeight: '800', fontSize: textSize.xxl, color: colors.secondary },
@@ -64,7 +68,8 @@ export function AppNavigator() {
       />
       {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => {
         const title = APP_ROUTE_TITLES[name];
-        return <Stack.Screen key={name} name={name} component={screens[name]} options={title ? { title } : { headerShown: false }} />;
+        const options = title ? { title } : { headerShown: false, title: OWN_HEADER_TITLES[name] };
+        return <Stack.Screen key={name} name={name} component={screens[name]} options={options} />;
       })}
     </Stack.Navigator>
   );

@@ -1,7 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { lazyComponent } from '@/ui/lazyComponent';
-import type { AuthStackParamList } from './routes';
+import { MainPart } from './landmarks';
+import { OWN_HEADER_TITLES, type AuthStackParamList } from './routes';
 import type { ComponentType } from 'react';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
@@ -18,7 +19,11 @@ const ProfileSetup = later('ProfileSetupScreen');
 
 export function AuthNavigator() {
   return (
-    <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="Login"
+      screenLayout={({ children }) => <MainPart>{children}</MainPart>}
+      screenOptions={({ route }) => ({ headerShown: false, title: OWN_HEADER_TITLES[route.name] })}
+    >
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Signup" component={Signup} />
       <Stack.Screen name="Otp" component={Otp} />

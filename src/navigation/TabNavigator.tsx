@@ -4,6 +4,7 @@ import { DashboardScreen } from '@/screens/dashboard/DashboardScreen';
 import { HomeScreen } from '@/screens/learning/HomeScreen';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { Icon } from '@/ui/Icon';
+import { TabBarNavigation } from './landmarks';
 import type { TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -12,6 +13,7 @@ export function TabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      tabBar={(props) => <TabBarNavigation {...props} />}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.primary,
@@ -25,6 +27,7 @@ export function TabNavigator() {
         name="Home"
         component={HomeScreen}
         options={{
+          title: 'Home',
           tabBarLabel: 'Home',
           tabBarIcon: ({ focused, color }) => <Icon name={focused ? 'home' : 'home-outline'} size={24} color={color} />,
         }}
@@ -33,6 +36,7 @@ export function TabNavigator() {
         name="Dashboard"
         component={DashboardScreen}
         options={{
+          title: 'Dashboard',
           tabBarLabel: 'Dashboard',
           tabBarIcon: ({ focused, color }) => <Icon name={focused ? 'grid' : 'grid-outline'} size={24} color={color} />,
         }}

@@ -49,6 +49,13 @@ test.each([
   expect(state?.routes.map((r) => [r.name, r.params])).toEqual(routes);
 });
 
+test('a profile opened at its address lies above the Dashboard tab, where its Back leads', () => {
+  const state = getStateFromPath('/profile');
+  expect(state?.routes.map((r) => r.name)).toEqual(['MainTabs', 'Profile']);
+  expect(state?.routes[0]?.state?.routes.map((r) => r.name)).toEqual(['Dashboard']);
+  expect(getPathFromState(state!)).toBe('/profile');
+});
+
 test.each(['/no/such/screen', '/Otp?mobileNumber=9876543210&password=x', '/NewPassword', '/ProfileSetup'])('%s opens nothing of its own', (path) => {
   expect(getStateFromPath(path)).toBeUndefined();
 });

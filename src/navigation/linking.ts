@@ -68,9 +68,15 @@ export function withoutPrivateRoutes<S extends AnyState>(state: S): S {
   return { ...state, routes, index: routes.length - 1 } as S;
 }
 
+/** Screens whose way back, with nothing beneath them, is a tab other than the first. */
+const BENEATH: Record<string, { name: string; state?: PartialState<NavigationState> }> = {
+  Profile: { name: 'MainTabs', state: { routes: [{ name: 'Dashboard' }], index: 0 } as PartialState<NavigationState> },
+};
+
 /**
  * What an address opens. A screen deeper than its stack's first one opens above that first
- * screen (the tabs, or Login), so Back has somewhere to go. An address that names no screen
+ * screen (the tabs, or Login), so Back has somewhere to go: the tab that screen's own Back
+ * would open when nothing is beneath it. An address that names no screen
  * opens nothing, and the stack shown starts at its first route. Each navigator keeps only the
  * routes it has, so a signed-out address opens Home for a signed-in student and a signed-in
  * address opens Login for a signed-out one.
@@ -80,8 +86,8 @@ export function getStateFromPath(path: string, options = linkingConfig): Partial
   const top = state?.routes[state.routes.length - 1];
   if (!state || !top || !known(top.name) || state.routes.some((r) => PRIVATE_ROUTES.has(r.name))) return undefined;
   if (top.name === 'MainTabs' || top.name === 'Login') return state;
-  const first = AUTH_ROUTES.has(top.name) ? 'Login' : 'MainTabs';
-  return { ...state, routes: [{ name: first }, top], index: 1 } as PartialState<NavigationState>;
+  const beneath = AUTH_ROUTES.has(top.name) ? { name: 'Login' } : (BENEATH[top.name] ?? { name: 'MainTabs' });
+  return { ...state, routes: [beneath, top], index: 1 } as PartialState<NavigationState>;
 }
 
 export function getPathFromState(state: AnyState, options = linkingConfig): string {

@@ -58,3 +58,15 @@ export const APP_ROUTE_TITLES: Partial<Record<keyof AppStackParamList, string>> 
   MyOrders: 'MyOrders',
   HelpSupport: 'Help & Support',
 };
+
+/** The names of the screens that draw their own header, for the browser tab and for Back. */
+export const OWN_HEADER_TITLES: Partial<Record<keyof AppStackParamList | keyof AuthStackParamList, string>> = {
+  Profile: 'Profile',
+  EditProfile: 'Edit Profile',
+  Login: 'Login',
+  Signup: 'Create Account',
+  Otp: 'Verification Code',
+  ForgotPassword: 'Forgot Password',
+  NewPassword: 'New Password',
+  ProfileSetup: 'Complete Profile',
+};

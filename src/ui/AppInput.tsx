@@ -1,6 +1,7 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { useId, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { ErrorText } from './ErrorText';
 import { Icon, type IconName } from './Icon';
 
 export type { IconName } from './Icon';
@@ -57,6 +58,7 @@ export function AppInput({
 }: AppInputProps) {
   const [hidden, setHidden] = useState(true);
   const hasError = !!error;
+  const errorId = useId();
   return (
     <View style={[styles.container, containerStyle]}>
       {label ? (
@@ -68,6 +70,7 @@ export function AppInput({
       <View>
         <TextInput
           accessibilityLabel={label || rest.placeholder}
+          {...(Platform.OS === 'web' && hasError ? ({ 'aria-invalid': true, 'aria-describedby': hideErrorText ? undefined : errorId } as object) : null)}
           {...rest}
           value={value}
           keyboardType={keyboardType}
@@ -92,7 +95,7 @@ export function AppInput({
           </Pressable>
         ) : null}
       </View>
-      {hasError && !hideErrorText ? <Text style={styles.error}>{error}</Text> : null}
+      {hasError && !hideErrorText ? <ErrorText style={styles.error} message={error} nativeID={errorId} /> : null}
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog } from '@/platform/dialog';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { SectionHeading } from '@/ui/Heading';
 
 export interface ConfirmModalProps {
   visible?: boolean;
@@ -32,9 +33,7 @@ export function ConfirmModal({
     <View style={styles.backdrop} testID="confirm-backdrop">
       <View style={styles.card} accessibilityViewIsModal>
         <View style={styles.band}>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
+          <SectionHeading style={styles.title}>{title}</SectionHeading>
         </View>
         <Text style={styles.message}>{message}</Text>
         <View style={styles.row}>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog } from '@/platform/dialog';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { SectionHeading } from '@/ui/Heading';
 import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/Icon';
 
@@ -60,9 +61,7 @@ export function CustomDropdown({ label, value, options, onSelect, placeholder, d
           {/* Beside the card, not around it: a control holds no other controls. */}
           <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessibilityRole="button" accessibilityLabel={`Close ${label} list`} />
           <View style={styles.card}>
-            <Text style={styles.listTitle} accessibilityRole="header">
-              {label}
-            </Text>
+            <SectionHeading style={styles.listTitle}>{label}</SectionHeading>
             <ScrollView style={styles.list}>
               {options.map((o) => (
                 <Pressable

@@ -8,6 +8,8 @@ import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { AppInput } from '@/ui/AppInput';
 import { BusyButton } from '@/ui/BusyButton';
 import { ConfirmModal } from '@/ui/ConfirmModal';
+import { ErrorText } from '@/ui/ErrorText';
+import { SectionHeading } from '@/ui/Heading';
 import { useReducedMotion } from '@/ui/useReducedMotion';
 import { FAQ, hasNews, whatsAppLink } from './supportRules';
 import { useSupportDesk } from './useSupportDesk';
@@ -21,9 +23,7 @@ export function HelpSupportScreen() {
   const keyboardShown = useFormInView(page, submitAt);
   return (
     <ScrollView ref={page} style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Text style={styles.heading} accessibilityRole="header">
-        How can we help?
-      </Text>
+      <SectionHeading style={styles.heading}>How can we help?</SectionHeading>
       <Text style={styles.subline}>Our team is here to support you</Text>
       <Text style={styles.section}>Your Support Tickets</Text>
       <TicketList tickets={desk.tickets} loading={desk.ticketsLoading} />
@@ -191,7 +191,7 @@ function TicketForm({
         accessibilityLabel="Subject"
         onChangeText={(v) => edit('subject', v)}
       />
-      {errors.subject ? <Text style={styles.error}>{errors.subject}</Text> : null}
+      {errors.subject ? <ErrorText style={styles.error} message={errors.subject} /> : null}
       <Text style={styles.label}>Description</Text>
       <TextInput
         placeholder="Tell us more about your problem..."
@@ -202,8 +202,8 @@ function TicketForm({
         onChangeText={(v) => edit('description', v)}
         style={[styles.description, errors.description ? styles.descriptionError : null]}
       />
-      {errors.description ? <Text style={styles.error}>{errors.description}</Text> : null}
-      {errors.script ? <Text style={styles.error}>{errors.script}</Text> : null}
+      {errors.description ? <ErrorText style={styles.error} message={errors.description} /> : null}
+      {errors.script ? <ErrorText style={styles.error} message={errors.script} /> : null}
       <View onLayout={(e) => onButtonAt(e.nativeEvent.layout.y)}>
         <BusyButton busy={sending} title="Submit Message" onPress={onSend} height={50} radius={radius.xl} marginTop={spacing.lg} testID="ticket-submitting" />
       </View>

@@ -1,9 +1,10 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { colors, spacing, textSize } from '@/theme/tokens';
+import { ErrorText } from '@/ui/ErrorText';
 
 /** The error under a form control that draws none itself. */
 export function FieldError({ message }: { message: string }) {
-  return message ? <Text style={styles.error}>{message}</Text> : null;
+  return message ? <ErrorText style={styles.error} message={message} /> : null;
 }
 
 const styles = StyleSheet.create({

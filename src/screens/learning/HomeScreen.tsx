@@ -44,7 +44,9 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   return (
     <MainLayout navigation={navigation}>
       <ScrollView contentContainerStyle={styles.content} testID="home-scroll">
-        <Text style={styles.greeting}>Welcome {firstName(user?.full_name)} 👋</Text>
+        <Text style={styles.greeting} accessibilityRole="header">
+          Welcome {firstName(user?.full_name)} 👋
+        </Text>
 
         <SectionHeader title="Boards" />
         {boards.length ? (

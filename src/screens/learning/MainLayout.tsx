@@ -63,7 +63,7 @@ export function MainLayout({ navigation, children }: MainLayoutProps) {
 
   return (
     <View style={styles.fill}>
-      <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
+      <View role="banner" style={[styles.header, { paddingTop: insets.top + 10 }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="Open menu" onPress={openMenu} hitSlop={8} style={styles.menuButton}>
           <Icon name="list" size={26} color={colors.secondary} />
           {menu.helpSupport || menu.newNotificationCount > 0 ? (
@@ -72,7 +72,7 @@ export function MainLayout({ navigation, children }: MainLayoutProps) {
             </View>
           ) : null}
         </Pressable>
-        <Text style={styles.logo} accessibilityRole="header">
+        <Text style={styles.logo}>
           Zerith<Text style={styles.logoAccent}>Learning</Text>
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Profile" onPress={() => navigateTo('Profile')} style={styles.avatar}>
@@ -80,7 +80,9 @@ export function MainLayout({ navigation, children }: MainLayoutProps) {
         </Pressable>
       </View>
 
-      <View style={styles.fill}>{children}</View>
+      <View role="main" style={styles.fill}>
+        {children}
+      </View>
 
       <Dialog visible={menuOpen} transparent animationType="fade" onRequestClose={closeMenu} aria-label="Menu">
         <View style={styles.fill}>

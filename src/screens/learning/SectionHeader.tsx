@@ -1,13 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { colors, spacing, textSize } from '@/theme/tokens';
+import { SectionHeading } from '@/ui/Heading';
 
 /** A Home section's title, with its "See All" link when it has one. */
 export function SectionHeader({ title, onSeeAll }: { title: string; onSeeAll?: () => void }) {
   return (
     <View style={styles.sectionHeader}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
-        {title}
-      </Text>
+      <SectionHeading style={styles.sectionTitle}>{title}</SectionHeading>
       {onSeeAll ? (
         <Text style={styles.seeAll} accessibilityRole="link" accessibilityLabel={`See All ${title}`} onPress={onSeeAll}>
           See All

@@ -1,13 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { colors, spacing, textSize } from '@/theme/tokens';
+import { SectionHeading } from '@/ui/Heading';
 
 /** A section's title with the short accent line under it. */
 export function SectionTitle({ title }: { title: string }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
-        {title}
-      </Text>
+      <SectionHeading style={styles.sectionTitle}>{title}</SectionHeading>
       <View style={styles.sectionLine} />
     </View>
   );

@@ -6,6 +6,7 @@ import { platform } from '@/platform';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
 import { AppInput } from '@/ui/AppInput';
+import { SectionHeading } from '@/ui/Heading';
 import { Icon } from '@/ui/Icon';
 import { accessUntil, rupeeText } from './purchaseRules';
 import { usePurchase, type Banner, type PriceFigures } from './usePurchase';
@@ -17,9 +18,7 @@ export function PurchaseScreen({ navigation, route }: ReadScreenProps<'Purchase'
   const { selected, figures, processing } = purchase;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Text style={styles.title} accessibilityRole="header">
-        Subscription Plan
-      </Text>
+      <SectionHeading style={styles.title}>Subscription Plan</SectionHeading>
       <Text style={styles.subtitle}>Unlock all premium videos and tests</Text>
       <Text style={styles.label}>Select Validity</Text>
       {purchase.loadingPlans ? (

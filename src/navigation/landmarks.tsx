@@ -1,0 +1,48 @@
+import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elements';
+import { Platform, StyleSheet, View } from 'react-native';
+import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+
+// The page's landmarks on the web: the bar at the top is its banner, what a screen draws is its
+// main part and the tabs are its navigation. Phones' stacks keep their own native headers.
+
+/** The stack's header as it is drawn by default, marked as the page's banner. */
+function BannerHeader({ options, route, back, navigation }: NativeStackHeaderProps) {
+  const { headerLeft, ...rest } = options;
+  return (
+    <View role="banner">
+      <Header
+        {...(rest as object)}
+        back={back}
+        title={getHeaderTitle(options, route.name)}
+        headerLeft={headerLeft ?? (back ? (props) => <HeaderBackButton {...props} onPress={navigation.goBack} /> : undefined)}
+      />
+    </View>
+  );
+}
+
+export const bannerHeader = Platform.OS === 'web' ? { header: (props: NativeStackHeaderProps) => <BannerHeader {...props} /> } : {};
+
+/** A screen's own content as the page's main part; the tabs' frame marks its own. */
+export function MainPart({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+/** The tab bar as the page's navigation. The bar lies over the screens' bottom edge. */
+export function TabBarNavigation(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Tabs" style={styles.bar}>
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});
