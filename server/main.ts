@@ -33,6 +33,8 @@ async function main() {
     `  data: ${config.dataDir}`,
     `  database: ${db.where}`,
   ];
+  // The token itself is never printed: the help desk already has it.
+  if (config.staffToken) lines.push(`  staff page: ${address}/staff/ (sign in with PANEL_STAFF_TOKEN)`);
   if (config.mode === 'demo') {
     lines.push(`  demo login: mobile ${config.demoMobile}, password ${config.demoPassword}`);
     lines.push(`  OTP messages: printed below as [sms to N] lines, and at ${address}/api/dev/outbox?mobile_number=N`);

@@ -205,7 +205,14 @@ describe('account and support', () => {
       await page.getByTestId('Help & Support-attention').waitFor();
       await button(page, 'Help & Support').click();
       await page.getByTestId('ticket-news').locator('visible=true').first().waitFor();
+      // The reply itself is on the ticket's card, marked new; once seen, the mark goes.
+      const card = page.getByTestId(`ticket-${mine.ticket_id}`).locator('visible=true').first();
+      await card.getByText('Unlocked now, sorry for the wait.').waitFor();
+      assert.equal(await card.getByText('NEW', { exact: true }).count(), 1);
       await shot(page, 'look-help', true);
+      await page.reload();
+      await card.getByText('Unlocked now, sorry for the wait.').waitFor();
+      assert.equal(await card.getByText('NEW', { exact: true }).count(), 0);
       // The keyboard up on a phone-sized page: the questions step aside for the form.
       await page.setViewportSize({ width: 390, height: 500 });
       await page.getByLabel('Subject').locator('visible=true').first().focus();

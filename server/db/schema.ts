@@ -160,4 +160,5 @@ export interface Tables {
     updated_at: number;
     resolved_at: number | null;
   };
+  ticket_replies: { reply_id: Generated<number>; ticket_id: number; message: string; created_at: number; seen_at: number | null };
 }

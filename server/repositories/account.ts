@@ -122,6 +122,7 @@ export function inboxRepository(q: Query) {
 export type TicketStatus = TicketRow['status'];
 
 export type TicketRow = Selectable<Tables['support_tickets']>;
+export type TicketReplyRow = Selectable<Tables['ticket_replies']>;
 
 export function ticketsRepository(q: Query) {
   const flagNews = (trx: Query, userId: number) => trx.updateTable('users').set({ support_news: 1 }).where('user_id', '=', userId).execute();
@@ -145,10 +146,25 @@ export function ticketsRepository(q: Query) {
           .returning('ticket_id')
           .executeTakeFirstOrThrow()
       ).ticket_id,
-    /** The student has seen the news on their tickets: the dots and the menu's flag go. */
-    seen: (userId: number) =>
+    /** The help desk's replies on the student's tickets, oldest first. */
+    repliesOf: (userId: number): Promise<TicketReplyRow[]> =>
+      q
+        .selectFrom('ticket_replies as r')
+        .innerJoin('support_tickets as t', 't.ticket_id', 'r.ticket_id')
+        .selectAll('r')
+        .where('t.user_id', '=', userId)
+        .orderBy('r.reply_id')
+        .execute(),
+    /** The student has seen the news on their tickets: the dots, the menu's flag and the replies' marks go. */
+    seen: (userId: number, now: number) =>
       inTransaction(q, async (trx) => {
         await trx.updateTable('support_tickets').set({ is_recently_updated: 0 }).where('user_id', '=', userId).where('is_recently_updated', '=', 1).execute();
+        await trx
+          .updateTable('ticket_replies')
+          .set({ seen_at: now })
+          .where('seen_at', 'is', null)
+          .where('ticket_id', 'in', (eb) => eb.selectFrom('support_tickets').select('ticket_id').where('user_id', '=', userId))
+          .execute();
         await trx.updateTable('users').set({ support_news: 0 }).where('user_id', '=', userId).execute();
       }),
     all: (): Promise<(TicketRow & { full_name: string; mobile_number: string })[]> =>
@@ -177,6 +193,7 @@ export function ticketsRepository(q: Query) {
           }))
           .where('ticket_id', '=', ticket.ticket_id)
           .execute();
+        await trx.insertInto('ticket_replies').values({ ticket_id: ticket.ticket_id, message: text, created_at: now }).execute();
         await flagNews(trx, ticket.user_id);
       }),
     resolve: (ticket: TicketRow, now: number) =>

@@ -5,7 +5,7 @@ import { shownMoment } from '../lib/dates';
 import { fail, ok } from '../lib/envelope';
 import { maybeText, replies } from '../lib/replies';
 import { jsonBody, userParams } from '../lib/validate';
-import type { TicketRow } from '../repositories/account';
+import type { TicketReplyRow, TicketRow } from '../repositories/account';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 export const TICKETS_PER_DAY = 10;
@@ -29,8 +29,11 @@ const ticketBody = jsonBody({
   message: ticketText('description', 'Description is required.', 2000),
 });
 
-/** A ticket as the student's list reads it. */
-export const ticketRecord = (t: TicketRow) => ({
+/** A help desk reply as the student's ticket card shows it: new until a list has shown it. */
+const replyRecord = (r: TicketReplyRow) => ({ message: r.message, created_at: shownMoment(r.created_at), is_new: r.seen_at === null });
+
+/** A ticket as the student's list reads it, with the help desk's replies, oldest first. */
+export const ticketRecord = (t: TicketRow, replies: TicketReplyRow[] = []) => ({
   ticket_id: t.ticket_id,
   ticket_code: ticketCode(t.ticket_id),
   subject: t.subject,
@@ -40,6 +43,7 @@ export const ticketRecord = (t: TicketRow) => ({
   is_recently_updated: t.is_recently_updated === 1,
   created_at: shownMoment(t.created_at),
   resolved_at: t.resolved_at === null ? null : shownMoment(t.resolved_at),
+  replies: replies.filter((r) => r.ticket_id === t.ticket_id).map(replyRecord),
 });
 
 const notificationsReplies = replies(
@@ -57,6 +61,7 @@ const ticketsReplies = replies(
       is_recently_updated: z.boolean(),
       created_at: z.string(),
       resolved_at: maybeText,
+      replies: z.array(z.object({ message: z.string(), created_at: z.string(), is_new: z.boolean() })),
     }),
   ),
 );
@@ -98,9 +103,10 @@ export const supportRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get('/SupportTicket/:userId', { schema: { params: userParams, response: ticketsReplies }, config: { endpoint: 'SupportTicket' } }, async (req, reply) => {
     const userId = studentOf(req);
-    const list = (await tickets.ofStudent(userId)).map(ticketRecord);
-    // Opening the help desk is seeing its news: the dots and the menu's mark go after this reply.
-    await tickets.seen(userId);
+    const [rows, answers] = await Promise.all([tickets.ofStudent(userId), tickets.repliesOf(userId)]);
+    const list = rows.map((t) => ticketRecord(t, answers));
+    // Opening the help desk is seeing its news: the dots, the menu's mark and the replies' marks go after this reply.
+    await tickets.seen(userId, sessions.now());
     return ok(reply, list);
   });
 

@@ -238,7 +238,7 @@ export async function seedDemoSupport(db: Db, userId: number, now: number): Prom
   if (await q.selectFrom('support_tickets').select('ticket_id').where('user_id', '=', userId).executeTakeFirst()) return;
   const DAY = 24 * 3600_000;
   await q.transaction().execute(async (trx) => {
-    await trx
+    const written = await trx
       .insertInto('support_tickets')
       .values([
         {
@@ -264,6 +264,12 @@ export async function seedDemoSupport(db: Db, userId: number, now: number): Prom
           resolved_at: now - 3600_000,
         },
       ])
+      .returning(['ticket_id', 'staff_reply', 'updated_at', 'is_recently_updated'])
+      .execute();
+    // Each ticket's reply is also in the help desk's reply list; the answered one's is unread.
+    await trx
+      .insertInto('ticket_replies')
+      .values(written.map((t) => ({ ticket_id: t.ticket_id, message: t.staff_reply!, created_at: t.updated_at, seen_at: t.is_recently_updated ? null : t.updated_at })))
       .execute();
     await trx.updateTable('users').set({ support_news: 1 }).where('user_id', '=', userId).execute();
   });

@@ -6,6 +6,7 @@ import * as attempts from './0004_attempts';
 import * as purchases from './0005_purchases';
 import * as support from './0006_support';
 import * as attemptRefs from './0007_attempt_refs';
+import * as ticketReplies from './0008_ticket_replies';
 import { columnsFor, type Columns } from './columns';
 import type { Engine } from '..';
 
@@ -19,6 +20,7 @@ const STEPS: [string, { up(db: Kysely<unknown>, columns: Columns): Promise<void>
   ['0005_purchases', purchases],
   ['0006_support', support],
   ['0007_attempt_refs', attemptRefs],
+  ['0008_ticket_replies', ticketReplies],
 ];
 
 export const MIGRATION_NAMES = STEPS.map(([name]) => name);

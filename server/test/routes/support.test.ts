@@ -127,10 +127,17 @@ test('the staff side: token checked; a reply and a resolution flag the menu and 
     staff_reply: 'We have unlocked it. <script>x</script> stays text.',
     resolved_at: expect.any(String),
   });
+  expect(seen.replies).toEqual([{ message: 'We have unlocked it. <script>x</script> stays text.', created_at: expect.any(String), is_new: true }]);
   expect(await menuFlag()).toBe(false);
-  expect(
-    (await call(friend, 'GET', '/SupportTicket/{id}')).json().data.find((t: { ticket_id: number }) => t.ticket_id === ticket.ticket_id).is_recently_updated,
-  ).toBe(false);
+  const again = async () => (await call(friend, 'GET', '/SupportTicket/{id}')).json().data.find((t: { ticket_id: number }) => t.ticket_id === ticket.ticket_id);
+  expect(await again()).toMatchObject({ is_recently_updated: false, replies: [{ is_new: false }] });
+
+  // A second reply is kept after the first, not in its place, and only it is new.
+  await staff('POST', `tickets/${ticket.ticket_id}/reply`, { message: 'Please check again now.' });
+  expect((await again()).replies.map((r: { message: string; is_new: boolean }) => [r.message, r.is_new])).toEqual([
+    ['We have unlocked it. <script>x</script> stays text.', false],
+    ['Please check again now.', true],
+  ]);
 
   await staff('POST', `tickets/${ticket.ticket_id}/resolve`);
   expect(await menuFlag()).toBe(true);

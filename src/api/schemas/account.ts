@@ -133,6 +133,8 @@ export const ticketRecord = recordOf({
   status: textField,
   created_at: textField,
   is_recently_updated: z.optional(z.unknown()),
+  // The help desk's replies, oldest first; each new until a list has shown it.
+  replies: listOf(recordOf({ message: textField, created_at: textField, is_new: z.optional(z.unknown()) })),
 });
 export type Ticket = z.output<typeof ticketRecord>;
 

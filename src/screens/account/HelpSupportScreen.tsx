@@ -125,6 +125,16 @@ function TicketList({ tickets, loading }: { tickets: Ticket[]; loading: boolean 
         </View>
         <Text style={styles.message}>{String(t.message ?? '')}</Text>
         <Text style={styles.muted}>{`Created on ${String(t.created_at ?? '')}`}</Text>
+        {t.replies.map((r, n) => (
+          <View key={n} style={styles.reply}>
+            <View style={styles.replyHead}>
+              <Text style={styles.replyFrom}>Reply from our team</Text>
+              {r.is_new === true ? <Text style={styles.replyNew}>NEW</Text> : null}
+            </View>
+            <Text style={styles.message}>{String(r.message ?? '')}</Text>
+            <Text style={styles.muted}>{String(r.created_at ?? '')}</Text>
+          </View>
+        ))}
         {t.resolved_at ? <Text style={styles.muted}>{`${resolved ? 'Resolved on' : 'Updated on'} ${String(t.resolved_at)}`}</Text> : null}
       </View>
     );
@@ -229,6 +239,19 @@ const styles = StyleSheet.create({
   cardTitle: { fontWeight: '700', color: colors.secondary, fontSize: textSize.base },
   muted: { color: colors.textMuted, fontSize: textSize.sm, marginTop: spacing.xxs },
   message: { color: colors.text, marginTop: spacing.sm, fontSize: textSize.md },
+  reply: { marginTop: spacing.md, paddingLeft: spacing.md, borderLeftWidth: 3, borderLeftColor: colors.primary },
+  replyHead: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
+  replyFrom: { color: colors.secondary, fontWeight: '700', fontSize: textSize.sm },
+  replyNew: {
+    fontSize: textSize.xxxs,
+    fontWeight: '800',
+    color: colors.accentText,
+    backgroundColor: colors.primaryTint,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    borderRadius: radius.sm,
+    overflow: 'hidden',
+  },
   ticketHead: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   ticketTitle: { flex: 1 },
   chip: { fontSize: textSize.xxxs, fontWeight: '800', paddingHorizontal: spacing.sm, paddingVertical: spacing.xs, borderRadius: radius.sm, overflow: 'hidden' },

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, within, screen, waitFor } from '@testing-library/react-native';
 import { normalizeText } from '@/api/reply';
 import { AUTH_SESSION_KEY, USER_DATA_KEY } from '@/api/sessionStore';
 import { navigationRef } from '@/navigation/navigationRef';
@@ -119,6 +119,10 @@ describe('help and support', () => {
       message: 'Will I get one?',
       created_at: '23 Dec 2026',
       resolved_at: '24 Dec 2026',
+      replies: [
+        { message: 'Yes, once every lesson is watched.', created_at: '23 Dec 2026, 18:00', is_new: false },
+        { message: 'The format is now confirmed.', created_at: '24 Dec 2026, 10:00', is_new: true },
+      ],
     },
     {
       ticket_id: 1,
@@ -148,6 +152,14 @@ describe('help and support', () => {
     expect(screen.getByText('Resolved on 20 Dec 2026')).toBeOnTheScreen();
     expect(screen.getByText('PENDING')).toBeOnTheScreen();
     expect(screen.getAllByTestId('ticket-news')).toHaveLength(1);
+    // The team's replies under the question, oldest first, the unseen one marked.
+    const card = within(screen.getByTestId('ticket-2'));
+    const texts = card.getAllByText(/./).map((t) => t.props.children);
+    expect(texts.indexOf('Yes, once every lesson is watched.')).toBeLessThan(texts.indexOf('The format is now confirmed.'));
+    expect(texts.indexOf('Will I get one?')).toBeLessThan(texts.indexOf('Yes, once every lesson is watched.'));
+    expect(card.getAllByText('NEW')).toHaveLength(1);
+    expect(texts[texts.indexOf('NEW') + 1]).toBe('The format is now confirmed.');
+    expect(within(screen.getByTestId('ticket-1')).queryByText('Reply from our team')).toBeNull();
     const question = (text: RegExp) => screen.getByRole('button', { name: text });
     await person().press(question(/How do I buy a course/));
     expect(screen.getByText(/Unlock Full Course/)).toBeOnTheScreen();
