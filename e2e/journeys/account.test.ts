@@ -72,7 +72,16 @@ describe('account and support', () => {
           `Join Zerith Learning using my referral code ${code}.\nDownload the app or visit: ${ORIGIN}/site/\nReferred by: 9876543210`,
         'the share text on the clipboard',
       );
-      await visibleText(page, 'Referral message copied to the clipboard.').waitFor();
+      await visibleText(page, 'Copied').waitFor();
+      await visibleText(page, 'Copied').waitFor({ state: 'detached' });
+      // A browser that refuses the share sheet and the clipboard: the student hears why.
+      await page.evaluate(`(() => {
+        navigator.share = () => Promise.reject(new DOMException('Sharing is not allowed here.', 'NotAllowedError'));
+        navigator.clipboard.writeText = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+        document.execCommand = () => false;
+      })()`);
+      await button(page, 'Share Referral').click();
+      await visibleText(page, 'Sharing is not allowed here.').waitFor();
 
       // The second demo student's code: a friend this student referred, whose code they may not use.
       const codeOf = (mobile: string) =>

@@ -269,7 +269,14 @@ export async function seedDemoSupport(db: Db, userId: number, now: number): Prom
     // Each ticket's reply is also in the help desk's reply list; the answered one's is unread.
     await trx
       .insertInto('ticket_replies')
-      .values(written.map((t) => ({ ticket_id: t.ticket_id, message: t.staff_reply!, created_at: t.updated_at, seen_at: t.is_recently_updated ? null : t.updated_at })))
+      .values(
+        written.map((t) => ({
+          ticket_id: t.ticket_id,
+          message: t.staff_reply!,
+          created_at: t.updated_at,
+          seen_at: t.is_recently_updated ? null : t.updated_at,
+        })),
+      )
       .execute();
     await trx.updateTable('users').set({ support_news: 1 }).where('user_id', '=', userId).execute();
   });

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { getAssetSource } from '@/api/apiClient';
 import { colors } from '@/theme/tokens';
-import { cachedPicture, fetchWithRetries, isDownloading, withdrawFromDownload } from './remoteImageCache';
+import { cachedPicture, fetchWithRetries, isDownloading, recentlyGaveUp, withdrawFromDownload } from './remoteImageCache';
 
 export { prefetchRemoteImages } from './remoteImageCache';
 
@@ -35,6 +35,8 @@ function RemotePicture({ path, style, placeholderStyle, resizeMode = 'cover', on
   const cached = cachedPicture(path);
   const [source, setSource] = useState<ImageSourcePropType | null>(cached ?? null);
   const [loading, setLoading] = useState(!!path && !cached);
+  // A joined download that gave up: the plain frame, with nothing more to wait for.
+  const [gaveUp, setGaveUp] = useState(false);
   const [opacity] = useState(() => new Animated.Value(0));
   const shown = useRef(true);
   const fallbackAvailable = useRef(true);
@@ -81,10 +83,17 @@ function RemotePicture({ path, style, placeholderStyle, resizeMode = 'cover', on
           if (shown.current) setLoading(false);
         });
     if (path && !cachedPicture(path)) {
-      // A download asked for already (as soon as the path was known) is joined, not repeated.
-      if (isDownloading(path)) {
+      // A download asked for already (as soon as the path was known) is joined, not repeated; it
+      // stands for this element's own, so one that gives up, or gave up just now, leaves the plain
+      // frame.
+      if (recentlyGaveUp(path)) {
+        fallbackAvailable.current = false;
+        setLoading(false);
+        setGaveUp(true);
+      } else if (isDownloading(path)) {
+        fallbackAvailable.current = false;
         void showDownloadRef.current().then((ok) => {
-          if (!ok && shown.current) void fromAddress();
+          if (!ok && shown.current) setGaveUp(true);
         });
       } else void fromAddress();
     }
@@ -104,7 +113,7 @@ function RemotePicture({ path, style, placeholderStyle, resizeMode = 'cover', on
     <View style={[styles.frame, style]}>
       {loading || !source ? (
         <View style={[StyleSheet.absoluteFill, styles.placeholder, placeholderStyle]} testID="remote-image-placeholder">
-          <ActivityIndicator size="small" color={colors.pictureSpinner} accessibilityLabel="Loading picture" />
+          {gaveUp ? null : <ActivityIndicator size="small" color={colors.pictureSpinner} accessibilityLabel="Loading picture" />}
           {children}
         </View>
       ) : null}

@@ -175,3 +175,33 @@ test('an element shown while its picture is already downloading waits for that d
   expect(screen.getByTestId('pic').props.source).toEqual({ uri: DATA_URI });
   expect(f.requests).toHaveLength(1);
 });
+
+test.each([
+  [404, 3],
+  [401, 1],
+  [403, 1],
+])('a picture refused with %i to a prefetch is asked for %i time(s) in all, however many elements then show it', async (status, times) => {
+  const f = installFakeFetch(() => ({ status }));
+  const early = prefetchRemoteImages(['offers/gone.jpg']);
+  await flush();
+  render(
+    <>
+      <RemoteImage path="offers/gone.jpg" testID="one" style={{ width: 10, height: 10 }} />
+      <RemoteImage path="offers/gone.jpg" testID="two" style={{ width: 10, height: 10 }} />
+    </>,
+  );
+  await advance(500);
+  await advance(1000);
+  expect(await early).toEqual([null]);
+  // The platform's loader fails on whatever address an element hands it.
+  for (const id of ['one', 'two']) {
+    const picture = screen.queryByTestId(id);
+    if (picture) fireEvent(picture, 'error', { nativeEvent: { error: `HTTP ${status}` } });
+  }
+  await advance(500);
+  await advance(1000);
+  await advance(1000);
+  expect(f.requests).toHaveLength(times);
+  // Both elements end on the plain frame, without a spinner.
+  expect(screen.queryAllByLabelText('Loading picture')).toHaveLength(0);
+});

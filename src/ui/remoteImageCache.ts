@@ -19,9 +19,14 @@ interface Download {
   controller: AbortController;
 }
 
+// A download that gave up stands for a while for every element that shows its path: a screen whose
+// pictures were prefetched and refused does not ask for each of them again as it draws them.
+const GAVE_UP_STANDS_MS = 30_000;
+
 // For the whole run of the app: every picture downloaded once, and the downloads under way.
 const resolved = new Map<string, DataSource>();
 const inFlight = new Map<string, Download>();
+const gaveUp = new Map<string, number>();
 // Downloads waiting for a place, in the order they were asked for.
 let running = 0;
 const waiting: (() => void)[] = [];
@@ -86,6 +91,12 @@ export function cachedPicture(path?: string | null): DataSource | undefined {
   return path ? resolved.get(path) : undefined;
 }
 
+/** Whether this picture's last download gave up a short while ago. */
+export function recentlyGaveUp(path?: string | null): boolean {
+  const at = path ? gaveUp.get(path) : undefined;
+  return at !== undefined && Date.now() - at < GAVE_UP_STANDS_MS;
+}
+
 /** Whether a download of this picture has been asked for and has not ended. */
 export function isDownloading(path?: string | null): boolean {
   return !!path && inFlight.has(path);
@@ -147,6 +158,12 @@ export function fetchWithRetries(path?: string | null, token?: symbol): Promise<
   const entry: Download = { subscribers: new Set(token ? [token] : []), controller, result: Promise.resolve(null) };
   entry.result = inTurn(controller.signal, () => download(path, controller.signal))
     .catch(() => null)
+    .then((picture) => {
+      // A cancelled download gave nothing up: nobody wanted it any more.
+      if (picture) gaveUp.delete(path);
+      else if (!controller.signal.aborted) gaveUp.set(path, Date.now());
+      return picture;
+    })
     .finally(() => {
       if (inFlight.get(path) === entry) inFlight.delete(path);
     });
@@ -173,6 +190,7 @@ export function resetPictureCache(): void {
   for (const entry of inFlight.values()) entry.controller.abort();
   inFlight.clear();
   resolved.clear();
+  gaveUp.clear();
   running = 0;
   waiting.splice(0).forEach((go) => go());
 }

@@ -1,6 +1,6 @@
 import type { Clipboard } from './types';
 
-/** The page's clipboard; where the asynchronous one is missing or refuses, a selected copy. */
+/** The page's clipboard; where the asynchronous one is missing or refuses, a selected copy. Refused both ways, it fails. */
 export const clipboard = {
   setText: async (text) => {
     try {
@@ -11,11 +11,13 @@ export const clipboard = {
       field.textContent = text;
       document.body.appendChild(field);
       field.select();
+      let copied = false;
       try {
-        document.execCommand('copy');
+        copied = document.execCommand('copy');
       } finally {
         document.body.removeChild(field);
       }
+      if (!copied) throw new Error('This browser did not allow copying to the clipboard.');
     }
   },
 } satisfies Clipboard;

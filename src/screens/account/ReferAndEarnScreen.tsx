@@ -47,7 +47,7 @@ function ShareCard({ own, loading }: { own: OwnReferral; loading: boolean }) {
   const share = async () => {
     try {
       const outcome = await platform.share.shareText(shareText(own.code, own.link || SITE_BASE_URL, own.mobile));
-      if (outcome === 'copied') showToast('Referral message copied to the clipboard.', 3000, 'success');
+      if (outcome === 'copied') showToast('Copied', 3000, 'success');
     } catch (error) {
       showToast(failure(error, 'Unable to share. Please try again.'), 3000, 'error');
     }
