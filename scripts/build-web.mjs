@@ -66,9 +66,28 @@ export function buildWeb({ outDir = path.join(ROOT, 'dist'), force = false, env 
     process.stdout.write(r.stdout ?? '');
     throw new Error('The web export failed.');
   }
+  inlineIconFont(outDir);
   compressTwins(outDir);
   writeFileSync(stamp, digest);
   return { built: true, outDir };
+}
+
+/** The icon font's family; the web build's glyphs ask for it by this name. */
+export const ICON_FAMILY = 'zerith-icons';
+
+/**
+ * Puts the icon font into the page itself, so that whenever the first screen can be drawn its
+ * icons can too (a font fetched later is missing when the connection goes first, and every glyph
+ * draws as a box). The app's own loader sees the rule by its id and adds none.
+ */
+export function inlineIconFont(outDir) {
+  const page = path.join(outDir, 'index.html');
+  const font = readFileSync(path.join(ROOT, 'assets', 'fonts', `${ICON_FAMILY}.ttf`)).toString('base64');
+  const rule = `<style id="${ICON_FAMILY}">@font-face{font-family:'${ICON_FAMILY}';src:url(data:font/ttf;base64,${font}) format('truetype');font-display:block}</style>`;
+  const html = readFileSync(page, 'utf8');
+  if (html.includes(`id="${ICON_FAMILY}"`)) return;
+  if (!html.includes('</head>')) throw new Error('The exported index.html has no </head> to put the icon font before.');
+  writeFileSync(page, html.replace('</head>', `${rule}</head>`));
 }
 
 const COMPRESSIBLE = /\.(js|css|html|json|map|svg|ttf|ico|txt)$/;

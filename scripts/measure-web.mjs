@@ -126,6 +126,10 @@ async function coldLoad(browser, origin, webDir) {
     if (p.endsWith('.js')) js += gzipSync(buf, { level: 9 }).length;
     else if (/\.(ttf|otf|woff2?)$/.test(p)) fonts += buf.length;
   }
+  // Fonts carried inside the page itself count as asked for with it.
+  for (const [, data] of readFileSync(path.join(webDir, 'index.html'), 'utf8').matchAll(/data:font\/[a-z0-9]+;base64,([A-Za-z0-9+/=]+)/g)) {
+    fonts += Buffer.from(data, 'base64').length;
+  }
   return { ready, js, fonts };
 }
 

@@ -159,4 +159,35 @@ describe('network', () => {
     });
     await context.close();
   });
+
+  test("the icons draw offline, the offline card's own among them: the font comes with the page", async () => {
+    const { context, page } = await newPhone(journey.browser);
+    // No font file is ever served: only the page's own copy can draw the glyphs.
+    const fetched: string[] = [];
+    await page.route(/\.(ttf|otf|woff2?)(\?|$)/, (route) => {
+      fetched.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+    await withScreenshot(page, 'icons-offline', async () => {
+      await page.goto(ORIGIN);
+      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      await context.setOffline(true);
+      await page.getByText('No network connection').waitFor();
+      const face = `(async () => {
+        await document.fonts.ready;
+        const face = Array.from(document.fonts).find((f) => f.family.replace(/["']/g, '') === 'zerith-icons');
+        if (face && face.status === 'unloaded') await face.load().catch(() => undefined);
+        return face ? face.status : 'none';
+      })()`;
+      assert.equal(await page.evaluate(face), 'loaded');
+      // A glyph drawn in its font is as wide as it is tall; a missing glyph's box is narrower.
+      const wifi = page.getByText('No network connection').locator('xpath=..').locator('[aria-hidden="true"]').first();
+      const box = await wifi.boundingBox();
+      assert.ok(box && Math.abs(box.width - 68) <= 1, `the wifi glyph is 68 px wide, not ${box?.width}`);
+      await shot(page, 'icons-offline');
+      await context.setOffline(false);
+    });
+    assert.deepEqual(fetched, []);
+    await context.close();
+  });
 });

@@ -6,8 +6,9 @@ const FONT_URL: string = require('../../../assets/fonts/zerith-icons.ttf');
 
 const FAMILY = 'zerith-icons';
 
-// The page loads the font itself, on the first glyph drawn with it; until it has arrived the
-// glyphs stay invisible rather than drawn in another font.
+// An exported page carries the font in its head, under this id (scripts/build-web.mjs). Elsewhere
+// (the development server) the page loads it, on the first glyph drawn with it; until it has
+// arrived the glyphs stay invisible rather than drawn in another font.
 if (typeof document !== 'undefined' && !document.getElementById(FAMILY)) {
   const sheet = document.createElement('style');
   sheet.id = FAMILY;
