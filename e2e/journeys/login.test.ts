@@ -34,7 +34,9 @@ describe('login', () => {
       const message = page.getByText('Incorrect password. Please try again.');
       await message.first().waitFor();
       assert.equal(await message.count(), 2);
-      assert.equal(await page.getByRole('alert').filter({ hasText: 'Incorrect password' }).count(), 1);
+      // Both are said: the toast, and the error under its field.
+      assert.equal(await page.getByRole('alert').filter({ hasText: 'Incorrect password' }).count(), 2);
+      assert.equal(await page.locator('input[aria-invalid="true"]').count(), 1);
     });
     await context.close();
   });

@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet } from 'react-native';
 import { DashboardScreen } from '@/screens/dashboard/DashboardScreen';
 import { HomeScreen } from '@/screens/learning/HomeScreen';
-import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { colors, radius, spacing, textSize, leading } from '@/theme/tokens';
 import { Icon } from '@/ui/Icon';
 import { TabBarNavigation } from './landmarks';
 import type { TabParamList } from './routes';
@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
   },
   // Each tab fills the 70-unit bar, so icon and label fit with room for the label's descenders.
   item: { height: 70, paddingVertical: 6 },
-  label: { fontSize: textSize.xs, lineHeight: 16, fontWeight: '700', marginTop: spacing.xxs },
+  label: { fontSize: textSize.xs, lineHeight: leading(16), fontWeight: '700', marginTop: spacing.xxs },
 });

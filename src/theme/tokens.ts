@@ -1,6 +1,8 @@
 // The design tokens: every colour, and the spacing, corner and type scales, in one module that
-// imports nothing, so that every layer (the platform layer included) draws from the same values.
+// imports nothing but the student's text size, so that every layer (the platform layer included) draws from the same values.
 // `palette` holds the raw colours; `colors` gives them the meanings screens ask for.
+
+import { textZoom } from './textZoom';
 
 /** Raw colours, named for what they are. */
 export const palette = {
@@ -163,21 +165,27 @@ export const radius = {
 } as const;
 
 /** Type sizes in layout units, smallest first. */
+/** A size of the type scale, at the student's text size. */
+const zoomed = (size: number) => Math.round(size * textZoom);
+
+/** A line's height for the type scale, at the student's text size. */
+export const leading = zoomed;
+
 export const textSize = {
-  xxxs: 10,
-  xxs: 11,
-  xs: 12,
-  sm: 13,
-  md: 14,
-  base: 15,
-  lg: 16,
-  xl: 17,
-  xxl: 18,
-  h5: 20,
-  h4: 22,
-  h3: 24,
-  h2: 26,
-  h1: 28,
-  display: 32,
-  displayLarge: 34,
+  xxxs: zoomed(10),
+  xxs: zoomed(11),
+  xs: zoomed(12),
+  sm: zoomed(13),
+  md: zoomed(14),
+  base: zoomed(15),
+  lg: zoomed(16),
+  xl: zoomed(17),
+  xxl: zoomed(18),
+  h5: zoomed(20),
+  h4: zoomed(22),
+  h3: zoomed(24),
+  h2: zoomed(26),
+  h1: zoomed(28),
+  display: zoomed(32),
+  displayLarge: zoomed(34),
 } as const;

@@ -4,7 +4,7 @@ import { showError } from '@/app/notices';
 import { useSubmit } from '@/app/useSubmit';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { useField } from '@/screens/forms/useField';
-import { colors, spacing, textSize } from '@/theme/tokens';
+import { colors, spacing, textSize, leading } from '@/theme/tokens';
 import { AuthHeader } from '@/ui/AuthHeader';
 import { BusyButton } from '@/ui/BusyButton';
 import { MobileInput } from '@/ui/MobileInput';
@@ -59,6 +59,6 @@ export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPass
 const styles = StyleSheet.create({
   content: { paddingTop: spacing.xxl },
   title: { fontSize: textSize.h1, fontWeight: '900', color: colors.secondary, textAlign: 'center' },
-  subtitle: { fontSize: textSize.base, color: colors.textMuted, textAlign: 'center', marginTop: 6, marginBottom: spacing.xxl, lineHeight: 21 },
+  subtitle: { fontSize: textSize.base, color: colors.textMuted, textAlign: 'center', marginTop: 6, marginBottom: spacing.xxl, lineHeight: leading(21) },
   back: { color: colors.textMuted, textAlign: 'center', marginTop: 22, fontSize: textSize.base, fontWeight: '600' },
 });

@@ -4,7 +4,7 @@ import { showError, showSuccess } from '@/app/notices';
 import { useSubmit } from '@/app/useSubmit';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { useField } from '@/screens/forms/useField';
-import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { colors, radius, spacing, textSize, leading } from '@/theme/tokens';
 import { AuthHeader } from '@/ui/AuthHeader';
 import { BusyButton } from '@/ui/BusyButton';
 import { Icon } from '@/ui/Icon';
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   title: { fontSize: textSize.h2, fontWeight: '900', color: colors.secondary, textAlign: 'center' },
-  subtitle: { fontSize: textSize.base, color: colors.textMuted, textAlign: 'center', marginTop: 6, marginBottom: spacing.xxl, lineHeight: 21 },
+  subtitle: { fontSize: textSize.base, color: colors.textMuted, textAlign: 'center', marginTop: 6, marginBottom: spacing.xxl, lineHeight: leading(21) },
   tip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,7 +5,7 @@ import { showError, showToast } from '@/app/notices';
 import { useSubmit } from '@/app/useSubmit';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { useField } from '@/screens/forms/useField';
-import { colors, spacing, textSize } from '@/theme/tokens';
+import { colors, spacing, textSize, leading } from '@/theme/tokens';
 import { AppInput } from '@/ui/AppInput';
 import { AuthHeader } from '@/ui/AuthHeader';
 import { BusyButton } from '@/ui/BusyButton';
@@ -145,7 +145,7 @@ export function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>) {
 const styles = StyleSheet.create({
   content: { alignItems: 'stretch', paddingTop: spacing.xxl },
   title: { fontSize: textSize.h2, fontWeight: '900', color: colors.secondary, textAlign: 'center' },
-  subtitle: { fontSize: textSize.base, color: colors.textMuted, textAlign: 'center', marginTop: 6, marginBottom: spacing.xxl, lineHeight: 21 },
+  subtitle: { fontSize: textSize.base, color: colors.textMuted, textAlign: 'center', marginTop: 6, marginBottom: spacing.xxl, lineHeight: leading(21) },
   field: { alignSelf: 'stretch' },
   codeInput: { fontSize: textSize.h1, fontWeight: '700', textAlign: 'center', letterSpacing: 5 },
   resendRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 22, flexWrap: 'wrap' },

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { colors, radius, spacing, textSize, leading } from '@/theme/tokens';
 import { Icon } from '@/ui/Icon';
 
 export interface ProfileHeroTexts {
@@ -73,5 +73,5 @@ const styles = StyleSheet.create({
   heroText: { flex: 1, marginRight: spacing.md },
   eyebrow: { color: colors.onPrimarySoft, fontSize: textSize.xxs, fontWeight: '800', letterSpacing: 1.2 },
   heroTitle: { color: colors.white, fontSize: textSize.h2, fontWeight: '900', marginTop: spacing.xs },
-  heroLine: { color: colors.onPrimaryStrong, fontSize: textSize.md, marginTop: 6, lineHeight: 20 },
+  heroLine: { color: colors.onPrimaryStrong, fontSize: textSize.md, marginTop: 6, lineHeight: leading(20) },
 });

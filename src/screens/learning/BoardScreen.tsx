@@ -4,7 +4,7 @@ import { isChild } from '@/api/reply';
 import { contentService } from '@/api/services/contentService';
 import { useAuth } from '@/app/AuthProvider';
 import type { ReadScreenProps } from '@/navigation/screenParams';
-import { colors, spacing, textSize } from '@/theme/tokens';
+import { colors, spacing, textSize, leading } from '@/theme/tokens';
 import { CatalogueGrid } from './CatalogueGrid';
 import { CatalogueHeader } from './CatalogueHeader';
 import { catalogueItem } from './catalogueRules';
@@ -54,5 +54,5 @@ export function BoardScreen({ navigation, route }: ReadScreenProps<'Board'>) {
 }
 
 const styles = StyleSheet.create({
-  description: { color: colors.textMuted, fontSize: textSize.md, lineHeight: 20, paddingHorizontal: spacing.lg, marginTop: 14 },
+  description: { color: colors.textMuted, fontSize: textSize.md, lineHeight: leading(20), paddingHorizontal: spacing.lg, marginTop: 14 },
 });

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { colors, radius, spacing, textSize, leading } from '@/theme/tokens';
 import { RemoteImage } from '@/ui/RemoteImage';
 
 export interface CardProps {
@@ -66,6 +66,6 @@ const styles = StyleSheet.create({
   badgeText: { color: colors.white, fontSize: textSize.xxxs, fontWeight: '800', letterSpacing: 0.8 },
   cardBody: { padding: 10 },
   cardName: { fontSize: textSize.md, fontWeight: '800', color: colors.secondary },
-  cardDescription: { fontSize: textSize.xs, color: colors.textMuted, marginTop: spacing.xs, lineHeight: 17 },
+  cardDescription: { fontSize: textSize.xs, color: colors.textMuted, marginTop: spacing.xs, lineHeight: leading(17) },
   cardAction: { fontSize: textSize.xs, color: colors.accentText, fontWeight: '800', marginTop: spacing.sm },
 });

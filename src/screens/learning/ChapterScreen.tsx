@@ -4,7 +4,7 @@ import { textOr, type Rec } from '@/api/reply';
 import { useAuth } from '@/app/AuthProvider';
 import type { ReadScreenProps } from '@/navigation/screenParams';
 import { platform } from '@/platform';
-import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { colors, radius, spacing, textSize, leading } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { AccessBar } from './AccessBar';
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   thumb: { width: 96, height: 70, borderRadius: radius.lg },
   cardBody: { flex: 1, marginLeft: spacing.md },
   title: { fontSize: textSize.md, fontWeight: '800', color: colors.secondary },
-  description: { fontSize: textSize.xs, color: colors.textMuted, marginTop: 3, lineHeight: 17 },
+  description: { fontSize: textSize.xs, color: colors.textMuted, marginTop: 3, lineHeight: leading(17) },
   marks: { flexDirection: 'row', marginTop: 6 },
   mark: { fontSize: textSize.xxs, fontWeight: '800', color: colors.textMuted, marginRight: 10 },
   emptyBox: { marginHorizontal: spacing.lg, marginTop: 10, backgroundColor: colors.white, borderRadius: radius.xxl },

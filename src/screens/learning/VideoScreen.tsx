@@ -8,7 +8,7 @@ import { recordLiveReport, resendKeptReports } from '@/app/watchReports';
 import type { AppScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { EmbeddedWebView } from '@/platform/webView';
-import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { colors, radius, spacing, textSize, leading } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
 import { useVideoDetail } from './useVideoDetail';
 import { CLOCK_PERIOD_MS, WatchSession, playAddress, readPlayerReport } from './videoRules';
@@ -118,5 +118,5 @@ const styles = StyleSheet.create({
   cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.player, alignItems: 'center', justifyContent: 'center' },
   card: { margin: spacing.lg, backgroundColor: colors.white, borderRadius: radius.card, padding: spacing.lg },
   title: { fontSize: textSize.xxl, fontWeight: '800', color: colors.secondary },
-  description: { fontSize: textSize.md, color: colors.textMuted, marginTop: spacing.sm, lineHeight: 20 },
+  description: { fontSize: textSize.md, color: colors.textMuted, marginTop: spacing.sm, lineHeight: leading(20) },
 });

@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
-import { colors, spacing, textSize } from '@/theme/tokens';
+import { colors, spacing, textSize, leading } from '@/theme/tokens';
 
 /** Texts shared by the catalogue screens' headers. */
 export const catalogueStyles = StyleSheet.create({
   title: { color: colors.white, fontSize: textSize.h3, fontWeight: '900' },
-  description: { color: colors.textOnPicture, fontSize: textSize.md, marginTop: spacing.xs, lineHeight: 20 },
+  description: { color: colors.textOnPicture, fontSize: textSize.md, marginTop: spacing.xs, lineHeight: leading(20) },
   tag: { color: colors.accentText, fontSize: textSize.xs, fontWeight: '800', letterSpacing: 1.2, marginBottom: spacing.xs },
   spinner: { marginTop: spacing.xxl },
 });
