@@ -8,6 +8,7 @@
 // on all of them; the report gives each build's median and, beside the ratio of medians, the
 // median of the per-round ratios to the bare stack.
 //   npm run measure [-- --runs 9] [-- --cpu 4] [-- --app DIR]   (DIR: an exported build to measure instead of this one's)
+import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { ARTIFACTS, button, DEMO, field, journeyPanel, latestOtp, newPhone, ORIGIN, signIn, withScreenshot } from '../harness';
+import { ARTIFACTS, button, DEMO, field, journeyPanel, latestOtp, newPhone, ORIGIN, shot, signIn, withScreenshot } from '../harness';
 import type { Browser, Page } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -292,5 +292,104 @@ describe('accessibility: axe-core finds nothing serious on any screen or dialog'
     ];
     for (const [name, title, h1, landmarks] of outlines) assertOutline(name, { title, h1, landmarks });
     await page.context().close();
+  });
+});
+
+/**
+ * The words on screen that a student cannot read in full: a text cut by its own box or by a box
+ * around it (beyond what scrolls), or lying over another text. A text under something drawn above
+ * it (the tab bar over a scrolled page) is left out: scrolling brings it out.
+ */
+const UNREADABLE = `(() => {
+  const found = [];
+  const words = (e) => (e.innerText || '').replace(/\\s+/g, ' ').trim().slice(0, 48);
+  const leaves = Array.from(document.querySelectorAll('div[dir="auto"], span')).filter((e) => {
+    if (!e.getClientRects().length || e.closest('[aria-hidden="true"]')) return false;
+    if (!Array.from(e.childNodes).some((n) => n.nodeType === 3 && n.textContent.trim())) return false;
+    const r = e.getBoundingClientRect();
+    if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
+    const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1), y = Math.min(Math.max(r.top + Math.min(r.height / 2, 8), 0), innerHeight - 1);
+    const top = document.elementFromPoint(x, y);
+    return !!top && (e.contains(top) || top.contains(e));
+  });
+  for (const e of leaves) {
+    const cs = getComputedStyle(e);
+    if (cs.overflow !== 'visible' && (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)) found.push('cut short: ' + words(e));
+    const r = e.getBoundingClientRect();
+    for (let a = e.parentElement; a; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      const scrollsX = s.overflowX === 'auto' || s.overflowX === 'scroll';
+      const scrollsY = s.overflowY === 'auto' || s.overflowY === 'scroll';
+      if (scrollsX || scrollsY || s.overflowX === 'hidden' || s.overflowY === 'hidden') {
+        const b = a.getBoundingClientRect();
+        const cutX = !scrollsX && s.overflowX === 'hidden' && (r.left < b.left - 1 || r.right > b.right + 1);
+        const cutY = !scrollsY && s.overflowY === 'hidden' && (r.top < b.top - 1 || r.bottom > b.bottom + 1);
+        if (cutX || cutY) found.push('cut by its box: ' + words(e));
+        if (cutX || cutY || scrollsX || scrollsY) break;
+      }
+    }
+  }
+  for (let i = 0; i < leaves.length; i++) {
+    for (let j = i + 1; j < leaves.length; j++) {
+      const [a, b] = [leaves[i], leaves[j]];
+      if (a.contains(b) || b.contains(a)) continue;
+      const p = a.getBoundingClientRect(), q = b.getBoundingClientRect();
+      const w = Math.min(p.right, q.right) - Math.max(p.left, q.left), h = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+      if (w > 2 && h > 2) found.push('over another text: ' + words(a) + ' / ' + words(b));
+    }
+  }
+  return found;
+})()`;
+
+/** A page whose browser draws text at this many pixels where the usual size is 16. */
+async function phoneWithTextSize(browser: Browser, base: number): Promise<Page> {
+  const { context, page } = await newPhone(browser);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: base } });
+  return page;
+}
+
+describe('text at 200 %', () => {
+  test('every screen keeps its words whole at twice the text size: nothing cut or overlapping that is not so at the usual size', async () => {
+    const screens: [string, string, string | RegExp][] = [
+      ['Dashboard', '/dashboard', /^Hello, /],
+      ['Home', '/', /^Welcome /],
+      ['Board', '/board/1', 'Available Courses'],
+      ['Course', '/course/1', 'Available Subjects'],
+      ['Subject', '/subject/1', 'Available Chapters'],
+      ['Chapter', '/chapter/1', 'Videos'],
+      ['Lesson', '/video/1', 'Reflection by Plane Mirrors'],
+      ['Purchase', '/purchase/1', 'Price Summary'],
+      ['Profile', '/profile', 'Personal information'],
+      ['Edit profile', '/profile/edit', 'Edit Profile'],
+      ['Refer & Earn', '/refer', 'Share Your Referral'],
+      ['Notifications', '/notifications', 'Notifications'],
+      ['My orders', '/orders', 'COMPLETED'],
+      ['Help & Support', '/help', 'How can we help?'],
+    ];
+    const seen = async (base: number) => {
+      const page = await phoneWithTextSize(journey.browser, base);
+      const found: Record<string, string[]> = {};
+      await withScreenshot(page, `text-${base}px`, async () => {
+        await page.goto(ORIGIN);
+        await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+        found.Login = await page.evaluate(UNREADABLE);
+        await signedIn(page);
+        for (const [name, address, ready] of screens) {
+          await page.goto(`${ORIGIN}${address}`);
+          await page.getByText(ready).locator('visible=true').first().waitFor();
+          await settled(page);
+          found[name] = await page.evaluate(UNREADABLE);
+          if (base !== 16) await shot(page, `text-200-${name.replace(/\W+/g, '-').toLowerCase()}`);
+        }
+      });
+      await page.context().close();
+      return found;
+    };
+    const usual = await seen(16);
+    const large = await seen(32);
+    const worse = Object.entries(large).flatMap(([name, found]) => found.filter((f) => !usual[name]?.includes(f)).map((f) => `${name}: ${f}`));
+    assert.deepEqual(worse, []);
   });
 });

@@ -9,6 +9,10 @@ import type { TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
+// The bar holds the icon and a line of label, which grows with the student's text size.
+const LABEL_LINE = leading(16);
+const BAR_HEIGHT = 54 + LABEL_LINE;
+
 export function TabNavigator() {
   return (
     <Tab.Navigator
@@ -51,7 +55,7 @@ const styles = StyleSheet.create({
     left: 20,
     right: 20,
     bottom: 0,
-    height: 70,
+    height: BAR_HEIGHT,
     backgroundColor: colors.secondary,
     borderTopLeftRadius: radius.bar,
     borderTopRightRadius: radius.bar,
@@ -59,7 +63,7 @@ const styles = StyleSheet.create({
     paddingTop: 0,
     paddingBottom: 0,
   },
-  // Each tab fills the 70-unit bar, so icon and label fit with room for the label's descenders.
-  item: { height: 70, paddingVertical: 6 },
-  label: { fontSize: textSize.xs, lineHeight: leading(16), fontWeight: '700', marginTop: spacing.xxs },
+  // Each tab fills the bar, so icon and label fit with room for the label's descenders.
+  item: { height: BAR_HEIGHT, paddingVertical: 6 },
+  label: { fontSize: textSize.xs, lineHeight: LABEL_LINE, fontWeight: '700', marginTop: spacing.xxs },
 });

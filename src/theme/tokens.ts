@@ -168,6 +168,12 @@ export const radius = {
 /** A size of the type scale, at the student's text size. */
 const zoomed = (size: number) => Math.round(size * textZoom);
 
+/**
+ * The type scale at its one size, for letters drawn as a mark inside a shape of fixed size (the
+ * brand's name, a student's initials): they say nothing the words beside them do not.
+ */
+export const markSize = { lg: 16, h5: 20, h4: 22, h2: 26 } as const;
+
 /** A line's height for the type scale, at the student's text size. */
 export const leading = zoomed;
 

@@ -5,6 +5,7 @@ import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { SectionHeading } from '@/ui/Heading';
 import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/Icon';
+import { lines } from '@/ui/lines';
 
 export type DropdownValue = number | string;
 
@@ -45,7 +46,7 @@ export function CustomDropdown({ label, value, options, onSelect, placeholder, d
           <Text style={styles.caption}>{label}</Text>
         </View>
         <View style={styles.valueRow}>
-          <Text style={[styles.value, !chosen && styles.placeholder]} numberOfLines={1}>
+          <Text style={[styles.value, !chosen && styles.placeholder]} numberOfLines={lines(1)}>
             {chosen ? chosen.label : placeholder}
           </Text>
           {loading ? (

@@ -34,9 +34,10 @@ export function RemoteImage(props: RemoteImageProps) {
 function RemotePicture({ path, style, placeholderStyle, resizeMode = 'cover', onError, children, ...rest }: RemoteImageProps) {
   const cached = cachedPicture(path);
   const [source, setSource] = useState<ImageSourcePropType | null>(cached ?? null);
-  const [loading, setLoading] = useState(!!path && !cached);
-  // A joined download that gave up: the plain frame, with nothing more to wait for.
-  const [gaveUp, setGaveUp] = useState(false);
+  // A download of this picture that gave up just now stands for this element's own: the plain
+  // frame, with nothing more to wait for.
+  const [gaveUp, setGaveUp] = useState(() => !!path && !cached && recentlyGaveUp(path));
+  const [loading, setLoading] = useState(!!path && !cached && !gaveUp);
   const [opacity] = useState(() => new Animated.Value(0));
   const shown = useRef(true);
   const fallbackAvailable = useRef(true);
@@ -84,13 +85,9 @@ function RemotePicture({ path, style, placeholderStyle, resizeMode = 'cover', on
         });
     if (path && !cachedPicture(path)) {
       // A download asked for already (as soon as the path was known) is joined, not repeated; it
-      // stands for this element's own, so one that gives up, or gave up just now, leaves the plain
-      // frame.
-      if (recentlyGaveUp(path)) {
-        fallbackAvailable.current = false;
-        setLoading(false);
-        setGaveUp(true);
-      } else if (isDownloading(path)) {
+      // stands for this element's own, so one that gives up leaves the plain frame.
+      if (recentlyGaveUp(path)) fallbackAvailable.current = false;
+      else if (isDownloading(path)) {
         fallbackAvailable.current = false;
         void showDownloadRef.current().then((ok) => {
           if (!ok && shown.current) setGaveUp(true);

@@ -7,6 +7,7 @@ import { showToast } from '@/app/notices';
 import { useLoad } from '@/app/useLoad';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
+import { lines } from '@/ui/lines';
 import { unreadSummary } from './accountRules';
 
 /** The student's notifications, newest as the panel sends them, with Clear All. */
@@ -66,7 +67,7 @@ export function NotificationScreen() {
                 <Text style={[styles.title, item.is_new && styles.titleUnread]}>{String(item.title ?? '')}</Text>
                 {item.is_new ? <Text style={styles.badge}>NEW</Text> : null}
               </View>
-              <Text style={styles.message} numberOfLines={4}>
+              <Text style={styles.message} numberOfLines={lines(4)}>
                 {String(item.message ?? '')}
               </Text>
               <Text style={styles.date}>{`Date: ${String(item.sent_at ?? '')}`}</Text>
@@ -82,7 +83,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   summary: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
   summaryText: { color: colors.textMuted, fontSize: textSize.md },
-  clear: { color: colors.accentText, fontWeight: '700' },
+  clear: { fontSize: textSize.md, color: colors.accentText, fontWeight: '700' },
   spinner: { marginTop: 40 },
   list: { padding: spacing.lg, gap: spacing.md, flexGrow: 1 },
   card: { backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.lg, borderWidth: 1, borderColor: colors.cardBorder },

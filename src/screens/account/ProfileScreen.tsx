@@ -9,7 +9,7 @@ import { useLoad } from '@/app/useLoad';
 import { SITE_BASE_URL } from '@/config';
 import type { AppScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
-import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { colors, radius, spacing, textSize, markSize } from '@/theme/tokens';
 import { ConfirmModal } from '@/ui/ConfirmModal';
 import { Icon, type IconName } from '@/ui/Icon';
 import { counter, initials, shownValue } from './accountRules';
@@ -64,7 +64,9 @@ export function ProfileScreen({ navigation }: AppScreenProps<'Profile'>) {
           </Text>
         </View>
         <View style={styles.avatar}>
-          <Text style={styles.initials}>{initials(name)}</Text>
+          <Text style={styles.initials} allowFontScaling={false}>
+            {initials(name)}
+          </Text>
         </View>
       </View>
       <Text style={styles.email}>{shownValue([p.email, u.email], 'Not Set')}</Text>
@@ -134,8 +136,8 @@ const styles = StyleSheet.create({
   eyebrow: { color: colors.accentText, fontWeight: '800', fontSize: textSize.xs, letterSpacing: 1 },
   name: { marginTop: spacing.xs, fontSize: textSize.h3, fontWeight: '800', color: colors.secondary },
   avatar: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.secondary, alignItems: 'center', justifyContent: 'center' },
-  initials: { color: colors.white, fontWeight: '800', fontSize: textSize.h4 },
-  email: { marginTop: spacing.xs, color: colors.textMuted },
+  initials: { color: colors.white, fontWeight: '800', fontSize: markSize.h4 },
+  email: { fontSize: textSize.md, marginTop: spacing.xs, color: colors.textMuted },
   counters: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xl },
   counter: {
     flex: 1,
@@ -147,7 +149,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   counterValue: { fontSize: textSize.h2, fontWeight: '800', color: colors.accentText },
-  counterLabel: { marginTop: spacing.xs, color: colors.textMuted },
+  counterLabel: { fontSize: textSize.md, marginTop: spacing.xs, color: colors.textMuted },
   card: {
     marginTop: spacing.xl,
     backgroundColor: colors.surface,
@@ -165,8 +167,8 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
-  rowLabel: { color: colors.textMuted },
-  rowValue: { color: colors.text, fontWeight: '600', flexShrink: 1, textAlign: 'right', marginLeft: spacing.md },
+  rowLabel: { fontSize: textSize.md, color: colors.textMuted },
+  rowValue: { fontSize: textSize.md, color: colors.text, fontWeight: '600', flexShrink: 1, textAlign: 'right', marginLeft: spacing.md },
   action: {
     marginTop: spacing.md,
     flexDirection: 'row',
@@ -182,5 +184,5 @@ const styles = StyleSheet.create({
   actionText: { fontWeight: '700', color: colors.secondary, fontSize: textSize.base },
   actionTextDanger: { color: colors.white },
   back: { marginTop: spacing.lg, alignItems: 'center', padding: spacing.md },
-  backText: { color: colors.textMuted, fontWeight: '600' },
+  backText: { fontSize: textSize.md, color: colors.textMuted, fontWeight: '600' },
 });

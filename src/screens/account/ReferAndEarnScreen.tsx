@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.divider,
   },
   referredBody: { flex: 1 },
-  referredName: { fontWeight: '700', color: colors.text },
+  referredName: { fontSize: textSize.md, fontWeight: '700', color: colors.text },
   referredLine: { color: colors.textMuted, fontSize: textSize.sm, marginTop: spacing.xxs },
   referredAt: { color: colors.textSubtle, fontSize: textSize.xs, marginLeft: spacing.sm },
 });

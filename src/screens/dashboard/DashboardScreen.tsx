@@ -8,6 +8,7 @@ import { badgeText, ORDER_TINTS } from '@/screens/orders/orderRules';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { BarChart, PieChart } from '@/ui/charts';
 import { Icon } from '@/ui/Icon';
+import { lines } from '@/ui/lines';
 import { courseFigures, greeting, purchaseStatus, readSubjects } from './dashboardRules';
 import { OffersCarousel } from './OffersCarousel';
 import { useDashboard } from './useDashboard';
@@ -268,7 +269,7 @@ function Entry({
         <Icon name={icon} size={20} color={colors.accentText} />
       </View>
       <View style={styles.entryBody}>
-        <Text style={styles.entryTitle} numberOfLines={2}>
+        <Text style={styles.entryTitle} numberOfLines={lines(2)}>
           {title}
         </Text>
         <Text style={styles.entrySubline}>{subline}</Text>
@@ -285,7 +286,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.xl },
   greeting: { fontSize: textSize.h3, fontWeight: '800', color: colors.secondary },
-  subline: { color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.sm },
+  subline: { fontSize: textSize.md, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.sm },
   section: { marginTop: spacing.xxl, marginBottom: spacing.md, fontSize: textSize.xxl, fontWeight: '800', color: colors.secondary },
   box: {
     marginTop: spacing.lg,
@@ -297,19 +298,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   center: { justifyContent: 'center', minHeight: 160 },
-  boxTitle: { fontWeight: '700', color: colors.text, textAlign: 'center' },
-  boxLine: { color: colors.textMuted, marginTop: spacing.xs, textAlign: 'center' },
+  boxTitle: { fontSize: textSize.md, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  boxLine: { fontSize: textSize.md, color: colors.textMuted, marginTop: spacing.xs, textAlign: 'center' },
   figures: { flexDirection: 'row', gap: spacing.md },
   figure: { flex: 1, backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.lg, borderWidth: 1, borderColor: colors.cardBorder },
   figureValue: { fontSize: textSize.h2, fontWeight: '800', color: colors.secondary },
   completion: { color: colors.completionText },
-  figureLabel: { color: colors.textMuted, marginTop: spacing.xs },
+  figureLabel: { fontSize: textSize.md, color: colors.textMuted, marginTop: spacing.xs },
   card: { backgroundColor: colors.surface, borderRadius: radius.card, padding: spacing.md, borderWidth: 1, borderColor: colors.cardBorder, overflow: 'hidden' },
   pieRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around', height: 160 },
   legend: { gap: spacing.sm },
   legendRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   legendDot: { width: 12, height: 12, borderRadius: 6, borderWidth: 1, borderColor: colors.divider },
-  legendText: { color: colors.text, fontWeight: '600' },
+  legendText: { fontSize: textSize.md, color: colors.text, fontWeight: '600' },
   aliasList: { marginTop: spacing.md, gap: 6 },
   aliasRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   alias: {
@@ -324,9 +325,9 @@ const styles = StyleSheet.create({
     minWidth: 32,
     textAlign: 'center',
   },
-  aliasName: { color: colors.text },
+  aliasName: { fontSize: textSize.md, color: colors.text },
   listHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  toggle: { color: colors.accentText, fontWeight: '700', marginTop: spacing.xxl, marginBottom: spacing.md },
+  toggle: { fontSize: textSize.md, color: colors.accentText, fontWeight: '700', marginTop: spacing.xxl, marginBottom: spacing.md },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -340,7 +341,7 @@ const styles = StyleSheet.create({
   },
   entryIcon: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.primaryTint, alignItems: 'center', justifyContent: 'center' },
   entryBody: { flex: 1 },
-  entryTitle: { fontWeight: '700', color: colors.secondary },
+  entryTitle: { fontSize: textSize.md, fontWeight: '700', color: colors.secondary },
   entrySubline: { color: colors.textMuted, marginTop: spacing.xxs, fontSize: textSize.sm },
   entrySide: { alignItems: 'flex-end', gap: spacing.xs },
   badge: {
@@ -351,7 +352,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     overflow: 'hidden',
   },
-  entryAmount: { fontWeight: '800', color: colors.text },
+  entryAmount: { fontSize: textSize.md, fontWeight: '800', color: colors.text },
   // The page's own blank end, above the space the floating tab bar covers.
   end: { height: 40 + 70 },
 });

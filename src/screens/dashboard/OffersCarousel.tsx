@@ -5,6 +5,7 @@ import type { Offer } from '@/api/schemas/dashboard';
 import { platform } from '@/platform';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { Icon } from '@/ui/Icon';
+import { lines } from '@/ui/lines';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { useReducedMotion } from '@/ui/useReducedMotion';
 import { dotLook, dotWindow, restingPage } from './dashboardRules';
@@ -109,7 +110,7 @@ function OfferCard({ offer, width, pictureFailed, onPictureError }: { offer: Off
       )}
       <LinearGradient colors={[colors.transparent, colors.pictureShade]} style={styles.shade}>
         <View style={styles.words}>
-          <Text style={styles.offerTitle} numberOfLines={1}>
+          <Text style={styles.offerTitle} numberOfLines={lines(1)}>
             {typeof offer.coupon_title === 'string' && offer.coupon_title ? offer.coupon_title : 'Offer'}
           </Text>
           <Text style={styles.code}>{`Use Code: ${code}`}</Text>

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, radius, spacing } from '@/theme/tokens';
+import { colors, radius, spacing, textSize } from '@/theme/tokens';
 
 /** "Keep Learning" for a course the student holds, else the way to buy it. */
 export function AccessControl({ unlocked, onUnlock, wide = false }: { unlocked: boolean; onUnlock: () => void; wide?: boolean }) {
@@ -20,7 +20,7 @@ export function AccessControl({ unlocked, onUnlock, wide = false }: { unlocked: 
 const styles = StyleSheet.create({
   wide: { alignSelf: 'stretch' },
   keep: { backgroundColor: colors.successTint, borderRadius: radius.xl, paddingHorizontal: spacing.lg, paddingVertical: spacing.md, alignItems: 'center' },
-  keepText: { color: colors.free, fontWeight: '800' },
+  keepText: { fontSize: textSize.md, color: colors.free, fontWeight: '800' },
   unlock: { backgroundColor: colors.accentFill, borderRadius: radius.xl, paddingHorizontal: spacing.lg, paddingVertical: spacing.md, alignItems: 'center' },
-  unlockText: { color: colors.white, fontWeight: '800' },
+  unlockText: { fontSize: textSize.md, color: colors.white, fontWeight: '800' },
 });

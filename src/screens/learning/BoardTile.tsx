@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors, textSize } from '@/theme/tokens';
+import { lines, wordRoom } from '@/ui/lines';
 import { RemoteImage } from '@/ui/RemoteImage';
 import type { BoardItem } from './homeItems';
 
@@ -8,7 +9,7 @@ export function BoardTile({ board, selected, onPress }: { board: BoardItem; sele
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={board.label} onPress={onPress} style={styles.board}>
       <RemoteImage path={board.picture} style={[styles.boardCircle, selected ? styles.boardSelected : styles.boardPlain]} />
-      <Text style={styles.boardName} numberOfLines={1}>
+      <Text style={styles.boardName} numberOfLines={lines(1)}>
         {board.name}
       </Text>
     </Pressable>
@@ -19,7 +20,7 @@ export function BoardTile({ board, selected, onPress }: { board: BoardItem; sele
 export const boardPlaceholder = { width: 68, height: 68, borderRadius: 34, marginHorizontal: 10, marginBottom: 22 };
 
 const styles = StyleSheet.create({
-  board: { alignItems: 'center', marginHorizontal: 6, width: 76 },
+  board: { alignItems: 'center', marginHorizontal: 6, width: wordRoom(76) },
   boardCircle: { width: 68, height: 68, borderRadius: 34 },
   boardSelected: { borderWidth: 3, borderColor: colors.accentText },
   boardPlain: { borderWidth: 1, borderColor: colors.divider },

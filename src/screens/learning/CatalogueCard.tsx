@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, radius, spacing, textSize, leading } from '@/theme/tokens';
+import { largeText, lines } from '@/ui/lines';
 import { RemoteImage } from '@/ui/RemoteImage';
 
 export interface CardProps {
@@ -29,10 +30,10 @@ export function CatalogueCard({ picture, name, description, action, badge, nameL
         ) : null}
       </View>
       <View style={styles.cardBody}>
-        <Text style={styles.cardName} numberOfLines={nameLines}>
+        <Text style={styles.cardName} numberOfLines={nameLines === undefined ? undefined : lines(nameLines)}>
           {name}
         </Text>
-        <Text style={styles.cardDescription} numberOfLines={2}>
+        <Text style={styles.cardDescription} numberOfLines={lines(2)}>
           {description}
         </Text>
         <Text style={styles.cardAction}>{action}</Text>
@@ -50,7 +51,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     borderWidth: 1,
     borderColor: colors.cardBorder,
-    maxWidth: '47%',
+    maxWidth: largeText() ? '100%' : '47%',
   },
   cardImage: { width: '100%', height: 110 },
   cardShade: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },

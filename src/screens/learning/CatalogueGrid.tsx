@@ -1,5 +1,6 @@
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { colors, spacing } from '@/theme/tokens';
+import { colors, spacing, textSize } from '@/theme/tokens';
+import { largeText } from '@/ui/lines';
 import { CatalogueCard, type CardProps } from './CatalogueCard';
 import { catalogueStyles } from './catalogueStyles';
 import { SectionTitle } from './SectionTitle';
@@ -8,7 +9,7 @@ import type { ReactNode } from 'react';
 
 /**
  * The page of the catalogue screens: their header, the section title, then the children as a
- * two-column grid of cards in reply order (a spinner while loading, the empty text when none).
+ * two-column grid of cards (one column for large text) in reply order (a spinner while loading, the empty text when none).
  */
 export function CatalogueGrid({
   header,
@@ -31,7 +32,8 @@ export function CatalogueGrid({
     <FlatList
       style={styles.page}
       data={loading ? [] : items}
-      numColumns={2}
+      // Large text takes the cards one to a row, so their names keep whole words on each line.
+      numColumns={COLUMNS}
       keyExtractor={(item, i) => `${String(item.key)}-${i}`}
       ListHeaderComponent={
         <View>
@@ -42,7 +44,8 @@ export function CatalogueGrid({
       }
       ListEmptyComponent={loading ? null : <Text style={styles.empty}>{emptyText}</Text>}
       ListFooterComponent={<View style={{ height: footerHeight }} />}
-      columnWrapperStyle={styles.column}
+      columnWrapperStyle={COLUMNS > 1 ? styles.column : undefined}
+      contentContainerStyle={COLUMNS > 1 ? undefined : styles.single}
       keyboardShouldPersistTaps="handled"
       initialNumToRender={8}
       windowSize={7}
@@ -51,8 +54,11 @@ export function CatalogueGrid({
   );
 }
 
+const COLUMNS = largeText() ? 1 : 2;
+
 const styles = StyleSheet.create({
+  single: { paddingHorizontal: 10 },
   page: { flex: 1, backgroundColor: colors.background },
   column: { justifyContent: 'space-between', paddingHorizontal: 10 },
-  empty: { color: colors.textMuted, textAlign: 'center', marginTop: spacing.xxl, paddingHorizontal: spacing.xxl },
+  empty: { fontSize: textSize.md, color: colors.textMuted, textAlign: 'center', marginTop: spacing.xxl, paddingHorizontal: spacing.xxl },
 });

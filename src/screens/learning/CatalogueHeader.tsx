@@ -7,9 +7,10 @@ import type { ReactNode } from 'react';
 /** The picture header of a catalogue page, darkening towards its foot, with texts on it. */
 export function CatalogueHeader({ path, height, children }: { path?: string; height: number; children: ReactNode }) {
   return (
-    <View style={{ height }}>
-      <RemoteImage path={path} style={[styles.fill, { height }]} />
-      <LinearGradient colors={[colors.pictureShadeTop, colors.pictureShade]} style={styles.shade}>
+    // At least its height: larger text makes it taller rather than running off its top.
+    <View style={{ minHeight: height }}>
+      <RemoteImage path={path} style={StyleSheet.absoluteFill} />
+      <LinearGradient colors={[colors.pictureShadeTop, colors.pictureShade]} style={[styles.shade, { minHeight: height }]}>
         {children}
       </LinearGradient>
     </View>
@@ -17,6 +18,5 @@ export function CatalogueHeader({ path, height, children }: { path?: string; hei
 }
 
 const styles = StyleSheet.create({
-  fill: { width: '100%' },
-  shade: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'flex-end', padding: 18 },
+  shade: { flexGrow: 1, justifyContent: 'flex-end', padding: 18 },
 });

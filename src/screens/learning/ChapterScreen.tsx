@@ -6,6 +6,7 @@ import type { ReadScreenProps } from '@/navigation/screenParams';
 import { platform } from '@/platform';
 import { colors, radius, spacing, textSize, leading } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
+import { lines } from '@/ui/lines';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { AccessBar } from './AccessBar';
 import { CatalogueHeader } from './CatalogueHeader';
@@ -89,10 +90,10 @@ function LessonCard({ lesson, onPress }: { lesson: LessonItem; onPress: () => vo
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.card}>
       <RemoteImage path={lesson.picture} style={styles.thumb} />
       <View style={styles.cardBody}>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={styles.title} numberOfLines={lines(2)}>
           {lesson.title}
         </Text>
-        <Text style={styles.description} numberOfLines={2}>
+        <Text style={styles.description} numberOfLines={lines(2)}>
           {lesson.description}
         </Text>
         <View style={styles.marks}>

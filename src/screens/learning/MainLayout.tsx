@@ -6,9 +6,10 @@ import { useMenu } from '@/app/MenuProvider';
 import { STORE_URL } from '@/config';
 import type { AppStackParamList } from '@/navigation/routes';
 import { Dialog } from '@/platform/dialog';
-import { colors, spacing, textSize } from '@/theme/tokens';
+import { colors, spacing, textSize, markSize } from '@/theme/tokens';
 import { ConfirmModal } from '@/ui/ConfirmModal';
 import { Icon } from '@/ui/Icon';
+import { lines } from '@/ui/lines';
 import { useReducedMotion } from '@/ui/useReducedMotion';
 import { openExternalLink, openUrlSafely, sitePage } from './links';
 import { MenuItem } from './MenuItem';
@@ -72,11 +73,14 @@ export function MainLayout({ navigation, children }: MainLayoutProps) {
             </View>
           ) : null}
         </Pressable>
-        <Text style={styles.logo}>
+        {/* The name is the brand's mark, drawn at its one size; the bar keeps room for the buttons. */}
+        <Text style={styles.logo} allowFontScaling={false} numberOfLines={1}>
           Zerith<Text style={styles.logoAccent}>Learning</Text>
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Profile" onPress={() => navigateTo('Profile')} style={styles.avatar}>
-          <Text style={styles.avatarText}>{initial}</Text>
+          <Text style={styles.avatarText} allowFontScaling={false}>
+            {initial}
+          </Text>
         </Pressable>
       </View>
 
@@ -90,12 +94,14 @@ export function MainLayout({ navigation, children }: MainLayoutProps) {
           <View style={[styles.panel, { width: width * 0.8, paddingBottom: insets.bottom + 8 }]} accessibilityViewIsModal>
             <Pressable accessibilityRole="button" onPress={() => navigateTo('Profile')} style={[styles.band, { paddingTop: insets.top + 24 }]}>
               <View style={styles.bigAvatar} aria-hidden importantForAccessibility="no-hide-descendants">
-                <Text style={styles.bigAvatarText}>{initial}</Text>
+                <Text style={styles.bigAvatarText} allowFontScaling={false}>
+                  {initial}
+                </Text>
               </View>
-              <Text style={styles.bandName} numberOfLines={2} ellipsizeMode="tail">
+              <Text style={styles.bandName} numberOfLines={lines(2)} ellipsizeMode="tail">
                 {name}
               </Text>
-              <Text style={styles.bandEmail} numberOfLines={1}>
+              <Text style={styles.bandEmail} numberOfLines={lines(1)}>
                 {email}
               </Text>
               <Text style={styles.bandLink}>VIEW PROFILE</Text>
@@ -188,10 +194,10 @@ const styles = StyleSheet.create({
   },
   menuButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   menuPulse: { position: 'absolute', top: 0, right: 0 },
-  logo: { fontSize: textSize.h5, fontWeight: '900', color: colors.secondary },
+  logo: { flexShrink: 1, fontSize: markSize.h5, fontWeight: '900', color: colors.secondary },
   logoAccent: { color: colors.accentText },
   avatar: { width: 38, height: 38, borderRadius: 19, backgroundColor: colors.secondary, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: colors.white, fontWeight: '800', fontSize: textSize.lg },
+  avatarText: { color: colors.white, fontWeight: '800', fontSize: markSize.lg },
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.scrimMenu },
   panel: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: colors.white },
   band: { backgroundColor: colors.secondary, paddingHorizontal: spacing.xl, paddingBottom: spacing.xl },
@@ -204,12 +210,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.md,
   },
-  bigAvatarText: { color: colors.white, fontWeight: '900', fontSize: textSize.h2 },
+  bigAvatarText: { color: colors.white, fontWeight: '900', fontSize: markSize.h2 },
   bandName: { color: colors.white, fontWeight: '800', fontSize: textSize.xxl },
   bandEmail: { color: colors.textOnDark, fontSize: textSize.sm, marginTop: spacing.xxs },
   bandLink: { color: colors.primaryLight, fontWeight: '800', fontSize: textSize.xs, marginTop: 10, letterSpacing: 0.8 },
   updating: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  updatingText: { color: colors.textMuted, marginTop: 10 },
+  updatingText: { fontSize: textSize.md, color: colors.textMuted, marginTop: 10 },
   list: { paddingVertical: spacing.sm },
   section: {
     color: colors.textSubtle,

@@ -1,20 +1,21 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { lines } from '@/ui/lines';
 import { RemoteImage } from '@/ui/RemoteImage';
 
 /** A wide picture card with its name over a darkening foot, and an optional chip on top. */
 export function PictureCard({ label, name, picture, chip, onPress }: { label: string; name: string; picture?: string; chip?: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.wideCard}>
-      <RemoteImage path={picture} style={styles.wideImage} />
+      <RemoteImage path={picture} style={StyleSheet.absoluteFill} />
       {chip ? (
         <View style={styles.chip}>
           <Text style={styles.chipText}>{chip}</Text>
         </View>
       ) : null}
       <LinearGradient colors={['transparent', colors.pictureShade]} style={styles.cardShade}>
-        <Text style={styles.cardTitle} numberOfLines={2}>
+        <Text style={styles.cardTitle} numberOfLines={lines(2)}>
           {name}
         </Text>
       </LinearGradient>
@@ -26,9 +27,17 @@ export function PictureCard({ label, name, picture, chip, onPress }: { label: st
 export const widePlaceholder = { width: 220, height: 130, borderRadius: radius.card };
 
 const styles = StyleSheet.create({
-  wideCard: { width: 220, height: 130, borderRadius: radius.card, overflow: 'hidden', marginHorizontal: spacing.xs, backgroundColor: colors.divider },
-  wideImage: { width: 220, height: 130 },
-  cardShade: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: spacing.md, paddingTop: 26, paddingBottom: 10 },
+  // At least 130 high: a name in larger text makes the card taller instead of running off it.
+  wideCard: {
+    width: 220,
+    minHeight: 130,
+    justifyContent: 'flex-end',
+    borderRadius: radius.card,
+    overflow: 'hidden',
+    marginHorizontal: spacing.xs,
+    backgroundColor: colors.divider,
+  },
+  cardShade: { paddingHorizontal: spacing.md, paddingTop: 26, paddingBottom: 10 },
   cardTitle: { color: colors.white, fontWeight: '800', fontSize: textSize.base },
   chip: {
     position: 'absolute',

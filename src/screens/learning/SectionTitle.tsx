@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { colors, spacing, textSize } from '@/theme/tokens';
 import { SectionHeading } from '@/ui/Heading';
 

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { lines, wordRoom } from '@/ui/lines';
 import { RemoteImage } from '@/ui/RemoteImage';
 import type { SubjectItem } from './homeItems';
 
@@ -8,7 +9,7 @@ export function SubjectTile({ subject, courseChosen, onPress }: { subject: Subje
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={subject.label} onPress={onPress} style={styles.subject}>
       <RemoteImage path={subject.picture} style={[styles.subjectImage, { borderColor: courseChosen ? colors.accentText : colors.secondary }]} />
-      <Text style={styles.subjectName} numberOfLines={1}>
+      <Text style={styles.subjectName} numberOfLines={lines(1)}>
         {subject.name}
       </Text>
     </Pressable>
@@ -19,7 +20,7 @@ export function SubjectTile({ subject, courseChosen, onPress }: { subject: Subje
 export const subjectPlaceholder = { width: 88, height: 88, borderRadius: radius.panel, marginHorizontal: spacing.sm, marginBottom: 22 };
 
 const styles = StyleSheet.create({
-  subject: { alignItems: 'center', width: 96, marginHorizontal: spacing.xs },
+  subject: { alignItems: 'center', width: wordRoom(96), marginHorizontal: spacing.xs },
   subjectImage: { width: 88, height: 88, borderRadius: radius.panel, borderWidth: 2 },
   subjectName: { marginTop: 6, fontSize: textSize.sm, fontWeight: '700', color: colors.secondary },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
 import { Icon } from '@/ui/Icon';
+import { lines } from '@/ui/lines';
 import { PlaceholderRow } from '@/ui/Placeholder';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { CardRow } from './CardRow';
@@ -35,7 +36,7 @@ export function VideoRow({
               <Icon name="play" size={18} color={colors.white} />
             </View>
           </View>
-          <Text style={styles.videoTitle} numberOfLines={2}>
+          <Text style={styles.videoTitle} numberOfLines={lines(2)}>
             {video.title}
           </Text>
         </Pressable>

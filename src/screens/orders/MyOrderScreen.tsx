@@ -9,6 +9,7 @@ import { useLoad } from '@/app/useLoad';
 import type { AppScreenProps } from '@/navigation/routes';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
+import { lines } from '@/ui/lines';
 import { badgeText, ORDER_TINTS, orderState } from './orderRules';
 
 /** The student's orders, newest as the panel sends them; a pop from here lands on Home. */
@@ -68,7 +69,7 @@ function OrderCard({ order }: { order: OrderRecord }) {
   return (
     <View style={styles.card}>
       <View style={styles.head}>
-        <Text style={styles.name} numberOfLines={2}>
+        <Text style={styles.name} numberOfLines={lines(2)}>
           {String(order.item_name ?? '')}
         </Text>
         <Text style={[styles.badge, { color: tint.colour, backgroundColor: tint.background }]}>{badgeText(state.text)}</Text>
@@ -101,8 +102,9 @@ const styles = StyleSheet.create({
   badge: { fontSize: textSize.xxs, fontWeight: '800', paddingHorizontal: spacing.sm, paddingVertical: spacing.xs, borderRadius: radius.sm, overflow: 'hidden' },
   amount: { marginTop: spacing.sm, fontSize: textSize.xxl, fontWeight: '800', color: colors.text },
   divider: { height: 1, backgroundColor: colors.divider, marginVertical: spacing.md },
-  dates: { flexDirection: 'row', justifyContent: 'space-between' },
-  right: { alignItems: 'flex-end' },
+  // Side by side while both fit; with larger text the expiry goes under the first date.
+  dates: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.sm },
+  right: { alignItems: 'flex-end', marginLeft: 'auto' },
   dateLabel: { fontSize: textSize.xxxs, fontWeight: '700', color: colors.textSubtle, letterSpacing: 0.5 },
   date: { marginTop: spacing.xs, color: colors.text, fontSize: textSize.sm },
   expiry: { color: colors.danger },

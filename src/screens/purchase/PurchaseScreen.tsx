@@ -3,11 +3,12 @@ import type { Plan } from '@/api/schemas/purchase';
 import { useAuth } from '@/app/AuthProvider';
 import type { ReadScreenProps } from '@/navigation/screenParams';
 import { platform } from '@/platform';
-import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { colors, leading, radius, spacing, textSize } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
 import { AppInput } from '@/ui/AppInput';
 import { SectionHeading } from '@/ui/Heading';
 import { Icon } from '@/ui/Icon';
+import { largeText } from '@/ui/lines';
 import { accessUntil, rupeeText } from './purchaseRules';
 import { usePurchase, type Banner, type PriceFigures } from './usePurchase';
 
@@ -161,9 +162,11 @@ const styles = StyleSheet.create({
   subtitle: { color: colors.textMuted, marginTop: spacing.xs, fontSize: textSize.md },
   label: { marginTop: spacing.xxl, marginBottom: 10, fontWeight: '700', color: colors.secondary, fontSize: textSize.lg },
   spinner: { marginVertical: spacing.xl },
-  plans: { flexDirection: 'row', gap: 10 },
+  // Large text takes the plans two to a row, so each keeps its words inside its box.
+  plans: { flexDirection: 'row', flexWrap: largeText() ? 'wrap' : 'nowrap', gap: 10, rowGap: spacing.lg, paddingTop: leading(10) - 10 },
   plan: {
     flex: 1,
+    ...(largeText() ? { flexBasis: '40%' } : null),
     minHeight: 84,
     backgroundColor: colors.surface,
     borderRadius: radius.card,
@@ -176,7 +179,8 @@ const styles = StyleSheet.create({
   planChosen: { borderColor: colors.accentText, backgroundColor: colors.primaryTint },
   best: {
     position: 'absolute',
-    top: -10,
+    // Over the box's top edge, by as much as its words grow.
+    top: -leading(10),
     backgroundColor: colors.accentFill,
     color: colors.white,
     fontSize: textSize.xxxs,
@@ -189,7 +193,7 @@ const styles = StyleSheet.create({
   planLabel: { fontWeight: '700', color: colors.secondary, fontSize: textSize.md, textAlign: 'center' },
   planPrice: { marginTop: 6, fontWeight: '800', color: colors.secondary, fontSize: textSize.lg },
   accent: { color: colors.accentText },
-  morePlans: { flex: 0.7, borderStyle: 'dashed' },
+  morePlans: { flex: largeText() ? 1 : 0.7, borderStyle: 'dashed' },
   moreText: { color: colors.accentText, fontWeight: '700', fontSize: textSize.sm },
   summary: {
     marginTop: spacing.xxl,
@@ -223,8 +227,8 @@ const styles = StyleSheet.create({
   apply: { height: 50, marginTop: 0, paddingVertical: 0, paddingHorizontal: spacing.xl, borderRadius: radius.xl, backgroundColor: colors.secondary },
   applyText: { fontSize: textSize.base },
   applied: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 10 },
-  appliedText: { color: colors.free, fontWeight: '600' },
-  remove: { color: colors.danger, fontWeight: '700' },
+  appliedText: { fontSize: textSize.md, color: colors.free, fontWeight: '600' },
+  remove: { fontSize: textSize.md, color: colors.danger, fontWeight: '700' },
   couponError: { color: colors.dangerText, marginTop: spacing.sm, fontSize: textSize.sm },
   pay: { marginTop: spacing.xxl, height: 56, padding: 0, borderRadius: radius.xl },
   payText: { fontWeight: '800' },
