@@ -344,6 +344,8 @@ const UNREADABLE = `(() => {
 /** A page whose browser draws text at this many pixels where the usual size is 16. */
 async function phoneWithTextSize(browser: Browser, base: number): Promise<Page> {
   const { context, page } = await newPhone(browser);
+  // The offers stand still, so both sizes are read on the same slide.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Page.enable');
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: base } });
