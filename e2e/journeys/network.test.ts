@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, test } from 'node:test';
-import { button, card, journeyPanel, newPhone, ORIGIN, PORT, shot, signIn, untilTrue, withScreenshot } from '../harness';
+import { button, card, DEMO, field, journeyPanel, newPhone, ORIGIN, PORT, shot, signIn, untilTrue, withScreenshot } from '../harness';
 import type { Route } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -185,6 +185,13 @@ describe('network', () => {
       const box = await wifi.boundingBox();
       assert.ok(box && Math.abs(box.width - 68) <= 1, `the wifi glyph is 68 px wide, not ${box?.width}`);
       await shot(page, 'icons-offline');
+      // Signing in offline says what is missing. The offline card lies over the button; the
+      // keyboard still reaches it.
+      await field(page, 'Mobile Number').fill(DEMO.mobile);
+      await field(page, 'Password').fill(DEMO.password);
+      await button(page, 'LOGIN').focus();
+      await page.keyboard.press('Enter');
+      await page.getByText('You are offline. Signing in needs an internet connection: connect and try again.').first().waitFor();
       await context.setOffline(false);
     });
     assert.deepEqual(fetched, []);

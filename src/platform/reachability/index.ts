@@ -21,4 +21,5 @@ export const reachability = {
   },
   subscribe: (listener) => NetInfo.addEventListener((s) => listener(toReport(s))),
   fetch: async () => toReport(await NetInfo.refresh()),
+  deviceConnected: async () => (await NetInfo.fetch()).isConnected,
 } satisfies Reachability;

@@ -70,4 +70,5 @@ export const reachability = {
     };
   },
   fetch: () => check(),
+  deviceConnected: async () => (typeof navigator === 'undefined' ? null : navigator.onLine),
 } satisfies Reachability;

@@ -22,6 +22,7 @@ export function createMemoryReachability(current: ReachabilityReport = { isConne
       r.fetchCalls += 1;
       return r.current;
     },
+    deviceConnected: async () => r.current.isConnected,
     emit: (report) => listeners.forEach((l) => l(report)),
   };
   return r;

@@ -10,4 +10,6 @@ export interface Reachability {
   configure(probeUrl: string): void;
   subscribe(listener: (report: ReachabilityReport) => void): () => void;
   fetch(): Promise<ReachabilityReport>;
+  /** Whether the device has a network at all, asked of the device alone: no probe, nothing published. */
+  deviceConnected(): Promise<boolean | null>;
 }

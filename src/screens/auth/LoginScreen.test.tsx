@@ -105,6 +105,19 @@ test.each([
   expect(screen.getByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
 });
 
+test('with no connection at all, a sign-in that got no reply says that one is needed', async () => {
+  installFakeFetch(() => {
+    throw new TypeError('Failed to fetch');
+  });
+  mem.reachability.current = { isConnected: false, isInternetReachable: false, type: 'none' };
+  await openLogin();
+  await fill('9876543210', 'Learn@2026');
+  await pressLogin();
+  expect(await screen.findByText('You are offline. Signing in needs an internet connection: connect and try again.')).toBeOnTheScreen();
+  expect(screen.queryByText(/Unable to reach the server/)).toBeNull();
+  expect(screen.getByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
+});
+
 test('the button becomes a spinner while the request runs', async () => {
   let release: (reply: FakeReply) => void = () => undefined;
   installFakeFetch(() => new Promise<FakeReply>((r) => (release = r)));

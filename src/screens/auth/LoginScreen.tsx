@@ -1,10 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { TransportError } from '@/api/apiClient';
 import { authService } from '@/api/services/authService';
 import { useAuth } from '@/app/AuthProvider';
 import { showToast } from '@/app/notices';
 import { useSubmit } from '@/app/useSubmit';
 import { landOnTab } from '@/navigation/navigationRef';
 import type { AuthScreenProps } from '@/navigation/routes';
+import { platform } from '@/platform';
 import { useField } from '@/screens/forms/useField';
 import { colors, spacing, textSize } from '@/theme/tokens';
 import { AuthHeader } from '@/ui/AuthHeader';
@@ -13,7 +15,15 @@ import { MobileInput } from '@/ui/MobileInput';
 import { PasswordInput } from '@/ui/PasswordInput';
 import { AuthPage } from './AuthPage';
 import { authStyles } from './authStyles';
-import { failureMessage, mobileError, passwordError, placeRefusal } from './loginRules';
+import { failureMessage, mobileError, OFFLINE_LOGIN_MESSAGE, passwordError, placeRefusal } from './loginRules';
+
+/** Why a sign-in got no reply: a device with no connection at all is told that one is needed. */
+async function loginFailure(error: unknown): Promise<string> {
+  if (error instanceof TransportError && error.reason === 'unreachable') {
+    if ((await platform.reachability.deviceConnected().catch(() => null)) === false) return OFFLINE_LOGIN_MESSAGE;
+  }
+  return failureMessage(error);
+}
 
 export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   const { setUser, setIsLoggedIn } = useAuth();
@@ -44,7 +54,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
         else if (refusal.field === 'password') password.setError(refusal.message);
         showToast(refusal.message);
       },
-      (error) => showToast(failureMessage(error)),
+      (error) => void loginFailure(error).then(showToast),
     );
   };
 

@@ -18,4 +18,6 @@ export function passwordError(password: string): string {
 /** The words of a refused sign-in and the field they belong under, if any. */
 export const placeRefusal = (reply: Reply<unknown> | null | undefined) => placeMobileOrPassword(reply, 'Invalid credentials.');
 
+export const OFFLINE_LOGIN_MESSAGE = 'You are offline. Signing in needs an internet connection: connect and try again.';
+
 export const failureMessage = (error: unknown) => failureText(error, 'Unable to log in right now.');
