@@ -107,9 +107,17 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page. */
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: false });
+/**
+ * A phone-sized page. The app's service worker is kept out unless asked for: requests it answers
+ * bypass the journeys' own routes, and each page would fetch the whole build to keep it.
+ */
+export async function newPhone(browser: Browser, { worker = false } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: false,
+    serviceWorkers: worker ? 'allow' : 'block',
+  });
   const page = await context.newPage();
   return { context, page };
 }

@@ -67,6 +67,7 @@ export function buildWeb({ outDir = path.join(ROOT, 'dist'), force = false, env 
     throw new Error('The web export failed.');
   }
   inlineIconFont(outDir);
+  makeWorker(outDir);
   compressTwins(outDir);
   writeFileSync(stamp, digest);
   return { built: true, outDir };
@@ -90,7 +91,13 @@ export function inlineIconFont(outDir) {
   writeFileSync(page, html.replace('</head>', `${rule}</head>`));
 }
 
-const COMPRESSIBLE = /\.(js|css|html|json|map|svg|ttf|ico|txt)$/;
+/** The web manifest and the service worker, made from the export's own files (scripts/make-worker.mjs). */
+export function makeWorker(outDir) {
+  const r = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'make-worker.mjs'), outDir], { stdio: ['ignore', 'inherit', 'inherit'] });
+  if (r.status !== 0) throw new Error('Making the service worker failed.');
+}
+
+const COMPRESSIBLE = /\.(js|css|html|json|map|svg|ttf|ico|txt|webmanifest)$/;
 
 /**
  * Writes a brotli (.br) and a gzip (.gz) twin beside every text file worth compressing, so the

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppUpdateOffer } from './app/AppUpdateOffer';
 import { AuthProvider } from './app/AuthProvider';
 import { ErrorBoundary } from './app/ErrorBoundary';
 import { MenuProvider } from './app/MenuProvider';
@@ -33,6 +34,7 @@ export default function App() {
                     <RootNavigator />
                   </NavigationContainer>
                 </NetworkStatusProvider>
+                <AppUpdateOffer />
               </ToastProvider>
             </MenuProvider>
           </AuthProvider>

@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { ARTIFACTS, button, DEMO, field, journeyPanel, latestOtp, newPhone, ORIGIN, shot, signIn, withScreenshot } from '../harness';
+import { ARTIFACTS, button, DEMO, field, journeyPanel, latestOtp, newPhone, ORIGIN, shot, signIn, untilTrue, withScreenshot } from '../harness';
 import type { Browser, Page } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -44,6 +44,8 @@ after(() => {
 async function phone(browser: Browser): Promise<Page> {
   const { context, page } = await newPhone(browser);
   await context.addInitScript({ content: AXE });
+  // The offers and the attention marks stand still, so a screen settles before it is read.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   return page;
 }
 
@@ -52,16 +54,14 @@ async function phone(browser: Browser): Promise<Page> {
  * colours read halfway through one are not the colours a student reads.
  */
 async function settled(page: Page): Promise<void> {
-  // Written as text: the page runs it as it stands, with no helpers of this file's compiler.
-  await page.waitForFunction(
-    `new Promise((resolve) => {
+  // Written as text: the page runs it as it stands, with no helpers of this file's compiler. Asked
+  // again until it holds: waitForFunction takes a promise itself for a truthy answer.
+  const still = `new Promise((resolve) => {
       const look = () => Array.from(document.querySelectorAll('[style]'), (e) => e.style.opacity + '|' + e.style.transform).join(';');
       const before = look();
       setTimeout(() => requestAnimationFrame(() => resolve(look() === before && document.getAnimations().length === 0)), 150);
-    })`,
-    undefined,
-    { timeout: 15_000 },
-  );
+    })`;
+  await untilTrue(async () => (await page.evaluate(still)) === true, 'the page to stand still', 15_000);
 }
 
 /** Audits what is on screen now; `assertNothingSerious` judges what the test has seen. */

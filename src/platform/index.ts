@@ -2,6 +2,7 @@
 // in-memory implementations with installPlatform and put the real ones back afterwards.
 import { alerts } from './alerts';
 import { appState } from './appState';
+import { appUpdates } from './appUpdates';
 import { checkout } from './checkout';
 import { clipboard } from './clipboard';
 import { keyboard } from './keyboard';
@@ -12,6 +13,7 @@ import { systemToast } from './systemToast';
 import { urlOpener } from './urlOpener';
 import type { Alerts } from './alerts/types';
 import type { AppStateMonitor } from './appState/types';
+import type { AppUpdates } from './appUpdates/types';
 import type { Checkout } from './checkout/types';
 import type { Clipboard } from './clipboard/types';
 import type { KeyboardEvents } from './keyboard/types';
@@ -23,6 +25,7 @@ import type { UrlOpener } from './urlOpener/types';
 
 export interface PlatformServices {
   alerts: Alerts;
+  appUpdates: AppUpdates;
   appState: AppStateMonitor;
   checkout: Checkout;
   clipboard: Clipboard;
@@ -34,7 +37,7 @@ export interface PlatformServices {
   urlOpener: UrlOpener;
 }
 
-const real: PlatformServices = { alerts, appState, checkout, clipboard, keyboard, reachability, secureStore, share, systemToast, urlOpener };
+const real: PlatformServices = { alerts, appUpdates, appState, checkout, clipboard, keyboard, reachability, secureStore, share, systemToast, urlOpener };
 
 export const platform: PlatformServices = { ...real };
 

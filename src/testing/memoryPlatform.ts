@@ -1,6 +1,7 @@
 import { installPlatform } from '@/platform';
 import { createMemoryAlerts } from '@/platform/alerts/memory';
 import { createMemoryAppState } from '@/platform/appState/memory';
+import { createMemoryAppUpdates } from '@/platform/appUpdates/memory';
 import { createMemoryCheckout } from '@/platform/checkout/memory';
 import { createMemoryClipboard } from '@/platform/clipboard/memory';
 import { createMemoryKeyboard } from '@/platform/keyboard/memory';
@@ -15,6 +16,7 @@ export function installMemoryPlatform(initialStore: Record<string, string> = {})
   const services = {
     alerts: createMemoryAlerts(),
     appState: createMemoryAppState(),
+    appUpdates: createMemoryAppUpdates(),
     checkout: createMemoryCheckout(),
     clipboard: createMemoryClipboard(),
     keyboard: createMemoryKeyboard(),

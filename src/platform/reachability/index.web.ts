@@ -55,8 +55,9 @@ export const reachability = {
     if (listeners.size === 1) {
       window.addEventListener('online', onBrowserChange);
       window.addEventListener('offline', onBrowserChange);
-      // The first probe waits a little so it does not compete with the app's own first requests.
-      timer = setTimeout(() => void check(), LONG_MS);
+      // The first probe waits a little so it does not compete with the app's own first requests;
+      // a page opened with no network at all (from the app's worker) knows at once.
+      timer = setTimeout(() => void check(), navigator.onLine === false ? 0 : LONG_MS);
     }
     listener(last);
     return () => {
