@@ -78,9 +78,14 @@ describe('the app without a connection', () => {
         writeFileSync(file, `${original}\n// another build\n`);
         await page.reload();
         await visible(page, 'A new version is ready').waitFor({ timeout: 60_000 });
+        // Reload hands over to the new worker, which reopens the page.
+        const reopened = page.waitForEvent('load');
         await button(page, 'Reload').click();
+        await reopened;
         await untilTrue(
-          async () => (await page.evaluate(`navigator.serviceWorker.getRegistration('/').then((r) => !r.waiting && !r.installing && !!r.active)`)) === true,
+          async () =>
+            (await page.evaluate(`navigator.serviceWorker.getRegistration('/').then((r) => !r.waiting && !r.installing && !!r.active)`).catch(() => false)) ===
+            true,
           'the new worker in charge',
           30_000,
         );
