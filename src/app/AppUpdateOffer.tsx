@@ -8,6 +8,9 @@ import { afterFirstFrame } from '@/ui/lazyComponent';
 
 export const UPDATE_READY = 'A new version is ready';
 
+// The tab bar and the catalogue's unlock bar are at most this high.
+const OVER_BARS = 110;
+
 /**
  * Keeps the app for use without a connection (once its first screen is drawn), and offers a newer
  * build when one has arrived: "Reload" switches to it; otherwise it takes over at the next open.
@@ -30,7 +33,8 @@ export function AppUpdateOffer() {
   }, []);
   if (!ready) return null;
   return (
-    <View style={[styles.layer, { top: insets.top + spacing.sm }]} pointerEvents="box-none">
+    // Above the bars at the foot of the screens, clear of the titles at the top.
+    <View style={[styles.layer, { bottom: insets.bottom + OVER_BARS }]} pointerEvents="box-none">
       <View style={styles.bar} role="status" accessibilityLiveRegion="polite">
         <Text style={styles.text}>{UPDATE_READY}</Text>
         <Pressable accessibilityRole="button" onPress={() => platform.appUpdates.apply()} style={styles.button}>
