@@ -133,6 +133,20 @@ export async function withScreenshot<T>(page: Page, name: string, fn: () => Prom
   }
 }
 
+/** The Dashboard's greeting, which a sign-in lands on. */
+export const greeting = (page: Page) =>
+  page
+    .getByRole('heading', { name: /^Hello, / })
+    .locator('visible=true')
+    .first();
+
+/** Opens the app and signs the demo student in, up to the Dashboard's greeting. */
+export async function signedIn(page: Page): Promise<void> {
+  await page.goto(ORIGIN);
+  await signIn(page);
+  await greeting(page).waitFor();
+}
+
 export async function signIn(page: Page, mobile = DEMO.mobile, password = DEMO.password): Promise<void> {
   await page.getByLabel('Mobile Number').fill(mobile);
   await page.getByLabel('Password', { exact: true }).fill(password);

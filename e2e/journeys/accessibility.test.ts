@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { ARTIFACTS, button, DEMO, field, journeyPanel, latestOtp, newPhone, ORIGIN, shot, signIn, untilTrue, withScreenshot } from '../harness';
+import { ARTIFACTS, button, DEMO, field, journeyPanel, latestOtp, newPhone, ORIGIN, shot, signedIn, untilTrue, withScreenshot } from '../harness';
 import type { Browser, Page } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -126,12 +126,6 @@ function assertNothingSerious(from: number): void {
 }
 
 const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { name }).locator('visible=true').first();
-
-async function signedIn(page: Page) {
-  await page.goto(ORIGIN);
-  await signIn(page);
-  await heading(page, /^Hello, /).waitFor();
-}
 
 describe('accessibility: axe-core finds nothing serious on any screen or dialog', () => {
   test('signed out: sign-in, sign-up with its code, profile and pickers, and the password reset', async () => {

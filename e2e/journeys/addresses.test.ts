@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { back, button, card, DEMO, dismissAlert, journeyPanel, newPhone, ORIGIN, signIn, untilTrue, withScreenshot } from '../harness';
+import { back, button, card, DEMO, dismissAlert, greeting, journeyPanel, newPhone, ORIGIN, signIn, untilTrue, withScreenshot } from '../harness';
 import type { Page } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -28,11 +28,7 @@ describe('addresses and history', () => {
       await page.getByRole('button', { name: 'LOGIN' }).waitFor();
       await atPath(page, '/login');
       await signIn(page);
-      await page
-        .getByRole('heading', { name: /^Hello, / })
-        .locator('visible=true')
-        .first()
-        .waitFor();
+      await greeting(page).waitFor();
       await atPath(page, '/dashboard');
 
       await page.getByRole('tab', { name: 'Home' }).click();
@@ -74,11 +70,7 @@ describe('addresses and history', () => {
       await button(page, 'Edit Profile').waitFor();
       await button(page, 'Back').click();
       await atPath(page, '/dashboard');
-      await page
-        .getByRole('heading', { name: /^Hello, / })
-        .locator('visible=true')
-        .first()
-        .waitFor();
+      await greeting(page).waitFor();
 
       for (const [address, title] of [
         [chapter, 'Chapter Details'],
@@ -104,11 +96,7 @@ describe('addresses and history', () => {
     await withScreenshot(page, 'escape', async () => {
       await page.goto(ORIGIN);
       await signIn(page);
-      await page
-        .getByRole('heading', { name: /^Hello, / })
-        .locator('visible=true')
-        .first()
-        .waitFor();
+      await greeting(page).waitFor();
       await button(page, 'Open menu').click();
       await button(page, 'Notifications').click();
       assert.equal(await back(page).getAttribute('aria-label'), 'Dashboard, back');

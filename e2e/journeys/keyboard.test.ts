@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { back, button, card, DEMO, field, journeyPanel, newPhone, ORIGIN, withScreenshot } from '../harness';
+import { back, button, card, DEMO, field, greeting, journeyPanel, newPhone, ORIGIN, withScreenshot } from '../harness';
 import type { Locator, Page } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -51,11 +51,7 @@ describe('the keyboard alone', () => {
       await typeInto(page, field(page, 'Mobile Number'), 'the mobile number', DEMO.mobile);
       await typeInto(page, field(page, 'Password'), 'the password', DEMO.password);
       await activate(page, button(page, 'LOGIN'), 'LOGIN');
-      await page
-        .getByRole('heading', { name: /^Hello, / })
-        .locator('visible=true')
-        .first()
-        .waitFor();
+      await greeting(page).waitFor();
 
       await activate(page, page.getByRole('tab', { name: 'Home' }), 'the Home tab');
       await activate(page, button(page, 'CBSE'), 'the CBSE board');

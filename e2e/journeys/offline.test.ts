@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { button, journeyPanel, newPhone, ORIGIN, signIn, untilTrue, WEB_DIR, withScreenshot } from '../harness';
+import { button, journeyPanel, newPhone, ORIGIN, signedIn, untilTrue, WEB_DIR, withScreenshot } from '../harness';
 import type { Page } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -22,13 +22,7 @@ describe('the app without a connection', () => {
   test('opens offline, signed in, on the screen of its address; the panel pages and the API are never kept', async () => {
     const { context, page } = await newPhone(journey.browser, { worker: true });
     await withScreenshot(page, 'offline-open', async () => {
-      await page.goto(ORIGIN);
-      await signIn(page);
-      await page
-        .getByRole('heading', { name: /^Hello, / })
-        .locator('visible=true')
-        .first()
-        .waitFor();
+      await signedIn(page);
       await workerKeeping(page);
 
       await context.setOffline(true);

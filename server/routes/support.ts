@@ -33,7 +33,7 @@ const ticketBody = jsonBody({
 const replyRecord = (r: TicketReplyRow) => ({ message: r.message, created_at: shownMoment(r.created_at), is_new: r.seen_at === null });
 
 /** A ticket as the student's list reads it, with the help desk's replies, oldest first. */
-export const ticketRecord = (t: TicketRow, replies: TicketReplyRow[] = []) => ({
+export const ticketRecord = (t: TicketRow, replies: TicketReplyRow[]) => ({
   ticket_id: t.ticket_id,
   ticket_code: ticketCode(t.ticket_id),
   subject: t.subject,
