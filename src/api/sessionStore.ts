@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import { forgetOtherStudents, forgetSavedReplies } from './savedReplies';
 import type { Id } from './ids';
 import type { ProfileRecord } from './schemas/account';
 
@@ -46,8 +47,10 @@ async function writeSession(session: AuthSession): Promise<void> {
   lastSessionSaveAt = Date.now();
 }
 
-export function saveAuthData(session: AuthSession): Promise<void> {
-  return queued(() => writeSession(session));
+export async function saveAuthData(session: AuthSession): Promise<void> {
+  await queued(() => writeSession(session));
+  // What another student left on the device (a sign-out cut short) goes before this one's screens read.
+  if (session.user_id !== undefined && session.user_id !== null && session.user_id !== '') await forgetOtherStudents(session.user_id);
 }
 
 export function getStoredAuthData(): Promise<AuthSession | null> {
@@ -61,9 +64,12 @@ export async function signedInUserId(): Promise<Id | null> {
 }
 
 export function clearAuthData(): Promise<void> {
+  // Replies on their way stop being kept from this moment, not from when the queue gets here.
+  const forgetting = forgetSavedReplies();
   return queued(async () => {
     await platform.secureStore.deleteItem(AUTH_SESSION_KEY);
     await platform.secureStore.deleteItem(USER_DATA_KEY);
+    await forgetting;
   });
 }
 

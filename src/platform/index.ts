@@ -5,6 +5,7 @@ import { appState } from './appState';
 import { appUpdates } from './appUpdates';
 import { checkout } from './checkout';
 import { clipboard } from './clipboard';
+import { dataStore } from './dataStore';
 import { keyboard } from './keyboard';
 import { reachability } from './reachability';
 import { secureStore } from './secureStore';
@@ -16,6 +17,7 @@ import type { AppStateMonitor } from './appState/types';
 import type { AppUpdates } from './appUpdates/types';
 import type { Checkout } from './checkout/types';
 import type { Clipboard } from './clipboard/types';
+import type { DataStore } from './dataStore/types';
 import type { KeyboardEvents } from './keyboard/types';
 import type { Reachability } from './reachability/types';
 import type { SecureStore } from './secureStore/types';
@@ -29,6 +31,7 @@ export interface PlatformServices {
   appState: AppStateMonitor;
   checkout: Checkout;
   clipboard: Clipboard;
+  dataStore: DataStore;
   keyboard: KeyboardEvents;
   reachability: Reachability;
   secureStore: SecureStore;
@@ -37,7 +40,20 @@ export interface PlatformServices {
   urlOpener: UrlOpener;
 }
 
-const real: PlatformServices = { alerts, appUpdates, appState, checkout, clipboard, keyboard, reachability, secureStore, share, systemToast, urlOpener };
+const real: PlatformServices = {
+  alerts,
+  appUpdates,
+  appState,
+  checkout,
+  clipboard,
+  dataStore,
+  keyboard,
+  reachability,
+  secureStore,
+  share,
+  systemToast,
+  urlOpener,
+};
 
 export const platform: PlatformServices = { ...real };
 

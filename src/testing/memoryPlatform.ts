@@ -4,6 +4,7 @@ import { createMemoryAppState } from '@/platform/appState/memory';
 import { createMemoryAppUpdates } from '@/platform/appUpdates/memory';
 import { createMemoryCheckout } from '@/platform/checkout/memory';
 import { createMemoryClipboard } from '@/platform/clipboard/memory';
+import { createMemoryDataStore } from '@/platform/dataStore/memory';
 import { createMemoryKeyboard } from '@/platform/keyboard/memory';
 import { createMemoryReachability } from '@/platform/reachability/memory';
 import { createMemorySecureStore } from '@/platform/secureStore/memory';
@@ -19,6 +20,7 @@ export function installMemoryPlatform(initialStore: Record<string, string> = {})
     appUpdates: createMemoryAppUpdates(),
     checkout: createMemoryCheckout(),
     clipboard: createMemoryClipboard(),
+    dataStore: createMemoryDataStore(),
     keyboard: createMemoryKeyboard(),
     reachability: createMemoryReachability(),
     secureStore: createMemorySecureStore(initialStore),

@@ -1,15 +1,6 @@
-import { readAs } from './replies';
-import { studentRequest } from './student';
+import { studentRead } from './student';
 
 export const dashboardService = {
-  getOffers: () =>
-    readAs(
-      'offersReply',
-      studentRequest((u) => `/Offer/${u}/offers`),
-    ),
-  getDashboardData: () =>
-    readAs(
-      'dashboardDataReply',
-      studentRequest((u) => `/Order/${u}/dashboard`),
-    ),
+  getOffers: () => studentRead('offersReply', (u) => `/Offer/${u}/offers`),
+  getDashboardData: () => studentRead('dashboardDataReply', (u) => `/Order/${u}/dashboard`),
 };

@@ -1,12 +1,8 @@
 import { readAs } from './replies';
-import { studentRequest } from './student';
+import { studentRead, studentRequest } from './student';
 
 export const notificationService = {
-  getNotifications: () =>
-    readAs(
-      'notificationsReply',
-      studentRequest((u) => `/Notification/${u}`),
-    ),
+  getNotifications: () => studentRead('notificationsReply', (u) => `/Notification/${u}`),
   clearNotifications: () =>
     readAs(
       'writeReply',

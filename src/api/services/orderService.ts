@@ -1,6 +1,6 @@
 import type { CourseId, OrderId, PlanId } from '@/api/ids';
 import { readAs } from './replies';
-import { studentRequest } from './student';
+import { studentRead, studentRequest } from './student';
 
 export interface PurchaseOptions {
   coupon_code?: string;
@@ -21,11 +21,7 @@ export interface OrderStatusFields {
 const orDefault = (value: unknown, fallback: string) => (value === undefined || value === null || value === '' ? fallback : value);
 
 export const orderService = {
-  getOrders: () =>
-    readAs(
-      'ordersReply',
-      studentRequest((u) => `/Order/${u}`),
-    ),
+  getOrders: () => studentRead('ordersReply', (u) => `/Order/${u}`),
   getPricing: (courseId: CourseId) =>
     readAs(
       'pricingReply',

@@ -1,6 +1,8 @@
-import { apiRequest, apiSend, type ApiExchange, type ApiRequestOptions, type ApiResponse } from '@/api/apiClient';
+import { apiRequest, apiSend, TransportError, type ApiExchange, type ApiRequestOptions, type ApiResponse } from '@/api/apiClient';
 import type { Id } from '@/api/ids';
+import { isKeepable, keepReply, savedEra, savedReply, withSavedCopy } from '@/api/savedReplies';
 import { signedInUserId } from '@/api/sessionStore';
+import { readAs, type ReplyName, type ReplyOf } from './replies';
 
 /** What a per-student call answers when no one is signed in: nothing is sent. */
 export const NOT_SIGNED_IN: ApiResponse<null> = { status: false, status_code: 401, message: 'Session expired. Please log in again.', data: null };
@@ -22,4 +24,29 @@ export async function studentSend(path: (userId: Id) => string, options: ApiRequ
   const userId = as ?? (await signedInUserId());
   if (userId === null) return { httpStatus: 0, reply: NOT_SIGNED_IN };
   return apiSend(path(userId), options);
+}
+
+/**
+ * A screen's read of the signed-in student's own data, read as the named operation: the panel's
+ * answer is kept on the device for this student, and a read that gets no reply fails with the
+ * copy kept before handed along (`orSaved` draws it). A refusal is never answered with a copy.
+ */
+export async function studentRead<K extends ReplyName>(name: K, path: (userId: Id) => string, options?: ApiRequestOptions): Promise<ReplyOf<K>> {
+  const userId = await signedInUserId();
+  if (userId === null) return readAs(name, Promise.resolve(NOT_SIGNED_IN));
+  const address = path(userId);
+  const era = savedEra();
+  const request = apiRequest(address, options);
+  try {
+    const reply = await readAs(name, request);
+    const raw = await request;
+    if (isKeepable(raw)) void keepReply(userId, address, raw, era);
+    return reply;
+  } catch (error) {
+    if (!(error instanceof TransportError)) throw error;
+    const copy = await savedReply(userId, address);
+    const read = copy && (await readAs(name, Promise.resolve(copy.reply)).catch(() => null));
+    // A failure of its own for each read, as reads joined on one request share its failure.
+    throw read ? withSavedCopy(new TransportError(error.reason, error.cause), { reply: read, savedAt: copy.savedAt }) : error;
+  }
 }

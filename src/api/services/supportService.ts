@@ -1,5 +1,5 @@
 import { readAs } from './replies';
-import { studentRequest } from './student';
+import { studentRead, studentRequest } from './student';
 
 export const supportService = {
   createTicket: (ticket: { subject: string; message: string }) =>
@@ -7,9 +7,5 @@ export const supportService = {
       'writeReply',
       studentRequest((u) => `/SupportTicket/${u}`, { method: 'POST', body: ticket }),
     ),
-  getTickets: () =>
-    readAs(
-      'ticketsReply',
-      studentRequest((u) => `/SupportTicket/${u}`),
-    ),
+  getTickets: () => studentRead('ticketsReply', (u) => `/SupportTicket/${u}`),
 };

@@ -1,14 +1,11 @@
 import { saveUserData } from '@/api/sessionStore';
 import { readAs } from './replies';
-import { studentRequest } from './student';
+import { studentRead, studentRequest } from './student';
 
 export const userService = {
   /** The student's record; a record received is kept on the device. */
   getProfile: async () => {
-    const reply = await readAs(
-      'profileReply',
-      studentRequest((u) => `/User/${u}`),
-    );
+    const reply = await studentRead('profileReply', (u) => `/User/${u}`);
     if (reply.data) await saveUserData(reply.data);
     return reply;
   },
@@ -17,11 +14,7 @@ export const userService = {
       'writeReply',
       studentRequest((u) => `/User/${u}`, { method: 'PATCH', body: profile }),
     ),
-  getMenuData: () =>
-    readAs(
-      'menuDataReply',
-      studentRequest((u) => `/User/${u}/data`),
-    ),
+  getMenuData: () => studentRead('menuDataReply', (u) => `/User/${u}/data`),
   applyReferral: (referral_code: string, referred_mobile: string) =>
     readAs(
       'writeReply',

@@ -10,6 +10,7 @@ import { BusyButton } from '@/ui/BusyButton';
 import { ConfirmModal } from '@/ui/ConfirmModal';
 import { ErrorText } from '@/ui/ErrorText';
 import { SectionHeading } from '@/ui/Heading';
+import { SavedNote } from '@/ui/SavedNote';
 import { useReducedMotion } from '@/ui/useReducedMotion';
 import { FAQ, hasNews, whatsAppLink } from './supportRules';
 import { useSupportDesk } from './useSupportDesk';
@@ -26,6 +27,7 @@ export function HelpSupportScreen() {
       <SectionHeading style={styles.heading}>How can we help?</SectionHeading>
       <Text style={styles.subline}>Our team is here to support you</Text>
       <Text style={styles.section}>Your Support Tickets</Text>
+      <SavedNote savedAt={desk.ticketsSavedAt} />
       <TicketList tickets={desk.tickets} loading={desk.ticketsLoading} />
       <Text style={styles.section}>Frequently Asked Questions</Text>
       {keyboardShown ? null : <FaqList />}

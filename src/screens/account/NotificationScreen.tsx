@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { orSaved } from '@/api/savedReplies';
 import type { Notice } from '@/api/schemas/account';
 import { notificationService } from '@/api/services/notificationService';
 import { useAuth } from '@/app/AuthProvider';
@@ -8,6 +9,7 @@ import { useLoad } from '@/app/useLoad';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
 import { lines } from '@/ui/lines';
+import { SavedNote } from '@/ui/SavedNote';
 import { unreadSummary } from './accountRules';
 
 /** The student's notifications, newest as the panel sends them, with Clear All. */
@@ -15,13 +17,16 @@ export function NotificationScreen() {
   const { user } = useAuth();
   const userId = user?.user_id;
   const [cleared, setCleared] = useState(false);
-  const { data, isPending } = useLoad<Notice[]>(() => notificationService.getNotifications().then((reply) => reply.data), [userId], {
-    initial: [],
+  const load = () => orSaved(notificationService.getNotifications()).then(({ reply, savedAt }) => ({ notices: reply.data, savedAt }));
+  const { data, isPending } = useLoad<{ notices: Notice[]; savedAt: number | null }>(load, [userId], {
+    initial: { notices: [], savedAt: null },
     enabled: userId !== undefined && userId !== null,
     reloadOnFocus: true,
+    reloadOnReconnect: true,
+    isFailure: (shown) => shown.savedAt !== null,
     onResult: () => setCleared(false),
   });
-  const notifications = cleared ? [] : data;
+  const notifications = cleared ? [] : data.notices;
   const unread = notifications.filter((n) => n.is_new).length;
 
   const handleClearAll = async () => {
@@ -60,6 +65,7 @@ export function NotificationScreen() {
           data={notifications}
           keyExtractor={(n, i) => `${String(n.notification_id)}-${i}`}
           contentContainerStyle={styles.list}
+          ListHeaderComponent={<SavedNote savedAt={data.savedAt} />}
           ListEmptyComponent={<EmptyState title="No notifications yet" message="You'll see updates here once new notifications arrive." />}
           renderItem={({ item }) => (
             <View style={[styles.card, item.is_new && styles.unread]} testID={item.is_new ? 'notification-new' : 'notification'}>

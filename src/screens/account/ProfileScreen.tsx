@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { orSaved } from '@/api/savedReplies';
 import type { ProfileRecord } from '@/api/schemas/account';
 import { userService } from '@/api/services/userService';
 import type { UserProfile } from '@/api/sessionStore';
@@ -12,6 +13,7 @@ import { platform } from '@/platform';
 import { colors, radius, spacing, textSize, markSize } from '@/theme/tokens';
 import { ConfirmModal } from '@/ui/ConfirmModal';
 import { Icon, type IconName } from '@/ui/Icon';
+import { SavedNote } from '@/ui/SavedNote';
 import { counter, initials, shownValue } from './accountRules';
 
 type ActionIcon = Extract<IconName, 'create-outline' | 'log-out-outline' | 'trash-outline'>;
@@ -22,17 +24,23 @@ export function ProfileScreen({ navigation }: AppScreenProps<'Profile'>) {
   const insets = useSafeAreaInsets();
   const userId = user?.user_id;
   const [confirming, setConfirming] = useState(false);
-  const { data: profile, isPending } = useLoad<ProfileRecord | null>(
+  const { data, isPending } = useLoad<{ profile: ProfileRecord | null; savedAt: number | null }>(
     async () => {
-      const reply = await userService.getProfile();
+      const { reply, savedAt } = await orSaved(userService.getProfile());
       // A refusal leaves what is shown.
       if (reply.status !== true) throw new Error('refused');
-      return reply.data;
+      return { profile: reply.data, savedAt };
     },
     [userId],
-    { initial: null, enabled: userId !== undefined && userId !== null, reloadOnFocus: true },
+    {
+      initial: { profile: null, savedAt: null },
+      enabled: userId !== undefined && userId !== null,
+      reloadOnFocus: true,
+      reloadOnReconnect: true,
+      isFailure: (shown) => shown.savedAt !== null,
+    },
   );
-  const p: ProfileRecord = profile ?? {};
+  const p: ProfileRecord = data.profile ?? {};
   const u: UserProfile = user ?? {};
   const name = shownValue([p.full_name, u.full_name, u.name], 'Guest User');
   const rows: [string, string][] = [
@@ -56,6 +64,7 @@ export function ProfileScreen({ navigation }: AppScreenProps<'Profile'>) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.lg }]}>
       {isPending ? <ActivityIndicator color={colors.primary} style={styles.spinner} testID="profile-loading" accessibilityLabel="Loading profile" /> : null}
+      <SavedNote savedAt={data.savedAt} />
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text style={styles.eyebrow}>YOUR LEARNING PROFILE</Text>

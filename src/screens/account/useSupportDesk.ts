@@ -1,5 +1,7 @@
 import { useState } from 'react';
 import { getApiMessages } from '@/api/apiClient';
+import type { Reply } from '@/api/reply';
+import { savedCopyOf } from '@/api/savedReplies';
 import type { Ticket } from '@/api/schemas/account';
 import { supportService } from '@/api/services/supportService';
 import type { UserProfile } from '@/api/sessionStore';
@@ -22,13 +24,15 @@ export function ticketErrors(subject: string, description: string): TicketErrors
   return next;
 }
 
-// A list that failed to arrive is said so, and shown empty.
-async function loadTickets(): Promise<Ticket[]> {
+// A list that failed to arrive is said so, and shown empty, or as saved on the device when the
+// request got no reply and a copy is kept.
+async function loadTickets(): Promise<{ tickets: Ticket[]; savedAt: number | null }> {
   try {
-    return (await supportService.getTickets()).data;
+    return { tickets: (await supportService.getTickets()).data, savedAt: null };
   } catch (error) {
     showError(failure(error), 'Unable to load tickets');
-    return [];
+    const copy = savedCopyOf(error);
+    return copy ? { tickets: (copy.reply as Reply<Ticket[]>).data, savedAt: copy.savedAt } : { tickets: [], savedAt: null };
   }
 }
 
@@ -38,7 +42,12 @@ async function loadTickets(): Promise<Ticket[]> {
  */
 export function useSupportDesk(user: UserProfile | null) {
   const userId = user?.user_id;
-  const tickets = useLoad<Ticket[]>(loadTickets, [userId], { initial: [], enabled: userId !== undefined && userId !== null });
+  const tickets = useLoad(loadTickets, [userId], {
+    initial: { tickets: [], savedAt: null },
+    enabled: userId !== undefined && userId !== null,
+    reloadOnReconnect: true,
+    isFailure: (shown) => shown.savedAt !== null,
+  });
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
   const [errors, setErrors] = useState(NO_ERRORS);
@@ -82,7 +91,8 @@ export function useSupportDesk(user: UserProfile | null) {
   };
 
   return {
-    tickets: tickets.data,
+    tickets: tickets.data.tickets,
+    ticketsSavedAt: tickets.data.savedAt,
     ticketsLoading: tickets.isPending,
     form: { subject, description, errors, edit },
     confirming: pending !== null,

@@ -9,6 +9,7 @@ import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { BarChart, PieChart } from '@/ui/charts';
 import { Icon } from '@/ui/Icon';
 import { lines } from '@/ui/lines';
+import { SavedNote } from '@/ui/SavedNote';
 import { courseFigures, greeting, purchaseStatus, readSubjects } from './dashboardRules';
 import { OffersCarousel } from './OffersCarousel';
 import { useDashboard } from './useDashboard';
@@ -20,7 +21,7 @@ const LABEL_COLOUR = (opacity = 1) => `rgba(44, 62, 80, ${opacity})`;
 export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
   const { user } = useAuth();
   const [width] = useState(() => Dimensions.get('window').width);
-  const { loading, offers, offersMessage, courseStats, dashboardData } = useDashboard();
+  const { loading, offers, offersMessage, courseStats, dashboardData, savedAt } = useDashboard();
   return (
     <MainLayout navigation={navigation}>
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
@@ -28,6 +29,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
           {greeting(user?.full_name)}
         </Text>
         <Text style={styles.subline}>Here is your learning summary</Text>
+        <SavedNote savedAt={savedAt} />
         <OffersSection loading={loading} offers={offers} message={offersMessage} width={width} />
         <CourseSection stats={courseStats} width={width} />
         <SubjectSection stats={courseStats} width={width} />

@@ -17,11 +17,10 @@ const COURSE_TEXTS = { name: 'Course', description: '' };
 export function BoardScreen({ navigation, route }: ReadScreenProps<'Board'>) {
   const { user } = useAuth();
   const boardId = route.params.boardId;
-  const { record, children, loading } = useCatalogue(user?.user_id, boardId, (id) =>
-    contentService
-      .getBoardWithCourses(id)
-      .then((reply) => ({ ...reply, data: { record: reply.data.board, children: reply.data.courses.filter((c) => isChild(c)) } })),
-  );
+  const { record, children, loading, savedAt } = useCatalogue(user?.user_id, boardId, contentService.getBoardWithCourses, (data) => ({
+    record: data.board,
+    children: data.courses.filter((c) => isChild(c)),
+  }));
   const board = record && catalogueItem(record, 'board', BOARD_TEXTS);
   const courses = useMemo(() => children.map((c) => catalogueItem(c, 'course', COURSE_TEXTS)), [children]);
 
@@ -38,6 +37,7 @@ export function BoardScreen({ navigation, route }: ReadScreenProps<'Board'>) {
       }
       section="Available Courses"
       loading={loading}
+      savedAt={savedAt}
       items={courses}
       emptyText="No courses available for this board yet."
       card={(course) => ({

@@ -1,6 +1,7 @@
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { colors, spacing, textSize } from '@/theme/tokens';
 import { largeText } from '@/ui/lines';
+import { SavedNote } from '@/ui/SavedNote';
 import { CatalogueCard, type CardProps } from './CatalogueCard';
 import { catalogueStyles } from './catalogueStyles';
 import { SectionTitle } from './SectionTitle';
@@ -19,6 +20,7 @@ export function CatalogueGrid({
   emptyText,
   footerHeight = 40,
   card,
+  savedAt,
 }: {
   header: ReactNode;
   section: string;
@@ -27,6 +29,8 @@ export function CatalogueGrid({
   emptyText: string;
   footerHeight?: number;
   card: (item: CatalogueItem) => CardProps;
+  /** When the copy drawn was saved, for content drawn from the device. */
+  savedAt?: number | null;
 }) {
   return (
     <FlatList
@@ -38,6 +42,7 @@ export function CatalogueGrid({
       ListHeaderComponent={
         <View>
           {header}
+          <SavedNote savedAt={savedAt} />
           <SectionTitle title={section} />
           {loading ? <ActivityIndicator size="large" color={colors.primary} style={catalogueStyles.spinner} accessibilityLabel="Loading" /> : null}
         </View>

@@ -8,6 +8,7 @@ import { colors, radius, spacing, textSize, leading } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
 import { lines } from '@/ui/lines';
 import { RemoteImage } from '@/ui/RemoteImage';
+import { SavedNote } from '@/ui/SavedNote';
 import { AccessBar } from './AccessBar';
 import { CatalogueHeader } from './CatalogueHeader';
 import { isCourseUnlocked, lessonItem, searchVideos, type LessonItem } from './catalogueRules';
@@ -22,7 +23,7 @@ export function ChapterScreen({ navigation, route }: ReadScreenProps<'Chapter'>)
   const userId = user?.user_id;
   const [shown, setShown] = useState<Rec[]>([]);
   const [search, setSearch] = useState('');
-  const { chapter, videos: allVideos, error, loading } = useChapterVideos(chapterId, userId, setShown);
+  const { chapter, videos: allVideos, error, loading, savedAt } = useChapterVideos(chapterId, userId, setShown);
 
   const onSearch = (value: string) => {
     setSearch(value);
@@ -41,6 +42,7 @@ export function ChapterScreen({ navigation, route }: ReadScreenProps<'Chapter'>)
         <Text style={catalogueStyles.title}>{textOr(chapter?.chapter_name, 'Chapter')}</Text>
         <Text style={catalogueStyles.description}>{textOr(chapter?.chapter_description, 'Chapter details will appear here.')}</Text>
       </CatalogueHeader>
+      <SavedNote savedAt={savedAt} />
       <SectionTitle title="Videos" />
       <TextInput
         value={search}

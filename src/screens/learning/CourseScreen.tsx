@@ -17,7 +17,7 @@ const SUBJECT_TEXTS = { name: 'Subject', description: '' };
 export function CourseScreen({ navigation, route }: ReadScreenProps<'Course'>) {
   const { user } = useAuth();
   const courseId = route.params.courseId;
-  const { record, children, loading } = useCatalogue(user?.user_id, courseId, (id) => contentService.getCourseDetails(id));
+  const { record, children, loading, savedAt } = useCatalogue(user?.user_id, courseId, contentService.getCourseDetails, (data) => data);
   const course = record && catalogueItem(record, 'course', COURSE_TEXTS);
   const subjects = useMemo(() => children.map((c) => catalogueItem(c, 'subject', SUBJECT_TEXTS)), [children]);
 
@@ -36,6 +36,7 @@ export function CourseScreen({ navigation, route }: ReadScreenProps<'Course'>) {
       }
       section="Available Subjects"
       loading={loading}
+      savedAt={savedAt}
       items={subjects}
       emptyText="No subjects available for this course yet."
       card={(subject) => ({

@@ -9,6 +9,7 @@ import type { TabScreenProps } from '@/navigation/routes';
 import { colors, spacing, textSize } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
 import { PlaceholderRow } from '@/ui/Placeholder';
+import { SavedNote } from '@/ui/SavedNote';
 import { BoardTile, boardPlaceholder } from './BoardTile';
 import { CardRow } from './CardRow';
 import { firstName, progressOf } from './homeRules';
@@ -47,6 +48,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
         <Text style={styles.greeting} accessibilityRole="header">
           Welcome {firstName(user?.full_name)} 👋
         </Text>
+        <SavedNote savedAt={home.savedAt} />
 
         <SectionHeader title="Boards" />
         {boards.length ? (

@@ -19,7 +19,7 @@ export function SubjectScreen({ navigation, route }: ReadScreenProps<'Subject'>)
   const { user } = useAuth();
   const subjectId = route.params.subjectId;
   const courseId = route.params.courseId;
-  const { record, children, loading } = useCatalogue(user?.user_id, subjectId, (id) => contentService.getSubjectDetails(id));
+  const { record, children, loading, savedAt } = useCatalogue(user?.user_id, subjectId, contentService.getSubjectDetails, (data) => data);
   const [search, setSearch] = useState('');
   const subject = record && catalogueItem(record, 'subject', SUBJECT_TEXTS);
   const shown = useMemo(() => filterChapters(children, search).map((c) => catalogueItem(c, 'chapter', CHAPTER_TEXTS)), [children, search]);
@@ -47,6 +47,7 @@ export function SubjectScreen({ navigation, route }: ReadScreenProps<'Subject'>)
         }
         section="Available Chapters"
         loading={loading}
+        savedAt={savedAt}
         items={shown}
         emptyText="No chapters available for this subject yet."
         // Room for the access bar over the last cards.

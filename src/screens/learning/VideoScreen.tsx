@@ -10,7 +10,8 @@ import { platform } from '@/platform';
 import { EmbeddedWebView } from '@/platform/webView';
 import { colors, radius, spacing, textSize, leading } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
-import { useVideoDetail } from './useVideoDetail';
+import { SavedNote } from '@/ui/SavedNote';
+import { UNREACHED_TEXT, useVideoDetail } from './useVideoDetail';
 import { CLOCK_PERIOD_MS, WatchSession, playAddress, readPlayerReport } from './videoRules';
 
 const PURCHASE_TEXT = 'Purchase the course to watch paid videos';
@@ -27,11 +28,13 @@ export function VideoScreen({ navigation, route }: AppScreenProps<'Video'>) {
   const address = useMemo(() => playAddress(video, loaded?.resume ?? 0), [video, loaded?.resume]);
   const recordVideoId = video?.video_id;
   const locked = loaded !== null && !loaded.error && !address;
+  // A record drawn from the device shows the lesson's words but plays nothing, and so counts no watching.
+  const savedAt = loaded?.savedAt ?? null;
   const watch = useRef<WatchSession | null>(null);
 
   // The watch clock runs while the screen is open, from the moment the record is known.
   useEffect(() => {
-    if (!loaded || !isSet(recordVideoId) || !isSet(userId)) return;
+    if (!loaded || savedAt !== null || !isSet(recordVideoId) || !isSet(userId)) return;
     const session = new WatchSession({ position: loaded.resume, watched: loaded.watched }, loaded.duration, {
       send: (body) => videoService.updateWatchHistory(userId, recordVideoId, body),
       toast: (message) => showToast(message, 3000, 'error'),
@@ -51,7 +54,7 @@ export function VideoScreen({ navigation, route }: AppScreenProps<'Video'>) {
       watch.current = null;
       void session.sync('final');
     };
-  }, [loaded, recordVideoId, userId]);
+  }, [loaded, savedAt, recordVideoId, userId]);
 
   // The player page reports where playback really is.
   const onPlayerMessage = useCallback((data: string) => {
@@ -93,13 +96,22 @@ export function VideoScreen({ navigation, route }: AppScreenProps<'Video'>) {
   return (
     <ScrollView style={styles.page}>
       <View style={[styles.player, { width, height: (width * 9) / 16 }]}>
-        <EmbeddedWebView uri={address} style={styles.fill} onLoadEnd={() => setPageLoading(false)} onMessage={onPlayerMessage} testID="lesson-player" />
-        {pageLoading ? (
+        {savedAt !== null ? (
           <View style={styles.cover}>
-            <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Loading the lesson" />
+            <Text style={styles.unplayable}>{UNREACHED_TEXT}</Text>
           </View>
-        ) : null}
+        ) : (
+          <>
+            <EmbeddedWebView uri={address} style={styles.fill} onLoadEnd={() => setPageLoading(false)} onMessage={onPlayerMessage} testID="lesson-player" />
+            {pageLoading ? (
+              <View style={styles.cover}>
+                <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Loading the lesson" />
+              </View>
+            ) : null}
+          </>
+        )}
       </View>
+      <SavedNote savedAt={savedAt} />
       <View style={styles.card}>
         <Text style={styles.title}>{String(video?.video_title ?? '')}</Text>
         {isSet(video?.video_description) ? <Text style={styles.description}>{String(video?.video_description)}</Text> : null}
@@ -115,6 +127,7 @@ const styles = StyleSheet.create({
   back: { marginTop: 18, paddingHorizontal: spacing.xxxl },
   player: { backgroundColor: colors.player },
   fill: { flex: 1 },
+  unplayable: { fontSize: textSize.lg, fontWeight: '700', color: colors.white, textAlign: 'center', padding: spacing.lg },
   cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.player, alignItems: 'center', justifyContent: 'center' },
   card: { margin: spacing.lg, backgroundColor: colors.white, borderRadius: radius.card, padding: spacing.lg },
   title: { fontSize: textSize.xxl, fontWeight: '800', color: colors.secondary },

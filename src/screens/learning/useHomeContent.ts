@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Id } from '@/api/ids';
+import { orSaved } from '@/api/savedReplies';
 import type { CatalogueRecord, CourseStats, SubjectGroup, VideoRecord } from '@/api/schemas/learning';
 import { contentService } from '@/api/services/contentService';
 import { videoService } from '@/api/services/videoService';
@@ -21,6 +22,8 @@ export interface HomeData {
   arrived: { catalogue: boolean; stats: boolean };
   /** A reply did not come (so the load runs again when the connection returns). */
   unreached: boolean;
+  /** When the oldest of the copies drawn from the device was saved; null when all are fresh. */
+  savedAt: number | null;
 }
 
 type HomeUpdate = Partial<HomeData> & { selection?: { boardId: Id | null | undefined; courseId: Id | null; subjects: CatalogueRecord[] } };
@@ -35,6 +38,13 @@ const EMPTY: HomeData = {
   stats: null,
   arrived: { catalogue: false, stats: false },
   unreached: false,
+  savedAt: null,
+};
+
+/** The oldest of the saving times; null when every reply drawn is fresh. */
+const oldestSaved = (...times: (number | null | undefined)[]) => {
+  const saved = times.filter((t): t is number => typeof t === 'number');
+  return saved.length ? Math.min(...saved) : null;
 };
 
 /** What a reply leaves out stays as shown; what has arrived once stays arrived. */
@@ -68,9 +78,15 @@ export function useHomeContent(user: UserProfile | null) {
 
   const { data, isPending } = useLoad<HomeUpdate>(
     async (progress) => {
-      const [boardsReply, homeReply] = await Promise.all([contentService.getBoards().catch(() => null), contentService.getHomeContent().catch(() => null)]);
+      const [boards, homeContent] = await Promise.all([
+        orSaved(contentService.getBoards()).catch(() => null),
+        orSaved(contentService.getHomeContent()).catch(() => null),
+      ]);
+      const boardsReply = boards?.reply ?? null;
+      const homeReply = homeContent?.reply ?? null;
       const home = readHome(boardsReply, homeReply, userRef.current, boardRef.current);
-      const unreached = boardsReply === null || homeReply === null;
+      const catalogueSaved = oldestSaved(boards?.savedAt, homeContent?.savedAt);
+      const unreached = boardsReply === null || homeReply === null || catalogueSaved !== null;
       // The pictures start as soon as their paths are known, in the order the page shows them.
       void prefetchRemoteImages([
         ...home.boards.map((b) => boardItem(b).picture),
@@ -85,15 +101,17 @@ export function useHomeContent(user: UserProfile | null) {
         chapters: home.chapters,
         arrived: { catalogue: boardsReply !== null || homeReply !== null, stats: false },
         unreached,
+        savedAt: catalogueSaved,
         selection: { boardId: home.selectedBoardId, courseId: home.activeCourseId, subjects: home.shownSubjects },
       });
-      const reply = await videoService.getDashboardStats(home.statsCourseId);
-      const stats = reply.data;
+      const drawn = await orSaved(videoService.getDashboardStats(home.statsCourseId));
+      const stats = drawn.reply.data;
       if (stats) void prefetchRemoteImages([...stats.recommended, ...stats.lastWatched].map((v) => videoItem(v).thumbnail));
       return {
         ...(stats ? { recommended: stats.recommended, lastWatched: stats.lastWatched, stats } : {}),
         arrived: { catalogue: false, stats: true },
-        unreached,
+        unreached: unreached || drawn.savedAt !== null,
+        savedAt: oldestSaved(catalogueSaved, drawn.savedAt),
       };
     },
     [userId],
@@ -136,6 +154,7 @@ export function useHomeContent(user: UserProfile | null) {
     subjects,
     stats: content.stats,
     arrived: content.arrived,
+    savedAt: content.savedAt,
     loading: isPending,
     selectedBoardId,
     setSelectedBoardId,

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { orSaved } from '@/api/savedReplies';
 import { userService } from '@/api/services/userService';
 import type { UserProfile } from '@/api/sessionStore';
 import type { AuthContextValue } from '@/app/AuthProvider';
@@ -8,7 +9,8 @@ import { getDefaultMenuData, readMenuReply } from './menuRules';
 /**
  * The side menu's data: loaded at first showing, at each focus and whenever asked (the timer, a
  * menu opening, the tab screens), never serialised, so the reply that completes last decides.
- * A failed load shows the defaults; the course ids a reply carries are merged into the user.
+ * A load that got no reply shows the copy saved on the device; without one, and on any other
+ * failure, the defaults. The course ids a reply carries are merged into the user.
  */
 export function useMenuData(user: UserProfile | null, setUser: AuthContextValue['setUser']) {
   const userId = user?.user_id;
@@ -18,8 +20,8 @@ export function useMenuData(user: UserProfile | null, setUser: AuthContextValue[
   });
   const { data, isPending, reload } = useLoad(
     () =>
-      userService.getMenuData().then(
-        (reply) => readMenuReply(reply, userRef.current),
+      orSaved(userService.getMenuData()).then(
+        ({ reply }) => readMenuReply(reply, userRef.current),
         () => ({ menu: readMenuReply(null, userRef.current).menu, subscriptions: undefined }),
       ),
     [userId],

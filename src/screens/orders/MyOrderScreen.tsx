@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { orSaved } from '@/api/savedReplies';
 import type { OrderRecord } from '@/api/schemas/purchase';
 import { orderService } from '@/api/services/orderService';
 import { useAuth } from '@/app/AuthProvider';
@@ -10,18 +11,22 @@ import type { AppScreenProps } from '@/navigation/routes';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
 import { lines } from '@/ui/lines';
+import { SavedNote } from '@/ui/SavedNote';
 import { badgeText, ORDER_TINTS, orderState } from './orderRules';
 
 /** The student's orders, newest as the panel sends them; a pop from here lands on Home. */
 export function MyOrderScreen({ navigation, route }: AppScreenProps<'MyOrders'>) {
   const { user } = useAuth();
   const userId = user?.user_id;
-  const loadOrders = () => orderService.getOrders().then((reply) => reply.data);
-  const { data: orders, isPending } = useLoad<OrderRecord[]>(loadOrders, [userId], {
-    initial: [],
+  const loadOrders = () => orSaved(orderService.getOrders()).then(({ reply, savedAt }) => ({ orders: reply.data, savedAt }));
+  const { data, isPending } = useLoad<{ orders: OrderRecord[]; savedAt: number | null }>(loadOrders, [userId], {
+    initial: { orders: [], savedAt: null },
     enabled: userId !== undefined && userId !== null,
     reloadOnFocus: true,
+    reloadOnReconnect: true,
+    isFailure: (shown) => shown.savedAt !== null,
   });
+  const { orders, savedAt } = data;
 
   // The purchase screen's notice, shown once.
   const toast = route.params?.toast;
@@ -54,6 +59,7 @@ export function MyOrderScreen({ navigation, route }: AppScreenProps<'MyOrders'>)
           data={orders}
           keyExtractor={(order, i) => `${String(order.order_id)}-${i}`}
           contentContainerStyle={styles.list}
+          ListHeaderComponent={<SavedNote savedAt={savedAt} />}
           ListEmptyComponent={<EmptyState title="No orders yet" message="Your purchases will appear here after checkout." />}
           renderItem={({ item }) => <OrderCard order={item} />}
         />
