@@ -141,6 +141,35 @@ describe('video', () => {
     ]);
   });
 
+  test('a lesson drawn from the saved copy shows its words, plays nothing and counts nothing until the connection returns', async () => {
+    const lesson = { video_id: 5, video_title: "Ohm's Law", video_description: 'V = IR', video_url: 'https://p.test/player/5', duration_seconds: 60 };
+    mem.dataStore.data.set(
+      'reply 7 /Video/7/videos/5',
+      JSON.stringify({ savedAt: new Date('2026-12-25T09:05:00').getTime(), reply: { status: true, data: lesson } }),
+    );
+    let online = false;
+    const f = panel((req) => {
+      if (!online) throw new TypeError('Failed to fetch');
+      return path(req) === '/Video/7/videos/5' && req.method === 'GET' ? { body: { status: true, data: lesson } } : undefined;
+    });
+    await signedIn();
+    await act(async () => openRoute('Video', { videoId: 5 }));
+    await waitFor(() => expect(screen.getByText(/^Offline · saved 9:05 AM/)).toBeOnTheScreen());
+    expect(screen.getByText('V = IR')).toBeOnTheScreen();
+    expect(screen.getByText('Unable to load video.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('lesson-player')).toBeNull();
+    const reports = () => f.requests.filter((r) => r.method === 'POST' && path(r) === '/Video/7/videos/5');
+    expect(reports()).toHaveLength(0);
+
+    online = true;
+    await act(async () => mem.reachability.emit({ isConnected: false, isInternetReachable: false, type: 'none' }));
+    await act(async () => mem.reachability.emit({ isConnected: true, isInternetReachable: true, type: 'wifi' }));
+    await waitFor(() => expect(screen.getByTestId('lesson-player')).toBeOnTheScreen());
+    expect(screen.queryByText(/^Offline · saved/)).toBeNull();
+    await waitFor(() => expect(reports()).toHaveLength(1));
+    expect(JSON.parse(reports()[0].body!)).toEqual({ watch_duration_seconds: 0, last_position_seconds: 0 });
+  });
+
   test('a record without an address asks for the purchase and still keeps the clock', async () => {
     const f = panel((req) => (path(req) === '/Video/7/videos/2' && req.method === 'GET' ? { body: { status: true, data: { video_id: 2 } } } : undefined));
     await signedIn();
