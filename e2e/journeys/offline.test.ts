@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { button, journeyPanel, newPhone, ORIGIN, signedIn, untilTrue, WEB_DIR, withScreenshot } from '../harness';
+import { button, card, DEMO, journeyPanel, newPhone, ORIGIN, shot, signedIn, signIn, untilTrue, WEB_DIR, withScreenshot } from '../harness';
 import type { Page } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -17,6 +17,32 @@ async function workerKeeping(page: Page): Promise<void> {
 }
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text).locator('visible=true').first();
+
+const FRIEND = { mobile: '9876543211', password: DEMO.password };
+const NOTE = /^Offline · saved \d{1,2}:\d{2} [AP]M$/;
+const EMPTY_STATES = [
+  'No boards are available for your account yet.',
+  'We are updating course content for your board.',
+  'No videos available for this chapter yet.',
+  'Welcome Learner',
+];
+
+/** The keys of the copies the app keeps in the page's storage. */
+const keptCopies = (page: Page): Promise<string[]> =>
+  page.evaluate(`Object.keys(localStorage).filter((k) => k.startsWith('zl.data:reply ')).map((k) => k.slice('zl.data:'.length))`) as Promise<string[]>;
+
+const userIdOf = async (page: Page): Promise<number> =>
+  JSON.parse(((await page.evaluate(`localStorage.getItem('tavro_auth_session')`)) as string) ?? '{}').user_id;
+
+/** Whether the icon font is drawn from what the page holds. */
+const iconsDrawn = (page: Page) =>
+  page.evaluate(
+    `document.fonts.ready.then(() => Array.from(document.fonts).find((f) => f.family.replace(/["']/g, '') === 'zerith-icons')?.status === 'loaded')`,
+  );
+
+async function noEmptyState(page: Page): Promise<void> {
+  for (const text of EMPTY_STATES) assert.equal(await page.getByText(text).locator('visible=true').count(), 0, `"${text}" shown`);
+}
 
 describe('the app without a connection', () => {
   test('opens offline, signed in, on the screen of its address; the panel pages and the API are never kept', async () => {
@@ -50,6 +76,115 @@ describe('the app without a connection', () => {
     const manifest = await page.request.get(`${ORIGIN}/manifest.webmanifest`);
     assert.match(manifest.headers()['content-type'] ?? '', /manifest\+json/);
     assert.equal((await manifest.json()).start_url, '/');
+    await context.close();
+  });
+
+  test('closed and reopened offline, Home and the chapter draw what the student saw, with its note; online again, fresh replies replace it', async () => {
+    const { context, page } = await newPhone(journey.browser, { worker: true });
+    await withScreenshot(page, 'offline-saved', async () => {
+      await signedIn(page);
+      await workerKeeping(page);
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await card(page, 'Electricity').waitFor();
+      await button(page, 'CBSE').click();
+      await card(page, 'Class 10 Science').click();
+      await card(page, 'Physics').click();
+      await card(page, 'Light: Reflection and Refraction').click();
+      await card(page, 'Spherical Mirrors and Images').waitFor();
+      const chapter = page.url();
+      const userId = await userIdOf(page);
+      await untilTrue(async () => (await keptCopies(page)).includes(`reply ${userId} /Video/${userId}/chapters/1`), 'the chapter kept');
+      await page.close();
+
+      // The app is closed; the connection drops; the student opens it again.
+      await context.setOffline(true);
+      const again = await context.newPage();
+      await again.goto(ORIGIN);
+      await again
+        .getByText(/^Welcome (?!to |Learner)/)
+        .locator('visible=true')
+        .first()
+        .waitFor();
+      await visible(again, NOTE).waitFor();
+      for (const name of ['CBSE', 'Class 10 Science', 'Physics', 'Electricity']) await card(again, name).waitFor();
+      await noEmptyState(again);
+      assert.equal(await iconsDrawn(again), true);
+      await shot(again, 'look-offline-home');
+
+      await again.goto(chapter);
+      await card(again, 'Spherical Mirrors and Images').waitFor();
+      await visible(again, NOTE).waitFor();
+      await noEmptyState(again);
+      assert.equal(await iconsDrawn(again), true);
+      await shot(again, 'look-offline-chapter');
+
+      // Back online, the screen loads again and what it draws is the panel's new reply.
+      const asked = journey.panel.requests.length;
+      await context.setOffline(false);
+      await untilTrue(async () => (await again.getByText(NOTE).count()) === 0, 'the note to go', 30_000);
+      assert.ok(
+        journey.panel.requests.slice(asked).some((u) => u === `/api/Video/${userId}/chapters/1`),
+        'the chapter asked for again',
+      );
+      await card(again, 'Spherical Mirrors and Images').waitFor();
+    });
+    await context.close();
+  });
+
+  test('signed out offline, nothing of the student stays; the next student sees and sends nothing of theirs', async () => {
+    const { context, page } = await newPhone(journey.browser, { worker: true });
+    await withScreenshot(page, 'offline-sign-out', async () => {
+      await signedIn(page);
+      await workerKeeping(page);
+      const first = await userIdOf(page);
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await card(page, 'Electricity').waitFor();
+      await untilTrue(async () => (await keptCopies(page)).some((k) => k.startsWith(`reply ${first} /ContentManagement/`)), 'Home kept');
+
+      await context.setOffline(true);
+      await button(page, 'Open menu').click();
+      await button(page, 'Log Out').click();
+      await button(page, 'Logout').click();
+      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      assert.deepEqual(await keptCopies(page), []);
+
+      await context.setOffline(false);
+      const sent: string[] = [];
+      page.on('request', (r) => sent.push(new URL(r.url()).pathname));
+      await signIn(page, FRIEND.mobile, FRIEND.password);
+      await page
+        .getByRole('heading', { name: /^Hello, / })
+        .locator('visible=true')
+        .first()
+        .waitFor();
+      const second = await userIdOf(page);
+      assert.notEqual(second, first);
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page
+        .getByText(/^Welcome (?!to )/)
+        .locator('visible=true')
+        .first()
+        .waitFor();
+      await untilTrue(async () => (await keptCopies(page)).length > 0, "the second student's copies kept");
+      assert.deepEqual(
+        (await keptCopies(page)).filter((k) => !k.startsWith(`reply ${second} `)),
+        [],
+      );
+      // Offline again, the second student's screens draw only what they themselves saw.
+      await context.setOffline(true);
+      await page.reload();
+      await page
+        .getByText(/^Welcome (?!to )/)
+        .locator('visible=true')
+        .first()
+        .waitFor();
+      await visible(page, NOTE).waitFor();
+      assert.deepEqual(
+        sent.filter((u) => new RegExp(`^/api/\\w+/${first}(/|$)`).test(u)),
+        [],
+      );
+      await context.setOffline(false);
+    });
     await context.close();
   });
 
