@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { button, card, DEMO, journeyPanel, newPhone, ORIGIN, shot, signedIn, signIn, untilTrue, WEB_DIR, withScreenshot } from '../harness';
+import { button, card, DEMO, journeyPanel, newPhone, ORIGIN, ROOT, shot, signedIn, signIn, untilTrue, WEB_DIR, withScreenshot } from '../harness';
 import type { Page } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -39,6 +40,48 @@ const iconsDrawn = (page: Page) =>
   page.evaluate(
     `document.fonts.ready.then(() => Array.from(document.fonts).find((f) => f.family.replace(/["']/g, '') === 'zerith-icons')?.status === 'loaded')`,
   );
+
+/** The app's first bundles the page has loaded, by their path in the build. */
+const scriptsOf = (page: Page) =>
+  page.evaluate(
+    `Array.from(document.scripts).map((s) => new URL(s.src, location.href).pathname.slice(1)).filter((p) => /^_expo\\/static\\/js\\/web\\/index-/.test(p))`,
+  ) as Promise<string[]>;
+
+/**
+ * The next build, deployed over the journeys' own: its first bundle changes (so its name does),
+ * the page names the new one, the old one is removed, and the worker is made again from the
+ * files now there, as a real build's step does. `undo` puts the journeys' build back.
+ */
+function nextBuild() {
+  const dir = path.join(WEB_DIR, '_expo', 'static', 'js', 'web');
+  const page = path.join(WEB_DIR, 'index.html');
+  const worker = path.join(WEB_DIR, 'sw.js');
+  const kept = new Map<string, string>();
+  const keep = (file: string) => {
+    for (const f of [file, `${file}.br`, `${file}.gz`]) if (existsSync(f) && !kept.has(f)) kept.set(f, readFileSync(f, 'latin1'));
+  };
+  let added: string | null = null;
+  return {
+    apply() {
+      const name = readdirSync(dir).find((f) => /^index-[0-9a-f]+\.js$/.test(f))!;
+      const next = name.replace(/^index-([0-9a-f]+)/, (_m, hash: string) => `index-${[...hash].reverse().join('')}`);
+      for (const f of [page, worker, path.join(dir, name)]) keep(f);
+      writeFileSync(path.join(dir, next), `${readFileSync(path.join(dir, name), 'utf8')}\n// the next build\n`);
+      added = path.join(dir, next);
+      writeFileSync(page, readFileSync(page, 'utf8').replace(name, next));
+      // What a deployment replaces goes: the old bundle, and the compressed twins of changed files.
+      for (const f of kept.keys()) if (f !== page && f !== worker) rmSync(f);
+      for (const f of [`${page}.br`, `${page}.gz`, `${worker}.br`, `${worker}.gz`]) rmSync(f, { force: true });
+      execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'make-worker.mjs'), WEB_DIR], { stdio: 'ignore' });
+      const web = '_expo/static/js/web/';
+      return { before: web + name, after: web + next };
+    },
+    undo() {
+      if (added) rmSync(added, { force: true });
+      for (const [f, text] of kept) writeFileSync(f, text, 'latin1');
+    },
+  };
+}
 
 async function noEmptyState(page: Page): Promise<void> {
   for (const text of EMPTY_STATES) assert.equal(await page.getByText(text).locator('visible=true').count(), 0, `"${text}" shown`);
@@ -188,11 +231,9 @@ describe('the app without a connection', () => {
     await context.close();
   });
 
-  test('a new build offers "A new version is ready"; Reload takes it, and the old worker is gone', async () => {
+  test('a new build deployed while the app is open offers "A new version is ready"; after Reload only the new files are used', async () => {
     const { context, page } = await newPhone(journey.browser, { worker: true });
-    const file = path.join(WEB_DIR, 'sw.js');
-    const original = readFileSync(file, 'utf8');
-    const twins = ['.br', '.gz'].map((ext) => file + ext).filter((f) => existsSync(f));
+    const deploy = nextBuild();
     try {
       await withScreenshot(page, 'offline-update', async () => {
         await page.goto(ORIGIN);
@@ -202,12 +243,13 @@ describe('the app without a connection', () => {
         await page.getByRole('button', { name: 'LOGIN' }).waitFor();
         assert.equal(await page.evaluate('!!navigator.serviceWorker.controller'), true);
 
-        // Another build is deployed: its worker differs by its bytes.
-        for (const twin of twins) renameSync(twin, `${twin}.kept`);
-        writeFileSync(file, `${original}\n// another build\n`);
+        // The next build is deployed: its first bundle has another name, and its worker lists it.
+        const { before, after } = deploy.apply();
         await page.reload();
         await visible(page, 'A new version is ready').waitFor({ timeout: 60_000 });
-        // Reload hands over to the new worker, which reopens the page.
+        // Until then the open page went on with its own build, kept by the old worker.
+        assert.deepEqual(await scriptsOf(page), [before]);
+
         const reopened = page.waitForEvent('load');
         await button(page, 'Reload').click();
         await reopened;
@@ -218,14 +260,25 @@ describe('the app without a connection', () => {
           'the new worker in charge',
           30_000,
         );
-        // The page reopened under the new worker, which now answers it.
         await page.getByRole('button', { name: 'LOGIN' }).waitFor();
         assert.equal(await page.evaluate('!!navigator.serviceWorker.controller'), true);
         assert.equal(await page.getByText('A new version is ready').count(), 0);
+        // The page runs the new build, and the old build's files are gone from what the worker keeps.
+        assert.deepEqual(await scriptsOf(page), [after]);
+        const cached = (await page.evaluate(
+          `caches.keys().then((names) => Promise.all(names.map((n) => caches.open(n).then((c) => c.keys())))).then((all) => all.flat().map((r) => new URL(r.url).pathname))`,
+        )) as string[];
+        assert.ok(
+          cached.some((u) => u.startsWith(`/${after}`)),
+          `kept: ${cached.join(', ')}`,
+        );
+        assert.deepEqual(
+          cached.filter((u) => u.startsWith(`/${before}`)),
+          [],
+        );
       });
     } finally {
-      writeFileSync(file, original);
-      for (const twin of twins) if (existsSync(`${twin}.kept`)) renameSync(`${twin}.kept`, twin);
+      deploy.undo();
       await context.close();
     }
   });
