@@ -4,6 +4,8 @@
 // one built the same way, with the app's tree shaking: bundle sizes, the JavaScript and font bytes
 // asked for before LOGIN can be pressed, and the time from navigation start to that moment over
 // cold loads (a fresh browser context each, each build served by its own panel on loopback).
+// Beside them: the app opened with no connection by a student who signed in before, to Home
+// drawn from its saved replies, and the bytes the app's worker precaches.
 // The builds take turns round by round (in an order that rotates), so the machine's drift lands
 // on all of them; the report gives each build's median and, beside the ratio of medians, the
 // median of the per-round ratios to the bare stack.
@@ -134,6 +136,64 @@ async function coldLoad(browser, origin, webDir) {
   return { ready, js, fonts };
 }
 
+/** The files the app's worker precaches, as its build listed them, and their bytes kept and sent (br twins). */
+function precached(webDir) {
+  const urls = [...readFileSync(path.join(webDir, 'sw.js'), 'utf8').matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+  let raw = 0;
+  let sent = 0;
+  for (const u of urls) {
+    const file = path.join(webDir, decodeURIComponent(u.replace(/^\//, '')));
+    const size = readFileSync(file).length;
+    raw += size;
+    sent += existsSync(`${file}.br`) ? readFileSync(`${file}.br`).length : size;
+  }
+  return { files: urls.length, raw, sent };
+}
+
+/**
+ * A browser profile of a student who signed in once and browsed Home, so that the worker keeps
+ * the build and the device keeps Home's replies; then its connection goes.
+ */
+async function offlineProfile(browser, origin) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.getByLabel('Mobile Number').fill('9876543210');
+  await page.getByLabel('Password', { exact: true }).fill('Learn@2026');
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByRole('heading', { name: /^Hello, / }).first().waitFor({ timeout: 60_000 });
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.waitForFunction(
+    () =>
+      ['/boards', '/Video/'].every((part) => Object.keys(localStorage).some((k) => k.startsWith('zl.data:reply ') && k.includes(part))) &&
+      navigator.serviceWorker.controller !== null,
+    undefined,
+    { timeout: 60_000 },
+  );
+  await page.close();
+  await context.setOffline(true);
+  return context;
+}
+
+/** One start of the app with no connection: the moment Home draws its saved content. */
+async function offlineStart(context, origin) {
+  const page = await context.newPage();
+  if (CPU !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  await page.addInitScript(() => {
+    const tick = () => {
+      const note = document.querySelector('[data-testid="saved-note"]');
+      if (note && note.getBoundingClientRect().height > 0) window.__savedReady = performance.now();
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.goto(origin);
+  await page.waitForFunction(() => window.__savedReady !== undefined, undefined, { timeout: 60_000 });
+  const ready = await page.evaluate(() => window.__savedReady);
+  await page.close();
+  return ready;
+}
+
 // The app is built for the address it is served from, as the journeys' build is.
 const appPort = await freePort();
 const appOrigin = `http://127.0.0.1:${appPort}`;
@@ -159,16 +219,20 @@ const browser = await chromium.launch({
 });
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 const runs = Object.fromEntries(builds.map((b) => [b.name, []]));
+const offline = [];
 const panels = [];
 try {
   for (const build of builds) panels.push({ build, panel: await servePanel(build.webDir, build.port) });
+  const profile = await offlineProfile(browser, appOrigin);
   // One load of each first, unmeasured, so that none pays for the browser's own warm-up.
   for (const { build, panel } of panels) await coldLoad(browser, panel.origin, build.webDir);
+  await offlineStart(profile, appOrigin);
   for (let round = 0; round < RUNS; round++) {
     for (let k = 0; k < panels.length; k++) {
       const { build, panel } = panels[(round + k) % panels.length];
       runs[build.name].push(await coldLoad(browser, panel.origin, build.webDir));
     }
+    offline.push(await offlineStart(profile, appOrigin));
   }
 } finally {
   await browser.close();
@@ -195,4 +259,12 @@ for (const [name, r] of Object.entries(results)) {
   );
 }
 lines.push("÷ bare: the ratio of the medians; per round: the median of each round's ratio to that round's bare stack load.");
+const appReady = runs.app.map((x) => x.ready);
+const offlineMedian = median(offline);
+lines.push(
+  `Signed-in start with no connection, to Home drawn from its saved replies (the worker serving the build): ${offlineMedian.toFixed(0)} ms, ` +
+    `${(offlineMedian / results.app.ready).toFixed(2)}× the app's online cold load to LOGIN (per round ${median(offline.map((t, i) => t / appReady[i])).toFixed(2)}×).`,
+);
+const kept = precached(appDir);
+lines.push(`The worker precaches ${kept.files} files: ${kb(kept.raw)} kept on the device, ${kb(kept.sent)} sent (brotli twins) to keep them.`);
 process.stdout.write(`${lines.join('\n')}\n`);
