@@ -161,15 +161,23 @@ async function offlineProfile(browser, origin) {
   await page.getByLabel('Mobile Number').fill('9876543210');
   await page.getByLabel('Password', { exact: true }).fill('Learn@2026');
   await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByRole('heading', { name: /^Hello, / }).first().waitFor({ timeout: 60_000 });
+  await page
+    .getByRole('heading', { name: /^Hello, / })
+    .first()
+    .waitFor({ timeout: 60_000 });
   await page.getByRole('tab', { name: 'Home' }).click();
-  await page.waitForFunction(
-    () =>
-      ['/boards', '/Video/'].every((part) => Object.keys(localStorage).some((k) => k.startsWith('zl.data:reply ') && k.includes(part))) &&
-      navigator.serviceWorker.controller !== null,
-    undefined,
-    { timeout: 60_000 },
-  );
+  // Polled here: waitForFunction would take the registration's promise itself for a yes.
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const ready = await page.evaluate(async () => {
+      const copies = Object.keys(localStorage).filter((k) => k.startsWith('zl.data:reply '));
+      const registration = await navigator.serviceWorker.getRegistration('/');
+      return ['/boards', '/Video/'].every((part) => copies.some((k) => k.includes(part))) && registration?.active?.state === 'activated';
+    });
+    if (ready) break;
+    if (Date.now() > deadline) throw new Error('The worker or the saved replies did not arrive.');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
   await page.close();
   await context.setOffline(true);
   return context;
