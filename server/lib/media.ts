@@ -4,8 +4,12 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 // carry their own proof: an HMAC over what they open, for whom, and until when.
 
 export const MEDIA_URL_TTL_MS = 4 * 3600 * 1000;
+/** A download address lasts a day: long enough for a large file on a slow link, resumed. */
+export const DOWNLOAD_URL_TTL_MS = 24 * 3600 * 1000;
 
-export type MediaPurpose = 'player' | 'media';
+export type MediaPurpose = 'player' | 'media' | 'download';
+
+const lifetimeOf = (purpose: MediaPurpose) => (purpose === 'download' ? DOWNLOAD_URL_TTL_MS : MEDIA_URL_TTL_MS);
 
 function signature(secret: Buffer, purpose: MediaPurpose, videoId: number, userId: number, exp: number): string {
   return createHmac('sha256', secret).update(`${purpose}|${videoId}|${userId}|${exp}`).digest('hex');
@@ -16,7 +20,7 @@ function signature(secret: Buffer, purpose: MediaPurpose, videoId: number, userI
  * until `notAfter` (seconds) when that comes first: an address minted by another never outlives it.
  */
 export function signMediaQuery(secret: Buffer, purpose: MediaPurpose, videoId: number, userId: number, nowMs: number, notAfter?: number): string {
-  const exp = Math.min(Math.floor((nowMs + MEDIA_URL_TTL_MS) / 1000), notAfter ?? Infinity);
+  const exp = Math.min(Math.floor((nowMs + lifetimeOf(purpose)) / 1000), notAfter ?? Infinity);
   return `u=${userId}&exp=${exp}&sig=${signature(secret, purpose, videoId, userId, exp)}`;
 }
 
@@ -45,4 +49,31 @@ export function verifyMediaQuery(
   const given = Buffer.from(query.sig, 'hex');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   return { userId, exp };
+}
+
+/**
+ * A download's grant: who may play the downloaded lesson on their device, and until when (ms).
+ * The app keeps it beside the file; the signature lets the panel know one it made.
+ */
+export interface DownloadGrant {
+  userId: number;
+  videoId: number;
+  endsAt: number;
+}
+
+const grantSignature = (secret: Buffer, g: DownloadGrant) => createHmac('sha256', secret).update(`grant|${g.videoId}|${g.userId}|${g.endsAt}`).digest('hex');
+
+export function signGrant(secret: Buffer, grant: DownloadGrant): string {
+  return `${grant.userId}.${grant.videoId}.${grant.endsAt}.${grantSignature(secret, grant)}`;
+}
+
+/** The grant a token holds, when the panel made it (whatever its end: the caller compares). */
+export function readGrant(secret: Buffer, token: string): DownloadGrant | null {
+  const m = /^([1-9][0-9]*)\.([1-9][0-9]*)\.([1-9][0-9]*)\.([0-9a-f]{64})$/.exec(token);
+  if (!m) return null;
+  const grant = { userId: Number(m[1]), videoId: Number(m[2]), endsAt: Number(m[3]) };
+  if (![grant.userId, grant.videoId, grant.endsAt].every(Number.isSafeInteger)) return null;
+  const expected = Buffer.from(grantSignature(secret, grant), 'hex');
+  const given = Buffer.from(m[4]!, 'hex');
+  return given.length === expected.length && timingSafeEqual(given, expected) ? grant : null;
 }

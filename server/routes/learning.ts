@@ -1,10 +1,13 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
 import { z } from 'zod';
 import { mayWatch } from '../lib/access';
 import { studentOf } from '../lib/authenticate';
 import { fail, ok } from '../lib/envelope';
-import { signMediaQuery } from '../lib/media';
+import { signGrant, signMediaQuery } from '../lib/media';
 import { boardRecord, chapterRecord, courseRecord, historyRecord, messageOnly, replies, subjectRecord, videoRecord } from '../lib/replies';
 import { jsonBody, userParams, userParamsWith } from '../lib/validate';
+import { CONTENT_TYPES, resolveInside } from './files';
 import type { VideoRow } from '../repositories/videos';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
@@ -56,6 +59,24 @@ const statisticsReplies = replies(
 );
 const chapterReplies = replies(chapterRecord.extend({ course_id: z.number(), videos: z.array(videoRecord) }));
 const progressReplies = replies(historyRecord, { refusalExtra: { data: historyRecord.nullable() } });
+const downloadReplies = replies(
+  z.object({
+    video_id: z.number(),
+    video_title: z.string(),
+    chapter_id: z.number(),
+    course_id: z.number(),
+    size_bytes: z.number(),
+    content_type: z.string(),
+    download_url: z.string(),
+    player_url: z.string(),
+    grant: z.object({ token: z.string(), user_id: z.number(), video_id: z.number(), access_ends_at: z.string() }),
+  }),
+);
+
+/** How long a free lesson's download may be played before the app asks again (each online start renews it). */
+export const FREE_GRANT_MS = 7 * 24 * 3600 * 1000;
+/** The longest a paid lesson's grant runs before the app must ask again, even for access without an end. */
+export const PAID_GRANT_MS = 30 * 24 * 3600 * 1000;
 
 /** The rows in their order, grouped by key, each group keeping that order. */
 function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
@@ -226,6 +247,43 @@ export const learningRoutes: FastifyPluginAsyncZod = async (app) => {
         ...videoOf(req, found, courseIds),
         last_position_seconds: stored?.last_position_seconds ?? 0,
         watch_duration_seconds: stored?.watch_duration_seconds ?? 0,
+      });
+    },
+  );
+
+  // A download is granted for what the student may watch, until their access ends: the grant says
+  // so for the device, and the addresses are signed for this student and lesson.
+  app.get(
+    '/Video/:userId/videos/:videoId/download',
+    { schema: { params: userParamsWith('videoId'), response: downloadReplies }, config: video },
+    async (req, reply) => {
+      const found = req.params.videoId === null ? undefined : await videos.find(req.params.videoId);
+      if (!found) return fail(reply, { status: 404, message: 'This video was not found.' });
+      const userId = studentOf(req);
+      const now = sessions.now();
+      const end = found.is_free ? now + FREE_GRANT_MS : await subscriptions.accessEnd(userId, found.course_id, now);
+      if (end === null) return fail(reply, { status: 403, message: 'This lesson can be downloaded once the course is purchased.' });
+      const file = await resolveInside(app.settings.filesDir, found.video_file);
+      const size = file && (await fs.stat(path.join(file.root, file.file)).catch(() => null))?.size;
+      if (!file || !size) return fail(reply, { status: 404, message: 'This lesson has no file to download.' });
+      const endsAt = Math.min(end, now + PAID_GRANT_MS);
+      const origin = sessions.publicOrigin();
+      return ok(reply, {
+        video_id: found.video_id,
+        video_title: found.video_title,
+        chapter_id: found.chapter_id,
+        course_id: found.course_id,
+        size_bytes: size,
+        content_type: CONTENT_TYPES[path.extname(file.file).toLowerCase()] ?? 'application/octet-stream',
+        download_url: `${origin}/api/download/${found.video_id}?${signMediaQuery(sessions.secret, 'download', found.video_id, userId, now)}`,
+        // The player page for the copy on the device: it plays the file the device serves itself.
+        player_url: `${origin}/api/player/${found.video_id}?${signMediaQuery(sessions.secret, 'player', found.video_id, userId, now, Math.floor(endsAt / 1000))}&from=device`,
+        grant: {
+          token: signGrant(sessions.secret, { userId, videoId: found.video_id, endsAt }),
+          user_id: userId,
+          video_id: found.video_id,
+          access_ends_at: new Date(endsAt).toISOString(),
+        },
       });
     },
   );

@@ -13,7 +13,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 const signedValue = z.string().optional().catch(undefined);
 const schema = {
   params: z.object({ videoId: idParam }),
-  querystring: z.object({ u: signedValue, exp: signedValue, sig: signedValue }),
+  querystring: z.object({ u: signedValue, exp: signedValue, sig: signedValue, from: z.literal('device').optional().catch(undefined) }),
 };
 
 /**
@@ -42,7 +42,11 @@ export const playerRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/player/:videoId', { schema, config: { endpoint: 'player' } }, async (req, reply) => {
     const found = await signedVideo(req.params.videoId, req.query, 'player');
     if (!found) return refuse(reply);
-    const src = `/api/media/${found.video.video_id}?${signMediaQuery(sessions.secret, 'media', found.video.video_id, found.userId, sessions.now(), found.exp)}`;
+    // A downloaded lesson's page plays the copy the device itself serves at a fixed address.
+    const src =
+      req.query.from === 'device'
+        ? `/downloaded/${found.video.video_id}/file`
+        : `/api/media/${found.video.video_id}?${signMediaQuery(sessions.secret, 'media', found.video.video_id, found.userId, sessions.now(), found.exp)}`;
     const nonce = randomBytes(16).toString('base64');
     reply.header(
       'content-security-policy',
@@ -63,6 +67,18 @@ export const playerRoutes: FastifyPluginAsyncZod = async (app) => {
     const file = await resolveInside(filesDir, found.video.video_file);
     if (!file) return fail(reply, { status: 404, message: 'File not found.' });
     reply.header('cache-control', 'private, max-age=3600');
+    return reply.sendFile(file.file, file.root, { cacheControl: false, acceptRanges: true });
+  });
+
+  // A download's file, in byte ranges so that a download cut off resumes where it stopped. Each
+  // answer is logged with the bytes it sends, so what a resumed download asks for again shows.
+  app.get('/download/:videoId', { schema, config: { endpoint: 'download' } }, async (req, reply) => {
+    const found = await signedVideo(req.params.videoId, req.query, 'download');
+    if (!found) return refuse(reply);
+    const file = await resolveInside(filesDir, found.video.video_file);
+    if (!file) return fail(reply, { status: 404, message: 'File not found.' });
+    req.log.info({ videoId: found.video.video_id, userId: found.userId, range: req.headers.range ?? null }, 'download served');
+    reply.header('cache-control', 'private, no-store');
     return reply.sendFile(file.file, file.root, { cacheControl: false, acceptRanges: true });
   });
 };

@@ -131,3 +131,58 @@ test('home content, catalogue records and course statistics have the shapes the 
   expect(stats.latest_added_videos[0].video_id).toBe(18);
   expect(stats.last_watched_videos.map((v: { video_id: number }) => v.video_id)).toEqual([13, 1, 4]);
 });
+
+describe('downloads', () => {
+  const grantOf = async (videoId: number) => (await get(`/api/Video/${userId}/videos/${videoId}/download`)).json();
+
+  test('a free lesson is granted for a week, a paid one only with the course, until the access ends', async () => {
+    const free = await grantOf(1);
+    expect(free.status).toBe(true);
+    expect(free.data).toMatchObject({ video_id: 1, content_type: 'video/webm', size_bytes: expect.any(Number) });
+    expect(free.data.size_bytes).toBeGreaterThan(1000);
+    expect(new Date(free.data.grant.access_ends_at).getTime()).toBe(panel.clock.now + 7 * 24 * 3600_000);
+    expect(free.data.grant.token).toMatch(new RegExp(`^${userId}\\.1\\.\\d+\\.[0-9a-f]{64}$`));
+
+    // A paid lesson of a course the student does not hold: refused, until the course is theirs.
+    const held: number[] = (await get(`/api/User/${userId}/data`)).json().data.active_subscription_course_ids;
+    let paid: { video_id: number; course_id: number } | undefined;
+    for (let chapterId = 1; !paid && chapterId <= 12; chapterId++) {
+      const { videos } = (await get(`/api/Video/${userId}/chapters/${chapterId}`)).json().data;
+      paid = videos.find((v: { is_free: number; course_id: number }) => v.is_free === 0 && !held.includes(v.course_id));
+    }
+    const refused = await get(`/api/Video/${userId}/videos/${paid!.video_id}/download`);
+    expect([refused.statusCode, refused.json().status, refused.json().message]).toEqual([
+      403,
+      false,
+      'This lesson can be downloaded once the course is purchased.',
+    ]);
+    await panel.grantCourse(userId, paid!.course_id);
+    const granted = await grantOf(paid!.video_id);
+    // Access without an end is granted a month at a time.
+    expect(new Date(granted.data.grant.access_ends_at).getTime()).toBe(panel.clock.now + 30 * 24 * 3600_000);
+    expect((await get(`/api/Video/${userId}/videos/99999/download`)).statusCode).toBe(404);
+    // Someone else's path is refused as every student path is.
+    expect((await get(`/api/Video/${userId + 1}/videos/1/download`)).json().status).toBe(false);
+  });
+
+  test('the download address serves ranges to resume from, and says which it sent', async () => {
+    const { data } = await grantOf(1);
+    const whole = await get(pathOf(data.download_url), {});
+    expect([whole.statusCode, whole.rawPayload.length, whole.headers['accept-ranges']]).toEqual([200, data.size_bytes, 'bytes']);
+    const rest = await get(pathOf(data.download_url), { range: `bytes=1000-` } as Record<string, string>);
+    expect([rest.statusCode, rest.rawPayload.length]).toEqual([206, data.size_bytes - 1000]);
+    expect(Buffer.compare(rest.rawPayload, whole.rawPayload.subarray(1000))).toBe(0);
+    // Signed for one lesson and one day: another lesson, or tomorrow, is refused.
+    expect((await get(pathOf(data.download_url).replace('/download/1?', '/download/2?'), {})).statusCode).toBe(403);
+    panel.clock.now += 25 * 3600_000;
+    expect((await get(pathOf(data.download_url), {})).statusCode).toBe(403);
+    panel.clock.now -= 25 * 3600_000;
+  });
+
+  test("the device's player page plays the copy the device serves", async () => {
+    const { data } = await grantOf(1);
+    const page = await get(pathOf(data.player_url), {});
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('src="/downloaded/1/file"');
+  });
+});
