@@ -31,11 +31,15 @@ if (!html.includes('rel="manifest"')) {
   writeFileSync(page, html.replace('</head>', `<link rel="manifest" href="/manifest.webmanifest"><meta name="theme-color" content="${THEME}"></head>`));
 }
 
+// The worker's half of lesson downloads, beside it; the worker loads it before its own routes.
+copyFileSync(path.join(ROOT, 'scripts', 'worker', 'downloads-sw.js'), path.join(outDir, 'downloads-sw.js'));
+
 const { count, size, warnings } = await generateSW({
+  importScripts: ['/downloads-sw.js'],
   globDirectory: outDir,
   globPatterns: ['**/*.{html,js,ttf,otf,png,jpg,ico,webmanifest,json}'],
   // The compressed twins are the same files; the stamp and the worker are not the app's.
-  globIgnores: ['**/*.br', '**/*.gz', '**/.build-stamp', 'sw.js', '**/*.map'],
+  globIgnores: ['**/*.br', '**/*.gz', '**/.build-stamp', 'sw.js', 'downloads-sw.js', '**/*.map'],
   swDest: path.join(outDir, 'sw.js'),
   // Hashed bundle names change with their content: no second revision is needed for them.
   dontCacheBustURLsMatching: /^_expo\/|^assets\//,
@@ -43,7 +47,7 @@ const { count, size, warnings } = await generateSW({
   // Every address of the app opens the cached page offline; the panel's own pages and the API
   // are never answered from the cache.
   navigateFallback: '/index.html',
-  navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/site(\/|$)/, /^\/staff(\/|$)/, /^\/sandbox(\/|$)/],
+  navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/site(\/|$)/, /^\/staff(\/|$)/, /^\/sandbox(\/|$)/, /^\/downloaded\//],
   // A new worker waits until the app says so (its "Reload") or until every tab has closed, so a
   // page never mixes two builds' files.
   skipWaiting: false,

@@ -6,6 +6,7 @@ import { appUpdates } from './appUpdates';
 import { checkout } from './checkout';
 import { clipboard } from './clipboard';
 import { dataStore } from './dataStore';
+import { downloads } from './downloads';
 import { keyboard } from './keyboard';
 import { reachability } from './reachability';
 import { secureStore } from './secureStore';
@@ -18,6 +19,7 @@ import type { AppUpdates } from './appUpdates/types';
 import type { Checkout } from './checkout/types';
 import type { Clipboard } from './clipboard/types';
 import type { DataStore } from './dataStore/types';
+import type { Downloads } from './downloads/types';
 import type { KeyboardEvents } from './keyboard/types';
 import type { Reachability } from './reachability/types';
 import type { SecureStore } from './secureStore/types';
@@ -32,6 +34,7 @@ export interface PlatformServices {
   checkout: Checkout;
   clipboard: Clipboard;
   dataStore: DataStore;
+  downloads: Downloads;
   keyboard: KeyboardEvents;
   reachability: Reachability;
   secureStore: SecureStore;
@@ -47,6 +50,7 @@ const real: PlatformServices = {
   checkout,
   clipboard,
   dataStore,
+  downloads,
   keyboard,
   reachability,
   secureStore,

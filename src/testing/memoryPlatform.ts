@@ -5,6 +5,7 @@ import { createMemoryAppUpdates } from '@/platform/appUpdates/memory';
 import { createMemoryCheckout } from '@/platform/checkout/memory';
 import { createMemoryClipboard } from '@/platform/clipboard/memory';
 import { createMemoryDataStore } from '@/platform/dataStore/memory';
+import { createMemoryDownloads } from '@/platform/downloads/memory';
 import { createMemoryKeyboard } from '@/platform/keyboard/memory';
 import { createMemoryReachability } from '@/platform/reachability/memory';
 import { createMemorySecureStore } from '@/platform/secureStore/memory';
@@ -21,6 +22,7 @@ export function installMemoryPlatform(initialStore: Record<string, string> = {})
     checkout: createMemoryCheckout(),
     clipboard: createMemoryClipboard(),
     dataStore: createMemoryDataStore(),
+    downloads: createMemoryDownloads(),
     keyboard: createMemoryKeyboard(),
     reachability: createMemoryReachability(),
     secureStore: createMemorySecureStore(initialStore),
