@@ -7,6 +7,8 @@ const DEFAULTS = {
   EXPO_PUBLIC_SUPPORT_PHONE: '+919876500000',
   // Unset: the API base URL followed by sandbox/checkout.js, which a demo panel serves.
   EXPO_PUBLIC_CHECKOUT_SCRIPT_URL: '',
+  // A download that would leave less free space than this, in MB, is refused.
+  EXPO_PUBLIC_DOWNLOAD_MIN_FREE_MB: '200',
 };
 
 function readSettings(env = process.env) {
@@ -39,6 +41,9 @@ function checkSettings(settings) {
   }
   if (!/^https?:\/\/[^/\s]+\/\S*$/i.test(settings.EXPO_PUBLIC_CHECKOUT_SCRIPT_URL)) {
     problems.push(`EXPO_PUBLIC_CHECKOUT_SCRIPT_URL must be an absolute http(s) address of a script, got "${settings.EXPO_PUBLIC_CHECKOUT_SCRIPT_URL}".`);
+  }
+  if (!/^\d{1,6}$/.test(settings.EXPO_PUBLIC_DOWNLOAD_MIN_FREE_MB)) {
+    problems.push(`EXPO_PUBLIC_DOWNLOAD_MIN_FREE_MB must be a whole number of megabytes, got "${settings.EXPO_PUBLIC_DOWNLOAD_MIN_FREE_MB}".`);
   }
   return problems;
 }

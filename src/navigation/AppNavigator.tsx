@@ -6,6 +6,7 @@ import { HelpSupportScreen } from '@/screens/account/HelpSupportScreen';
 import { NotificationScreen } from '@/screens/account/NotificationScreen';
 import { ProfileScreen } from '@/screens/account/ProfileScreen';
 import { ReferAndEarnScreen } from '@/screens/account/ReferAndEarnScreen';
+import { DownloadsScreen } from '@/screens/downloads/DownloadsScreen';
 import { BoardScreen } from '@/screens/learning/BoardScreen';
 import { ChapterScreen } from '@/screens/learning/ChapterScreen';
 import { CourseScreen } from '@/screens/learning/CourseScreen';
@@ -39,6 +40,7 @@ const screens: Record<Exclude<keyof AppStackParamList, 'MainTabs'>, ComponentTyp
   Notifications: NotificationScreen,
   MyOrders: MyOrderScreen,
   HelpSupport: HelpSupportScreen,
+  Downloads: DownloadsScreen,
 };
 
 export function AppNavigator() {

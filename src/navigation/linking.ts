@@ -47,6 +47,7 @@ export const linkingConfig: NonNullable<LinkingOptions<RootParamList>['config']>
     // The one-time notice is for the screen, not for the address.
     MyOrders: { path: 'orders', stringify: { toast: drop } },
     HelpSupport: 'help',
+    Downloads: 'downloads',
   },
 };
 

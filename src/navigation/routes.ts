@@ -36,6 +36,7 @@ export type AppStackParamList = {
   Notifications: undefined;
   MyOrders: { toast?: ToastParam } | undefined;
   HelpSupport: undefined;
+  Downloads: undefined;
 };
 
 export type AuthScreenProps<R extends keyof AuthStackParamList> = NativeStackScreenProps<AuthStackParamList, R>;
@@ -57,6 +58,7 @@ export const APP_ROUTE_TITLES: Partial<Record<keyof AppStackParamList, string>> 
   Notifications: 'Notifications',
   MyOrders: 'MyOrders',
   HelpSupport: 'Help & Support',
+  Downloads: 'Downloads',
 };
 
 /** The names of the screens that draw their own header, for the browser tab and for Back. */

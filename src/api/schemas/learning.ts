@@ -227,3 +227,29 @@ export const videoDetailReply = replyOf(
   ),
 );
 export type VideoDetail = z.output<typeof videoDetailReply>['data'];
+
+/** A lesson's download: where to fetch it and its player page, its size, and the grant to keep beside it. */
+export const downloadGrantReply = replyOf(
+  dataOf(
+    z.pipe(
+      z.unknown(),
+      z.transform((data) => {
+        if (!isRecord(data) || !isRecord(data.grant)) return null;
+        const endsAt = Date.parse(String(data.grant.access_ends_at ?? ''));
+        const size = Number(data.size_bytes);
+        if (typeof data.download_url !== 'string' || typeof data.player_url !== 'string' || !Number.isFinite(endsAt) || !(size > 0)) return null;
+        return {
+          videoId: String(data.video_id ?? ''),
+          title: typeof data.video_title === 'string' ? data.video_title : '',
+          chapterId: data.chapter_id as string | number | undefined,
+          size,
+          type: typeof data.content_type === 'string' ? data.content_type : 'application/octet-stream',
+          downloadUrl: data.download_url,
+          playerUrl: data.player_url,
+          grant: { token: String(data.grant.token ?? ''), endsAt },
+        };
+      }),
+    ),
+  ),
+);
+export type DownloadGrant = NonNullable<z.output<typeof downloadGrantReply>['data']>;

@@ -10,6 +10,7 @@ export {
   chapterVideosReply,
   courseReply,
   courseStatsReply,
+  downloadGrantReply,
   homeContentReply,
   subjectReply,
   videoDetailReply,

@@ -1,5 +1,6 @@
 import type { ChapterId, CourseId, Id, VideoId } from '@/api/ids';
-import { studentRead, studentSend } from './student';
+import { readAs } from './replies';
+import { studentRead, studentRequest, studentSend } from './student';
 
 export interface WatchProgress {
   watch_duration_seconds: number;
@@ -10,6 +11,12 @@ export const videoService = {
   getDashboardStats: (courseId: CourseId) => studentRead('courseStatsReply', (u) => `/Video/${u}/courses/${courseId}`),
   getChapterVideos: (chapterId: ChapterId) => studentRead('chapterVideosReply', (u) => `/Video/${u}/chapters/${chapterId}`, { method: 'GET', body: {} }),
   getCourseStats: () => studentRead('dashboardStatsReply', (u) => `/Video/${u}`),
+  /** A download of the lesson for this student: asked for anew at every online start, to re-check access. */
+  getDownloadGrant: (videoId: VideoId | string) =>
+    readAs(
+      'downloadGrantReply',
+      studentRequest((u) => `/Video/${u}/videos/${videoId}/download`),
+    ),
   getVideoDetail: (videoId: VideoId) => studentRead('videoDetailReply', (u) => `/Video/${u}/videos/${videoId}`),
   /**
    * Answers with the HTTP status too: a report the panel never took is kept on the device. A

@@ -9,6 +9,8 @@ import { EmptyState } from '@/ui/EmptyState';
 import { lines } from '@/ui/lines';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { SavedNote } from '@/ui/SavedNote';
+import { ChapterDownload } from '../downloads/ChapterDownload';
+import { LessonDownloadIcon } from '../downloads/LessonDownloadIcon';
 import { AccessBar } from './AccessBar';
 import { CatalogueHeader } from './CatalogueHeader';
 import { isCourseUnlocked, lessonItem, searchVideos, type LessonItem } from './catalogueRules';
@@ -31,6 +33,7 @@ export function ChapterScreen({ navigation, route }: ReadScreenProps<'Chapter'>)
   };
 
   const lessons = useMemo(() => shown.map(lessonItem), [shown]);
+  const chapterName = textOr(chapter?.chapter_name, '');
   const open = (lesson: LessonItem) => {
     if (lesson.playable) navigation.navigate('Video', { videoId: lesson.id });
     else platform.systemToast.showShort('Purchase the course to watch paid videos.');
@@ -44,6 +47,7 @@ export function ChapterScreen({ navigation, route }: ReadScreenProps<'Chapter'>)
       </CatalogueHeader>
       <SavedNote savedAt={savedAt} />
       <SectionTitle title="Videos" />
+      <ChapterDownload lessons={lessons} chapterName={chapterName} />
       <TextInput
         value={search}
         onChangeText={onSearch}
@@ -80,31 +84,34 @@ export function ChapterScreen({ navigation, route }: ReadScreenProps<'Chapter'>)
         maxToRenderPerBatch={10}
         windowSize={7}
         removeClippedSubviews
-        renderItem={({ item }) => <LessonCard lesson={item} onPress={() => open(item)} />}
+        renderItem={({ item }) => <LessonCard lesson={item} onPress={() => open(item)} chapterName={chapterName} />}
       />
       <AccessBar unlocked={isCourseUnlocked(user, courseId)} onUnlock={() => navigation.navigate('Purchase', { courseId })} />
     </View>
   );
 }
 
-function LessonCard({ lesson, onPress }: { lesson: LessonItem; onPress: () => void }) {
+function LessonCard({ lesson, onPress, chapterName }: { lesson: LessonItem; onPress: () => void; chapterName: string }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.card}>
-      <RemoteImage path={lesson.picture} style={styles.thumb} />
-      <View style={styles.cardBody}>
-        <Text style={styles.title} numberOfLines={lines(2)}>
-          {lesson.title}
-        </Text>
-        <Text style={styles.description} numberOfLines={lines(2)}>
-          {lesson.description}
-        </Text>
-        <View style={styles.marks}>
-          <Text style={styles.mark}>{lesson.quality}</Text>
-          {lesson.length ? <Text style={styles.mark}>{lesson.length}</Text> : null}
-          <Text style={[styles.mark, { color: lesson.free ? colors.free : colors.accentText }]}>{lesson.free ? 'Free' : 'Paid'}</Text>
+    <View style={styles.card}>
+      <Pressable accessibilityRole="button" onPress={onPress} style={styles.cardPress}>
+        <RemoteImage path={lesson.picture} style={styles.thumb} />
+        <View style={styles.cardBody}>
+          <Text style={styles.title} numberOfLines={lines(2)}>
+            {lesson.title}
+          </Text>
+          <Text style={styles.description} numberOfLines={lines(2)}>
+            {lesson.description}
+          </Text>
+          <View style={styles.marks}>
+            <Text style={styles.mark}>{lesson.quality}</Text>
+            {lesson.length ? <Text style={styles.mark}>{lesson.length}</Text> : null}
+            <Text style={[styles.mark, { color: lesson.free ? colors.free : colors.accentText }]}>{lesson.free ? 'Free' : 'Paid'}</Text>
+          </View>
         </View>
-      </View>
-    </Pressable>
+      </Pressable>
+      {lesson.playable ? <LessonDownloadIcon videoId={lesson.id} title={lesson.title} chapterName={chapterName} /> : null}
+    </View>
   );
 }
 
@@ -140,6 +147,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.cardBorder,
   },
+  cardPress: { flex: 1, flexDirection: 'row' },
   thumb: { width: 96, height: 70, borderRadius: radius.lg },
   cardBody: { flex: 1, marginLeft: spacing.md },
   title: { fontSize: textSize.md, fontWeight: '800', color: colors.secondary },

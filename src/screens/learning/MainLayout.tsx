@@ -20,7 +20,7 @@ import { useMenuData } from './useMenuData';
 const MENU_REFRESH_MS = 30_000;
 const PULSE_MS = 1400;
 
-type MenuRoute = Extract<keyof AppStackParamList, 'Profile' | 'Notifications' | 'MyOrders' | 'ReferAndEarn' | 'HelpSupport'>;
+type MenuRoute = Extract<keyof AppStackParamList, 'Profile' | 'Notifications' | 'MyOrders' | 'ReferAndEarn' | 'HelpSupport' | 'Downloads'>;
 
 export interface MainLayoutProps {
   navigation: { navigate: (route: MenuRoute) => void };
@@ -122,6 +122,7 @@ export function MainLayout({ navigation, children }: MainLayoutProps) {
                   indicator={menu.newNotificationCount > 0 ? phase : null}
                 />
                 <MenuItem label="My Orders" icon="receipt-outline" onPress={() => navigateTo('MyOrders')} />
+                <MenuItem label="Downloads" icon="download-outline" onPress={() => navigateTo('Downloads')} />
                 <MenuItem label="Refer & Earn" icon="gift-outline" accent onPress={() => navigateTo('ReferAndEarn')} />
                 <Text style={styles.section}>SUPPORT</Text>
                 <MenuItem

@@ -11,6 +11,8 @@ import { EmbeddedWebView } from '@/platform/webView';
 import { colors, radius, spacing, textSize, leading } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
 import { SavedNote } from '@/ui/SavedNote';
+import { DownloadButton } from '../downloads/DownloadButton';
+import { useDevicePlay } from '../downloads/useDevicePlay';
 import { UNREACHED_TEXT, useVideoDetail } from './useVideoDetail';
 import { CLOCK_PERIOD_MS, WatchSession, playAddress, readPlayerReport } from './videoRules';
 
@@ -27,15 +29,21 @@ export function VideoScreen({ navigation, route }: AppScreenProps<'Video'>) {
   const video = loaded?.video ?? null;
   const address = useMemo(() => playAddress(video, loaded?.resume ?? 0), [video, loaded?.resume]);
   const recordVideoId = video?.video_id;
-  const locked = loaded !== null && !loaded.error && !address;
-  // A record drawn from the device shows the lesson's words but plays nothing, and so counts no watching.
+  // A record drawn from the device shows the lesson's words; it plays only from a download.
   const savedAt = loaded?.savedAt ?? null;
+  const device = useDevicePlay(userId, videoId, loaded);
+  const locked = loaded !== null && !loaded.error && !address && !device;
+  // The page that plays: the download's when there is one, else the panel's while it answers.
+  const playing = device ? device.address : savedAt === null ? address : null;
   const watch = useRef<WatchSession | null>(null);
 
   // The watch clock runs while the screen is open, from the moment the record is known.
   useEffect(() => {
-    if (!loaded || savedAt !== null || !isSet(recordVideoId) || !isSet(userId)) return;
-    const session = new WatchSession({ position: loaded.resume, watched: loaded.watched }, loaded.duration, {
+    // No clock before it is known where the lesson plays from, nor for a record drawn from the
+    // device with no download to play.
+    if (!loaded || device === undefined || (savedAt !== null && !device) || !isSet(recordVideoId) || !isSet(userId)) return;
+    const start = device ?? loaded;
+    const session = new WatchSession({ position: start.resume, watched: start.watched }, loaded.duration, {
       send: (body) => videoService.updateWatchHistory(userId, recordVideoId, body),
       toast: (message) => showToast(message, 3000, 'error'),
       // A report the panel never took is kept on the device; one it took sends the kept ones.
@@ -54,7 +62,7 @@ export function VideoScreen({ navigation, route }: AppScreenProps<'Video'>) {
       watch.current = null;
       void session.sync('final');
     };
-  }, [loaded, savedAt, recordVideoId, userId]);
+  }, [loaded, device, savedAt, recordVideoId, userId]);
 
   // The player page reports where playback really is.
   const onPlayerMessage = useCallback((data: string) => {
@@ -85,7 +93,7 @@ export function VideoScreen({ navigation, route }: AppScreenProps<'Video'>) {
       </View>
     );
   }
-  if (!address) {
+  if (!address && !device) {
     return (
       <View style={styles.centre}>
         <Text style={styles.message}>{PURCHASE_TEXT}</Text>
@@ -96,13 +104,17 @@ export function VideoScreen({ navigation, route }: AppScreenProps<'Video'>) {
   return (
     <ScrollView style={styles.page}>
       <View style={[styles.player, { width, height: (width * 9) / 16 }]}>
-        {savedAt !== null ? (
+        {device === undefined ? (
+          <View style={styles.cover}>
+            <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Loading the lesson" />
+          </View>
+        ) : !playing ? (
           <View style={styles.cover}>
             <Text style={styles.unplayable}>{UNREACHED_TEXT}</Text>
           </View>
         ) : (
           <>
-            <EmbeddedWebView uri={address} style={styles.fill} onLoadEnd={() => setPageLoading(false)} onMessage={onPlayerMessage} testID="lesson-player" />
+            <EmbeddedWebView uri={playing} style={styles.fill} onLoadEnd={() => setPageLoading(false)} onMessage={onPlayerMessage} testID="lesson-player" />
             {pageLoading ? (
               <View style={styles.cover}>
                 <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Loading the lesson" />
@@ -115,6 +127,11 @@ export function VideoScreen({ navigation, route }: AppScreenProps<'Video'>) {
       <View style={styles.card}>
         <Text style={styles.title}>{String(video?.video_title ?? '')}</Text>
         {isSet(video?.video_description) ? <Text style={styles.description}>{String(video?.video_description)}</Text> : null}
+        {isSet(videoId) ? (
+          <View style={styles.download}>
+            <DownloadButton videoId={videoId} title={String(video?.video_title ?? 'this lesson')} />
+          </View>
+        ) : null}
       </View>
     </ScrollView>
   );
@@ -131,5 +148,6 @@ const styles = StyleSheet.create({
   cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.player, alignItems: 'center', justifyContent: 'center' },
   card: { margin: spacing.lg, backgroundColor: colors.white, borderRadius: radius.card, padding: spacing.lg },
   title: { fontSize: textSize.xxl, fontWeight: '800', color: colors.secondary },
+  download: { marginTop: spacing.md },
   description: { fontSize: textSize.md, color: colors.textMuted, marginTop: spacing.sm, lineHeight: leading(20) },
 });

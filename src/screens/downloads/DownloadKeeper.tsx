@@ -1,0 +1,28 @@
+import { useEffect } from 'react';
+import { useAuth } from '@/app/AuthProvider';
+import { useOnReconnect } from '@/app/NetworkStatusProvider';
+import { forgetDownloads, loadDownloads, recheckDownloads, resumeWaiting } from './downloadStore';
+
+/**
+ * Keeps the device's downloads to the student signed in: read (and re-checked with the panel)
+ * when a student is signed in, all removed when no one is; those waiting for the connection go
+ * on when it returns.
+ */
+export function DownloadKeeper() {
+  const { isLoggedIn, isLoading, user } = useAuth();
+  const userId = isLoggedIn ? user?.user_id : undefined;
+  const signedIn = userId !== undefined && userId !== null && userId !== '';
+
+  useEffect(() => {
+    if (isLoading) return;
+    if (!signedIn) void forgetDownloads();
+    else void loadDownloads(userId).then(recheckDownloads);
+  }, [isLoading, signedIn, userId]);
+
+  useOnReconnect(() => {
+    if (!signedIn) return;
+    resumeWaiting();
+    void recheckDownloads();
+  });
+  return null;
+}

@@ -1,0 +1,260 @@
+import { getApiErrorMessage } from '@/api/apiClient';
+import type { Id } from '@/api/ids';
+import { videoService } from '@/api/services/videoService';
+import { DOWNLOAD_MIN_FREE_MB } from '@/config';
+import { platform } from '@/platform';
+import { DownloadError } from '@/platform/downloads/types';
+
+// The signed-in student's lesson downloads: the record of each (what it is, how far it has come,
+// the grant that lets it play) kept in the data store beside the file the downloads service holds.
+// A download plays only for the student it was granted to, until the grant ends; past its end, at
+// sign-out, or when another student signs in, the file goes. Each online start asks the panel
+// again for every download, so that a refund or an expiry reaches the device.
+
+export type DownloadState = 'downloading' | 'waiting' | 'paused' | 'done' | 'failed';
+
+export interface LessonDownload {
+  videoId: string;
+  userId: string;
+  title: string;
+  chapterName: string;
+  size: number;
+  received: number;
+  state: DownloadState;
+  /** Why a download stopped, in the student's words. */
+  error: string;
+  downloadUrl: string;
+  playerUrl: string;
+  grant: { token: string; endsAt: number };
+  addedAt: number;
+}
+
+export const MIN_FREE_BYTES = DOWNLOAD_MIN_FREE_MB * 1024 * 1024;
+const PREFIX = 'download ';
+const keyOf = (d: { userId: string; videoId: string }) => `${PREFIX}${d.userId} ${d.videoId}`;
+const WIFI_ONLY_KEY = 'setting download-wifi-only';
+
+let owner: string | null = null;
+let items = new Map<string, LessonDownload>();
+const listeners = new Set<() => void>();
+let snapshot: LessonDownload[] = [];
+
+function changed() {
+  snapshot = [...items.values()].sort((a, b) => a.addedAt - b.addedAt);
+  for (const listener of [...listeners]) listener();
+}
+
+export const subscribeToDownloads = (listener: () => void) => {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+};
+export const currentDownloads = () => snapshot;
+
+const save = (d: LessonDownload) => platform.dataStore.write(keyOf(d), JSON.stringify(d)).catch(() => undefined);
+
+function update(videoId: string, patch: Partial<LessonDownload>, persist = true) {
+  const d = items.get(videoId);
+  if (!d) return;
+  const next = { ...d, ...patch };
+  items.set(videoId, next);
+  if (persist) void save(next);
+  changed();
+}
+
+export const megabytes = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(bytes < 10 * 1024 * 1024 ? 1 : 0)} MB`;
+
+/** Removes a download: its file, its player page and its record. */
+async function drop(d: { userId: string; videoId: string }) {
+  if (d.userId === owner) items.delete(d.videoId);
+  await platform.downloads.remove(d.videoId).catch(() => undefined);
+  await platform.dataStore.remove(keyOf(d)).catch(() => undefined);
+}
+
+/**
+ * Reads the downloads of the student now signed in, removing every other student's and those
+ * whose grant has ended, and goes on with those that were on their way.
+ */
+export async function loadDownloads(userId: Id): Promise<void> {
+  const me = String(userId);
+  owner = me;
+  items = new Map();
+  const keys = (await platform.dataStore.keys().catch(() => [] as string[])).filter((k) => k.startsWith(PREFIX));
+  const held = new Map((await platform.downloads.held().catch(() => [])).map((h) => [h.id, h]));
+  const now = Date.now();
+  for (const key of keys) {
+    const d = await platform.dataStore
+      .read(key)
+      .then((t) => (t ? (JSON.parse(t) as LessonDownload) : null))
+      .catch(() => null);
+    if (!d || d.userId !== me || d.grant.endsAt <= now) {
+      const [, user, video] = key.split(' ');
+      await drop({ userId: d?.userId ?? user ?? '', videoId: d?.videoId ?? video ?? '' });
+      continue;
+    }
+    const h = held.get(d.videoId);
+    items.set(d.videoId, { ...d, received: h?.received ?? 0, state: h?.complete ? 'done' : d.state === 'done' ? 'failed' : d.state });
+  }
+  // Files no record names (a record lost to a crash) go too.
+  for (const id of held.keys()) if (!items.has(id)) await platform.downloads.remove(id).catch(() => undefined);
+  changed();
+  for (const d of items.values()) if (d.state === 'downloading' || d.state === 'waiting') void run(d.videoId);
+}
+
+/** Removes every download on the device (a sign-out). */
+export async function forgetDownloads(): Promise<void> {
+  owner = null;
+  items = new Map();
+  changed();
+  const keys = (await platform.dataStore.keys().catch(() => [] as string[])).filter((k) => k.startsWith(PREFIX));
+  await Promise.all(keys.map((k) => platform.dataStore.remove(k).catch(() => undefined)));
+  for (const h of await platform.downloads.held().catch(() => [])) await platform.downloads.remove(h.id).catch(() => undefined);
+}
+
+async function run(videoId: string): Promise<void> {
+  const d = items.get(videoId);
+  if (!d) return;
+  update(videoId, { state: 'downloading', error: '' });
+  try {
+    await platform.downloads.fetch(videoId, d.downloadUrl, ({ received }) => update(videoId, { received }, false));
+    await platform.downloads.keepPlayer(videoId, d.playerUrl);
+    update(videoId, { state: 'done', received: d.size, error: '' });
+  } catch (error) {
+    if (!items.has(videoId)) return;
+    const reason = error instanceof DownloadError ? error.reason : 'unreachable';
+    if (reason === 'stopped') return update(videoId, { state: 'paused' });
+    if (reason === 'unreachable') return update(videoId, { state: 'waiting', error: 'Waiting for a connection to go on.' });
+    if (reason === 'full') return update(videoId, { state: 'failed', received: 0, error: 'The device ran out of space. Free up space and try again.' });
+    update(videoId, { state: 'failed', error: 'The download was refused. Open the lesson again and retry.' });
+  }
+}
+
+export async function wifiOnly(): Promise<boolean> {
+  return (await platform.dataStore.read(WIFI_ONLY_KEY).catch(() => null)) === 'yes';
+}
+
+export async function setWifiOnly(on: boolean): Promise<void> {
+  await platform.dataStore.write(WIFI_ONLY_KEY, on ? 'yes' : 'no').catch(() => undefined);
+}
+
+/** Why a download of this size may not start now, or null when it may. */
+async function refusalFor(size: number): Promise<string | null> {
+  const free = await platform.downloads.freeSpace().catch(() => null);
+  if (free !== null && free - size < MIN_FREE_BYTES) {
+    return `Not enough space: this lesson needs ${megabytes(size)} and the device must keep ${megabytes(MIN_FREE_BYTES)} free. Free up ${megabytes(size + MIN_FREE_BYTES - free)} and try again.`;
+  }
+  if (await wifiOnly()) {
+    const report = await platform.reachability.fetch().catch(() => null);
+    if (report && report.type !== 'wifi' && report.type !== 'ethernet')
+      return 'Downloads are set to Wi-Fi only. Connect to Wi-Fi, or turn the setting off in Downloads.';
+  }
+  return null;
+}
+
+/**
+ * Asks the panel for a lesson's download and starts it. Answers what to tell the student when it
+ * cannot start (no access, no space, no Wi-Fi), else null.
+ */
+export async function startDownload(userId: Id, videoId: Id, chapterName = ''): Promise<string | null> {
+  const id = String(videoId);
+  if (owner !== String(userId)) await loadDownloads(userId);
+  const existing = items.get(id);
+  if (existing) {
+    if (existing.state !== 'done' && existing.state !== 'downloading') void run(id);
+    return null;
+  }
+  let reply: Awaited<ReturnType<typeof videoService.getDownloadGrant>>;
+  try {
+    reply = await videoService.getDownloadGrant(id);
+  } catch (error) {
+    return error instanceof Error ? error.message : 'Unable to start the download. Please try again.';
+  }
+  if (reply.status !== true || !reply.data) return getApiErrorMessage(reply, 'This lesson cannot be downloaded.');
+  const grant = reply.data;
+  const refusal = await refusalFor(grant.size);
+  if (refusal) return refusal;
+  const d: LessonDownload = {
+    videoId: id,
+    userId: String(userId),
+    title: grant.title,
+    chapterName,
+    size: grant.size,
+    received: 0,
+    state: 'downloading',
+    error: '',
+    downloadUrl: grant.downloadUrl,
+    playerUrl: grant.playerUrl,
+    grant: grant.grant,
+    addedAt: Date.now(),
+  };
+  items.set(id, d);
+  await save(d);
+  changed();
+  void run(id);
+  // The lesson's record is read now, so that the device keeps it for playing offline.
+  void videoService.getVideoDetail(id).catch(() => undefined);
+  return null;
+}
+
+/** Starts the downloads of several lessons, one after another; answers the first refusal, if any. */
+export async function startDownloads(userId: Id, videoIds: Id[], chapterName = ''): Promise<string | null> {
+  for (const videoId of videoIds) {
+    const refusal = await startDownload(userId, videoId, chapterName);
+    if (refusal) return refusal;
+  }
+  return null;
+}
+
+export function pauseDownload(videoId: string) {
+  platform.downloads.stop(videoId);
+}
+
+export function resumeDownload(videoId: string) {
+  const d = items.get(videoId);
+  if (d && d.state !== 'done' && d.state !== 'downloading') void run(videoId);
+}
+
+/** Goes on with every download that waits for the connection (it has returned). */
+export function resumeWaiting() {
+  for (const d of items.values()) if (d.state === 'waiting') void run(d.videoId);
+}
+
+export async function removeDownload(videoId: string): Promise<void> {
+  const d = items.get(videoId);
+  if (!d) return;
+  await drop(d);
+  changed();
+}
+
+export async function removeAllDownloads(): Promise<void> {
+  for (const d of [...items.values()]) await drop(d);
+  changed();
+}
+
+/**
+ * Asks the panel again for every download (an online start): a grant refused (access ended, a
+ * refund) removes the file; one renewed moves its end. No reply changes nothing.
+ */
+export async function recheckDownloads(): Promise<void> {
+  for (const d of [...items.values()]) {
+    const reply = await videoService.getDownloadGrant(d.videoId).catch(() => null);
+    if (!reply || !items.has(d.videoId)) continue;
+    if (reply.status === true && reply.data)
+      update(d.videoId, { grant: reply.data.grant, downloadUrl: reply.data.downloadUrl, playerUrl: reply.data.playerUrl });
+    else if (reply.status === false) await removeDownload(d.videoId);
+  }
+}
+
+/** The address that plays the lesson from the device, when it is downloaded and still granted. */
+export async function playFromDevice(userId: Id, videoId: Id, start: number): Promise<string | null> {
+  if (owner !== String(userId)) return null;
+  const d = items.get(String(videoId));
+  if (!d || d.state !== 'done') return null;
+  if (d.grant.endsAt <= Date.now()) {
+    await removeDownload(d.videoId);
+    return null;
+  }
+  return platform.downloads.playAddress(d.videoId, start).catch(() => null);
+}
+
+/** Bytes the student's downloads hold on the device. */
+export const bytesUsed = (list: LessonDownload[]) => list.reduce((sum, d) => sum + (d.state === 'done' ? d.size : d.received), 0);
