@@ -32,6 +32,8 @@ export interface Panel {
   /** Starts the panel again on the same port and data. */
   restart(): Promise<void>;
   requests: string[];
+  /** The byte range each download answer was asked for (null: the whole file), by lesson, in order. */
+  downloadRanges: { videoId: number; range: string | null }[];
 }
 
 async function waitForHealth(timeoutMs = 20000): Promise<void> {
@@ -53,6 +55,7 @@ export async function startPanel(): Promise<Panel> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'e2e-panel-'));
   let child: ChildProcess | null = null;
   const requests: string[] = [];
+  const downloadRanges: Panel['downloadRanges'] = [];
   const launch = async () => {
     child = spawn(process.execPath, [path.join(ROOT, 'server/run.cjs')], {
       cwd: ROOT,
@@ -67,10 +70,18 @@ export async function startPanel(): Promise<Panel> {
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    // The log comes in chunks that may end inside a line: only whole lines are read.
+    let partial = '';
     child.stdout!.on('data', (chunk: Buffer) => {
-      for (const line of String(chunk).split('\n')) {
+      const lines = (partial + String(chunk)).split('\n');
+      partial = lines.pop() ?? '';
+      for (const line of lines) {
         const m = /"url":"([^"]+)"/.exec(line);
         if (m && line.includes('incoming request')) requests.push(m[1]);
+        if (line.includes('"msg":"download served"')) {
+          const served = JSON.parse(line) as { videoId: number; range: string | null };
+          downloadRanges.push({ videoId: served.videoId, range: served.range });
+        }
       }
     });
     child.stderr!.resume();
@@ -89,6 +100,7 @@ export async function startPanel(): Promise<Panel> {
   return {
     dataDir,
     requests,
+    downloadRanges,
     stop,
     restart: launch,
   };
@@ -120,6 +132,15 @@ export async function newPhone(browser: Browser, { worker = false } = {}): Promi
   });
   const page = await context.newPage();
   return { context, page };
+}
+
+/** Waits until the app's worker is active: it has kept every file of the build. */
+export async function workerKeeping(page: Page): Promise<void> {
+  await untilTrue(
+    async () => (await page.evaluate(`navigator.serviceWorker.getRegistration('/').then((r) => !!r && !!r.active && r.active.state === 'activated')`)) === true,
+    'the worker to keep the build',
+    60_000,
+  );
 }
 
 /** Runs a journey step; on failure keeps a screenshot named after it. */

@@ -3,19 +3,25 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { button, card, DEMO, journeyPanel, newPhone, ORIGIN, ROOT, shot, signedIn, signIn, untilTrue, WEB_DIR, withScreenshot } from '../harness';
+import {
+  button,
+  card,
+  DEMO,
+  journeyPanel,
+  newPhone,
+  ORIGIN,
+  ROOT,
+  shot,
+  signedIn,
+  signIn,
+  untilTrue,
+  WEB_DIR,
+  withScreenshot,
+  workerKeeping,
+} from '../harness';
 import type { Page } from 'playwright-core';
 
 const journey = journeyPanel();
-
-/** Waits until the app's worker is active: it has kept every file of the build. */
-async function workerKeeping(page: Page): Promise<void> {
-  await untilTrue(
-    async () => (await page.evaluate(`navigator.serviceWorker.getRegistration('/').then((r) => !!r && !!r.active && r.active.state === 'activated')`)) === true,
-    'the worker to keep the build',
-    60_000,
-  );
-}
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text).locator('visible=true').first();
 

@@ -3,8 +3,8 @@
 // kept pieces, in byte ranges as a video element asks for them. Loaded by the app's worker
 // (Workbox's importScripts) before its own routes, so these addresses never reach them.
 (function () {
-  let CACHE = 'zl-downloads';
-  let PIECE = 1024 * 1024;
+  const CACHE = 'zl-downloads';
+  const PIECE = 64 * 1024;
 
   function notFound() {
     return new Response('This lesson is not downloaded on this device.', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });

@@ -64,6 +64,7 @@ const downloadReplies = replies(
     video_id: z.number(),
     video_title: z.string(),
     chapter_id: z.number(),
+    chapter_name: z.string(),
     course_id: z.number(),
     size_bytes: z.number(),
     content_type: z.string(),
@@ -267,11 +268,13 @@ export const learningRoutes: FastifyPluginAsyncZod = async (app) => {
       const size = file && (await fs.stat(path.join(file.root, file.file)).catch(() => null))?.size;
       if (!file || !size) return fail(reply, { status: 404, message: 'This lesson has no file to download.' });
       const endsAt = Math.min(end, now + PAID_GRANT_MS);
+      const chapter = await catalogue.chapter(found.chapter_id);
       const origin = sessions.publicOrigin();
       return ok(reply, {
         video_id: found.video_id,
         video_title: found.video_title,
         chapter_id: found.chapter_id,
+        chapter_name: chapter?.chapter_name ?? '',
         course_id: found.course_id,
         size_bytes: size,
         content_type: CONTENT_TYPES[path.extname(file.file).toLowerCase()] ?? 'application/octet-stream',

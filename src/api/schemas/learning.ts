@@ -242,6 +242,7 @@ export const downloadGrantReply = replyOf(
           videoId: String(data.video_id ?? ''),
           title: typeof data.video_title === 'string' ? data.video_title : '',
           chapterId: data.chapter_id as string | number | undefined,
+          chapterName: typeof data.chapter_name === 'string' ? data.chapter_name : '',
           size,
           type: typeof data.content_type === 'string' ? data.content_type : 'application/octet-stream',
           downloadUrl: data.download_url,

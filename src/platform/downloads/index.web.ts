@@ -1,13 +1,13 @@
 import { DownloadError, type DownloadProgress, type Downloads, type HeldDownload } from './types';
 
 // Downloads live in Cache Storage, where the app's service worker reads them to answer the
-// player: 1 MiB pieces under /downloaded/{id}/piece/{n}, a record of the file beside them, and
+// player: 64 KiB pieces under /downloaded/{id}/piece/{n}, a record of the file beside them, and
 // the page that plays it. Only whole pieces are kept while a download runs, so one cut off goes
 // on from the last of them with a byte-range request, and never holds more than a piece in memory.
 // The worker's half is scripts/worker/downloads-sw.js; the two agree on these names.
 
 const CACHE = 'zl-downloads';
-const PIECE = 1024 * 1024;
+const PIECE = 64 * 1024;
 
 interface Record {
   total: number | null;
@@ -43,7 +43,7 @@ function totalOf(response: Response, from: number): number | null {
   return Number.isFinite(length) && length > 0 ? from + length : null;
 }
 
-async function fetchInto(id: string, url: string, onProgress: (p: DownloadProgress) => void): Promise<void> {
+async function fetchInto(id: string, url: string, onProgress: (p: DownloadProgress) => void, size?: number): Promise<void> {
   running.get(id)?.abort();
   const controller = new AbortController();
   running.set(id, controller);
@@ -70,7 +70,7 @@ async function fetchInto(id: string, url: string, onProgress: (p: DownloadProgre
     record.pieces = 0;
     from = 0;
   }
-  record.total = totalOf(response, from);
+  record.total = size ?? totalOf(response, from);
   record.type = response.headers.get('content-type') ?? record.type;
   await writeRecord(cache, id, record);
 

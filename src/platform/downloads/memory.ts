@@ -29,13 +29,14 @@ export function createMemoryDownloads(): MemoryDownloads {
       while (file.received < total) {
         await Promise.resolve();
         if (stopping.has(id)) throw new DownloadError('stopped');
-        const step = Math.min(total - file.received, 1024 * 1024, d.cutAfter ?? Infinity);
-        file.received += step;
-        onProgress({ received: file.received, total });
-        if (d.cutAfter !== null) {
+        if (d.cutAfter === 0) {
           d.cutAfter = null;
           throw new DownloadError('unreachable');
         }
+        const step = Math.min(total - file.received, 1024 * 1024, d.cutAfter ?? Infinity);
+        file.received += step;
+        if (d.cutAfter !== null) d.cutAfter -= step;
+        onProgress({ received: file.received, total });
       }
       file.complete = true;
     },

@@ -31,9 +31,10 @@ export interface Downloads {
   /**
    * Fetches `url` into download `id` from where it stopped, telling progress as it goes;
    * settles when the file is whole, or fails with a `DownloadError` ("stopped" when `stop` asked).
-   * A full device stops it and removes what it held.
+   * A full device stops it and removes what it held. `size`, when known, is the file's: one that
+   * ends short of it (a connection cut with the length unsaid, a proxy's short answer) is not whole.
    */
-  fetch(id: string, url: string, onProgress: (progress: DownloadProgress) => void): Promise<void>;
+  fetch(id: string, url: string, onProgress: (progress: DownloadProgress) => void, size?: number): Promise<void>;
   /** Stops a download on its way, keeping what it holds. */
   stop(id: string): void;
   /** Stops it and removes everything it holds. */

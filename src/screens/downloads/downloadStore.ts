@@ -115,7 +115,7 @@ async function run(videoId: string): Promise<void> {
   if (!d) return;
   update(videoId, { state: 'downloading', error: '' });
   try {
-    await platform.downloads.fetch(videoId, d.downloadUrl, ({ received }) => update(videoId, { received }, false));
+    await platform.downloads.fetch(videoId, d.downloadUrl, ({ received }) => update(videoId, { received }, false), d.size);
     await platform.downloads.keepPlayer(videoId, d.playerUrl);
     update(videoId, { state: 'done', received: d.size, error: '' });
   } catch (error) {
@@ -176,7 +176,7 @@ export async function startDownload(userId: Id, videoId: Id, chapterName = ''): 
     videoId: id,
     userId: String(userId),
     title: grant.title,
-    chapterName,
+    chapterName: grant.chapterName || chapterName,
     size: grant.size,
     received: 0,
     state: 'downloading',

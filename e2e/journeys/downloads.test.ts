@@ -1,0 +1,187 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { back, button, card, journeyPanel, newPhone, ORIGIN, shot, signedIn, untilTrue, withScreenshot, workerKeeping } from '../harness';
+import type { Frame, Page } from 'playwright-core';
+
+const journey = journeyPanel();
+
+interface Lesson {
+  video_id: number;
+  video_title: string;
+  is_free: number;
+  video_url?: string;
+}
+
+/** The panel's answer to a signed-in student's own path, asked with the page's session. */
+async function studentApi<T>(page: Page, path: (userId: number) => string): Promise<T> {
+  const session = JSON.parse((await page.evaluate(`localStorage.getItem('tavro_auth_session')`)) as string);
+  const r = await page.request.get(`${ORIGIN}/api${path(session.user_id)}`, { headers: { authorization: session.jwt_token } });
+  return (await r.json()).data as T;
+}
+
+/** A chapter holding a lesson of the wanted kind: free, paid with access, or paid without. */
+async function lessonOf(page: Page, kind: 'free' | 'held' | 'locked'): Promise<{ chapterId: number; lesson: Lesson }> {
+  for (let chapterId = 1; chapterId <= 12; chapterId++) {
+    const { videos } = await studentApi<{ videos: Lesson[] }>(page, (u) => `/Video/${u}/chapters/${chapterId}`);
+    const lesson = videos.find((v) => (kind === 'free' ? v.is_free === 1 : v.is_free === 0 && (kind === 'held') === !!v.video_url));
+    if (lesson) return { chapterId, lesson };
+  }
+  throw new Error(`No ${kind} lesson in the catalogue.`);
+}
+
+const progressOf = async (page: Page) =>
+  Number(
+    (await page
+      .getByRole('progressbar')
+      .locator('visible=true')
+      .first()
+      .getAttribute('aria-valuenow')
+      .catch(() => null)) ?? -1,
+  );
+
+async function downloadFrom(page: Page, chapterId: number, title: string): Promise<void> {
+  await page.goto(`${ORIGIN}/chapter/${chapterId}`);
+  await button(page, `Download ${title}`).click();
+}
+
+const downloaded = (page: Page, title: string) => button(page, `Downloaded: ${title}`);
+
+async function playerFrame(page: Page): Promise<Frame> {
+  let frame: Frame | undefined;
+  await untilTrue(async () => !!(frame = page.frames().find((f) => f.url().includes('/downloaded/'))), 'the player from the device', 20_000);
+  return frame!;
+}
+
+describe('downloads', () => {
+  test('a free lesson and a paid one download with their progress; offline after a reload the paid one plays from the device, and its report arrives back online', async () => {
+    const { context, page } = await newPhone(journey.browser, { worker: true });
+    await withScreenshot(page, 'downloads-play', async () => {
+      await signedIn(page);
+      await workerKeeping(page);
+      const free = await lessonOf(page, 'free');
+      const held = await lessonOf(page, 'held');
+
+      await downloadFrom(page, free.chapterId, free.lesson.video_title);
+      await downloaded(page, free.lesson.video_title).waitFor({ timeout: 30_000 });
+      await downloadFrom(page, held.chapterId, held.lesson.video_title);
+      await downloaded(page, held.lesson.video_title).waitFor({ timeout: 30_000 });
+
+      await page.goto(`${ORIGIN}/downloads`);
+      for (const title of [free.lesson.video_title, held.lesson.video_title]) await page.getByText(title).locator('visible=true').first().waitFor();
+      await page
+        .getByText(/^Space used: \d/)
+        .locator('visible=true')
+        .first()
+        .waitFor();
+      await shot(page, 'look-downloads');
+
+      await context.setOffline(true);
+      await page.reload();
+      await page.goto(`${ORIGIN}/video/${held.lesson.video_id}`);
+      const frame = await playerFrame(page);
+      await untilTrue(async () => Number(await frame.evaluate(`document.querySelector('video')?.currentTime ?? 0`)) >= 6, 'playback past 0:05', 30_000);
+      await back(page).click();
+      // The report of the lesson waits on the device, then reaches the panel once it is online.
+      const kept = async () =>
+        JSON.parse(
+          ((await page.evaluate(`localStorage.getItem('watch_reports_' + JSON.parse(localStorage.getItem('tavro_auth_session')).user_id)`)) as string) ?? '[]',
+        ) as {
+          video_id: number;
+          body: { last_position_seconds: number };
+        }[];
+      const keptAt = async () => (await kept()).find((r) => r.video_id === held.lesson.video_id)?.body.last_position_seconds ?? -1;
+      await untilTrue(async () => (await keptAt()) >= 5, 'the report of 0:05 kept on the device');
+      const reached = await keptAt();
+      await context.setOffline(false);
+      await untilTrue(
+        async () =>
+          (await studentApi<{ last_position_seconds: number }>(page, (u) => `/Video/${u}/videos/${held.lesson.video_id}`)).last_position_seconds === reached,
+        'the report to reach the panel',
+        30_000,
+      );
+    });
+    await context.close();
+  });
+
+  test('a download cut off part way waits with its progress, then goes on from where it stopped, and the panel sends nothing twice', async () => {
+    const { context, page } = await newPhone(journey.browser, { worker: true });
+    await withScreenshot(page, 'downloads-resume', async () => {
+      await signedIn(page);
+      await workerKeeping(page);
+      const { lesson } = await lessonOf(page, 'free');
+      const rangesBefore = journey.panel.downloadRanges.length;
+      // The first answer's connection drops after 60 % of the file has arrived.
+      let cut = false;
+      await context.route(/\/api\/download\//, async (route) => {
+        if (cut) return route.continue();
+        cut = true;
+        const whole = await route.fetch();
+        const body = await whole.body();
+        await route.fulfill({ status: whole.status(), headers: whole.headers(), body: body.subarray(0, Math.floor(body.length * 0.6)) });
+      });
+      // From the lesson's own screen, where the bar shows how far it has come.
+      await page.goto(`${ORIGIN}/video/${lesson.video_id}`);
+      await button(page, `Download ${lesson.video_title}`).click();
+      await page
+        .getByRole('button', { name: /^Waiting for a connection/ })
+        .locator('visible=true')
+        .first()
+        .waitFor({ timeout: 20_000 });
+      const shown = await progressOf(page);
+      assert.ok(shown >= 40 && shown <= 60, `the bar at ${shown}`);
+      await shot(page, 'look-download-waiting');
+      // The connection goes and comes back: the download goes on by itself.
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await downloaded(page, lesson.video_title).waitFor({ timeout: 30_000 });
+      await page.goto(`${ORIGIN}/downloads`);
+      await page
+        .getByText(/ · Downloaded$/)
+        .locator('visible=true')
+        .first()
+        .waitFor();
+      const ranges = journey.panel.downloadRanges.slice(rangesBefore).filter((r) => r.videoId === lesson.video_id);
+      assert.equal(ranges.length, 2, JSON.stringify(ranges));
+      assert.equal(ranges[0]!.range, null);
+      const from = Number(/^bytes=(\d+)-$/.exec(ranges[1]!.range ?? '')?.[1]);
+      // It goes on from the last whole piece kept, at least half of the file.
+      assert.ok(from >= 64 * 1024 * 2 && from % (64 * 1024) === 0, `resumed from ${ranges[1]!.range}`);
+    });
+    await context.close();
+  });
+
+  test('a paid lesson without access offers no download and its address is refused; after sign-out nothing downloaded remains', async () => {
+    const { context, page } = await newPhone(journey.browser, { worker: true });
+    await withScreenshot(page, 'downloads-access', async () => {
+      await signedIn(page);
+      await workerKeeping(page);
+      const locked = await lessonOf(page, 'locked');
+      await page.goto(`${ORIGIN}/chapter/${locked.chapterId}`);
+      await card(page, locked.lesson.video_title).waitFor();
+      assert.equal(await page.getByRole('button', { name: `Download ${locked.lesson.video_title}` }).count(), 0);
+      const refused = await page.request.get(`${ORIGIN}/api/download/${locked.lesson.video_id}?u=1&exp=9999999999&sig=${'0'.repeat(64)}`);
+      assert.equal(refused.status(), 403);
+      const session = JSON.parse((await page.evaluate(`localStorage.getItem('tavro_auth_session')`)) as string);
+      const grant = await page.request.get(`${ORIGIN}/api/Video/${session.user_id}/videos/${locked.lesson.video_id}/download`, {
+        headers: { authorization: session.jwt_token },
+      });
+      assert.deepEqual([grant.status(), (await grant.json()).status], [403, false]);
+
+      const free = await lessonOf(page, 'free');
+      await downloadFrom(page, free.chapterId, free.lesson.video_title);
+      await downloaded(page, free.lesson.video_title).waitFor({ timeout: 30_000 });
+      await page.goto(ORIGIN);
+      await button(page, 'Open menu').click();
+      await button(page, 'Log Out').click();
+      await button(page, 'Logout').click();
+      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      await untilTrue(
+        async () =>
+          (await page.evaluate(`caches.open('zl-downloads').then((c) => c.keys()).then((k) => k.length)`)) === 0 &&
+          (await page.evaluate(`Object.keys(localStorage).filter((k) => k.startsWith('zl.data:download ')).length`)) === 0,
+        'nothing downloaded left',
+      );
+    });
+    await context.close();
+  });
+});

@@ -1,0 +1,152 @@
+import { AUTH_SESSION_KEY } from '@/api/sessionStore';
+import { installFakeFetch, type RecordedRequest } from '@/testing/fakeFetch';
+import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
+import {
+  currentDownloads,
+  forgetDownloads,
+  loadDownloads,
+  MIN_FREE_BYTES,
+  playFromDevice,
+  recheckDownloads,
+  resumeWaiting,
+  startDownload,
+  type LessonDownload,
+} from './downloadStore';
+
+const MB = 1024 * 1024;
+const DAY = 24 * 3600 * 1000;
+const path = (req: RecordedRequest) => req.url.replace(/^.*\/api/, '');
+
+let mem: MemoryPlatform;
+/** What the panel answers for a lesson's download, by lesson id; absent: refused. */
+let grants: Record<string, { size: number; endsAt: number }>;
+
+const grantReply = (videoId: string) => {
+  const g = grants[videoId];
+  if (!g) return { status: 403, body: { status: false, message: 'This lesson can be downloaded once the course is purchased.' } };
+  return {
+    body: {
+      status: true,
+      data: {
+        video_id: Number(videoId),
+        video_title: `Lesson ${videoId}`,
+        chapter_id: 1,
+        chapter_name: 'Light',
+        course_id: 2,
+        size_bytes: g.size,
+        content_type: 'video/webm',
+        download_url: `https://panel.test/api/download/${videoId}?sig=x`,
+        player_url: `https://panel.test/api/player/${videoId}?sig=x&from=device`,
+        grant: { token: `7.${videoId}.1.sig`, user_id: 7, video_id: Number(videoId), access_ends_at: new Date(g.endsAt).toISOString() },
+      },
+    },
+  };
+};
+
+beforeEach(async () => {
+  mem = installMemoryPlatform({ [AUTH_SESSION_KEY]: JSON.stringify({ user_id: 7, token: 'tok', jwt_token: 'jwt' }) });
+  grants = {};
+  installFakeFetch((req) => {
+    const m = /^\/Video\/7\/videos\/(\d+)\/download$/.exec(path(req));
+    return m ? grantReply(m[1]!) : { body: { status: true, data: {} } };
+  });
+  await forgetDownloads();
+});
+afterEach(() => mem.restore());
+
+const settle = async () => {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+};
+const shown = (): Partial<LessonDownload>[] =>
+  currentDownloads().map(({ videoId, state, received, size, chapterName }) => ({ videoId, state, received, size, chapterName }));
+
+describe('downloads', () => {
+  it('downloads a granted lesson whole, keeps its player page, and plays it from the device', async () => {
+    grants['1'] = { size: 3 * MB, endsAt: Date.now() + 7 * DAY };
+    mem.downloads.sizes.set('https://panel.test/api/download/1?sig=x', 3 * MB);
+    expect(await startDownload(7, 1)).toBeNull();
+    await settle();
+    expect(shown()).toEqual([{ videoId: '1', state: 'done', received: 3 * MB, size: 3 * MB, chapterName: 'Light' }]);
+    expect(mem.downloads.players.get('1')).toBe('https://panel.test/api/player/1?sig=x&from=device');
+    expect(await playFromDevice(7, 1, 36)).toBe('memory://downloaded/1/player#t=36');
+  });
+
+  it.each([
+    ['no access', () => undefined, 'This lesson can be downloaded once the course is purchased.'],
+    [
+      'too little space left',
+      () => {
+        grants['1'] = { size: 50 * MB, endsAt: Date.now() + DAY };
+        mem.downloads.free = MIN_FREE_BYTES + 20 * MB;
+      },
+      'Not enough space: this lesson needs 50 MB and the device must keep 200 MB free. Free up 30 MB and try again.',
+    ],
+  ])('refuses to start with %s, and says so', async (_case, arrange, message) => {
+    arrange();
+    expect(await startDownload(7, 1)).toBe(message);
+    expect(currentDownloads()).toEqual([]);
+    expect(mem.downloads.files.size).toBe(0);
+  });
+
+  it('a download cut off waits for the connection and goes on from the bytes it has', async () => {
+    grants['1'] = { size: 5 * MB, endsAt: Date.now() + DAY };
+    mem.downloads.sizes.set('https://panel.test/api/download/1?sig=x', 5 * MB);
+    mem.downloads.cutAfter = 2 * MB;
+    await startDownload(7, 1);
+    await settle();
+    expect(shown()[0]).toMatchObject({ state: 'waiting', received: 2 * MB });
+    resumeWaiting();
+    await settle();
+    expect(shown()[0]).toMatchObject({ state: 'done', received: 5 * MB });
+  });
+
+  it('keeps downloads to their student and their grant, and a refusal at the re-check removes them', async () => {
+    grants['1'] = { size: MB, endsAt: Date.now() + DAY };
+    grants['2'] = { size: MB, endsAt: Date.now() + DAY };
+    for (const id of ['1', '2']) mem.downloads.sizes.set(`https://panel.test/api/download/${id}?sig=x`, MB);
+    await startDownload(7, 1);
+    await startDownload(7, 2);
+    await settle();
+    expect(currentDownloads().map((d) => d.state)).toEqual(['done', 'done']);
+
+    // At the next online start the panel no longer grants lesson 2 (a refund, say).
+    delete grants['2'];
+    await loadDownloads(7);
+    await recheckDownloads();
+    expect(shown().map((d) => d.videoId)).toEqual(['1']);
+    expect([...mem.downloads.files.keys()]).toEqual(['1']);
+
+    // Another student on the device: nothing of student 7 stays.
+    await loadDownloads(8);
+    expect(currentDownloads()).toEqual([]);
+    expect(mem.downloads.files.size).toBe(0);
+    expect((await mem.dataStore.keys()).filter((k) => k.startsWith('download '))).toEqual([]);
+  });
+
+  it('a grant past its end plays nothing and removes the file', async () => {
+    grants['1'] = { size: MB, endsAt: Date.now() + 1000 };
+    mem.downloads.sizes.set('https://panel.test/api/download/1?sig=x', MB);
+    await startDownload(7, 1);
+    await settle();
+    const now = Date.now;
+    Date.now = () => now() + 2000;
+    try {
+      expect(await playFromDevice(7, 1, 0)).toBeNull();
+    } finally {
+      Date.now = now;
+    }
+    expect(mem.downloads.files.size).toBe(0);
+    expect(currentDownloads()).toEqual([]);
+  });
+
+  it('sign-out removes every download and its record', async () => {
+    grants['1'] = { size: MB, endsAt: Date.now() + DAY };
+    mem.downloads.sizes.set('https://panel.test/api/download/1?sig=x', MB);
+    await startDownload(7, 1);
+    await settle();
+    await forgetDownloads();
+    expect(mem.downloads.files.size).toBe(0);
+    expect((await mem.dataStore.keys()).filter((k) => k.startsWith('download '))).toEqual([]);
+  });
+});
