@@ -107,3 +107,22 @@ test('reports the panel never took are kept on the device and reach it once the 
   const stored = (await videoService.getVideoDetail(1)).data;
   expect([stored.savedSeconds, stored.watchedSeconds]).toEqual([loaded.resume + 12, loaded.resume + 12]);
 });
+
+test("a download's grant reads as the app keeps it, and a lesson without access is refused in words", async () => {
+  const { videoService } = client.services;
+  const free = await videoService.getDownloadGrant(1);
+  expect(free.status).toBe(true);
+  const grant = free.data!;
+  expect(grant).toMatchObject({ videoId: '1', type: 'video/webm', chapterName: expect.any(String) });
+  expect(grant.size).toBeGreaterThan(1000);
+  expect(grant.grant.endsAt).toBe(panel.clock.now + 7 * 24 * 3600_000);
+  // The addresses it names answer: the file in ranges, the device's player page.
+  const part = await fetch(grant.downloadUrl, { headers: { range: 'bytes=0-99' } });
+  expect([part.status, (await part.arrayBuffer()).byteLength]).toEqual([206, 100]);
+  expect(await (await fetch(grant.playerUrl)).text()).toContain('/downloaded/1/file');
+
+  const chapter = (await videoService.getChapterVideos(7)).data;
+  const locked = chapter.videos.find((v) => !v.video_url);
+  const refused = await videoService.getDownloadGrant(locked!.video_id as number);
+  expect([refused.status, refused.message, refused.data]).toEqual([false, 'This lesson can be downloaded once the course is purchased.', null]);
+});
