@@ -252,6 +252,16 @@ describe('accessibility: axe-core finds nothing serious on any screen or dialog'
               .first()
               .waitFor(),
         ],
+        [
+          'Downloads',
+          '/downloads',
+          () =>
+            page
+              .getByText(/^Space used/)
+              .locator('visible=true')
+              .first()
+              .waitFor(),
+        ],
       ];
       for (const [name, address, ready] of screens) {
         await page.goto(`${ORIGIN}${address}`);
@@ -283,6 +293,7 @@ describe('accessibility: axe-core finds nothing serious on any screen or dialog'
       ['Notifications', 'Notifications', 'Notifications', stacked],
       ['My orders', 'MyOrders', 'MyOrders', stacked],
       ['Help & Support', 'Help & Support', 'Help & Support', stacked],
+      ['Downloads', 'Downloads', 'Downloads', stacked],
     ];
     for (const [name, title, h1, landmarks] of outlines) assertOutline(name, { title, h1, landmarks });
     await page.context().close();
@@ -363,6 +374,7 @@ describe('text at 200 %', () => {
       ['Notifications', '/notifications', 'Notifications'],
       ['My orders', '/orders', 'COMPLETED'],
       ['Help & Support', '/help', 'How can we help?'],
+      ['Downloads', '/downloads', /^Space used/],
     ];
     const seen = async (base: number) => {
       const page = await phoneWithTextSize(journey.browser, base);

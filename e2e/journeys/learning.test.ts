@@ -183,6 +183,7 @@ describe('learning', () => {
         ['My Orders', 'MyOrders'],
         ['Refer & Earn', 'Refer & Earn'],
         ['Help & Support', 'Help & Support'],
+        ['Downloads', 'Downloads'],
       ];
       for (const [entry, title] of entries) {
         if (entry !== 'Notifications') await button(page, 'Open menu').click();
