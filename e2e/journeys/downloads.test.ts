@@ -103,18 +103,18 @@ describe('downloads', () => {
     await context.close();
   });
 
-  test('a download cut off part way waits with its progress, then goes on from where it stopped, and the panel sends nothing twice', async () => {
+  test('a download cut off part way waits with its progress, then goes on with the pieces it lacks, and the panel sends no kept piece again', async () => {
     const { context, page } = await newPhone(journey.browser, { worker: true });
     await withScreenshot(page, 'downloads-resume', async () => {
       await signedIn(page);
       await workerKeeping(page);
       const { lesson } = await lessonOf(page, 'free');
       const rangesBefore = journey.panel.downloadRanges.length;
-      // The first answer's connection drops after 60 % of the file has arrived.
-      let cut = false;
+      // The download asks piece by piece; the connection drops during the third answer.
+      let answers = 0;
       await context.route(/\/api\/download\//, async (route) => {
-        if (cut) return route.continue();
-        cut = true;
+        answers += 1;
+        if (answers !== 3) return route.continue();
         const whole = await route.fetch();
         const body = await whole.body();
         await route.fulfill({ status: whole.status(), headers: whole.headers(), body: body.subarray(0, Math.floor(body.length * 0.6)) });
@@ -140,12 +140,19 @@ describe('downloads', () => {
         .locator('visible=true')
         .first()
         .waitFor();
-      const ranges = journey.panel.downloadRanges.slice(rangesBefore).filter((r) => r.videoId === lesson.video_id);
-      assert.equal(ranges.length, 2, JSON.stringify(ranges));
-      assert.equal(ranges[0]!.range, null);
-      const from = Number(/^bytes=(\d+)-$/.exec(ranges[1]!.range ?? '')?.[1]);
-      // It goes on from the last whole piece kept, at least half of the file.
-      assert.ok(from >= 64 * 1024 * 2 && from % (64 * 1024) === 0, `resumed from ${ranges[1]!.range}`);
+      const starts = journey.panel.downloadRanges
+        .slice(rangesBefore)
+        .filter((r) => r.videoId === lesson.video_id)
+        .map((r) => Number(/^bytes=(\d+)-\d+$/.exec(r.range ?? '')?.[1]));
+      // Two whole pieces, the cut one, then from the cut piece on: nothing before it asked again.
+      const piece = starts[1]!;
+      assert.deepEqual(starts.slice(0, 3), [0, piece, 2 * piece], JSON.stringify(starts));
+      const after = starts.slice(3);
+      assert.equal(after[0], 2 * piece, JSON.stringify(starts));
+      assert.ok(
+        after.every((start, i) => i === 0 || start > after[i - 1]!),
+        JSON.stringify(starts),
+      );
     });
     await context.close();
   });

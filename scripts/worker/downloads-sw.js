@@ -4,7 +4,6 @@
 // (Workbox's importScripts) before its own routes, so these addresses never reach them.
 (function () {
   const CACHE = 'zl-downloads';
-  const PIECE = 64 * 1024;
 
   function notFound() {
     return new Response('This lesson is not downloaded on this device.', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
@@ -30,6 +29,7 @@
     let kept = await record(cache, base);
     if (!kept || !kept.complete) return notFound();
     let size = kept.total;
+    let PIECE = kept.pieceSize;
     let range = rangeOf(header, size);
     if (!range) return new Response(null, { status: 416, headers: { 'content-range': 'bytes */' + size } });
     let first = range[0];

@@ -1,22 +1,32 @@
 import { DownloadError, type DownloadProgress, type Downloads, type HeldDownload } from './types';
 
 // Downloads live in Cache Storage, where the app's service worker reads them to answer the
-// player: 64 KiB pieces under /downloaded/{id}/piece/{n}, a record of the file beside them, and
-// the page that plays it. Only whole pieces are kept while a download runs, so one cut off goes
-// on from the last of them with a byte-range request, and never holds more than a piece in memory.
-// The worker's half is scripts/worker/downloads-sw.js; the two agree on these names.
+// player: the file in pieces under /downloaded/{id}/piece/{n}, a record of it beside them, and the
+// page that plays it. Each piece is one byte-range request whose answer streams straight into the
+// cache (the page never holds a piece), a few at a time for a large file; a piece is kept only
+// whole, so a download cut off goes on with the pieces it lacks, and nothing it holds is asked for
+// again. A piece is about a 16th of the file, 64 KiB to 8 MiB. The worker's half is
+// scripts/worker/downloads-sw.js; the two agree on these names and read the piece size from the record.
 
 const CACHE = 'zl-downloads';
-const PIECE = 64 * 1024;
+const SMALLEST = 64 * 1024;
+const LARGEST = 8 * 1024 * 1024;
 
 interface Record {
-  total: number | null;
+  total: number;
   type: string;
-  pieces: number;
+  pieceSize: number;
   complete: boolean;
 }
 
+const pieceSizeFor = (size: number) => {
+  let piece = SMALLEST;
+  while (piece < LARGEST && piece * 16 < size) piece *= 2;
+  return piece;
+};
+
 const base = (id: string) => `/downloaded/${encodeURIComponent(id)}`;
+const pieceUrl = (id: string, n: number) => `${base(id)}/piece/${n}`;
 const running = new Map<string, AbortController>();
 
 const open = () => window.caches.open(CACHE);
@@ -35,82 +45,117 @@ async function removeAll(cache: Cache, id: string): Promise<void> {
 
 const isFull = (error: unknown) => error instanceof DOMException && error.name === 'QuotaExceededError';
 
-/** The file's whole size, from a 206's Content-Range or a 200's length. */
-function totalOf(response: Response, from: number): number | null {
-  const range = /\/(\d+)\s*$/.exec(response.headers.get('content-range') ?? '');
-  if (range) return Number(range[1]);
-  const length = Number(response.headers.get('content-length'));
-  return Number.isFinite(length) && length > 0 ? from + length : null;
+/** A request of the download, as a failure the app understands when it gets no answer. */
+async function ask(url: string, range: string, signal: AbortSignal): Promise<Response> {
+  try {
+    return await fetch(url, { headers: { Range: range }, signal, credentials: 'omit', cache: 'no-store' });
+  } catch {
+    throw new DownloadError(signal.aborted ? 'stopped' : 'unreachable');
+  }
+}
+
+/** The file's size, from the answer to a one-byte range. */
+async function sizeOf(url: string, signal: AbortSignal): Promise<number> {
+  const answer = await ask(url, 'bytes=0-0', signal);
+  await answer.body?.cancel().catch(() => undefined);
+  const total = Number(/\/(\d+)\s*$/.exec(answer.headers.get('content-range') ?? '')?.[1]);
+  if (answer.status !== 206 || !(total > 0)) throw new DownloadError('refused', `The download was refused (${answer.status}).`);
+  return total;
 }
 
 async function fetchInto(id: string, url: string, onProgress: (p: DownloadProgress) => void, size?: number): Promise<void> {
   running.get(id)?.abort();
   const controller = new AbortController();
+  const { signal } = controller;
   running.set(id, controller);
-  const cache = await open();
-  const record: Record = (await readRecord(cache, id)) ?? { total: null, type: 'application/octet-stream', pieces: 0, complete: false };
-  if (record.complete) return onProgress({ received: record.total ?? 0, total: record.total });
-  // Asking the browser to keep what is stored, so that it is not cleared to make room for others.
-  void navigator.storage?.persist?.().catch(() => false);
-  let from = record.pieces * PIECE;
-  let response: Response;
   try {
-    response = await fetch(url, { headers: from > 0 ? { Range: `bytes=${from}-` } : {}, signal: controller.signal, credentials: 'omit', cache: 'no-store' });
-  } catch {
-    throw new DownloadError(controller.signal.aborted ? 'stopped' : 'unreachable');
-  }
-  if (response.status === 416 && record.total !== null && from >= record.total) {
-    await writeRecord(cache, id, { ...record, complete: true });
-    return onProgress({ received: record.total, total: record.total });
-  }
-  if (!response.ok || !response.body) throw new DownloadError('refused', `The download was refused (${response.status}).`);
-  if (response.status === 200 && from > 0) {
-    // The server sent the whole file again: what is held goes, and the file starts over.
-    await removeAll(cache, id);
-    record.pieces = 0;
-    from = 0;
-  }
-  record.total = size ?? totalOf(response, from);
-  record.type = response.headers.get('content-type') ?? record.type;
-  await writeRecord(cache, id, record);
+    const cache = await open();
+    let record = await readRecord(cache, id);
+    const fresh = !record;
+    if (!record) {
+      const total = size ?? (await sizeOf(url, signal));
+      record = { total, type: 'application/octet-stream', pieceSize: pieceSizeFor(total), complete: false };
+      await writeRecord(cache, id, record);
+    }
+    const { total, pieceSize } = record;
+    if (record.complete) return onProgress({ received: total, total });
+    // Asking the browser to keep what is stored, so that it is not cleared to make room for others.
+    void navigator.storage?.persist?.().catch(() => false);
 
-  const reader = response.body.getReader();
-  const piece = new Uint8Array(PIECE);
-  let filled = 0;
-  let received = from;
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      for (let offset = 0; offset < value.length;) {
-        const n = Math.min(PIECE - filled, value.length - offset);
-        piece.set(value.subarray(offset, offset + n), filled);
-        filled += n;
-        offset += n;
-        if (filled === PIECE) {
-          // A Response copies the bytes it is made from, so the buffer is free again at once.
-          await cache.put(`${base(id)}/piece/${record.pieces}`, new Response(piece));
-          record.pieces += 1;
-          await writeRecord(cache, id, record);
-          filled = 0;
+    const count = Math.ceil(total / pieceSize);
+    const lengthOf = (n: number) => Math.min(total, (n + 1) * pieceSize) - n * pieceSize;
+    const missing: number[] = [];
+    // A download that goes on looks for the pieces it holds; a new one holds none.
+    for (let n = 0; n < count; n++) if (fresh || !(await cache.match(pieceUrl(id, n)))) missing.push(n);
+    let received = total - missing.reduce((sum, n) => sum + lengthOf(n), 0);
+    let told = 0;
+    const tell = (force = false) => {
+      // A few times a second is all a progress bar needs.
+      if (!force && Date.now() - told < 150) return;
+      told = Date.now();
+      onProgress({ received, total });
+    };
+    tell(true);
+
+    const fetchPiece = async (n: number) => {
+      const first = n * pieceSize;
+      const last = first + lengthOf(n) - 1;
+      const answer = await ask(url, `bytes=${first}-${last}`, signal);
+      if (answer.status !== 206 || !answer.body) throw new DownloadError('refused', `The download was refused (${answer.status}).`);
+      const type = answer.headers.get('content-type');
+      if (type && record && record.type !== type) record.type = type;
+      let got = 0;
+      // The bytes are counted on their way into the cache, not copied.
+      const counted = answer.body.pipeThrough(
+        new TransformStream<Uint8Array, Uint8Array>({
+          transform(chunk, out) {
+            got += chunk.byteLength;
+            received += chunk.byteLength;
+            tell();
+            out.enqueue(chunk);
+          },
+        }),
+      );
+      try {
+        await cache.put(pieceUrl(id, n), new Response(counted, { headers: { 'content-type': 'application/octet-stream' } }));
+      } catch (error) {
+        received -= got;
+        throw error;
+      }
+      if (got !== last - first + 1) {
+        // A short answer (a connection cut with the length unsaid) is not a piece.
+        received -= got;
+        await cache.delete(pieceUrl(id, n));
+        throw new DownloadError('unreachable');
+      }
+    };
+
+    // A few pieces at a time for a large file; a small one in order.
+    const queue = [...missing];
+    let failure: unknown = null;
+    const lane = async () => {
+      while (queue.length > 0 && failure === null) {
+        const n = queue.shift()!;
+        try {
+          await fetchPiece(n);
+        } catch (error) {
+          failure ??= error;
         }
       }
-      received += value.length;
-      onProgress({ received, total: record.total });
-    }
-    if (record.total !== null && received !== record.total) throw new DownloadError('unreachable');
-    if (filled > 0) {
-      await cache.put(`${base(id)}/piece/${record.pieces}`, new Response(piece.slice(0, filled)));
-      record.pieces += 1;
-    }
-    await writeRecord(cache, id, { ...record, total: received, complete: true });
+    };
+    await Promise.all(Array.from({ length: count >= 8 ? 3 : 1 }, lane));
+    tell(true);
+    if (failure !== null) throw failure;
+    await writeRecord(cache, id, { ...record, complete: true });
   } catch (error) {
     if (isFull(error)) {
-      await removeAll(cache, id).catch(() => undefined);
+      await open()
+        .then((cache) => removeAll(cache, id))
+        .catch(() => undefined);
       throw new DownloadError('full');
     }
     if (error instanceof DownloadError) throw error;
-    throw new DownloadError(controller.signal.aborted ? 'stopped' : 'unreachable');
+    throw new DownloadError(signal.aborted ? 'stopped' : 'unreachable');
   } finally {
     if (running.get(id) === controller) running.delete(id);
   }
@@ -131,7 +176,15 @@ export const downloads = {
       if (!m) continue;
       const id = decodeURIComponent(m[1]!);
       const record = await readRecord(cache, id);
-      if (record) found.push({ id, received: record.complete ? (record.total ?? 0) : record.pieces * PIECE, total: record.total, complete: record.complete });
+      if (!record) continue;
+      let received = record.total;
+      if (!record.complete) {
+        received = 0;
+        for (let n = 0; n * record.pieceSize < record.total; n++) {
+          if (await cache.match(pieceUrl(id, n))) received += Math.min(record.total, (n + 1) * record.pieceSize) - n * record.pieceSize;
+        }
+      }
+      found.push({ id, received, total: record.total, complete: record.complete });
     }
     return found;
   },
