@@ -128,7 +128,7 @@ const mbps = (ms) => (size / (1024 * 1024) / (ms / 1000)).toFixed(0);
 process.stdout.write(
   [
     `A ${(size / (1024 * 1024)).toFixed(0)} MB lesson on loopback, ${RUNS} rounds, medians:`,
-    `  the web app, Download pressed to "Downloaded": ${appMs} ms (${mbps(appMs)} MB/s)`,
+    `  the web app, Download pressed to "Downloaded": ${appMs.toFixed(0)} ms (${mbps(appMs)} MB/s)`,
     `  curl of the same address:                     ${curlMs.toFixed(0)} ms (${mbps(curlMs)} MB/s)`,
     `  the app's rate: ${(curlMs / appMs).toFixed(2)}× curl's`,
     `  the page's JavaScript heap while downloading: at most ${(median(app.map((r) => r.heapGrowth)) / (1024 * 1024)).toFixed(1)} MB above its start (the file: ${(size / (1024 * 1024)).toFixed(0)} MB)`,
