@@ -8,6 +8,7 @@ test.each([
   [{ EXPO_PUBLIC_SITE_BASE_URL: 'example.com/' }, [/EXPO_PUBLIC_SITE_BASE_URL must be an absolute/]],
   [{ EXPO_PUBLIC_SUPPORT_PHONE: '9876500000' }, [/international form/]],
   [{ EXPO_PUBLIC_CHECKOUT_SCRIPT_URL: 'checkout.razorpay.com/v1/checkout.js' }, [/EXPO_PUBLIC_CHECKOUT_SCRIPT_URL must be an absolute/]],
+  [{ EXPO_PUBLIC_DOWNLOAD_MIN_FREE_MB: '0.5GB' }, [/EXPO_PUBLIC_DOWNLOAD_MIN_FREE_MB must be a whole number of megabytes/]],
 ])('build settings %p → problems %p', (env, problems) => {
   const found = checkSettings(readSettings(env));
   expect(found).toHaveLength(problems.length);
