@@ -1,23 +1,35 @@
-import { Directory, DownloadTask, File, Paths, type DownloadPauseState } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { DownloadError, type DownloadProgress, type Downloads, type HeldDownload } from './types';
 
-// Lesson files in a folder of the app's documents, one per download, with a record beside each
-// (its size, whether it is whole, and the state a stopped download resumes from). The player page
-// of a download is kept as a file that plays the lesson file beside it.
+// Lesson files in a folder of the app's documents. As on the web, a download asks piece by piece
+// (byte ranges of about a 16th of the file, 64 KiB to 8 MiB), each piece a file of its own once
+// whole, so one cut off, or stopped when the app was closed, goes on with the pieces it lacks.
+// When every piece is there they are joined into the lesson file, a MiB at a time, and removed.
+// A record beside it says the size and whether it is whole; the player page of a download is
+// kept as a file that plays the lesson file beside it.
 
 interface Record {
-  total: number | null;
-  received: number;
+  total: number;
+  pieceSize: number;
   complete: boolean;
-  paused?: DownloadPauseState;
 }
+
+const SMALLEST = 64 * 1024;
+const LARGEST = 8 * 1024 * 1024;
+const JOIN_STEP = 1024 * 1024;
+const pieceSizeFor = (size: number) => {
+  let piece = SMALLEST;
+  while (piece < LARGEST && piece * 16 < size) piece *= 2;
+  return piece;
+};
 
 const folder = () => new Directory(Paths.document, 'lessons');
 const safe = (id: string) => encodeURIComponent(id).replace(/\./g, '%2E');
 const lessonFile = (id: string) => new File(folder(), `${safe(id)}.media`);
+const pieceFile = (id: string, n: number) => new File(folder(), `${safe(id)}.piece${n}`);
 const recordFile = (id: string) => new File(folder(), `${safe(id)}.json`);
 const pageFile = (id: string) => new File(folder(), `${safe(id)}.html`);
-const tasks = new Map<string, DownloadTask>();
+const running = new Map<string, AbortController>();
 
 function ensureFolder() {
   const dir = folder();
@@ -36,48 +48,100 @@ function writeRecord(id: string, record: Record) {
   file.write(JSON.stringify(record));
 }
 
-const isFull = (error: unknown) => /no space|ENOSPC|disk full|storage full/i.test(String(error));
+const isFull = (error: unknown) => /no space|ENOSPC|disk full|storage full|not enough space/i.test(String(error));
 
-async function fetchInto(id: string, url: string, onProgress: (p: DownloadProgress) => void): Promise<void> {
-  ensureFolder();
-  const record: Record = (await readRecord(id)) ?? { total: null, received: 0, complete: false };
-  if (record.complete) return onProgress({ received: record.received, total: record.total });
-  const progress = ({ bytesWritten, totalBytes }: { bytesWritten: number; totalBytes: number }) => {
-    record.received = bytesWritten;
-    record.total = totalBytes > 0 ? totalBytes : record.total;
-    onProgress({ received: bytesWritten, total: record.total });
-  };
-  const task = record.paused
-    ? DownloadTask.fromSavable(record.paused, { onProgress: progress })
-    : new DownloadTask(url, lessonFile(id), { onProgress: progress });
-  tasks.set(id, task);
+/** The file's size, from the answer to a one-byte range. */
+async function sizeOf(url: string, signal: AbortSignal): Promise<number> {
+  const answer = await fetch(url, { headers: { Range: 'bytes=0-0' }, signal });
+  const total = Number(/\/(\d+)\s*$/.exec(answer.headers.get('content-range') ?? '')?.[1]);
+  if (answer.status !== 206 || !(total > 0)) throw new DownloadError('refused', `The download was refused (${answer.status}).`);
+  return total;
+}
+
+/** Joins the pieces into the lesson file, a step at a time, and removes them. */
+function join(id: string, count: number) {
+  const target = lessonFile(id);
+  if (target.exists) target.delete();
+  target.create();
+  const out = target.open(FileMode.Append);
   try {
-    const done = record.paused ? await task.resumeAsync() : await task.downloadAsync();
-    if (!done) {
-      // Stopped: the state it resumes from is kept with the record.
-      writeRecord(id, { ...record, paused: task.savable() });
-      throw new DownloadError('stopped');
+    for (let n = 0; n < count; n++) {
+      const piece = pieceFile(id, n);
+      const input = piece.open(FileMode.ReadOnly);
+      try {
+        for (let left = piece.size ?? 0; left > 0; left -= JOIN_STEP) out.writeBytes(input.readBytes(Math.min(JOIN_STEP, left)));
+      } finally {
+        input.close();
+      }
     }
-    writeRecord(id, { total: done.size ?? record.total, received: done.size ?? record.received, complete: true });
+  } finally {
+    out.close();
+  }
+  for (let n = 0; n < count; n++) pieceFile(id, n).delete();
+}
+
+async function fetchInto(id: string, url: string, onProgress: (p: DownloadProgress) => void, size?: number): Promise<void> {
+  running.get(id)?.abort();
+  const controller = new AbortController();
+  const { signal } = controller;
+  running.set(id, controller);
+  try {
+    ensureFolder();
+    let record = await readRecord(id);
+    if (!record) {
+      const total = size ?? (await sizeOf(url, signal));
+      record = { total, pieceSize: pieceSizeFor(total), complete: false };
+      writeRecord(id, record);
+    }
+    const { total, pieceSize } = record;
+    if (record.complete) return onProgress({ received: total, total });
+    const count = Math.ceil(total / pieceSize);
+    const lengthOf = (n: number) => Math.min(total, (n + 1) * pieceSize) - n * pieceSize;
+    const missing = [...Array(count).keys()].filter((n) => !pieceFile(id, n).exists);
+    let held = total - missing.reduce((sum, n) => sum + lengthOf(n), 0);
+    onProgress({ received: held, total });
+    for (const n of missing) {
+      const first = n * pieceSize;
+      const part = new File(folder(), `${safe(id)}.part`);
+      if (part.exists) part.delete();
+      await File.downloadFileAsync(url, part, {
+        headers: { Range: `bytes=${first}-${first + lengthOf(n) - 1}` },
+        idempotent: true,
+        signal,
+        onProgress: ({ bytesWritten }) => onProgress({ received: held + bytesWritten, total }),
+      });
+      // Only a whole piece counts; a short one (a cut the length did not show) is asked again.
+      if (part.size !== lengthOf(n)) {
+        part.delete();
+        throw new DownloadError('unreachable');
+      }
+      part.move(pieceFile(id, n));
+      held += lengthOf(n);
+      onProgress({ received: held, total });
+    }
+    join(id, count);
+    writeRecord(id, { ...record, complete: true });
   } catch (error) {
     if (error instanceof DownloadError) throw error;
     if (isFull(error)) {
       await downloads.remove(id);
       throw new DownloadError('full');
     }
-    writeRecord(id, { ...record, paused: undefined, received: 0 });
-    throw new DownloadError('unreachable');
+    throw new DownloadError(signal.aborted ? 'stopped' : 'unreachable');
   } finally {
-    if (tasks.get(id) === task) tasks.delete(id);
+    if (running.get(id) === controller) running.delete(id);
   }
 }
 
 export const downloads = {
   fetch: fetchInto,
-  stop: (id) => tasks.get(id)?.pause(),
+  stop: (id) => running.get(id)?.abort(),
   remove: async (id) => {
-    tasks.get(id)?.cancel();
-    for (const file of [lessonFile(id), recordFile(id), pageFile(id)]) if (file.exists) file.delete();
+    running.get(id)?.abort();
+    const dir = folder();
+    if (!dir.exists) return;
+    const prefix = `${safe(id)}.`;
+    for (const entry of dir.list()) if (entry instanceof File && entry.name.startsWith(prefix)) entry.delete();
   },
   held: async () => {
     const dir = folder();
@@ -87,7 +151,14 @@ export const downloads = {
       if (!(entry instanceof File) || !entry.name.endsWith('.json')) continue;
       const id = decodeURIComponent(entry.name.slice(0, -'.json'.length));
       const record = await readRecord(id).catch(() => null);
-      if (record) found.push({ id, received: record.received, total: record.total, complete: record.complete });
+      if (!record) continue;
+      let received = record.total;
+      if (!record.complete) {
+        received = 0;
+        for (let n = 0; n * record.pieceSize < record.total; n++)
+          if (pieceFile(id, n).exists) received += Math.min(record.total, (n + 1) * record.pieceSize) - n * record.pieceSize;
+      }
+      found.push({ id, received, total: record.total, complete: record.complete });
     }
     return found;
   },

@@ -10,6 +10,8 @@ export interface MemoryDownloads extends Downloads {
   readonly sizes: Map<string, number>;
   /** Delivers this many bytes and then loses the connection, once. */
   cutAfter: number | null;
+  /** The device fills up once a download holds this many bytes. */
+  fullAt: number | null;
 }
 
 export function createMemoryDownloads(): MemoryDownloads {
@@ -20,6 +22,7 @@ export function createMemoryDownloads(): MemoryDownloads {
     free: 10 * 1024 ** 3,
     sizes: new Map(),
     cutAfter: null,
+    fullAt: null,
     fetch: async (id: string, url: string, onProgress: (p: DownloadProgress) => void) => {
       const total = d.sizes.get(url);
       if (total === undefined) throw new DownloadError('unreachable');
@@ -32,6 +35,11 @@ export function createMemoryDownloads(): MemoryDownloads {
         if (d.cutAfter === 0) {
           d.cutAfter = null;
           throw new DownloadError('unreachable');
+        }
+        if (d.fullAt !== null && file.received >= d.fullAt) {
+          // A full device stops the download and keeps nothing of it.
+          d.files.delete(id);
+          throw new DownloadError('full');
         }
         const step = Math.min(total - file.received, 1024 * 1024, d.cutAfter ?? Infinity);
         file.received += step;

@@ -101,6 +101,17 @@ describe('downloads', () => {
     expect(shown()[0]).toMatchObject({ state: 'done', received: 5 * MB });
   });
 
+  it('a device that fills up stops the download, keeps nothing of it and says so', async () => {
+    grants['1'] = { size: 5 * MB, endsAt: Date.now() + DAY };
+    mem.downloads.sizes.set('https://panel.test/api/download/1?sig=x', 5 * MB);
+    mem.downloads.fullAt = 3 * MB;
+    await startDownload(7, 1);
+    await settle();
+    expect(shown()[0]).toMatchObject({ state: 'failed', received: 0 });
+    expect(currentDownloads()[0]!.error).toBe('The device ran out of space. Free up space and try again.');
+    expect(mem.downloads.files.size).toBe(0);
+  });
+
   it('keeps downloads to their student and their grant, and a refusal at the re-check removes them', async () => {
     grants['1'] = { size: MB, endsAt: Date.now() + DAY };
     grants['2'] = { size: MB, endsAt: Date.now() + DAY };
