@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { useAuth } from '@/app/AuthProvider';
 import { useOnReconnect } from '@/app/NetworkStatusProvider';
-import { forgetDownloads, loadDownloads, recheckDownloads, resumeWaiting } from './downloadStore';
+import { platform } from '@/platform';
+import { followConnection, forgetDownloads, loadDownloads, recheckDownloads, resumeWaiting } from './downloadStore';
 
 /**
  * Keeps the device's downloads to the student signed in: read (and re-checked with the panel)
@@ -19,9 +20,11 @@ export function DownloadKeeper() {
     else void loadDownloads(userId).then(recheckDownloads);
   }, [isLoading, signedIn, userId]);
 
+  useEffect(() => (signedIn ? platform.reachability.subscribe((report) => void followConnection(report.type)) : undefined), [signedIn]);
+
   useOnReconnect(() => {
     if (!signedIn) return;
-    resumeWaiting();
+    void resumeWaiting();
     void recheckDownloads();
   });
   return null;

@@ -9,7 +9,9 @@ import {
   playFromDevice,
   recheckDownloads,
   resumeWaiting,
+  setWifiOnly,
   startDownload,
+  followConnection,
   type LessonDownload,
 } from './downloadStore';
 
@@ -96,9 +98,30 @@ describe('downloads', () => {
     await startDownload(7, 1);
     await settle();
     expect(shown()[0]).toMatchObject({ state: 'waiting', received: 2 * MB });
-    resumeWaiting();
+    await resumeWaiting();
     await settle();
     expect(shown()[0]).toMatchObject({ state: 'done', received: 5 * MB });
+  });
+
+  it('with Wi-Fi only, a download does not start off Wi-Fi and waits for it when the connection moves off', async () => {
+    await setWifiOnly(true);
+    grants['1'] = { size: 40 * MB, endsAt: Date.now() + DAY };
+    mem.downloads.sizes.set('https://panel.test/api/download/1?sig=x', 40 * MB);
+    mem.reachability.current = { isConnected: true, isInternetReachable: true, type: 'cellular' };
+    expect(await startDownload(7, 1)).toBe('Downloads are set to Wi-Fi only. Connect to Wi-Fi, or turn the setting off in Downloads.');
+
+    mem.reachability.current = { isConnected: true, isInternetReachable: true, type: 'wifi' };
+    expect(await startDownload(7, 1)).toBeNull();
+    await followConnection('cellular');
+    await settle();
+    expect(shown()[0]).toMatchObject({ state: 'waiting' });
+    expect(currentDownloads()[0]!.error).toBe('Waiting for Wi-Fi to go on.');
+    const held = currentDownloads()[0]!.received;
+    expect(held).toBeLessThan(40 * MB);
+    mem.reachability.current = { isConnected: true, isInternetReachable: true, type: 'wifi' };
+    await followConnection('wifi');
+    await settle();
+    expect(shown()[0]).toMatchObject({ state: 'done', received: 40 * MB });
   });
 
   it('a device that fills up stops the download, keeps nothing of it and says so', async () => {

@@ -110,9 +110,14 @@ export async function forgetDownloads(): Promise<void> {
   for (const h of await platform.downloads.held().catch(() => [])) await platform.downloads.remove(h.id).catch(() => undefined);
 }
 
+// Downloads stopped because the connection is no longer Wi-Fi while the student asked for Wi-Fi only.
+const heldForWifi = new Set<string>();
+const onWifi = (type: string | undefined) => type === 'wifi' || type === 'ethernet';
+
 async function run(videoId: string): Promise<void> {
   const d = items.get(videoId);
   if (!d) return;
+  heldForWifi.delete(videoId);
   update(videoId, { state: 'downloading', error: '' });
   try {
     await platform.downloads.fetch(videoId, d.downloadUrl, ({ received }) => update(videoId, { received }, false), d.size);
@@ -121,6 +126,7 @@ async function run(videoId: string): Promise<void> {
   } catch (error) {
     if (!items.has(videoId)) return;
     const reason = error instanceof DownloadError ? error.reason : 'unreachable';
+    if (reason === 'stopped' && heldForWifi.has(videoId)) return update(videoId, { state: 'waiting', error: 'Waiting for Wi-Fi to go on.' });
     if (reason === 'stopped') return update(videoId, { state: 'paused' });
     if (reason === 'unreachable') return update(videoId, { state: 'waiting', error: 'Waiting for a connection to go on.' });
     if (reason === 'full') return update(videoId, { state: 'failed', received: 0, error: 'The device ran out of space. Free up space and try again.' });
@@ -213,9 +219,24 @@ export function resumeDownload(videoId: string) {
   if (d && d.state !== 'done' && d.state !== 'downloading') void run(videoId);
 }
 
-/** Goes on with every download that waits for the connection (it has returned). */
-export function resumeWaiting() {
+/** Goes on with every download that waits for the connection (it has returned), Wi-Fi allowing. */
+export async function resumeWaiting(): Promise<void> {
+  if ((await wifiOnly()) && !onWifi((await platform.reachability.fetch().catch(() => null))?.type)) return;
   for (const d of items.values()) if (d.state === 'waiting') void run(d.videoId);
+}
+
+/**
+ * Follows the kind of connection: with "Wi-Fi only" on, a move off Wi-Fi stops the downloads on
+ * their way (they wait for Wi-Fi), and a move onto it lets them go on.
+ */
+export async function followConnection(type: string): Promise<void> {
+  if (!(await wifiOnly())) return;
+  if (onWifi(type)) return resumeWaiting();
+  for (const d of items.values()) {
+    if (d.state !== 'downloading') continue;
+    heldForWifi.add(d.videoId);
+    platform.downloads.stop(d.videoId);
+  }
 }
 
 export async function removeDownload(videoId: string): Promise<void> {
