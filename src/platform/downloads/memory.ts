@@ -12,6 +12,8 @@ export interface MemoryDownloads extends Downloads {
   cutAfter: number | null;
   /** The device fills up once a download holds this many bytes. */
   fullAt: number | null;
+  /** Addresses the "server" refuses. */
+  readonly refused: Set<string>;
 }
 
 export function createMemoryDownloads(): MemoryDownloads {
@@ -23,7 +25,9 @@ export function createMemoryDownloads(): MemoryDownloads {
     sizes: new Map(),
     cutAfter: null,
     fullAt: null,
+    refused: new Set(),
     fetch: async (id: string, url: string, onProgress: (p: DownloadProgress) => void) => {
+      if (d.refused.has(url)) throw new DownloadError('refused');
       const total = d.sizes.get(url);
       if (total === undefined) throw new DownloadError('unreachable');
       const file = d.files.get(id) ?? { received: 0, total, complete: false };

@@ -124,6 +124,26 @@ describe('downloads', () => {
     expect(shown()[0]).toMatchObject({ state: 'done', received: 40 * MB });
   });
 
+  it('an address refused part way is asked for again once, and the download goes on with the new one', async () => {
+    grants['1'] = { size: 3 * MB, endsAt: Date.now() + DAY };
+    // The first address has expired by the time the file is asked for; the panel's next grant works.
+    mem.downloads.refused.add('https://panel.test/api/download/1?sig=x');
+    mem.downloads.sizes.set('https://panel.test/api/download/1?sig=x', 3 * MB);
+    let asked = 0;
+    installFakeFetch((req) => {
+      if (!/\/download$/.test(path(req))) return { body: { status: true, data: {} } };
+      asked += 1;
+      const reply = grantReply('1');
+      if (asked > 1) (reply.body as { data: { download_url: string } }).data.download_url = 'https://panel.test/api/download/1?sig=y';
+      return reply;
+    });
+    mem.downloads.sizes.set('https://panel.test/api/download/1?sig=y', 3 * MB);
+    await startDownload(7, 1);
+    await settle();
+    expect(shown()[0]).toMatchObject({ state: 'done', received: 3 * MB });
+    expect(asked).toBe(2);
+  });
+
   it('a device that fills up stops the download, keeps nothing of it and says so', async () => {
     grants['1'] = { size: 5 * MB, endsAt: Date.now() + DAY };
     mem.downloads.sizes.set('https://panel.test/api/download/1?sig=x', 5 * MB);

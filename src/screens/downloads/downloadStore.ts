@@ -114,7 +114,7 @@ export async function forgetDownloads(): Promise<void> {
 const heldForWifi = new Set<string>();
 const onWifi = (type: string | undefined) => type === 'wifi' || type === 'ethernet';
 
-async function run(videoId: string): Promise<void> {
+async function run(videoId: string, renewed = false): Promise<void> {
   const d = items.get(videoId);
   if (!d) return;
   heldForWifi.delete(videoId);
@@ -130,6 +130,19 @@ async function run(videoId: string): Promise<void> {
     if (reason === 'stopped') return update(videoId, { state: 'paused' });
     if (reason === 'unreachable') return update(videoId, { state: 'waiting', error: 'Waiting for a connection to go on.' });
     if (reason === 'full') return update(videoId, { state: 'failed', received: 0, error: 'The device ran out of space. Free up space and try again.' });
+    // A refused address has most likely outlived its day: a new grant brings a new one, once.
+    if (!renewed) {
+      const reply = await videoService.getDownloadGrant(videoId).catch(() => null);
+      if (reply?.status === true && reply.data && items.has(videoId)) {
+        update(videoId, { grant: reply.data.grant, downloadUrl: reply.data.downloadUrl, playerUrl: reply.data.playerUrl });
+        return run(videoId, true);
+      }
+      if (reply?.status === false) {
+        // No longer granted: the download goes, and says why where it is shown.
+        await removeDownload(videoId);
+        return;
+      }
+    }
     update(videoId, { state: 'failed', error: 'The download was refused. Open the lesson again and retry.' });
   }
 }
