@@ -23,6 +23,18 @@ export const freePort = () =>
     });
   });
 
+/** Opens the app at `origin` in `page` and signs the demo student in, up to the Dashboard's greeting. */
+export async function signInDemo(page, origin) {
+  await page.goto(origin);
+  await page.getByLabel('Mobile Number').fill('9876543210');
+  await page.getByLabel('Password', { exact: true }).fill('Learn@2026');
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page
+    .getByRole('heading', { name: /^Hello, / })
+    .first()
+    .waitFor({ timeout: 60_000 });
+}
+
 /** Resolves once the address answers 2xx; throws after about 20 s. */
 export async function waitFor(url) {
   for (let i = 0; i < 200; i++) {

@@ -11,7 +11,7 @@ import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { arg, freePort, median, waitFor } from './bench-common.mjs';
+import { arg, freePort, median, signInDemo, waitFor } from './bench-common.mjs';
 import { buildWeb } from './build-web.mjs';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -57,14 +57,7 @@ async function appRound() {
     };
     requestAnimationFrame(tick);
   });
-  await page.goto(origin);
-  await page.getByLabel('Mobile Number').fill('9876543210');
-  await page.getByLabel('Password', { exact: true }).fill('Learn@2026');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page
-    .getByRole('heading', { name: /^Hello, / })
-    .first()
-    .waitFor({ timeout: 60_000 });
+  await signInDemo(page, origin);
   await page.goto(`${origin}/chapter/1`);
   // Taps before this one (the sign-in) are not the download's.
   await page.evaluate(() => (window.__pressedAt = undefined));

@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { arg, freePort, median, waitFor } from './bench-common.mjs';
+import { arg, freePort, median, signInDemo, waitFor } from './bench-common.mjs';
 import { buildWeb, compressTwins, EXPORT_ENV } from './build-web.mjs';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -157,14 +157,7 @@ function precached(webDir) {
 async function offlineProfile(browser, origin) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.goto(origin);
-  await page.getByLabel('Mobile Number').fill('9876543210');
-  await page.getByLabel('Password', { exact: true }).fill('Learn@2026');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page
-    .getByRole('heading', { name: /^Hello, / })
-    .first()
-    .waitFor({ timeout: 60_000 });
+  await signInDemo(page, origin);
   await page.getByRole('tab', { name: 'Home' }).click();
   // Polled here: waitForFunction would take the registration's promise itself for a yes.
   const deadline = Date.now() + 60_000;

@@ -1,8 +1,9 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import { heldBytes, pieceCount, pieceLength, pieceSizeFor } from './pieces';
 import { DownloadError, type DownloadProgress, type Downloads, type HeldDownload } from './types';
 
 // Lesson files in a folder of the app's documents. As on the web, a download asks piece by piece
-// (byte ranges of about a 16th of the file, 64 KiB to 8 MiB), each piece a file of its own once
+// (byte ranges; pieces.ts says how large), each piece a file of its own once
 // whole, so one cut off, or stopped when the app was closed, goes on with the pieces it lacks.
 // When every piece is there they are joined into the lesson file, a MiB at a time, and removed.
 // A record beside it says the size and whether it is whole; the player page of a download is
@@ -14,14 +15,7 @@ interface Record {
   complete: boolean;
 }
 
-const SMALLEST = 64 * 1024;
-const LARGEST = 8 * 1024 * 1024;
 const JOIN_STEP = 1024 * 1024;
-const pieceSizeFor = (size: number) => {
-  let piece = SMALLEST;
-  while (piece < LARGEST && piece * 16 < size) piece *= 2;
-  return piece;
-};
 
 const folder = () => new Directory(Paths.document, 'lessons');
 const safe = (id: string) => encodeURIComponent(id).replace(/\./g, '%2E');
@@ -95,8 +89,8 @@ async function fetchInto(id: string, url: string, onProgress: (p: DownloadProgre
     }
     const { total, pieceSize } = record;
     if (record.complete) return onProgress({ received: total, total });
-    const count = Math.ceil(total / pieceSize);
-    const lengthOf = (n: number) => Math.min(total, (n + 1) * pieceSize) - n * pieceSize;
+    const count = pieceCount(total, pieceSize);
+    const lengthOf = (n: number) => pieceLength(total, pieceSize, n);
     const missing = [...Array(count).keys()].filter((n) => !pieceFile(id, n).exists);
     let held = total - missing.reduce((sum, n) => sum + lengthOf(n), 0);
     onProgress({ received: held, total });
@@ -152,12 +146,7 @@ export const downloads = {
       const id = decodeURIComponent(entry.name.slice(0, -'.json'.length));
       const record = await readRecord(id).catch(() => null);
       if (!record) continue;
-      let received = record.total;
-      if (!record.complete) {
-        received = 0;
-        for (let n = 0; n * record.pieceSize < record.total; n++)
-          if (pieceFile(id, n).exists) received += Math.min(record.total, (n + 1) * record.pieceSize) - n * record.pieceSize;
-      }
+      const received = await heldBytes(record, (n) => pieceFile(id, n).exists);
       found.push({ id, received, total: record.total, complete: record.complete });
     }
     return found;

@@ -1,3 +1,4 @@
+import { heldBytes, pieceCount, pieceLength, pieceSizeFor } from './pieces';
 import { DownloadError, type DownloadProgress, type Downloads, type HeldDownload } from './types';
 
 // Downloads live in Cache Storage, where the app's service worker reads them to answer the
@@ -5,12 +6,10 @@ import { DownloadError, type DownloadProgress, type Downloads, type HeldDownload
 // page that plays it. Each piece is one byte-range request whose answer streams straight into the
 // cache (the page never holds a piece), a few at a time for a large file; a piece is kept only
 // whole, so a download cut off goes on with the pieces it lacks, and nothing it holds is asked for
-// again. A piece is about a 16th of the file, 64 KiB to 8 MiB. The worker's half is
-// scripts/worker/downloads-sw.js; the two agree on these names and read the piece size from the record.
+// again (pieces.ts says how large a piece is). The worker's half is scripts/worker/downloads-sw.js;
+// the two agree on these names, and it reads the piece size from the record.
 
 const CACHE = 'zl-downloads';
-const SMALLEST = 64 * 1024;
-const LARGEST = 8 * 1024 * 1024;
 
 interface Record {
   total: number;
@@ -18,12 +17,6 @@ interface Record {
   pieceSize: number;
   complete: boolean;
 }
-
-const pieceSizeFor = (size: number) => {
-  let piece = SMALLEST;
-  while (piece < LARGEST && piece * 16 < size) piece *= 2;
-  return piece;
-};
 
 const base = (id: string) => `/downloaded/${encodeURIComponent(id)}`;
 const pieceUrl = (id: string, n: number) => `${base(id)}/piece/${n}`;
@@ -82,8 +75,8 @@ async function fetchInto(id: string, url: string, onProgress: (p: DownloadProgre
     // Asking the browser to keep what is stored, so that it is not cleared to make room for others.
     void navigator.storage?.persist?.().catch(() => false);
 
-    const count = Math.ceil(total / pieceSize);
-    const lengthOf = (n: number) => Math.min(total, (n + 1) * pieceSize) - n * pieceSize;
+    const count = pieceCount(total, pieceSize);
+    const lengthOf = (n: number) => pieceLength(total, pieceSize, n);
     const missing: number[] = [];
     // A download that goes on looks for the pieces it holds; a new one holds none.
     for (let n = 0; n < count; n++) if (fresh || !(await cache.match(pieceUrl(id, n)))) missing.push(n);
@@ -177,13 +170,7 @@ export const downloads = {
       const id = decodeURIComponent(m[1]!);
       const record = await readRecord(cache, id);
       if (!record) continue;
-      let received = record.total;
-      if (!record.complete) {
-        received = 0;
-        for (let n = 0; n * record.pieceSize < record.total; n++) {
-          if (await cache.match(pieceUrl(id, n))) received += Math.min(record.total, (n + 1) * record.pieceSize) - n * record.pieceSize;
-        }
-      }
+      const received = await heldBytes(record, async (n) => !!(await cache.match(pieceUrl(id, n))));
       found.push({ id, received, total: record.total, complete: record.complete });
     }
     return found;
