@@ -15,7 +15,6 @@ import { navigationTheme } from './navigation/theme';
 import { AlertHost } from './platform/alerts';
 import { GestureRoot } from './platform/gestureRoot';
 import { pageStyle } from './platform/pageStyle';
-import { DownloadKeeper } from './screens/downloads/DownloadKeeper';
 import { colors } from './theme/tokens';
 
 // Keyboard focus shows as a dark ring on a white halo, on every control and surface.
@@ -31,7 +30,6 @@ export default function App() {
               <ToastProvider>
                 <NetworkStatusProvider>
                   <WatchReportResends />
-                  <DownloadKeeper />
                   <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle} theme={navigationTheme}>
                     <RootNavigator />
                   </NavigationContainer>

@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import { forgetDeviceDownloads } from './deviceDownloads';
 import { forgetOtherStudents, forgetSavedReplies } from './savedReplies';
 import type { Id } from './ids';
 import type { ProfileRecord } from './schemas/account';
@@ -70,6 +71,7 @@ export function clearAuthData(): Promise<void> {
     await platform.secureStore.deleteItem(AUTH_SESSION_KEY);
     await platform.secureStore.deleteItem(USER_DATA_KEY);
     await forgetting;
+    await forgetDeviceDownloads();
   });
 }
 

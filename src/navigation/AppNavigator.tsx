@@ -6,6 +6,7 @@ import { HelpSupportScreen } from '@/screens/account/HelpSupportScreen';
 import { NotificationScreen } from '@/screens/account/NotificationScreen';
 import { ProfileScreen } from '@/screens/account/ProfileScreen';
 import { ReferAndEarnScreen } from '@/screens/account/ReferAndEarnScreen';
+import { DownloadKeeper } from '@/screens/downloads/DownloadKeeper';
 import { DownloadsScreen } from '@/screens/downloads/DownloadsScreen';
 import { BoardScreen } from '@/screens/learning/BoardScreen';
 import { ChapterScreen } from '@/screens/learning/ChapterScreen';
@@ -48,31 +49,34 @@ export function AppNavigator() {
   const [landing] = useState(() => takeLandingTab());
   useEffect(() => afterFirstFrame(() => void VideoScreen.preload().catch(() => undefined)), []);
   return (
-    <Stack.Navigator
-      initialRouteName="MainTabs"
-      // The tabs' frame marks its own main part, under its banner.
-      screenLayout={({ route, children }) => (route.name === 'MainTabs' ? children : <MainPart>{children}</MainPart>)}
-      screenOptions={{
-        ...bannerHeader,
-        headerStyle: { backgroundColor: colors.white },
-        headerTintColor: colors.secondary,
-        headerTitleStyle: { fontWeight: '800', fontSize: textSize.xxl, color: colors.secondary },
-        headerShadowVisible: false,
-        headerBackButtonDisplayMode: 'minimal',
-      }}
-    >
-      <Stack.Screen
-        name="MainTabs"
-        component={TabNavigator}
-        initialParams={landing ? { screen: landing } : undefined}
-        // The tab on show names the way back from the screens above it ("Home, back").
-        options={({ route }) => ({ headerShown: false, title: getFocusedRouteNameFromRoute(route) ?? 'Home' })}
-      />
-      {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => {
-        const title = APP_ROUTE_TITLES[name];
-        const options = title ? { title } : { headerShown: false, title: OWN_HEADER_TITLES[name] };
-        return <Stack.Screen key={name} name={name} component={screens[name]} options={options} />;
-      })}
-    </Stack.Navigator>
+    <>
+      <DownloadKeeper />
+      <Stack.Navigator
+        initialRouteName="MainTabs"
+        // The tabs' frame marks its own main part, under its banner.
+        screenLayout={({ route, children }) => (route.name === 'MainTabs' ? children : <MainPart>{children}</MainPart>)}
+        screenOptions={{
+          ...bannerHeader,
+          headerStyle: { backgroundColor: colors.white },
+          headerTintColor: colors.secondary,
+          headerTitleStyle: { fontWeight: '800', fontSize: textSize.xxl, color: colors.secondary },
+          headerShadowVisible: false,
+          headerBackButtonDisplayMode: 'minimal',
+        }}
+      >
+        <Stack.Screen
+          name="MainTabs"
+          component={TabNavigator}
+          initialParams={landing ? { screen: landing } : undefined}
+          // The tab on show names the way back from the screens above it ("Home, back").
+          options={({ route }) => ({ headerShown: false, title: getFocusedRouteNameFromRoute(route) ?? 'Home' })}
+        />
+        {(Object.keys(screens) as (keyof typeof screens)[]).map((name) => {
+          const title = APP_ROUTE_TITLES[name];
+          const options = title ? { title } : { headerShown: false, title: OWN_HEADER_TITLES[name] };
+          return <Stack.Screen key={name} name={name} component={screens[name]} options={options} />;
+        })}
+      </Stack.Navigator>
+    </>
   );
 }

@@ -1,4 +1,4 @@
-import { AUTH_SESSION_KEY } from '@/api/sessionStore';
+import { AUTH_SESSION_KEY, clearAuthData } from '@/api/sessionStore';
 import { installFakeFetch, type RecordedRequest } from '@/testing/fakeFetch';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
 import {
@@ -194,12 +194,13 @@ describe('downloads', () => {
     expect(currentDownloads()).toEqual([]);
   });
 
-  it('sign-out removes every download and its record', async () => {
+  it("sign-out (the session's own, whatever screen is up) removes every download and its record", async () => {
     grants['1'] = { size: MB, endsAt: Date.now() + DAY };
     mem.downloads.sizes.set('https://panel.test/api/download/1?sig=x', MB);
     await startDownload(7, 1);
     await settle();
-    await forgetDownloads();
+    expect(mem.downloads.files.size).toBe(1);
+    await clearAuthData();
     expect(mem.downloads.files.size).toBe(0);
     expect((await mem.dataStore.keys()).filter((k) => k.startsWith('download '))).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import { getApiErrorMessage } from '@/api/apiClient';
+import { DOWNLOAD_RECORD_PREFIX, forgetDeviceDownloads } from '@/api/deviceDownloads';
 import type { Id } from '@/api/ids';
 import { videoService } from '@/api/services/videoService';
 import { DOWNLOAD_MIN_FREE_MB } from '@/config';
@@ -30,7 +31,7 @@ export interface LessonDownload {
 }
 
 export const MIN_FREE_BYTES = DOWNLOAD_MIN_FREE_MB * 1024 * 1024;
-const PREFIX = 'download ';
+const PREFIX = DOWNLOAD_RECORD_PREFIX;
 const keyOf = (d: { userId: string; videoId: string }) => `${PREFIX}${d.userId} ${d.videoId}`;
 const WIFI_ONLY_KEY = 'setting download-wifi-only';
 
@@ -105,9 +106,7 @@ export async function forgetDownloads(): Promise<void> {
   owner = null;
   items = new Map();
   changed();
-  const keys = (await platform.dataStore.keys().catch(() => [] as string[])).filter((k) => k.startsWith(PREFIX));
-  await Promise.all(keys.map((k) => platform.dataStore.remove(k).catch(() => undefined)));
-  for (const h of await platform.downloads.held().catch(() => [])) await platform.downloads.remove(h.id).catch(() => undefined);
+  await forgetDeviceDownloads();
 }
 
 // Downloads stopped because the connection is no longer Wi-Fi while the student asked for Wi-Fi only.
