@@ -31,15 +31,17 @@ if (!html.includes('rel="manifest"')) {
   writeFileSync(page, html.replace('</head>', `<link rel="manifest" href="/manifest.webmanifest"><meta name="theme-color" content="${THEME}"></head>`));
 }
 
-// The worker's half of lesson downloads, beside it; the worker loads it before its own routes.
-copyFileSync(path.join(ROOT, 'scripts', 'worker', 'downloads-sw.js'), path.join(outDir, 'downloads-sw.js'));
+// The worker's own scripts, beside it, loaded before its routes: the panel's addresses sent
+// straight to the network, and the worker's half of lesson downloads.
+const WORKER_SCRIPTS = ['network-routes-sw.js', 'downloads-sw.js'];
+for (const name of WORKER_SCRIPTS) copyFileSync(path.join(ROOT, 'scripts', 'worker', name), path.join(outDir, name));
 
 const { count, size, warnings } = await generateSW({
-  importScripts: ['/downloads-sw.js'],
+  importScripts: WORKER_SCRIPTS.map((name) => `/${name}`),
   globDirectory: outDir,
   globPatterns: ['**/*.{html,js,ttf,otf,png,jpg,ico,webmanifest,json}'],
   // The compressed twins are the same files; the stamp and the worker are not the app's.
-  globIgnores: ['**/*.br', '**/*.gz', '**/.build-stamp', 'sw.js', 'downloads-sw.js', '**/*.map'],
+  globIgnores: ['**/*.br', '**/*.gz', '**/.build-stamp', 'sw.js', ...WORKER_SCRIPTS, '**/*.map'],
   swDest: path.join(outDir, 'sw.js'),
   // Hashed bundle names change with their content: no second revision is needed for them.
   dontCacheBustURLsMatching: /^_expo\/|^assets\//,
