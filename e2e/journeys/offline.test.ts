@@ -7,6 +7,7 @@ import {
   button,
   card,
   DEMO,
+  greeting,
   journeyPanel,
   newPhone,
   ORIGIN,
@@ -99,6 +100,25 @@ describe('the app without a connection', () => {
     await withScreenshot(page, 'offline-open', async () => {
       await signedIn(page);
       await workerKeeping(page);
+      // Under the worker, the panel's addresses go straight to the network; the app's own files
+      // come from the worker.
+      await page.reload();
+      await greeting(page).waitFor();
+      const routed = await page.evaluate(`(async () => {
+        performance.clearResourceTimings();
+        await (await fetch('/api/health')).text();
+        await (await fetch('/manifest.webmanifest')).text();
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        return performance
+          .getEntriesByType('resource')
+          .map((e) => [new URL(e.name).pathname, e.workerMatchedSourceType])
+          .filter(([path]) => path === '/api/health' || path === '/manifest.webmanifest');
+      })()`);
+      assert.deepEqual(routed, [
+        ['/api/health', 'network'],
+        ['/manifest.webmanifest', ''],
+      ]);
+      assert.equal(await page.evaluate('!!navigator.serviceWorker.controller'), true);
 
       await context.setOffline(true);
       await page.goto(`${ORIGIN}/chapter/1`);
