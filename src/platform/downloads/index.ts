@@ -1,5 +1,5 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
-import { heldBytes, pieceCount, pieceLength, pieceSizeFor } from './pieces';
+import { heldBytes, pieceCount, pieceLength, pieceSizeFor, sizeFromFirstByte } from './pieces';
 import { DownloadError, type DownloadProgress, type Downloads, type HeldDownload } from './types';
 
 // Lesson files in a folder of the app's documents. As on the web, a download asks piece by piece
@@ -46,10 +46,7 @@ const isFull = (error: unknown) => /no space|ENOSPC|disk full|storage full|not e
 
 /** The file's size, from the answer to a one-byte range. */
 async function sizeOf(url: string, signal: AbortSignal): Promise<number> {
-  const answer = await fetch(url, { headers: { Range: 'bytes=0-0' }, signal });
-  const total = Number(/\/(\d+)\s*$/.exec(answer.headers.get('content-range') ?? '')?.[1]);
-  if (answer.status !== 206 || !(total > 0)) throw new DownloadError('refused', `The download was refused (${answer.status}).`);
-  return total;
+  return sizeFromFirstByte(await fetch(url, { headers: { Range: 'bytes=0-0' }, signal }));
 }
 
 /** Joins the pieces into the lesson file, a step at a time, and removes them. */

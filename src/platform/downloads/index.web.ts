@@ -1,4 +1,4 @@
-import { heldBytes, pieceCount, pieceLength, pieceSizeFor } from './pieces';
+import { heldBytes, pieceCount, pieceLength, pieceSizeFor, sizeFromFirstByte } from './pieces';
 import { DownloadError, type DownloadProgress, type Downloads, type HeldDownload } from './types';
 
 // Downloads live in Cache Storage, where the app's service worker reads them to answer the
@@ -51,9 +51,7 @@ async function ask(url: string, range: string, signal: AbortSignal): Promise<Res
 async function sizeOf(url: string, signal: AbortSignal): Promise<number> {
   const answer = await ask(url, 'bytes=0-0', signal);
   await answer.body?.cancel().catch(() => undefined);
-  const total = Number(/\/(\d+)\s*$/.exec(answer.headers.get('content-range') ?? '')?.[1]);
-  if (answer.status !== 206 || !(total > 0)) throw new DownloadError('refused', `The download was refused (${answer.status}).`);
-  return total;
+  return sizeFromFirstByte(answer);
 }
 
 async function fetchInto(id: string, url: string, onProgress: (p: DownloadProgress) => void, size?: number): Promise<void> {

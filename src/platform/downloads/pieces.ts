@@ -1,3 +1,5 @@
+import { DownloadError } from './types';
+
 // How both halves of downloads (the web's and the phones') cut a file into pieces: about a 16th
 // of the file, 64 KiB to 8 MiB, so that a large file takes few requests and a small one still
 // goes on part way after a cut.
@@ -26,4 +28,11 @@ export async function heldBytes(
   let held = 0;
   for (let n = 0; n < pieceCount(record.total, record.pieceSize); n++) if (await has(n)) held += pieceLength(record.total, record.pieceSize, n);
   return held;
+}
+
+/** A file's size, from the answer to a request for its first byte (`Range: bytes=0-0`). */
+export function sizeFromFirstByte(answer: Response): number {
+  const total = Number(/\/(\d+)\s*$/.exec(answer.headers.get('content-range') ?? '')?.[1]);
+  if (answer.status !== 206 || !(total > 0)) throw new DownloadError('refused', `The download was refused (${answer.status}).`);
+  return total;
 }

@@ -27,12 +27,14 @@ export function DownloadsScreen() {
   const [onlyWifi, setOnlyWifi] = useState(false);
   const [confirmAll, setConfirmAll] = useState(false);
   const used = bytesUsed(list);
+  // The device's free space is asked again as downloads finish or go, not at every progress step.
+  const settled = `${list.length} ${list.filter((d) => d.state === 'done').length}`;
   useEffect(() => {
     void platform.downloads
       .freeSpace()
       .then(setFree)
       .catch(() => setFree(null));
-  }, [used]);
+  }, [settled]);
   useEffect(() => {
     void wifiOnly().then(setOnlyWifi);
   }, []);

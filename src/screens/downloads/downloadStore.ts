@@ -31,8 +31,7 @@ export interface LessonDownload {
 }
 
 export const MIN_FREE_BYTES = DOWNLOAD_MIN_FREE_MB * 1024 * 1024;
-const PREFIX = DOWNLOAD_RECORD_PREFIX;
-const keyOf = (d: { userId: string; videoId: string }) => `${PREFIX}${d.userId} ${d.videoId}`;
+const keyOf = (d: { userId: string; videoId: string }) => `${DOWNLOAD_RECORD_PREFIX}${d.userId} ${d.videoId}`;
 const WIFI_ONLY_KEY = 'setting download-wifi-only';
 
 let owner: string | null = null;
@@ -79,7 +78,7 @@ export async function loadDownloads(userId: Id): Promise<void> {
   const me = String(userId);
   owner = me;
   items = new Map();
-  const keys = (await platform.dataStore.keys().catch(() => [] as string[])).filter((k) => k.startsWith(PREFIX));
+  const keys = (await platform.dataStore.keys().catch(() => [] as string[])).filter((k) => k.startsWith(DOWNLOAD_RECORD_PREFIX));
   const held = new Map((await platform.downloads.held().catch(() => [])).map((h) => [h.id, h]));
   const now = Date.now();
   for (const key of keys) {
@@ -131,16 +130,9 @@ async function run(videoId: string, renewed = false): Promise<void> {
     if (reason === 'full') return update(videoId, { state: 'failed', received: 0, error: 'The device ran out of space. Free up space and try again.' });
     // A refused address has most likely outlived its day: a new grant brings a new one, once.
     if (!renewed) {
-      const reply = await videoService.getDownloadGrant(videoId).catch(() => null);
-      if (reply?.status === true && reply.data && items.has(videoId)) {
-        update(videoId, { grant: reply.data.grant, downloadUrl: reply.data.downloadUrl, playerUrl: reply.data.playerUrl });
-        return run(videoId, true);
-      }
-      if (reply?.status === false) {
-        // No longer granted: the download goes, and says why where it is shown.
-        await removeDownload(videoId);
-        return;
-      }
+      const asked = await askAgain(videoId);
+      if (asked === 'renewed') return run(videoId, true);
+      if (asked === 'removed') return;
     }
     update(videoId, { state: 'failed', error: 'The download was refused. Open the lesson again and retry.' });
   }
@@ -268,13 +260,23 @@ export async function removeAllDownloads(): Promise<void> {
  * refund) removes the file; one renewed moves its end. No reply changes nothing.
  */
 export async function recheckDownloads(): Promise<void> {
-  for (const d of [...items.values()]) {
-    const reply = await videoService.getDownloadGrant(d.videoId).catch(() => null);
-    if (!reply || !items.has(d.videoId)) continue;
-    if (reply.status === true && reply.data)
-      update(d.videoId, { grant: reply.data.grant, downloadUrl: reply.data.downloadUrl, playerUrl: reply.data.playerUrl });
-    else if (reply.status === false) await removeDownload(d.videoId);
+  for (const d of [...items.values()]) await askAgain(d.videoId);
+}
+
+/**
+ * Asks the panel again for a download's grant: a new one replaces the old (its end, its
+ * addresses), a refusal removes the download; no reply changes nothing.
+ */
+async function askAgain(videoId: string): Promise<'renewed' | 'removed' | 'unchanged'> {
+  const reply = await videoService.getDownloadGrant(videoId).catch(() => null);
+  if (!reply || !items.has(videoId)) return 'unchanged';
+  if (reply.status === true && reply.data) {
+    update(videoId, { grant: reply.data.grant, downloadUrl: reply.data.downloadUrl, playerUrl: reply.data.playerUrl });
+    return 'renewed';
   }
+  if (reply.status !== false) return 'unchanged';
+  await removeDownload(videoId);
+  return 'removed';
 }
 
 /** The address that plays the lesson from the device, when it is downloaded and still granted. */

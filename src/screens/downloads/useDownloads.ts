@@ -1,5 +1,9 @@
-import { useSyncExternalStore } from 'react';
-import { currentDownloads, subscribeToDownloads, type LessonDownload } from './downloadStore';
+import { useState, useSyncExternalStore } from 'react';
+import type { Id } from '@/api/ids';
+import { useAuth } from '@/app/AuthProvider';
+import { showToast } from '@/app/notices';
+import type { IconName } from '@/ui/Icon';
+import { currentDownloads, pauseDownload, resumeDownload, startDownload, subscribeToDownloads, type LessonDownload } from './downloadStore';
 
 /** The signed-in student's downloads, as they change. */
 export function useDownloads(): LessonDownload[] {
@@ -24,4 +28,26 @@ export function stateText(d: LessonDownload): string {
     default:
       return d.error || 'Download stopped';
   }
+}
+
+/**
+ * What a lesson's download control shows and does: Download, then its progress (a press pauses
+ * it, the next goes on), then Downloaded. A download that cannot start says why in a toast; while
+ * the panel is asked, the control waits (`asking`), so a second press starts nothing twice.
+ */
+export function useDownloadControl(videoId: Id, chapterName?: string) {
+  const { user } = useAuth();
+  const download = useDownloads().find((d) => d.videoId === String(videoId));
+  const [asking, setAsking] = useState(false);
+  const press = async () => {
+    if (!user?.user_id) return;
+    if (download?.state === 'downloading') return pauseDownload(download.videoId);
+    if (download) return resumeDownload(download.videoId);
+    setAsking(true);
+    const refusal = await startDownload(user.user_id, videoId, chapterName).finally(() => setAsking(false));
+    if (refusal) showToast(refusal, 4000, 'error');
+  };
+  const done = download?.state === 'done';
+  const icon: IconName = done ? 'cloud-done-outline' : download?.state === 'downloading' ? 'pause-outline' : 'download-outline';
+  return { download, done, asking, icon, press: () => void press() };
 }
