@@ -103,59 +103,73 @@ describe('downloads', () => {
     await context.close();
   });
 
-  test('a download cut off part way waits with its progress, then goes on with the pieces it lacks, and the panel sends no kept piece again', async () => {
-    const { context, page } = await newPhone(journey.browser, { worker: true });
-    await withScreenshot(page, 'downloads-resume', async () => {
-      await signedIn(page);
-      await workerKeeping(page);
-      const { lesson } = await lessonOf(page, 'free');
-      const rangesBefore = journey.panel.downloadRanges.length;
-      // The download asks piece by piece; the connection drops during the third answer.
-      let answers = 0;
-      await context.route(/\/api\/download\//, async (route) => {
-        answers += 1;
-        if (answers !== 3) return route.continue();
-        const whole = await route.fetch();
-        const body = await whole.body();
-        await route.fulfill({ status: whole.status(), headers: whole.headers(), body: body.subarray(0, Math.floor(body.length * 0.6)) });
+  // The first piece streams into the cache with its bytes counted; once pieces come quickly the
+  // browser reads each whole. A cut is caught either way.
+  for (const { cut, bar, way } of [
+    { cut: 3, bar: [40, 60], way: 'a piece read whole' },
+    { cut: 1, bar: [0, 0], way: 'the first piece, streamed' },
+  ]) {
+    test(`a download cut off part way (${way}) waits with its progress, then goes on with the pieces it lacks, and the panel sends no kept piece again`, async () => {
+      const { context, page } = await newPhone(journey.browser, { worker: true });
+      await withScreenshot(page, `downloads-resume-${cut}`, async () => {
+        await signedIn(page);
+        await workerKeeping(page);
+        const { lesson } = await lessonOf(page, 'free');
+        const rangesBefore = journey.panel.downloadRanges.length;
+        // The download asks piece by piece; the connection drops during answer number `cut`.
+        let answers = 0;
+        await context.route(/\/api\/download\//, async (route) => {
+          answers += 1;
+          if (answers !== cut) return route.continue();
+          const whole = await route.fetch();
+          const body = await whole.body();
+          await route.fulfill({ status: whole.status(), headers: whole.headers(), body: body.subarray(0, Math.floor(body.length * 0.6)) });
+        });
+        // From the lesson's own screen, where the bar shows how far it has come.
+        await page.goto(`${ORIGIN}/video/${lesson.video_id}`);
+        await button(page, `Download ${lesson.video_title}`).click();
+        await page
+          .getByRole('button', { name: /^Waiting for a connection/ })
+          .locator('visible=true')
+          .first()
+          .waitFor({ timeout: 20_000 });
+        const shown = await progressOf(page);
+        assert.ok(shown >= bar[0]! && shown <= bar[1]!, `the bar at ${shown}`);
+        if (cut === 3) await shot(page, 'look-download-waiting');
+        // The connection goes and comes back: the download goes on by itself.
+        await context.setOffline(true);
+        await context.setOffline(false);
+        await downloaded(page, lesson.video_title).waitFor({ timeout: 30_000 });
+        await page.goto(`${ORIGIN}/downloads`);
+        await page
+          .getByText(/ · Downloaded$/)
+          .locator('visible=true')
+          .first()
+          .waitFor();
+        const ranges = journey.panel.downloadRanges
+          .slice(rangesBefore)
+          .filter((r) => r.videoId === lesson.video_id)
+          .map((r) =>
+            /^bytes=(\d+)-(\d+)$/
+              .exec(r.range ?? '')!
+              .slice(1)
+              .map(Number),
+          );
+        const piece = ranges[0]![1]! + 1;
+        const starts = ranges.map(([start]) => start!);
+        // The whole pieces, the cut one, then from the cut piece on: nothing before it asked again.
+        const before = Array.from({ length: cut }, (_, n) => n * piece);
+        assert.deepEqual(starts.slice(0, cut), before, JSON.stringify(starts));
+        const after = starts.slice(cut);
+        assert.equal(after[0], (cut - 1) * piece, JSON.stringify(starts));
+        assert.ok(
+          after.every((start, i) => i === 0 || start > after[i - 1]!),
+          JSON.stringify(starts),
+        );
       });
-      // From the lesson's own screen, where the bar shows how far it has come.
-      await page.goto(`${ORIGIN}/video/${lesson.video_id}`);
-      await button(page, `Download ${lesson.video_title}`).click();
-      await page
-        .getByRole('button', { name: /^Waiting for a connection/ })
-        .locator('visible=true')
-        .first()
-        .waitFor({ timeout: 20_000 });
-      const shown = await progressOf(page);
-      assert.ok(shown >= 40 && shown <= 60, `the bar at ${shown}`);
-      await shot(page, 'look-download-waiting');
-      // The connection goes and comes back: the download goes on by itself.
-      await context.setOffline(true);
-      await context.setOffline(false);
-      await downloaded(page, lesson.video_title).waitFor({ timeout: 30_000 });
-      await page.goto(`${ORIGIN}/downloads`);
-      await page
-        .getByText(/ · Downloaded$/)
-        .locator('visible=true')
-        .first()
-        .waitFor();
-      const starts = journey.panel.downloadRanges
-        .slice(rangesBefore)
-        .filter((r) => r.videoId === lesson.video_id)
-        .map((r) => Number(/^bytes=(\d+)-\d+$/.exec(r.range ?? '')?.[1]));
-      // Two whole pieces, the cut one, then from the cut piece on: nothing before it asked again.
-      const piece = starts[1]!;
-      assert.deepEqual(starts.slice(0, 3), [0, piece, 2 * piece], JSON.stringify(starts));
-      const after = starts.slice(3);
-      assert.equal(after[0], 2 * piece, JSON.stringify(starts));
-      assert.ok(
-        after.every((start, i) => i === 0 || start > after[i - 1]!),
-        JSON.stringify(starts),
-      );
+      await context.close();
     });
-    await context.close();
-  });
+  }
 
   test('a paid lesson without access offers no download and its address is refused; after sign-out nothing downloaded remains', async () => {
     const { context, page } = await newPhone(journey.browser, { worker: true });

@@ -3,8 +3,11 @@ import { DownloadError, type DownloadProgress, type Downloads, type HeldDownload
 
 // Downloads live in Cache Storage, where the app's service worker reads them to answer the
 // player: the file in pieces under /downloaded/{id}/piece/{n}, a record of it beside them, and the
-// page that plays it. Each piece is one byte-range request whose answer streams straight into the
-// cache (the page never holds a piece), a few at a time for a large file; a piece is kept only
+// page that plays it. Each piece is one byte-range request, a few at a time for a large file; on a
+// slow link its answer streams into the cache with its bytes counted for the progress bar, on a
+// fast one the browser reads it whole and hands it to the cache (the page's own memory never
+// holds a piece either way). A lane asks for its next piece while the last one is still being
+// written, so the link is never idle waiting on the cache. A piece is kept only
 // whole, so a download cut off goes on with the pieces it lacks, and nothing it holds is asked for
 // again (pieces.ts says how large a piece is). The worker's half is scripts/worker/downloads-sw.js;
 // the two agree on these names, and it reads the piece size from the record.
@@ -22,7 +25,15 @@ const base = (id: string) => `/downloaded/${encodeURIComponent(id)}`;
 const pieceUrl = (id: string, n: number) => `${base(id)}/piece/${n}`;
 const running = new Map<string, AbortController>();
 
-const open = () => window.caches.open(CACHE);
+// The cache is opened once; nothing deletes it, only what it holds.
+let opened: Promise<Cache> | null = null;
+const open = () => {
+  opened ??= window.caches.open(CACHE).catch((error: unknown) => {
+    opened = null;
+    throw error;
+  });
+  return opened;
+};
 const readRecord = async (cache: Cache, id: string): Promise<Record | null> => {
   const found = await cache.match(`${base(id)}/record`);
   return found ? ((await found.json()) as Record) : null;
@@ -36,12 +47,18 @@ async function removeAll(cache: Cache, id: string): Promise<void> {
   await Promise.all(keys.filter((k) => new URL(k.url).pathname.startsWith(prefix)).map((k) => cache.delete(k)));
 }
 
+// A piece read off the network in less than this counts its bytes no more: its end is progress enough.
+const QUICK_PIECE_MS = 250;
+const LANES = 4;
+const MOST_COMMITTING = 4;
+
 const isFull = (error: unknown) => error instanceof DOMException && error.name === 'QuotaExceededError';
 
 /** A request of the download, as a failure the app understands when it gets no answer. */
 async function ask(url: string, range: string, signal: AbortSignal): Promise<Response> {
   try {
-    return await fetch(url, { headers: { Range: range }, signal, credentials: 'omit', cache: 'no-store' });
+    // Below the app's own requests, which go first when the browser's connections are all taken.
+    return await fetch(url, { headers: { Range: range }, signal, credentials: 'omit', cache: 'no-store', priority: 'low' });
   } catch {
     throw new DownloadError(signal.aborted ? 'stopped' : 'unreachable');
   }
@@ -63,10 +80,13 @@ async function fetchInto(id: string, url: string, onProgress: (p: DownloadProgre
     const cache = await open();
     let record = await readRecord(cache, id);
     const fresh = !record;
+    // A new download's record is written while its first pieces are on their way.
+    let recordWritten: Promise<void> = Promise.resolve();
     if (!record) {
       const total = size ?? (await sizeOf(url, signal));
       record = { total, type: 'application/octet-stream', pieceSize: pieceSizeFor(total), complete: false };
-      await writeRecord(cache, id, record);
+      recordWritten = writeRecord(cache, id, record);
+      recordWritten.catch(() => undefined);
     }
     const { total, pieceSize } = record;
     if (record.complete) return onProgress({ received: total, total });
@@ -88,14 +108,46 @@ async function fetchInto(id: string, url: string, onProgress: (p: DownloadProgre
     };
     tell(true);
 
-    const fetchPiece = async (n: number) => {
+    let quick = false;
+    // A piece's answer is read off the network first, and committed to the cache after: its lane
+    // goes on to the next piece while the cache writes, so the link is never idle.
+    const fetchPiece = async (n: number): Promise<{ stored: Promise<void> }> => {
       const first = n * pieceSize;
-      const last = first + lengthOf(n) - 1;
-      const answer = await ask(url, `bytes=${first}-${last}`, signal);
+      const length = lengthOf(n);
+      const answer = await ask(url, `bytes=${first}-${first + length - 1}`, signal);
       if (answer.status !== 206 || !answer.body) throw new DownloadError('refused', `The download was refused (${answer.status}).`);
       const type = answer.headers.get('content-type');
       if (type && record && record.type !== type) record.type = type;
+      if (quick) {
+        // On a fast link a whole piece is a fine enough step for the bar: it is read whole by the
+        // browser, outside the page's memory, and handed to the cache as it is.
+        let blob: Blob;
+        try {
+          blob = await answer.blob();
+        } catch {
+          throw new DownloadError(signal.aborted ? 'stopped' : 'unreachable');
+        }
+        if (blob.size !== length) throw new DownloadError('unreachable');
+        const stored = cache.put(pieceUrl(id, n), new Response(blob, { headers: { 'content-type': 'application/octet-stream' } })).then(
+          () => {
+            received += length;
+            tell();
+          },
+          async (error: unknown) => {
+            await cache.delete(pieceUrl(id, n)).catch(() => false);
+            throw error;
+          },
+        );
+        return { stored };
+      }
+      const started = Date.now();
       let got = 0;
+      let bodyRead!: () => void;
+      let bodyFailed!: (error: unknown) => void;
+      const read = new Promise<void>((resolve, reject) => {
+        bodyRead = resolve;
+        bodyFailed = reject;
+      });
       // The bytes are counted on their way into the cache, not copied.
       const counted = answer.body.pipeThrough(
         new TransformStream<Uint8Array, Uint8Array>({
@@ -105,36 +157,56 @@ async function fetchInto(id: string, url: string, onProgress: (p: DownloadProgre
             tell();
             out.enqueue(chunk);
           },
+          flush() {
+            // A short answer (a connection cut with the length unsaid) is not a piece: failing
+            // the stream keeps the cache from storing it.
+            if (got !== length) throw new DownloadError('unreachable');
+            quick ||= Date.now() - started < QUICK_PIECE_MS;
+            bodyRead();
+          },
         }),
       );
+      const stored = cache
+        .put(pieceUrl(id, n), new Response(counted, { headers: { 'content-type': 'application/octet-stream' } }))
+        .catch(async (error: unknown) => {
+          received -= got;
+          bodyFailed(error);
+          await cache.delete(pieceUrl(id, n)).catch(() => false);
+          throw error;
+        });
       try {
-        await cache.put(pieceUrl(id, n), new Response(counted, { headers: { 'content-type': 'application/octet-stream' } }));
+        await read;
       } catch (error) {
-        received -= got;
+        stored.catch(() => undefined);
         throw error;
       }
-      if (got !== last - first + 1) {
-        // A short answer (a connection cut with the length unsaid) is not a piece.
-        received -= got;
-        await cache.delete(pieceUrl(id, n));
-        throw new DownloadError('unreachable');
-      }
+      return { stored };
     };
 
-    // A few pieces at a time for a large file; a small one in order.
+    // A few pieces at a time for a large file; a small one in order. A lane asks for its next piece
+    // as soon as the last one is off the network, while at most a few pieces wait on the cache.
     const queue = [...missing];
+    const committing = new Set<Promise<void>>();
     let failure: unknown = null;
     const lane = async () => {
       while (queue.length > 0 && failure === null) {
-        const n = queue.shift()!;
+        while (committing.size >= MOST_COMMITTING) await Promise.race(committing);
+        const n = queue.shift();
+        if (n === undefined || failure !== null) break;
         try {
-          await fetchPiece(n);
+          const { stored } = await fetchPiece(n);
+          const settled: Promise<void> = stored.catch((error: unknown) => void (failure ??= error)).finally(() => committing.delete(settled));
+          committing.add(settled);
         } catch (error) {
           failure ??= error;
         }
       }
     };
-    await Promise.all(Array.from({ length: count >= 8 ? 3 : 1 }, lane));
+    // Four lanes for a large file leave the browser's other connections to this host for the
+    // app's own requests.
+    await Promise.all(Array.from({ length: count >= 8 ? LANES : 1 }, lane));
+    await Promise.all([...committing]);
+    await recordWritten;
     tell(true);
     if (failure !== null) throw failure;
     await writeRecord(cache, id, { ...record, complete: true });

@@ -147,8 +147,8 @@ export async function setWifiOnly(on: boolean): Promise<void> {
 }
 
 /** Why a download of this size may not start now, or null when it may. */
-async function refusalFor(size: number): Promise<string | null> {
-  const free = await platform.downloads.freeSpace().catch(() => null);
+async function refusalFor(size: number, freeSpace: Promise<number | null>): Promise<string | null> {
+  const free = await freeSpace;
   if (free !== null && free - size < MIN_FREE_BYTES) {
     return `Not enough space: this lesson needs ${megabytes(size)} and the device must keep ${megabytes(MIN_FREE_BYTES)} free. Free up ${megabytes(size + MIN_FREE_BYTES - free)} and try again.`;
   }
@@ -173,6 +173,8 @@ export async function startDownload(userId: Id, videoId: Id, chapterName = ''): 
     return null;
   }
   let reply: Awaited<ReturnType<typeof videoService.getDownloadGrant>>;
+  // The device is asked for its free space while the panel is asked for the grant.
+  const freeSpace = platform.downloads.freeSpace().catch(() => null);
   try {
     reply = await videoService.getDownloadGrant(id);
   } catch (error) {
@@ -180,7 +182,7 @@ export async function startDownload(userId: Id, videoId: Id, chapterName = ''): 
   }
   if (reply.status !== true || !reply.data) return getApiErrorMessage(reply, 'This lesson cannot be downloaded.');
   const grant = reply.data;
-  const refusal = await refusalFor(grant.size);
+  const refusal = await refusalFor(grant.size, freeSpace);
   if (refusal) return refusal;
   const d: LessonDownload = {
     videoId: id,
