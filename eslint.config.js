@@ -54,7 +54,7 @@ const PANEL_MAY_REUSE_VALIDATION = {
 
 module.exports = [
   ...expoConfig,
-  { ignores: ['dist/**', 'node_modules/**', '.expo/**', 'e2e/artifacts/**', 'e2e/.build/**', '.data/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.expo/**', 'e2e/artifacts/**', 'e2e/.build/**', '.data/**', 'server/.build/**'] },
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-console': 'error' },

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import PANEL_MEMORY_ENV from '../server/memory-env.json';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
@@ -57,10 +58,12 @@ export async function startPanel(): Promise<Panel> {
   const requests: string[] = [];
   const downloadRanges: Panel['downloadRanges'] = [];
   const launch = async () => {
-    child = spawn(process.execPath, [path.join(ROOT, 'server/run.cjs')], {
+    // The compiled panel, as students meet it (e2e/run.mjs compiles it).
+    child = spawn(process.execPath, [path.join(ROOT, 'server/run.cjs'), '--compiled'], {
       cwd: ROOT,
       env: {
         ...process.env,
+        ...PANEL_MEMORY_ENV,
         PORT: String(PORT),
         PANEL_DATA_DIR: dataDir,
         PANEL_WEB_DIR: WEB_DIR,

@@ -1,8 +1,10 @@
-// npm run e2e: build the web app for a free port, then run every journey against it.
+// npm run e2e: build the web app for a free port and compile the panel, then run every journey
+// against them.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { buildPanel } from '../scripts/build-panel.mjs';
 import { buildWeb } from '../scripts/build-web.mjs';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -21,6 +23,7 @@ const webDir = path.join(ROOT, 'e2e', '.build', 'web');
 mkdirSync(path.dirname(webDir), { recursive: true });
 const env = { ...process.env, EXPO_PUBLIC_API_BASE_URL: `${origin}/api/`, EXPO_PUBLIC_SITE_BASE_URL: `${origin}/site/` };
 buildWeb({ outDir: webDir, env });
+await buildPanel();
 
 const journeys = readdirSync(path.join(ROOT, 'e2e', 'journeys'))
   .filter((f) => f.endsWith('.test.ts'))

@@ -1,7 +1,8 @@
-// npm start: export the web build if stale, then run the panel (demo mode unless PANEL_MODE says
-// otherwise) serving the app and the API on one origin.
+// npm start: export the web build and compile the panel if stale, then run the compiled panel
+// (demo mode unless PANEL_MODE says otherwise) serving the app and the API on one origin.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { PANEL_MEMORY_ENV, buildPanel } from './build-panel.mjs';
 import { buildWeb } from './build-web.mjs';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -13,13 +14,17 @@ env.EXPO_PUBLIC_API_BASE_URL ||= `${origin}/api/`;
 env.EXPO_PUBLIC_SITE_BASE_URL ||= `${origin}/site/`;
 env.PANEL_MODE ||= 'demo';
 
+// The panel's memory settings (see PANEL_MEMORY_ENV).
+for (const [name, value] of Object.entries(PANEL_MEMORY_ENV)) env[name] ||= value;
+
 try {
   buildWeb({ env });
+  await buildPanel();
 } catch (err) {
   process.stderr.write(`${err.message}\n`);
   process.exit(1);
 }
 
-const child = spawn(process.execPath, [path.join(ROOT, 'server/run.cjs')], { cwd: ROOT, env, stdio: 'inherit' });
+const child = spawn(process.execPath, [path.join(ROOT, 'server/run.cjs'), '--compiled'], { cwd: ROOT, env, stdio: 'inherit' });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -64,7 +64,15 @@ export interface PanelConfig {
   logLevel: string;
 }
 
-const ROOT = path.resolve(__dirname, '..');
+/** The project's folder: the nearest one above this file holding package.json (the compiled panel sits deeper). */
+function projectRoot(from: string): string {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    if (existsSync(path.join(dir, 'package.json'))) return dir;
+    if (path.dirname(dir) === dir) return path.resolve(from, '..');
+  }
+}
+
+const ROOT = projectRoot(__dirname);
 
 /** Key material a panel secret must hold at least: an HMAC-SHA256 key's full strength. */
 const SECRET_BYTES = 32;

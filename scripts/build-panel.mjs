@@ -1,0 +1,60 @@
+// Compiles the panel to one JavaScript file, server/.build/panel.cjs, which `npm start`, the
+// journeys and a deployment run: no TypeScript compiler in the running process (tsx stays for
+// development and the panel's own tests), and its libraries in the same file rather than some 900
+// modules loaded one by one (measured: 12 MB less at start). Only the native SQLite binding stays
+// in node_modules. Built again only when a file it was made from is newer, unless asked with
+// --force.
+//   node scripts/build-panel.mjs [--force]
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const PANEL_BUILD = path.join(ROOT, 'server', '.build', 'panel.cjs');
+
+/**
+ * glibc's allocator settings the compiled panel runs with (server/memory-env.json), read when its
+ * process starts, so they are given in its environment. Each
+ * thread that allocates gets an arena of its own, and freed large blocks raise the size from
+ * which memory is mapped apart: so every password hash (16 MB, on the thread pool) would leave
+ * its memory held. Two arenas and a fixed threshold hand it back (measured: 180 MB after 100
+ * sign-ins without them, 104 MB with them; `npm run bench:memory`).
+ */
+export const PANEL_MEMORY_ENV = JSON.parse(readFileSync(path.join(ROOT, 'server', 'memory-env.json'), 'utf8'));
+
+const INPUTS = path.join(ROOT, 'server', '.build', 'panel.inputs.json');
+
+/** Whether the compiled panel is older than a file it was made from (the list is kept beside it). */
+function stale() {
+  if (!existsSync(PANEL_BUILD) || !existsSync(INPUTS)) return true;
+  const built = statSync(PANEL_BUILD).mtimeMs;
+  const inputs = [...JSON.parse(readFileSync(INPUTS, 'utf8')), 'package-lock.json', 'tsconfig.json'];
+  return inputs.some((file) => !existsSync(path.join(ROOT, file)) || statSync(path.join(ROOT, file)).mtimeMs > built);
+}
+
+export async function buildPanel({ force = false } = {}) {
+  if (!force && !stale()) return false;
+  const { metafile } = await build({
+    entryPoints: [path.join(ROOT, 'server', 'main.ts')],
+    outfile: PANEL_BUILD,
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    format: 'cjs',
+    // The native binding, and pg's optional native half (pg falls back to JavaScript without it).
+    external: ['better-sqlite3', 'pg-native'],
+    sourcemap: 'linked',
+    logLevel: 'warning',
+    tsconfig: path.join(ROOT, 'tsconfig.json'),
+    metafile: true,
+    absWorkingDir: ROOT,
+  });
+  writeFileSync(INPUTS, JSON.stringify(Object.keys(metafile.inputs)));
+  return true;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const made = await buildPanel({ force: process.argv.includes('--force') });
+  process.stdout.write(made ? `Compiled the panel to ${path.relative(ROOT, PANEL_BUILD)}\n` : 'The compiled panel is up to date.\n');
+}
