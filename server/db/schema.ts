@@ -161,4 +161,6 @@ export interface Tables {
     resolved_at: number | null;
   };
   ticket_replies: { reply_id: Generated<number>; ticket_id: number; message: string; created_at: number; seen_at: number | null };
+  /** One row: counted up by the database on every write to a catalogue table. */
+  catalogue_version: { id: number; version: number };
 }

@@ -7,6 +7,7 @@ import { fail, ok } from '../lib/envelope';
 import { signGrant, signMediaQuery } from '../lib/media';
 import { boardRecord, chapterRecord, courseRecord, historyRecord, messageOnly, replies, subjectRecord, videoRecord } from '../lib/replies';
 import { jsonBody, userParams, userParamsWith } from '../lib/validate';
+import { versionedCache } from '../lib/versionedCache';
 import { CONTENT_TYPES, resolveInside } from './files';
 import type { VideoRow } from '../repositories/videos';
 import type { FastifyRequest } from 'fastify';
@@ -163,19 +164,29 @@ export const learningRoutes: FastifyPluginAsyncZod = async (app) => {
 
   // Home: the student's board, its courses, the subjects of each course (the student's own
   // first) and the chapters of the student's course.
-  app.get('/ContentManagement/:userId', { schema: { params: userParams, response: homeReplies }, config: content }, async (req, reply) => {
-    const placement = await app.repos.users.placement(studentOf(req));
-    const boardId = placement?.board_id ?? (await catalogue.firstBoardId());
+  /** Home's catalogue part for a student placed on `boardId` and `courseId` (either may be unset). */
+  async function homeCatalogue(boardIdPlaced: number | null | undefined, courseIdPlaced: number | null | undefined) {
+    const boardId = boardIdPlaced ?? (await catalogue.firstBoardId());
     const [board, courses, boardSubjects] =
       boardId === undefined ? [] : await Promise.all([catalogue.board(boardId), catalogue.coursesOfBoard(boardId), catalogue.subjectsOfBoard(boardId)]);
-    if (!board || !courses || !boardSubjects) return ok(reply, null, { extra: { board: null, course: [], subject: [], chapter: [] } });
-    const own = placement?.course_id ?? courses[0]?.course_id;
+    if (!board || !courses || !boardSubjects) return { board: null, course: [], subject: [], chapter: [] };
+    const own = courseIdPlaced ?? courses[0]?.course_id;
     const ordered = [...courses.filter((c) => c.course_id === own), ...courses.filter((c) => c.course_id !== own)];
     const subjects = groupBy(boardSubjects, (s) => s.course_id);
     const subject = ordered.map((c) => ({ course_id: c.course_id, subjects: subjects.get(c.course_id) ?? [] }));
     const chapters = own === undefined ? new Map() : groupBy(await catalogue.chaptersOfCourse(own), (c) => c.subject_id);
     const chapter = own === undefined ? [] : (subjects.get(own) ?? []).map((s) => ({ subject_id: s.subject_id, chapters: chapters.get(s.subject_id) ?? [] }));
-    return ok(reply, null, { extra: { board, course: courses, subject, chapter } });
+    return { board, course: courses, subject, chapter };
+  }
+  // The same for every student placed alike: kept in this process for the catalogue's version.
+  const homeCatalogues = versionedCache<Awaited<ReturnType<typeof homeCatalogue>>>();
+
+  app.get('/ContentManagement/:userId', { schema: { params: userParams, response: homeReplies }, config: content }, async (req, reply) => {
+    const [placement, version] = await Promise.all([app.repos.users.placement(studentOf(req)), catalogue.version()]);
+    const extra = await homeCatalogues.get(version, `${placement?.board_id ?? ''} ${placement?.course_id ?? ''}`, () =>
+      homeCatalogue(placement?.board_id, placement?.course_id),
+    );
+    return ok(reply, null, { extra });
   });
 
   app.get(

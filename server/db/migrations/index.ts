@@ -7,6 +7,7 @@ import * as purchases from './0005_purchases';
 import * as support from './0006_support';
 import * as attemptRefs from './0007_attempt_refs';
 import * as ticketReplies from './0008_ticket_replies';
+import * as catalogueVersion from './0009_catalogue_version';
 import { columnsFor, type Columns } from './columns';
 import type { Engine } from '..';
 
@@ -21,6 +22,7 @@ const STEPS: [string, { up(db: Kysely<unknown>, columns: Columns): Promise<void>
   ['0006_support', support],
   ['0007_attempt_refs', attemptRefs],
   ['0008_ticket_replies', ticketReplies],
+  ['0009_catalogue_version', catalogueVersion],
 ];
 
 export const MIGRATION_NAMES = STEPS.map(([name]) => name);

@@ -1,3 +1,4 @@
+import { sql, type RawBuilder } from 'kysely';
 import { startTestPanel, type TestPanel } from '../../testing/startTestPanel';
 
 let panel: TestPanel;
@@ -103,6 +104,31 @@ test('watch history only moves forward and is capped at the lesson length', asyn
   expect([locked.statusCode, locked.json().message]).toEqual([403, 'No change made: this lesson opens once the course is purchased.']);
   const bad = await post(url, { watch_duration_seconds: -1, last_position_seconds: 'x' });
   expect(bad.statusCode).toBe(422);
+});
+
+test("Home's catalogue, kept between requests, never outlives a write to the catalogue, whoever makes it", async () => {
+  // The writes go straight to the database, as an import or another panel process would.
+  const run = (query: RawBuilder<unknown>) => query.execute(panel.db.query);
+  const version = async () =>
+    Number((await sql<{ version: number }>`SELECT version FROM catalogue_version WHERE id = 1`.execute(panel.db.query)).rows[0]!.version);
+  const physics = async () => (await get(`/api/ContentManagement/${userId}`)).json().chapter[0].chapters.map((c: { chapter_name: string }) => c.chapter_name);
+  const [first, second] = await physics();
+  expect(await physics()).toEqual([first, second]);
+
+  await run(sql`UPDATE chapters SET chapter_name = 'Light, renamed' WHERE chapter_name = ${first}`);
+  expect(await physics()).toEqual(['Light, renamed', second]);
+  await run(sql`INSERT INTO chapters (subject_id, chapter_name, sort_order) VALUES (1, 'Added later', 99)`);
+  expect(await physics()).toEqual(['Light, renamed', second, 'Added later']);
+  await run(sql`DELETE FROM chapters WHERE chapter_name = 'Added later'`);
+  await run(sql`UPDATE chapters SET chapter_name = ${first} WHERE chapter_name = 'Light, renamed'`);
+  expect(await physics()).toEqual([first, second]);
+
+  // Every catalogue table counts (once a row in SQLite, once a statement in PostgreSQL).
+  for (const table of ['boards', 'courses', 'subjects', 'chapters', 'videos']) {
+    const before = await version();
+    await run(sql`UPDATE ${sql.table(table)} SET sort_order = sort_order`);
+    expect([table, (await version()) > before]).toEqual([table, true]);
+  }
 });
 
 test('home content, catalogue records and course statistics have the shapes the screens read', async () => {
