@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { PANEL_MEMORY_ENV, buildPanel } from './build-panel.mjs';
 
 /** The number after `--name` on the command line, else the fallback. */
 export const arg = (name, fallback) => {
@@ -79,11 +80,12 @@ export function benchRig(root, folderPrefix) {
       folders.push(dir);
       return dir;
     },
-    /** A panel on the data folder, as `npm run panel` starts it; resolves to its origin once it answers. */
+    /** A panel on the data folder, as `npm start` runs it (compiled); resolves to its origin once it answers. */
     startPanel: async (dataDir, env = {}) => {
+      await buildPanel();
       const port = await freePort();
-      spawnChild(process.execPath, ['server/run.cjs'], {
-        env: { ...process.env, PORT: String(port), PANEL_DATA_DIR: dataDir, PANEL_MODE: 'demo', LOG_LEVEL: '', ...env },
+      spawnChild(process.execPath, ['server/run.cjs', '--compiled'], {
+        env: { ...process.env, ...PANEL_MEMORY_ENV, PORT: String(port), PANEL_DATA_DIR: dataDir, PANEL_MODE: 'demo', LOG_LEVEL: '', ...env },
       });
       const origin = `http://127.0.0.1:${port}`;
       await waitFor(`${origin}/api/health`);

@@ -24,13 +24,18 @@ interface ReplyOptions {
 
 const endpointOf = (reply: FastifyReply, given?: string) => given ?? reply.request.routeOptions.config.endpoint ?? '';
 
-/** Sends a success in the panel's envelope. */
-export function ok<T>(
+/** A success in the panel's envelope, as `ok` sends it. */
+export function okBody<T>(
   reply: FastifyReply,
   data: T extends PromiseLike<unknown> ? never : T,
   { status = 200, message = 'Success', extra = {}, endpoint }: ReplyOptions = {},
 ) {
-  return reply.code(status).send({ status: true, status_code: status, message, data, endpoint: endpointOf(reply, endpoint), ...extra });
+  return { status: true, status_code: status, message, data, endpoint: endpointOf(reply, endpoint), ...extra };
+}
+
+/** Sends a success in the panel's envelope. */
+export function ok<T>(reply: FastifyReply, data: T extends PromiseLike<unknown> ? never : T, options: ReplyOptions = {}) {
+  return reply.code(options.status ?? 200).send(okBody(reply, data, options));
 }
 
 /** Sends a refusal. Messages never carry the client's sign-out words unless the session is refused. */

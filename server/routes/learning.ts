@@ -3,14 +3,14 @@ import path from 'node:path';
 import { z } from 'zod';
 import { mayWatch } from '../lib/access';
 import { studentOf } from '../lib/authenticate';
-import { fail, ok } from '../lib/envelope';
+import { fail, ok, okBody } from '../lib/envelope';
 import { signGrant, signMediaQuery } from '../lib/media';
 import { boardRecord, chapterRecord, courseRecord, historyRecord, messageOnly, replies, subjectRecord, videoRecord } from '../lib/replies';
 import { jsonBody, userParams, userParamsWith } from '../lib/validate';
 import { versionedCache } from '../lib/versionedCache';
 import { CONTENT_TYPES, resolveInside } from './files';
 import type { VideoRow } from '../repositories/videos';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 const progressBody = jsonBody({
@@ -178,15 +178,17 @@ export const learningRoutes: FastifyPluginAsyncZod = async (app) => {
     const chapter = own === undefined ? [] : (subjects.get(own) ?? []).map((s) => ({ subject_id: s.subject_id, chapters: chapters.get(s.subject_id) ?? [] }));
     return { board, course: courses, subject, chapter };
   }
-  // The same for every student placed alike: kept in this process for the catalogue's version.
-  const homeCatalogues = versionedCache<Awaited<ReturnType<typeof homeCatalogue>>>();
+  // Home's reply is the same for every student placed alike: kept in this process for the
+  // catalogue's version, written once (through the route's reply schema) and sent as written.
+  const homeBodies = versionedCache<ReturnType<FastifyReply['serialize']>>();
 
   app.get('/ContentManagement/:userId', { schema: { params: userParams, response: homeReplies }, config: content }, async (req, reply) => {
     const [placement, version] = await Promise.all([app.repos.users.placement(studentOf(req)), catalogue.version()]);
-    const extra = await homeCatalogues.get(version, `${placement?.board_id ?? ''} ${placement?.course_id ?? ''}`, () =>
-      homeCatalogue(placement?.board_id, placement?.course_id),
+    const body = await homeBodies.get(version, `${placement?.board_id ?? ''} ${placement?.course_id ?? ''}`, async () =>
+      reply.serialize(okBody(reply, null, { extra: await homeCatalogue(placement?.board_id, placement?.course_id) })),
     );
-    return ok(reply, null, { extra });
+    // Sent as written: the schema's own typing knows only the reply before it is written.
+    return (reply as FastifyReply).code(200).type('application/json; charset=utf-8').send(body);
   });
 
   app.get(
