@@ -8,7 +8,6 @@
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PANEL_BUILD = path.join(ROOT, 'server', '.build', 'panel.cjs');
@@ -35,9 +34,18 @@ function stale() {
 
 export async function buildPanel({ force = false } = {}) {
   if (!force && !stale()) return false;
-  const { metafile } = await build({
-    entryPoints: [path.join(ROOT, 'server', 'main.ts')],
-    outfile: PANEL_BUILD,
+  const { metafile } = await compileServer(path.join(ROOT, 'server', 'main.ts'), PANEL_BUILD);
+  writeFileSync(INPUTS, JSON.stringify(Object.keys(metafile.inputs)));
+  return true;
+}
+
+/** Compiles a server program of the panel's (its entry, TypeScript) to one file as the panel is. */
+export async function compileServer(entry, outfile) {
+  // Loaded here, so that what imports this file for its settings runs before packages are installed.
+  const { build } = await import('esbuild');
+  return build({
+    entryPoints: [entry],
+    outfile,
     bundle: true,
     platform: 'node',
     target: 'node20',
@@ -50,8 +58,6 @@ export async function buildPanel({ force = false } = {}) {
     metafile: true,
     absWorkingDir: ROOT,
   });
-  writeFileSync(INPUTS, JSON.stringify(Object.keys(metafile.inputs)));
-  return true;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
