@@ -1,5 +1,6 @@
 // Measures the panel's throughput beside a bare Fastify server that answers the same JSON from
-// memory, on this machine: requests per second of GET /api/health, the signed-in
+// memory, and beside the fair floor (bare Fastify with the same session read and queries on the
+// same database), on this machine: requests per second of GET /api/health, the signed-in
 // GET /api/User/{id}/data and Home's content at 10 and 100 connections, then p50/p99 latency at a
 // fixed 1,000 requests per second. Then the same three routes at 100 connections on each engine
 // side by side: one SQLite panel (the one above), one PostgreSQL panel, and two PostgreSQL panels
@@ -11,6 +12,7 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { arg, benchRig, freePort, median, waitFor } from './bench-common.mjs';
+import { PANEL_MEMORY_ENV, compileServer } from './build-panel.mjs';
 import { startCluster } from './pg-cluster.mjs';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -43,7 +45,8 @@ async function routesOf(origin) {
   ];
 }
 
-const panelOrigin = await startPanel(rig.newFolder());
+const panelFolder = rig.newFolder();
+const panelOrigin = await startPanel(panelFolder);
 const ROUTES = await routesOf(panelOrigin);
 
 // The bare server: the same replies, byte for byte, from memory.
@@ -59,6 +62,29 @@ const bareSource = `
 `;
 rig.spawn(process.execPath, ['-e', bareSource]);
 await waitFor(`${bareOrigin}/api/health`);
+
+// The fair floor: bare Fastify doing the work each route cannot skip, on the panel's own database
+// (scripts/floor/server.ts), compiled as the panel is.
+const floorFile = path.join(ROOT, 'server', '.build', 'floor.cjs');
+await compileServer(path.join(ROOT, 'scripts', 'floor', 'server.ts'), floorFile);
+const floorPort = await freePort();
+const floorOrigin = `http://127.0.0.1:${floorPort}`;
+rig.spawn(process.execPath, [floorFile], {
+  env: {
+    ...process.env,
+    ...PANEL_MEMORY_ENV,
+    UV_THREADPOOL_SIZE: '8',
+    PANEL_DATA_DIR: panelFolder,
+    PANEL_MODE: 'demo',
+    FLOOR_PORT: String(floorPort),
+    FLOOR_HOME_BODY: bodies[ROUTES[2].path],
+  },
+});
+await waitFor(`${floorOrigin}/api/health`);
+for (const r of ROUTES) {
+  const answer = await fetch(floorOrigin + r.path, { headers: r.headers });
+  if (!answer.ok) throw new Error(`The floor refused ${r.name} (${answer.status}).`);
+}
 
 /** One load against a route, from a load generator in a process of its own. */
 const run = (origin, route, opts) =>
@@ -93,9 +119,24 @@ for (const route of ROUTES) {
     // A short warm-up, so both servers are measured with their code compiled.
     await run(panelOrigin, route, { connections, duration: 1 });
     await run(bareOrigin, route, { connections, duration: 1 });
-    const [panel, bare] = await rounds([() => run(panelOrigin, route, { connections }), () => run(bareOrigin, route, { connections })]);
+    await run(floorOrigin, route, { connections, duration: 1 });
+    const [panel, bare, floor] = await rounds([
+      () => run(panelOrigin, route, { connections }),
+      () => run(bareOrigin, route, { connections }),
+      () => run(floorOrigin, route, { connections }),
+    ]);
     const ratio = median(panel.map((p, i) => p.rps / bare[i].rps));
-    rows.push({ route: route.name, connections, panel: med(panel, 'rps'), bare: med(bare, 'rps'), ratio, p99: med(panel, 'p99') });
+    const floorRatio = median(panel.map((p, i) => p.rps / floor[i].rps));
+    rows.push({
+      route: route.name,
+      connections,
+      panel: med(panel, 'rps'),
+      bare: med(bare, 'rps'),
+      floor: med(floor, 'rps'),
+      ratio,
+      floorRatio,
+      p99: med(panel, 'p99'),
+    });
   }
 }
 const fixed = [];
@@ -111,14 +152,17 @@ const pad = (s, n) => String(s).padEnd(n);
 const num = (n) => String(Math.round(n)).padStart(8);
 const lines = ['', `Requests per second (${SECONDS} s each, medians of ${ROUNDS} rounds taking turns, ${new Date().toISOString()}):`];
 lines.push(
-  `${pad('route', 36)}${pad('conns', 7)}${'panel'.padStart(8)}${'bare'.padStart(8)}${'ratio'.padStart(8)}${'per rnd'.padStart(9)}${'p99 ms'.padStart(8)}`,
+  `${pad('route', 36)}${pad('conns', 7)}${'panel'.padStart(8)}${'bare'.padStart(8)}${'ratio'.padStart(8)}${'per rnd'.padStart(9)}${'floor'.padStart(8)}${'ratio'.padStart(8)}${'per rnd'.padStart(9)}${'p99 ms'.padStart(8)}`,
 );
 for (const r of rows) {
   lines.push(
-    `${pad(r.route, 36)}${pad(r.connections, 7)}${num(r.panel)}${num(r.bare)}${(r.panel / r.bare).toFixed(2).padStart(8)}${r.ratio.toFixed(2).padStart(9)}${num(r.p99)}`,
+    `${pad(r.route, 36)}${pad(r.connections, 7)}${num(r.panel)}${num(r.bare)}${(r.panel / r.bare).toFixed(2).padStart(8)}${r.ratio.toFixed(2).padStart(9)}${num(r.floor)}${(r.panel / r.floor).toFixed(2).padStart(8)}${r.floorRatio.toFixed(2).padStart(9)}${num(r.p99)}`,
   );
 }
-lines.push("ratio: of the medians; per rnd: the median of each round's ratio.");
+lines.push(
+  'bare: the same replies from memory; floor: bare Fastify with the same session read and queries on the same database (scripts/floor/server.ts).',
+  "ratio: the panel's, of the medians; per rnd: the median of each round's ratio.",
+);
 lines.push('', 'Latency at a fixed 1,000 requests per second (ms):');
 lines.push(`${pad('route', 36)}${'p50'.padStart(8)}${'p99'.padStart(8)}${'bare p50'.padStart(10)}${'bare p99'.padStart(10)}`);
 for (const r of fixed) lines.push(`${pad(r.route, 36)}${num(r.p50)}${num(r.p99)}${String(r.bareP50).padStart(10)}${String(r.bareP99).padStart(10)}`);
