@@ -1,5 +1,5 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
-import { heldBytes, pieceCount, pieceLength, pieceSizeFor, sizeFromFirstByte } from './pieces';
+import { heldBytes, pieceCount, pieceLength, pieceSizeFor, runningDownloads, sizeFromFirstByte } from './pieces';
 import { DownloadError, type DownloadProgress, type Downloads, type HeldDownload } from './types';
 
 // Lesson files in a folder of the app's documents. As on the web, a download asks piece by piece
@@ -23,7 +23,7 @@ const lessonFile = (id: string) => new File(folder(), `${safe(id)}.media`);
 const pieceFile = (id: string, n: number) => new File(folder(), `${safe(id)}.piece${n}`);
 const recordFile = (id: string) => new File(folder(), `${safe(id)}.json`);
 const pageFile = (id: string) => new File(folder(), `${safe(id)}.html`);
-const running = new Map<string, AbortController>();
+const running = runningDownloads();
 
 function ensureFolder() {
   const dir = folder();
@@ -72,10 +72,8 @@ function join(id: string, count: number) {
 }
 
 async function fetchInto(id: string, url: string, onProgress: (p: DownloadProgress) => void, size?: number): Promise<void> {
-  running.get(id)?.abort();
-  const controller = new AbortController();
-  const { signal } = controller;
-  running.set(id, controller);
+  const run = running.start(id);
+  const { signal } = run;
   try {
     ensureFolder();
     let record = await readRecord(id);
@@ -120,15 +118,15 @@ async function fetchInto(id: string, url: string, onProgress: (p: DownloadProgre
     }
     throw new DownloadError(signal.aborted ? 'stopped' : 'unreachable');
   } finally {
-    if (running.get(id) === controller) running.delete(id);
+    run.done();
   }
 }
 
 export const downloads = {
   fetch: fetchInto,
-  stop: (id) => running.get(id)?.abort(),
+  stop: (id) => running.stop(id),
   remove: async (id) => {
-    running.get(id)?.abort();
+    running.stop(id);
     const dir = folder();
     if (!dir.exists) return;
     const prefix = `${safe(id)}.`;

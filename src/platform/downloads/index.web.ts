@@ -1,4 +1,4 @@
-import { heldBytes, pieceCount, pieceLength, pieceSizeFor, sizeFromFirstByte } from './pieces';
+import { heldBytes, pieceCount, pieceLength, pieceSizeFor, runningDownloads, sizeFromFirstByte } from './pieces';
 import { DownloadError, type DownloadProgress, type Downloads, type HeldDownload } from './types';
 
 // Downloads live in Cache Storage, where the app's service worker reads them to answer the
@@ -23,7 +23,7 @@ interface Record {
 
 const base = (id: string) => `/downloaded/${encodeURIComponent(id)}`;
 const pieceUrl = (id: string, n: number) => `${base(id)}/piece/${n}`;
-const running = new Map<string, AbortController>();
+const running = runningDownloads();
 
 // The cache is opened once; nothing deletes it, only what it holds.
 let opened: Promise<Cache> | null = null;
@@ -72,10 +72,8 @@ async function sizeOf(url: string, signal: AbortSignal): Promise<number> {
 }
 
 async function fetchInto(id: string, url: string, onProgress: (p: DownloadProgress) => void, size?: number): Promise<void> {
-  running.get(id)?.abort();
-  const controller = new AbortController();
-  const { signal } = controller;
-  running.set(id, controller);
+  const run = running.start(id);
+  const { signal } = run;
   try {
     const cache = await open();
     let record = await readRecord(cache, id);
@@ -108,6 +106,13 @@ async function fetchInto(id: string, url: string, onProgress: (p: DownloadProgre
     };
     tell(true);
 
+    /** Puts piece `n` in the cache; one that fails leaves nothing of it. */
+    const store = (n: number, body: Blob | ReadableStream<Uint8Array>) =>
+      cache.put(pieceUrl(id, n), new Response(body, { headers: { 'content-type': 'application/octet-stream' } })).catch(async (error: unknown) => {
+        await cache.delete(pieceUrl(id, n)).catch(() => false);
+        throw error;
+      });
+
     let quick = false;
     // A piece's answer is read off the network first, and committed to the cache after: its lane
     // goes on to the next piece while the cache writes, so the link is never idle.
@@ -128,16 +133,10 @@ async function fetchInto(id: string, url: string, onProgress: (p: DownloadProgre
           throw new DownloadError(signal.aborted ? 'stopped' : 'unreachable');
         }
         if (blob.size !== length) throw new DownloadError('unreachable');
-        const stored = cache.put(pieceUrl(id, n), new Response(blob, { headers: { 'content-type': 'application/octet-stream' } })).then(
-          () => {
-            received += length;
-            tell();
-          },
-          async (error: unknown) => {
-            await cache.delete(pieceUrl(id, n)).catch(() => false);
-            throw error;
-          },
-        );
+        const stored = store(n, blob).then(() => {
+          received += length;
+          tell();
+        });
         return { stored };
       }
       const started = Date.now();
@@ -166,14 +165,11 @@ async function fetchInto(id: string, url: string, onProgress: (p: DownloadProgre
           },
         }),
       );
-      const stored = cache
-        .put(pieceUrl(id, n), new Response(counted, { headers: { 'content-type': 'application/octet-stream' } }))
-        .catch(async (error: unknown) => {
-          received -= got;
-          bodyFailed(error);
-          await cache.delete(pieceUrl(id, n)).catch(() => false);
-          throw error;
-        });
+      const stored = store(n, counted).catch((error: unknown) => {
+        received -= got;
+        bodyFailed(error);
+        throw error;
+      });
       try {
         await read;
       } catch (error) {
@@ -220,15 +216,15 @@ async function fetchInto(id: string, url: string, onProgress: (p: DownloadProgre
     if (error instanceof DownloadError) throw error;
     throw new DownloadError(signal.aborted ? 'stopped' : 'unreachable');
   } finally {
-    if (running.get(id) === controller) running.delete(id);
+    run.done();
   }
 }
 
 export const downloads = {
   fetch: fetchInto,
-  stop: (id) => running.get(id)?.abort(),
+  stop: (id) => running.stop(id),
   remove: async (id) => {
-    running.get(id)?.abort();
+    running.stop(id);
     await removeAll(await open(), id);
   },
   held: async () => {
