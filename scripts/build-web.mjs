@@ -67,6 +67,7 @@ export function buildWeb({ outDir = path.join(ROOT, 'dist'), force = false, env 
     throw new Error('The web export failed.');
   }
   inlineIconFont(outDir);
+  preloadSignedInStart(outDir);
   makeWorker(outDir);
   compressTwins(outDir);
   writeFileSync(stamp, digest);
@@ -89,6 +90,38 @@ export function inlineIconFont(outDir) {
   if (html.includes(`id="${ICON_FAMILY}"`)) return;
   if (!html.includes('</head>')) throw new Error('The exported index.html has no </head> to put the icon font before.');
   writeFileSync(page, html.replace('</head>', `${rule}</head>`));
+}
+
+// The files a signed-in start needs beyond the page's own scripts: the navigator, the screens,
+// the reply schemas and the charts Home draws.
+const SIGNED_IN_CHUNKS = ['Shell', 'laterScreens', 'replySchemas', 'chartLibrary'];
+
+/**
+ * Most starts are a student who is still signed in, who opens on Home. A small script, run as the
+ * page loads, asks for the code Home needs beside the first file when the device holds a session,
+ * so that it arrives with the first file rather than after it has run. A signed-out start asks
+ * for nothing more. The session's key is read from the app's own session store.
+ */
+export function preloadSignedInStart(outDir) {
+  const page = path.join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (html.includes('data-signed-in-start')) return;
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const names = readdirSync(jsDir);
+  const chunks = SIGNED_IN_CHUNKS.map((chunk) => {
+    const file = names.find((n) => n.startsWith(`${chunk}-`) && n.endsWith('.js'));
+    if (!file) throw new Error(`The export has no ${chunk} file to fetch for a signed-in start.`);
+    return `/_expo/static/js/web/${file}`;
+  });
+  const key = /AUTH_SESSION_KEY = '([^']+)'/.exec(readFileSync(path.join(ROOT, 'src', 'api', 'sessionStore.ts'), 'utf8'))?.[1];
+  if (!key) throw new Error('The session store names no AUTH_SESSION_KEY.');
+  const script =
+    `(function(){try{if(!localStorage.getItem(${JSON.stringify(key)}))return}catch(e){return}` +
+    `${JSON.stringify(chunks)}.forEach(function(h){var l=document.createElement("link");l.rel="preload";l.as="script";l.href=h;document.head.appendChild(l)})})();\n`;
+  const name = `signed-in-start-${createHash('sha256').update(script).digest('hex').slice(0, 16)}.js`;
+  writeFileSync(path.join(jsDir, name), script);
+  if (!html.includes('</head>')) throw new Error('The exported index.html has no </head> to put the signed-in start before.');
+  writeFileSync(page, html.replace('</head>', `<script src="/_expo/static/js/web/${name}" async data-signed-in-start></script></head>`));
 }
 
 /** The web manifest and the service worker, made from the export's own files (scripts/make-worker.mjs). */

@@ -1,17 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppUpdateOffer } from './app/AppUpdateOffer';
 import { AuthProvider } from './app/AuthProvider';
 import { ErrorBoundary } from './app/ErrorBoundary';
-import { MenuProvider } from './app/MenuProvider';
 import { NetworkStatusProvider } from './app/NetworkStatusProvider';
 import { ToastProvider } from './app/ToastProvider';
-import { WatchReportResends } from './app/WatchReportResends';
-import { documentTitle, linking } from './navigation/linking';
-import { navigationRef } from './navigation/navigationRef';
-import { RootNavigator } from './navigation/RootNavigator';
-import { navigationTheme } from './navigation/theme';
+import { Start } from './navigation/Start';
 import { AlertHost } from './platform/alerts';
 import { GestureRoot } from './platform/gestureRoot';
 import { pageStyle } from './platform/pageStyle';
@@ -20,23 +14,19 @@ import { colors } from './theme/tokens';
 // Keyboard focus shows as a dark ring on a white halo, on every control and surface.
 pageStyle.install({ ring: colors.focusRing, halo: colors.focusHalo });
 
+// Only what the first screen needs is here; the navigator comes with the rest (Start).
 export default function App() {
   return (
     <GestureRoot>
       <SafeAreaProvider>
         <ErrorBoundary>
           <AuthProvider>
-            <MenuProvider>
-              <ToastProvider>
-                <NetworkStatusProvider>
-                  <WatchReportResends />
-                  <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle} theme={navigationTheme}>
-                    <RootNavigator />
-                  </NavigationContainer>
-                </NetworkStatusProvider>
-                <AppUpdateOffer />
-              </ToastProvider>
-            </MenuProvider>
+            <ToastProvider>
+              <NetworkStatusProvider>
+                <Start />
+              </NetworkStatusProvider>
+              <AppUpdateOffer />
+            </ToastProvider>
           </AuthProvider>
         </ErrorBoundary>
         <AlertHost />

@@ -1,8 +1,24 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { DEMO, journeyPanel, newPhone, ORIGIN, signIn, withScreenshot } from '../harness';
+import { DEMO, greeting, journeyPanel, newPhone, ORIGIN, signIn, untilTrue, withScreenshot } from '../harness';
+import type { Page } from 'playwright-core';
 
 const journey = journeyPanel();
+
+/** Holds back the navigator's file until `release` is called; `asked` says whether it was asked for. */
+async function holdNavigator(page: Page) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const state = { asked: false, release };
+  await page.route(/\/_expo\/static\/js\/web\/Shell-[^/]+\.js$/, async (route) => {
+    state.asked = true;
+    await held;
+    await route.continue();
+  });
+  return state;
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 describe('login', () => {
   test('invalid fields show their errors and send nothing', async () => {
@@ -23,6 +39,63 @@ describe('login', () => {
       assert.equal(await page.getByLabel('Mobile Number').inputValue(), '9876');
     });
     assert.deepEqual(sent, []);
+    await context.close();
+  });
+
+  test('Login draws before the navigator has come, and the navigator leads on from the same form', async () => {
+    const { context, page } = await newPhone(journey.browser);
+    // Every frame from the form's first one on shows LOGIN: a frame without it is a flash.
+    await page.addInitScript(() => {
+      const w = window as unknown as { loginFrames: number; framesWithout: number };
+      w.loginFrames = 0;
+      w.framesWithout = 0;
+      const tick = () => {
+        const shown = [...document.querySelectorAll('[aria-label="LOGIN"]')].some((b) => b.getBoundingClientRect().height > 0);
+        if (shown) w.loginFrames += 1;
+        else if (w.loginFrames > 0) w.framesWithout += 1;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const navigator = await holdNavigator(page);
+    await withScreenshot(page, 'login-first', async () => {
+      await page.goto(ORIGIN);
+      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      await untilTrue(async () => navigator.asked, 'the navigator to be asked for');
+      assert.equal(await page.title(), 'Login · Zerith Learning');
+      const mobile = page.getByLabel('Mobile Number');
+      await mobile.pressSequentially('98765');
+      await mobile.evaluate((input) => ((input as HTMLInputElement).dataset.typedBefore = 'yes'));
+      navigator.release();
+      // The navigator has come when it writes Login's address.
+      await untilTrue(async () => pathOf(page) === '/login', 'the address /login');
+      await mobile.pressSequentially('43210');
+      // The same input, with every key typed before and after.
+      assert.equal(await page.locator('input[data-typed-before="yes"]').inputValue(), DEMO.mobile);
+      assert.equal(await page.getByLabel('Mobile Number').count(), 1);
+      assert.equal(await page.evaluate(() => (window as unknown as { framesWithout: number }).framesWithout), 0);
+      await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+      await page.getByRole('button', { name: 'LOGIN' }).click();
+      await greeting(page).waitFor();
+    });
+    await context.close();
+  });
+
+  test('a link tapped before the navigator has come opens once it has; Back finds the form as it was left', async () => {
+    const { context, page } = await newPhone(journey.browser);
+    const navigator = await holdNavigator(page);
+    await withScreenshot(page, 'login-link-early', async () => {
+      await page.goto(`${ORIGIN}/login`);
+      await page.getByLabel('Mobile Number').fill('98765');
+      await page.getByRole('link', { name: 'Forgot Password?' }).click();
+      navigator.release();
+      await page.getByRole('heading', { name: 'Forgot Password?' }).waitFor();
+      await untilTrue(async () => pathOf(page) === '/forgot-password', 'the address /forgot-password');
+      await page.goBack();
+      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      assert.equal(await page.locator('input[aria-label="Mobile Number"]:visible').inputValue(), '98765');
+      assert.equal(await page.title(), 'Login · Zerith Learning');
+    });
     await context.close();
   });
 

@@ -177,10 +177,22 @@ let signingOut: string | null = null;
 // the same reply; once the reply is in, nothing is kept.
 const inFlight = new Map<string, Promise<ApiResponse<unknown>>>();
 
+// GETs sent before the screen that reads them has come (`primeRequest`), by the same key: the
+// first caller after takes the reply, even when it is already in. Unclaimed ones go in time.
+const primed = new Map<string, Promise<ApiResponse<unknown>>>();
+const PRIMED_FOR_MS = 15_000;
+
+const requestKey = async (endpoint: string, options: ApiRequestOptions) =>
+  JSON.stringify([buildUrl(endpoint), options.auth === false ? '' : sessionIdentity(await getStoredAuthData()), options.headers ?? {}]);
+
 export async function apiRequest<D = unknown>(endpoint: string, options: ApiRequestOptions = {}): Promise<ApiResponse<D>> {
   if ((options.method ?? 'GET') !== 'GET') return (await exchange<D>(endpoint, options)).reply;
-  const identity = options.auth === false ? '' : sessionIdentity(await getStoredAuthData());
-  const key = JSON.stringify([buildUrl(endpoint), identity, options.headers ?? {}]);
+  const key = await requestKey(endpoint, options);
+  const early = primed.get(key);
+  if (early) {
+    primed.delete(key);
+    return early as Promise<ApiResponse<D>>;
+  }
   const joined = inFlight.get(key);
   if (joined) return joined as Promise<ApiResponse<D>>;
   const started = exchange<D>(endpoint, options)
@@ -188,6 +200,23 @@ export async function apiRequest<D = unknown>(endpoint: string, options: ApiRequ
     .finally(() => inFlight.delete(key));
   inFlight.set(key, started);
   return started;
+}
+
+/**
+ * Sends a GET a screen is about to make before its code has come, so that its reply is on its
+ * way (or in) when the screen asks: the next `apiRequest` for it takes this one. A failure is
+ * the screen's to read, as if it had sent the request itself.
+ */
+export async function primeRequest(endpoint: string, options: ApiRequestOptions = {}): Promise<void> {
+  const key = await requestKey(endpoint, options);
+  if (primed.has(key) || inFlight.has(key)) return;
+  const sent = apiRequest(endpoint, options);
+  // Held as it was sent; a failure stays for the taker and is not reported here.
+  sent.catch(() => undefined);
+  primed.set(key, sent);
+  setTimeout(() => {
+    if (primed.get(key) === sent) primed.delete(key);
+  }, PRIMED_FOR_MS);
 }
 
 /** A reply with the HTTP status it came with (a body alone cannot tell a proxy's 502). */

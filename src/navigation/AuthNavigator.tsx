@@ -1,13 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { Platform } from 'react-native';
 import { lazyComponent } from '@/ui/lazyComponent';
-import { MainPart } from './landmarks';
+import { LoginRoute, LoginSlot } from './LoginSlot';
+import { MainPart } from './mainPart';
 import { OWN_HEADER_TITLES, type AuthStackParamList } from './routes';
 import type { ComponentType } from 'react';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
-// The first screen is here; the others come with the rest of the app, fetched once it is drawn.
+// Login is here; the other screens come with the rest of the app, fetched once it is drawn.
 type Later = typeof import('./laterScreens');
 const later = (name: Exclude<keyof Later, 'AppNavigator'>) => lazyComponent(() => import('./laterScreens').then((m) => m[name] as ComponentType<object>));
 
@@ -24,7 +25,7 @@ export function AuthNavigator() {
       screenLayout={({ children }) => <MainPart>{children}</MainPart>}
       screenOptions={({ route }) => ({ headerShown: false, title: OWN_HEADER_TITLES[route.name] })}
     >
-      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Login" component={Platform.OS === 'web' ? LoginSlot : LoginRoute} />
       <Stack.Screen name="Signup" component={Signup} />
       <Stack.Screen name="Otp" component={Otp} />
       <Stack.Screen name="ForgotPassword" component={ForgotPassword} />

@@ -1,19 +1,10 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { loadReplySchemas } from '@/api/services/replies';
 import { useAuth } from '@/app/AuthProvider';
-import { colors } from '@/theme/tokens';
 import { preloadCharts } from '@/ui/charts';
 import { afterFirstFrame, lazyComponent } from '@/ui/lazyComponent';
 import { AuthNavigator } from './AuthNavigator';
-
-function Splash() {
-  return (
-    <View style={styles.splash} testID="startup-spinner">
-      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
-    </View>
-  );
-}
+import { Splash } from './Splash';
 
 // The signed-in side, with every screen after the first, is fetched once the first screen has
 // been drawn, so that a sign-in or a tap on "Create Account" finds it there, with the code that
@@ -36,7 +27,3 @@ export function RootNavigator() {
   // Distinct keys make a sign-in or sign-out replace the whole stack and discard its history.
   return isLoggedIn ? <AppNavigator key="app" /> : <AuthNavigator key="auth" />;
 }
-
-const styles = StyleSheet.create({
-  splash: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
-});

@@ -2,7 +2,6 @@ import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-t
 import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elements';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
 
 // The page's landmarks on the web: the bar at the top is its banner, what a screen draws is its
 // main part and the tabs are its navigation. Phones' stacks keep their own native headers.
@@ -24,15 +23,6 @@ function BannerHeader({ options, route, back, navigation }: NativeStackHeaderPro
 
 export const bannerHeader = Platform.OS === 'web' ? { header: (props: NativeStackHeaderProps) => <BannerHeader {...props} /> } : {};
 
-/** A screen's own content as the page's main part; the tabs' frame marks its own. */
-export function MainPart({ children }: { children: ReactNode }) {
-  return (
-    <View role="main" style={styles.fill}>
-      {children}
-    </View>
-  );
-}
-
 /** The tab bar as the page's navigation. The bar lies over the screens' bottom edge. */
 export function TabBarNavigation(props: BottomTabBarProps) {
   return (
@@ -43,6 +33,5 @@ export function TabBarNavigation(props: BottomTabBarProps) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

@@ -1,4 +1,4 @@
-import { apiRequest, apiSend, TransportError, type ApiExchange, type ApiRequestOptions, type ApiResponse } from '@/api/apiClient';
+import { apiRequest, apiSend, primeRequest, TransportError, type ApiExchange, type ApiRequestOptions, type ApiResponse } from '@/api/apiClient';
 import type { Id } from '@/api/ids';
 import { isKeepable, keepReply, savedEra, savedReply, withSavedCopy } from '@/api/savedReplies';
 import { signedInUserId } from '@/api/sessionStore';
@@ -17,6 +17,12 @@ export async function studentRequest(path: (userId: Id) => string, options?: Api
   const userId = as ?? (await signedInUserId());
   if (userId === null) return NOT_SIGNED_IN;
   return apiRequest(path(userId), options);
+}
+
+/** Sends the signed-in student's read of `path` ahead of the screen that makes it (`primeRequest`). */
+export async function studentPrime(path: (userId: Id) => string): Promise<void> {
+  const userId = await signedInUserId();
+  if (userId !== null) await primeRequest(path(userId));
 }
 
 /** `studentRequest` for a write whose HTTP status the caller reads too. */
@@ -44,9 +50,21 @@ export async function studentRead<K extends ReplyName>(name: K, path: (userId: I
     return reply;
   } catch (error) {
     if (!(error instanceof TransportError)) throw error;
-    const copy = await savedReply(userId, address);
-    const read = copy && (await readAs(name, Promise.resolve(copy.reply)).catch(() => null));
+    const copy = await readSavedCopy(name, userId, address);
     // A failure of its own for each read, as reads joined on one request share its failure.
-    throw read ? withSavedCopy(new TransportError(error.reason, error.cause), { reply: read, savedAt: copy.savedAt }) : error;
+    throw copy ? withSavedCopy(new TransportError(error.reason, error.cause), copy) : error;
   }
+}
+
+/** The copy kept for this student and address, read as the operation reads it; null when none (or unreadable). */
+async function readSavedCopy<K extends ReplyName>(name: K, userId: Id, address: string): Promise<{ reply: ReplyOf<K>; savedAt: number } | null> {
+  const copy = await savedReply(userId, address);
+  const reply = copy && (await readAs(name, Promise.resolve(copy.reply)).catch(() => null));
+  return copy && reply ? { reply, savedAt: copy.savedAt } : null;
+}
+
+/** The copy kept on the device of the signed-in student's read of `path`, without asking the panel. */
+export async function studentSaved<K extends ReplyName>(name: K, path: (userId: Id) => string): Promise<{ reply: ReplyOf<K>; savedAt: number } | null> {
+  const userId = await signedInUserId();
+  return userId === null ? null : readSavedCopy(name, userId, path(userId));
 }

@@ -1,14 +1,18 @@
 import type { ChapterId, CourseId, Id, VideoId } from '@/api/ids';
 import { readAs } from './replies';
-import { studentRead, studentRequest, studentSend } from './student';
+import { studentRead, studentRequest, studentSaved, studentSend } from './student';
 
 export interface WatchProgress {
   watch_duration_seconds: number;
   last_position_seconds: number;
 }
 
+const courseStatsPath = (courseId: CourseId) => (u: Id) => `/Video/${u}/courses/${courseId}`;
+
 export const videoService = {
-  getDashboardStats: (courseId: CourseId) => studentRead('courseStatsReply', (u) => `/Video/${u}/courses/${courseId}`),
+  getDashboardStats: (courseId: CourseId) => studentRead('courseStatsReply', courseStatsPath(courseId)),
+  /** What the device kept of that read, without asking the panel. */
+  savedDashboardStats: (courseId: CourseId) => studentSaved('courseStatsReply', courseStatsPath(courseId)),
   getChapterVideos: (chapterId: ChapterId) => studentRead('chapterVideosReply', (u) => `/Video/${u}/chapters/${chapterId}`, { method: 'GET', body: {} }),
   getCourseStats: () => studentRead('dashboardStatsReply', (u) => `/Video/${u}`),
   /** A download of the lesson for this student: asked for anew at every online start, to re-check access. */

@@ -4,8 +4,8 @@ import { authService } from '@/api/services/authService';
 import { useAuth } from '@/app/AuthProvider';
 import { showToast } from '@/app/notices';
 import { useSubmit } from '@/app/useSubmit';
-import { landOnTab } from '@/navigation/navigationRef';
-import type { AuthScreenProps } from '@/navigation/routes';
+import type { FromLogin } from '@/navigation/firstLogin';
+import { landOnTab } from '@/navigation/landing';
 import { platform } from '@/platform';
 import { useField } from '@/screens/forms/useField';
 import { colors, spacing, textSize } from '@/theme/tokens';
@@ -25,7 +25,8 @@ async function loginFailure(error: unknown): Promise<string> {
   return failureMessage(error);
 }
 
-export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
+/** The sign-in form; `go` opens the screens it leads to. */
+export function LoginScreen({ go }: { go: (to: FromLogin) => void }) {
   const { setUser, setIsLoggedIn } = useAuth();
   const mobile = useField();
   const password = useField();
@@ -69,14 +70,14 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
       <MobileInput placeholder="Enter your mobile number" {...mobile.props} />
       <PasswordInput placeholder="Enter your password" {...password.props} onSubmitEditing={() => void signIn()} />
       <View style={styles.forgotRow}>
-        <Text style={styles.forgot} accessibilityRole="link" onPress={() => navigation.navigate('ForgotPassword')}>
+        <Text style={styles.forgot} accessibilityRole="link" onPress={() => go('ForgotPassword')}>
           Forgot Password?
         </Text>
       </View>
 
       <BusyButton busy={busy} title="LOGIN" onPress={() => void signIn()} radius={10} marginTop={20} testID="login-busy" />
 
-      <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Signup')} style={styles.signupRow}>
+      <Pressable accessibilityRole="link" onPress={() => go('Signup')} style={styles.signupRow}>
         <Text style={authStyles.plain}>
           Don&apos;t have an account? <Text style={authStyles.link}>Create Account</Text>
         </Text>

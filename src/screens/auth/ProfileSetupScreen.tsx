@@ -2,7 +2,7 @@ import { authService } from '@/api/services/authService';
 import { useAuth } from '@/app/AuthProvider';
 import { showError, showSuccess } from '@/app/notices';
 import { useSubmit } from '@/app/useSubmit';
-import { landOnTab } from '@/navigation/navigationRef';
+import { landOnTab } from '@/navigation/landing';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { AcademicFields } from '@/screens/forms/AcademicFields';
 import { DateOfBirthField } from '@/screens/forms/DateOfBirthField';

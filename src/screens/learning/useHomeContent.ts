@@ -58,6 +58,49 @@ function merge(shown: HomeUpdate, update: HomeUpdate): HomeUpdate {
   };
 }
 
+/** The catalogue part of an update, and the selection it points at; its pictures start now, in the order the page shows them. */
+function catalogueUpdate(home: ReturnType<typeof readHome>): HomeUpdate {
+  void prefetchRemoteImages([
+    ...home.boards.map((b) => boardItem(b).picture),
+    ...home.courses.map((c) => courseItem(c).picture),
+    ...home.shownSubjects.map((s) => subjectItem(s).picture),
+    ...home.chapters.map((c) => chapterItem(c).picture),
+  ]);
+  return {
+    boards: home.boards,
+    courses: home.courses,
+    subjectGroups: home.subjectGroups,
+    chapters: home.chapters,
+    selection: { boardId: home.selectedBoardId, courseId: home.activeCourseId, subjects: home.shownSubjects },
+  };
+}
+
+/** The statistics part of an update (its thumbnails start now). */
+function statsUpdate(stats: CourseStats | null | undefined): HomeUpdate {
+  if (stats) void prefetchRemoteImages([...stats.recommended, ...stats.lastWatched].map((v) => videoItem(v).thumbnail));
+  return { ...(stats ? { recommended: stats.recommended, lastWatched: stats.lastWatched, stats } : {}), arrived: { catalogue: false, stats: true } };
+}
+
+/**
+ * Draws the copies the device kept of Home's reads, each part only while the panel's own reply
+ * for it has not come. Drawn as content, not as a saved copy: the panel's reply follows, and
+ * only a read that gets none shows the saved note.
+ */
+async function drawKept(
+  progress: (update: HomeUpdate) => void,
+  fresh: { catalogue: boolean; stats: boolean },
+  user: UserProfile | null,
+  boardId: Id | null | undefined,
+) {
+  const [boards, homeContent] = await Promise.all([contentService.savedBoards(), contentService.savedHomeContent()]);
+  if (fresh.catalogue || (!boards && !homeContent)) return;
+  const home = readHome(boards?.reply ?? null, homeContent?.reply ?? null, user, boardId);
+  progress({ ...catalogueUpdate(home), arrived: { catalogue: true, stats: false } });
+  const stats = await videoService.savedDashboardStats(home.statsCourseId);
+  if (fresh.stats || !stats?.reply.data) return;
+  progress(statsUpdate(stats.reply.data));
+}
+
 /**
  * Home's content: boards and home content together, then the course statistics for the course
  * they point at. Loaded at first showing and at each focus (the two may run at once; each
@@ -76,43 +119,37 @@ export function useHomeContent(user: UserProfile | null) {
     boardRef.current = selectedBoardId;
   });
 
+  const shownRef = useRef(false);
+  // Whether a panel reply of each part has come, to any of the loads (the first showing's and
+  // the first focus's run at once).
+  const freshRef = useRef({ catalogue: false, stats: false });
+
   const { data, isPending } = useLoad<HomeUpdate>(
     async (progress) => {
-      const [boards, homeContent] = await Promise.all([
-        orSaved(contentService.getBoards()).catch(() => null),
-        orSaved(contentService.getHomeContent()).catch(() => null),
-      ]);
+      const fresh = freshRef.current;
+      const reads = Promise.all([orSaved(contentService.getBoards()).catch(() => null), orSaved(contentService.getHomeContent()).catch(() => null)]);
+      // Nothing shown yet: what the device kept is drawn while the panel is asked, and each part
+      // gives way to the panel's reply as that comes.
+      if (!shownRef.current) {
+        void drawKept(progress, fresh, userRef.current, boardRef.current).catch(() => undefined);
+      }
+      const [boards, homeContent] = await reads;
+      fresh.catalogue = true;
       const boardsReply = boards?.reply ?? null;
       const homeReply = homeContent?.reply ?? null;
       const home = readHome(boardsReply, homeReply, userRef.current, boardRef.current);
       const catalogueSaved = oldestSaved(boards?.savedAt, homeContent?.savedAt);
       const unreached = boardsReply === null || homeReply === null || catalogueSaved !== null;
-      // The pictures start as soon as their paths are known, in the order the page shows them.
-      void prefetchRemoteImages([
-        ...home.boards.map((b) => boardItem(b).picture),
-        ...home.courses.map((c) => courseItem(c).picture),
-        ...home.shownSubjects.map((s) => subjectItem(s).picture),
-        ...home.chapters.map((c) => chapterItem(c).picture),
-      ]);
       progress({
-        boards: home.boards,
-        courses: home.courses,
-        subjectGroups: home.subjectGroups,
-        chapters: home.chapters,
+        ...catalogueUpdate(home),
         arrived: { catalogue: boardsReply !== null || homeReply !== null, stats: false },
         unreached,
         savedAt: catalogueSaved,
-        selection: { boardId: home.selectedBoardId, courseId: home.activeCourseId, subjects: home.shownSubjects },
       });
-      const drawn = await orSaved(videoService.getDashboardStats(home.statsCourseId));
-      const stats = drawn.reply.data;
-      if (stats) void prefetchRemoteImages([...stats.recommended, ...stats.lastWatched].map((v) => videoItem(v).thumbnail));
-      return {
-        ...(stats ? { recommended: stats.recommended, lastWatched: stats.lastWatched, stats } : {}),
-        arrived: { catalogue: false, stats: true },
-        unreached: unreached || drawn.savedAt !== null,
-        savedAt: oldestSaved(catalogueSaved, drawn.savedAt),
-      };
+      const drawn = await orSaved(videoService.getDashboardStats(home.statsCourseId)).finally(() => {
+        fresh.stats = true;
+      });
+      return { ...statsUpdate(drawn.reply.data), unreached: unreached || drawn.savedAt !== null, savedAt: oldestSaved(catalogueSaved, drawn.savedAt) };
     },
     [userId],
     {
@@ -132,6 +169,9 @@ export function useHomeContent(user: UserProfile | null) {
   );
 
   const content: HomeData = { ...EMPTY, ...data };
+  useEffect(() => {
+    shownRef.current = content.arrived.catalogue;
+  });
   /** A course card chosen: its subjects show, as the panel grouped them. */
   const chooseCourse = (courseId: Id) => {
     setSelectedCourseId(courseId);

@@ -1,0 +1,15 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { colors } from '@/theme/tokens';
+
+/** What shows while the app has nothing to draw yet. */
+export function Splash() {
+  return (
+    <View style={styles.splash} testID="startup-spinner">
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+});

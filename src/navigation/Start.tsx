@@ -1,0 +1,72 @@
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { contentService } from '@/api/services/contentService';
+import { loadReplySchemas } from '@/api/services/replies';
+import { restoreSession, useAuth } from '@/app/AuthProvider';
+import { page } from '@/platform/page';
+import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { preloadCharts } from '@/ui/charts';
+import { afterFirstFrame, lazyComponent } from '@/ui/lazyComponent';
+import { goFromLogin, loginPlaceFor, setLoginPlace, useLoginPlace } from './firstLogin';
+import { MainPart } from './mainPart';
+import { OWN_HEADER_TITLES } from './routes';
+import { Splash } from './Splash';
+import { documentTitle } from './title';
+
+const WEB = Platform.OS === 'web';
+
+// The navigator and everything after the first screen, in a file of its own on the web.
+const Shell = lazyComponent(() => import('./Shell').then((m) => m.Shell), Splash);
+
+const openedAt = page.openedAt();
+if (openedAt !== null) setLoginPlace(loginPlaceFor(openedAt));
+
+// A start with a session opens the signed-in side: its code is asked for now, before anything is
+// drawn, and a start that opens on Home sends Home's first reads with it.
+void restoreSession()
+  .then(({ isLoggedIn }) => {
+    if (!isLoggedIn) return;
+    void Shell.preload().catch(() => undefined);
+    void import('./laterScreens').catch(() => undefined);
+    void loadReplySchemas().catch(() => undefined);
+    void preloadCharts().catch(() => undefined);
+    if (openedAt === null || openedAt.replace(/\/+$/, '') === '') void contentService.primeHome().catch(() => undefined);
+  })
+  .catch(() => undefined);
+
+/**
+ * What the app draws. On the web a signed-out student's Login form is drawn at once, without
+ * waiting for the navigator, which loads right after the first frame and then leads on from it;
+ * the form stays mounted beside the navigator, shown while Login is the screen on top. Phones
+ * have all their code at hand and draw Login inside the navigator's stack.
+ */
+export function Start() {
+  const { isLoading, isLoggedIn } = useAuth();
+  const place = useLoginPlace();
+  const formShown = WEB && !isLoading && !isLoggedIn && place !== 'absent';
+  const formOnTop = formShown && place === 'top';
+  // A student with nothing to draw yet waits for the navigator anyway: it is fetched at once.
+  const [shellWanted, setShellWanted] = useState(!WEB);
+  const shellNow = shellWanted || (!isLoading && !formOnTop);
+  useEffect(() => (shellNow ? undefined : afterFirstFrame(() => setShellWanted(true))), [shellNow]);
+  useEffect(() => {
+    if (formOnTop && !shellNow) page.setTitle(documentTitle.formatter({ title: OWN_HEADER_TITLES.Login }));
+  }, [formOnTop, shellNow]);
+  return (
+    <View style={styles.fill}>
+      <View style={[styles.fill, formOnTop && styles.hidden]}>{shellNow ? <Shell /> : <Splash />}</View>
+      {formShown ? (
+        <View style={[styles.fill, !formOnTop && styles.hidden]}>
+          <MainPart>
+            <LoginScreen go={goFromLogin} />
+          </MainPart>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});

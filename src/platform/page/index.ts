@@ -1,0 +1,7 @@
+import type { Page } from './types';
+
+/** Phones have no page: nothing was opened at an address, and nothing takes a title. */
+export const page: Page = {
+  openedAt: () => null,
+  setTitle: () => undefined,
+} satisfies Page;
