@@ -1,11 +1,14 @@
 // What the benchmark scripts share: their arguments, a free port, waiting for a server, medians,
 // and the processes and folders they start.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PANEL_MEMORY_ENV, buildPanel } from './build-panel.mjs';
+import { compressTwins } from './build-web.mjs';
+
+const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
 /** The number after `--name` on the command line, else the fallback. */
 export const arg = (name, fallback) => {
@@ -92,4 +95,69 @@ export function benchRig(root, folderPrefix) {
       return origin;
     },
   };
+}
+
+/**
+ * Exports a reference app (an App.tsx, with scripts/bare-stack's index.js and Login.tsx) from a throwaway
+ * project that shares this one's packages.
+ */
+export function buildReference(name, appFile, env) {
+  const project = path.join(ROOT, 'e2e', '.build', name);
+  rmSync(project, { recursive: true, force: true });
+  mkdirSync(project, { recursive: true });
+  cpSync(path.join(ROOT, 'scripts', 'bare-stack', 'index.js'), path.join(project, 'index.js'));
+  cpSync(path.join(ROOT, 'scripts', 'bare-stack', 'Login.tsx'), path.join(project, 'Login.tsx'));
+  // The app file's own import of the shared screen is pointed at the copy beside it.
+  writeFileSync(path.join(project, 'App.tsx'), readFileSync(appFile, 'utf8').replace("from '../Login'", "from './Login'"));
+  cpSync(path.join(ROOT, 'babel.config.js'), path.join(project, 'babel.config.js'));
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'));
+  const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
+  writeFileSync(path.join(project, 'package.json'), JSON.stringify({ name, private: true, main: 'index.js', dependencies: pkg.dependencies }));
+  writeFileSync(path.join(project, 'app.json'), JSON.stringify({ expo: { name, slug: name, web: { bundler: 'metro', output: 'single' } } }));
+  writeFileSync(path.join(project, 'metro.config.js'), "module.exports = require('expo/metro-config').getDefaultConfig(__dirname);\n");
+  const outDir = path.join(project, 'dist');
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: project,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (r.status !== 0) throw new Error(`The ${name} export failed.`);
+  compressTwins(outDir);
+  return outDir;
+}
+
+/** Serves an exported web build from a demo panel of its own on `port` (compiled, as `npm start` runs it); `stop` ends it and removes its data. */
+export async function servePanel(webDir, port, env = {}) {
+  const origin = `http://127.0.0.1:${port}`;
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'measure-'));
+  await buildPanel();
+  const child = spawn(process.execPath, [path.join(ROOT, 'server/run.cjs'), '--compiled'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      ...PANEL_MEMORY_ENV,
+      PORT: String(port),
+      PANEL_DATA_DIR: dataDir,
+      PANEL_WEB_DIR: webDir,
+      PANEL_MODE: 'demo',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  try {
+    await waitFor(`${origin}/api/health`);
+  } catch (err) {
+    child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
+  // The data folder goes once the panel has let go of it.
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { origin, stop };
 }

@@ -92,9 +92,9 @@ export function inlineIconFont(outDir) {
   writeFileSync(page, html.replace('</head>', `${rule}</head>`));
 }
 
-// The files a signed-in start needs beyond the page's own scripts: the navigator, the screens,
-// the reply schemas and the charts Home draws.
-const SIGNED_IN_CHUNKS = ['Shell', 'laterScreens', 'replySchemas', 'chartLibrary'];
+// The files a signed-in start needs beyond the page's own scripts: the navigator with every
+// screen and chart, and the reply schemas.
+const SIGNED_IN_CHUNKS = ['Shell', 'replySchemas'];
 
 /**
  * Most starts are a student who is still signed in, who opens on Home. A small script, run as the

@@ -11,49 +11,18 @@
 // median of the per-round ratios to the bare stack.
 //   npm run measure [-- --runs 9] [-- --cpu 4] [-- --app DIR]   (DIR: an exported build to measure instead of this one's)
 import { Buffer } from 'node:buffer';
-import { spawn, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { arg, freePort, median, signInDemo, waitFor } from './bench-common.mjs';
-import { buildWeb, compressTwins, EXPORT_ENV } from './build-web.mjs';
+import { arg, buildReference, freePort, median, servePanel, signInDemo } from './bench-common.mjs';
+import { buildWeb, EXPORT_ENV } from './build-web.mjs';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const RUNS = arg('runs', 9);
-// `--cpu 4` slows the page's CPU four times, as a cheap phone is.
-const CPU = arg('cpu', 1);
-const BUILD = path.join(ROOT, 'e2e', '.build');
-
-/**
- * Exports a reference app (an App.tsx, with scripts/bare-stack's index.js and Login.tsx) from a throwaway
- * project that shares this one's packages.
- */
-function buildReference(name, appFile, env) {
-  const project = path.join(BUILD, name);
-  rmSync(project, { recursive: true, force: true });
-  mkdirSync(project, { recursive: true });
-  cpSync(path.join(ROOT, 'scripts', 'bare-stack', 'index.js'), path.join(project, 'index.js'));
-  cpSync(path.join(ROOT, 'scripts', 'bare-stack', 'Login.tsx'), path.join(project, 'Login.tsx'));
-  // The app file's own import of the shared screen is pointed at the copy beside it.
-  writeFileSync(path.join(project, 'App.tsx'), readFileSync(appFile, 'utf8').replace("from '../Login'", "from './Login'"));
-  cpSync(path.join(ROOT, 'babel.config.js'), path.join(project, 'babel.config.js'));
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'));
-  const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
-  writeFileSync(path.join(project, 'package.json'), JSON.stringify({ name, private: true, main: 'index.js', dependencies: pkg.dependencies }));
-  writeFileSync(path.join(project, 'app.json'), JSON.stringify({ expo: { name, slug: name, web: { bundler: 'metro', output: 'single' } } }));
-  writeFileSync(path.join(project, 'metro.config.js'), "module.exports = require('expo/metro-config').getDefaultConfig(__dirname);\n");
-  const outDir = path.join(project, 'dist');
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: project,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (r.status !== 0) throw new Error(`The ${name} export failed.`);
-  compressTwins(outDir);
-  return outDir;
-}
+// Every figure is taken at normal speed and with the page's CPU slowed four times, as a cheap
+// phone's is; `--cpu N` takes them at that one speed only.
+const CPUS = process.argv.includes('--cpu') ? [arg('cpu', 1)] : [1, 4];
 
 function bundleBytes(webDir) {
   const jsDir = path.join(webDir, '_expo', 'static', 'js', 'web');
@@ -67,40 +36,15 @@ function bundleBytes(webDir) {
   return { raw, gz };
 }
 
-async function servePanel(webDir, port) {
-  const origin = `http://127.0.0.1:${port}`;
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'measure-'));
-  const child = spawn(process.execPath, [path.join(ROOT, 'server/run.cjs')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), PANEL_DATA_DIR: dataDir, PANEL_WEB_DIR: webDir, PANEL_MODE: 'demo', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  try {
-    await waitFor(`${origin}/api/health`);
-  } catch (err) {
-    child.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
-    throw err;
-  }
-  // The data folder goes once the panel has let go of it.
-  const stop = async () => {
-    child.kill('SIGTERM');
-    await exited;
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  return { origin, stop };
-}
-
 /**
  * One cold load: the moment LOGIN is on screen and takes clicks, and the scripts and fonts asked
  * for by then (their gzip size read from the build, so the figure does not depend on which
  * encoding the browser asked for). What is fetched later, in the background, is not counted.
  */
-async function coldLoad(browser, origin, webDir) {
+async function coldLoad(browser, origin, webDir, cpu) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  if (CPU !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  if (cpu !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await page.addInitScript(() => {
     const tick = () => {
       const b = document.querySelector('[aria-label="LOGIN"]');
@@ -177,9 +121,9 @@ async function offlineProfile(browser, origin) {
 }
 
 /** One start of the app with no connection: the moment Home draws its saved content. */
-async function offlineStart(context, origin) {
+async function offlineStart(context, origin, cpu) {
   const page = await context.newPage();
-  if (CPU !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  if (cpu !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await page.addInitScript(() => {
     const tick = () => {
       const note = document.querySelector('[data-testid="saved-note"]');
@@ -199,7 +143,7 @@ async function offlineStart(context, origin) {
 const appPort = await freePort();
 const appOrigin = `http://127.0.0.1:${appPort}`;
 const appIdx = process.argv.indexOf('--app');
-const appDir = appIdx > 0 ? path.resolve(process.argv[appIdx + 1]) : path.join(BUILD, 'measure');
+const appDir = appIdx > 0 ? path.resolve(process.argv[appIdx + 1]) : path.join(ROOT, 'e2e', '.build', 'measure');
 if (appIdx < 0)
   buildWeb({ outDir: appDir, env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: `${appOrigin}/api/`, EXPO_PUBLIC_SITE_BASE_URL: `${appOrigin}/site/` } });
 const builds = [
@@ -219,53 +163,58 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
-const runs = Object.fromEntries(builds.map((b) => [b.name, []]));
-const offline = [];
+const speeds = CPUS.map((cpu) => ({ cpu, runs: Object.fromEntries(builds.map((b) => [b.name, []])), offline: [] }));
 const panels = [];
 try {
   for (const build of builds) panels.push({ build, panel: await servePanel(build.webDir, build.port) });
   const profile = await offlineProfile(browser, appOrigin);
-  // One load of each first, unmeasured, so that none pays for the browser's own warm-up.
-  for (const { build, panel } of panels) await coldLoad(browser, panel.origin, build.webDir);
-  await offlineStart(profile, appOrigin);
-  for (let round = 0; round < RUNS; round++) {
-    for (let k = 0; k < panels.length; k++) {
-      const { build, panel } = panels[(round + k) % panels.length];
-      runs[build.name].push(await coldLoad(browser, panel.origin, build.webDir));
+  for (const { cpu, runs, offline } of speeds) {
+    // One load of each first, unmeasured, so that none pays for the browser's own warm-up.
+    for (const { build, panel } of panels) await coldLoad(browser, panel.origin, build.webDir, cpu);
+    await offlineStart(profile, appOrigin, cpu);
+    for (let round = 0; round < RUNS; round++) {
+      for (let k = 0; k < panels.length; k++) {
+        const { build, panel } = panels[(round + k) % panels.length];
+        runs[build.name].push(await coldLoad(browser, panel.origin, build.webDir, cpu));
+      }
+      offline.push(await offlineStart(profile, appOrigin, cpu));
     }
-    offline.push(await offlineStart(profile, appOrigin));
   }
 } finally {
   await browser.close();
   await Promise.all(panels.map(({ panel }) => panel.stop()));
 }
-const results = Object.fromEntries(
-  builds.map((b) => {
-    const r = runs[b.name];
-    return [b.name, { ...bundleBytes(b.webDir), ready: median(r.map((x) => x.ready)), js: median(r.map((x) => x.js)), fonts: median(r.map((x) => x.fonts)) }];
-  }),
-);
-const lines = [
-  `Cold loads to an interactive LOGIN, ${RUNS} rounds of every build in turn${CPU === 1 ? '' : `, CPU ${CPU}× slower`}, medians (JS as gzip -9 of the files loaded):`,
-];
-lines.push(
-  `${''.padEnd(15)}${'bundle raw'.padStart(12)}${'bundle gz'.padStart(12)}${'JS before'.padStart(12)}${'fonts before'.padStart(14)}${'to LOGIN'.padStart(11)}${'÷ bare'.padStart(9)}${'per round'.padStart(11)}`,
-);
-const bare = runs['bare stack'];
-for (const [name, r] of Object.entries(results)) {
-  const ofMedians = r.ready / results['bare stack'].ready;
-  const perRound = median(runs[name].map((x, i) => x.ready / bare[i].ready));
+const lines = [];
+for (const { cpu, runs, offline } of speeds) {
+  const results = Object.fromEntries(
+    builds.map((b) => {
+      const r = runs[b.name];
+      return [b.name, { ...bundleBytes(b.webDir), ready: median(r.map((x) => x.ready)), js: median(r.map((x) => x.js)), fonts: median(r.map((x) => x.fonts)) }];
+    }),
+  );
   lines.push(
-    `${name.padEnd(15)}${kb(r.raw).padStart(12)}${kb(r.gz).padStart(12)}${`${r.js} B`.padStart(12)}${`${r.fonts} B`.padStart(14)}${`${r.ready.toFixed(0)} ms`.padStart(11)}${`${ofMedians.toFixed(2)}×`.padStart(9)}${`${perRound.toFixed(2)}×`.padStart(11)}`,
+    '',
+    `Cold loads to an interactive LOGIN, ${RUNS} rounds of every build in turn, CPU ${cpu === 1 ? 'at normal speed' : `${cpu}× slower`}, medians (JS as gzip -9 of the files loaded):`,
+  );
+  lines.push(
+    `${''.padEnd(15)}${'bundle raw'.padStart(12)}${'bundle gz'.padStart(12)}${'JS before'.padStart(12)}${'fonts before'.padStart(14)}${'to LOGIN'.padStart(11)}${'÷ bare'.padStart(9)}${'per round'.padStart(11)}`,
+  );
+  const bare = runs['bare stack'];
+  for (const [name, r] of Object.entries(results)) {
+    const ofMedians = r.ready / results['bare stack'].ready;
+    const perRound = median(runs[name].map((x, i) => x.ready / bare[i].ready));
+    lines.push(
+      `${name.padEnd(15)}${kb(r.raw).padStart(12)}${kb(r.gz).padStart(12)}${`${r.js} B`.padStart(12)}${`${r.fonts} B`.padStart(14)}${`${r.ready.toFixed(0)} ms`.padStart(11)}${`${ofMedians.toFixed(2)}×`.padStart(9)}${`${perRound.toFixed(2)}×`.padStart(11)}`,
+    );
+  }
+  const appReady = runs.app.map((x) => x.ready);
+  const offlineMedian = median(offline);
+  lines.push(
+    `Signed-in start with no connection, to Home drawn from its saved replies (the worker serving the build): ${offlineMedian.toFixed(0)} ms, ` +
+      `${(offlineMedian / results.app.ready).toFixed(2)}× the app's online cold load to LOGIN (per round ${median(offline.map((t, i) => t / appReady[i])).toFixed(2)}×).`,
   );
 }
-lines.push("÷ bare: the ratio of the medians; per round: the median of each round's ratio to that round's bare stack load.");
-const appReady = runs.app.map((x) => x.ready);
-const offlineMedian = median(offline);
-lines.push(
-  `Signed-in start with no connection, to Home drawn from its saved replies (the worker serving the build): ${offlineMedian.toFixed(0)} ms, ` +
-    `${(offlineMedian / results.app.ready).toFixed(2)}× the app's online cold load to LOGIN (per round ${median(offline.map((t, i) => t / appReady[i])).toFixed(2)}×).`,
-);
+lines.push('', "÷ bare: the ratio of the medians; per round: the median of each round's ratio to that round's bare stack load.");
 const kept = precached(appDir);
 lines.push(`The worker precaches ${kept.files} files: ${kb(kept.raw)} kept on the device, ${kb(kept.sent)} sent (brotli twins) to keep them.`);
 process.stdout.write(`${lines.join('\n')}\n`);

@@ -1,6 +1,6 @@
 import { installFakeFetch } from '@/testing/fakeFetch';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
-import { apiRequest, getApiErrorMessage, getApiMessages, getAssetSource, getAssetUrl, subscribeToAuthFailure } from './apiClient';
+import { apiRequest, getApiErrorMessage, getApiMessages, getAssetSource, getAssetUrl, primeRequest, subscribeToAuthFailure, TransportError } from './apiClient';
 import { AUTH_SESSION_KEY, USER_DATA_KEY, getStoredAuthData, resetSessionClock, saveAuthData } from './sessionStore';
 
 const BASE = 'http://127.0.0.1:8080/api';
@@ -350,6 +350,46 @@ describe('one request per address in flight', () => {
     expect(panel.requests.map((r) => r.headers['X-API-Token'])).toEqual(['t', 'other']);
     panel.release();
     await Promise.all([first, second]);
+  });
+
+  test('a GET sent ahead is taken once by the next asker of its session, even when its reply is already in', async () => {
+    let sent = 0;
+    const panel = installFakeFetch(() => ({ body: { status: true, data: [(sent += 1)] } }));
+    await primeRequest('/User/1/data');
+    await primeRequest('/User/1/data');
+    await settle();
+    expect(panel.requests).toHaveLength(1);
+    expect(await apiRequest('/User/1/data')).toEqual({ status: true, data: [1] });
+    // Taken: the next asker asks the panel again.
+    expect(await apiRequest('/User/1/data')).toEqual({ status: true, data: [2] });
+    // Another session's asker never takes one sent for the session before.
+    await primeRequest('/User/1/data');
+    await settle();
+    await saveAuthData({ user_id: 1, token: 'other' });
+    expect(await apiRequest('/User/1/data')).toEqual({ status: true, data: [4] });
+    expect(panel.requests.map((r) => r.headers['X-API-Token'])).toEqual(['t', 't', 't', 'other']);
+  });
+
+  test('a GET sent ahead that fails hands its failure to the asker, who may ask again', async () => {
+    const panel = installFakeFetch((req) => {
+      if (panel.requests.length === 1) throw new TypeError('Failed to fetch');
+      return { body: { status: true, url: req.url.replace(BASE, '') } };
+    });
+    await primeRequest('/User/1/offers');
+    await settle();
+    await expect(apiRequest('/User/1/offers')).rejects.toBeInstanceOf(TransportError);
+    expect(await apiRequest('/User/1/offers')).toEqual({ status: true, url: '/User/1/offers' });
+    expect(panel.requests).toHaveLength(2);
+  });
+
+  test('a GET sent ahead and not asked for within 15 s is not handed out', async () => {
+    jest.useFakeTimers();
+    let sent = 0;
+    const panel = installFakeFetch(() => ({ body: { status: true, data: [(sent += 1)] } }));
+    await primeRequest('/User/1/notifications');
+    await jest.advanceTimersByTimeAsync(15_001);
+    expect(await apiRequest('/User/1/notifications')).toEqual({ status: true, data: [2] });
+    expect(panel.requests).toHaveLength(2);
   });
 
   test('a refused shared request signs out once', async () => {

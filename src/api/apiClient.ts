@@ -178,8 +178,8 @@ let signingOut: string | null = null;
 const inFlight = new Map<string, Promise<ApiResponse<unknown>>>();
 
 // GETs sent before the screen that reads them has come (`primeRequest`), by the same key: the
-// first caller after takes the reply, even when it is already in. Unclaimed ones go in time.
-const primed = new Map<string, Promise<ApiResponse<unknown>>>();
+// first caller after takes the reply, even when it is already in. Unclaimed ones go stale.
+const primed = new Map<string, { reply: Promise<ApiResponse<unknown>>; sentAt: number }>();
 const PRIMED_FOR_MS = 15_000;
 
 const requestKey = async (endpoint: string, options: ApiRequestOptions) =>
@@ -189,10 +189,13 @@ export async function apiRequest<D = unknown>(endpoint: string, options: ApiRequ
   if ((options.method ?? 'GET') !== 'GET') return (await exchange<D>(endpoint, options)).reply;
   const key = await requestKey(endpoint, options);
   const early = primed.get(key);
-  if (early) {
-    primed.delete(key);
-    return early as Promise<ApiResponse<D>>;
-  }
+  primed.delete(key);
+  if (early && Date.now() - early.sentAt <= PRIMED_FOR_MS) return early.reply as Promise<ApiResponse<D>>;
+  return joinOrSend<D>(key, endpoint, options);
+}
+
+/** The GET on its way under this key, or a new one. */
+function joinOrSend<D>(key: string, endpoint: string, options: ApiRequestOptions): Promise<ApiResponse<D>> {
   const joined = inFlight.get(key);
   if (joined) return joined as Promise<ApiResponse<D>>;
   const started = exchange<D>(endpoint, options)
@@ -209,14 +212,12 @@ export async function apiRequest<D = unknown>(endpoint: string, options: ApiRequ
  */
 export async function primeRequest(endpoint: string, options: ApiRequestOptions = {}): Promise<void> {
   const key = await requestKey(endpoint, options);
-  if (primed.has(key) || inFlight.has(key)) return;
-  const sent = apiRequest(endpoint, options);
-  // Held as it was sent; a failure stays for the taker and is not reported here.
-  sent.catch(() => undefined);
-  primed.set(key, sent);
-  setTimeout(() => {
-    if (primed.get(key) === sent) primed.delete(key);
-  }, PRIMED_FOR_MS);
+  const held = primed.get(key);
+  if ((held && Date.now() - held.sentAt <= PRIMED_FOR_MS) || inFlight.has(key)) return;
+  const reply = joinOrSend(key, endpoint, options);
+  // Held as it was sent; a failure is the taker's to read, not reported here.
+  reply.catch(() => undefined);
+  primed.set(key, { reply, sentAt: Date.now() });
 }
 
 /** A reply with the HTTP status it came with (a body alone cannot tell a proxy's 502). */

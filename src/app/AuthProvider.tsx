@@ -34,28 +34,64 @@ export async function restoreSession(): Promise<{ isLoggedIn: boolean; user: Use
   return { isLoggedIn: false, user: null };
 }
 
+type Restored = Awaited<ReturnType<typeof restoreSession>>;
+
+interface EarlyRestore {
+  read: Promise<Restored>;
+  /** The answer, once it is in. */
+  result: Restored | null;
+}
+
+// The stored session read ahead of the first render (`restoreEarly`), until a provider takes it.
+let early: EarlyRestore | null = null;
+
+/**
+ * Starts reading the stored session before anything is drawn. The provider mounted next takes
+ * the answer: when it is already in, the first frame is drawn signed in or out, not waiting.
+ */
+export function restoreEarly(): Promise<Restored> {
+  if (!early) {
+    const started: EarlyRestore = { read: restoreSession(), result: null };
+    started.read.then((r) => (started.result = r)).catch(() => undefined);
+    early = started;
+  }
+  return early.read;
+}
+
+function takeEarly(): EarlyRestore | null {
+  const taken = early;
+  early = null;
+  return taken;
+}
+
+/** Whether a restored session lacks the student's record (only the id is known). */
+const recordMissing = (restored: Restored) => restored.isLoggedIn && Object.keys(restored.user ?? {}).every((key) => key === 'user_id');
+
 export function AuthProvider({ children }: { children?: ReactNode }) {
-  const [isLoggedIn, setIsLoggedIn] = useState(false);
-  const [isLoading, setIsLoading] = useState(true);
-  const [user, setUserState] = useState<UserProfile | null>(null);
+  const [start] = useState(takeEarly);
+  const [isLoggedIn, setIsLoggedIn] = useState(start?.result?.isLoggedIn ?? false);
+  const [isLoading, setIsLoading] = useState(!start?.result);
+  const [user, setUserState] = useState<UserProfile | null>(start?.result?.user ?? null);
   // Set when a sign-in (or a start without the student's record) wants the record fetched.
-  const profileWanted = useRef(false);
+  const profileWanted = useRef(!!start?.result && recordMissing(start.result));
 
   useEffect(() => {
     let alive = true;
-    restoreSession()
-      .then((restored) => {
-        if (!alive) return;
-        // A start that finds the session but not the student's record (the app was closed before
-        // the record fetched at sign-in arrived) fetches it again, as a sign-in does.
-        if (restored.isLoggedIn && Object.keys(restored.user ?? {}).every((key) => key === 'user_id')) profileWanted.current = true;
-        setIsLoggedIn(restored.isLoggedIn);
-        setUserState(restored.user);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (alive) setIsLoading(false);
-      });
+    if (!start?.result) {
+      (start?.read ?? restoreSession())
+        .then((restored) => {
+          if (!alive) return;
+          // A start that finds the session but not the student's record (the app was closed before
+          // the record fetched at sign-in arrived) fetches it again, as a sign-in does.
+          if (recordMissing(restored)) profileWanted.current = true;
+          setIsLoggedIn(restored.isLoggedIn);
+          setUserState(restored.user);
+        })
+        .catch(() => undefined)
+        .finally(() => {
+          if (alive) setIsLoading(false);
+        });
+    }
     const unsubscribe = subscribeToAuthFailure(() => {
       setIsLoggedIn(false);
       setUserState(null);
@@ -64,7 +100,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       alive = false;
       unsubscribe();
     };
-  }, []);
+  }, [start]);
 
   const setUser = useCallback((update: UserUpdate) => {
     setUserState((current) => (typeof update === 'function' ? update(current) : update));

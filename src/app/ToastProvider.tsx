@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { announce } from '@/ui/announce';
+import { SlideFade } from '@/ui/SlideFade';
 import { registerToastHandler, unregisterToastHandler, type Notice } from './notices';
 
 const FADE_MS = 250;
@@ -9,32 +10,20 @@ const HIDDEN_OFFSET = 70;
 
 export function ToastProvider({ children }: { children?: ReactNode }) {
   const [toast, setToast] = useState<Notice | null>(null);
-  const [opacity] = useState(() => new Animated.Value(0));
-  const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
+  const [shown, setShown] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const show = useCallback(
-    (notice: Notice) => {
-      if (!notice.message) return;
-      if (hideTimer.current) clearTimeout(hideTimer.current);
-      setToast({ message: notice.message, duration: notice.duration, type: notice.type ?? 'info' });
-      announce(notice.message);
-      Animated.parallel([
-        Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }),
-        Animated.timing(offset, { toValue: 0, duration: FADE_MS, useNativeDriver: false }),
-      ]).start();
-      hideTimer.current = setTimeout(() => {
-        hideTimer.current = null;
-        Animated.parallel([
-          Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }),
-          Animated.timing(offset, { toValue: HIDDEN_OFFSET, duration: FADE_MS, useNativeDriver: false }),
-        ]).start(({ finished }) => {
-          if (finished) setToast(null);
-        });
-      }, notice.duration || 3000);
-    },
-    [opacity, offset],
-  );
+  const show = useCallback((notice: Notice) => {
+    if (!notice.message) return;
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    setToast({ message: notice.message, duration: notice.duration, type: notice.type ?? 'info' });
+    setShown(true);
+    announce(notice.message);
+    hideTimer.current = setTimeout(() => {
+      hideTimer.current = null;
+      setShown(false);
+    }, notice.duration || 3000);
+  }, []);
 
   useEffect(() => {
     registerToastHandler(show);
@@ -50,11 +39,15 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
       {children}
       {toast ? (
         <View style={styles.layer} pointerEvents="box-none">
-          <Animated.View
+          <SlideFade
+            shown={shown}
+            offset={HIDDEN_OFFSET}
+            durationMs={FADE_MS}
+            onHidden={() => setToast(null)}
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
             testID="toast"
-            style={[styles.card, success ? styles.successCard : styles.infoCard, { opacity, transform: [{ translateY: offset }] }]}
+            style={[styles.card, success ? styles.successCard : styles.infoCard]}
           >
             {success ? (
               <View style={styles.badge}>
@@ -62,7 +55,7 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
               </View>
             ) : null}
             <Text style={[styles.text, success && styles.successText]}>{toast.message}</Text>
-          </Animated.View>
+          </SlideFade>
         </View>
       ) : null}
     </View>

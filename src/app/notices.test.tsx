@@ -31,7 +31,9 @@ test('a second toast replaces the first at once and keeps its own full duration'
   // The first toast's timer would fire at 3000; the second lives until 1000 + 3000 + fade.
   act(() => jest.advanceTimersByTime(2500));
   expect(screen.getByText('second')).toBeOnTheScreen();
-  act(() => jest.advanceTimersByTime(800));
+  // At 4000 it starts fading out (drawn first, as every change is), and is gone after the fade.
+  act(() => jest.advanceTimersByTime(500));
+  act(() => jest.advanceTimersByTime(300));
   expect(screen.queryByText('second')).toBeNull();
 });
 
@@ -42,7 +44,8 @@ test('duration 0 means 3000 ms, and the same text shown again restarts the timer
   act(() => showToast('hello', 0));
   act(() => jest.advanceTimersByTime(2900));
   expect(screen.getByText('hello')).toBeOnTheScreen();
-  act(() => jest.advanceTimersByTime(400));
+  act(() => jest.advanceTimersByTime(100));
+  act(() => jest.advanceTimersByTime(300));
   expect(screen.queryByText('hello')).toBeNull();
 });
 

@@ -1,6 +1,6 @@
 import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { EditProfileScreen } from '@/screens/account/EditProfileScreen';
 import { HelpSupportScreen } from '@/screens/account/HelpSupportScreen';
 import { NotificationScreen } from '@/screens/account/NotificationScreen';
@@ -12,10 +12,10 @@ import { BoardScreen } from '@/screens/learning/BoardScreen';
 import { ChapterScreen } from '@/screens/learning/ChapterScreen';
 import { CourseScreen } from '@/screens/learning/CourseScreen';
 import { SubjectScreen } from '@/screens/learning/SubjectScreen';
+import { VideoScreen } from '@/screens/learning/VideoScreen';
 import { MyOrderScreen } from '@/screens/orders/MyOrderScreen';
 import { PurchaseScreen } from '@/screens/purchase/PurchaseScreen';
 import { colors, textSize } from '@/theme/tokens';
-import { afterFirstFrame, lazyComponent } from '@/ui/lazyComponent';
 import { takeLandingTab } from './landing';
 import { bannerHeader } from './landmarks';
 import { MainPart } from './mainPart';
@@ -25,9 +25,6 @@ import { TabNavigator } from './TabNavigator';
 import type { ComponentType } from 'react';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
-
-// The player is loaded once the tabs have been drawn, so that opening a lesson waits for nothing.
-const VideoScreen = lazyComponent(() => import('@/screens/learning/VideoScreen').then((m) => m.VideoScreen));
 
 const screens: Record<Exclude<keyof AppStackParamList, 'MainTabs'>, ComponentType<any>> = {
   Board: withReadParams('Board', BoardScreen),
@@ -48,7 +45,6 @@ const screens: Record<Exclude<keyof AppStackParamList, 'MainTabs'>, ComponentTyp
 export function AppNavigator() {
   // A sign-in names the tab to land on: the tabs open on it, with no other mounted first.
   const [landing] = useState(() => takeLandingTab());
-  useEffect(() => afterFirstFrame(() => void VideoScreen.preload().catch(() => undefined)), []);
   return (
     <>
       <DownloadKeeper />

@@ -1,16 +1,15 @@
 import { useEffect } from 'react';
 import { loadReplySchemas } from '@/api/services/replies';
 import { useAuth } from '@/app/AuthProvider';
-import { preloadCharts } from '@/ui/charts';
-import { afterFirstFrame, lazyComponent } from '@/ui/lazyComponent';
+import { afterFirstFrame } from '@/ui/lazyComponent';
+import { AppNavigator } from './AppNavigator';
 import { AuthNavigator } from './AuthNavigator';
 import { Splash } from './Splash';
 
-// The signed-in side, with every screen after the first, is fetched once the first screen has
-// been drawn, so that a sign-in or a tap on "Create Account" finds it there, with the code that
-// reads the panel's replies; then the charts, which both tabs draw.
-const AppNavigator = lazyComponent(() => import('./laterScreens').then((m) => m.AppNavigator), Splash);
-
+// Every screen comes in one file with the navigator, charts and all: one file, so that the
+// bundler has nothing shared between later files to hoist into the page's first scripts. Once a
+// signed-out screen is up, the code that reads the panel's replies is fetched, so that a
+// sign-in finds it there.
 export function RootNavigator() {
   const { isLoading, isLoggedIn } = useAuth();
   const signedOutShowing = !isLoading && !isLoggedIn;
@@ -18,9 +17,6 @@ export function RootNavigator() {
     if (!signedOutShowing) return;
     return afterFirstFrame(() => {
       void loadReplySchemas().catch(() => undefined);
-      AppNavigator.preload()
-        .then(preloadCharts)
-        .catch(() => undefined);
     });
   }, [signedOutShowing]);
   if (isLoading) return <Splash />;

@@ -2,10 +2,9 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { contentService } from '@/api/services/contentService';
 import { loadReplySchemas } from '@/api/services/replies';
-import { restoreSession, useAuth } from '@/app/AuthProvider';
+import { restoreEarly, useAuth } from '@/app/AuthProvider';
 import { page } from '@/platform/page';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
-import { preloadCharts } from '@/ui/charts';
 import { afterFirstFrame, lazyComponent } from '@/ui/lazyComponent';
 import { goFromLogin, loginPlaceFor, setLoginPlace, useLoginPlace } from './firstLogin';
 import { MainPart } from './mainPart';
@@ -21,15 +20,14 @@ const Shell = lazyComponent(() => import('./Shell').then((m) => m.Shell), Splash
 const openedAt = page.openedAt();
 if (openedAt !== null) setLoginPlace(loginPlaceFor(openedAt));
 
-// A start with a session opens the signed-in side: its code is asked for now, before anything is
-// drawn, and a start that opens on Home sends Home's first reads with it.
-void restoreSession()
+// The stored session is read before anything is drawn, so that the first frame is the first
+// screen. A start with a session opens the signed-in side: its code is asked for now, and a
+// start that opens on Home sends Home's first reads with it.
+void restoreEarly()
   .then(({ isLoggedIn }) => {
     if (!isLoggedIn) return;
     void Shell.preload().catch(() => undefined);
-    void import('./laterScreens').catch(() => undefined);
     void loadReplySchemas().catch(() => undefined);
-    void preloadCharts().catch(() => undefined);
     if (openedAt === null || openedAt.replace(/\/+$/, '') === '') void contentService.primeHome().catch(() => undefined);
   })
   .catch(() => undefined);
@@ -45,10 +43,11 @@ export function Start() {
   const place = useLoginPlace();
   const formShown = WEB && !isLoading && !isLoggedIn && place !== 'absent';
   const formOnTop = formShown && place === 'top';
-  // A student with nothing to draw yet waits for the navigator anyway: it is fetched at once.
+  // Under the form, the navigator's code is fetched once the frame with the form has been drawn;
+  // a start with nothing else to draw fetches it at once.
   const [shellWanted, setShellWanted] = useState(!WEB);
   const shellNow = shellWanted || (!isLoading && !formOnTop);
-  useEffect(() => (shellNow ? undefined : afterFirstFrame(() => setShellWanted(true))), [shellNow]);
+  useEffect(() => (formOnTop && !shellNow ? afterFirstFrame(() => setShellWanted(true)) : undefined), [formOnTop, shellNow]);
   useEffect(() => {
     if (formOnTop && !shellNow) page.setTitle(documentTitle.formatter({ title: OWN_HEADER_TITLES.Login }));
   }, [formOnTop, shellNow]);
