@@ -2,12 +2,13 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { hasZodFastifySchemaValidationErrors, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import { hasZodFastifySchemaValidationErrors, validatorCompiler } from 'fastify-type-provider-zod';
 import helmet from 'helmet';
 import { clientKey, trustHops, trustsPeer } from './lib/clientAddress';
 import { fail } from './lib/envelope';
 import { createHttpGateway, type Gateway } from './lib/gateway';
 import { recheckOpenOrders, type OrdersContext } from './lib/orders';
+import { replySerializerCompiler } from './lib/replySerializer';
 import { createHttpSmsDriver, createOutboxDriver, type SmsDriver } from './lib/sms';
 import { panelParts } from './plugins/panelParts';
 import { createRepositories } from './repositories';
@@ -38,6 +39,8 @@ export interface PanelOptions {
   sms?: SmsDriver;
   /** The payment gateway; by default the one the settings name (the sandbox in demo and test). */
   gateway?: Gateway;
+  /** Checks every reply against its schema as well as writing it (the tests). */
+  checkReplies?: boolean;
 }
 
 /** How often orders still waiting for their payment are asked about at the gateway. */
@@ -103,7 +106,7 @@ const frameworkRefusal = (headers: Record<string, string>) => (error: FastifyErr
   return fail(reply, { status: 400, message: 'The request could not be handled.', endpoint: 'error' });
 };
 
-export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway }: PanelOptions): FastifyInstance {
+export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway, checkReplies = false }: PanelOptions): FastifyInstance {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -133,7 +136,7 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
     frameworkErrors: frameworkRefusal(dataHeadersOf(/^https:/i.test(config.publicUrl))),
   });
   app.setValidatorCompiler(validatorCompiler);
-  app.setSerializerCompiler(serializerCompiler);
+  app.setSerializerCompiler(replySerializerCompiler({ check: checkReplies }));
 
   app.server.maxConnections = config.maxConnections;
   limitConnectionsPerAddress(app, config);

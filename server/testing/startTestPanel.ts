@@ -72,7 +72,7 @@ export async function startTestPanel(overrides: Partial<PanelConfig> = {}): Prom
   });
   const student = { mobile: '9876543210', password: 'Learn@2026', userId: 0 };
   student.userId = await seedDemoStudent(db, student, clock.now);
-  const app = buildPanel({ config, db, now: () => clock.now, logStream });
+  const app = buildPanel({ config, db, now: () => clock.now, logStream, checkReplies: true });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     app,
