@@ -71,6 +71,29 @@ describe('main layout', () => {
   });
 });
 
+describe('home', () => {
+  test("what the device kept draws at once, as content, while the panel is asked; the panel's reply takes its place", async () => {
+    mem.dataStore.data.set(
+      'reply 7 /ContentManagement/7/boards',
+      JSON.stringify({ savedAt: Date.now() - 60_000, reply: { status: true, data: [{ board_id: 1, board_name: 'CBSE' }] } }),
+    );
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    installFakeFetch((req) =>
+      path(req) === '/ContentManagement/7/boards'
+        ? held.then(() => ({ body: { status: true, data: [{ board_id: 2, board_name: 'ICSE' }] } }))
+        : { body: { status: true, data: [] } },
+    );
+    await signedIn();
+    await waitFor(() => expect(screen.getByLabelText('CBSE')).toBeOnTheScreen());
+    // Not a saved copy: the panel is still being asked.
+    expect(screen.queryByText(/saved/)).toBeNull();
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByLabelText('ICSE')).toBeOnTheScreen());
+    expect(screen.queryByLabelText('CBSE')).toBeNull();
+  });
+});
+
 describe('chapter', () => {
   const videos = [
     { video_id: 1, video_title: "Ohm's Law", is_free: 1, video_url: 'https://p/1', duration_seconds: 60 },
