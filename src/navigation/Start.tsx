@@ -47,7 +47,17 @@ export function Start() {
   // a start with nothing else to draw fetches it at once.
   const [shellWanted, setShellWanted] = useState(!WEB);
   const shellNow = shellWanted || (!isLoading && !formOnTop);
-  useEffect(() => (formOnTop && !shellNow ? afterFirstFrame(() => setShellWanted(true)) : undefined), [formOnTop, shellNow]);
+  useEffect(
+    () =>
+      formOnTop && !shellNow
+        ? afterFirstFrame(() => {
+            setShellWanted(true);
+            // The reply schemas come alongside, so that a sign-in waits for neither in turn.
+            void loadReplySchemas().catch(() => undefined);
+          })
+        : undefined,
+    [formOnTop, shellNow],
+  );
   useEffect(() => {
     if (formOnTop && !shellNow) page.setTitle(documentTitle.formatter({ title: OWN_HEADER_TITLES.Login }));
   }, [formOnTop, shellNow]);
