@@ -66,6 +66,17 @@ const placement = prepared((q, userId: number) =>
   q.selectFrom('users as u').leftJoin('courses as c', 'c.course_id', 'u.course_id').select(['u.course_id', 'c.board_id']).where('u.user_id', '=', userId),
 );
 
+// The same with the catalogue's version, in one statement (a round trip fewer on PostgreSQL);
+// the version comes whether or not the student's row is there.
+const placementAndVersion = prepared((q, userId: number) =>
+  q
+    .selectFrom('catalogue_version as v')
+    .leftJoin('users as u', (join) => join.on('u.user_id', '=', userId))
+    .leftJoin('courses as c', 'c.course_id', 'u.course_id')
+    .select(['v.version', 'u.course_id', 'c.board_id'])
+    .where('v.id', '=', 1),
+);
+
 // The courses the student may watch in full now, in the order granted, as a JSON array.
 const activeCourses = (engine: Engine, now: number): RawBuilder<number[] | string> => {
   const granted = sql`SELECT course_id, MIN(subscription_id) AS first FROM subscriptions
@@ -151,5 +162,10 @@ export function usersRepository(q: Query, engine: Engine) {
       ((await q.selectFrom('users').select('support_news').where('user_id', '=', userId).executeTakeFirst())?.support_news ?? 0) === 1,
     /** The student's course and the board it belongs to. */
     placement: (userId: number): Promise<{ course_id: number | null; board_id: number | null } | undefined> => first(placement(q, userId)),
+    /** The student's placement and the catalogue's version (see migration 0009), read together. */
+    placementAndCatalogueVersion: async (userId: number) => {
+      const row = await first(placementAndVersion(q, userId));
+      return { course_id: row?.course_id ?? null, board_id: row?.board_id ?? null, catalogueVersion: Number(row?.version ?? 0) };
+    },
   };
 }

@@ -183,9 +183,9 @@ export const learningRoutes: FastifyPluginAsyncZod = async (app) => {
   const homeBodies = versionedCache<ReturnType<FastifyReply['serialize']>>();
 
   app.get('/ContentManagement/:userId', { schema: { params: userParams, response: homeReplies }, config: content }, async (req, reply) => {
-    const [placement, version] = await Promise.all([app.repos.users.placement(studentOf(req)), catalogue.version()]);
-    const body = await homeBodies.get(version, `${placement?.board_id ?? ''} ${placement?.course_id ?? ''}`, async () =>
-      reply.serialize(okBody(reply, null, { extra: await homeCatalogue(placement?.board_id, placement?.course_id) })),
+    const placement = await app.repos.users.placementAndCatalogueVersion(studentOf(req));
+    const body = await homeBodies.get(placement.catalogueVersion, `${placement.board_id ?? ''} ${placement.course_id ?? ''}`, async () =>
+      reply.serialize(okBody(reply, null, { extra: await homeCatalogue(placement.board_id, placement.course_id) })),
     );
     // Sent as written: the schema's own typing knows only the reply before it is written.
     return (reply as FastifyReply).code(200).type('application/json; charset=utf-8').send(body);
