@@ -89,14 +89,10 @@ async function signIn(cpu) {
 /** Milliseconds from navigation start to the first frame in which `ready` (run in the page) holds. */
 async function coldLoad(cpu, origin, ready, storageState) {
   const { context, page } = await phone(cpu, storageState);
-  await page.addInitScript((test) => {
-    const holds = new Function(`return (${test})()`);
-    const tick = () => {
-      if (holds()) window.__ready = performance.now();
-      else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  }, ready.toString());
+  // The test goes into the page as its source, checked on every frame.
+  await page.addInitScript({
+    content: `(() => { const holds = ${ready}; const tick = () => { if (holds()) window.__ready = performance.now(); else requestAnimationFrame(tick); }; requestAnimationFrame(tick); })();`,
+  });
   await page.goto(origin);
   await page.waitForFunction(() => window.__ready !== undefined, undefined, { timeout: 60_000 });
   const ms = await page.evaluate(() => window.__ready);

@@ -44,9 +44,9 @@ async function main() {
   app.get('/api/ContentManagement/:userId', async (req, reply) => {
     const userId = await student(req);
     if (userId === null) return reply.code(401).send();
-    const [placement, version] = await Promise.all([repos.users.placement(userId), repos.catalogue.version()]);
-    if (version !== kept.version) kept = { version, bodies: new Map() };
-    const key = `${placement?.board_id ?? ''} ${placement?.course_id ?? ''}`;
+    const placement = await repos.users.placementAndCatalogueVersion(userId);
+    if (placement.catalogueVersion !== kept.version) kept = { version: placement.catalogueVersion, bodies: new Map() };
+    const key = `${placement.board_id ?? ''} ${placement.course_id ?? ''}`;
     // The kept text is the panel's own reply, handed over by the bench.
     const body = kept.bodies.get(key) ?? process.env.FLOOR_HOME_BODY!;
     kept.bodies.set(key, body);

@@ -75,12 +75,8 @@ const chapter = prepared((q, id: number) =>
     .where('c.chapter_id', '=', id),
 );
 
-const version = prepared((q) => q.selectFrom('catalogue_version').select('version').where('id', '=', 1));
-
 export function catalogueRepository(q: Query) {
   return {
-    /** The catalogue's version, which every write to it counts up (see migration 0009). */
-    version: async (): Promise<number> => Number((await first(version(q)))?.version ?? 0),
     boards: (): Promise<BoardRow[]> => boards(q),
     board: (id: number): Promise<BoardRow | undefined> => first(board(q, id)),
     firstBoardId: async () => (await boards(q))[0]?.board_id,

@@ -179,8 +179,13 @@ const inFlight = new Map<string, Promise<ApiResponse<unknown>>>();
 
 // GETs sent before the screen that reads them has come (`primeRequest`), by the same key: the
 // first caller after takes the reply, even when it is already in. Unclaimed ones go stale.
-const primed = new Map<string, { reply: Promise<ApiResponse<unknown>>; sentAt: number }>();
+interface Primed {
+  reply: Promise<ApiResponse<unknown>>;
+  sentAt: number;
+}
+const primed = new Map<string, Primed>();
 const PRIMED_FOR_MS = 15_000;
+const stillPrimed = (held: Primed | undefined): held is Primed => held !== undefined && Date.now() - held.sentAt <= PRIMED_FOR_MS;
 
 const requestKey = async (endpoint: string, options: ApiRequestOptions) =>
   JSON.stringify([buildUrl(endpoint), options.auth === false ? '' : sessionIdentity(await getStoredAuthData()), options.headers ?? {}]);
@@ -190,7 +195,7 @@ export async function apiRequest<D = unknown>(endpoint: string, options: ApiRequ
   const key = await requestKey(endpoint, options);
   const early = primed.get(key);
   primed.delete(key);
-  if (early && Date.now() - early.sentAt <= PRIMED_FOR_MS) return early.reply as Promise<ApiResponse<D>>;
+  if (stillPrimed(early)) return early.reply as Promise<ApiResponse<D>>;
   return joinOrSend<D>(key, endpoint, options);
 }
 
@@ -212,8 +217,7 @@ function joinOrSend<D>(key: string, endpoint: string, options: ApiRequestOptions
  */
 export async function primeRequest(endpoint: string, options: ApiRequestOptions = {}): Promise<void> {
   const key = await requestKey(endpoint, options);
-  const held = primed.get(key);
-  if ((held && Date.now() - held.sentAt <= PRIMED_FOR_MS) || inFlight.has(key)) return;
+  if (stillPrimed(primed.get(key)) || inFlight.has(key)) return;
   const reply = joinOrSend(key, endpoint, options);
   // Held as it was sent; a failure is the taker's to read, not reported here.
   reply.catch(() => undefined);

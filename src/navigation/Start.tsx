@@ -47,16 +47,18 @@ export function Start() {
   // a start with nothing else to draw fetches it at once.
   const [shellWanted, setShellWanted] = useState(!WEB);
   const shellNow = shellWanted || (!isLoading && !formOnTop);
+  // Once a signed-out screen is up, the navigator (on the web) and the reply schemas come, side
+  // by side, so that a sign-in waits for neither in turn.
+  const signedOut = !isLoading && !isLoggedIn;
   useEffect(
     () =>
-      formOnTop && !shellNow
+      signedOut
         ? afterFirstFrame(() => {
             setShellWanted(true);
-            // The reply schemas come alongside, so that a sign-in waits for neither in turn.
             void loadReplySchemas().catch(() => undefined);
           })
         : undefined,
-    [formOnTop, shellNow],
+    [signedOut],
   );
   useEffect(() => {
     if (formOnTop && !shellNow) page.setTitle(documentTitle.formatter({ title: OWN_HEADER_TITLES.Login }));

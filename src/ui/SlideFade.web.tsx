@@ -18,12 +18,9 @@ export function SlideFade({ shown, offset, durationMs, onHidden, style, ...props
       const frame = requestAnimationFrame(() => setPlaced(true));
       return () => cancelAnimationFrame(frame);
     }
-    const frame = requestAnimationFrame(() => setPlaced(false));
+    // Shown again before the fade ends, the transition turns back from where it is.
     const timer = setTimeout(() => hidden.current?.(), durationMs);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return () => clearTimeout(timer);
   }, [shown, durationMs]);
   const visible = shown && placed;
   return (

@@ -119,8 +119,7 @@ export function useHomeContent(user: UserProfile | null) {
     boardRef.current = selectedBoardId;
   });
 
-  const shownRef = useRef(false);
-  // Whether a panel reply of each part has come, to any of the loads (the first showing's and
+  // Whether a panel answer of each part has come, to any of the loads (the first showing's and
   // the first focus's run at once).
   const freshRef = useRef({ catalogue: false, stats: false });
 
@@ -128,11 +127,9 @@ export function useHomeContent(user: UserProfile | null) {
     async (progress) => {
       const fresh = freshRef.current;
       const reads = Promise.all([orSaved(contentService.getBoards()).catch(() => null), orSaved(contentService.getHomeContent()).catch(() => null)]);
-      // Nothing shown yet: what the device kept is drawn while the panel is asked, and each part
-      // gives way to the panel's reply as that comes.
-      if (!shownRef.current) {
-        void drawKept(progress, fresh, userRef.current, boardRef.current).catch(() => undefined);
-      }
+      // Before the panel's first answer, what the device kept is drawn while the panel is asked,
+      // and each part gives way to the panel's reply as that comes.
+      if (!fresh.catalogue) void drawKept(progress, fresh, userRef.current, boardRef.current).catch(() => undefined);
       const [boards, homeContent] = await reads;
       fresh.catalogue = true;
       const boardsReply = boards?.reply ?? null;
@@ -169,9 +166,6 @@ export function useHomeContent(user: UserProfile | null) {
   );
 
   const content: HomeData = { ...EMPTY, ...data };
-  useEffect(() => {
-    shownRef.current = content.arrived.catalogue;
-  });
   /** A course card chosen: its subjects show, as the panel grouped them. */
   const chooseCourse = (courseId: Id) => {
     setSelectedCourseId(courseId);
