@@ -53,6 +53,12 @@ export async function compileServer(entry, outfile) {
     // The native binding, and pg's optional native half (pg falls back to JavaScript without it).
     external: ['better-sqlite3', 'pg-native'],
     sourcemap: 'linked',
+    // V8 keeps a script's whole source for as long as it runs, and holds it at two bytes a
+    // character if a single character is not ASCII: some libraries' comments are not (measured:
+    // a 4.4 MB file held as 8.8 MB). Without the spaces and comments the file is 3 MB, ASCII
+    // only, and the licence notices go to the file beside it.
+    minifyWhitespace: true,
+    legalComments: 'linked',
     logLevel: 'warning',
     tsconfig: path.join(ROOT, 'tsconfig.json'),
     metafile: true,

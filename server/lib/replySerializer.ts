@@ -17,21 +17,28 @@ type Compiler = FastifySerializerCompiler<z.ZodType>;
  */
 export function replySerializerCompiler({ check }: { check: boolean }): Compiler {
   return (route) => {
-    const checked = zodSerializerCompiler(route);
-    let fast: (data: unknown) => string;
-    try {
-      fast = fastJson(z.toJSONSchema(route.schema, { io: 'output', target: 'draft-7', unrepresentable: 'throw' }) as object) as (data: unknown) => string;
-    } catch {
-      return checked;
+    // Compiled when the route first answers with this status: many statuses never come in a
+    // process's life, and each writer is code and source kept in memory from then on.
+    let write: ((data: unknown) => string) | undefined;
+    return (data) => (write ??= compile(route, check))(data);
+  };
+}
+
+function compile(route: Parameters<Compiler>[0], check: boolean): (data: unknown) => string {
+  const checked = zodSerializerCompiler(route);
+  let fast: (data: unknown) => string;
+  try {
+    fast = fastJson(z.toJSONSchema(route.schema, { io: 'output', target: 'draft-7', unrepresentable: 'throw' }) as object) as (data: unknown) => string;
+  } catch {
+    return checked;
+  }
+  if (!check) return fast;
+  return (data) => {
+    const expected = checked(data);
+    const written = fast(data);
+    if (!isDeepStrictEqual(JSON.parse(written), JSON.parse(expected))) {
+      throw new Error(`${route.method} ${route.url}: the compiled writer wrote ${written}, the schema ${expected}`);
     }
-    if (!check) return fast;
-    return (data) => {
-      const expected = checked(data);
-      const written = fast(data);
-      if (!isDeepStrictEqual(JSON.parse(written), JSON.parse(expected))) {
-        throw new Error(`${route.method} ${route.url}: the compiled writer wrote ${written}, the schema ${expected}`);
-      }
-      return written;
-    };
+    return written;
   };
 }
