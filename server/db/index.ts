@@ -1,5 +1,3 @@
-import { openPostgres, postgresWhere } from './postgres';
-import { openSqlite } from './sqlite';
 import type { Tables } from './schema';
 import type { Kysely, Transaction } from 'kysely';
 
@@ -20,7 +18,24 @@ export interface Db {
 /** A database the panel will not start on, with what to do about it. */
 export class DatabaseRefusal extends Error {}
 
-export { openSqlite, openPostgres, postgresWhere };
+// Each engine's code and driver is loaded only by a panel that opens it: a SQLite panel never
+// holds the PostgreSQL client in memory, nor a PostgreSQL panel the SQLite binding.
+
+/** Opens (or creates) the SQLite file; see ./sqlite. */
+export const openSqlite = async (file: string): Promise<Db> => (await import('./sqlite')).openSqlite(file);
+
+/** Connects to PostgreSQL and brings its tables up to date; see ./postgres. */
+export const openPostgres = async (url: string, poolSize?: number): Promise<Db> => (await import('./postgres')).openPostgres(url, poolSize);
+
+/** The server and database of a PostgreSQL address, without its user and password. */
+export function postgresWhere(url: string): string {
+  try {
+    const u = new URL(url);
+    return `PostgreSQL at ${u.host}${u.pathname}`;
+  } catch {
+    return 'PostgreSQL';
+  }
+}
 
 /** The database the settings name: PostgreSQL at `databaseUrl`, else the SQLite file. */
 export async function openDb(settings: { databaseUrl: string | null; dbPath: string; databasePoolSize?: number }): Promise<Db> {

@@ -1,18 +1,8 @@
 import { Kysely, PostgresDialect, sql, type DatabaseIntrospector, type TableMetadata } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrate';
-import { DatabaseRefusal, type Db } from '.';
+import { DatabaseRefusal, postgresWhere, type Db } from '.';
 import type { Tables } from './schema';
-
-/** The server and database of a PostgreSQL address, without its user and password. */
-export function postgresWhere(url: string): string {
-  try {
-    const u = new URL(url);
-    return `PostgreSQL at ${u.host}${u.pathname}`;
-  } catch {
-    return 'PostgreSQL';
-  }
-}
 
 // 64-bit integers (counts, sums, times) come back as JavaScript numbers: every value the panel
 // stores is far below 2^53. A larger one is refused rather than rounded.
