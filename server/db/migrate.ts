@@ -38,6 +38,9 @@ export async function migrateToLatest(query: Query, engine: Engine): Promise<voi
   // keep their own record.
   const migrationTableSchema =
     engine === 'postgres' ? (await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(query)).rows[0]?.schema : undefined;
-  const { error } = await new Migrator({ db: query, provider: migrationsFor(engine), migrationTableSchema }).migrateToLatest();
+  // Steps are named by number, so they sort by their characters. Kysely's own order, a locale's
+  // collation, would bring some 3 MB of the runtime's collation data into memory for it.
+  const nameComparator = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  const { error } = await new Migrator({ db: query, provider: migrationsFor(engine), migrationTableSchema, nameComparator }).migrateToLatest();
   if (error) throw error;
 }
