@@ -90,7 +90,7 @@ const lines = [
 for (const r of rows) lines.push(`  ${r.name.padEnd(66)}${mb(r.start).padStart(8)}${mb(r.after100).padStart(11)}${mb(r.after).padStart(12)}`);
 const shipped = rows[0];
 lines.push(
-  `  the shipped panel after 100 sign-ins: ${(shipped.after100 / bareRow.after100).toFixed(2)}× the bare Fastify's; from 100 to ${SIGNINS} it grows ${mb(shipped.after - shipped.after100)}`,
+  `  the shipped panel after 100 sign-ins: ${(shipped.after100 / bareRow.after100).toFixed(2)}× the bare Fastify's; from 100 to ${SIGNINS} it grows ${mb(shipped.after - shipped.after100)} (the bare Fastify ${mb(bareRow.after - bareRow.after100)})`,
   '',
 );
 process.stdout.write(lines.join('\n'));

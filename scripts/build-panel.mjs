@@ -13,12 +13,16 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PANEL_BUILD = path.join(ROOT, 'server', '.build', 'panel.cjs');
 
 /**
- * glibc's allocator settings the compiled panel runs with (server/memory-env.json), read when its
- * process starts, so they are given in its environment. Each
- * thread that allocates gets an arena of its own, and freed large blocks raise the size from
- * which memory is mapped apart: so every password hash (16 MB, on the thread pool) would leave
- * its memory held. Two arenas and a fixed threshold hand it back (measured: 180 MB after 100
- * sign-ins without them, 104 MB with them; `npm run bench:memory`).
+ * The memory settings the compiled panel runs with (server/memory-env.json), read when its
+ * process starts, so they are given in its environment.
+ * - glibc's allocator: each thread that allocates gets an arena of its own, and freed large
+ *   blocks raise the size from which memory is mapped apart, so every password hash (16 MB, on
+ *   the thread pool) would leave its memory held. Two arenas and a fixed threshold hand it back
+ *   (measured: 180 MB after 100 sign-ins without them, 104 MB with them).
+ * - V8's young generation at most 8 MB a half, not 16: under load it otherwise doubles to its
+ *   full size, some 15 MB more held from a few hundred sign-ins on (measured: the rate of User
+ *   data and Home unchanged within the runs' noise).
+ * `npm run bench:memory` gives the figures.
  */
 export const PANEL_MEMORY_ENV = JSON.parse(readFileSync(path.join(ROOT, 'server', 'memory-env.json'), 'utf8'));
 
