@@ -10,6 +10,7 @@ import { readConfig } from '../../server/config';
 import { openDb } from '../../server/db';
 import { resolveSession, type SessionContext } from '../../server/lib/sessions';
 import { createRepositories } from '../../server/repositories';
+import type { Read } from '../../server/db/together';
 
 async function main() {
   const config = readConfig();
@@ -23,6 +24,7 @@ async function main() {
     now: Date.now,
     secureCookies: false,
     smsPerHour: config.smsPerHour,
+    readsAlongSession: db.engine === 'postgres',
     publicOrigin: () => '',
   };
   const app = Fastify({ logger: false });
@@ -31,20 +33,29 @@ async function main() {
   const envelope = (endpoint: string, data: unknown, extra: object = {}) =>
     JSON.stringify({ status: true, status_code: 200, message: 'Success', data, endpoint, ...extra });
   const send = (reply: FastifyReply, body: string) => reply.type('application/json; charset=utf-8').send(body);
-  const student = async (req: FastifyRequest) => (await resolveSession(ctx, req))?.session.user_id ?? null;
+  // The session read and the route's own, in one round trip on PostgreSQL as the panel makes them.
+  const withRead = async <T>(req: FastifyRequest, read: (id: number) => Read<T>, alone: (id: number) => Promise<T>) => {
+    const id = Number((req.params as { userId: string }).userId);
+    const found = await resolveSession(ctx, req, ctx.readsAlongSession ? read(id) : undefined);
+    if (!found || found.session.user_id !== id) return null;
+    return found.alongside ? found.alongside.value : alone(id);
+  };
 
   app.get('/api/health', (_req, reply) => send(reply, envelope('health', { ok: true })));
   app.get('/api/User/:userId/data', async (req, reply) => {
-    const userId = await student(req);
-    if (userId === null) return reply.code(401).send();
-    const s = await repos.users.summary(userId, Date.now());
+    const now = Date.now();
+    const s = await withRead(
+      req,
+      (id) => repos.users.summaryRead(id, now),
+      (id) => repos.users.summary(id, now),
+    );
+    if (s === null) return reply.code(401).send();
     return send(reply, envelope('User', s));
   });
   let kept: { version: number; bodies: Map<string, string> } = { version: -1, bodies: new Map() };
   app.get('/api/ContentManagement/:userId', async (req, reply) => {
-    const userId = await student(req);
-    if (userId === null) return reply.code(401).send();
-    const placement = await repos.users.placementAndCatalogueVersion(userId);
+    const placement = await withRead(req, repos.users.placementRead, repos.users.placementAndCatalogueVersion);
+    if (placement === null) return reply.code(401).send();
     if (placement.catalogueVersion !== kept.version) kept = { version: placement.catalogueVersion, bodies: new Map() };
     const key = `${placement.board_id ?? ''} ${placement.course_id ?? ''}`;
     // The kept text is the panel's own reply, handed over by the bench.

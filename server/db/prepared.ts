@@ -10,10 +10,16 @@ const PLACE = Symbol('argument');
 type Place = { [PLACE]: number };
 const isPlace = (value: unknown): value is Place => typeof value === 'object' && value !== null && PLACE in value;
 
-/** A query of a fixed shape, compiled on first use; resolves to its rows. */
-export function prepared<Args extends unknown[], Row>(build: (q: Query, ...args: Args) => Compilable<Row>): (q: Query, ...args: Args) => Promise<Row[]> {
+/** A query of a fixed shape: run, it resolves to its rows; `compile` gives its SQL and arguments. */
+export interface Prepared<Args extends unknown[], Row> {
+  (q: Query, ...args: Args): Promise<Row[]>;
+  compile(q: Query, ...args: Args): CompiledQuery<Row>;
+}
+
+/** A query of a fixed shape, compiled on first use. */
+export function prepared<Args extends unknown[], Row>(build: (q: Query, ...args: Args) => Compilable<Row>): Prepared<Args, Row> {
   const byDialect = new WeakMap<object, CompiledQuery<Row>>();
-  return async (q, ...args) => {
+  const compile = (q: Query, ...args: Args): CompiledQuery<Row> => {
     const adapter = q.getExecutor().adapter;
     let compiled = byDialect.get(adapter);
     if (!compiled) {
@@ -21,9 +27,10 @@ export function prepared<Args extends unknown[], Row>(build: (q: Query, ...args:
       compiled = build(q, ...places).compile();
       byDialect.set(adapter, compiled);
     }
-    const parameters = compiled.parameters.map((p) => (isPlace(p) ? args[p[PLACE]] : p));
-    return (await q.executeQuery<Row>({ ...compiled, parameters })).rows;
+    return { ...compiled, parameters: compiled.parameters.map((p) => (isPlace(p) ? args[p[PLACE]] : p)) };
   };
+  const run = async (q: Query, ...args: Args) => (await q.executeQuery<Row>(compile(q, ...args))).rows;
+  return Object.assign(run, { compile });
 }
 
 /** The first row of a prepared query, or undefined. */

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { jwtVerify, SignJWT } from 'jose';
+import type { Read } from '../db/together';
 import type { Repositories } from '../repositories';
 import type { SessionRow } from '../repositories/sessions';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -18,6 +19,11 @@ export interface SessionContext {
   secureCookies: boolean;
   /** Codes every panel together may send by SMS in an hour. */
   smsPerHour: number;
+  /**
+   * Whether a route's `readAlongSession` goes with the session's read: on PostgreSQL, where each
+   * statement is a round trip to the server; SQLite answers in this process.
+   */
+  readsAlongSession?: boolean;
   /** The origin students reach the panel at, for addresses it hands out: `PANEL_PUBLIC_URL`'s, else the one it listens on. */
   publicOrigin: () => string;
 }
@@ -103,9 +109,15 @@ const cookieOf = (req: FastifyRequest): string | null => req.cookies[SESSION_COO
 
 /**
  * The session that the request's credentials name. Every credential present must be valid
- * and name the same live session; anything else is no session at all.
+ * and name the same live session; anything else is no session at all. `alongside` is read in the
+ * same round trip once the credentials are worth looking up; what it read is handed back only
+ * with a session.
  */
-export async function resolveSession(ctx: SessionContext, req: FastifyRequest): Promise<{ session: Session; viaCookie: boolean } | null> {
+export async function resolveSession<T = never>(
+  ctx: SessionContext,
+  req: FastifyRequest,
+  alongside?: Read<T>,
+): Promise<{ session: Session; viaCookie: boolean; alongside?: { value: T } } | null> {
   const auth = req.headers.authorization;
   const apiToken = req.headers['x-api-token'];
   const cookie = cookieOf(req);
@@ -119,7 +131,16 @@ export async function resolveSession(ctx: SessionContext, req: FastifyRequest): 
   const cookieHash = cookie ? sha256(cookie) : null;
   if (sessionId === null && tokenHash === null && cookieHash === null) return null;
 
-  const rows = await ctx.repos.sessions.unrevokedMatching({ sessionId, tokenHash, cookieHash });
+  const keys = { sessionId, tokenHash, cookieHash };
+  let rows: SessionRow[];
+  let along: { value: T } | undefined;
+  if (alongside) {
+    const [found, value] = await ctx.repos.sessions.unrevokedMatchingWith(keys, alongside);
+    rows = found;
+    along = { value };
+  } else {
+    rows = await ctx.repos.sessions.unrevokedMatching(keys);
+  }
   const named = [
     sessionId !== null && rows.find((r) => r.session_id === sessionId),
     tokenHash !== null && rows.find((r) => r.token_hash === tokenHash),
@@ -130,7 +151,7 @@ export async function resolveSession(ctx: SessionContext, req: FastifyRequest): 
   const now = ctx.now();
   if (first.expires_at <= now || first.created_at + ctx.maxAgeMs <= now) return null;
   const { token_hash: _t, cookie_hash: _c, ...session } = first;
-  return { session, viaCookie: cookie !== null };
+  return { session, viaCookie: cookie !== null, alongside: along };
 }
 
 /** Sets the session cookie, or clears it with an empty value and no lifetime. */

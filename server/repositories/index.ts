@@ -14,7 +14,7 @@ import { historyRepository, videosRepository } from './videos';
 function stores(q: Query, engine: Engine) {
   return {
     users: usersRepository(q, engine),
-    sessions: sessionsRepository(q),
+    sessions: sessionsRepository(q, engine),
     codes: codesRepository(q, engine),
     attempts: attemptsRepository(q, engine),
     outbox: outboxRepository(q),

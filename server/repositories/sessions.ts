@@ -1,5 +1,6 @@
 import { prepared } from '../db/prepared';
-import type { Query } from '../db';
+import { read, runReads, type Read } from '../db/together';
+import type { Engine, Query } from '../db';
 import type { Tables } from '../db/schema';
 import type { Selectable } from 'kysely';
 
@@ -17,12 +18,29 @@ const unrevoked = prepared((q, sessionId: string | null, tokenHash: string | nul
     .where((eb) => eb.or([eb('session_id', '=', sessionId), eb('token_hash', '=', tokenHash), eb('cookie_hash', '=', cookieHash)])),
 );
 
-export function sessionsRepository(q: Query) {
+/** The credentials a request carries; an absent one is null. */
+export interface SessionKeys {
+  sessionId: string | null;
+  tokenHash: string | null;
+  cookieHash: string | null;
+}
+
+export function sessionsRepository(q: Query, engine: Engine) {
   return {
     insert: async (row: SessionRow) => void (await q.insertInto('sessions').values(row).execute()),
     /** The unrevoked sessions named by any of the given id, token hash or cookie hash. */
-    unrevokedMatching: (keys: { sessionId: string | null; tokenHash: string | null; cookieHash: string | null }): Promise<SessionRow[]> =>
-      unrevoked(q, keys.sessionId, keys.tokenHash, keys.cookieHash),
+    unrevokedMatching: (keys: SessionKeys): Promise<SessionRow[]> => unrevoked(q, keys.sessionId, keys.tokenHash, keys.cookieHash),
+    /**
+     * The same, and `alongside` read in the same round trip (see runReads), whatever the sessions
+     * found: what it reads is the caller's to drop if they do not let the request through.
+     */
+    unrevokedMatchingWith: <T>(keys: SessionKeys, alongside: Read<T>): Promise<[SessionRow[], T]> =>
+      runReads(
+        q,
+        engine,
+        read(unrevoked.compile(q, keys.sessionId, keys.tokenHash, keys.cookieHash), (rows) => rows as SessionRow[]),
+        alongside,
+      ),
     renew: async (sessionId: string, now: number, expiresAt: number) =>
       void (await q.updateTable('sessions').set({ cookie_renewed_at: now, expires_at: expiresAt }).where('session_id', '=', sessionId).execute()),
     renewWithCookie: async (sessionId: string, cookieHash: string, now: number, expiresAt: number) =>

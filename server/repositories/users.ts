@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { sql, type RawBuilder } from 'kysely';
 import { first, prepared } from '../db/prepared';
+import { read, runRead } from '../db/together';
 import type { Engine, Query } from '../db';
 
 export interface ProfileRow {
@@ -131,6 +132,19 @@ export function usersRepository(q: Query, engine: Engine) {
     }
   };
 
+  const summaryRead = (userId: number, now: number) =>
+    read(summary[engine].compile(q, userId, now), ([row]) => {
+      if (!row) return undefined;
+      const courses = typeof row.courses === 'string' ? (JSON.parse(row.courses) as number[]) : row.courses;
+      return { ...row, unseen: row.unseen ?? 0, courses };
+    });
+  const placementRead = (userId: number) =>
+    read(placementAndVersion.compile(q, userId), ([row]) => ({
+      course_id: row?.course_id ?? null,
+      board_id: row?.board_id ?? null,
+      catalogueVersion: Number(row?.version ?? 0),
+    }));
+
   return {
     byMobile: (mobile: string) => first(byMobile(q, mobile)),
     withNumberOrEmail: (mobiles: string[], emails: string[]) => withNumberOrEmail(q, mobiles, emails),
@@ -148,12 +162,9 @@ export function usersRepository(q: Query, engine: Engine) {
     setPassword: async (userId: number, hash: string) =>
       void (await q.updateTable('users').set({ password_hash: hash }).where('user_id', '=', userId).execute()),
     profile: (userId: number): Promise<ProfileRow | undefined> => first(profile(q, userId)),
-    summary: async (userId: number, now: number) => {
-      const row = await first(summary[engine](q, userId, now));
-      if (!row) return undefined;
-      const courses = typeof row.courses === 'string' ? (JSON.parse(row.courses) as number[]) : row.courses;
-      return { ...row, unseen: row.unseen ?? 0, courses };
-    },
+    summary: (userId: number, now: number) => runRead(q, summaryRead(userId, now)),
+    /** The side menu's read of `summary`, to be sent alongside another. */
+    summaryRead,
     /** Changes the profile fields a student edits; never the mobile number or the password. */
     update: async (userId: number, fields: { full_name: string; email: string; course_id: number; gender: string; dob: string }) =>
       void (await q.updateTable('users').set(fields).where('user_id', '=', userId).execute()),
@@ -163,9 +174,8 @@ export function usersRepository(q: Query, engine: Engine) {
     /** The student's course and the board it belongs to. */
     placement: (userId: number): Promise<{ course_id: number | null; board_id: number | null } | undefined> => first(placement(q, userId)),
     /** The student's placement and the catalogue's version (see migration 0009), read together. */
-    placementAndCatalogueVersion: async (userId: number) => {
-      const row = await first(placementAndVersion(q, userId));
-      return { course_id: row?.course_id ?? null, board_id: row?.board_id ?? null, catalogueVersion: Number(row?.version ?? 0) };
-    },
+    placementAndCatalogueVersion: (userId: number) => runRead(q, placementRead(userId)),
+    /** The read of `placementAndCatalogueVersion`, to be sent alongside another. */
+    placementRead,
   };
 }

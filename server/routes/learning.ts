@@ -2,13 +2,14 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import { mayWatch } from '../lib/access';
-import { studentOf } from '../lib/authenticate';
+import { readAlong, studentOf } from '../lib/authenticate';
 import { fail, ok, okBody } from '../lib/envelope';
 import { signGrant, signMediaQuery } from '../lib/media';
 import { boardRecord, chapterRecord, courseRecord, historyRecord, messageOnly, replies, subjectRecord, videoRecord } from '../lib/replies';
 import { jsonBody, userParams, userParamsWith } from '../lib/validate';
 import { versionedCache } from '../lib/versionedCache';
 import { CONTENT_TYPES, resolveInside } from './files';
+import type { Repositories } from '../repositories';
 import type { VideoRow } from '../repositories/videos';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
@@ -182,8 +183,9 @@ export const learningRoutes: FastifyPluginAsyncZod = async (app) => {
   // catalogue's version, written once (through the route's reply schema) and sent as written.
   const homeBodies = versionedCache<ReturnType<FastifyReply['serialize']>>();
 
-  app.get('/ContentManagement/:userId', { schema: { params: userParams, response: homeReplies }, config: content }, async (req, reply) => {
-    const placement = await app.repos.users.placementAndCatalogueVersion(studentOf(req));
+  const home = { ...content, readAlongSession: (repos: Repositories, id: number) => repos.users.placementRead(id) };
+  app.get('/ContentManagement/:userId', { schema: { params: userParams, response: homeReplies }, config: home }, async (req, reply) => {
+    const placement = await readAlong(req, () => app.repos.users.placementAndCatalogueVersion(studentOf(req)));
     const body = await homeBodies.get(placement.catalogueVersion, `${placement.board_id ?? ''} ${placement.course_id ?? ''}`, async () =>
       reply.serialize(okBody(reply, null, { extra: await homeCatalogue(placement.board_id, placement.course_id) })),
     );

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { studentOf } from '../lib/authenticate';
+import { readAlong, studentOf } from '../lib/authenticate';
 import { shownMoment } from '../lib/dates';
 import { fail, ok } from '../lib/envelope';
 import { courseIdField, dobField, emailField, fullNameField, genderField, latestToday, mobileField } from '../lib/fields';
@@ -143,20 +143,24 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
     });
   });
 
-  app.get('/User/:userId/data', { schema: { params: userParams, response: menuReplies }, config }, async (req, reply) => {
-    const summary = await users.summary(studentOf(req), sessions.now());
-    if (!summary) return fail(reply, { status: 404, message: 'This account no longer exists.' });
-    return ok(reply, {
-      user_id: summary.user_id,
-      full_name: summary.full_name,
-      email: summary.email,
-      mobile_number: summary.mobile_number,
-      // The help desk answered or resolved a ticket that the student has not opened since.
-      'help_&_support': summary.support_news === 1,
-      new_notification_count: summary.unseen,
-      app_link: appLink,
-      referral_code: summary.referral_code,
-      active_subscription_course_ids: summary.courses,
-    });
-  });
+  app.get(
+    '/User/:userId/data',
+    { schema: { params: userParams, response: menuReplies }, config: { ...config, readAlongSession: (repos, id, now) => repos.users.summaryRead(id, now) } },
+    async (req, reply) => {
+      const summary = await readAlong(req, () => users.summary(studentOf(req), sessions.now()));
+      if (!summary) return fail(reply, { status: 404, message: 'This account no longer exists.' });
+      return ok(reply, {
+        user_id: summary.user_id,
+        full_name: summary.full_name,
+        email: summary.email,
+        mobile_number: summary.mobile_number,
+        // The help desk answered or resolved a ticket that the student has not opened since.
+        'help_&_support': summary.support_news === 1,
+        new_notification_count: summary.unseen,
+        app_link: appLink,
+        referral_code: summary.referral_code,
+        active_subscription_course_ids: summary.courses,
+      });
+    },
+  );
 };
