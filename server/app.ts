@@ -7,6 +7,7 @@ import helmet from 'helmet';
 import { clientKey, trustHops, trustsPeer } from './lib/clientAddress';
 import { fail } from './lib/envelope';
 import { createHttpGateway, type Gateway } from './lib/gateway';
+import { lazyChild } from './lib/lazyLogger';
 import { recheckOpenOrders, type OrdersContext } from './lib/orders';
 import { replySerializerCompiler } from './lib/replySerializer';
 import { createHttpSmsDriver, createOutboxDriver, type SmsDriver } from './lib/sms';
@@ -134,6 +135,8 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
     // Stopping must not wait for browsers' idle keep-alive connections to time out.
     forceCloseConnections: true,
     frameworkErrors: frameworkRefusal(dataHeadersOf(/^https:/i.test(config.publicUrl))),
+    // Each request's logger is made only when it first writes a line (see lazyChild).
+    childLoggerFactory: lazyChild,
   });
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(replySerializerCompiler({ check: checkReplies }));
