@@ -8,6 +8,8 @@ import proxyAddr from '@fastify/proxy-addr';
  */
 export function clientKey(address: string | undefined): string {
   if (!address) return 'unknown';
+  // An IPv4 address, the usual case, has no colon: no need to run the IPv6 test on it.
+  if (!address.includes(':')) return address;
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
   if (mapped) return mapped[1];
   if (!net.isIPv6(address)) return address;
