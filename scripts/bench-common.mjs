@@ -18,6 +18,13 @@ export const arg = (name, fallback) => {
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/** The CPU time (user and system, in ms) a process has used so far. */
+export function cpuMs(pid) {
+  // utime and stime, the 14th and 15th fields, in clock ticks (100 a second on Linux).
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
 /** A port on this machine that nothing listens on. */
 export const freePort = () =>
   new Promise((resolve) => {
@@ -61,6 +68,8 @@ export async function waitFor(url) {
 export function benchRig(root, folderPrefix) {
   const children = [];
   const folders = [];
+  // The process serving each origin a panel was started at, for its CPU time.
+  const panelPids = new Map();
   const stoppable = [];
   const stopAll = () => {
     children.forEach((c) => c.kill('SIGTERM'));
@@ -83,14 +92,17 @@ export function benchRig(root, folderPrefix) {
       folders.push(dir);
       return dir;
     },
+    /** The process id of the panel started at `origin`. */
+    panelPid: (origin) => panelPids.get(origin),
     /** A panel on the data folder, as `npm start` runs it (compiled); resolves to its origin once it answers. */
     startPanel: async (dataDir, env = {}) => {
       await buildPanel();
       const port = await freePort();
-      spawnChild(process.execPath, ['server/run.cjs', '--compiled'], {
+      const child = spawnChild(process.execPath, ['server/run.cjs', '--compiled'], {
         env: { ...process.env, ...PANEL_MEMORY_ENV, PORT: String(port), PANEL_DATA_DIR: dataDir, PANEL_MODE: 'demo', LOG_LEVEL: '', ...env },
       });
       const origin = `http://127.0.0.1:${port}`;
+      panelPids.set(origin, child.pid);
       await waitFor(`${origin}/api/health`);
       return origin;
     },

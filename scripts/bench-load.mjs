@@ -6,4 +6,6 @@ import autocannon from 'autocannon';
 
 const options = JSON.parse(process.argv[2]);
 const r = await autocannon(options);
-process.stdout.write(`${JSON.stringify({ rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors })}\n`);
+process.stdout.write(
+  `${JSON.stringify({ rps: r.requests.average, total: r.requests.total, p50: r.latency.p50, p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors })}\n`,
+);

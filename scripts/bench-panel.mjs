@@ -11,7 +11,7 @@
 //   npm run bench:panel [-- --seconds 3] [-- --rounds 3]
 import { execFile } from 'node:child_process';
 import path from 'node:path';
-import { arg, benchRig, freePort, median, waitFor } from './bench-common.mjs';
+import { arg, benchRig, cpuMs, freePort, median, waitFor } from './bench-common.mjs';
 import { PANEL_MEMORY_ENV, compileServer } from './build-panel.mjs';
 import { startCluster } from './pg-cluster.mjs';
 
@@ -69,7 +69,7 @@ const floorFile = path.join(ROOT, 'server', '.build', 'floor.cjs');
 await compileServer(path.join(ROOT, 'scripts', 'floor', 'server.ts'), floorFile);
 const floorPort = await freePort();
 const floorOrigin = `http://127.0.0.1:${floorPort}`;
-rig.spawn(process.execPath, [floorFile], {
+const floorProcess = rig.spawn(process.execPath, [floorFile], {
   env: {
     ...process.env,
     ...PANEL_MEMORY_ENV,
@@ -86,14 +86,28 @@ for (const r of ROUTES) {
   if (!answer.ok) throw new Error(`The floor refused ${r.name} (${answer.status}).`);
 }
 
-/** One load against a route, from a load generator in a process of its own. */
+// The processes whose CPU time a load is measured by: the server's share of the machine shifts
+// from round to round with everything else running on it, the CPU time it spends on a request
+// much less.
+const servers = new Map([
+  [panelOrigin, rig.panelPid(panelOrigin)],
+  [floorOrigin, floorProcess.pid],
+]);
+
+/**
+ * One load against a route, from a load generator in a process of its own; with `us`, the
+ * server's CPU time per request in microseconds (for the panel and the floor).
+ */
 const run = (origin, route, opts) =>
   new Promise((resolve, reject) => {
     const options = JSON.stringify({ url: origin + route.path, headers: route.headers, duration: SECONDS, ...opts });
+    const pid = servers.get(origin);
+    const before = pid && cpuMs(pid);
     execFile(process.execPath, [path.join(ROOT, 'scripts', 'bench-load.mjs'), options], { cwd: ROOT }, (err, stdout) => {
       if (err) return reject(err);
       const r = JSON.parse(stdout);
       if (r.non2xx > 0 || r.errors > 0) return reject(new Error(`${route.name}: ${r.non2xx} non-2xx replies, ${r.errors} errors`));
+      if (pid) r.us = ((cpuMs(pid) - before) * 1000) / r.total;
       resolve(r);
     });
   });
@@ -135,6 +149,8 @@ for (const route of ROUTES) {
       floor: med(floor, 'rps'),
       ratio,
       floorRatio,
+      panelUs: med(panel, 'us'),
+      floorUs: med(floor, 'us'),
       p99: med(panel, 'p99'),
     });
   }
@@ -152,16 +168,17 @@ const pad = (s, n) => String(s).padEnd(n);
 const num = (n) => String(Math.round(n)).padStart(8);
 const lines = ['', `Requests per second (${SECONDS} s each, medians of ${ROUNDS} rounds taking turns, ${new Date().toISOString()}):`];
 lines.push(
-  `${pad('route', 36)}${pad('conns', 7)}${'panel'.padStart(8)}${'bare'.padStart(8)}${'ratio'.padStart(8)}${'per rnd'.padStart(9)}${'floor'.padStart(8)}${'ratio'.padStart(8)}${'per rnd'.padStart(9)}${'p99 ms'.padStart(8)}`,
+  `${pad('route', 36)}${pad('conns', 7)}${'panel'.padStart(8)}${'bare'.padStart(8)}${'ratio'.padStart(8)}${'per rnd'.padStart(9)}${'floor'.padStart(8)}${'ratio'.padStart(8)}${'per rnd'.padStart(9)}${'p99 ms'.padStart(8)}${'µs/req'.padStart(8)}${'floor'.padStart(7)}${'ratio'.padStart(7)}`,
 );
 for (const r of rows) {
   lines.push(
-    `${pad(r.route, 36)}${pad(r.connections, 7)}${num(r.panel)}${num(r.bare)}${(r.panel / r.bare).toFixed(2).padStart(8)}${r.ratio.toFixed(2).padStart(9)}${num(r.floor)}${(r.panel / r.floor).toFixed(2).padStart(8)}${r.floorRatio.toFixed(2).padStart(9)}${num(r.p99)}`,
+    `${pad(r.route, 36)}${pad(r.connections, 7)}${num(r.panel)}${num(r.bare)}${(r.panel / r.bare).toFixed(2).padStart(8)}${r.ratio.toFixed(2).padStart(9)}${num(r.floor)}${(r.panel / r.floor).toFixed(2).padStart(8)}${r.floorRatio.toFixed(2).padStart(9)}${num(r.p99)}${r.panelUs.toFixed(0).padStart(8)}${r.floorUs.toFixed(0).padStart(7)}${(r.floorUs / r.panelUs).toFixed(2).padStart(7)}`,
   );
 }
 lines.push(
   'bare: the same replies from memory; floor: bare Fastify with the same session read and queries on the same database (scripts/floor/server.ts).',
   "ratio: the panel's, of the medians; per rnd: the median of each round's ratio.",
+  "µs/req: the server's CPU time per request (the panel's, then the floor's, medians); its ratio, the floor's over the panel's, is the panel's rate of the floor's on a machine with nothing else to do.",
 );
 lines.push('', 'Latency at a fixed 1,000 requests per second (ms):');
 lines.push(`${pad('route', 36)}${'p50'.padStart(8)}${'p99'.padStart(8)}${'bare p50'.padStart(10)}${'bare p99'.padStart(10)}`);
@@ -175,6 +192,7 @@ const pgFolder = rig.newFolder();
 const pgOrigins = [await startPanel(pgFolder, cluster.url)];
 pgOrigins.push(await startPanel(pgFolder, cluster.url));
 const pgRoutes = await routesOf(pgOrigins[0]);
+servers.set(pgOrigins[0], rig.panelPid(pgOrigins[0]));
 const engines = [];
 for (const [i, route] of ROUTES.entries()) {
   const pgRoute = pgRoutes[i];
@@ -190,13 +208,15 @@ for (const [i, route] of ROUTES.entries()) {
     () => run(pgOrigins[0], pgRoute, { connections: 100 }),
     () => both(100, SECONDS),
   ]);
-  engines.push({ route: route.name, sqlite: med(sqlite, 'rps'), pg: med(pg, 'rps'), pg2: med(pg2, 'rps') });
+  engines.push({ route: route.name, sqlite: med(sqlite, 'rps'), pg: med(pg, 'rps'), pg2: med(pg2, 'rps'), sqliteUs: med(sqlite, 'us'), pgUs: med(pg, 'us') });
 }
 lines.push('', `Requests per second at 100 connections, by engine (${SECONDS} s each, medians of ${ROUNDS} rounds taking turns):`);
-lines.push(`${pad('route', 36)}${'SQLite, 1 process'.padStart(19)}${'PostgreSQL, 1'.padStart(15)}${'PostgreSQL, 2'.padStart(15)}`);
+lines.push(
+  `${pad('route', 36)}${'SQLite, 1 process'.padStart(19)}${'PostgreSQL, 1'.padStart(15)}${'PostgreSQL, 2'.padStart(15)}${'µs/req SQLite'.padStart(15)}${'PostgreSQL'.padStart(12)}`,
+);
 for (const r of engines)
   lines.push(
-    `${pad(r.route, 36)}${String(Math.round(r.sqlite)).padStart(19)}${String(Math.round(r.pg)).padStart(15)}${String(Math.round(r.pg2)).padStart(15)}`,
+    `${pad(r.route, 36)}${String(Math.round(r.sqlite)).padStart(19)}${String(Math.round(r.pg)).padStart(15)}${String(Math.round(r.pg2)).padStart(15)}${r.sqliteUs.toFixed(0).padStart(15)}${r.pgUs.toFixed(0).padStart(12)}`,
   );
 process.stdout.write(`${lines.join('\n')}\n`);
 
