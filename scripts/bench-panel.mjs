@@ -127,6 +127,10 @@ async function rounds(sides) {
 }
 const med = (results, key) => median(results.map((r) => r[key]));
 
+// Every route on every server first, for V8 to compile what each runs: the panel's first seconds
+// under load cost it nearly twice its later CPU time per request, the floor's far less.
+for (const route of ROUTES) for (const origin of [panelOrigin, bareOrigin, floorOrigin]) await run(origin, route, { connections: 10, duration: 2 });
+
 const rows = [];
 for (const route of ROUTES) {
   for (const connections of [10, 100]) {
