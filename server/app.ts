@@ -165,7 +165,6 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
     now,
     secureCookies: /^https:/i.test(config.publicUrl),
     smsPerHour: config.smsPerHour,
-    readsAlongSession: db.engine === 'postgres',
     // Never the request's Host header, which the client writes.
     publicOrigin: config.publicUrl ? () => new URL(config.publicUrl).origin : () => ownOrigin(),
   };

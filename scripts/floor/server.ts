@@ -24,7 +24,6 @@ async function main() {
     now: Date.now,
     secureCookies: false,
     smsPerHour: config.smsPerHour,
-    readsAlongSession: db.engine === 'postgres',
     publicOrigin: () => '',
   };
   const app = Fastify({ logger: false });
@@ -34,27 +33,22 @@ async function main() {
     JSON.stringify({ status: true, status_code: 200, message: 'Success', data, endpoint, ...extra });
   const send = (reply: FastifyReply, body: string) => reply.type('application/json; charset=utf-8').send(body);
   // The session read and the route's own, in one round trip on PostgreSQL as the panel makes them.
-  const withRead = async <T>(req: FastifyRequest, read: (id: number) => Read<T>, alone: (id: number) => Promise<T>) => {
+  const withRead = async <T>(req: FastifyRequest, read: (id: number) => Read<T>) => {
     const id = Number((req.params as { userId: string }).userId);
-    const found = await resolveSession(ctx, req, ctx.readsAlongSession ? read(id) : undefined);
-    if (!found || found.session.user_id !== id) return null;
-    return found.alongside ? found.alongside.value : alone(id);
+    const found = await resolveSession(ctx, req, read(id));
+    return found && found.session.user_id === id ? found.alongside!.value : null;
   };
 
   app.get('/api/health', (_req, reply) => send(reply, envelope('health', { ok: true })));
   app.get('/api/User/:userId/data', async (req, reply) => {
     const now = Date.now();
-    const s = await withRead(
-      req,
-      (id) => repos.users.summaryRead(id, now),
-      (id) => repos.users.summary(id, now),
-    );
+    const s = await withRead(req, (id) => repos.users.summaryRead(id, now));
     if (s === null) return reply.code(401).send();
     return send(reply, envelope('User', s));
   });
   let kept: { version: number; bodies: Map<string, string> } = { version: -1, bodies: new Map() };
   app.get('/api/ContentManagement/:userId', async (req, reply) => {
-    const placement = await withRead(req, repos.users.placementRead, repos.users.placementAndCatalogueVersion);
+    const placement = await withRead(req, repos.users.placementRead);
     if (placement === null) return reply.code(401).send();
     if (placement.catalogueVersion !== kept.version) kept = { version: placement.catalogueVersion, bodies: new Map() };
     const key = `${placement.board_id ?? ''} ${placement.course_id ?? ''}`;

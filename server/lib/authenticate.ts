@@ -12,12 +12,14 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     /**
-     * A read of the route's that needs only the path's student, sent with the session's own on
-     * PostgreSQL (one round trip, not two); the route takes it with `readAlong`.
+     * A read of the route's that needs only the path's student, sent with the session's own (on
+     * PostgreSQL in one round trip, not two); the handler takes what it read with `readAlong`.
      */
-    readAlongSession?: (repos: Repositories, studentId: number, now: number) => Read<unknown>;
+    readAlongSession?: ReadAlongSession<unknown>;
   }
 }
+
+export type ReadAlongSession<T> = (repos: Repositories, studentId: number, now: number) => Read<T>;
 
 /** The signed-in student of a request that passed `authenticate`. */
 export const studentOf = (req: FastifyRequest): number => req.session!.user_id;
@@ -30,7 +32,8 @@ export function authenticate(ctx: SessionContext) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const params = req.params as Record<string, string | undefined>;
     const pathUser = params.userId ?? params.user_id;
-    const along = ctx.readsAlongSession ? req.routeOptions.config.readAlongSession : undefined;
+    // A path whose student is not a whole number is refused below whatever the session.
+    const along = req.routeOptions.config.readAlongSession;
     const studentId = Number(pathUser);
     const found = await resolveSession(ctx, req, along && Number.isSafeInteger(studentId) ? along(ctx.repos, studentId, ctx.now()) : undefined);
     if (!found) return fail(reply, { status: 401, message: 'Session expired. Please log in again.' });
@@ -44,9 +47,12 @@ export function authenticate(ctx: SessionContext) {
 }
 
 /**
- * What the route's `readAlongSession` read for this request's student, else `read` run now (on
- * SQLite, or when the path's student could not be read ahead). `read` must be the same read.
+ * What `read`, the route's `readAlongSession`, read for the student the request was let through
+ * for. Every request that reaches the handler of such a route has it.
  */
-export async function readAlong<T>(req: FastifyRequest, read: () => Promise<T>): Promise<T> {
-  return req.readAlong ? (req.readAlong.value as T) : read();
+export function readAlong<T>(req: FastifyRequest, read: ReadAlongSession<T>): T {
+  if (!req.readAlong || req.routeOptions.config.readAlongSession !== read) {
+    throw new Error(`${req.routeOptions.url}: this route's read along the session is not the one asked for`);
+  }
+  return req.readAlong.value as T;
 }

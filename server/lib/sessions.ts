@@ -19,11 +19,6 @@ export interface SessionContext {
   secureCookies: boolean;
   /** Codes every panel together may send by SMS in an hour. */
   smsPerHour: number;
-  /**
-   * Whether a route's `readAlongSession` goes with the session's read: on PostgreSQL, where each
-   * statement is a round trip to the server; SQLite answers in this process.
-   */
-  readsAlongSession?: boolean;
   /** The origin students reach the panel at, for addresses it hands out: `PANEL_PUBLIC_URL`'s, else the one it listens on. */
   publicOrigin: () => string;
 }
@@ -132,15 +127,9 @@ export async function resolveSession<T = never>(
   if (sessionId === null && tokenHash === null && cookieHash === null) return null;
 
   const keys = { sessionId, tokenHash, cookieHash };
-  let rows: SessionRow[];
-  let along: { value: T } | undefined;
-  if (alongside) {
-    const [found, value] = await ctx.repos.sessions.unrevokedMatchingWith(keys, alongside);
-    rows = found;
-    along = { value };
-  } else {
-    rows = await ctx.repos.sessions.unrevokedMatching(keys);
-  }
+  const [rows, along] = alongside
+    ? await ctx.repos.sessions.unrevokedMatchingWith(keys, alongside).then(([found, value]) => [found, { value }] as const)
+    : [await ctx.repos.sessions.unrevokedMatching(keys), undefined];
   const named = [
     sessionId !== null && rows.find((r) => r.session_id === sessionId),
     tokenHash !== null && rows.find((r) => r.token_hash === tokenHash),

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { sql, type RawBuilder } from 'kysely';
 import { first, prepared } from '../db/prepared';
-import { read, runRead } from '../db/together';
+import { read } from '../db/together';
 import type { Engine, Query } from '../db';
 
 export interface ProfileRow {
@@ -162,8 +162,7 @@ export function usersRepository(q: Query, engine: Engine) {
     setPassword: async (userId: number, hash: string) =>
       void (await q.updateTable('users').set({ password_hash: hash }).where('user_id', '=', userId).execute()),
     profile: (userId: number): Promise<ProfileRow | undefined> => first(profile(q, userId)),
-    summary: (userId: number, now: number) => runRead(q, summaryRead(userId, now)),
-    /** The side menu's read of `summary`, to be sent alongside another. */
+    /** What the side menu shows of the student, as a read that can go alongside another. */
     summaryRead,
     /** Changes the profile fields a student edits; never the mobile number or the password. */
     update: async (userId: number, fields: { full_name: string; email: string; course_id: number; gender: string; dob: string }) =>
@@ -173,9 +172,7 @@ export function usersRepository(q: Query, engine: Engine) {
       ((await q.selectFrom('users').select('support_news').where('user_id', '=', userId).executeTakeFirst())?.support_news ?? 0) === 1,
     /** The student's course and the board it belongs to. */
     placement: (userId: number): Promise<{ course_id: number | null; board_id: number | null } | undefined> => first(placement(q, userId)),
-    /** The student's placement and the catalogue's version (see migration 0009), read together. */
-    placementAndCatalogueVersion: (userId: number) => runRead(q, placementRead(userId)),
-    /** The read of `placementAndCatalogueVersion`, to be sent alongside another. */
+    /** The student's placement and the catalogue's version (see migration 0009), read together, as a read that can go alongside another. */
     placementRead,
   };
 }

@@ -183,15 +183,19 @@ export const learningRoutes: FastifyPluginAsyncZod = async (app) => {
   // catalogue's version, written once (through the route's reply schema) and sent as written.
   const homeBodies = versionedCache<ReturnType<FastifyReply['serialize']>>();
 
-  const home = { ...content, readAlongSession: (repos: Repositories, id: number) => repos.users.placementRead(id) };
-  app.get('/ContentManagement/:userId', { schema: { params: userParams, response: homeReplies }, config: home }, async (req, reply) => {
-    const placement = await readAlong(req, () => app.repos.users.placementAndCatalogueVersion(studentOf(req)));
-    const body = await homeBodies.get(placement.catalogueVersion, `${placement.board_id ?? ''} ${placement.course_id ?? ''}`, async () =>
-      reply.serialize(okBody(reply, null, { extra: await homeCatalogue(placement.board_id, placement.course_id) })),
-    );
-    // Sent as written: the schema's own typing knows only the reply before it is written.
-    return (reply as FastifyReply).code(200).type('application/json; charset=utf-8').send(body);
-  });
+  const placementRead = (repos: Repositories, id: number) => repos.users.placementRead(id);
+  app.get(
+    '/ContentManagement/:userId',
+    { schema: { params: userParams, response: homeReplies }, config: { ...content, readAlongSession: placementRead } },
+    async (req, reply) => {
+      const placement = readAlong(req, placementRead);
+      const body = await homeBodies.get(placement.catalogueVersion, `${placement.board_id ?? ''} ${placement.course_id ?? ''}`, async () =>
+        reply.serialize(okBody(reply, null, { extra: await homeCatalogue(placement.board_id, placement.course_id) })),
+      );
+      // Sent as written: the schema's own typing knows only the reply before it is written.
+      return (reply as FastifyReply).code(200).type('application/json; charset=utf-8').send(body);
+    },
+  );
 
   app.get(
     '/Video/:userId/courses/:courseId',

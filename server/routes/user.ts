@@ -6,6 +6,7 @@ import { courseIdField, dobField, emailField, fullNameField, genderField, latest
 import { maybeId, maybeText, noData, replies } from '../lib/replies';
 import { jsonBody, userParams } from '../lib/validate';
 import { REFERRAL_CREDITS } from '../repositories/account';
+import type { Repositories } from '../repositories';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 export const REFERRAL_MESSAGES = {
@@ -143,11 +144,12 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
     });
   });
 
+  const menuRead = (repos: Repositories, id: number, now: number) => repos.users.summaryRead(id, now);
   app.get(
     '/User/:userId/data',
-    { schema: { params: userParams, response: menuReplies }, config: { ...config, readAlongSession: (repos, id, now) => repos.users.summaryRead(id, now) } },
+    { schema: { params: userParams, response: menuReplies }, config: { ...config, readAlongSession: menuRead } },
     async (req, reply) => {
-      const summary = await readAlong(req, () => users.summary(studentOf(req), sessions.now()));
+      const summary = readAlong(req, menuRead);
       if (!summary) return fail(reply, { status: 404, message: 'This account no longer exists.' });
       return ok(reply, {
         user_id: summary.user_id,

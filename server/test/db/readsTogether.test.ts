@@ -1,3 +1,4 @@
+import { runRead } from '../../db/together';
 import { startTestPanel, type TestPanel } from '../../testing/startTestPanel';
 
 // A read sent alongside the session's (one statement on PostgreSQL, its rows as JSON) must give
@@ -25,14 +26,14 @@ test('a session and a route read together give what each gives alone, placeholde
   });
   // Three placeholders in the session's read, three in the menu's (the student and the time twice).
   const keys = { sessionId: 'together-1', tokenHash: 'together-token', cookieHash: null };
-  const alone = { sessions: await repos.sessions.unrevokedMatching(keys), summary: await repos.users.summary(userId, now) };
+  const alone = { sessions: await repos.sessions.unrevokedMatching(keys), summary: await runRead(panel.db.query, repos.users.summaryRead(userId, now)) };
   expect(alone.summary).toMatchObject({ user_id: userId, courses: [2, 1] });
 
   const [sessions, summary] = await repos.sessions.unrevokedMatchingWith(keys, repos.users.summaryRead(userId, now));
   expect({ sessions, summary }).toStrictEqual(alone);
 
   const [, placement] = await repos.sessions.unrevokedMatchingWith(keys, repos.users.placementRead(userId));
-  expect(placement).toStrictEqual(await repos.users.placementAndCatalogueVersion(userId));
+  expect(placement).toStrictEqual(await runRead(panel.db.query, repos.users.placementRead(userId)));
   expect(placement.catalogueVersion).toBeGreaterThan(0);
 
   // Nothing found on either side: no session, no student.
