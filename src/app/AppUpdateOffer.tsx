@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform } from '@/platform';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { announce } from '@/ui/announce';
 import { afterFirstFrame } from '@/ui/lazyComponent';
@@ -45,7 +46,7 @@ export function AppUpdateOffer() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   layer: { position: 'absolute', left: spacing.lg, right: spacing.lg, alignItems: 'center', zIndex: 950, elevation: 950 },
   bar: {
     flexDirection: 'row',

@@ -1,5 +1,6 @@
 import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 
 interface Props {
@@ -41,7 +42,7 @@ export class ErrorBoundary extends Component<Props, { failed: boolean; generatio
   }
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fill: { flex: 1 },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl, backgroundColor: colors.background },
   title: { fontSize: textSize.h4, fontWeight: '800', color: colors.secondary, textAlign: 'center' },

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { announce } from '@/ui/announce';
 import { Icon } from '@/ui/Icon';
@@ -24,7 +25,7 @@ export function NetworkOfflineOverlay({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, zIndex: 900, elevation: 900 },
   dim: { ...StyleSheet.absoluteFill, backgroundColor: colors.offlineDim },
   card: {

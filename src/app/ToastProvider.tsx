@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { announce } from '@/ui/announce';
 import { SlideFade } from '@/ui/SlideFade';
@@ -62,7 +63,7 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fill: { flex: 1 },
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 1000, elevation: 1000 },
   card: {

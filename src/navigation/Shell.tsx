@@ -11,6 +11,9 @@ import { Splash } from './Splash';
 import { navigationTheme } from './theme';
 import { documentTitle } from './title';
 
+// Shown by the root's alert host (on the web), in this file beside the other dialogs.
+export { AlertDialog } from '@/platform/alerts/AlertDialog';
+
 const navigateFromLogin = (to: FromLogin) => (navigationRef.navigate as unknown as (route: FromLogin) => void)(to);
 
 /** The navigator and what only the screens inside it use: the part of the app that comes after the first screen. */

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { contentService } from '@/api/services/contentService';
 import { loadReplySchemas } from '@/api/services/replies';
 import { restoreEarly, useAuth } from '@/app/AuthProvider';
 import { page } from '@/platform/page';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { createStyles } from '@/theme/createStyles';
 import { afterFirstFrame, lazyComponent } from '@/ui/lazyComponent';
 import { goFromLogin, loginPlaceFor, setLoginPlace, useLoginPlace } from './firstLogin';
 import { MainPart } from './mainPart';
@@ -77,7 +78,7 @@ export function Start() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fill: { flex: 1 },
   hidden: { display: 'none' },
 });

@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors, spacing, textSize, radius } from '@/theme/tokens';
 import { Icon, type IconName } from '@/ui/Icon';
 
@@ -42,7 +43,7 @@ export function AppButton({ title, onPress, style, textStyle, disabled = false, 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   button: {
     backgroundColor: colors.accentFill,
     padding: 18,

@@ -1,5 +1,6 @@
 import { useId, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, Pressable, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { ErrorText } from './ErrorText';
 import { Icon, type IconName } from './Icon';
@@ -100,7 +101,7 @@ export function AppInput({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   container: { marginBottom: 14 },
   labelRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   labelIcon: { marginRight: 6 },

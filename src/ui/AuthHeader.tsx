@@ -1,4 +1,5 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { spacing } from '@/theme/tokens';
 const logo = require('../../assets/logo.png');
 
@@ -10,7 +11,7 @@ export function AuthHeader() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   block: { alignItems: 'center', marginBottom: spacing.xl },
   logo: { width: 220, height: 140, marginBottom: -30 },
 });

@@ -1,4 +1,5 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors, spacing } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
 
@@ -31,6 +32,6 @@ export function BusyButton({
   return <AppButton title={title} onPress={onPress} style={[box, { borderRadius: radius, padding: 0 }]} />;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   spinnerBlock: { marginTop: spacing.xl, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SITE_BASE_URL } from '@/config';
 import { platform } from '@/platform';
+import { createStyles } from '@/theme/createStyles';
 import { colors, textSize } from '@/theme/tokens';
 
 export async function openSitePage(page: string): Promise<void> {
@@ -29,7 +30,7 @@ export function FooterLinks(_props: { navigation?: unknown }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   row: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   link: { color: colors.accentText, fontWeight: '700', fontSize: textSize.sm },
   bar: { color: colors.secondary, fontSize: textSize.sm },

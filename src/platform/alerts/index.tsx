@@ -6,6 +6,6 @@ export const alerts = {
 } satisfies Alerts;
 
 /** Native alerts are drawn by the system; nothing needs mounting. */
-export function AlertHost(): null {
+export function AlertHost(_props: { dialog?: unknown }): null {
   return null;
 }

@@ -1,5 +1,6 @@
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { createStyles } from '@/theme/createStyles';
 import { colors, spacing } from '@/theme/tokens';
 import { FooterLinks } from '@/ui/FooterLinks';
 import type { ReactNode } from 'react';
@@ -18,7 +19,7 @@ export function AuthPage({ children, footer = true, contentStyle }: { children: 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   safe: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: spacing.xxl, paddingTop: spacing.md, paddingBottom: 64 },
 });

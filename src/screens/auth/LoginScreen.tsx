@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { TransportError } from '@/api/apiClient';
 import { authService } from '@/api/services/authService';
 import { useAuth } from '@/app/AuthProvider';
@@ -8,6 +8,7 @@ import type { FromLogin } from '@/navigation/firstLogin';
 import { landOnTab } from '@/navigation/landing';
 import { platform } from '@/platform';
 import { useField } from '@/screens/forms/useField';
+import { createStyles } from '@/theme/createStyles';
 import { colors, spacing, textSize } from '@/theme/tokens';
 import { AuthHeader } from '@/ui/AuthHeader';
 import { BusyButton } from '@/ui/BusyButton';
@@ -86,7 +87,7 @@ export function LoginScreen({ go }: { go: (to: FromLogin) => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   title: { fontSize: textSize.display, fontWeight: '800', color: colors.secondary },
   subtitle: { fontSize: textSize.lg, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.xxl },
   forgotRow: { alignItems: 'flex-end', marginTop: -4 },
