@@ -31,4 +31,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '../locales/index.js' && context.originModulePath.includes(ZOD_DIR)) return { type: 'sourceFile', filePath: NO_LOCALES };
   return context.resolveRequest(context, moduleName, platform);
 };
+// A module's requires are made where its imports are first used, not all as it starts, except
+// for the modules whose packages say they have side effects (the bundler keeps those in place):
+// react-native-web's modal, scroll view, image and the rest run only when something draws them.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await transformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
 module.exports = config;
