@@ -57,10 +57,21 @@ describe('login', () => {
       };
       requestAnimationFrame(tick);
     });
+    // The form is in the page's very first commit: nothing is drawn first to be replaced by it.
+    await page.addInitScript(() => {
+      const w = window as unknown as { firstCommitHasLogin?: boolean };
+      new MutationObserver((records, observer) => {
+        const root = document.getElementById('root');
+        if (!root || !records.some((r) => root.contains(r.target) && r.addedNodes.length > 0)) return;
+        w.firstCommitHasLogin = root.querySelector('[aria-label="LOGIN"]') !== null;
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
     const navigator = await holdNavigator(page);
     await withScreenshot(page, 'login-first', async () => {
       await page.goto(ORIGIN);
       await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      assert.equal(await page.evaluate(() => (window as unknown as { firstCommitHasLogin?: boolean }).firstCommitHasLogin), true);
       await untilTrue(async () => navigator.asked, 'the navigator to be asked for');
       assert.equal(await page.title(), 'Login · Zerith Learning');
       const mobile = page.getByLabel('Mobile Number');
