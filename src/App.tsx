@@ -23,8 +23,9 @@ const AlertDialog = lazyComponent(() => import('./navigation/Shell').then((m) =>
 // effect after its first commit, so the first screen took two renders and a layout between them.
 // The page does not reach under a notch (its viewport asks for no cover), so its insets are 0,
 // and the provider's own measurement still corrects them if a browser says otherwise.
+const { width, height } = Dimensions.get('window');
 const FIRST_METRICS: Metrics | undefined =
-  Platform.OS === 'web' ? { frame: { x: 0, y: 0, ...Dimensions.get('window') }, insets: { top: 0, right: 0, bottom: 0, left: 0 } } : undefined;
+  Platform.OS === 'web' ? { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } } : undefined;
 
 // Only what the first screen needs is here; the navigator comes with the rest (Start).
 export default function App() {
