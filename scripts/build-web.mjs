@@ -121,7 +121,10 @@ export function preloadSignedInStart(outDir) {
   const name = `signed-in-start-${createHash('sha256').update(script).digest('hex').slice(0, 16)}.js`;
   writeFileSync(path.join(jsDir, name), script);
   if (!html.includes('</head>')) throw new Error('The exported index.html has no </head> to put the signed-in start before.');
-  writeFileSync(page, html.replace('</head>', `<script src="/_expo/static/js/web/${name}" async data-signed-in-start></script></head>`));
+  // The tag names the files too, for the panel to send as preload links with the page itself to
+  // a browser that holds a session cookie: they then start before even this script has come.
+  const tag = `<script src="/_expo/static/js/web/${name}" async data-signed-in-start="${chunks.join(' ')}"></script>`;
+  writeFileSync(page, html.replace('</head>', `${tag}</head>`));
 }
 
 /** The web manifest and the service worker, made from the export's own files (scripts/make-worker.mjs). */

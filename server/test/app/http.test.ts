@@ -17,7 +17,12 @@ beforeAll(async () => {
   webDir = mkdtempSync(path.join(tmpdir(), 'web-build-'));
   outside = mkdtempSync(path.join(tmpdir(), 'outside-'));
   mkdirSync(path.join(webDir, path.dirname(BUNDLE)), { recursive: true });
-  writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
+  writeFileSync(
+    path.join(webDir, 'index.html'),
+    '<!doctype html><title>app</title>' +
+      `<script src="/_expo/static/js/web/start-1.js" async data-signed-in-start="/_expo/static/js/web/Shell-ab12.js https://elsewhere.example/x.js /_expo/static/js/web/replySchemas-cd34.js"></script>` +
+      '<div id="root"></div>',
+  );
   writeFileSync(path.join(webDir, BUNDLE), bundleText);
   writeFileSync(path.join(webDir, `${BUNDLE}.br`), brotliCompressSync(bundleText));
   writeFileSync(path.join(webDir, `${BUNDLE}.gz`), gzipSync(bundleText));
@@ -82,6 +87,18 @@ describe('the web build', () => {
     const raw = res.rawPayload;
     const text = encoding === 'br' ? require('node:zlib').brotliDecompressSync(raw) : encoding === 'gzip' ? require('node:zlib').gunzipSync(raw) : raw;
     expect(String(text)).toBe(bundleText);
+  });
+
+  test("a page asked for with a session cookie names the files a signed-in start needs, and only the build's own", async () => {
+    const [withSession, without] = await Promise.all([
+      panel.app.inject({ url: '/', headers: { cookie: 'TAVRO_SESSION=anything' } }),
+      panel.app.inject({ url: '/' }),
+    ]);
+    expect(withSession.headers.link).toBe(
+      '</_expo/static/js/web/Shell-ab12.js>; rel=preload; as=script, </_expo/static/js/web/replySchemas-cd34.js>; rel=preload; as=script',
+    );
+    expect(without.headers.link).toBeUndefined();
+    expect(withSession.body).toBe(without.body);
   });
 
   test('page paths get index.html, never cached; a link out of the build is not followed', async () => {
