@@ -355,10 +355,13 @@ describe('one request per address in flight', () => {
   test('a GET sent ahead is taken once by the next asker of its session, even when its reply is already in', async () => {
     let sent = 0;
     const panel = installFakeFetch(() => ({ body: { status: true, data: [(sent += 1)] } }));
-    await primeRequest('/User/1/data');
-    await primeRequest('/User/1/data');
+    const ahead = await primeRequest('/User/1/data');
+    const again = await primeRequest('/User/1/data');
     await settle();
     expect(panel.requests).toHaveLength(1);
+    // Its sender may look at the reply (a second send hands back the same one) without taking it.
+    expect(await ahead.reply).toEqual({ status: true, data: [1] });
+    expect(again.reply).toBe(ahead.reply);
     expect(await apiRequest('/User/1/data')).toEqual({ status: true, data: [1] });
     // Taken: the next asker asks the panel again.
     expect(await apiRequest('/User/1/data')).toEqual({ status: true, data: [2] });

@@ -213,15 +213,20 @@ function joinOrSend<D>(key: string, endpoint: string, options: ApiRequestOptions
 /**
  * Sends a GET a screen is about to make before its code has come, so that its reply is on its
  * way (or in) when the screen asks: the next `apiRequest` for it takes this one. A failure is
- * the screen's to read, as if it had sent the request itself.
+ * the screen's to read, as if it had sent the request itself. The reply is handed back too, for
+ * a sender that chains the screen's next read on it; looking at it does not take it.
  */
-export async function primeRequest(endpoint: string, options: ApiRequestOptions = {}): Promise<void> {
+export async function primeRequest(endpoint: string, options: ApiRequestOptions = {}): Promise<{ reply: Promise<ApiResponse<unknown>> }> {
   const key = await requestKey(endpoint, options);
-  if (stillPrimed(primed.get(key)) || inFlight.has(key)) return;
+  const held = primed.get(key);
+  if (stillPrimed(held)) return { reply: held.reply };
+  const joined = inFlight.get(key);
+  if (joined) return { reply: joined };
   const reply = joinOrSend(key, endpoint, options);
   // Held as it was sent; a failure is the taker's to read, not reported here.
   reply.catch(() => undefined);
   primed.set(key, { reply, sentAt: Date.now() });
+  return { reply };
 }
 
 /** A reply with the HTTP status it came with (a body alone cannot tell a proxy's 502). */

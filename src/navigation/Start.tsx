@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
-import { contentService } from '@/api/services/contentService';
 import { loadReplySchemas } from '@/api/services/replies';
 import { restoreEarly, useAuth } from '@/app/AuthProvider';
 import { page } from '@/platform/page';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { primeHome } from '@/screens/learning/primeHome';
 import { createStyles } from '@/theme/createStyles';
 import { afterFirstFrame, lazyComponent } from '@/ui/lazyComponent';
 import { goFromLogin, loginPlaceFor, setLoginPlace, useLoginPlace } from './firstLogin';
@@ -25,11 +25,11 @@ if (openedAt !== null) setLoginPlace(loginPlaceFor(openedAt));
 // screen. A start with a session opens the signed-in side: its code is asked for now, and a
 // start that opens on Home sends Home's first reads with it.
 void restoreEarly()
-  .then(({ isLoggedIn }) => {
+  .then(({ isLoggedIn, user }) => {
     if (!isLoggedIn) return;
     void Shell.preload().catch(() => undefined);
     void loadReplySchemas().catch(() => undefined);
-    if (openedAt === null || openedAt.replace(/\/+$/, '') === '') void contentService.primeHome().catch(() => undefined);
+    if (openedAt === null || openedAt.replace(/\/+$/, '') === '') void primeHome(user).catch(() => undefined);
   })
   .catch(() => undefined);
 

@@ -16,8 +16,9 @@ export const contentService = {
   /** What the device kept of the two reads above, without asking the panel. */
   savedBoards: () => studentSaved('boardsReply', boardsPath),
   savedHomeContent: () => studentSaved('homeContentReply', homePath),
-  /** Sends Home's first two reads ahead of Home, for a start that opens on it. */
-  primeHome: () => Promise.all([studentPrime(boardsPath), studentPrime(homePath)]).then(() => undefined),
+  /** Sends Home's first two reads ahead of Home, for a start that opens on it; each reply as read. */
+  primeHome: () =>
+    Promise.all([readAs('boardsReply', studentPrime(boardsPath)).catch(() => null), readAs('homeContentReply', studentPrime(homePath)).catch(() => null)]),
   getCourseDetails: (courseId: CourseId) => studentRead('courseReply', (u) => `/ContentManagement/${u}/courses/${courseId}`),
   getSubjectDetails: (subjectId: SubjectId) => studentRead('subjectReply', (u) => `/ContentManagement/${u}/subjects/${subjectId}`),
 };

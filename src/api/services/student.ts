@@ -19,10 +19,14 @@ export async function studentRequest(path: (userId: Id) => string, options?: Api
   return apiRequest(path(userId), options);
 }
 
-/** Sends the signed-in student's read of `path` ahead of the screen that makes it (`primeRequest`). */
-export async function studentPrime(path: (userId: Id) => string): Promise<void> {
+/**
+ * Sends the signed-in student's read of `path` ahead of the screen that makes it (`primeRequest`);
+ * its raw reply, or null when no one is signed in.
+ */
+export async function studentPrime(path: (userId: Id) => string): Promise<unknown> {
   const userId = await signedInUserId();
-  if (userId !== null) await primeRequest(path(userId));
+  if (userId === null) return null;
+  return (await primeRequest(path(userId))).reply;
 }
 
 /** `studentRequest` for a write whose HTTP status the caller reads too. */

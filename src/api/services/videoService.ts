@@ -1,6 +1,6 @@
 import type { ChapterId, CourseId, Id, VideoId } from '@/api/ids';
 import { readAs } from './replies';
-import { studentRead, studentRequest, studentSaved, studentSend } from './student';
+import { studentPrime, studentRead, studentRequest, studentSaved, studentSend } from './student';
 
 export interface WatchProgress {
   watch_duration_seconds: number;
@@ -11,6 +11,8 @@ const courseStatsPath = (courseId: CourseId) => (u: Id) => `/Video/${u}/courses/
 
 export const videoService = {
   getDashboardStats: (courseId: CourseId) => studentRead('courseStatsReply', courseStatsPath(courseId)),
+  /** Sends that read ahead of Home, which makes it first (`studentPrime`). */
+  primeDashboardStats: (courseId: CourseId) => studentPrime(courseStatsPath(courseId)),
   /** What the device kept of that read, without asking the panel. */
   savedDashboardStats: (courseId: CourseId) => studentSaved('courseStatsReply', courseStatsPath(courseId)),
   getChapterVideos: (chapterId: ChapterId) => studentRead('chapterVideosReply', (u) => `/Video/${u}/chapters/${chapterId}`, { method: 'GET', body: {} }),

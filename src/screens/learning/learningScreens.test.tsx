@@ -1,10 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { AUTH_SESSION_KEY, USER_DATA_KEY } from '@/api/sessionStore';
+import { AUTH_SESSION_KEY, getStoredUserData, USER_DATA_KEY } from '@/api/sessionStore';
 import { navigationRef } from '@/navigation/navigationRef';
 import { installFakeFetch, type FakeReply, type RecordedRequest } from '@/testing/fakeFetch';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
 import { person, typeInto } from '@/testing/person';
 import { openRoute, renderWithProviders } from '@/testing/renderWithProviders';
+import { primeHome } from './primeHome';
 
 let mem: MemoryPlatform;
 beforeEach(() => {
@@ -91,6 +92,31 @@ describe('home', () => {
     await act(async () => release());
     await waitFor(() => expect(screen.getByLabelText('ICSE')).toBeOnTheScreen());
     expect(screen.queryByLabelText('CBSE')).toBeNull();
+  });
+  test("Home's reads sent ahead include the statistics of the course Home picks, and Home takes them rather than asking again", async () => {
+    const f = panel((req) =>
+      path(req) === '/ContentManagement/7'
+        ? {
+            body: {
+              status: true,
+              course: [
+                { course_id: 2, course_name: 'Maths' },
+                { course_id: 4, course_name: 'Science' },
+              ],
+              // The course with subjects is the one Home opens on, not the first listed.
+              subject: [{ course_id: 4, subjects: [{ subject_id: 9, subject_name: 'Physics' }] }],
+            },
+          }
+        : undefined,
+    );
+    await primeHome(await getStoredUserData());
+    expect(f.requests.map(path)).toEqual(['/ContentManagement/7/boards', '/ContentManagement/7', '/Video/7/courses/4']);
+    await signedIn();
+    await waitFor(() => expect(screen.getByLabelText('Physics')).toBeOnTheScreen());
+    const stats = f.requests.map(path).filter((p) => p.startsWith('/Video/7/courses/'));
+    // One statistics read for each load of the boards: the first load's was the one sent ahead.
+    expect(new Set(stats)).toEqual(new Set(['/Video/7/courses/4']));
+    expect(stats.length).toBe(f.requests.filter((r) => path(r) === '/ContentManagement/7/boards').length);
   });
 });
 
