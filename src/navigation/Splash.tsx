@@ -1,4 +1,5 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors } from '@/theme/tokens';
 
 /** What shows while the app has nothing to draw yet. */
@@ -10,6 +11,6 @@ export function Splash() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   splash: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
 });

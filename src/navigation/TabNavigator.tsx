@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { StyleSheet } from 'react-native';
 import { DashboardScreen } from '@/screens/dashboard/DashboardScreen';
 import { HomeScreen } from '@/screens/learning/HomeScreen';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize, leading } from '@/theme/tokens';
 import { Icon } from '@/ui/Icon';
 import { TabBarNavigation } from './landmarks';
@@ -49,7 +49,7 @@ export function TabNavigator() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   bar: {
     position: 'absolute',
     left: 20,

@@ -1,6 +1,7 @@
 import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elements';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, View } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 
 // The page's landmarks on the web: the bar at the top is its banner, what a screen draws is its
@@ -32,6 +33,6 @@ export function TabBarNavigation(props: BottomTabBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import type { ReactNode } from 'react';
 
 /** A screen's own content as the page's main part on the web; the tabs' frame marks its own. */
@@ -10,4 +11,4 @@ export function MainPart({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = createStyles({ fill: { flex: 1 } });

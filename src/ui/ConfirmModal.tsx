@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog } from '@/platform/dialog';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { SectionHeading } from '@/ui/Heading';
 
@@ -63,7 +64,7 @@ export function ConfirmModal({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   backdrop: { flex: 1, backgroundColor: colors.scrimDark, justifyContent: 'center', paddingHorizontal: spacing.xxl },
   card: { backgroundColor: colors.white, borderRadius: radius.card, overflow: 'hidden' },
   band: { backgroundColor: colors.accentFill, paddingVertical: 14, paddingHorizontal: spacing.lg, minHeight: 48 },

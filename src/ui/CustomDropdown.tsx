@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog } from '@/platform/dialog';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { SectionHeading } from '@/ui/Heading';
 import { Icon } from '@/ui/Icon';
@@ -86,7 +87,7 @@ export function CustomDropdown({ label, value, options, onSelect, placeholder, d
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   box: {
     borderWidth: 1,
     borderColor: colors.divider,

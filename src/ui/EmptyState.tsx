@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors, spacing, textSize } from '@/theme/tokens';
 
 export function EmptyState({ title, message }: { title: string; message: string }) {
@@ -10,7 +11,7 @@ export function EmptyState({ title, message }: { title: string; message: string 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   block: { padding: spacing.xxl, alignItems: 'center' },
   title: { fontSize: textSize.xxl, fontWeight: '700', color: colors.text, textAlign: 'center', marginBottom: 6 },
   message: { fontSize: textSize.md, color: colors.textMuted, textAlign: 'center' },

@@ -1,4 +1,5 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors, spacing } from '@/theme/tokens';
 
 /**
@@ -23,7 +24,7 @@ export function PlaceholderRow({ count, item, label, style }: { count: number; i
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   row: { flexDirection: 'row', overflow: 'hidden', paddingHorizontal: spacing.md },
   shape: { backgroundColor: colors.placeholder, marginHorizontal: spacing.xs },
 });

@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { getAssetSource } from '@/api/apiClient';
+import { createStyles } from '@/theme/createStyles';
 import { colors } from '@/theme/tokens';
 import { cachedPicture, fetchWithRetries, isDownloading, recentlyGaveUp, withdrawFromDownload } from './remoteImageCache';
 
@@ -134,7 +135,7 @@ function RemotePicture({ path, style, placeholderStyle, resizeMode = 'cover', on
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   frame: { overflow: 'hidden', backgroundColor: colors.picturePlaceholder },
   placeholder: { backgroundColor: colors.picturePlaceholder, alignItems: 'center', justifyContent: 'center' },
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -27,7 +28,7 @@ export function SavedNote({ savedAt, style }: { savedAt: number | null | undefin
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   note: {
     alignSelf: 'center',
     backgroundColor: colors.surfacePressed,

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Dialog } from '@/platform/dialog';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import type { DatePickerComponent, DatePickerProps } from './types';
 
@@ -79,7 +80,7 @@ function WebDatePicker({ value, onPick, onCancel, maximumDate, minimumDate, titl
 
 export const DatePicker = WebDatePicker satisfies DatePickerComponent;
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   backdrop: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   card: { backgroundColor: colors.white, borderRadius: radius.sheet, padding: spacing.xl, width: '100%', maxWidth: 340 },
   title: { fontSize: textSize.xl, fontWeight: '800', color: colors.secondary, marginBottom: 14 },

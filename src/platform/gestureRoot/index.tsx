@@ -1,5 +1,5 @@
-import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { createStyles } from '@/theme/createStyles';
 import type { GestureRootComponent } from './types';
 import type { ReactNode } from 'react';
 
@@ -9,4 +9,4 @@ function NativeGestureRoot({ children }: { children?: ReactNode }) {
 
 export const GestureRoot = NativeGestureRoot satisfies GestureRootComponent;
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = createStyles({ fill: { flex: 1 } });

@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import type { GestureRootComponent } from './types';
 import type { ReactNode } from 'react';
 
@@ -9,4 +10,4 @@ function WebGestureRoot({ children }: { children?: ReactNode }) {
 
 export const GestureRoot = WebGestureRoot satisfies GestureRootComponent;
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = createStyles({ fill: { flex: 1 } });

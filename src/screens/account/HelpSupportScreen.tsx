@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import type { Ticket } from '@/api/schemas/account';
 import { useAuth } from '@/app/AuthProvider';
 import { SUPPORT_PHONE } from '@/config';
 import { platform } from '@/platform';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { AppInput } from '@/ui/AppInput';
 import { BusyButton } from '@/ui/BusyButton';
@@ -223,7 +224,7 @@ function TicketForm({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.xl },
   heading: { fontSize: textSize.h3, fontWeight: '800', color: colors.secondary },

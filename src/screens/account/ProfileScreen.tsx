@@ -10,6 +10,7 @@ import { useLoad } from '@/app/useLoad';
 import { SITE_BASE_URL } from '@/config';
 import type { AppScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize, markSize } from '@/theme/tokens';
 import { ConfirmModal } from '@/ui/ConfirmModal';
 import { Icon, type IconName } from '@/ui/Icon';
@@ -136,7 +137,7 @@ function Action({ icon, title, onPress, danger = false }: { icon: ActionIcon; ti
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.xl, paddingBottom: 40 },
   spinner: { marginBottom: spacing.md },

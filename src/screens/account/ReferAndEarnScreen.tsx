@@ -5,6 +5,7 @@ import { useAuth } from '@/app/AuthProvider';
 import { showToast } from '@/app/notices';
 import { SITE_BASE_URL } from '@/config';
 import { platform } from '@/platform';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
 import { AppInput } from '@/ui/AppInput';
@@ -113,7 +114,7 @@ function ReferredUsersCard({ loading, count, users }: { loading: boolean; count:
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.xl, paddingBottom: 40, gap: spacing.lg },
   intro: { color: colors.textMuted, fontSize: textSize.md },

@@ -1,9 +1,10 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { authService } from '@/api/services/authService';
 import { showError } from '@/app/notices';
 import { useSubmit } from '@/app/useSubmit';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { useField } from '@/screens/forms/useField';
+import { createStyles } from '@/theme/createStyles';
 import { colors, spacing, textSize, leading } from '@/theme/tokens';
 import { AuthHeader } from '@/ui/AuthHeader';
 import { BusyButton } from '@/ui/BusyButton';
@@ -56,7 +57,7 @@ export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPass
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   content: { paddingTop: spacing.xxl },
   title: { fontSize: textSize.h1, fontWeight: '900', color: colors.secondary, textAlign: 'center' },
   subtitle: { fontSize: textSize.base, color: colors.textMuted, textAlign: 'center', marginTop: 6, marginBottom: spacing.xxl, lineHeight: leading(21) },

@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { authService } from '@/api/services/authService';
 import { showError, showSuccess } from '@/app/notices';
 import { useSubmit } from '@/app/useSubmit';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { useField } from '@/screens/forms/useField';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize, leading } from '@/theme/tokens';
 import { AuthHeader } from '@/ui/AuthHeader';
 import { BusyButton } from '@/ui/BusyButton';
@@ -88,7 +89,7 @@ export function NewPasswordScreen({ navigation, route }: AuthScreenProps<'NewPas
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   content: { paddingTop: spacing.xxl },
   disc: {
     alignSelf: 'center',

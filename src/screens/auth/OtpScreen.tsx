@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { authService } from '@/api/services/authService';
 import { showError, showToast } from '@/app/notices';
 import { useSubmit } from '@/app/useSubmit';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { useField } from '@/screens/forms/useField';
+import { createStyles } from '@/theme/createStyles';
 import { colors, spacing, textSize, leading } from '@/theme/tokens';
 import { AppInput } from '@/ui/AppInput';
 import { AuthHeader } from '@/ui/AuthHeader';
@@ -142,7 +143,7 @@ export function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   content: { alignItems: 'stretch', paddingTop: spacing.xxl },
   title: { fontSize: textSize.h2, fontWeight: '900', color: colors.secondary, textAlign: 'center' },
   subtitle: { fontSize: textSize.base, color: colors.textMuted, textAlign: 'center', marginTop: 6, marginBottom: spacing.xxl, lineHeight: leading(21) },

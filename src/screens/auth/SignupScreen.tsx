@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { authService } from '@/api/services/authService';
 import { showError } from '@/app/notices';
 import { useSubmit } from '@/app/useSubmit';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { useField } from '@/screens/forms/useField';
+import { createStyles } from '@/theme/createStyles';
 import { colors, spacing, textSize } from '@/theme/tokens';
 import { AuthHeader } from '@/ui/AuthHeader';
 import { BusyButton } from '@/ui/BusyButton';
@@ -66,7 +67,7 @@ export function SignupScreen({ navigation }: AuthScreenProps<'Signup'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   content: { paddingTop: 100 },
   title: { fontSize: textSize.displayLarge, fontWeight: '900', color: colors.secondary },
   subtitle: { fontSize: textSize.lg, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.xxl },

@@ -1,10 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Dimensions, Pressable, ScrollView, Text, View } from 'react-native';
 import type { DashboardData, DashboardStats, Entries, Offer } from '@/api/schemas/dashboard';
 import { useAuth } from '@/app/AuthProvider';
 import type { TabScreenProps } from '@/navigation/routes';
 import { MainLayout } from '@/screens/learning/MainLayout';
 import { badgeText, ORDER_TINTS } from '@/screens/orders/orderRules';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { BarChart, PieChart } from '@/ui/charts';
 import { Icon } from '@/ui/Icon';
@@ -284,7 +285,7 @@ function Entry({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.xl },
   greeting: { fontSize: textSize.h3, fontWeight: '800', color: colors.secondary },

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { Offer } from '@/api/schemas/dashboard';
 import { platform } from '@/platform';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { Icon } from '@/ui/Icon';
 import { lines } from '@/ui/lines';
@@ -129,7 +130,7 @@ function OfferCard({ offer, width, pictureFailed, onPictureError }: { offer: Off
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   card: { height: HEIGHT, borderRadius: radius.card, overflow: 'hidden', backgroundColor: colors.picturePlaceholder },
   placeholder: { backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
   shade: {

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, Text } from 'react-native';
 import type { Id } from '@/api/ids';
 import { useAuth } from '@/app/AuthProvider';
 import { showToast } from '@/app/notices';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { Icon } from '@/ui/Icon';
 import { startDownloads } from './downloadStore';
@@ -44,7 +45,7 @@ export function ChapterDownload({ lessons, chapterName }: { lessons: { id: Id; p
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   button: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import type { Id } from '@/api/ids';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { Icon } from '@/ui/Icon';
 import { ProgressBar } from './ProgressBar';
@@ -31,7 +32,7 @@ export function DownloadButton({ videoId, chapterName, title }: { videoId: Id; c
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   block: { gap: spacing.xs },
   button: {
     flexDirection: 'row',

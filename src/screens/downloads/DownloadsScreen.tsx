@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { FlatList, Platform, Pressable, Switch, Text, View } from 'react-native';
 import { platform } from '@/platform';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { ConfirmModal } from '@/ui/ConfirmModal';
 import { EmptyState } from '@/ui/EmptyState';
@@ -125,7 +126,7 @@ function Action({ icon, label, title, onPress }: { icon: IconName; label: string
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   page: { flex: 1, backgroundColor: colors.background },
   list: { padding: spacing.lg, gap: spacing.md },
   summary: { gap: spacing.sm, marginBottom: spacing.sm },

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import type { Id } from '@/api/ids';
+import { createStyles } from '@/theme/createStyles';
 import { colors, spacing, textSize } from '@/theme/tokens';
 import { Icon } from '@/ui/Icon';
 import { shareOf, stateText, useDownloadControl } from './useDownloads';
@@ -23,7 +24,7 @@ export function LessonDownloadIcon({ videoId, title, chapterName }: { videoId: I
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   button: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.sm, minWidth: 44 },
   share: { fontSize: textSize.xs, color: colors.accentText, fontWeight: '700' },
 });

@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius } from '@/theme/tokens';
 
 /** A thin bar filled to `share` (0 to 1), said as a progress bar by screen readers. */
@@ -19,7 +20,7 @@ export function ProgressBar({ share, label }: { share: number; label: string }) 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   track: { height: 6, borderRadius: radius.xs, backgroundColor: colors.chartTrack, overflow: 'hidden' },
   fill: { height: '100%', backgroundColor: colors.primary },
 });

@@ -1,5 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { chosenName } from '@/screens/auth/profileRules';
+import { createStyles } from '@/theme/createStyles';
 import { CustomDropdown, type DropdownValue } from '@/ui/CustomDropdown';
 import { FieldError } from './FieldError';
 import type { useBoardCourses } from './useBoardCourses';
@@ -51,6 +52,6 @@ export function AcademicFields({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   gap: { height: 10 },
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { DatePicker } from '@/platform/datePicker';
+import { createStyles } from '@/theme/createStyles';
 import { colors } from '@/theme/tokens';
 import { AppInput } from '@/ui/AppInput';
 import { Icon } from '@/ui/Icon';
@@ -79,7 +80,7 @@ export function DateOfBirthField({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   dobInput: { paddingRight: 44 },
   calendar: { position: 'absolute', right: 14, top: 33 },
   calendarUnlabelled: { top: 14 },

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors, spacing, textSize } from '@/theme/tokens';
 import { ErrorText } from '@/ui/ErrorText';
 
@@ -7,6 +7,6 @@ export function FieldError({ message }: { message: string }) {
   return message ? <ErrorText style={styles.error} message={message} /> : null;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   error: { color: colors.danger, fontSize: textSize.xs, fontWeight: '600', marginTop: spacing.xs },
 });

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import type { ReactNode } from 'react';
 
@@ -12,7 +13,7 @@ export function FormCard({ title, children }: { title: string; children: ReactNo
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   card: {
     backgroundColor: colors.white,
     borderRadius: radius.sheet,

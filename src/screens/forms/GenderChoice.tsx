@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/Icon';
@@ -40,7 +41,7 @@ export function GenderChoice({ value, error, onChoose }: { value: string; error:
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fieldLabel: { fontSize: textSize.sm, fontWeight: '700', color: colors.secondary, marginBottom: spacing.sm },
   genderBox: { marginTop: spacing.xxs },
   genderRow: { flexDirection: 'row', justifyContent: 'space-between' },

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
 import type { ReactNode } from 'react';
@@ -42,7 +43,7 @@ export function ProfileFormPage({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fill: { flex: 1 },
   content: { padding: spacing.xl, paddingBottom: 40 },
   busy: { height: 56, alignItems: 'center', justifyContent: 'center', marginTop: spacing.xs },

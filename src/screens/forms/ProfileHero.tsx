@@ -1,5 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize, leading } from '@/theme/tokens';
 import { Icon } from '@/ui/Icon';
 
@@ -45,7 +46,7 @@ export function ProfileHero({ onBack, texts = SETUP }: { onBack: () => void; tex
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.lg },
   back: {
     width: 40,

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { createStyles } from '@/theme/createStyles';
 import { colors, spacing } from '@/theme/tokens';
 import { AccessControl } from './AccessControl';
 
@@ -13,7 +14,7 @@ export function AccessBar({ unlocked, onUnlock }: { unlocked: boolean; onUnlock:
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   accessBar: {
     position: 'absolute',
     left: 0,

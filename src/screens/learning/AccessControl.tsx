@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 
 /** "Keep Learning" for a course the student holds, else the way to buy it. */
@@ -17,7 +18,7 @@ export function AccessControl({ unlocked, onUnlock, wide = false }: { unlocked: 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   wide: { alignSelf: 'stretch' },
   keep: { backgroundColor: colors.successTint, borderRadius: radius.xl, paddingHorizontal: spacing.lg, paddingVertical: spacing.md, alignItems: 'center' },
   keepText: { fontSize: textSize.md, color: colors.free, fontWeight: '800' },

@@ -1,9 +1,10 @@
 import { useMemo } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { isChild } from '@/api/reply';
 import { contentService } from '@/api/services/contentService';
 import { useAuth } from '@/app/AuthProvider';
 import type { ReadScreenProps } from '@/navigation/screenParams';
+import { createStyles } from '@/theme/createStyles';
 import { colors, spacing, textSize, leading } from '@/theme/tokens';
 import { CatalogueGrid } from './CatalogueGrid';
 import { CatalogueHeader } from './CatalogueHeader';
@@ -53,6 +54,6 @@ export function BoardScreen({ navigation, route }: ReadScreenProps<'Board'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   description: { color: colors.textMuted, fontSize: textSize.md, lineHeight: leading(20), paddingHorizontal: spacing.lg, marginTop: 14 },
 });

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors, textSize } from '@/theme/tokens';
 import { lines, wordRoom } from '@/ui/lines';
 import { RemoteImage } from '@/ui/RemoteImage';
@@ -19,7 +20,7 @@ export function BoardTile({ board, selected, onPress }: { board: BoardItem; sele
 /** The shape a board takes while Home waits for its first reply. */
 export const boardPlaceholder = { width: 68, height: 68, borderRadius: 34, marginHorizontal: 10, marginBottom: 22 };
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   board: { alignItems: 'center', marginHorizontal: 6, width: wordRoom(76) },
   boardCircle: { width: 68, height: 68, borderRadius: 34 },
   boardSelected: { borderWidth: 3, borderColor: colors.accentText },

@@ -1,4 +1,5 @@
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { spacing } from '@/theme/tokens';
 import type { ReactElement } from 'react';
 
@@ -16,6 +17,6 @@ export function CardRow<T extends { key: unknown }>({ items, renderItem }: { ite
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   row: { paddingHorizontal: spacing.md },
 });

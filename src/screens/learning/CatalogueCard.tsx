@@ -1,5 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize, leading } from '@/theme/tokens';
 import { largeText, lines } from '@/ui/lines';
 import { RemoteImage } from '@/ui/RemoteImage';
@@ -42,7 +43,7 @@ export function CatalogueCard({ picture, name, description, action, badge, nameL
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   card: {
     flex: 1,
     margin: 6,

@@ -1,4 +1,5 @@
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Text, View } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors, spacing, textSize } from '@/theme/tokens';
 import { largeText } from '@/ui/lines';
 import { SavedNote } from '@/ui/SavedNote';
@@ -61,7 +62,7 @@ export function CatalogueGrid({
 
 const COLUMNS = largeText() ? 1 : 2;
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   single: { paddingHorizontal: 10 },
   page: { flex: 1, backgroundColor: colors.background },
   column: { justifyContent: 'space-between', paddingHorizontal: 10 },

@@ -1,5 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors } from '@/theme/tokens';
 import { RemoteImage } from '@/ui/RemoteImage';
 import type { ReactNode } from 'react';
@@ -17,6 +18,6 @@ export function CatalogueHeader({ path, height, children }: { path?: string; hei
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   shade: { flexGrow: 1, justifyContent: 'flex-end', padding: 18 },
 });

@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { contentService } from '@/api/services/contentService';
 import { useAuth } from '@/app/AuthProvider';
 import type { ReadScreenProps } from '@/navigation/screenParams';
+import { createStyles } from '@/theme/createStyles';
 import { spacing } from '@/theme/tokens';
 import { AccessControl } from './AccessControl';
 import { CatalogueGrid } from './CatalogueGrid';
@@ -51,6 +52,6 @@ export function CourseScreen({ navigation, route }: ReadScreenProps<'Course'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   accessRow: { alignItems: 'flex-end', paddingHorizontal: spacing.lg, marginTop: 14 },
 });

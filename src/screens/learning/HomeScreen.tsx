@@ -1,11 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, ScrollView, Text } from 'react-native';
 import type { Id } from '@/api/ids';
 import { useAuth } from '@/app/AuthProvider';
 import { useMenu } from '@/app/MenuProvider';
 import { showToast } from '@/app/notices';
 import type { TabScreenProps } from '@/navigation/routes';
+import { createStyles } from '@/theme/createStyles';
 import { colors, spacing, textSize } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
 import { PlaceholderRow } from '@/ui/Placeholder';
@@ -163,7 +164,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   content: { paddingBottom: 110, paddingTop: 14 },
   greeting: { fontSize: textSize.h4, fontWeight: '800', color: colors.secondary, paddingHorizontal: spacing.lg, marginBottom: 6 },
   loading: { marginTop: spacing.md },

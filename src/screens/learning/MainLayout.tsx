@@ -6,6 +6,7 @@ import { useMenu } from '@/app/MenuProvider';
 import { STORE_URL } from '@/config';
 import type { AppStackParamList } from '@/navigation/routes';
 import { Dialog } from '@/platform/dialog';
+import { createStyles } from '@/theme/createStyles';
 import { colors, spacing, textSize, markSize } from '@/theme/tokens';
 import { ConfirmModal } from '@/ui/ConfirmModal';
 import { Icon } from '@/ui/Icon';
@@ -181,7 +182,7 @@ function usePulsePhase(active: boolean, helpSupport: boolean, count: number): An
   return phase;
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   fill: { flex: 1 },
   header: {
     backgroundColor: colors.white,

@@ -1,4 +1,5 @@
-import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, Pressable, Text } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors, spacing, textSize } from '@/theme/tokens';
 import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/Icon';
@@ -29,7 +30,7 @@ export function MenuItem({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xl, paddingVertical: 13 },
   itemPressed: { backgroundColor: colors.surfacePressed },
   itemLabel: { flex: 1, marginLeft: 14, fontSize: textSize.base, fontWeight: '600' },

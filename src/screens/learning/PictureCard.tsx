@@ -1,5 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { lines } from '@/ui/lines';
 import { RemoteImage } from '@/ui/RemoteImage';
@@ -26,7 +27,7 @@ export function PictureCard({ label, name, picture, chip, onPress }: { label: st
 /** The shape a wide card takes while Home waits for its first reply. */
 export const widePlaceholder = { width: 220, height: 130, borderRadius: radius.card };
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   // At least 130 high: a name in larger text makes the card taller instead of running off it.
   wideCard: {
     width: 220,

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { PieChart } from '@/ui/charts';
 
@@ -44,7 +45,7 @@ function Figure({ label, value }: { label: string; value: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   progressCard: {
     marginHorizontal: spacing.lg,
     backgroundColor: colors.surfaceDark,

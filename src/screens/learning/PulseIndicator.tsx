@@ -1,4 +1,5 @@
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, View } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius } from '@/theme/tokens';
 
 /** The attention dot with its ripple, driven by a shared phase from 0 to 1. */
@@ -14,7 +15,7 @@ export function PulseIndicator({ phase, testID }: { phase: Animated.Value; testI
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   pulse: { width: 14, height: 14, alignItems: 'center', justifyContent: 'center', marginRight: 6 },
   ripple: { position: 'absolute', width: 14, height: 14, borderRadius: 7, backgroundColor: colors.primaryRipple },
   dot: { width: 8, height: 8, borderRadius: radius.xs, backgroundColor: colors.primary },

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors, spacing, textSize } from '@/theme/tokens';
 import { SectionHeading } from '@/ui/Heading';
 
@@ -16,7 +17,7 @@ export function SectionHeader({ title, onSeeAll }: { title: string; onSeeAll?: (
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   sectionHeader: {
     flexDirection: 'row',
     alignItems: 'center',

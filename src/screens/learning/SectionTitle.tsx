@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors, spacing, textSize } from '@/theme/tokens';
 import { SectionHeading } from '@/ui/Heading';
 
@@ -12,7 +13,7 @@ export function SectionTitle({ title }: { title: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   section: { paddingHorizontal: spacing.lg, marginTop: 18, marginBottom: spacing.md },
   sectionTitle: { fontSize: textSize.xxl, fontWeight: '800', color: colors.secondary },
   sectionLine: { width: 36, height: 3, borderRadius: 2, backgroundColor: colors.primary, marginTop: 6 },

@@ -1,8 +1,9 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { contentService } from '@/api/services/contentService';
 import { useAuth } from '@/app/AuthProvider';
 import type { ReadScreenProps } from '@/navigation/screenParams';
+import { createStyles } from '@/theme/createStyles';
 import { colors, spacing } from '@/theme/tokens';
 import { AppInput } from '@/ui/AppInput';
 import { AccessBar } from './AccessBar';
@@ -66,7 +67,7 @@ export function SubjectScreen({ navigation, route }: ReadScreenProps<'Subject'>)
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   page: { flex: 1, backgroundColor: colors.background },
   search: { paddingHorizontal: spacing.lg, marginTop: 14 },
 });

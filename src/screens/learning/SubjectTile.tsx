@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { lines, wordRoom } from '@/ui/lines';
 import { RemoteImage } from '@/ui/RemoteImage';
@@ -19,7 +20,7 @@ export function SubjectTile({ subject, courseChosen, onPress }: { subject: Subje
 /** The shape a subject takes while Home waits for its first reply. */
 export const subjectPlaceholder = { width: 88, height: 88, borderRadius: radius.panel, marginHorizontal: spacing.sm, marginBottom: 22 };
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   subject: { alignItems: 'center', width: wordRoom(96), marginHorizontal: spacing.xs },
   subjectImage: { width: 88, height: 88, borderRadius: radius.panel, borderWidth: 2 },
   subjectName: { marginTop: 6, fontSize: textSize.sm, fontWeight: '700', color: colors.secondary },

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
 import { Icon } from '@/ui/Icon';
@@ -45,7 +46,7 @@ export function VideoRow({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   thumbPlaceholder: { width: 180, height: 101, borderRadius: radius.xl, marginBottom: 36 },
   videoCard: { width: 180, marginHorizontal: spacing.xs },
   thumb: { width: 180, height: 101, borderRadius: radius.xl },

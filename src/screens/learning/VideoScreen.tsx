@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { isSet } from '@/api/reply';
 import { videoService } from '@/api/services/videoService';
 import { useAuth } from '@/app/AuthProvider';
@@ -8,6 +8,7 @@ import { recordLiveReport, resendKeptReports } from '@/app/watchReports';
 import type { AppScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { EmbeddedWebView } from '@/platform/webView';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize, leading } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
 import { SavedNote } from '@/ui/SavedNote';
@@ -137,7 +138,7 @@ export function VideoScreen({ navigation, route }: AppScreenProps<'Video'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   page: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl, backgroundColor: colors.background },
   message: { fontSize: textSize.lg, fontWeight: '700', color: colors.secondary, textAlign: 'center' },

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 import { orSaved } from '@/api/savedReplies';
 import type { OrderRecord } from '@/api/schemas/purchase';
 import { orderService } from '@/api/services/orderService';
@@ -8,6 +8,7 @@ import { useAuth } from '@/app/AuthProvider';
 import { showToast } from '@/app/notices';
 import { useLoad } from '@/app/useLoad';
 import type { AppScreenProps } from '@/navigation/routes';
+import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
 import { lines } from '@/ui/lines';
@@ -98,7 +99,7 @@ function OrderCard({ order }: { order: OrderRecord }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   page: { flex: 1, backgroundColor: colors.background },
   spinner: { marginTop: 40 },
   list: { padding: spacing.lg, gap: spacing.md, flexGrow: 1 },

@@ -1,8 +1,9 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import type { Plan } from '@/api/schemas/purchase';
 import { useAuth } from '@/app/AuthProvider';
 import type { ReadScreenProps } from '@/navigation/screenParams';
 import { platform } from '@/platform';
+import { createStyles } from '@/theme/createStyles';
 import { colors, leading, radius, spacing, textSize } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
 import { AppInput } from '@/ui/AppInput';
@@ -155,7 +156,7 @@ function Row({ label, value, tone }: { label: string; value: string; tone?: 'dis
   );
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.xl, paddingBottom: 40 },
   title: { fontSize: textSize.h3, fontWeight: '800', color: colors.secondary },
