@@ -119,7 +119,9 @@ async function signedInDevice() {
   const deadline = Date.now() + 60_000;
   for (;;) {
     const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('zl.data:reply ')));
-    if (['/boards', '/Video/'].every((part) => kept.some((k) => k.includes(part)))) break;
+    // Home's three reads: its boards, its content and its course's statistics (the dashboard's
+    // own statistics, kept first, are another address).
+    if ([/\/boards$/, /\/ContentManagement\/\d+$/, /\/Video\/\d+\/courses\/\d+$/].every((address) => kept.some((k) => address.test(k)))) break;
     if (Date.now() > deadline) throw new Error("Home's replies were not kept.");
     await new Promise((r) => setTimeout(r, 200));
   }
