@@ -93,31 +93,38 @@ describe('home', () => {
     await waitFor(() => expect(screen.getByLabelText('ICSE')).toBeOnTheScreen());
     expect(screen.queryByLabelText('CBSE')).toBeNull();
   });
-  test("Home's reads sent ahead include the statistics of the course Home picks, and Home takes them rather than asking again", async () => {
-    const f = panel((req) =>
-      path(req) === '/ContentManagement/7'
-        ? {
-            body: {
-              status: true,
-              course: [
-                { course_id: 2, course_name: 'Maths' },
-                { course_id: 4, course_name: 'Science' },
-              ],
-              // The course with subjects is the one Home opens on, not the first listed.
-              subject: [{ course_id: 4, subjects: [{ subject_id: 9, subject_name: 'Physics' }] }],
-            },
-          }
-        : undefined,
-    );
-    await primeHome(await getStoredUserData());
-    expect(f.requests.map(path)).toEqual(['/ContentManagement/7/boards', '/ContentManagement/7', '/Video/7/courses/4']);
-    await signedIn();
-    await waitFor(() => expect(screen.getByLabelText('Physics')).toBeOnTheScreen());
-    const stats = f.requests.map(path).filter((p) => p.startsWith('/Video/7/courses/'));
-    // One statistics read for each load of the boards: the first load's was the one sent ahead.
-    expect(new Set(stats)).toEqual(new Set(['/Video/7/courses/4']));
-    expect(stats.length).toBe(f.requests.filter((r) => path(r) === '/ContentManagement/7/boards').length);
-  });
+  test.each([
+    ['no course of their own', undefined, ['/ContentManagement/7/boards', '/ContentManagement/7', '/Video/7/courses/4']],
+    ['the course Home opens on', 4, ['/Video/7/courses/4', '/ContentManagement/7/boards', '/ContentManagement/7']],
+    ['another course', 2, ['/Video/7/courses/2', '/ContentManagement/7/boards', '/ContentManagement/7', '/Video/7/courses/4']],
+  ])(
+    "for a student with %s, Home's reads sent ahead include the statistics of the course Home opens on, and Home takes them",
+    async (_case, courseId, ahead) => {
+      const f = panel((req) =>
+        path(req) === '/ContentManagement/7'
+          ? {
+              body: {
+                status: true,
+                course: [
+                  { course_id: 2, course_name: 'Maths' },
+                  { course_id: 4, course_name: 'Science' },
+                ],
+                // The course with subjects is the one Home opens on, not the first listed.
+                subject: [{ course_id: 4, subjects: [{ subject_id: 9, subject_name: 'Physics' }] }],
+              },
+            }
+          : undefined,
+      );
+      const user = await getStoredUserData();
+      await primeHome(user && { ...user, course_id: courseId });
+      expect(f.requests.map(path)).toEqual(ahead);
+      await signedIn();
+      await waitFor(() => expect(screen.getByLabelText('Physics')).toBeOnTheScreen());
+      const stats = f.requests.map(path).filter((p) => p === '/Video/7/courses/4');
+      // One statistics read for each load of the boards: the first load's was the one sent ahead.
+      expect(stats.length).toBe(f.requests.filter((r) => path(r) === '/ContentManagement/7/boards').length);
+    },
+  );
 });
 
 describe('chapter', () => {
