@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { MenuProvider } from '@/app/MenuProvider';
 import { WatchReportResends } from '@/app/WatchReportResends';
 import { afterFirstFrame } from '@/ui/lazyComponent';
@@ -24,10 +24,8 @@ export function Shell() {
   // container, and the next navigator, after a sign-in, would open it. Mounted a render later,
   // the navigator's own first state replaces it, as when the session is still being read.
   const [afterFirstRender, setAfterFirstRender] = useState(false);
-  // The navigator's first render is the longest piece of work of a start. As a transition it
-  // yields to the browser every few milliseconds, so that replies already in (Home's reads sent
-  // ahead) are handled as they come, and their next reads go out, rather than after it all.
-  useEffect(() => startTransition(() => setAfterFirstRender(true)), []);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second render is the point
+  useEffect(() => setAfterFirstRender(true), []);
   return (
     <MenuProvider>
       <WatchReportResends />
