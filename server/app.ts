@@ -1,15 +1,15 @@
 import fastifyCookie from '@fastify/cookie';
-import fastifyCors from '@fastify/cors';
-import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, validatorCompiler } from 'fastify-type-provider-zod';
 import helmet from 'helmet';
 import { clientKey, trustHops, trustsPeer } from './lib/clientAddress';
+import { crossOrigin } from './lib/crossOrigin';
 import { fail } from './lib/envelope';
 import { createHttpGateway, type Gateway } from './lib/gateway';
 import { lazyChild } from './lib/lazyLogger';
 import { recheckOpenOrders, type OrdersContext } from './lib/orders';
 import { replySerializerCompiler } from './lib/replySerializer';
+import { requestCeiling } from './lib/requestCeiling';
 import { createHttpSmsDriver, createOutboxDriver, type SmsDriver } from './lib/sms';
 import { panelParts } from './plugins/panelParts';
 import { createRepositories } from './repositories';
@@ -60,8 +60,6 @@ export const REDACTED_PATHS = [
   '*.signature',
   '*.razorpay_signature',
 ];
-
-const RATE_LIMITED = 'PANEL_RATE_LIMITED';
 
 /**
  * Holds each client address (an IPv6 /64) to its share of the panel's connections, so that one
@@ -201,39 +199,47 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
     ...(https ? {} : { strictTransportSecurity: false }),
   });
   const dataHeaders = dataHeadersOf(https);
+  const crossOriginRules = crossOrigin({
+    // The Expo dev server's origins while developing; a production panel allows only those named.
+    origins: config.corsOrigins,
+    methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'X-API-Token', 'Content-Type'],
+    maxAgeSeconds: 600,
+  });
+  // A ceiling on any one client address, far above what a class of students behind one address
+  // makes; the limits on passwords and codes are kept in the database and are much tighter.
+  const ceiling = requestCeiling({ max: config.requestsPerMinute, windowMs: 60_000, now });
+  // Every request's first and only hook before its route's own: its security headers, the
+  // cross-origin rules (a preflight is answered here), then the address's ceiling, which an
+  // address that is not a route of the panel's (a 404) does not count against.
+  const gate = (req: FastifyRequest, reply: FastifyReply, next: (err?: Error) => void) => {
+    if (crossOriginRules(req, reply)) return;
+    if (!req.is404) {
+      const waitMs = ceiling(clientKey(req.ip));
+      if (waitMs > 0) {
+        const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+        // Only a refusal says how long to wait; other replies carry no counters.
+        reply.header('retry-after', String(seconds));
+        const endpoint = req.routeOptions.config?.endpoint ?? 'error';
+        void fail(reply, { status: 429, message: `Too many requests from this device. Please try again in ${seconds} seconds.`, endpoint });
+        return;
+      }
+    }
+    next();
+  };
   app.addHook('onRequest', (req, reply, next) => {
     const url = req.url;
     const page = !url.startsWith('/api/') || url.startsWith('/api/player/') || url.startsWith('/api/sandbox/checkout');
     if (!page) {
       reply.headers(dataHeaders);
-      return next();
+      return gate(req, reply, next);
     }
-    pageHeaders(req.raw, reply.raw, (err?: unknown) => next(err as Error | undefined));
+    pageHeaders(req.raw, reply.raw, (err?: unknown) => (err ? next(err as Error) : gate(req, reply, next)));
   });
-  void app.register(fastifyCors, {
-    // The Expo dev server's origins while developing; a production panel allows only those named.
-    origin: config.corsOrigins,
-    credentials: true,
-    methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'X-API-Token', 'Content-Type'],
-    maxAge: 600,
-  });
+  // Every OPTIONS request is answered by the rules above; the route keeps the router from
+  // refusing an address before they run.
+  app.options('*', { config: { endpoint: 'not_found' } }, (_req, reply) => reply.callNotFound());
   void app.register(fastifyCookie);
-  // A ceiling on any one client address, far above what a class of students behind one address
-  // makes; the limits on passwords and codes are kept in the database and are much tighter.
-  void app.register(fastifyRateLimit, {
-    max: config.requestsPerMinute,
-    timeWindow: 60_000,
-    keyGenerator: (req) => clientKey(req.ip),
-    // Only a refusal says how long to wait; other replies carry no counters.
-    addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
-    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
-    errorResponseBuilder: (_req, context) => ({
-      statusCode: 429,
-      code: RATE_LIMITED,
-      message: `Too many requests from this device. Please try again in ${Math.max(1, Math.ceil(context.ttl / 1000))} seconds.`,
-    }),
-  });
 
   // The demo panel echoes each message to its console, where the person running it reads codes.
   // Production hands codes to the SMS gateway and keeps none; demo and test keep them in the outbox.
@@ -286,7 +292,6 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
       }));
       return fail(reply, { status: 422, message: errors[0].message, errors, endpoint });
     }
-    if (error.code === RATE_LIMITED) return fail(reply, { status: 429, message: error.message ?? '', endpoint });
     const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (code === 500) req.log.error({ err: error }, 'request failed');
     const message =

@@ -148,6 +148,13 @@ test('a listed origin may call with credentials; any other gets no cross-origin 
   expect(preflight.headers['access-control-allow-headers']).toMatch(/Authorization/);
   const other = await panel.app.inject({ url: '/api/health', headers: { origin: 'https://elsewhere.example' } });
   expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  // Every reply varies by Origin, so no cache hands one origin's grant to another.
+  for (const r of [allowed, preflight, other]) expect(r.headers.vary).toBe('Origin');
+  // An OPTIONS request that is no preflight is refused, on any address.
+  for (const url of ['/api/health', '/api/no-such-thing']) {
+    const bare = await panel.app.inject({ method: 'OPTIONS', url, headers: { origin: 'https://app.example' } });
+    expect([bare.statusCode, bare.body]).toEqual([400, 'Invalid Preflight Request']);
+  }
 });
 
 test('one client address past its requests a minute is told when to try again', async () => {
@@ -161,7 +168,18 @@ test('one client address past its requests a minute is told when to try again', 
     expect(body).toMatchObject({ status: false, status_code: 429, data: null });
     expect(body.message).toMatch(/^Too many requests from this device\. Please try again in \d+ seconds\.$/);
     expect(body.message).not.toMatch(/invalid user|token|unauthorized|session expired|blocked|suspended/i);
-    expect(statuses[3].headers['retry-after']).toBeDefined();
+    expect(statuses[3].headers['retry-after']).toBe('60');
+    // Refused before any session is read: a per-student address gets the same answer.
+    const student = await limited.app.inject({ url: `/api/User/${limited.student.userId}/data` });
+    expect([student.statusCode, student.json().message]).toEqual([429, 'Too many requests from this device. Please try again in 60 seconds.']);
+    // Addresses the panel does not serve are not counted against it, nor refused by it.
+    expect((await limited.app.inject({ url: '/api/no-such-thing' })).statusCode).toBe(404);
+    // Another address has its own count; the first is let through again once its minute is over.
+    expect((await limited.app.inject({ url: '/api/health', remoteAddress: '10.0.0.9' })).statusCode).toBe(200);
+    limited.clock.now += 45_000;
+    expect((await limited.app.inject({ url: '/api/health' })).headers['retry-after']).toBe('15');
+    limited.clock.now += 15_000;
+    expect((await limited.app.inject({ url: '/api/health' })).statusCode).toBe(200);
   } finally {
     await limited.close();
   }
