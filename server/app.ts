@@ -209,9 +209,10 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
   // A ceiling on any one client address, far above what a class of students behind one address
   // makes; the limits on passwords and codes are kept in the database and are much tighter.
   const ceiling = requestCeiling({ max: config.requestsPerMinute, windowMs: 60_000, now });
-  // Every request's first and only hook before its route's own: its security headers, the
-  // cross-origin rules (a preflight is answered here), then the address's ceiling, which an
-  // address that is not a route of the panel's (a 404) does not count against.
+  // The first hook of every request: its security headers, the cross-origin rules (a preflight
+  // is answered here), then the address's ceiling, before any session is read. An address that
+  // is not a route of the panel's (a 404) is not counted against it. All of it is synchronous: a
+  // request that passes costs no promise and no option copies.
   const gate = (req: FastifyRequest, reply: FastifyReply, next: (err?: Error) => void) => {
     if (crossOriginRules(req, reply)) return;
     if (!req.is404) {
