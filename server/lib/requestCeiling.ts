@@ -17,15 +17,15 @@ export function requestCeiling({ max, windowMs, now, maxKeys = 50_000 }: { max: 
   /** Counts a request of `key`; 0 when it may go on, else the milliseconds until it may. */
   return (key: string): number => {
     const at = now();
-    const w = windows.get(key);
-    if (w && w.start + windowMs > at) {
-      w.count += 1;
-      return w.count > max ? w.start + windowMs - at : 0;
+    let w = windows.get(key);
+    if (!w || w.start + windowMs <= at) {
+      // A new window: the entry moves to the end of the map's order, the newest.
+      if (w) windows.delete(key);
+      else if (windows.size >= maxKeys) prune(at);
+      w = { start: at, count: 0 };
+      windows.set(key, w);
     }
-    // A new window: the entry moves to the end of the map's order, the newest.
-    if (w) windows.delete(key);
-    else if (windows.size >= maxKeys) prune(at);
-    windows.set(key, { start: at, count: 1 });
-    return max >= 1 ? 0 : windowMs;
+    w.count += 1;
+    return w.count > max ? w.start + windowMs - at : 0;
   };
 }
