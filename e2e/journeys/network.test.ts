@@ -33,6 +33,14 @@ describe('network', () => {
       await signIn(page);
       await page.getByText('Unable to reach the server. Please check your connection and try again.').first().waitFor();
       assert.equal(await page.getByText('Failed to fetch').count(), 0);
+      // A request that got no reply has the connection checked at once (the browser still says it
+      // is online); the card goes at the next check once the panel answers.
+      const offlineCard = page.getByText('No network connection').locator('visible=true');
+      await offlineCard.waitFor();
+      await journey.panel.restart();
+      await page.clock.runFor(5_000);
+      await offlineCard.waitFor({ state: 'detached' });
+      await journey.panel.stop();
 
       const close = await silentServer();
       try {
@@ -47,7 +55,11 @@ describe('network', () => {
         await close();
         await journey.panel.restart();
       }
+      // The check the time-out asked for was still waiting on the silent server, which has now
+      // hung up: the card shows, and goes at the next check, the panel being back.
+      await offlineCard.waitFor();
       await page.clock.resume();
+      await offlineCard.waitFor({ state: 'detached' });
       await signIn(page);
       await page.getByRole('heading', { name: /^Hello, / }).waitFor();
     });

@@ -96,6 +96,29 @@ describe('reply reading', () => {
     expect(listener).not.toHaveBeenCalled();
     expect(mem.secureStore.data.has(AUTH_SESSION_KEY)).toBe(true);
   });
+
+  test('requests that get no reply have the connection checked at once, once in 5 s however many fail together', async () => {
+    const start = Date.now() + 3_600_000;
+    jest.useFakeTimers({ now: start, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let up = false;
+    installFakeFetch(() => {
+      if (up) return { body: { status: true } };
+      throw new TypeError('Failed to fetch');
+    });
+    const failures = () => Promise.all(['/a', '/b', '/c'].map((p) => apiRequest(p).catch((e: unknown) => e)));
+    await failures();
+    expect(mem.reachability.fetchCalls).toBe(1);
+    jest.setSystemTime(start + 4_999);
+    await failures();
+    expect(mem.reachability.fetchCalls).toBe(1);
+    jest.setSystemTime(start + 5_000);
+    await failures();
+    expect(mem.reachability.fetchCalls).toBe(2);
+    up = true;
+    jest.setSystemTime(start + 20_000);
+    await apiRequest('/a');
+    expect(mem.reachability.fetchCalls).toBe(2);
+  });
 });
 
 describe('cookie capture', () => {

@@ -1,4 +1,5 @@
 import { API_BASE_URL } from '@/config';
+import { platform } from '@/platform';
 import { fetchCredentials } from '@/platform/http';
 import { clearAuthData, getLastSessionSaveAt, getStoredAuthData, mergeSessionCookie, sessionIdentity, type AuthSession } from './sessionStore';
 
@@ -168,6 +169,18 @@ export async function withinTimeLimit<T>(
   }
 }
 
+// A request that got no reply is news the reachability check may not have yet: a browser can say
+// it is online with no network under it, and the check then waits for its next turn. It is asked
+// at once, at most once in a few seconds however many requests fail together.
+const RECHECK_GAP_MS = 5000;
+let lastRecheck = Number.NEGATIVE_INFINITY;
+function recheckReachability(): void {
+  const now = Date.now();
+  if (now - lastRecheck < RECHECK_GAP_MS) return;
+  lastRecheck = now;
+  void platform.reachability.fetch().catch(() => undefined);
+}
+
 // The session whose sign-out is under way. Other refusals of requests sent with it (several in
 // flight at once, say) change nothing: meanwhile this marks it, and afterwards the store no
 // longer holds it.
@@ -253,6 +266,9 @@ async function exchange<D>(endpoint: string, options: ApiRequestOptions): Promis
   const { response, body } = await withinTimeLimit(async (signal) => {
     const reply = await fetch(buildUrl(endpoint), { method, headers, body: bodyText, credentials: fetchCredentials, signal });
     return { response: reply, body: await parseJson(reply) };
+  }).catch((error: unknown) => {
+    if (error instanceof TransportError) recheckReachability();
+    throw error;
   });
 
   const cookie = sessionCookieFrom(response.headers.get('set-cookie') ?? '');
