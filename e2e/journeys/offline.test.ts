@@ -168,12 +168,28 @@ describe('the app without a connection', () => {
       // The app is closed; the connection drops; the student opens it again.
       await context.setOffline(true);
       const again = await context.newPage();
+      // Home's first frame is already what the device kept: no placeholders drawn first.
+      await again.addInitScript(
+        (sectionsLoading) => {
+          const w = window as unknown as { homeFirstFrame?: { boards: boolean; placeholders: (string | null)[] } };
+          new MutationObserver((_records, observer) => {
+            if (!document.querySelector('[role="tab"]')) return;
+            w.homeFirstFrame = {
+              boards: !!document.querySelector('[aria-label="CBSE"]'),
+              placeholders: [...document.querySelectorAll(sectionsLoading)].map((e) => e.getAttribute('aria-label')),
+            };
+            observer.disconnect();
+          }).observe(document, { childList: true, subtree: true });
+        },
+        ['boards', 'courses', 'subjects', 'videos'].map((part) => `[aria-label="Loading ${part}"]`).join(','),
+      );
       await again.goto(ORIGIN);
       await again
         .getByText(/^Welcome (?!to |Learner)/)
         .locator('visible=true')
         .first()
         .waitFor();
+      assert.deepEqual(await again.evaluate(() => (window as unknown as { homeFirstFrame?: unknown }).homeFirstFrame), { boards: true, placeholders: [] });
       await visible(again, NOTE).waitFor();
       for (const name of ['CBSE', 'Class 10 Science', 'Physics', 'Electricity']) await card(again, name).waitFor();
       await noEmptyState(again);

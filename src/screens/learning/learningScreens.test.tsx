@@ -1,11 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { forgetSavedReplies } from '@/api/savedReplies';
 import { AUTH_SESSION_KEY, getStoredUserData, USER_DATA_KEY } from '@/api/sessionStore';
 import { navigationRef } from '@/navigation/navigationRef';
 import { installFakeFetch, type FakeReply, type RecordedRequest } from '@/testing/fakeFetch';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
 import { person, typeInto } from '@/testing/person';
 import { openRoute, renderWithProviders } from '@/testing/renderWithProviders';
-import { primeHome } from './primeHome';
+import { homeStartFor, primeHome } from './primeHome';
 
 let mem: MemoryPlatform;
 beforeEach(() => {
@@ -93,6 +94,43 @@ describe('home', () => {
     await waitFor(() => expect(screen.getByLabelText('ICSE')).toBeOnTheScreen());
     expect(screen.queryByLabelText('CBSE')).toBeNull();
   });
+  test("a start holds Home's first replies for its first frame: the device's copy until the panel's reply comes, never after it, and nothing once signed out", async () => {
+    mem.dataStore.data.set(
+      'reply 7 /ContentManagement/7/boards',
+      JSON.stringify({ savedAt: Date.now() - 60_000, reply: { status: true, data: [{ board_id: 1, board_name: 'CBSE' }] } }),
+    );
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    installFakeFetch((req) =>
+      path(req) === '/ContentManagement/7/boards'
+        ? held.then(() => ({ body: { status: true, data: [{ board_id: 2, board_name: 'ICSE' }] } }))
+        : { body: { status: true, data: [] } },
+    );
+    const boardsHeld = (userId: number) => homeStartFor(userId)?.boards?.data?.map((b) => b.board_name);
+    const user = await getStoredUserData();
+    const primed = primeHome(user);
+    await waitFor(() => expect(boardsHeld(7)).toEqual(['CBSE']));
+    expect(boardsHeld(8)).toBeUndefined();
+    release();
+    await primed;
+    expect(boardsHeld(7)).toEqual(['ICSE']);
+    // A copy read after the panel has answered does not take the reply's place.
+    let readCopy!: () => void;
+    const copyHeld = new Promise<void>((resolve) => (readCopy = resolve));
+    const read = mem.dataStore.read;
+    mem.dataStore.read = (key) => copyHeld.then(() => read(key));
+    await primeHome(user);
+    readCopy();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(boardsHeld(7)).toEqual(['ICSE']);
+    mem.dataStore.read = read;
+    await forgetSavedReplies();
+    expect(homeStartFor(7)).toBeNull();
+    // Home takes the reads sent ahead, so that none is left over for a later start.
+    await signedIn();
+    await waitFor(() => expect(screen.getByLabelText('ICSE')).toBeOnTheScreen());
+  });
+
   test.each([
     ['no course of their own', undefined, ['/ContentManagement/7/boards', '/ContentManagement/7', '/Video/7/courses/4']],
     ['the course Home opens on', 4, ['/Video/7/courses/4', '/ContentManagement/7/boards', '/ContentManagement/7']],

@@ -9,6 +9,7 @@ import { useLoad } from '@/app/useLoad';
 import { prefetchRemoteImages } from '@/ui/RemoteImage';
 import { boardItem, chapterItem, courseItem, subjectItem, videoItem } from './homeItems';
 import { readHome, subjectNameOf } from './homeRules';
+import { homeStartFor, releaseHomeStart, type HomeStart } from './primeHome';
 
 export interface HomeData {
   boards: CatalogueRecord[];
@@ -81,6 +82,14 @@ function statsUpdate(stats: CourseStats | null | undefined): HomeUpdate {
   return { ...(stats ? { recommended: stats.recommended, lastWatched: stats.lastWatched, stats } : {}), arrived: { catalogue: false, stats: true } };
 }
 
+/** Home's first frame from what the start held (the panel's replies sent ahead, or kept copies). */
+function startUpdate(start: HomeStart, user: UserProfile | null): HomeUpdate {
+  const home = readHome(start.boards, start.home, user, null);
+  const first = merge(EMPTY, { ...catalogueUpdate(home), arrived: { catalogue: true, stats: false } });
+  const shown = start.stats?.data && start.statsCourse === home.statsCourseId ? merge(first, statsUpdate(start.stats.data)) : first;
+  return { ...shown, selection: { boardId: home.selectedBoardId, courseId: home.activeCourseId, subjects: home.shownSubjects } };
+}
+
 /**
  * Draws the copies the device kept of Home's reads, each part only while the panel's own reply
  * for it has not come. Drawn as content, not as a saved copy: the panel's reply follows, and
@@ -109,9 +118,15 @@ async function drawKept(
  */
 export function useHomeContent(user: UserProfile | null) {
   const userId = user?.user_id;
-  const [selectedBoardId, setSelectedBoardId] = useState<Id | null | undefined>(null);
-  const [selectedCourseId, setSelectedCourseId] = useState<Id | null>(null);
-  const [shownSubjects, setShownSubjects] = useState<CatalogueRecord[]>([]);
+  // A start that opened on Home may already hold its replies: the first frame draws them.
+  const [start] = useState(() => {
+    const held = homeStartFor(userId);
+    return held && startUpdate(held, user);
+  });
+  useEffect(() => releaseHomeStart(), []);
+  const [selectedBoardId, setSelectedBoardId] = useState<Id | null | undefined>(start?.selection?.boardId ?? null);
+  const [selectedCourseId, setSelectedCourseId] = useState<Id | null>(start?.selection?.courseId ?? null);
+  const [shownSubjects, setShownSubjects] = useState<CatalogueRecord[]>(start?.selection?.subjects ?? []);
   const userRef = useRef(user);
   const boardRef = useRef(selectedBoardId);
   useEffect(() => {
@@ -128,8 +143,9 @@ export function useHomeContent(user: UserProfile | null) {
       const fresh = freshRef.current;
       const reads = Promise.all([orSaved(contentService.getBoards()).catch(() => null), orSaved(contentService.getHomeContent()).catch(() => null)]);
       // Before the panel's first answer, what the device kept is drawn while the panel is asked,
-      // and each part gives way to the panel's reply as that comes.
-      if (!fresh.catalogue) void drawKept(progress, fresh, userRef.current, boardRef.current).catch(() => undefined);
+      // and each part gives way to the panel's reply as that comes; a first frame drawn from
+      // what the start held has drawn that already.
+      if (!fresh.catalogue && !start) void drawKept(progress, fresh, userRef.current, boardRef.current).catch(() => undefined);
       const [boards, homeContent] = await reads;
       fresh.catalogue = true;
       const boardsReply = boards?.reply ?? null;
@@ -150,7 +166,7 @@ export function useHomeContent(user: UserProfile | null) {
     },
     [userId],
     {
-      initial: EMPTY,
+      initial: start ?? EMPTY,
       enabled: userId !== undefined && userId !== null && userId !== '',
       reloadOnFocus: true,
       reloadOnReconnect: true,
