@@ -74,7 +74,8 @@ describe('main layout', () => {
 });
 
 describe('home', () => {
-  test("what the device kept draws at once, as content, while the panel is asked; the panel's reply takes its place", async () => {
+  /** The device kept CBSE as the boards; the panel's reply, ICSE, waits until `release` is called. */
+  function keptCbseWhilePanelHoldsIcse(): () => void {
     mem.dataStore.data.set(
       'reply 7 /ContentManagement/7/boards',
       JSON.stringify({ savedAt: Date.now() - 60_000, reply: { status: true, data: [{ board_id: 1, board_name: 'CBSE' }] } }),
@@ -86,6 +87,11 @@ describe('home', () => {
         ? held.then(() => ({ body: { status: true, data: [{ board_id: 2, board_name: 'ICSE' }] } }))
         : { body: { status: true, data: [] } },
     );
+    return release;
+  }
+
+  test("what the device kept draws at once, as content, while the panel is asked; the panel's reply takes its place", async () => {
+    const release = keptCbseWhilePanelHoldsIcse();
     await signedIn();
     await waitFor(() => expect(screen.getByLabelText('CBSE')).toBeOnTheScreen());
     // Not a saved copy: the panel is still being asked.
@@ -95,17 +101,7 @@ describe('home', () => {
     expect(screen.queryByLabelText('CBSE')).toBeNull();
   });
   test("a start holds Home's first replies for its first frame: the device's copy until the panel's reply comes, never after it, and nothing once signed out", async () => {
-    mem.dataStore.data.set(
-      'reply 7 /ContentManagement/7/boards',
-      JSON.stringify({ savedAt: Date.now() - 60_000, reply: { status: true, data: [{ board_id: 1, board_name: 'CBSE' }] } }),
-    );
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    installFakeFetch((req) =>
-      path(req) === '/ContentManagement/7/boards'
-        ? held.then(() => ({ body: { status: true, data: [{ board_id: 2, board_name: 'ICSE' }] } }))
-        : { body: { status: true, data: [] } },
-    );
+    const release = keptCbseWhilePanelHoldsIcse();
     const boardsHeld = (userId: number) => homeStartFor(userId)?.boards?.data?.map((b) => b.board_name);
     const user = await getStoredUserData();
     const primed = primeHome(user);

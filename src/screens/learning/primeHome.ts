@@ -1,6 +1,6 @@
 import type { Id } from '@/api/ids';
 import { isSet } from '@/api/reply';
-import { savedEra } from '@/api/savedReplies';
+import { isKeepable, savedEra } from '@/api/savedReplies';
 import { contentService } from '@/api/services/contentService';
 import { readAs, type ReplyOf } from '@/api/services/replies';
 import { videoService } from '@/api/services/videoService';
@@ -36,8 +36,6 @@ let held: Held | null = null;
 // own load's to take, and nothing more is held for it.
 let current = 0;
 
-const answered = (reply: { status?: unknown } | null | undefined) => reply?.status === true;
-
 function holdFor(start: number, userId: Id, era: number): Held | null {
   if (start !== current) return null;
   if (held?.userId !== userId || held.era !== era) {
@@ -48,16 +46,16 @@ function holdFor(start: number, userId: Id, era: number): Held | null {
 
 /** Holds a catalogue pair: the panel's over anything kept, a kept one only while none came. */
 function holdCatalogue(start: number, userId: Id, era: number, boards: Boards | null, home: HomeContent | null, fresh: boolean) {
-  if (!answered(boards) && !answered(home)) return;
+  if (!isKeepable(boards) && !isKeepable(home)) return;
   const h = holdFor(start, userId, era);
   if (!h || (h.fresh.catalogue && !fresh)) return;
-  h.boards = answered(boards) ? boards : null;
-  h.home = answered(home) ? home : null;
+  h.boards = isKeepable(boards) ? boards : null;
+  h.home = isKeepable(home) ? home : null;
   h.fresh.catalogue ||= fresh;
 }
 
 function holdStats(start: number, userId: Id, era: number, course: Id, stats: Stats | null, fresh: boolean) {
-  if (!answered(stats)) return;
+  if (!isKeepable(stats)) return;
   const h = holdFor(start, userId, era);
   if (!h || (h.fresh.stats && !fresh)) return;
   h.stats = stats;

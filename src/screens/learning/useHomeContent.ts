@@ -85,9 +85,10 @@ function statsUpdate(stats: CourseStats | null | undefined): HomeUpdate {
 /** Home's first frame from what the start held (the panel's replies sent ahead, or kept copies). */
 function startUpdate(start: HomeStart, user: UserProfile | null): HomeUpdate {
   const home = readHome(start.boards, start.home, user, null);
-  const first = merge(EMPTY, { ...catalogueUpdate(home), arrived: { catalogue: true, stats: false } });
+  const catalogue = catalogueUpdate(home);
+  const first = merge(EMPTY, { ...catalogue, arrived: { catalogue: true, stats: false } });
   const shown = start.stats?.data && start.statsCourse === home.statsCourseId ? merge(first, statsUpdate(start.stats.data)) : first;
-  return { ...shown, selection: { boardId: home.selectedBoardId, courseId: home.activeCourseId, subjects: home.shownSubjects } };
+  return { ...shown, selection: catalogue.selection };
 }
 
 /**
