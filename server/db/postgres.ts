@@ -1,6 +1,7 @@
 import { Kysely, PostgresDialect, sql, type DatabaseIntrospector, type TableMetadata } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrate';
+import { sendTogether } from './together';
 import { DatabaseRefusal, postgresWhere, type Db } from '.';
 import type { Tables } from './schema';
 
@@ -31,6 +32,7 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Db> {
     await query.destroy().catch(() => {});
     throw new DatabaseRefusal(`The panel cannot use its database (${where}): ${err instanceof Error ? err.message : String(err)}`);
   }
+  sendTogether(query, async (text, values, name) => (await pool.query<Record<string, unknown>>({ text, values, name })).rows, poolSize);
   return { engine: 'postgres', query, where, close: () => query.destroy() };
 }
 

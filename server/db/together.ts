@@ -15,18 +15,160 @@ export async function runRead<T, Row>(q: Query, r: Read<T, Row>): Promise<T> {
 }
 
 /**
- * Two reads in one statement on PostgreSQL, so one round trip to the server: each read's rows
- * come back as a JSON array (numbers, text, booleans and JSON as they are; no column of these
- * reads holds a date or bytes, which JSON would change). On SQLite, which answers in the panel's
- * own process, one after the other.
+ * Reads as one statement on PostgreSQL: each read's rows come back as a JSON array in a column
+ * of the one row it gives (numbers, text, booleans and JSON as they are; no column of the reads
+ * sent this way holds a date or bytes, which JSON would change).
+ */
+function joined(reads: readonly Read<unknown, unknown>[]): { text: string; parameters: unknown[] } {
+  const parameters: unknown[] = [];
+  const columns = reads.map((r, i) => {
+    const offset = parameters.length;
+    parameters.push(...r.query.parameters);
+    // Kysely numbers PostgreSQL's placeholders $1, $2, ... and puts every value in a parameter,
+    // so a "$" followed by digits in its SQL is a placeholder: each read's follow the one before.
+    const sql = offset ? r.query.sql.replace(/\$(\d+)/g, (_, n: string) => `$${Number(n) + offset}`) : r.query.sql;
+    return `(select coalesce(json_agg(read_rows), '[]'::json) from (${sql}) as read_rows) as r${i}`;
+  });
+  return { text: `select ${columns.join(', ')}`, parameters };
+}
+
+async function runJoined(q: Query, reads: readonly Read<unknown, unknown>[]): Promise<unknown[][]> {
+  const { text, parameters } = joined(reads);
+  const { rows } = await q.executeQuery<Record<string, unknown[]>>(CompiledQuery.raw(text, parameters));
+  return reads.map((_, i) => rows[0][`r${i}`]);
+}
+
+/** Runs one statement on a connection of the database's own, under `name` once it is prepared there. */
+export type Statement = (text: string, parameters: unknown[], name: string | undefined) => Promise<Record<string, unknown>[]>;
+
+interface Waiting {
+  reads: readonly Read<unknown, unknown>[];
+  resolve(values: unknown[]): void;
+  reject(err: unknown): void;
+}
+
+// A statement of this panel's reads stays far below PostgreSQL's 65,535 parameters, and a
+// prepared one small on the server.
+const MOST_READS = 32;
+const MOST_PARAMETERS = 2048;
+// Statements prepared on each connection, at most: one per kind of request and number sent together.
+const MOST_PREPARED = 256;
+
+/**
+ * The reads of the requests that come together, sent to PostgreSQL as one statement: one round
+ * trip, and one wake-up of a server process, for all of them. Reads made in the same turn of the
+ * event loop go together, those of a kind (the same reads, other arguments) in one statement,
+ * prepared on its connection the first time it is sent there, so the server plans it once; while
+ * `most` statements are out, new reads wait and go with the next. A statement that fails is sent
+ * again one request at a time, so each request gets its own answer or its own error.
+ */
+export class ReadsTogether {
+  private waiting = new Map<string, Waiting[]>();
+  private out = 0;
+  private due = false;
+  // The statement of each kind and number of requests, and the name it is prepared under.
+  private statements = new Map<string, { text: string; name: string | undefined }>();
+
+  constructor(
+    private readonly run: Statement,
+    private readonly most: number,
+  ) {}
+
+  read(reads: readonly Read<unknown, unknown>[]): Promise<unknown[]> {
+    return new Promise((resolve, reject) => {
+      const kind = reads.map((r) => r.query.sql).join('\0');
+      const list = this.waiting.get(kind);
+      if (list) list.push({ reads, resolve, reject });
+      else this.waiting.set(kind, [{ reads, resolve, reject }]);
+      this.schedule();
+    });
+  }
+
+  private schedule() {
+    if (this.due || this.out >= this.most || this.waiting.size === 0) return;
+    this.due = true;
+    setImmediate(() => {
+      this.due = false;
+      this.send();
+    });
+  }
+
+  private send() {
+    for (const [kind, list] of this.waiting) {
+      while (list.length > 0 && this.out < this.most) {
+        const perRequest = list[0].reads.length;
+        const size = list[0].reads.reduce((n, r) => n + r.query.parameters.length, 0);
+        const count = Math.max(1, Math.min(list.length, Math.floor(MOST_READS / perRequest), Math.floor(MOST_PARAMETERS / Math.max(1, size))));
+        this.out++;
+        void this.answer(kind, list.splice(0, count)).finally(() => {
+          this.out--;
+          this.schedule();
+        });
+      }
+      if (list.length === 0) this.waiting.delete(kind);
+      if (this.out >= this.most) return;
+    }
+  }
+
+  private statement(kind: string, batch: Waiting[]) {
+    const key = `${batch.length}\0${kind}`;
+    let found = this.statements.get(key);
+    if (!found) {
+      const { text } = joined(batch.flatMap((w) => w.reads));
+      found = { text, name: this.statements.size < MOST_PREPARED ? `reads_together_${this.statements.size + 1}` : undefined };
+      if (found.name) this.statements.set(key, found);
+    }
+    return found;
+  }
+
+  private async ask(kind: string, batch: Waiting[]): Promise<unknown[][]> {
+    const { text, name } = this.statement(kind, batch);
+    const parameters = batch.flatMap((w) => w.reads.flatMap((r) => r.query.parameters));
+    const [row] = await this.run(text, parameters, name);
+    return Object.values(row) as unknown[][];
+  }
+
+  private async answer(kind: string, batch: Waiting[]) {
+    let rows: unknown[][];
+    try {
+      rows = await this.ask(kind, batch);
+    } catch (err) {
+      if (batch.length === 1) return batch[0].reject(err);
+      await Promise.all(batch.map((w) => this.answer(kind, [w])));
+      return;
+    }
+    let at = 0;
+    for (const w of batch) {
+      take(w, rows.slice(at, at + w.reads.length));
+      at += w.reads.length;
+    }
+  }
+}
+
+function take(w: Waiting, rows: unknown[][]) {
+  try {
+    w.resolve(w.reads.map((r, i) => r.take(rows[i])));
+  } catch (err) {
+    w.reject(err);
+  }
+}
+
+// The database's own queries (not a transaction's) of each PostgreSQL panel, see openPostgres.
+const together = new WeakMap<Query, ReadsTogether>();
+
+/** Sends the reads of `q`, a PostgreSQL database's own queries, together with other requests'. */
+export const sendTogether = (q: Query, run: Statement, most: number) => together.set(q, new ReadsTogether(run, most));
+
+/**
+ * Two reads in one round trip on PostgreSQL, with other requests' reads made at the same time
+ * (see ReadsTogether), or in one statement of their own inside a transaction. On SQLite, which
+ * answers in the panel's own process, one after the other.
  */
 export async function runReads<A, B>(q: Query, engine: Engine, a: Read<A, unknown>, b: Read<B, unknown>): Promise<[A, B]> {
   if (engine !== 'postgres') return [await runRead(q, a), await runRead(q, b)];
-  const offset = a.query.parameters.length;
-  // Kysely numbers PostgreSQL's placeholders $1, $2, ... and puts every value in a parameter, so
-  // a "$" followed by digits in its SQL is a placeholder: the second read's follow the first's.
-  const second = b.query.sql.replace(/\$(\d+)/g, (_, n: string) => `$${Number(n) + offset}`);
-  const text = `select (select coalesce(json_agg(a), '[]'::json) from (${a.query.sql}) as a) as a, (select coalesce(json_agg(b), '[]'::json) from (${second}) as b) as b`;
-  const { rows } = await q.executeQuery<{ a: unknown[]; b: unknown[] }>(CompiledQuery.raw(text, [...a.query.parameters, ...b.query.parameters]));
-  return [a.take(rows[0].a), b.take(rows[0].b)];
+  const reads = [a, b] as const;
+  const rows = together.get(q);
+  if (rows) return (await rows.read(reads)) as [A, B];
+  const own = await runJoined(q, reads);
+  return [a.take(own[0]), b.take(own[1])];
 }
