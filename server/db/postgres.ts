@@ -1,7 +1,7 @@
 import { Kysely, PostgresDialect, sql, type DatabaseIntrospector, type TableMetadata } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrate';
-import { sendTogether } from './together';
+import { sendTogether, type Statement } from './together';
 import { DatabaseRefusal, postgresWhere, type Db } from '.';
 import type { Tables } from './schema';
 
@@ -32,7 +32,10 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Db> {
     await query.destroy().catch(() => {});
     throw new DatabaseRefusal(`The panel cannot use its database (${where}): ${err instanceof Error ? err.message : String(err)}`);
   }
-  sendTogether(query, async (text, values, name) => (await pool.query<Record<string, unknown>>({ text, values, name })).rows, poolSize);
+  // The reads sent together keep to half the connections, so that the other queries (writes,
+  // the other routes' reads) always find one free.
+  const run: Statement = async (text, values, name) => (await pool.query<Record<string, unknown>>({ text, values, name })).rows;
+  sendTogether(query, run, Math.max(1, Math.floor(poolSize / 2)));
   return { engine: 'postgres', query, where, close: () => query.destroy() };
 }
 
