@@ -59,8 +59,9 @@ const MOST_PREPARED = 256;
  * trip, and one wake-up of a server process, for all of them. Reads made in the same turn of the
  * event loop go together, those of a kind (the same reads, other arguments) in one statement,
  * prepared on its connection the first time it is sent there, so the server plans it once; while
- * `most` statements are out, new reads wait and go with the next. A statement that fails is sent
- * again one request at a time, so each request gets its own answer or its own error.
+ * `most` statements are out, new reads wait and go with the next, each kind in its turn. A
+ * statement that fails is sent again one request at a time, so each request gets its own answer
+ * or its own error.
  */
 export class ReadsTogether {
   private waiting = new Map<string, Waiting[]>();
@@ -94,19 +95,20 @@ export class ReadsTogether {
   }
 
   private send() {
-    for (const [kind, list] of this.waiting) {
-      while (list.length > 0 && this.out < this.most) {
-        const perRequest = list[0].reads.length;
-        const size = list[0].reads.reduce((n, r) => n + r.query.parameters.length, 0);
-        const count = Math.max(1, Math.min(list.length, Math.floor(MOST_READS / perRequest), Math.floor(MOST_PARAMETERS / Math.max(1, size))));
-        this.out++;
-        void this.answer(kind, list.splice(0, count)).finally(() => {
-          this.out--;
-          this.schedule();
-        });
-      }
-      if (list.length === 0) this.waiting.delete(kind);
-      if (this.out >= this.most) return;
+    while (this.out < this.most && this.waiting.size > 0) {
+      // Kinds take turns: the one that sends goes to the back of the line with what it has left.
+      const [kind, list] = this.waiting.entries().next().value!;
+      this.waiting.delete(kind);
+      const perRequest = list[0].reads.length;
+      const size = list[0].reads.reduce((n, r) => n + r.query.parameters.length, 0);
+      const count = Math.max(1, Math.min(list.length, Math.floor(MOST_READS / perRequest), Math.floor(MOST_PARAMETERS / Math.max(1, size))));
+      const batch = list.splice(0, count);
+      if (list.length > 0) this.waiting.set(kind, list);
+      this.out++;
+      void this.answer(kind, batch).finally(() => {
+        this.out--;
+        this.schedule();
+      });
     }
   }
 

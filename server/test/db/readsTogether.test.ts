@@ -122,4 +122,20 @@ onPostgres('reads sent together', () => {
     expect(answers[0]).toStrictEqual(answers[1]);
     expect(sent.map((s) => s.reads)).toStrictEqual([1, 5]);
   });
+
+  test('kinds take turns: one with more waiting than a statement holds does not keep another waiting', async () => {
+    const repos = panel.repos();
+    const { sent, run, hold } = statements();
+    const together = new ReadsTogether(run, 1);
+    const release = hold();
+    const student = panel.student.userId;
+    const first = together.read([repos.users.placementRead(student)]);
+    await new Promise((resolve) => setImmediate(resolve));
+    const many = Array.from({ length: 40 }, () => together.read([repos.users.placementRead(student)]));
+    const other = together.read([repos.users.summaryRead(student, panel.clock.now)]);
+    release();
+    await Promise.all([first, ...many, other]);
+    // A statement holds 32 reads at most: the 40 go in two, and the other kind's read between them.
+    expect(sent.map((s) => s.reads)).toStrictEqual([1, 32, 1, 8]);
+  });
 });
