@@ -233,10 +233,9 @@ describe('video', () => {
 
   test('a lesson drawn from the saved copy shows its words, plays nothing and counts nothing until the connection returns', async () => {
     const lesson = { video_id: 5, video_title: "Ohm's Law", video_description: 'V = IR', video_url: 'https://p.test/player/5', duration_seconds: 60 };
-    mem.dataStore.data.set(
-      'reply 7 /Video/7/videos/5',
-      JSON.stringify({ savedAt: new Date('2026-12-25T09:05:00').getTime(), reply: { status: true, data: lesson } }),
-    );
+    // Saved today at 9:05, whatever day the test runs: the note then shows the time alone.
+    const savedAt = new Date().setHours(9, 5, 0, 0);
+    mem.dataStore.data.set('reply 7 /Video/7/videos/5', JSON.stringify({ savedAt, reply: { status: true, data: lesson } }));
     let online = false;
     const f = panel((req) => {
       if (!online) throw new TypeError('Failed to fetch');
