@@ -60,8 +60,8 @@ const MOST_PREPARED = 256;
  * event loop go together, those of a kind (the same reads, other arguments) in one statement,
  * prepared on its connection the first time it is sent there, so the server plans it once; while
  * `most` statements are out, new reads wait and go with the next, each kind in its turn. A
- * statement that fails is sent again one request at a time, so each request gets its own answer
- * or its own error.
+ * statement the server refuses is sent again one request at a time, so each request gets its own
+ * answer or its own error.
  */
 export class ReadsTogether {
   private waiting = new Map<string, Waiting[]>();
@@ -135,7 +135,9 @@ export class ReadsTogether {
     try {
       rows = await this.ask(kind, batch);
     } catch (err) {
-      if (batch.length === 1) return batch[0].reject(err);
+      // Only an error the server answered with can be one request's; one in reaching the server
+      // (no connection, none free in time) is every request's, and asking again would only wait again.
+      if (batch.length === 1 || !answeredByServer(err)) return batch.forEach((w) => w.reject(err));
       await Promise.all(batch.map((w) => this.answer(kind, [w])));
       return;
     }
@@ -146,6 +148,9 @@ export class ReadsTogether {
     }
   }
 }
+
+/** An error PostgreSQL sent about a statement (the driver gives its severity), not one in reaching it. */
+const answeredByServer = (err: unknown) => typeof (err as { severity?: unknown } | null)?.severity === 'string';
 
 function take(w: Waiting, rows: unknown[][]) {
   try {

@@ -139,3 +139,15 @@ onPostgres('reads sent together', () => {
     expect(sent.map((s) => s.reads)).toStrictEqual([1, 32, 1, 8]);
   });
 });
+
+test('reads sent together that cannot reach the server fail together, asked once', async () => {
+  const repos = panel.repos();
+  let asked = 0;
+  const together = new ReadsTogether(async () => {
+    asked++;
+    throw new Error('timeout exceeded when trying to connect');
+  }, 2);
+  const answers = await Promise.allSettled([1, 2, 3].map((i) => together.read([repos.users.placementRead(panel.student.userId + i)])));
+  expect(answers).toStrictEqual([1, 2, 3].map(() => ({ status: 'rejected', reason: new Error('timeout exceeded when trying to connect') })));
+  expect(asked).toBe(1);
+});
