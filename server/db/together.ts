@@ -19,23 +19,26 @@ export async function runRead<T, Row>(q: Query, r: Read<T, Row>): Promise<T> {
  * of the one row it gives (numbers, text, booleans and JSON as they are; no column of the reads
  * sent this way holds a date or bytes, which JSON would change).
  */
-function joined(reads: readonly Read<unknown, unknown>[]): { text: string; parameters: unknown[] } {
-  const parameters: unknown[] = [];
+function joinedText(reads: readonly Read<unknown, unknown>[]): string {
+  let offset = 0;
   const columns = reads.map((r, i) => {
-    const offset = parameters.length;
-    parameters.push(...r.query.parameters);
     // Kysely numbers PostgreSQL's placeholders $1, $2, ... and puts every value in a parameter,
     // so a "$" followed by digits in its SQL is a placeholder: each read's follow the one before.
     const sql = offset ? r.query.sql.replace(/\$(\d+)/g, (_, n: string) => `$${Number(n) + offset}`) : r.query.sql;
+    offset += r.query.parameters.length;
     return `(select coalesce(json_agg(read_rows), '[]'::json) from (${sql}) as read_rows) as r${i}`;
   });
-  return { text: `select ${columns.join(', ')}`, parameters };
+  return `select ${columns.join(', ')}`;
 }
 
+const parametersOf = (reads: readonly Read<unknown, unknown>[]) => reads.flatMap((r) => r.query.parameters);
+
+/** Each read's rows, from the one row of the statement joinedText made of them. */
+const rowsOf = (row: Record<string, unknown>) => Object.values(row) as unknown[][];
+
 async function runJoined(q: Query, reads: readonly Read<unknown, unknown>[]): Promise<unknown[][]> {
-  const { text, parameters } = joined(reads);
-  const { rows } = await q.executeQuery<Record<string, unknown[]>>(CompiledQuery.raw(text, parameters));
-  return reads.map((_, i) => rows[0][`r${i}`]);
+  const { rows } = await q.executeQuery<Record<string, unknown>>(CompiledQuery.raw(joinedText(reads), parametersOf(reads)));
+  return rowsOf(rows[0]);
 }
 
 /** Runs one statement on a connection of the database's own, under `name` once it is prepared there. */
@@ -116,7 +119,7 @@ export class ReadsTogether {
     const key = `${batch.length}\0${kind}`;
     let found = this.statements.get(key);
     if (!found) {
-      const { text } = joined(batch.flatMap((w) => w.reads));
+      const text = joinedText(batch.flatMap((w) => w.reads));
       found = { text, name: this.statements.size < MOST_PREPARED ? `reads_together_${this.statements.size + 1}` : undefined };
       if (found.name) this.statements.set(key, found);
     }
@@ -125,9 +128,8 @@ export class ReadsTogether {
 
   private async ask(kind: string, batch: Waiting[]): Promise<unknown[][]> {
     const { text, name } = this.statement(kind, batch);
-    const parameters = batch.flatMap((w) => w.reads.flatMap((r) => r.query.parameters));
-    const [row] = await this.run(text, parameters, name);
-    return Object.values(row) as unknown[][];
+    const [row] = await this.run(text, parametersOf(batch.flatMap((w) => w.reads)), name);
+    return rowsOf(row);
   }
 
   private async answer(kind: string, batch: Waiting[]) {
