@@ -140,7 +140,8 @@ export class ReadsTogether {
       // Only an error the server answered with can be one request's; one in reaching the server
       // (no connection, none free in time) is every request's, and asking again would only wait again.
       if (batch.length === 1 || !answeredByServer(err)) return batch.forEach((w) => w.reject(err));
-      await Promise.all(batch.map((w) => this.answer(kind, [w])));
+      // One after another, on the one connection this statement was allowed.
+      for (const w of batch) await this.answer(kind, [w]);
       return;
     }
     let at = 0;
@@ -176,8 +177,8 @@ export const sendTogether = (q: Query, run: Statement, most: number) => together
 export async function runReads<A, B>(q: Query, engine: Engine, a: Read<A, unknown>, b: Read<B, unknown>): Promise<[A, B]> {
   if (engine !== 'postgres') return [await runRead(q, a), await runRead(q, b)];
   const reads = [a, b] as const;
-  const rows = together.get(q);
-  if (rows) return (await rows.read(reads)) as [A, B];
+  const batcher = together.get(q);
+  if (batcher) return (await batcher.read(reads)) as [A, B];
   const own = await runJoined(q, reads);
   return [a.take(own[0]), b.take(own[1])];
 }
