@@ -2,6 +2,10 @@
 // temporary folder, on a free loopback port, gone when stopped.
 //
 //   node scripts/pg-cluster.mjs run -- COMMAND ARGS...   runs COMMAND with PANEL_TEST_DATABASE_URL set
+//   node scripts/pg-cluster.mjs serve                    prints {"url": ...} as a line, then takes
+//       "pause" and "resume" lines on standard input (the server stopped at once, as a crash
+//       would, and started again on its data), answering each with a line once done; it removes
+//       the cluster when standard input closes
 //
 // It uses Debian's postgresql package (initdb and pg_ctl). PostgreSQL refuses to run as root, so
 // under root the cluster belongs to the package's postgres user.
@@ -43,25 +47,40 @@ export async function startCluster() {
   const port = await freePort();
   // Speed over durability: the data is thrown away.
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`;
-  run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'server.log'), '-w', 'start']);
+  const start = () => run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'server.log'), '-w', 'start']);
+  start();
   let stopped = false;
+  let paused = false;
+  /** Stops the server at once, keeping its data, as a crash or an outage would. */
+  const pause = () => {
+    if (stopped || paused) return;
+    paused = true;
+    run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+  };
+  /** Starts the server again on the same port and data. */
+  const resume = () => {
+    if (stopped || !paused) return;
+    paused = false;
+    start();
+  };
   const stop = () => {
     if (stopped) return;
     stopped = true;
     try {
-      run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      if (!paused) run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   };
-  return { url: `postgres://panel@127.0.0.1:${port}/postgres`, stop };
+  return { url: `postgres://panel@127.0.0.1:${port}/postgres`, stop, pause, resume };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const [command, ...rest] = process.argv.slice(2);
   const args = rest[0] === '--' ? rest.slice(1) : rest;
+  if (command === 'serve') await serve();
   if (command !== 'run' || args.length === 0) {
-    process.stderr.write('Usage: node scripts/pg-cluster.mjs run -- COMMAND ARGS...\n');
+    process.stderr.write('Usage: node scripts/pg-cluster.mjs run -- COMMAND ARGS... | serve\n');
     process.exit(2);
   }
   let cluster;
@@ -78,4 +97,36 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   };
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
   child.on('exit', (code, signal) => end(code ?? (signal ? 1 : 0)));
+}
+
+/** The `serve` command: a cluster driven through standard input, for tests that take the server away. */
+async function serve() {
+  const { createInterface } = await import('node:readline');
+  let cluster;
+  try {
+    cluster = await startCluster();
+  } catch (err) {
+    process.stdout.write(`${JSON.stringify({ error: err.message })}\n`);
+    process.exit(1);
+  }
+  const end = () => {
+    cluster.stop();
+    process.exit(0);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, end);
+  process.stdout.write(`${JSON.stringify({ url: cluster.url })}\n`);
+  const lines = createInterface({ input: process.stdin });
+  lines.on('line', (line) => {
+    const command = line.trim();
+    try {
+      if (command === 'pause') cluster.pause();
+      else if (command === 'resume') cluster.resume();
+      else throw new Error(`unknown command "${command}"`);
+      process.stdout.write(`${JSON.stringify({ done: command })}\n`);
+    } catch (err) {
+      process.stdout.write(`${JSON.stringify({ error: err.message })}\n`);
+    }
+  });
+  lines.on('close', end);
+  await new Promise(() => {});
 }

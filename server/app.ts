@@ -2,9 +2,10 @@ import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, validatorCompiler } from 'fastify-type-provider-zod';
 import helmet from 'helmet';
+import { isDatabaseUnavailable, type Db } from './db';
 import { clientKey, trustHops, trustsPeer } from './lib/clientAddress';
 import { crossOrigin } from './lib/crossOrigin';
-import { fail } from './lib/envelope';
+import { databaseUnavailable, fail } from './lib/envelope';
 import { createHttpGateway, type Gateway } from './lib/gateway';
 import { lazyChild } from './lib/lazyLogger';
 import { recheckOpenOrders, type OrdersContext } from './lib/orders';
@@ -18,7 +19,6 @@ import { siteRoutes } from './routes/site';
 import { staffPage } from './routes/staff';
 import { webRoutes } from './routes/web';
 import type { PanelConfig } from './config';
-import type { Db } from './db';
 import type { SessionContext } from './lib/sessions';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -292,6 +292,11 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
         message: v.message ?? 'Invalid value.',
       }));
       return fail(reply, { status: 422, message: errors[0].message, errors, endpoint });
+    }
+    if (isDatabaseUnavailable(error)) {
+      // The database is away (restarting, failing over): the request may be asked again shortly.
+      req.log.warn({ code: error.code, message: error.message }, 'database unavailable');
+      return databaseUnavailable(reply, endpoint);
     }
     const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (code === 500) req.log.error({ err: error }, 'request failed');

@@ -49,3 +49,26 @@ export async function openDb(settings: { databaseUrl: string | null; dbPath: str
 export function inTransaction<T>(q: Query, work: (trx: Query) => Promise<T>): Promise<T> {
   return q.isTransaction ? work(q) : q.transaction().execute((trx: Transaction<Tables>) => work(trx));
 }
+
+// The errors of a database that cannot be reached or is going away, as the PostgreSQL driver and
+// the network give them: refused or cut connections, a server shutting down or starting up, no
+// connection free in time. SQLite, a file of the panel's own, has none of them.
+const UNREACHABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+const UNREACHABLE_MESSAGES =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed|Query read timeout)/;
+
+/**
+ * Whether `err` says the database is out of reach for now (the request may succeed a moment
+ * later), rather than that a statement failed.
+ */
+export function isDatabaseUnavailable(err: unknown): boolean {
+  if (!err || typeof err !== 'object') return false;
+  const { code, message } = err as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    if (UNREACHABLE_CODES.has(code)) return true;
+    // SQLSTATE class 08 (connection exception), 57P01-57P03 (shut down, crashed, starting up),
+    // 53300 (no connection slot free).
+    if (/^08[0-9A-Z]{3}$/.test(code) || /^57P0[123]$/.test(code) || code === '53300') return true;
+  }
+  return typeof message === 'string' && UNREACHABLE_MESSAGES.test(message);
+}

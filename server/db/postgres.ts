@@ -23,8 +23,11 @@ const types = {
 export async function openPostgres(url: string, poolSize = 10): Promise<Db> {
   const where = postgresWhere(url);
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types, connectionTimeoutMillis: 10_000 });
-  // An idle connection the server drops is replaced by the pool; the error must not end the panel.
+  // A connection the server drops is replaced by the pool; its error must not end the panel. An
+  // idle one reports on the pool; one held out of it (by a transaction, or between Kysely's
+  // acquiring it and its query) reports on the client itself, and its query fails as well.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   const query = new Kysely<Tables>({ dialect: new OwnSchemaPostgresDialect({ pool }) });
   try {
     await migrateToLatest(query, 'postgres');

@@ -1,5 +1,5 @@
 import { CompiledQuery } from 'kysely';
-import type { Engine, Query } from './index';
+import { isDatabaseUnavailable, type Engine, type Query } from './index';
 
 /** A read and what its rows mean, so that it can be sent alongside another. */
 export interface Read<T, Row = unknown> {
@@ -139,7 +139,7 @@ export class ReadsTogether {
     } catch (err) {
       // Only an error the server answered with can be one request's; one in reaching the server
       // (no connection, none free in time) is every request's, and asking again would only wait again.
-      if (batch.length === 1 || !answeredByServer(err)) return batch.forEach((w) => w.reject(err));
+      if (batch.length === 1 || !answeredByServer(err) || isDatabaseUnavailable(err)) return batch.forEach((w) => w.reject(err));
       // One after another, on the one connection this statement was allowed.
       for (const w of batch) await this.answer(kind, [w]);
       return;

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { inTransaction, type Engine, type Query } from '../db';
 import { inboxRepository, referralsRepository, ticketsRepository } from './account';
 import { attemptsRepository } from './attempts';
@@ -29,6 +30,7 @@ function stores(q: Query, engine: Engine) {
     referrals: referralsRepository(q, engine),
     inbox: inboxRepository(q),
     tickets: ticketsRepository(q),
+    health: { ping: () => sql`select 1`.execute(q) },
   };
 }
 

@@ -1,7 +1,8 @@
 import fastifyStatic from '@fastify/static';
 import { z } from 'zod';
 import { authenticate } from '../lib/authenticate';
-import { fail, ok } from '../lib/envelope';
+import { databaseProbe } from '../lib/databaseProbe';
+import { DATABASE_RETRY_SECONDS, fail, ok } from '../lib/envelope';
 import { replies } from '../lib/replies';
 import { authRoutes, signOutRoutes } from './auth';
 import { publicContentRoutes } from './content';
@@ -27,9 +28,16 @@ export const apiRoutes: FastifyPluginAsyncZod = async (api) => {
   // Pictures and lesson files go out through the file server: ranges, validators, types.
   await api.register(fastifyStatic, { root: settings.filesDir, serve: false, index: false });
 
-  api.get('/health', { schema: { response: replies(z.object({ ok: z.literal(true) })) }, config: { endpoint: 'health' } }, async (_req, reply) =>
-    ok(reply, { ok: true }, { message: 'OK' }),
-  );
+  // Health says whether the panel can serve: a panel whose database is away answers 503, so that
+  // the app shows the network notice and loads again once it is back.
+  const databaseReachable = databaseProbe(api.repos.health.ping);
+  api.get('/health', { schema: { response: replies(z.object({ ok: z.literal(true) })) }, config: { endpoint: 'health' } }, async (_req, reply) => {
+    if (!(await databaseReachable())) {
+      reply.header('retry-after', String(DATABASE_RETRY_SECONDS));
+      return fail(reply, { status: 503, message: 'database unreachable' });
+    }
+    return ok(reply, { ok: true }, { message: 'OK' });
+  });
   await api.register(authRoutes);
   await api.register(signupRoutes);
   await api.register(publicContentRoutes);

@@ -4,6 +4,10 @@ import path from 'node:path';
 export interface PanelProcess {
   /** The panel's origin, e.g. http://127.0.0.1:40123. */
   url: string;
+  /** Whether the process is still running. */
+  running(): boolean;
+  /** What it wrote to its standard output and error so far. */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -27,7 +31,7 @@ export function startPanelProcess(env: Record<string, string>): Promise<PanelPro
     const seen = (chunk: Buffer) => {
       output += String(chunk);
       const m = /panel \(\w+ mode\) at (http:\/\/\S+)/.exec(output);
-      if (m) resolve({ url: m[1], stop });
+      if (m) resolve({ url: m[1], stop, running: () => child.exitCode === null && child.signalCode === null, output: () => output });
     };
     child.stdout.on('data', seen);
     child.stderr.on('data', seen);
