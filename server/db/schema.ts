@@ -132,6 +132,8 @@ export interface Tables {
     created_at: number;
     updated_at: number;
     completed_at: number | null;
+    /** Why the team should look at the order, or null. */
+    review_note: Generated<string | null>;
   };
   sandbox_orders: { id: string; amount: number; currency: string; receipt: Generated<string>; notes: Generated<string>; status: string; created_at: number };
   sandbox_payments: {

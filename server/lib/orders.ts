@@ -68,18 +68,34 @@ export function paymentRefusal(order: OrderRow, payment: GatewayPayment | null):
 export async function settle(ctx: OrdersContext, order: OrderRow, payment: GatewayPayment): Promise<boolean> {
   if (paymentRefusal(order, payment) !== null) return false;
   if (order.status === 'Completed') return order.payment_id === payment.id;
+  // Whether the coupon was taken by others meanwhile is asked before the order counts as a use.
+  const overuse = order.coupon_id === null ? null : await couponOveruse(ctx, order);
   const completed = await ctx.repos.orders.complete(order, payment.id, methodName(payment), ctx.now());
-  // A payment always buys what its order held. Its coupon is counted again for staff to see: an
-  // order paid after its hold lapsed (or reported failed, then paid) may take it past its limit.
-  if (completed && order.coupon_id !== null) await noteCouponOveruse(ctx, order.coupon_id);
+  // A payment always buys what its order held, at the price it was charged. One paid after its
+  // hold on the coupon lapsed, when the coupon was used up since, is flagged for the team.
+  if (completed && overuse) {
+    await ctx.repos.orders.flag(order.order_id, overuse);
+    ctx.log?.warn({ order: order.order_id, coupon: order.coupon_id, note: overuse }, 'coupon paid past its limit');
+  }
   return (await ctx.repos.orders.find(order.order_id))?.payment_id === payment.id;
 }
 
-async function noteCouponOveruse(ctx: OrdersContext, couponId: number): Promise<void> {
-  const coupon = await ctx.repos.coupons.byId(couponId);
-  if (!coupon || coupon.max_uses === null) return;
-  const uses = await ctx.repos.coupons.uses(couponId, 0, ctx.now());
-  if (uses.total > coupon.max_uses) ctx.log?.warn({ coupon: coupon.coupon_code, uses: uses.total, max: coupon.max_uses }, 'coupon paid past its limit');
+/**
+ * Why completing this order uses its coupon past a limit, or null: its own hold has lapsed, and
+ * the paid orders and the other holds of the coupon already reach the limit.
+ */
+async function couponOveruse(ctx: OrdersContext, order: OrderRow): Promise<string | null> {
+  const holdSince = ctx.now() - COUPON_HOLD_MS;
+  // An order still holding the coupon was counted against its limits when it was made.
+  if (order.created_at > holdSince) return null;
+  const coupon = await ctx.repos.coupons.byId(order.coupon_id!);
+  if (!coupon) return null;
+  const others = await ctx.repos.coupons.uses(coupon.coupon_id, order.user_id, holdSince, order.order_id);
+  if (coupon.max_uses !== null && others.total >= coupon.max_uses)
+    return `Paid after its hold on coupon ${coupon.coupon_code} lapsed; the coupon was used up meanwhile (${others.total + 1} uses of ${coupon.max_uses}).`;
+  if (coupon.max_uses_per_student !== null && others.mine >= coupon.max_uses_per_student)
+    return `Paid after its hold on coupon ${coupon.coupon_code} lapsed; the student had used it meanwhile (${others.mine + 1} uses of ${coupon.max_uses_per_student}).`;
+  return null;
 }
 
 /**

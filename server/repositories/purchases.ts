@@ -21,7 +21,7 @@ export type OrderRow = Selectable<Tables['orders']> & { expires_at: number | nul
 
 export type NewOrder = Omit<
   OrderRow,
-  'order_id' | 'status' | 'payment_id' | 'failure_reason' | 'subscription_id' | 'updated_at' | 'completed_at' | 'expires_at'
+  'order_id' | 'status' | 'payment_id' | 'failure_reason' | 'subscription_id' | 'updated_at' | 'completed_at' | 'expires_at' | 'review_note'
 >;
 
 const orders = (q: Query) =>
@@ -42,8 +42,9 @@ export function plansRepository(q: Query) {
 }
 
 /**
- * How long an order waiting for its payment holds the coupon it was priced with: about as long as
- * a checkout stays open. One that fails lets go at once.
+ * How long an order not yet paid holds the coupon it was priced with: longer than its checkout
+ * stays open, after which its payment has expired. One the app reports failed holds it as long:
+ * the same checkout may still take the payment, and the app's word alone releases nothing.
  */
 export const COUPON_HOLD_MS = 30 * 60 * 1000;
 
@@ -60,9 +61,10 @@ export function couponsRepository(q: Query, engine: Engine) {
     },
     /**
      * The orders that hold the coupon, everyone's and this student's: the paid ones, and those
-     * still waiting for their payment that were made after `holdSince`.
+     * not paid yet (waiting, or reported failed) that were made after `holdSince`; `besides` is
+     * an order left out of the count.
      */
-    uses: async (couponId: number, userId: number, holdSince: number): Promise<{ total: number; mine: number }> => {
+    uses: async (couponId: number, userId: number, holdSince: number, besides: number | null = null): Promise<{ total: number; mine: number }> => {
       const row = await q
         .selectFrom('orders')
         .select((eb) => [
@@ -70,7 +72,8 @@ export function couponsRepository(q: Query, engine: Engine) {
           eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('user_id', '=', userId).then(1).else(0).end()), eb.val(0)).as('mine'),
         ])
         .where('coupon_id', '=', couponId)
-        .where((eb) => eb.or([eb('status', '=', 'Completed'), eb.and([eb('status', '=', 'Initiated'), eb('created_at', '>', holdSince)])]))
+        .where((eb) => eb.or([eb('status', '=', 'Completed'), eb.and([eb('status', 'in', ['Initiated', 'Failed']), eb('created_at', '>', holdSince)])]))
+        .$if(besides !== null, (qb) => qb.where('order_id', '!=', besides!))
         .executeTakeFirstOrThrow();
       return { total: Number(row.total), mine: Number(row.mine) };
     },
@@ -112,6 +115,8 @@ export function ordersRepository(q: Query, engine: Engine) {
         .where('o.created_at', '>', since)
         .$if(userId !== null, (qb) => qb.where('o.user_id', '=', userId!))
         .execute(),
+    /** Notes on the order why the team should look at it. */
+    flag: async (orderId: number, note: string) => void (await q.updateTable('orders').set({ review_note: note }).where('order_id', '=', orderId).execute()),
     /** Marks an order that is still waiting as failed; false when it was not waiting. */
     fail: async (orderId: number, method: string, reason: string | null, now: number) =>
       Number(

@@ -8,6 +8,7 @@ import * as support from './0006_support';
 import * as attemptRefs from './0007_attempt_refs';
 import * as ticketReplies from './0008_ticket_replies';
 import * as catalogueVersion from './0009_catalogue_version';
+import * as orderReview from './0010_order_review';
 import { columnsFor, type Columns } from './columns';
 import type { Engine } from '..';
 
@@ -23,6 +24,7 @@ const STEPS: [string, { up(db: Kysely<unknown>, columns: Columns): Promise<void>
   ['0007_attempt_refs', attemptRefs],
   ['0008_ticket_replies', ticketReplies],
   ['0009_catalogue_version', catalogueVersion],
+  ['0010_order_review', orderReview],
 ];
 
 export const MIGRATION_NAMES = STEPS.map(([name]) => name);

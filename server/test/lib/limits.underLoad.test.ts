@@ -148,20 +148,37 @@ describe('coupons', () => {
   const order = (who: { userId: number; headers: Record<string, string> }, code: string) =>
     post(`/api/Order/${who.userId}/plans/4`, { coupon_code: code }, who.headers);
 
-  test('a coupon once per student is held by each waiting order of theirs, and let go when one fails', async () => {
+  test("a coupon is held by an order reported failed, not released on the app's word; the order's capture still buys at its price", async () => {
     await addCoupon('ONCEEACH', { max_uses_per_student: 1 });
+    await addCoupon('ONLYONE', { max_uses: 1 });
     const me = await session(panel.student.mobile, panel.student.password);
-    const first = await order(me, 'ONCEEACH');
-    expect(first.status).toBe(201);
-    for (let i = 0; i < 2; i++) expect([(await order(me, 'ONCEEACH')).body.message]).toEqual(['You have already used this coupon.']);
-    const failed = await post(
-      `/api/Order/${me.userId}/orders/${first.body.data.order_id}`,
-      { status: 'Failed', failure_reason: 'Payment cancelled by user' },
-      me.headers,
-      'PATCH',
-    );
-    expect(failed.status).toBe(200);
-    expect((await order(me, 'ONCEEACH')).status).toBe(201);
+    await panel.addStudent('9400088888', 'Other@2026');
+    const other = await session('9400088888', 'Other@2026');
+    for (const [code, next, refusal] of [
+      ['ONCEEACH', me, 'You have already used this coupon.'],
+      ['ONLYONE', other, 'This coupon has been fully used.'],
+    ] as const) {
+      const first = await order(me, code);
+      expect(first.status).toBe(201);
+      expect((await order(next, code)).body.message).toBe(refusal);
+      const failed = await post(
+        `/api/Order/${me.userId}/orders/${first.body.data.order_id}`,
+        { status: 'Failed', failure_reason: 'Payment cancelled by user' },
+        me.headers,
+        'PATCH',
+      );
+      expect(failed.body.data.status).toBe('Failed');
+      // Still held: the same checkout may yet take the payment.
+      expect((await order(next, code)).body.message).toBe(refusal);
+      const o = first.body.data;
+      const paid = (await post('/api/sandbox/checkout/pay', { order_id: o.payment_gateway_txn_id, key: o.razorpay_key_id, method: 'upi', outcome: 'pay' })).body
+        .data;
+      const done = await post(`/api/Order/${me.userId}/orders/${o.order_id}`, { status: 'Completed', payment_id: paid.razorpay_payment_id }, me.headers, 'PATCH');
+      expect([done.body.data.status, done.body.data.final_amount * 100]).toEqual(['Completed', o.amount]);
+      const row = await panel.db.query.selectFrom('orders').select('review_note').where('order_id', '=', o.order_id).executeTakeFirstOrThrow();
+      expect(row.review_note).toBeNull();
+      expect((await order(next, code)).body.message).toBe(refusal);
+    }
   });
 
   test('fifty orders at once on a coupon of one use: one takes it', async () => {
@@ -172,7 +189,7 @@ describe('coupons', () => {
     expect(new Set(replies.filter((r) => r.status !== 201).map((r) => r.body.message))).toEqual(new Set(['This coupon has been fully used.']));
   });
 
-  test('a hold lapses when its order waits too long; its payment still buys what it held', async () => {
+  test('a hold lapses when its payment has expired; a late capture still buys at its price, and the order is flagged for the team', async () => {
     await addCoupon('LASTONE', { max_uses: 1 });
     const me = await session(panel.student.mobile, panel.student.password);
     await panel.addStudent('9400099999', 'Other@2026');
@@ -199,6 +216,17 @@ describe('coupons', () => {
     }
     expect(theirs.body.data.amount).toBe(mine.amount);
     expect(panel.logs.join('')).toContain('coupon paid past its limit');
+    const notes = await panel.db.query
+      .selectFrom('orders')
+      .select(['order_id', 'review_note'])
+      .where('order_id', 'in', [mine.order_id, theirs.body.data.order_id])
+      .orderBy('order_id')
+      .execute();
+    // The one paid second, after the other had taken the coupon, is the one to look at.
+    expect(notes).toEqual([
+      { order_id: mine.order_id, review_note: 'Paid after its hold on coupon LASTONE lapsed; the coupon was used up meanwhile (2 uses of 1).' },
+      { order_id: theirs.body.data.order_id, review_note: null },
+    ]);
   });
 });
 
