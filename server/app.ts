@@ -165,6 +165,7 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
     smsPerHour: config.smsPerHour,
     // Never the request's Host header, which the client writes.
     publicOrigin: config.publicUrl ? () => new URL(config.publicUrl).origin : () => ownOrigin(),
+    appOrigins: config.corsOrigins,
   };
 
   // Security headers. Pages (the web build, the player, the site pages) get helmet's full set,

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { deflateRawSync } from 'node:zlib';
 import { readTrustProxy, type TrustProxy } from './lib/clientAddress';
 import { DEMO_DEFAULTS } from './lib/demoAccounts';
 import { DEFAULT_SMS_PER_HOUR } from './lib/limits';
@@ -76,6 +77,28 @@ const ROOT = projectRoot(__dirname);
 
 /** Key material a panel secret must hold at least: an HMAC-SHA256 key's full strength. */
 const SECRET_BYTES = 32;
+/** What a set secret must be estimated to hold (random hex of 64 digits holds about 240 bits). */
+const SECRET_BITS = 128;
+/** The same for the staff token (48 random hex digits hold about 180 bits). */
+const STAFF_TOKEN_BITS = 80;
+
+/**
+ * A generous estimate of the randomness a setting's text holds, in bits: what the spread of its
+ * characters allows (a text of few distinct characters holds little), counted only over the part
+ * that does not repeat what came before (a repeated word or a run packs small). Random text scores
+ * near its true strength; a chosen one scores high only when it is long and varied.
+ */
+export function estimatedBits(text: string): number {
+  const counts = new Map<string, number>();
+  for (const ch of text) counts.set(ch, (counts.get(ch) ?? 0) + 1);
+  const n = [...text].length;
+  if (n === 0) return 0;
+  let spread = 0;
+  for (const c of counts.values()) spread -= c * Math.log2(c / n);
+  // About one packed byte for each character that is new, and few for those that repeat.
+  const novel = Math.min(n, deflateRawSync(Buffer.from(text, 'utf8'), { level: 9 }).length);
+  return (spread / n) * novel;
+}
 const MAKE_ONE = 'Make one with `openssl rand -hex 32`';
 
 /**
@@ -90,6 +113,10 @@ function loadSecret(dataDir: string, env: Record<string, string | undefined>): B
     const material = /^[0-9a-f]+$/i.test(text) ? Math.floor(text.length / 2) : Buffer.byteLength(text, 'utf8');
     if (material < SECRET_BYTES)
       throw new Error(`PANEL_SECRET is too weak: it must hold at least ${SECRET_BYTES} bytes of key material (64 hex digits). ${MAKE_ONE}.`);
+    if (estimatedBits(text) < SECRET_BITS)
+      throw new Error(
+        `PANEL_SECRET is too weak: it is long enough but not random (a repeated word or character, or too few distinct characters). ${MAKE_ONE}.`,
+      );
     return Buffer.from(text, 'utf8');
   }
   // No secret configured: make one per data folder and keep it there, readable by the owner only.
@@ -98,9 +125,9 @@ function loadSecret(dataDir: string, env: Record<string, string | undefined>): B
   const file = path.join(dataDir, 'panel-secret.key');
   const read = () => {
     const text = readFileSync(file, 'utf8').trim();
-    if (!/^[0-9a-f]*$/i.test(text) || text.length % 2 !== 0 || text.length < 2 * SECRET_BYTES) {
+    if (!/^[0-9a-f]*$/i.test(text) || text.length % 2 !== 0 || text.length < 2 * SECRET_BYTES || estimatedBits(text) < SECRET_BITS) {
       throw new Error(
-        `The panel secret in ${file} is not valid: it must be at least ${2 * SECRET_BYTES} hex digits (${SECRET_BYTES} bytes). ${MAKE_ONE} > ${file}, or delete the file to have one made (every session and lesson address made with the old one stops working).`,
+        `The panel secret in ${file} is not valid: it must be at least ${2 * SECRET_BYTES} random hex digits (${SECRET_BYTES} bytes). ${MAKE_ONE} > ${file}, or delete the file to have one made (every session and lesson address made with the old one stops working).`,
       );
     }
     return Buffer.from(text, 'hex');
@@ -148,6 +175,8 @@ function paymentSettings(env: Record<string, string | undefined>, mode: PanelMod
 
 function staffToken(token: string): string {
   if (token.length < 24) throw new Error('PANEL_STAFF_TOKEN must be at least 24 characters: make one with `openssl rand -hex 24`.');
+  if (estimatedBits(token) < STAFF_TOKEN_BITS)
+    throw new Error('PANEL_STAFF_TOKEN is too weak: it is long enough but not random (a repeated word or character). Make one with `openssl rand -hex 24`.');
   return token;
 }
 

@@ -25,6 +25,7 @@ async function main() {
     secureCookies: false,
     smsPerHour: config.smsPerHour,
     publicOrigin: () => '',
+    appOrigins: [],
   };
   const app = Fastify({ logger: false });
   // The session read looks at the session cookie too.

@@ -1,5 +1,5 @@
 import { fail } from './envelope';
-import { renewIfDue, resolveSession, type Session, type SessionContext } from './sessions';
+import { crossSiteCookieRequest, renewIfDue, resolveSession, type Session, type SessionContext } from './sessions';
 import type { Read } from '../db/together';
 import type { Repositories } from '../repositories';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -25,11 +25,13 @@ export type ReadAlongSession<T> = (repos: Repositories, studentId: number, now: 
 export const studentOf = (req: FastifyRequest): number => req.session!.user_id;
 
 /**
- * The hook of every per-student route: no live session is refused (401), a path naming another
- * student's id too (403), before the body is read.
+ * The hook of every per-student route: a change asked by another site's page with the cookie
+ * alone is refused (403), no live session too (401), and a path naming another student's id
+ * (403), before the body is read.
  */
 export function authenticate(ctx: SessionContext) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
+    if (crossSiteCookieRequest(ctx, req)) return fail(reply, { status: 403, message: 'This request must be sent from the app.' });
     const params = req.params as Record<string, string | undefined>;
     const pathUser = params.userId ?? params.user_id;
     // A path whose student is not a whole number is refused below whatever the session.

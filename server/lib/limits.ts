@@ -39,6 +39,9 @@ export const LIMITS = {
   codesPerAddressWhenBusy: 5,
   codesPerPrefixPerHour: 20,
   prefixDigits: 5,
+  /** Wrong staff tokens from one client address within the window before it is locked out. */
+  staffTokensPerAddress: 10,
+  staffTokenWindowMs: 15 * MINUTE,
 };
 
 /** The SMS budget's default: codes sent in an hour by every panel together (`PANEL_SMS_PER_HOUR`). */
@@ -128,6 +131,25 @@ export async function signInSucceeded(ctx: LimitContext, ref: string, mobile: st
     await repos.attempts.clear('password', pairOf(mobile, address));
   });
 }
+
+/**
+ * Reserves a try of the staff token from `address` before it is compared: counted as wrong until
+ * `staffTokenRight` releases it, so that tries sent together cannot pass a count none of them is
+ * in yet. Returns the refusal, or the reservation.
+ */
+export async function reserveStaffTry(ctx: LimitContext, address: string): Promise<{ refusal: string } | { ref: string }> {
+  const result = await reserve(ctx, [{ kind: 'staff-token', subject: address }], async (repos, now) => {
+    const recent = await repos.attempts.since('staff-token', address, now - LIMITS.staffTokenWindowMs);
+    if (recent.count >= LIMITS.staffTokensPerAddress && recent.oldest !== null) {
+      return `Too many wrong staff tokens from this address. Please try again in ${minutes(recent.oldest + LIMITS.staffTokenWindowMs - now)}.`;
+    }
+    return null;
+  });
+  return 'refusal' in result ? result : { ref: result.ref };
+}
+
+/** The right staff token: its try was no failure. */
+export const staffTokenRight = (ctx: LimitContext, ref: string) => ctx.repos.attempts.release(ref);
 
 export interface CodeContext extends OtpContext {
   /** Codes every panel together may send in an hour. */

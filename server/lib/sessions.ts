@@ -21,6 +21,26 @@ export interface SessionContext {
   smsPerHour: number;
   /** The origin students reach the panel at, for addresses it hands out: `PANEL_PUBLIC_URL`'s, else the one it listens on. */
   publicOrigin: () => string;
+  /** Other origins the app is served from (`PANEL_CORS_ORIGINS`: the development server's). */
+  appOrigins: readonly string[];
+}
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * Whether a request that changes something, authenticated by the cookie alone, came from a page
+ * other than the app's. The browser sends the cookie with any page's request to this site (a
+ * page on another port of the same host included), so only the app's own headers or an Origin of
+ * the app's own show that the app sent it; the app always sends its headers.
+ */
+export function crossSiteCookieRequest(ctx: SessionContext, req: FastifyRequest): boolean {
+  if (SAFE_METHODS.has(req.method)) return false;
+  if (req.headers.authorization || req.headers['x-api-token'] || !cookieOf(req)) return false;
+  const origin = req.headers.origin;
+  if (!origin) return true;
+  if (origin === ctx.publicOrigin() || ctx.appOrigins.includes(origin)) return false;
+  // The address the browser itself sent the request to, which no other page can change.
+  return origin !== `${req.protocol}://${req.headers.host}`;
 }
 
 export type Session = Omit<SessionRow, 'token_hash' | 'cookie_hash'>;
@@ -148,7 +168,8 @@ export function setSessionCookie(ctx: SessionContext, reply: FastifyReply, value
   reply.setCookie(SESSION_COOKIE, value, {
     path: '/',
     httpOnly: true,
-    sameSite: 'lax',
+    // No other site's page, link or form sends it; the app's own requests are all same-site.
+    sameSite: 'strict',
     maxAge: Math.floor(maxAgeMs / 1000),
     secure: ctx.secureCookies,
   });

@@ -1,7 +1,9 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
+import { clientKey } from '../lib/clientAddress';
 import { shownMoment } from '../lib/dates';
 import { fail, ok } from '../lib/envelope';
+import { reserveStaffTry, staffTokenRight } from '../lib/limits';
 import { maybeText, noData, replies } from '../lib/replies';
 import { idParam, jsonBody } from '../lib/validate';
 import { ticketCode } from './support';
@@ -47,8 +49,14 @@ export const staffRoutes: FastifyPluginAsyncZod = async (app) => {
   const expected = digest(token);
   app.addHook('onRequest', async (req, reply) => {
     const given = /^Bearer\s+(.+)$/i.exec(req.headers.authorization ?? '')?.[1]?.trim() ?? '';
-    if (!given || !timingSafeEqual(digest(given), expected))
-      return fail(reply, { status: 401, message: 'The staff token is missing or wrong.', endpoint: 'staff' });
+    const refused = () => fail(reply, { status: 401, message: 'The staff token is missing or wrong.', endpoint: 'staff' });
+    if (!given) return refused();
+    // Every try counts against the address until it proves right, so guessing is slow and stops.
+    const address = clientKey(req.ip);
+    const reserved = await reserveStaffTry({ repos, now }, address);
+    if ('refusal' in reserved) return fail(reply, { status: 429, message: reserved.refusal, endpoint: 'staff' });
+    if (!timingSafeEqual(digest(given), expected)) return refused();
+    await staffTokenRight({ repos, now }, reserved.ref);
   });
   const { tickets, inbox } = repos;
   const config = { endpoint: 'staff' };

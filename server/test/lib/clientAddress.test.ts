@@ -144,13 +144,19 @@ describe('one client cannot take the panel down', () => {
 });
 
 describe('strong secrets only', () => {
-  const hex = (bytes: number) => 'ab'.repeat(bytes);
+  // Fixed random digits, so a failure names the same secret every run.
+  const RANDOM = '3f9c1e7a52d08b46e1a97c350fd28b6a4c1e93f07d5b28ae6c04f91b37d2a85e0c6f19b4e27a3d58c90f1e6b2a47d3c8';
+  const hex = (bytes: number) => RANDOM.slice(0, 2 * bytes);
   test.each([
     ['a', /PANEL_SECRET is too weak.*openssl rand -hex 32/],
     [hex(31), /PANEL_SECRET is too weak/],
     ['correct horse battery staple', /PANEL_SECRET is too weak/],
+    ['0'.repeat(64), /PANEL_SECRET is too weak: it is long enough but not random.*openssl rand -hex 32/],
+    ['ab'.repeat(32), /not random/],
+    ['zerith-secret-'.repeat(4), /not random/],
+    ['Zerith Learning panel secret key!', /not random/],
     [hex(32), null],
-    ['a sentence of thirty-two bytes ok', null],
+    ['q7#Lm2!xR9vT$kW4pZ8&nB3yH6jD1sF0', null],
   ])('PANEL_SECRET=%p', (secret, refusal) =>
     inFolder((dir) => {
       const read = () => readConfig({ PANEL_MODE: 'test', PANEL_DATA_DIR: dir, PANEL_SECRET: secret });
@@ -163,6 +169,7 @@ describe('strong secrets only', () => {
     ['', true],
     ['ab', true],
     ['zz'.repeat(32), true],
+    ['00'.repeat(32), true],
     [hex(31), true],
     [`${hex(32)}a`, true],
     [`${hex(32)}\n`, false],

@@ -173,7 +173,12 @@ describe('coupons', () => {
       const o = first.body.data;
       const paid = (await post('/api/sandbox/checkout/pay', { order_id: o.payment_gateway_txn_id, key: o.razorpay_key_id, method: 'upi', outcome: 'pay' })).body
         .data;
-      const done = await post(`/api/Order/${me.userId}/orders/${o.order_id}`, { status: 'Completed', payment_id: paid.razorpay_payment_id }, me.headers, 'PATCH');
+      const done = await post(
+        `/api/Order/${me.userId}/orders/${o.order_id}`,
+        { status: 'Completed', payment_id: paid.razorpay_payment_id },
+        me.headers,
+        'PATCH',
+      );
       expect([done.body.data.status, done.body.data.final_amount * 100]).toEqual(['Completed', o.amount]);
       const row = await panel.db.query.selectFrom('orders').select('review_note').where('order_id', '=', o.order_id).executeTakeFirstOrThrow();
       expect(row.review_note).toBeNull();

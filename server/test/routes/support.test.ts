@@ -1,3 +1,4 @@
+import { readConfig } from '../../config';
 import { startTestPanel, type TestPanel } from '../../testing/startTestPanel';
 
 // Profile edits, referrals, notifications and the help desk, with the staff side that answers.
@@ -169,4 +170,30 @@ test('the staff page is plain HTML whose script puts texts in as text; without a
   } finally {
     await plain.close();
   }
+});
+
+test('staff tokens guessed from one address are refused after ten wrong ones, the right one too, while other addresses go on', async () => {
+  const from = (address: string, token: string) =>
+    panel.app.inject({ method: 'GET', url: '/api/staff/tickets', headers: { authorization: `Bearer ${token}` }, remoteAddress: address });
+  // Sent together, as a guesser would: no more than ten are compared.
+  const guesses = await Promise.all(Array.from({ length: 40 }, (_, i) => from('203.0.113.7', `wrong-guess-${i}-0123456789abcdef`)));
+  expect(guesses.filter((r) => r.statusCode === 401)).toHaveLength(10);
+  expect(guesses.filter((r) => r.statusCode === 429)).toHaveLength(30);
+  const locked = await from('203.0.113.7', STAFF);
+  expect([locked.statusCode, locked.json().message]).toEqual([429, 'Too many wrong staff tokens from this address. Please try again in 15 minutes.']);
+  // The right token is no failure: an address that uses it keeps its tries.
+  for (let i = 0; i < 12; i++) expect((await from('198.51.100.4', STAFF)).statusCode).toBe(200);
+  panel.clock.now += 15 * 60 * 1000 + 1;
+  expect((await from('203.0.113.7', STAFF)).statusCode).toBe(200);
+});
+
+test.each([
+  ['password'.repeat(3), /PANEL_STAFF_TOKEN is too weak.*openssl rand -hex 24/],
+  ['x'.repeat(30), /too weak/],
+  ['short', /at least 24 characters/],
+  ['9c1e7a52d08b46e1a97c350fd28b6a4c1e93f07d5b28ae6c', null],
+])('PANEL_STAFF_TOKEN=%p', (token, refusal) => {
+  const read = () => readConfig({ PANEL_MODE: 'test', PANEL_DATA_DIR: panel.config.dataDir, PANEL_STAFF_TOKEN: token });
+  if (refusal) expect(read).toThrow(refusal);
+  else expect(read().staffToken).toBe(token);
 });
