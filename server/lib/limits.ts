@@ -25,6 +25,14 @@ export const LIMITS = {
    */
   passwordsPerNumberAllAddresses: 20,
   passwordsAllAddressesWindowMs: HOUR,
+  /** Wrong passwords for one number from all addresses together within a day. */
+  passwordsPerNumberPerDay: 50,
+  /**
+   * How long an address where the student proved the number (signed in with the password, or
+   * used a code sent to it) is theirs: the ceilings on the number across addresses do not lock
+   * them out there, only their own wrong passwords do.
+   */
+  trustedForMs: 30 * DAY,
   // Many students can share one address (a school's network, a carrier's), so the limits by
   // address are set well above what one student does, and well below what a guesser does.
   /** Failed sign-ins from one client address within the window. */
@@ -39,6 +47,12 @@ export const LIMITS = {
   codesPerAddressWhenBusy: 5,
   codesPerPrefixPerHour: 20,
   prefixDigits: 5,
+  /**
+   * Past the hour's SMS budget codes still go out, slowly: to an address that has had none this
+   * hour, for a number prefix that has had fewer than this many, and no more a minute than the
+   * budget's own pace. Whoever spent the budget is stopped; a student asking once still gets a code.
+   */
+  codesPerPrefixWhenSpent: 5,
   /** Wrong staff tokens from one client address within the window before it is locked out. */
   staffTokensPerAddress: 10,
   staffTokenWindowMs: 15 * MINUTE,
@@ -86,13 +100,26 @@ async function reserve<T>(
     if (refused) return { refusal: refused };
     const ref = randomBytes(9).toString('base64url');
     for (const c of counts) await repos.attempts.record(c.kind, c.subject, now, ref);
-    // Nothing older than a day decides anything.
-    await repos.attempts.forget(now - DAY);
+    // Nothing older than a day decides anything but the addresses a student proved a number at.
+    await repos.attempts.forget(now - DAY, [TRUSTED], now - LIMITS.trustedForMs);
     return { ref, value: await then(repos) };
   });
 }
 
 const pairOf = (mobile: string, address: string) => `${mobile}|${address}`;
+
+/** The kind of record that marks an address as one where the student proved the number. */
+const TRUSTED = 'trusted';
+
+/** Whether the student proved the number at this address within `trustedForMs`. */
+const trusted = async (repos: Repositories, mobile: string, address: string, now: number) =>
+  (await repos.attempts.since(TRUSTED, pairOf(mobile, address), now - LIMITS.trustedForMs)).count > 0;
+
+/** Marks the address as one where the student proved the number, from now. */
+async function trust(repos: Repositories, mobile: string, address: string, now: number) {
+  await repos.attempts.clear(TRUSTED, pairOf(mobile, address));
+  await repos.attempts.record(TRUSTED, pairOf(mobile, address), now);
+}
 
 /**
  * Reserves a sign-in attempt before its password is checked: counted as a failure until
@@ -115,21 +142,40 @@ export async function reserveSignIn(ctx: LimitContext, mobile: string | null, ad
       const until = recent.latest + Math.min(LIMITS.longestLockMs, MINUTE * 2 ** (today - LIMITS.passwordsPerNumber));
       if (now < until) return WRONG_PASSWORDS(until - now);
     }
+    // The ceilings on the number across addresses stop guessing from many places; where the
+    // student has proved the number, only their own wrong passwords above lock them out.
+    if (await trusted(repos, mobile, address, now)) return null;
     const everywhere = await repos.attempts.since('password-number', mobile, now - LIMITS.passwordsAllAddressesWindowMs);
     if (everywhere.count >= LIMITS.passwordsPerNumberAllAddresses && everywhere.oldest !== null) {
       return WRONG_PASSWORDS(everywhere.oldest + LIMITS.passwordsAllAddressesWindowMs - now);
     }
+    const today = await repos.attempts.since('password-number', mobile, now - DAY);
+    if (today.count >= LIMITS.passwordsPerNumberPerDay && today.oldest !== null) return WRONG_PASSWORDS(today.oldest + DAY - now);
     return null;
   });
   return 'refusal' in result ? result : { ref: result.ref };
 }
 
-/** The right password: the reservation was no failure, and the pair's earlier failures are forgiven. */
+/**
+ * The right password: the reservation was no failure, the pair's earlier failures are forgiven,
+ * and the address is one where the student proved the number.
+ */
 export async function signInSucceeded(ctx: LimitContext, ref: string, mobile: string, address: string): Promise<void> {
   await ctx.repos.transaction(async (repos) => {
     await repos.attempts.release(ref);
     await repos.attempts.clear('password', pairOf(mobile, address));
+    await trust(repos, mobile, address, ctx.now());
   });
+}
+
+/**
+ * A code sent to the number was used (a registration, a password reset) at this address: the
+ * student holds the number. Its locks from wrong passwords are lifted, and the address is theirs.
+ */
+export async function numberProved(repos: Repositories, now: number, mobile: string, address: string): Promise<void> {
+  await repos.attempts.clear('password-number', mobile);
+  await repos.attempts.clear('password', pairOf(mobile, address));
+  await trust(repos, mobile, address, now);
 }
 
 /**
@@ -184,7 +230,12 @@ export async function reserveCode(
       const byAddress = (await repos.attempts.since('code-address', address, now - HOUR)).count;
       if (byAddress >= LIMITS.codesPerAddressPerHour) return 'Too many codes were asked for from this device. Please try again in an hour.';
       spent = (await repos.attempts.since('code-all', '*', now - HOUR)).count;
-      if (spent >= ctx.smsPerHour) return BUSY_MESSAGE;
+      if (spent >= ctx.smsPerHour) {
+        if (byAddress > 0) return BUSY_MESSAGE;
+        if ((await repos.attempts.since('code-prefix', prefix, now - HOUR)).count >= LIMITS.codesPerPrefixWhenSpent) return BUSY_MESSAGE;
+        if ((await repos.attempts.since('code-all', '*', now - MINUTE)).count >= Math.ceil(ctx.smsPerHour / 60)) return BUSY_MESSAGE;
+        return null;
+      }
       if (spent >= ctx.smsPerHour / 2) {
         const byPrefix = (await repos.attempts.since('code-prefix', prefix, now - HOUR)).count;
         if (byAddress >= LIMITS.codesPerAddressWhenBusy || byPrefix >= LIMITS.codesPerPrefixPerHour) return BUSY_MESSAGE;
@@ -198,7 +249,10 @@ export async function reserveCode(
   // Said once as each mark is passed (the count is taken under the budget's lock).
   const after = spent + 1;
   if (after === ctx.smsPerHour) {
-    log.error({ smsPerHour: ctx.smsPerHour }, 'SMS budget spent: no code is sent to anyone until the hour moves on (PANEL_SMS_PER_HOUR)');
+    log.error(
+      { smsPerHour: ctx.smsPerHour },
+      'SMS budget spent: until the hour moves on, codes go out slowly, one to each address that has had none (PANEL_SMS_PER_HOUR)',
+    );
   } else if (after === Math.ceil(ctx.smsPerHour / 2)) {
     log.error(
       { smsPerHour: ctx.smsPerHour },

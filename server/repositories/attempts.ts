@@ -15,8 +15,18 @@ export function attemptsRepository(q: Query, engine: Engine) {
     },
     record: async (kind: string, subject: string, at: number, ref: string | null = null) =>
       void (await q.insertInto('attempts').values({ kind, subject, at, ref }).execute()),
-    /** Forgets the attempts made before `before`. */
-    forget: async (before: number) => void (await q.deleteFrom('attempts').where('at', '<', before).execute()),
+    /**
+     * Forgets the attempts made before `before`, except those of the kinds in `keep`, which are
+     * forgotten once made before `keepSince`.
+     */
+    forget: async (before: number, keep: readonly string[] = [], keepSince = before) => {
+      if (keep.length === 0) return void (await q.deleteFrom('attempts').where('at', '<', before).execute());
+      await q
+        .deleteFrom('attempts')
+        .where('at', '<', before)
+        .where((eb) => eb.or([eb('kind', 'not in', keep), eb('at', '<', keepSince)]))
+        .execute();
+    },
     /** Takes back what one reservation recorded. */
     release: async (ref: string) => void (await q.deleteFrom('attempts').where('ref', '=', ref).execute()),
     since: async (kind: string, subject: string, from: number) => {

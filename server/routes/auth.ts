@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { clientKey } from '../lib/clientAddress';
 import { fail, ok } from '../lib/envelope';
 import { mobileField, otpField, passwordField } from '../lib/fields';
-import { reserveCode, reserveSignIn, signInSucceeded } from '../lib/limits';
+import { numberProved, reserveCode, reserveSignIn, signInSucceeded } from '../lib/limits';
 import { checkCode } from '../lib/otp';
 import { hashPassword, verifyPassword } from '../lib/passwords';
 import { noData, replies, sessionRecord } from '../lib/replies';
@@ -82,8 +82,10 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
       const check = await checkCode({ ...sessions, repos }, body.mobile_number, body.otp, { purpose: 'reset', consume: true });
       if (!check.ok) return check;
       await repos.users.setPassword(user.user_id, hash);
-      // Whoever knew the old password is signed out everywhere.
+      // Whoever knew the old password is signed out everywhere; the student, who holds the
+      // number, is never locked out of it by anyone's wrong guesses of the old one.
       await revokeUserSessions({ ...sessions, repos }, user.user_id);
+      await numberProved(repos, sessions.now(), body.mobile_number, clientKey(req.ip));
       return check;
     });
     if (!outcome.ok) return fail(reply, { status: 400, message: outcome.message });

@@ -1,7 +1,7 @@
 import { clientKey } from '../lib/clientAddress';
 import { fail, ok } from '../lib/envelope';
 import { courseIdField, dobField, emailField, fullNameField, genderField, latestToday, mobileField, otpField, passwordField } from '../lib/fields';
-import { reserveCode } from '../lib/limits';
+import { numberProved, reserveCode } from '../lib/limits';
 import { checkCode } from '../lib/otp';
 import { hashPassword } from '../lib/passwords';
 import { noData, replies, sessionRecord } from '../lib/replies';
@@ -76,6 +76,7 @@ export const signupRoutes: FastifyPluginAsyncZod = async (app) => {
         course_id: body.course_id,
         created_at: sessions.now(),
       });
+      await numberProved(repos, sessions.now(), body.mobile_number, clientKey(req.ip));
       return { ok: true as const, userId };
     });
     if (!outcome.ok) return fail(reply, { status: outcome.status, message: outcome.message });

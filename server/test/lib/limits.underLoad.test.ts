@@ -85,19 +85,49 @@ describe('limits that no one client can turn against a student', () => {
     expect((await signIn(panel.student.password, undefined, '198.51.100.4')).statusCode).toBe(200);
   });
 
-  test('wrong passwords from many addresses meet a higher ceiling on the number, which lapses within the hour', async () => {
+  test('wrong passwords from many addresses meet a ceiling on the number, which never locks the student out where they proved it', async () => {
+    // The student signed in at home once.
+    expect((await signIn(panel.student.password, undefined, '198.51.100.4')).statusCode).toBe(200);
     const perAddress = LIMITS.passwordsPerNumber;
     for (let i = 0; i < LIMITS.passwordsPerNumberAllAddresses; i++) {
       expect((await signIn('Wrong@2026', undefined, `203.0.113.${Math.floor(i / perAddress) + 1}`)).statusCode).toBe(400);
     }
-    const locked = await signIn(panel.student.password, undefined, '198.51.100.4');
+    // A new place meets the ceiling; home does not.
+    const locked = await signIn(panel.student.password, undefined, '192.0.2.50');
     expect(locked.statusCode).toBe(429);
     expect(locked.json().message).toMatch(/^Too many wrong passwords for this mobile number\. Please try again in \d+ minutes\.$/);
-    panel.clock.now += LIMITS.passwordsAllAddressesWindowMs + 1000;
     expect((await signIn(panel.student.password, undefined, '198.51.100.4')).statusCode).toBe(200);
+    // At the new place, a code sent to the number proves it: the reset lifts the lock.
+    const reset = (body: object) => panel.app.inject({ method: 'PATCH', url: '/api/Auth/', payload: body, remoteAddress: '192.0.2.50' });
+    expect(
+      (await panel.app.inject({ method: 'POST', url: '/api/Auth', payload: { mobile_number: panel.student.mobile }, remoteAddress: '192.0.2.50' })).statusCode,
+    ).toBe(200);
+    const sent = (await fetch(`${panel.url}/api/dev/outbox?mobile_number=${panel.student.mobile}`).then((r) => r.json())).data[0].message;
+    expect((await reset({ mobile_number: panel.student.mobile, Password_hash: 'Fresh@2026', otp: /\b(\d{6})\b/.exec(sent)![1] })).statusCode).toBe(200);
+    expect((await signIn('Fresh@2026', undefined, '192.0.2.50')).statusCode).toBe(200);
+    // The guesser goes on from new addresses: the student is not locked out of either place.
+    for (let i = 0; i < LIMITS.passwordsPerNumberAllAddresses; i++) await signIn('Wrong@2026', undefined, `203.0.113.${Math.floor(i / perAddress) + 11}`);
+    expect((await signIn('Fresh@2026', undefined, '192.0.2.99')).statusCode).toBe(429);
+    for (const home of ['198.51.100.4', '192.0.2.50']) expect((await signIn('Fresh@2026', undefined, home)).statusCode).toBe(200);
+    // The hour's ceiling lapses within the hour.
+    panel.clock.now += LIMITS.passwordsAllAddressesWindowMs + 1000;
+    expect((await signIn('Fresh@2026', undefined, '192.0.2.99')).statusCode).toBe(200);
   });
 
-  test('the SMS budget refuses the addresses and number prefixes that spent it first, then everyone, and says so in the log', async () => {
+  test("a number's wrong passwords are capped for the day across every address and hour", async () => {
+    let address = 0;
+    let checked = 0;
+    // A guesser keeping under the hour's ceiling, from a new address every few tries, all day.
+    for (let hour = 0; hour < 24; hour++) {
+      for (let i = 0; i < LIMITS.passwordsPerNumberAllAddresses; i++) {
+        if ((await signIn('Wrong@2026', undefined, `10.9.${Math.floor(address / 250)}.${address++ % 250}`)).statusCode === 400) checked++;
+      }
+      panel.clock.now += LIMITS.passwordsAllAddressesWindowMs + 1000;
+    }
+    expect(checked).toBe(LIMITS.passwordsPerNumberPerDay);
+  });
+
+  test('past the SMS budget codes still go out, slowly and one to an address, so the addresses that spent it stop and a student still gets one', async () => {
     await panel.close();
     panel = await startPanel({ smsPerHour: 60 });
     const ask = (mobile: string, remoteAddress: string) =>
@@ -115,12 +145,20 @@ describe('limits that no one client can turn against a student', () => {
     for (let i = 0; i < LIMITS.codesPerPrefixPerHour; i++)
       expect((await ask(`97777${String(i).padStart(5, '0')}`, `198.51.100.${i + 1}`)).statusCode).toBe(200);
     expect((await ask('9777799999', '198.51.100.200')).json().message).toBe(BUSY);
-    // Everyone else until the budget is spent, then no one.
+    // Everyone else until the budget is spent.
     for (let i = 0; i < 8; i++) expect((await ask(`96${i}0000000`, `203.0.113.${i + 1}`)).statusCode).toBe(200);
-    expect((await ask('9800000000', '203.0.113.100')).json().message).toBe(BUSY);
     expect(panel.logs.join('')).toContain('SMS budget spent');
-    panel.clock.now += 61 * MINUTE;
+    // Past it, at the budget's pace (one a minute here): an address that has had a code this hour
+    // is refused, a new one gets one.
+    expect((await ask('9800000000', '203.0.113.100')).json().message).toBe(BUSY);
+    panel.clock.now += MINUTE;
+    expect((await ask('9800000001', '203.0.113.1')).json().message).toBe(BUSY);
     expect((await ask('9800000000', '203.0.113.100')).statusCode).toBe(200);
+    expect((await ask('9800000002', '203.0.113.101')).json().message).toBe(BUSY);
+    panel.clock.now += MINUTE;
+    expect((await ask('9800000002', '203.0.113.101')).statusCode).toBe(200);
+    panel.clock.now += 61 * MINUTE;
+    expect((await ask('9800000001', '203.0.113.1')).statusCode).toBe(200);
   });
 });
 
