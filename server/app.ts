@@ -44,6 +44,9 @@ export interface PanelOptions {
   checkReplies?: boolean;
 }
 
+/** The largest refused body that is read to its end so that its refusal arrives; larger ones are cut. */
+const DRAINED_BODY_LIMIT = 32 * 1024 * 1024;
+
 /** How often orders still waiting for their payment are asked about at the gateway. */
 export const RECHECK_EVERY_MS = 5 * 60 * 1000;
 
@@ -105,6 +108,31 @@ const frameworkRefusal = (headers: Record<string, string>) => (error: FastifyErr
   return fail(reply, { status: 400, message: 'The request could not be handled.', endpoint: 'error' });
 };
 
+/**
+ * Requests the HTTP parser refuses, before Fastify sees a request (a broken request line or
+ * header, headers past the limit, a request that took too long): answered in the envelope, with
+ * the headers of any JSON reply, and the connection closed.
+ */
+const clientErrorReply = (headers: Record<string, string>) => (err: NodeJS.ErrnoException, socket: Socket) => {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', 'The request took too long to arrive.']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'The request headers are too large.']
+        : [400, 'Bad Request', 'The request could not be read.'];
+  const body = JSON.stringify({ status: false, status_code: status, message, data: null, endpoint: 'error' });
+  const lines = [
+    `HTTP/1.1 ${status} ${reason}`,
+    'content-type: application/json; charset=utf-8',
+    `content-length: ${Buffer.byteLength(body)}`,
+    'connection: close',
+    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+  ];
+  if (socket.writable) socket.end(`${lines.join('\r\n')}\r\n\r\n${body}`);
+  socket.destroySoon();
+};
+
 export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway, checkReplies = false }: PanelOptions): FastifyInstance {
   const app = Fastify({
     logger: {
@@ -133,6 +161,7 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
     // Stopping must not wait for browsers' idle keep-alive connections to time out.
     forceCloseConnections: true,
     frameworkErrors: frameworkRefusal(dataHeadersOf(/^https:/i.test(config.publicUrl))),
+    clientErrorHandler: clientErrorReply(dataHeadersOf(/^https:/i.test(config.publicUrl))),
     // Each request's logger is made only when it first writes a line (see lazyChild).
     childLoggerFactory: lazyChild,
   });
@@ -300,6 +329,10 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
       return databaseUnavailable(reply, endpoint);
     }
     const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    // A body past the limit is refused before it is read, and Fastify closes the connection: bytes
+    // still arriving then make the system reset it, and the client may lose the refusal. Up to a
+    // bound the rest is read and dropped instead (the connection is kept), so the 413 arrives.
+    if (code === 413 && Number(req.headers['content-length'] ?? Infinity) <= DRAINED_BODY_LIMIT) reply.removeHeader('connection');
     if (code === 500) req.log.error({ err: error }, 'request failed');
     const message =
       code === 500

@@ -135,6 +135,8 @@ export interface Tables {
     /** Why the team should look at the order, or null. */
     review_note: Generated<string | null>;
   };
+  /** The accounts the demo seed made. */
+  demo_accounts: { user_id: number };
   sandbox_orders: { id: string; amount: number; currency: string; receipt: Generated<string>; notes: Generated<string>; status: string; created_at: number };
   sandbox_payments: {
     id: string;

@@ -37,7 +37,9 @@ const withNumberOrEmail = (q: Query, mobiles: string[], emails: string[]) =>
   q
     .selectFrom('users')
     .select(['user_id', 'mobile_number', 'password_hash'])
-    .where((eb) => eb.or([eb('mobile_number', 'in', mobiles), eb('email', 'in', emails)]))
+    .where((eb) =>
+      eb.or([eb('mobile_number', 'in', mobiles), eb('email', 'in', emails), eb('user_id', 'in', eb.selectFrom('demo_accounts').select('user_id'))]),
+    )
     .orderBy('user_id')
     .execute();
 
@@ -147,7 +149,10 @@ export function usersRepository(q: Query, engine: Engine) {
 
   return {
     byMobile: (mobile: string) => first(byMobile(q, mobile)),
+    /** The accounts with these numbers or e-mail addresses, and those the demo seed made. */
     withNumberOrEmail: (mobiles: string[], emails: string[]) => withNumberOrEmail(q, mobiles, emails),
+    /** Marks an account as one the demo seed made. */
+    markDemo: async (userId: number) => void (await q.insertInto('demo_accounts').values({ user_id: userId }).execute()),
     lock: (userId: number) => lockStudent(q, engine, userId),
     isRegistered: async (mobile: string) => (await first(byMobile(q, mobile))) !== undefined,
     /** Adds a student with a fresh referral code; returns the new id. */

@@ -13,7 +13,8 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 export const devRoutes: FastifyPluginAsyncZod = async (app) => {
   const { repos } = app;
   app.addHook('onRequest', async (req, reply) => {
-    if (!isLoopback(req.socket.remoteAddress)) return fail(reply, { status: 403, message: 'The outbox answers only on this machine.' });
+    // The client behind a trusted proxy counts too: the proxy itself is on this machine.
+    if (!isLoopback(req.socket.remoteAddress) || !isLoopback(req.ip)) return fail(reply, { status: 403, message: 'The outbox answers only on this machine.' });
   });
 
   app.get(

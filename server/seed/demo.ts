@@ -140,6 +140,7 @@ export async function seedDemoStudent(db: Db, student: DemoStudent, now: number)
       course_id: 1,
       created_at: now,
     });
+    await trx.users.markDemo(userId);
     // Something to resume, and something new to read.
     await trx.history.advance(userId, 1, 36, 36, now - 60_000);
     await trx.history.advance(userId, 4, 20, 20, now - 3600_000);
@@ -299,6 +300,7 @@ export async function seedDemoReferral(db: Db, referrerId: number, student: Demo
       course_id: 1,
       created_at: now - 3 * 24 * 3600_000,
     });
+    await trx.users.markDemo(userId);
     await trx.referrals.apply(userId, referrerId, now - 3 * 24 * 3600_000);
     return userId;
   });

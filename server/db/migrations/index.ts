@@ -9,6 +9,7 @@ import * as attemptRefs from './0007_attempt_refs';
 import * as ticketReplies from './0008_ticket_replies';
 import * as catalogueVersion from './0009_catalogue_version';
 import * as orderReview from './0010_order_review';
+import * as demoAccounts from './0011_demo_accounts';
 import { columnsFor, type Columns } from './columns';
 import type { Engine } from '..';
 
@@ -25,6 +26,7 @@ const STEPS: [string, { up(db: Kysely<unknown>, columns: Columns): Promise<void>
   ['0008_ticket_replies', ticketReplies],
   ['0009_catalogue_version', catalogueVersion],
   ['0010_order_review', orderReview],
+  ['0011_demo_accounts', demoAccounts],
 ];
 
 export const MIGRATION_NAMES = STEPS.map(([name]) => name);

@@ -113,6 +113,9 @@ test('production checks every account the demo seed made, whatever the demo sett
       .where('user_id', '=', student)
       .execute();
     expect(await productionDataRefusal(repos, config)).toMatch(/its demo student 9111111111 still signs in/);
+    // Its student edited the e-mail address too: the seed's mark still finds it.
+    await db.query.updateTable('users').set({ email: 'aarav.new@example.org' }).where('user_id', '=', student).execute();
+    expect(await productionDataRefusal(repos, config)).toMatch(/its demo student 9111111111 still signs in/);
   } finally {
     await db.close();
     await database.drop();

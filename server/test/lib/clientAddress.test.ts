@@ -76,12 +76,19 @@ describe('client addresses behind a proxy', () => {
     expect((await signInFrom(student)).statusCode).toBe(status);
   });
 
-  test('the outbox goes by the socket, never by a forwarded address', async () => {
+  test('the outbox answers only when both the socket and the client behind a trusted proxy are on this machine', async () => {
     panel = await startTestPanel({ trustProxy: readTrustProxy('loopback, 10.0.0.0/8') });
-    const outbox = (remoteAddress: string, forwarded: string) =>
-      panel!.app.inject({ url: `/api/dev/outbox?mobile_number=${panel!.student.mobile}`, remoteAddress, headers: { 'x-forwarded-for': forwarded } });
+    const outbox = (remoteAddress: string, forwarded?: string) =>
+      panel!.app.inject({
+        url: `/api/dev/outbox?mobile_number=${panel!.student.mobile}`,
+        remoteAddress,
+        headers: forwarded ? { 'x-forwarded-for': forwarded } : {},
+      });
     expect((await outbox('10.0.0.1', '127.0.0.1')).statusCode).toBe(403);
-    expect((await outbox('127.0.0.1', '203.0.113.9')).statusCode).toBe(200);
+    // A proxy on this machine that carries someone else's request.
+    expect((await outbox('127.0.0.1', '203.0.113.9')).statusCode).toBe(403);
+    expect((await outbox('127.0.0.1', '127.0.0.1')).statusCode).toBe(200);
+    expect((await outbox('127.0.0.1')).statusCode).toBe(200);
   });
 });
 
