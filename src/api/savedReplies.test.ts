@@ -57,6 +57,37 @@ describe('saved replies', () => {
     expect([...mem.dataStore.data.keys()]).toEqual(['reply 7 /Order/7']);
   });
 
+  it.each([
+    ['an envelope that answers nothing', { status: true }],
+    ['a bare empty list', []],
+    ['a list of things that are not orders', { status: true, data: [1, 2] }],
+    ['an order with fields of another kind', { status: true, data: [{ order_id: { id: 3 }, item_name: ['Odd'] }] }],
+    ['a record where the list belongs', { status: true, data: { order_id: 4 } }],
+  ])('does not keep %s over the good copy', async (_what, body) => {
+    answers({ body: { status: true, data: [{ order_id: 2, item_name: 'Good' }] } }, { body }, 'unreachable');
+    for (let i = 0; i < 2; i++) {
+      await orderService.getOrders().catch(() => undefined);
+      await settle();
+    }
+    expect((await orSaved(orderService.getOrders())).reply.data.map((o) => o.item_name)).toEqual(['Good']);
+  });
+
+  it.each([
+    ['tells this tab', true],
+    ['has not told this tab yet', false],
+  ])('keeps no reply for a student another tab signed out, and in as someone else, while it was on its way: the store %s', async (_what, told) => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    installFakeFetch(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    const read = contentService.getBoards();
+    await settle();
+    if (told) mem.secureStore.changeElsewhere(AUTH_SESSION_KEY, session(8));
+    else mem.secureStore.data.set(AUTH_SESSION_KEY, session(8));
+    answer({ body: BOARDS });
+    await read;
+    await settle();
+    expect([...mem.dataStore.data.keys()]).toEqual([]);
+  });
+
   it('answers a refusal as a refusal, never with the copy', async () => {
     answers({ body: BOARDS }, { body: { status: false, message: 'No boards for you' } });
     await contentService.getBoards();

@@ -30,7 +30,7 @@ let era = 0;
 /** The current era, taken when a request is sent and handed back to `keepReply`. */
 export const savedEra = () => era;
 
-/** Whether a reply is worth keeping: the panel's answer, not a refusal or a proxy's error page. */
+/** Whether a reply may be the panel's answer, not a refusal or a proxy's error page. */
 export const isKeepable = (reply: unknown) =>
   Array.isArray(reply) || (typeof reply === 'object' && reply !== null && (reply as { status?: unknown }).status === true);
 
@@ -65,9 +65,15 @@ export function orSaved<R>(read: Promise<R>): Promise<Drawn<R>> {
   );
 }
 
-export function keepReply(userId: Id, address: string, reply: unknown, sentIn: number): Promise<void> {
+/**
+ * Keeps `reply` for `userId`, unless a sign-out came since the request was sent (`sentIn`) or the
+ * device is now signed in as someone else (another tab of the site may sign out and in at any time).
+ */
+export function keepReply(userId: Id, address: string, reply: unknown, sentIn: number, signedIn: () => Promise<Id | null>): Promise<void> {
   return queued(async () => {
     if (sentIn !== era) return;
+    const now = await signedIn().catch(() => null);
+    if (now === null || String(now) !== String(userId) || sentIn !== era) return;
     await platform.dataStore.write(keyOf(userId, address), JSON.stringify({ savedAt: Date.now(), reply })).catch(() => undefined);
   });
 }
@@ -87,6 +93,11 @@ export async function savedReply(userId: Id, address: string): Promise<SavedCopy
 async function removeWhere(test: (key: string) => boolean): Promise<void> {
   const keys = await platform.dataStore.keys().catch(() => [] as string[]);
   await Promise.all(keys.filter((key) => key.startsWith(PREFIX) && test(key)).map((key) => platform.dataStore.remove(key).catch(() => undefined)));
+}
+
+/** Replies still on their way are not kept (the session changed in another tab, which removes the copies itself). */
+export function stopKeepingInFlight(): void {
+  era += 1;
 }
 
 /** Removes every kept copy (a sign-out); replies still on their way are not kept either. */

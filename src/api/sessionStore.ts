@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { forgetDeviceDownloads } from './deviceDownloads';
-import { forgetOtherStudents, forgetSavedReplies } from './savedReplies';
+import { forgetOtherStudents, forgetSavedReplies, stopKeepingInFlight } from './savedReplies';
 import type { Id } from './ids';
 import type { ProfileRecord } from './schemas/account';
 
@@ -104,6 +104,19 @@ export async function saveUserData(profile: UserProfile): Promise<void> {
 
 export function getStoredUserData(): Promise<UserProfile | null> {
   return readJson<UserProfile>(USER_DATA_KEY);
+}
+
+/**
+ * Calls `listener` when the session record is changed outside this app instance: another tab of
+ * the site signed out or in. From that moment no reply on its way is kept here. Returns the
+ * unsubscribe.
+ */
+export function subscribeToSessionElsewhere(listener: () => void): () => void {
+  return platform.secureStore.subscribeElsewhere((key) => {
+    if (key !== null && key !== AUTH_SESSION_KEY) return;
+    stopKeepingInFlight();
+    listener();
+  });
 }
 
 /** Forgets the in-memory save time; for tests that simulate a cold start. */

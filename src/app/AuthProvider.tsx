@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { subscribeToAuthFailure } from '@/api/apiClient';
 import { authService } from '@/api/services/authService';
 import { userService } from '@/api/services/userService';
-import { clearAuthData, getStoredAuthData, getStoredUserData, type UserProfile } from '@/api/sessionStore';
+import { clearAuthData, getStoredAuthData, getStoredUserData, subscribeToSessionElsewhere, type UserProfile } from '@/api/sessionStore';
 import { sendThenForgetKeptReports } from './watchReports';
 
 type UserUpdate = UserProfile | null | ((current: UserProfile | null) => UserProfile | null);
@@ -29,7 +29,10 @@ export async function restoreSession(): Promise<{ isLoggedIn: boolean; user: Use
   const session = await getStoredAuthData();
   const profile = await getStoredUserData();
   if (session && (session.jwt_token || session.token)) {
-    return { isLoggedIn: true, user: profile ?? { user_id: session.user_id } };
+    // The cached record is the signed-in student's only if it names them (another tab may have
+    // signed in someone else, whose record is not fetched yet).
+    const own = profile && (session.user_id === undefined || String(profile.user_id) === String(session.user_id));
+    return { isLoggedIn: true, user: own ? profile : { user_id: session.user_id } };
   }
   return { isLoggedIn: false, user: null };
 }
@@ -74,6 +77,8 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const [user, setUserState] = useState<UserProfile | null>(start?.result?.user ?? null);
   // Set when a sign-in (or a start without the student's record) wants the record fetched.
   const profileWanted = useRef(!!start?.result && recordMissing(start.result));
+  // The student this tab is signed in as, for the changes other tabs make.
+  const shownUserRef = useRef<string | number | null>(null);
 
   useEffect(() => {
     let alive = true;
@@ -96,9 +101,32 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       setIsLoggedIn(false);
       setUserState(null);
     });
+    // Another tab of the site signed out, or in as someone else: this one follows, without
+    // touching the store the other tab wrote. A tab signed out takes up a sign-in made elsewhere.
+    const unsubscribeElsewhere = subscribeToSessionElsewhere(() => {
+      void restoreSession()
+        .then((restored) => {
+          if (!alive) return;
+          const shown = shownUserRef.current;
+          const storedId = restored.isLoggedIn ? restored.user?.user_id : undefined;
+          if (shown !== null && String(shown) === String(storedId ?? '')) return;
+          if (shown !== null) {
+            setIsLoggedIn(false);
+            setUserState(null);
+            return;
+          }
+          if (restored.isLoggedIn) {
+            if (recordMissing(restored)) profileWanted.current = true;
+            setUserState(restored.user);
+            setIsLoggedIn(true);
+          }
+        })
+        .catch(() => undefined);
+    });
     return () => {
       alive = false;
       unsubscribe();
+      unsubscribeElsewhere();
     };
   }, [start]);
 
@@ -114,6 +142,9 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     setIsLoggedIn(value);
   }, []);
   const userId = user?.user_id;
+  useEffect(() => {
+    shownUserRef.current = isLoggedIn && userId !== undefined && userId !== null && userId !== '' ? userId : null;
+  }, [isLoggedIn, userId]);
   useEffect(() => {
     if (!isLoggedIn || !profileWanted.current || userId === undefined || userId === null || userId === '') return;
     profileWanted.current = false;

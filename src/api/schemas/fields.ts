@@ -82,5 +82,31 @@ export const readReply =
   (raw: unknown): T =>
     z.parse(schema, raw);
 
+// The envelope's own fields: a reply of nothing else answers nothing.
+const ENVELOPE = new Set(['status', 'status_code', 'message', 'errors', 'endpoint']);
+
+/**
+ * Whether a reply is its operation's answer in full, worth keeping on the device over the copy
+ * kept before: the panel's envelope saying success, carrying what it answers (its data, or the
+ * records beside the envelope), and reading strictly with the schema (no value of another kind,
+ * no list of other things). Reading stays tolerant; only what is kept is held to this.
+ */
+export const keepable =
+  <T>(schema: z.ZodMiniType<T>) =>
+  (raw: unknown): boolean => {
+    if (!isRecord(raw) || raw.status !== true) return false;
+    if (!Object.entries(raw).some(([key, value]) => !ENVELOPE.has(key) && value !== undefined && value !== null)) return false;
+    const was = strict;
+    strict = true;
+    try {
+      z.parse(schema, raw);
+      return true;
+    } catch {
+      return false;
+    } finally {
+      strict = was;
+    }
+  };
+
 /** A write's reply: its envelope; whatever `data` it carries is not read. */
 export const writeReply = replyOf(dataOf(z.unknown()));

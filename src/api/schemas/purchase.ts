@@ -123,6 +123,6 @@ export type OrderRecord = z.output<typeof orderRecord>;
 export const ordersReply = replyOf(
   z.pipe(
     z.unknown(),
-    z.transform((raw) => (isRecord(raw) && raw.status === true && Array.isArray(raw.data) ? z.parse(listOf(orderRecord), raw.data) : [])),
+    z.transform((raw) => (isRecord(raw) && raw.status === true ? z.parse(listOf(orderRecord), raw.data) : [])),
   ),
 );

@@ -16,4 +16,4 @@ export {
   videoDetailReply,
 } from './learning';
 export { couponReply, newOrderReply, ordersReply, pricingReply } from './purchase';
-export { readReply } from './fields';
+export { keepable, readReply } from './fields';

@@ -2,7 +2,7 @@ import type * as z from 'zod/mini';
 
 type Schemas = typeof import('@/api/schemas/replySchemas');
 /** The name of an operation's reply schema. */
-export type ReplyName = Exclude<keyof Schemas, 'readReply'>;
+export type ReplyName = Exclude<keyof Schemas, 'readReply' | 'keepable'>;
 /** What an operation's schema makes of its reply. */
 export type ReplyOf<K extends ReplyName> = z.output<Schemas[K]>;
 
@@ -29,6 +29,12 @@ export function loadReplySchemas(): Promise<Schemas> {
     }
   })();
   return loading;
+}
+
+/** Whether a reply is the named operation's answer in full, worth keeping on the device (see `keepable`). */
+export async function keepableAs(name: ReplyName, raw: unknown): Promise<boolean> {
+  const all = await loadReplySchemas();
+  return all.keepable(all[name] as z.ZodMiniType<unknown>)(raw);
 }
 
 /** Reads a reply with the named operation's schema. The code is loaded as the request goes out. */

@@ -2,7 +2,7 @@ import { apiRequest, apiSend, primeRequest, TransportError, type ApiExchange, ty
 import type { Id } from '@/api/ids';
 import { isKeepable, keepReply, savedEra, savedReply, withSavedCopy } from '@/api/savedReplies';
 import { signedInUserId } from '@/api/sessionStore';
-import { readAs, type ReplyName, type ReplyOf } from './replies';
+import { keepableAs, readAs, type ReplyName, type ReplyOf } from './replies';
 
 /** What a per-student call answers when no one is signed in: nothing is sent. */
 export const NOT_SIGNED_IN: ApiResponse<null> = { status: false, status_code: 401, message: 'Session expired. Please log in again.', data: null };
@@ -50,7 +50,7 @@ export async function studentRead<K extends ReplyName>(name: K, path: (userId: I
   try {
     const reply = await readAs(name, request);
     const raw = await request;
-    if (isKeepable(raw)) void keepReply(userId, address, raw, era);
+    if (isKeepable(raw) && (await keepableAs(name, raw))) void keepReply(userId, address, raw, era, signedInUserId);
     return reply;
   } catch (error) {
     if (!(error instanceof TransportError)) throw error;

@@ -6,10 +6,13 @@ export interface MemorySecureStore extends SecureStore {
   failWrites: boolean;
   /** How many reads have been made, to show when none are needed. */
   reads: number;
+  /** Changes the store as another tab would, telling the subscribers. */
+  changeElsewhere(key: string, value: string | null): void;
 }
 
 export function createMemorySecureStore(initial: Record<string, string> = {}): MemorySecureStore {
   const data = new Map(Object.entries(initial));
+  const listeners = new Set<(key: string | null) => void>();
   const store: MemorySecureStore = {
     data,
     failWrites: false,
@@ -25,6 +28,15 @@ export function createMemorySecureStore(initial: Record<string, string> = {}): M
     deleteItem: async (key) => {
       if (store.failWrites) throw new Error('store delete failed');
       data.delete(key);
+    },
+    subscribeElsewhere: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    changeElsewhere: (key, value) => {
+      if (value === null) data.delete(key);
+      else data.set(key, value);
+      listeners.forEach((l) => l(key));
     },
   };
   return store;
