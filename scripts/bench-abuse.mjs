@@ -3,8 +3,10 @@
 //   1. 300 wrong passwords at once on one number: how many were checked (the limit is 5);
 //      then 60 at once through two PostgreSQL panels on one database (a throwaway cluster).
 //   2. 50 orders at once on a coupon of one use: how many took it.
-//   3. 1,000 slow-header sockets from one address (reconnecting as they are closed) while a
-//      second client asks for health and signs in: answered, refused, p50/p99.
+//   3. Hostile addresses (1, 5, 50) holding every connection they can (slow headers, or downloads
+//      that read nothing), reconnecting as they are closed, while another client asks for health
+//      and signs in: answered, refused, p50/p99.
+//   4. Plain load at 10,000 requests a second: errors and resets.
 //   npm run bench:abuse [-- --seconds 20]
 import http from 'node:http';
 import net from 'node:net';
@@ -62,28 +64,52 @@ const cluster = rig.track(await startCluster());
   lines.push(`50 orders at once on a coupon of one use: ${t[201] ?? 0} took it, ${t[400] ?? 0} refused`);
 }
 
-// 3. Slow headers from one address while another client is served.
-{
-  const target = await startPanel(rig.newFolder());
+// 3. Hostile addresses holding every connection they can get (slow headers, reopened as the panel
+// closes them; or a lesson asked for four times on one connection, never read), while a
+// sixth client asks for health and signs in, each request on a connection of its own.
+const scenarios = [
+  { name: '1 address, 1,000 slow-header sockets', addresses: 1, each: 1000, kind: 'headers' },
+  { name: '5 addresses, 3,000 slow-header sockets each', addresses: 5, each: 3000, kind: 'headers' },
+  { name: '50 addresses, 300 slow-header sockets each', addresses: 50, each: 300, kind: 'headers' },
+  { name: '5 addresses, 3,000 downloads each that read nothing', addresses: 5, each: 3000, kind: 'download' },
+];
+for (const scenario of scenarios) {
+  const folder = rig.newFolder();
+  // The downloads keep to the request ceiling (what one address may ask in a minute); the slow
+  // senders never finish a request, so it does not count them.
+  const target = await startPanel(folder, scenario.kind === 'download' ? {} : { PANEL_REQUESTS_PER_MINUTE: '10000000' });
   const port = Number(new URL(target).port);
+  let ask = 'GET /api/health HTTP/1.1\r\nHost: x\r\n';
+  if (scenario.kind === 'download') {
+    // The lesson the demo student holds (course 1's first free lesson), asked for again and again.
+    const who = (await post(`${target}/api/Auth`, STUDENT)).body.data;
+    const grant = await fetch(`${target}/api/Video/${who.user_id}/videos/1/download`, { headers: { authorization: `Bearer ${who.jwt_token}` } }).then((r) =>
+      r.json(),
+    );
+    const url = new URL(grant.data.download_url);
+    ask = `GET ${url.pathname}${url.search} HTTP/1.1\r\nHost: x\r\n\r\n`.repeat(4);
+  }
   let open = 0;
   let stopping = false;
-  const attackerSocket = () => {
+  const sockets = new Set();
+  const attackerSocket = (localAddress) => {
     if (stopping) return;
-    const socket = net.connect({ host: '127.0.0.1', port, localAddress: '127.0.0.2' });
+    const socket = net.connect({ host: '127.0.0.1', port, localAddress });
+    sockets.add(socket);
     open += 1;
     socket.on('error', () => {});
-    socket.resume();
-    socket.once('connect', () => socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\n'));
-    // Reconnects as soon as the panel lets go, after a moment.
+    // Slow senders read what they are sent (a refusal is seen); downloads read nothing.
+    if (scenario.kind === 'download') socket.pause();
+    else socket.resume();
+    socket.once('connect', () => socket.write(ask));
     socket.once('close', () => {
       open -= 1;
-      setTimeout(attackerSocket, 50);
+      sockets.delete(socket);
+      setTimeout(() => attackerSocket(localAddress), 50);
     });
   };
-  for (let i = 0; i < 1000; i++) attackerSocket();
-  await new Promise((r) => setTimeout(r, 1000));
-  // Each probe on a connection of its own, as a new student's first request is.
+  for (let a = 0; a < scenario.addresses; a++) for (let i = 0; i < scenario.each; i++) attackerSocket(`127.0.${2 + Math.floor(a / 250)}.${1 + (a % 250)}`);
+  await new Promise((r) => setTimeout(r, 3000));
   const probe = (pathname, body) =>
     new Promise((resolve) => {
       const req = http.request(
@@ -93,6 +119,7 @@ const cluster = rig.track(await startCluster());
           path: pathname,
           method: body ? 'POST' : 'GET',
           agent: false,
+          localAddress: '127.0.1.250',
           headers: body ? { 'content-type': 'application/json' } : {},
           timeout: 10_000,
         },
@@ -118,9 +145,23 @@ const cluster = rig.track(await startCluster());
   stopping = true;
   const sorted = [...times].sort((a, b) => a - b);
   const p99 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))];
-  const t = tally(outcomes.map((status) => ({ status })));
+  const answered = outcomes.filter((s) => s === 200).length;
   lines.push(
-    `1,000 slow-header sockets from one address for ${SECONDS} s; another client's ${outcomes.length} health and sign-in requests: ${t[200] ?? 0} answered, ${outcomes.length - (t[200] ?? 0)} refused or failed; p50 ${median(times).toFixed(0)} ms, p99 ${p99.toFixed(0)} ms (attacker sockets open at the end: ${open})`,
+    `${scenario.name}, ${SECONDS} s: another client's ${outcomes.length} health and sign-in requests: ${answered} answered, ${outcomes.length - answered} refused or failed; p50 ${median(times).toFixed(0)} ms, p99 ${p99.toFixed(0)} ms (attacker sockets open at the end: ${open})`,
+  );
+  // The next scenario starts from nothing: this one's sockets and panel go.
+  sockets.forEach((socket) => socket.destroy());
+  process.kill(rig.panelPid(target), 'SIGTERM');
+  await new Promise((r) => setTimeout(r, 1000));
+}
+
+// 4. Plain load: 10,000 requests a second from 200 connections for ten seconds; none is reset.
+{
+  const { default: autocannon } = await import('autocannon');
+  const target = await startPanel(rig.newFolder(), { PANEL_REQUESTS_PER_MINUTE: '10000000' });
+  const result = await autocannon({ url: `${target}/api/health`, connections: 200, overallRate: 10_000, duration: 10 });
+  lines.push(
+    `Plain load, 10,000 requests a second for 10 s from 200 connections (SQLite): ${result.requests.total} sent, ${result['2xx']} answered 2xx, ${result.non2xx} other, ${result.errors} errors (${result.resets ?? 0} resets, ${result.timeouts} time-outs)`,
   );
 }
 

@@ -4,6 +4,7 @@ import { hasZodFastifySchemaValidationErrors, validatorCompiler } from 'fastify-
 import helmet from 'helmet';
 import { isDatabaseUnavailable, type Db } from './db';
 import { clientKey, trustHops, trustsPeer } from './lib/clientAddress';
+import { ConnectionGate } from './lib/connectionGate';
 import { crossOrigin } from './lib/crossOrigin';
 import { databaseUnavailable, fail } from './lib/envelope';
 import { createHttpGateway, type Gateway } from './lib/gateway';
@@ -63,32 +64,6 @@ export const REDACTED_PATHS = [
   '*.signature',
   '*.razorpay_signature',
 ];
-
-/**
- * Holds each client address (an IPv6 /64) to its share of the panel's connections, so that one
- * client opening sockets by the thousand cannot take them all: past the share its new sockets are
- * closed at once. A trusted proxy carries everyone's requests and is not counted.
- */
-function limitConnectionsPerAddress(app: FastifyInstance, config: PanelConfig) {
-  const isProxy = trustsPeer(config.trustProxy);
-  const open = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    if (isProxy(address)) return;
-    const key = clientKey(address);
-    const count = (open.get(key) ?? 0) + 1;
-    if (count > config.connectionsPerAddress) {
-      socket.destroy();
-      return;
-    }
-    open.set(key, count);
-    socket.once('close', () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left <= 0) open.delete(key);
-      else open.set(key, left);
-    });
-  });
-}
 
 /** The headers every JSON reply carries, also those made before any hook runs. */
 const dataHeadersOf = (https: boolean): Record<string, string> => ({
@@ -168,8 +143,13 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(replySerializerCompiler({ check: checkReplies }));
 
-  app.server.maxConnections = config.maxConnections;
-  limitConnectionsPerAddress(app, config);
+  // Connections are held fairly between client addresses (see ConnectionGate).
+  new ConnectionGate({
+    cap: config.maxConnections,
+    perAddress: config.connectionsPerAddress,
+    isProxy: trustsPeer(config.trustProxy),
+    stallMs: config.connectionStallMs,
+  }).attach(app.server);
 
   // Per-user paths, recorded as they are registered, so tests can hold every one to the 403 rule.
   const perUserRoutes: { method: string; url: string }[] = [];

@@ -3,6 +3,7 @@ import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, w
 import path from 'node:path';
 import { deflateRawSync } from 'node:zlib';
 import { readTrustProxy, type TrustProxy } from './lib/clientAddress';
+import { connectionCap } from './lib/connectionGate';
 import { DEMO_DEFAULTS } from './lib/demoAccounts';
 import { DEFAULT_SMS_PER_HOUR } from './lib/limits';
 import { isLoopbackHost } from './lib/loopback';
@@ -44,8 +45,10 @@ export interface PanelConfig {
   headersTimeoutMs: number;
   /** How many connections the panel holds at once, well below the process's file limit. */
   maxConnections: number;
-  /** How many connections one client address (an IPv6 /64) may hold; trusted proxies are not counted. */
+  /** How many connections one client address (an IPv6 /64) may hold at most, however empty the panel; trusted proxies are not counted. */
   connectionsPerAddress: number;
+  /** How long a response may deliver nothing (its reader reads nothing) before it is dropped. */
+  connectionStallMs: number;
   /** `PANEL_TRUST_PROXY`: the proxies whose forwarded client address is believed. */
   trustProxy: TrustProxy;
   /** Codes every panel together may send by SMS in an hour (`PANEL_SMS_PER_HOUR`). */
@@ -216,7 +219,9 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   }
   const requestsPerMinute = wholeSetting(env, 'PANEL_REQUESTS_PER_MINUTE', 3000);
   const smsPerHour = wholeSetting(env, 'PANEL_SMS_PER_HOUR', DEFAULT_SMS_PER_HOUR);
-  const connectionsPerAddress = wholeSetting(env, 'PANEL_CONNECTIONS_PER_ADDRESS', 128);
+  const maxConnections = connectionCap(env.PANEL_MAX_CONNECTIONS ? wholeSetting(env, 'PANEL_MAX_CONNECTIONS', 1) : null);
+  // Unset, an address's share is only what the panel has free (see ConnectionGate).
+  const connectionsPerAddress = env.PANEL_CONNECTIONS_PER_ADDRESS ? wholeSetting(env, 'PANEL_CONNECTIONS_PER_ADDRESS', 1) : maxConnections;
   const databasePoolSize = wholeSetting(env, 'DATABASE_POOL_SIZE', 10);
   const trustProxy = readTrustProxy(env.PANEL_TRUST_PROXY);
   const secret = loadSecret(dataDir, env);
@@ -256,8 +261,9 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       .filter(Boolean),
     requestTimeoutMs: 30_000,
     headersTimeoutMs: 20_000,
-    maxConnections: 512,
+    maxConnections,
     connectionsPerAddress,
+    connectionStallMs: 30_000,
     trustProxy,
     smsPerHour,
     requestsPerMinute,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { DEMO, greeting, journeyPanel, newPhone, ORIGIN, signedIn, withScreenshot } from '../harness';
+import { button, DEMO, greeting, journeyPanel, newPhone, ORIGIN, signedIn, signIn, withScreenshot } from '../harness';
 import type { AddressInfo } from 'node:net';
 
 const journey = journeyPanel();
@@ -75,6 +75,32 @@ describe('a page of the same site, not the app', () => {
       // Still signed in: the app opens on its signed-in side again.
       await page.reload();
       await greeting(page).waitFor();
+    });
+    await context.close();
+  });
+});
+
+describe('two tabs of the app', () => {
+  test('a sign-out in one tab signs the other out too, and a sign-in in one is taken up by the other', async () => {
+    const { context, page } = await newPhone(journey.browser);
+    await withScreenshot(page, 'two-tabs', async () => {
+      await signedIn(page);
+      const other = await context.newPage();
+      await other.goto(ORIGIN);
+      await greeting(other).waitFor();
+
+      await other.goto(`${ORIGIN}/profile`);
+      await button(other, 'Logout').click();
+      await other.getByRole('dialog', { name: 'Confirm Logout' }).getByRole('button', { name: 'Logout', exact: true }).click();
+      await other.getByRole('button', { name: 'LOGIN' }).waitFor();
+      // The first tab, left on the Dashboard, follows without being touched.
+      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      assert.deepEqual(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tavro_'))), []);
+
+      await signIn(other);
+      await greeting(other).waitFor();
+      await greeting(page).waitFor();
+      await other.close();
     });
     await context.close();
   });
