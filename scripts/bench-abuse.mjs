@@ -7,6 +7,8 @@
 //      that read nothing), reconnecting as they are closed, while another client asks for health
 //      and signs in: answered, refused, p50/p99.
 //   4. Plain load at 10,000 requests a second: errors and resets.
+//   5. 117 addresses spending the SMS budget, then a student asking for a code; wrong passwords
+//      from four addresses, then the student's right one at home and somewhere new.
 //   npm run bench:abuse [-- --seconds 20]
 import http from 'node:http';
 import net from 'node:net';
@@ -162,6 +164,56 @@ for (const scenario of scenarios) {
   const result = await autocannon({ url: `${target}/api/health`, connections: 200, overallRate: 10_000, duration: 10 });
   lines.push(
     `Plain load, 10,000 requests a second for 10 s from 200 connections (SQLite): ${result.requests.total} sent, ${result['2xx']} answered 2xx, ${result.non2xx} other, ${result.errors} errors (${result.resets ?? 0} resets, ${result.timeouts} time-outs)`,
+  );
+}
+
+// 5. Limits that a few addresses could once turn against everyone.
+{
+  const target = await startPanel(rig.newFolder(), { PANEL_REQUESTS_PER_MINUTE: '10000000' });
+  // The panel counts the socket's address: each "address" here is a loopback address of its own.
+  const send = (pathname, body, localAddress) =>
+    new Promise((resolve) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port: Number(new URL(target).port),
+          path: pathname,
+          method: 'POST',
+          agent: false,
+          localAddress,
+          headers: { 'content-type': 'application/json' },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => resolve({ status: res.statusCode, body: JSON.parse(text) }));
+        },
+      );
+      req.on('error', () => resolve({ status: 0, body: {} }));
+      req.end(JSON.stringify(body));
+    });
+  const randomNumber = () => `${6 + Math.floor(Math.random() * 4)}${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  // 117 addresses ask for sign-up codes to numbers of their choosing until refused.
+  let sent = 0;
+  for (let a = 0; a < 117; a++) {
+    for (let i = 0; i < 40; i++) {
+      const r = await send('/api/SignUp/otp', { mobile_number: randomNumber() }, `127.0.3.${1 + a}`);
+      if (r.status !== 200) break;
+      sent += 1;
+    }
+  }
+  const student = await send('/api/SignUp/otp', { mobile_number: randomNumber() }, '127.0.4.1');
+  const again = await send('/api/SignUp/otp', { mobile_number: randomNumber() }, '127.0.3.1');
+  lines.push(
+    `117 addresses asking for codes until refused: ${sent} sent; then a student at an address of their own: ${student.status === 200 ? 'sent' : `refused (${student.status})`}; an address that spent the budget: ${again.status === 200 ? 'sent' : `refused (${again.status})`}`,
+  );
+  // Five wrong passwords from each of four addresses, then the student at home and somewhere new.
+  const home = await send('/api/Auth', STUDENT, '127.0.5.1');
+  for (let a = 0; a < 4; a++) for (let i = 0; i < 5; i++) await send('/api/Auth', { ...STUDENT, Password_hash: 'Wrong@2026' }, `127.0.6.${1 + a}`);
+  const atHome = await send('/api/Auth', STUDENT, '127.0.5.1');
+  const elsewhere = await send('/api/Auth', STUDENT, '127.0.5.2');
+  lines.push(
+    `5 wrong passwords from each of 4 addresses: the right password at the student's usual address ${atHome.status === 200 ? 'signs in' : `refused (${atHome.status})`} (before the guesses: ${home.status}); at a new address ${elsewhere.status === 200 ? 'signs in' : `refused (${elsewhere.status}) until a reset by code`}`,
   );
 }
 

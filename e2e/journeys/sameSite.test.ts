@@ -86,7 +86,7 @@ describe('two tabs of the app', () => {
     await withScreenshot(page, 'two-tabs', async () => {
       await signedIn(page);
       const other = await context.newPage();
-      await other.goto(ORIGIN);
+      await other.goto(`${ORIGIN}/dashboard`);
       await greeting(other).waitFor();
 
       await other.goto(`${ORIGIN}/profile`);
@@ -99,7 +99,9 @@ describe('two tabs of the app', () => {
 
       await signIn(other);
       await greeting(other).waitFor();
-      await greeting(page).waitFor();
+      // The first tab takes the sign-in up: its signed-in side, with the menu, instead of Login.
+      await button(page, 'Open menu').waitFor();
+      assert.equal(await page.getByRole('button', { name: 'LOGIN' }).count(), 0);
       await other.close();
     });
     await context.close();

@@ -58,6 +58,9 @@ export const LIMITS = {
   staffTokenWindowMs: 15 * MINUTE,
 };
 
+/** The record of a code sent past the hour's SMS budget, which sets the pace after it. */
+const PAST_BUDGET = 'code-past-budget';
+
 /** The SMS budget's default: codes sent in an hour by every panel together (`PANEL_SMS_PER_HOUR`). */
 export const DEFAULT_SMS_PER_HOUR = 1000;
 
@@ -233,7 +236,8 @@ export async function reserveCode(
       if (spent >= ctx.smsPerHour) {
         if (byAddress > 0) return BUSY_MESSAGE;
         if ((await repos.attempts.since('code-prefix', prefix, now - HOUR)).count >= LIMITS.codesPerPrefixWhenSpent) return BUSY_MESSAGE;
-        if ((await repos.attempts.since('code-all', '*', now - MINUTE)).count >= Math.ceil(ctx.smsPerHour / 60)) return BUSY_MESSAGE;
+        // The pace counts only the codes sent past the budget, not those that spent it.
+        if ((await repos.attempts.since(PAST_BUDGET, '*', now - MINUTE)).count >= Math.ceil(ctx.smsPerHour / 60)) return BUSY_MESSAGE;
         return null;
       }
       if (spent >= ctx.smsPerHour / 2) {
@@ -243,7 +247,13 @@ export async function reserveCode(
       return null;
     },
     // The number's own limits are read from its codes: its lock makes them take turns too.
-    { then: (repos) => issueCode({ ...ctx, repos }, mobile, purpose), alsoLock: [`code-number|${mobile}`] },
+    {
+      then: async (repos) => {
+        if (spent >= ctx.smsPerHour) await repos.attempts.record(PAST_BUDGET, '*', ctx.now());
+        return issueCode({ ...ctx, repos }, mobile, purpose);
+      },
+      alsoLock: [`code-number|${mobile}`],
+    },
   );
   if ('refusal' in result) return result;
   // Said once as each mark is passed (the count is taken under the budget's lock).

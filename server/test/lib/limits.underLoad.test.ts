@@ -149,14 +149,13 @@ describe('limits that no one client can turn against a student', () => {
     for (let i = 0; i < 8; i++) expect((await ask(`96${i}0000000`, `203.0.113.${i + 1}`)).statusCode).toBe(200);
     expect(panel.logs.join('')).toContain('SMS budget spent');
     // Past it, at the budget's pace (one a minute here): an address that has had a code this hour
-    // is refused, a new one gets one.
-    expect((await ask('9800000000', '203.0.113.100')).json().message).toBe(BUSY);
-    panel.clock.now += MINUTE;
+    // is refused, a new one gets one at once, the next a minute later.
     expect((await ask('9800000001', '203.0.113.1')).json().message).toBe(BUSY);
     expect((await ask('9800000000', '203.0.113.100')).statusCode).toBe(200);
     expect((await ask('9800000002', '203.0.113.101')).json().message).toBe(BUSY);
     panel.clock.now += MINUTE;
     expect((await ask('9800000002', '203.0.113.101')).statusCode).toBe(200);
+    expect((await ask('9800000003', '203.0.113.100')).json().message).toBe(BUSY);
     panel.clock.now += 61 * MINUTE;
     expect((await ask('9800000001', '203.0.113.1')).statusCode).toBe(200);
   });
