@@ -64,7 +64,7 @@ describe('account and support', () => {
       await page.goto(`${ORIGIN}/refer`);
       const code = await untilCode(page);
       await visibleText(page, 'Referred Users (1)').waitFor();
-      await visibleText(page, /^9876543211 • /).waitFor();
+      await visibleText(page, '98******11 • —').waitFor();
       await button(page, 'Share Referral').click();
       await untilTrue(
         async () =>

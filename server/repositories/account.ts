@@ -7,7 +7,6 @@ export interface ReferredRow {
   user_id: number;
   full_name: string;
   mobile_number: string;
-  email: string;
   referred_at: number;
 }
 
@@ -52,7 +51,7 @@ export function referralsRepository(q: Query, engine: Engine) {
       q
         .selectFrom('referrals as r')
         .innerJoin('users as u', 'u.user_id', 'r.referred_id')
-        .select(['u.user_id', 'u.full_name', 'u.mobile_number', 'u.email', 'r.created_at as referred_at'])
+        .select(['u.user_id', 'u.full_name', 'u.mobile_number', 'r.created_at as referred_at'])
         .where('r.referrer_id', '=', userId)
         .orderBy('r.created_at', 'desc')
         .orderBy('u.user_id', 'desc')

@@ -35,10 +35,14 @@ const profileRecord = z.object({
   created_at: z.string(),
 });
 const profileReplies = replies(profileRecord.extend({ free_credits_remaining: z.number(), refer_count: z.number(), app_link: z.string() }));
+/** A mobile number with all but its first two and last two digits hidden: 98******11. */
+export const maskedMobile = (mobile: string) =>
+  mobile.length > 4 ? `${mobile.slice(0, 2)}${'*'.repeat(mobile.length - 4)}${mobile.slice(-2)}` : '*'.repeat(mobile.length);
+
 const referredReplies = replies(
   z.object({
     total_count: z.number(),
-    referred_users: z.array(z.object({ user_id: z.number(), full_name: z.string(), mobile_number: z.string(), email: z.string(), referred_at: z.string() })),
+    referred_users: z.array(z.object({ user_id: z.number(), full_name: z.string(), mobile_number: z.string(), referred_at: z.string() })),
   }),
 );
 const menuReplies = replies(
@@ -134,11 +138,11 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
     const list = await referrals.referred(studentOf(req));
     return ok(reply, {
       total_count: list.length,
+      // A friend's contact details are theirs: the number is shown masked, the e-mail not at all.
       referred_users: list.map((r) => ({
         user_id: r.user_id,
         full_name: r.full_name,
-        mobile_number: r.mobile_number,
-        email: r.email,
+        mobile_number: maskedMobile(r.mobile_number),
         referred_at: shownMoment(r.referred_at),
       })),
     });

@@ -70,7 +70,11 @@ test('a referral: unknown, own and mismatched codes are refused with why; one is
   expect((await apply(friend, myCode, panel.student.mobile)).message).toBe('You have already used a referral code.');
 
   const referred = (await call(me, 'GET', '/User/{id}/referreduser')).json().data;
-  expect(referred).toMatchObject({ total_count: 1, referred_users: [{ user_id: friend.userId, mobile_number: '9000000002' }] });
+  // The friend's number masked, and no e-mail address.
+  expect(referred).toEqual({
+    total_count: 1,
+    referred_users: [{ user_id: friend.userId, full_name: expect.any(String), mobile_number: '90******02', referred_at: expect.any(String) }],
+  });
   expect((await call(me, 'GET', '/User/{id}')).json().data).toMatchObject({ free_credits_remaining: 50, refer_count: 1 });
   expect((await call(friend, 'GET', '/User/{id}')).json().data).toMatchObject({ free_credits_remaining: 50, refer_count: 0 });
 });
