@@ -20,3 +20,25 @@ export const shownMoment = (ms: number) => {
   const minutes = String(d.getUTCMinutes()).padStart(2, '0');
   return `${day(d)}, ${hours % 12 || 12}:${minutes} ${hours < 12 ? 'am' : 'pm'}`;
 };
+
+/**
+ * The same moment of India's day, `months` calendar months after `ms`; a day past the month's
+ * end rolls into the next month (31 Jan and one month: 3 Mar, or 2 Mar in a leap year), as the
+ * purchase screen's "Access Until" counts.
+ */
+export function monthsLater(ms: number, months: number): number {
+  const d = inIndia(ms);
+  const later = Date.UTC(
+    d.getUTCFullYear(),
+    d.getUTCMonth() + months,
+    d.getUTCDate(),
+    d.getUTCHours(),
+    d.getUTCMinutes(),
+    d.getUTCSeconds(),
+    d.getUTCMilliseconds(),
+  );
+  return later - INDIA_OFFSET_MS;
+}
+
+/** The calendar months a plan of `validityDays` buys: its days in thirties, rounded, at least one. */
+export const planMonths = (validityDays: number) => Math.max(1, Math.floor(validityDays / 30 + 0.5));

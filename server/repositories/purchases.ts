@@ -1,4 +1,5 @@
 import { inTransaction, type Engine, type Query } from '../db';
+import { monthsLater, planMonths } from '../lib/dates';
 import { lockStudent } from './users';
 import type { Tables } from '../db/schema';
 import type { Selectable } from 'kysely';
@@ -26,8 +27,6 @@ export type NewOrder = Omit<
 
 const orders = (q: Query) =>
   q.selectFrom('orders as o').leftJoin('subscriptions as s', 's.subscription_id', 'o.subscription_id').selectAll('o').select('s.expires_at');
-
-const DAY_MS = 24 * 3600 * 1000;
 
 export function plansRepository(q: Query) {
   const plans = () =>
@@ -130,8 +129,9 @@ export function ordersRepository(q: Query, engine: Engine) {
         ).numUpdatedRows,
       ) === 1,
     /**
-     * Completes the order with its payment and grants the course for the plan's days, from now or
-     * from the end of the access the student already has. One transaction; an order completes
+     * Completes the order with its payment and grants the course for the plan's calendar months
+     * (its days in thirties, as the purchase screen promises "Access Until"), from now or from the
+     * end of the access the student already has. One transaction; an order completes
      * once, however many panels complete it at the same moment: the update that marks it is the
      * one that counts, and the others find it already complete. On PostgreSQL the student's row
      * is locked first, so two of their orders completing together stack their access in turn.
@@ -162,7 +162,7 @@ export function ordersRepository(q: Query, engine: Engine) {
         const from = Math.max(now, running ?? now);
         const granted = await trx
           .insertInto('subscriptions')
-          .values({ user_id: order.user_id, course_id: order.course_id, starts_at: from, expires_at: from + order.validity_days * DAY_MS })
+          .values({ user_id: order.user_id, course_id: order.course_id, starts_at: from, expires_at: monthsLater(from, planMonths(order.validity_days)) })
           .returning('subscription_id')
           .executeTakeFirstOrThrow();
         await trx.updateTable('orders').set({ subscription_id: granted.subscription_id }).where('order_id', '=', order.order_id).execute();

@@ -312,3 +312,43 @@ test('a production panel needs all four gateway settings', () => {
     webhookSecret: 'w',
   });
 });
+
+describe('the access a paid order grants', () => {
+  // A moment of India's day, as the student's phone there sees it.
+  const inIndia = (y: number, m: number, d: number, hh = 10) => Date.UTC(y, m, d, hh, 0) - 330 * 60_000;
+  const localToday = (ms: number) => {
+    const d = new Date(ms + 330 * 60_000);
+    return new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
+  };
+  let next = 9000000100;
+  test.each([
+    // [bought on, plan, its days]
+    ['31 Jan 2026, 10:00', inIndia(2026, 0, 31), 4, 30],
+    ['31 Jan 2028 (a leap year), 10:00', inIndia(2028, 0, 31), 4, 30],
+    ['30 Nov 2027, 10:00', inIndia(2027, 10, 30), 3, 90],
+    ['5 Jan 2026, 10:00', inIndia(2026, 0, 5), 2, 180],
+    ['28 Feb 2027, 23:00', inIndia(2027, 1, 28, 23), 1, 365],
+    ['31 Dec 2026, 00:00', inIndia(2026, 11, 31, 0), 5, 730],
+  ])('bought %s in India, plan %p (%p days): until the day "Access Until" showed', async (_when, at, planId, days) => {
+    const saved = panel.clock.now;
+    panel.clock.now = at;
+    try {
+      const mobile = String(next++);
+      await panel.addStudent(mobile, 'Buyer@2026');
+      const who = await signIn(mobile, 'Buyer@2026');
+      const plans = (await call(who, 'GET', '/Pricing/{id}/courses/1')).json().data;
+      const plan = toPlan(plans.find((p: { plan_id: number }) => p.plan_id === planId));
+      expect(plan.months).toBe(Math.max(1, Math.round(days / 30)));
+      const promised = client.accessUntil(localToday(at), plan.months);
+      const order = await newOrder(who, planId);
+      const paid = await payAtSandbox(order.payment_gateway_txn_id);
+      expect((await call(who, 'PATCH', `/Order/{id}/orders/${order.order_id}`, { status: 'Completed', payment_id: paid.razorpay_payment_id })).statusCode).toBe(
+        200,
+      );
+      const dashboard = (await call(who, 'GET', '/Order/{id}/dashboard')).json().data;
+      expect(dashboard.active_subscription).toEqual([expect.objectContaining({ course_id: 1, expires_at: promised.replace('Sep ', 'Sept ') })]);
+    } finally {
+      panel.clock.now = saved;
+    }
+  });
+});
