@@ -322,14 +322,14 @@ describe('the access a paid order grants', () => {
   };
   let next = 9000000100;
   test.each([
-    // [bought on, plan, its days]
-    ['31 Jan 2026, 10:00', inIndia(2026, 0, 31), 4, 30],
-    ['31 Jan 2028 (a leap year), 10:00', inIndia(2028, 0, 31), 4, 30],
-    ['30 Nov 2027, 10:00', inIndia(2027, 10, 30), 3, 90],
-    ['5 Jan 2026, 10:00', inIndia(2026, 0, 5), 2, 180],
-    ['28 Feb 2027, 23:00', inIndia(2027, 1, 28, 23), 1, 365],
-    ['31 Dec 2026, 00:00', inIndia(2026, 11, 31, 0), 5, 730],
-  ])('bought %s in India, plan %p (%p days): until the day "Access Until" showed', async (_when, at, planId, days) => {
+    // [bought at, plan, its days, the moment]
+    ['31 Jan 2026, 10:00', 4, 30, inIndia(2026, 0, 31)],
+    ['31 Jan 2028 (a leap year), 10:00', 4, 30, inIndia(2028, 0, 31)],
+    ['30 Nov 2027, 10:00', 3, 90, inIndia(2027, 10, 30)],
+    ['5 Jan 2026, 10:00', 2, 180, inIndia(2026, 0, 5)],
+    ['28 Feb 2027, 23:00', 1, 365, inIndia(2027, 1, 28, 23)],
+    ['31 Dec 2026, 00:00', 5, 730, inIndia(2026, 11, 31, 0)],
+  ])('bought %s in India, plan %p (%p days): until the day "Access Until" showed', async (_when, planId, days, at) => {
     const saved = panel.clock.now;
     panel.clock.now = at;
     try {
