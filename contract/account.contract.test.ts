@@ -65,7 +65,9 @@ test('a referral through the client, and the referrer sees it', async () => {
   await authService.login(panel.student.mobile, panel.student.password);
   const referred = (await userService.getReferredUsers()).data;
   expect(referred?.count).toBe(1);
-  expect(referred?.users[0]).toMatchObject({ mobile_number: '9000000011' });
+  // The friend's number masked, and no e-mail address.
+  expect(referred?.users[0]).toMatchObject({ mobile_number: '90******11' });
+  expect(referred?.users[0]).not.toHaveProperty('email');
 });
 
 test('pricing, a coupon and an order: the purchase screen reads the ids, the key and the prices', async () => {

@@ -1,7 +1,10 @@
 import { TransportError } from '@/api/apiClient';
 import { orSaved } from '@/api/savedReplies';
 import { contentService } from '@/api/services/contentService';
+import { notificationService } from '@/api/services/notificationService';
 import { orderService } from '@/api/services/orderService';
+import { supportService } from '@/api/services/supportService';
+import { userService } from '@/api/services/userService';
 import { AUTH_SESSION_KEY, clearAuthData, saveAuthData } from '@/api/sessionStore';
 import { installFakeFetch, type FakeReply } from '@/testing/fakeFetch';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
@@ -86,6 +89,47 @@ describe('saved replies', () => {
     await read;
     await settle();
     expect([...mem.dataStore.data.keys()]).toEqual([]);
+  });
+
+  describe("a write of the student's drops the copies of what it changed", () => {
+    const copy = JSON.stringify({ savedAt: 1, reply: { status: true, data: { kept: true } } });
+    const keep = (...paths: string[]) => paths.forEach((p) => mem.dataStore.data.set(`reply 7 ${p}`, copy));
+    it.each([
+      ['a profile edit', () => userService.updateProfile({ full_name: 'Aarav Verma' }), ['/User/7', '/User/7/data', '/ContentManagement/7']],
+      ['notifications cleared', () => notificationService.clearNotifications(), ['/Notification/7', '/User/7/data']],
+      ['a ticket sent', () => supportService.createTicket({ subject: 'Video', message: 'It stops.' }), ['/SupportTicket/7']],
+      ['an order made', () => orderService.purchasePlan(4), ['/Order/7', '/Order/7/dashboard', '/User/7/data']],
+      [
+        'a payment reported',
+        () => orderService.updateOrderStatus(12, { status: 'Completed', payment_id: 'pay_1' }),
+        ['/Order/7', '/Order/7/dashboard', '/User/7/data'],
+      ],
+    ] as const)('%s', async (_what, write, changed) => {
+      keep(...changed, '/ContentManagement/7/boards');
+      answers({ body: { status: false, message: 'Not now' } }, { body: { status: true, data: null } });
+      await write();
+      // A refused write changes nothing.
+      expect([...mem.dataStore.data.keys()]).toHaveLength(changed.length + 1);
+      await write();
+      expect([...mem.dataStore.data.keys()]).toEqual(['reply 7 /ContentManagement/7/boards']);
+    });
+
+    it('keeps no reply to a read sent before the write', async () => {
+      let answer: (reply: FakeReply) => void = () => undefined;
+      installFakeFetch((req) => (req.method === 'GET' ? new Promise<FakeReply>((resolve) => (answer = resolve)) : { body: { status: true, data: null } }));
+      const read = notificationService.getNotifications();
+      await settle();
+      await notificationService.clearNotifications();
+      answer({ body: { status: true, data: [{ notification_id: 1, title: 'Old', message: 'Gone now' }] } });
+      await read;
+      await settle();
+      expect([...mem.dataStore.data.keys()]).toEqual([]);
+      // The next read keeps its answer.
+      installFakeFetch(() => ({ body: { status: true, data: [] } }));
+      await notificationService.getNotifications();
+      await settle();
+      expect([...mem.dataStore.data.keys()]).toEqual(['reply 7 /Notification/7']);
+    });
   });
 
   it('answers a refusal as a refusal, never with the copy', async () => {

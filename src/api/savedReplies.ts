@@ -24,8 +24,11 @@ function queued<T>(work: () => Promise<T>): Promise<T> {
   return run;
 }
 
-// Moves on at every sign-out: a reply to a request sent before it is not kept after it.
+// Moves on at every sign-out and every copy a write drops: a reply to a request sent before a
+// sign-out is not kept after it, nor one to a read sent before a write changed what it shows.
 let era = 0;
+let signedOutIn = 0;
+const droppedIn = new Map<string, number>();
 
 /** The current era, taken when a request is sent and handed back to `keepReply`. */
 export const savedEra = () => era;
@@ -70,11 +73,13 @@ export function orSaved<R>(read: Promise<R>): Promise<Drawn<R>> {
  * device is now signed in as someone else (another tab of the site may sign out and in at any time).
  */
 export function keepReply(userId: Id, address: string, reply: unknown, sentIn: number, signedIn: () => Promise<Id | null>): Promise<void> {
+  const key = keyOf(userId, address);
+  const stale = () => sentIn < signedOutIn || (droppedIn.get(key) ?? -1) > sentIn;
   return queued(async () => {
-    if (sentIn !== era) return;
+    if (stale()) return;
     const now = await signedIn().catch(() => null);
-    if (now === null || String(now) !== String(userId) || sentIn !== era) return;
-    await platform.dataStore.write(keyOf(userId, address), JSON.stringify({ savedAt: Date.now(), reply })).catch(() => undefined);
+    if (now === null || String(now) !== String(userId) || stale()) return;
+    await platform.dataStore.write(key, JSON.stringify({ savedAt: Date.now(), reply })).catch(() => undefined);
   });
 }
 
@@ -98,11 +103,26 @@ async function removeWhere(test: (key: string) => boolean): Promise<void> {
 /** Replies still on their way are not kept (the session changed in another tab, which removes the copies itself). */
 export function stopKeepingInFlight(): void {
   era += 1;
+  signedOutIn = era;
+}
+
+/**
+ * Removes the student's copies of these addresses: a write of theirs changed what they show, so
+ * a screen drawn offline shows nothing rather than what was true before. Replies to reads sent
+ * before the write are not kept either; the next read keeps the new answer.
+ */
+export function forgetSavedCopies(userId: Id, addresses: string[]): Promise<void> {
+  era += 1;
+  const keys = addresses.map((address) => keyOf(userId, address));
+  keys.forEach((key) => droppedIn.set(key, era));
+  return queued(() => Promise.all(keys.map((key) => platform.dataStore.remove(key).catch(() => undefined))).then(() => undefined));
 }
 
 /** Removes every kept copy (a sign-out); replies still on their way are not kept either. */
 export function forgetSavedReplies(): Promise<void> {
   era += 1;
+  signedOutIn = era;
+  droppedIn.clear();
   return queued(() => removeWhere(() => true));
 }
 

@@ -1,11 +1,11 @@
 import { readAs } from './replies';
-import { studentRead, studentRequest } from './student';
+import { studentRead, studentWrite } from './student';
 
 export const notificationService = {
   getNotifications: () => studentRead('notificationsReply', (u) => `/Notification/${u}`),
   clearNotifications: () =>
     readAs(
       'writeReply',
-      studentRequest((u) => `/Notification/${u}`, { method: 'POST' }),
+      studentWrite((u) => `/Notification/${u}`, { method: 'POST' }, [(u) => `/Notification/${u}`, (u) => `/User/${u}/data`]),
     ),
 };

@@ -1,6 +1,6 @@
-import type { CourseId, OrderId, PlanId } from '@/api/ids';
+import type { CourseId, Id, OrderId, PlanId } from '@/api/ids';
 import { readAs } from './replies';
-import { studentRead, studentRequest } from './student';
+import { studentRead, studentRequest, studentWrite } from './student';
 
 export interface PurchaseOptions {
   coupon_code?: string;
@@ -17,6 +17,9 @@ export interface OrderStatusFields {
   failure_reason?: string;
   [field: string]: unknown;
 }
+
+/** What an order and its payment change: the orders, the dashboard's purchases and the menu's courses. */
+const ORDER_READS = [(u: Id) => `/Order/${u}`, (u: Id) => `/Order/${u}/dashboard`, (u: Id) => `/User/${u}/data`];
 
 const orDefault = (value: unknown, fallback: string) => (value === undefined || value === null || value === '' ? fallback : value);
 
@@ -35,25 +38,33 @@ export const orderService = {
   purchasePlan: (planId: PlanId, options: PurchaseOptions = {}) =>
     readAs(
       'newOrderReply',
-      studentRequest((u) => `/Order/${u}/plans/${planId}`, {
-        method: 'POST',
-        body: {
-          coupon_code: orDefault(options.coupon_code, ''),
-          payment_method: orDefault(options.payment_method, 'RAZORPAY'),
-          status: orDefault(options.status, 'Initiated'),
+      studentWrite(
+        (u) => `/Order/${u}/plans/${planId}`,
+        {
+          method: 'POST',
+          body: {
+            coupon_code: orDefault(options.coupon_code, ''),
+            payment_method: orDefault(options.payment_method, 'RAZORPAY'),
+            status: orDefault(options.status, 'Initiated'),
+          },
         },
-      }),
+        ORDER_READS,
+      ),
     ),
   updateOrderStatus: (orderId: OrderId, fields: OrderStatusFields = {}) =>
     readAs(
       'writeReply',
-      studentRequest((u) => `/Order/${u}/orders/${orderId}`, {
-        method: 'PATCH',
-        body: {
-          ...fields,
-          payment_method: orDefault(fields.payment_method, 'RAZORPAY'),
-          status: orDefault(fields.status, 'Failed'),
+      studentWrite(
+        (u) => `/Order/${u}/orders/${orderId}`,
+        {
+          method: 'PATCH',
+          body: {
+            ...fields,
+            payment_method: orDefault(fields.payment_method, 'RAZORPAY'),
+            status: orDefault(fields.status, 'Failed'),
+          },
         },
-      }),
+        ORDER_READS,
+      ),
     ),
 };

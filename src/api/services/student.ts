@@ -1,6 +1,6 @@
 import { apiRequest, apiSend, primeRequest, TransportError, type ApiExchange, type ApiRequestOptions, type ApiResponse } from '@/api/apiClient';
 import type { Id } from '@/api/ids';
-import { isKeepable, keepReply, savedEra, savedReply, withSavedCopy } from '@/api/savedReplies';
+import { forgetSavedCopies, isKeepable, keepReply, savedEra, savedReply, withSavedCopy } from '@/api/savedReplies';
 import { signedInUserId } from '@/api/sessionStore';
 import { keepableAs, readAs, type ReplyName, type ReplyOf } from './replies';
 
@@ -27,6 +27,23 @@ export async function studentPrime(path: (userId: Id) => string): Promise<unknow
   const userId = await signedInUserId();
   if (userId === null) return null;
   return (await primeRequest(path(userId))).reply;
+}
+
+/**
+ * A write of the signed-in student's (`studentRequest`); once the panel says it succeeded, the
+ * copies kept of the reads it changes (`changes`, their paths) leave the device.
+ */
+export async function studentWrite(path: (userId: Id) => string, options: ApiRequestOptions, changes: ((userId: Id) => string)[]): Promise<unknown> {
+  const userId = await signedInUserId();
+  if (userId === null) return NOT_SIGNED_IN;
+  const reply = await apiRequest(path(userId), options);
+  if (typeof reply === 'object' && reply !== null && (reply as { status?: unknown }).status === true) {
+    await forgetSavedCopies(
+      userId,
+      changes.map((change) => change(userId)),
+    );
+  }
+  return reply;
 }
 
 /** `studentRequest` for a write whose HTTP status the caller reads too. */

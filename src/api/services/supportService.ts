@@ -1,11 +1,11 @@
 import { readAs } from './replies';
-import { studentRead, studentRequest } from './student';
+import { studentRead, studentWrite } from './student';
 
 export const supportService = {
   createTicket: (ticket: { subject: string; message: string }) =>
     readAs(
       'writeReply',
-      studentRequest((u) => `/SupportTicket/${u}`, { method: 'POST', body: ticket }),
+      studentWrite((u) => `/SupportTicket/${u}`, { method: 'POST', body: ticket }, [(u) => `/SupportTicket/${u}`]),
     ),
   getTickets: () => studentRead('ticketsReply', (u) => `/SupportTicket/${u}`),
 };

@@ -1,6 +1,6 @@
 import { saveUserData } from '@/api/sessionStore';
 import { readAs } from './replies';
-import { studentRead, studentRequest } from './student';
+import { studentRead, studentRequest, studentWrite } from './student';
 
 export const userService = {
   /** The student's record; a record received is kept on the device. */
@@ -9,10 +9,11 @@ export const userService = {
     if (reply.data) await saveUserData(reply.data);
     return reply;
   },
+  /** The edit changes the record, the menu's name and e-mail, and Home's board and course. */
   updateProfile: (profile: Record<string, unknown>) =>
     readAs(
       'writeReply',
-      studentRequest((u) => `/User/${u}`, { method: 'PATCH', body: profile }),
+      studentWrite((u) => `/User/${u}`, { method: 'PATCH', body: profile }, [(u) => `/User/${u}`, (u) => `/User/${u}/data`, (u) => `/ContentManagement/${u}`]),
     ),
   getMenuData: () => studentRead('menuDataReply', (u) => `/User/${u}/data`),
   applyReferral: (referral_code: string, referred_mobile: string) =>
