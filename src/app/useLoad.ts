@@ -7,7 +7,7 @@ export interface LoadOptions<T> {
   initial: T;
   /** Loads only while true (a signed-in student, say); otherwise `initial` stands, not pending. */
   enabled?: boolean;
-  /** Loads again each time the screen gains focus, the first time included. */
+  /** Loads again each time the screen gains focus; the first focus joins the load the screen started with, if it still runs. */
   reloadOnFocus?: boolean;
   /** Loads again when the connection returns after a load that failed. */
   reloadOnReconnect?: boolean;
@@ -94,8 +94,14 @@ export function useLoad<T>(load: (progress: (partial: T) => void) => Promise<T>,
     };
   }, [enabled, run, settle, key]);
 
+  // The first focus comes as the screen shows, with its first load on its way: a second one
+  // would ask the panel for each read again.
+  const focusedBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
+      const first = !focusedBefore.current;
+      focusedBefore.current = true;
+      if (first && running.current?.generation === generation.current) return;
       if (reloadOnFocus && latest.current.options.enabled !== false) void run();
     }, [reloadOnFocus, run]),
   );

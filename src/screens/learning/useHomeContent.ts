@@ -113,8 +113,8 @@ async function drawKept(
 
 /**
  * Home's content: boards and home content together, then the course statistics for the course
- * they point at. Loaded at first showing and at each focus (the two may run at once; each
- * stores what it gets as it arrives), and again when the connection returns after a failure.
+ * they point at. Loaded at first showing and at each later focus (a load started while another
+ * runs stores what it gets as it arrives), and again when the connection returns after a failure.
  * The board, course and subjects chosen follow each load and the student's taps.
  */
 export function useHomeContent(user: UserProfile | null) {
@@ -135,8 +135,8 @@ export function useHomeContent(user: UserProfile | null) {
     boardRef.current = selectedBoardId;
   });
 
-  // Whether a panel answer of each part has come, to any of the loads (the first showing's and
-  // the first focus's run at once).
+  // Whether a panel answer of each part has come, to any of the loads (a focus's may run beside
+  // another).
   const freshRef = useRef({ catalogue: false, stats: false });
 
   const { data, isPending } = useLoad<HomeUpdate>(
