@@ -11,7 +11,7 @@ import { BarChart, PieChart } from '@/ui/charts';
 import { Icon } from '@/ui/Icon';
 import { lines } from '@/ui/lines';
 import { SavedNote } from '@/ui/SavedNote';
-import { courseFigures, greeting, purchaseStatus, readSubjects } from './dashboardRules';
+import { courseFigures, greeting, NOT_YET, purchaseStatus, readSubjects, ringSlices } from './dashboardRules';
 import { OffersCarousel } from './OffersCarousel';
 import { useDashboard } from './useDashboard';
 
@@ -32,7 +32,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
         <Text style={styles.subline}>Here is your learning summary</Text>
         <SavedNote savedAt={savedAt} />
         <OffersSection loading={loading} offers={offers} message={offersMessage} width={width} />
-        <CourseSection stats={courseStats} width={width} />
+        <CourseSection stats={courseStats} pending={loading && courseStats === null} width={width} />
         <SubjectSection stats={courseStats} width={width} />
         <PurchaseSection data={dashboardData} />
         <View style={styles.end} />
@@ -65,19 +65,19 @@ function OffersSection({ loading, offers, message, width }: { loading: boolean; 
   );
 }
 
-/** The course's figures and its completion chart. */
-function CourseSection({ stats, width }: { stats: DashboardStats | null; width: number }) {
-  const figures = courseFigures(stats);
+/** The course's figures and its completion chart; placeholders while they have not come. */
+function CourseSection({ stats, pending, width }: { stats: DashboardStats | null; pending: boolean; width: number }) {
+  const figures = pending ? null : courseFigures(stats);
   return (
     <>
       <Text style={styles.section}>Course Analytics</Text>
       <View style={styles.figures}>
         <View style={styles.figure}>
-          <Text style={styles.figureValue}>{String(figures.total)}</Text>
+          <Text style={styles.figureValue}>{figures ? String(figures.total) : NOT_YET}</Text>
           <Text style={styles.figureLabel}>Total Videos</Text>
         </View>
         <View style={styles.figure}>
-          <Text style={[styles.figureValue, styles.completion]}>{figures.completion}</Text>
+          <Text style={[styles.figureValue, styles.completion]}>{figures ? figures.completion : NOT_YET}</Text>
           <Text style={styles.figureLabel}>Completion</Text>
         </View>
       </View>
@@ -85,16 +85,10 @@ function CourseSection({ stats, width }: { stats: DashboardStats | null; width: 
       <Text style={styles.section}>Course Completion</Text>
       <View style={[styles.card, { width: width - 40 }]} testID="completion-chart">
         <View style={styles.pieRow}>
-          <PieChart
-            radius={70}
-            data={[
-              { value: figures.done, color: colors.primary },
-              { value: figures.left, color: colors.chartTrack },
-            ]}
-          />
+          <PieChart radius={70} data={ringSlices(figures, colors.primary, colors.chartTrack)} />
           <View style={styles.legend}>
-            <Legend colour={colors.primary} text={`Done: ${figures.done}`} />
-            <Legend colour={colors.chartTrack} text={`Left: ${figures.left}`} />
+            <Legend colour={colors.primary} text={`Done: ${figures ? figures.done : NOT_YET}`} />
+            <Legend colour={colors.chartTrack} text={`Left: ${figures ? figures.left : NOT_YET}`} />
           </View>
         </View>
       </View>

@@ -1,7 +1,7 @@
 import { dashboardDataReply, dashboardStatsReply, isNotFoundMessage, offersReply } from '@/api/schemas/dashboard';
 import { readReply } from '@/api/schemas/fields';
 import { badgeText, orderState } from '@/screens/orders/orderRules';
-import { buildSubjectAlias, courseFigures, dotLook, dotWindow, greeting, purchaseStatus, readSubjects } from './dashboardRules';
+import { buildSubjectAlias, courseFigures, dotLook, dotWindow, greeting, purchaseStatus, readSubjects, ringSlices } from './dashboardRules';
 
 // Replies as the services hand them over: read with their operation's schema.
 const readOffers = (raw: unknown) => readReply(offersReply)(raw).data;
@@ -17,6 +17,27 @@ test.each([
 ])('%p of %p lessons completed shows %p', (done, all, text) => {
   expect(courseFigures(stats({ course: { total_completed_video: done, total_upload_video: all } })).completion).toBe(text);
 });
+
+test.each([
+  ['figures not come yet', null, [{ value: 1, color: 'track' }]],
+  ['a course without lessons', { done: 0, left: 0 }, [{ value: 1, color: 'track' }]],
+  [
+    'nothing done yet',
+    { done: 0, left: 9 },
+    [
+      { value: 0, color: 'done' },
+      { value: 9, color: 'track' },
+    ],
+  ],
+  [
+    'all done',
+    { done: 9, left: 0 },
+    [
+      { value: 9, color: 'done' },
+      { value: 0, color: 'track' },
+    ],
+  ],
+])('the completion ring for %s', (_what, figures, slices) => expect(ringSlices(figures, 'done', 'track')).toEqual(slices));
 
 test('aliases: two letters of one word, initials of several, made unique in order', () => {
   expect(['Mathematics', 'social science', '  ', 'x'].map(buildSubjectAlias)).toEqual(['MA', 'SS', 'S', 'X']);

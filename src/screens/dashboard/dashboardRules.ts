@@ -28,6 +28,22 @@ export function courseFigures(stats: DashboardStats | null): { total: unknown; c
   return { total, completion, done, left: Math.max(0, number(total) - done) };
 }
 
+/** What a figure shows before its reply has come: no number is made up meanwhile. */
+export const NOT_YET = '—';
+
+/**
+ * The completion ring's slices: done in the brand colour, left in the track's; a ring with
+ * nothing done and nothing left (figures not come yet, or a course without lessons) is the
+ * empty track, not a full "done" ring.
+ */
+export function ringSlices(figures: { done: number; left: number } | null, doneColour: string, trackColour: string): { value: number; color: string }[] {
+  if (!figures || figures.done + figures.left <= 0) return [{ value: 1, color: trackColour }];
+  return [
+    { value: figures.done, color: doneColour },
+    { value: figures.left, color: trackColour },
+  ];
+}
+
 /** The subject's short name: initials of its words, or the first two letters of one word. */
 export function buildSubjectAlias(name: string): string {
   const trimmed = name.trim();

@@ -81,6 +81,22 @@ test('the summary: greeting, figures, subjects, subscriptions with their toggle 
   expect(mem.clipboard.text).toBe('ONE');
 });
 
+test('until the course figures come, placeholders show, not made-up zeros', async () => {
+  let answer: (reply: FakeReply) => void = () => undefined;
+  panel({ '/Video/7': () => new Promise<FakeReply>((resolve) => (answer = resolve)) });
+  renderWithProviders();
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
+  openRoute('MainTabs', { screen: 'Dashboard' });
+  await waitFor(() => expect(screen.getByText('Course Analytics')).toBeOnTheScreen());
+  expect(screen.getAllByText('—')).toHaveLength(2);
+  expect(screen.getByText('Done: —')).toBeOnTheScreen();
+  expect(screen.queryByText('0%')).toBeNull();
+  expect(screen.queryByText('0')).toBeNull();
+  await act(async () => answer({ body: { status: true, data: { course: { total_upload_video: 9, total_completed_video: 7 } } } }));
+  await waitFor(() => expect(screen.getByText('78%')).toBeOnTheScreen());
+  expect(screen.getByText('Done: 7')).toBeOnTheScreen();
+});
+
 test('the carousel moves every 4 seconds and wraps; a touch holds it', async () => {
   jest.useFakeTimers();
   panel();

@@ -155,7 +155,7 @@ export function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
         />
 
         <SectionHeader title="Progress Overview" />
-        <ProgressOverview progress={progressOf(home.stats)} />
+        <ProgressOverview progress={arrived.stats ? progressOf(home.stats) : null} />
         {home.loading ? (
           <ActivityIndicator size="small" color={colors.primary} style={styles.loading} testID="home-loading" accessibilityLabel="Loading" />
         ) : null}

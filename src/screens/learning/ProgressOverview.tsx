@@ -3,8 +3,22 @@ import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { PieChart } from '@/ui/charts';
 
-/** The dark card of course completion: a ring with the percentage, the counts and a bar. */
-export function ProgressOverview({ progress }: { progress: { total: number; completed: number; pending: number; percent: number } }) {
+interface Progress {
+  total: number;
+  completed: number;
+  pending: number;
+  percent: number;
+}
+
+/** What a figure shows before the statistics have come: no number is made up meanwhile. */
+const NOT_YET = '—';
+
+/**
+ * The dark card of course completion: a ring with the percentage, the counts and a bar; until
+ * the statistics come (`progress` null), placeholders and an empty ring.
+ */
+export function ProgressOverview({ progress }: { progress: Progress | null }) {
+  const shown = (value: number) => (progress ? String(value) : NOT_YET);
   return (
     <View style={styles.progressCard}>
       <View style={styles.ringBox}>
@@ -16,27 +30,27 @@ export function ProgressOverview({ progress }: { progress: { total: number; comp
           innerCircleColor={colors.surfaceDarkRaised}
           backgroundColor={colors.surfaceDark}
           data={[
-            { value: progress.completed, color: colors.primary },
+            { value: progress?.completed ?? 0, color: colors.primary },
             // An empty ring still needs something to draw.
-            { value: progress.total === 0 ? 1 : progress.pending, color: colors.ringTrack },
+            { value: !progress || progress.total === 0 ? 1 : progress.pending, color: colors.ringTrack },
           ]}
-          centerLabelComponent={() => <Text style={styles.ringLabel}>{progress.percent}%</Text>}
+          centerLabelComponent={() => <Text style={styles.ringLabel}>{progress ? `${progress.percent}%` : NOT_YET}</Text>}
         />
       </View>
       <View style={styles.figures}>
-        <Figure label="Total Videos" value={progress.total} />
-        <Figure label="Completed" value={progress.completed} />
-        <Figure label="Pending" value={progress.pending} />
+        <Figure label="Total Videos" value={shown(progress?.total ?? 0)} />
+        <Figure label="Completed" value={shown(progress?.completed ?? 0)} />
+        <Figure label="Pending" value={shown(progress?.pending ?? 0)} />
         <View style={styles.bar}>
-          <View style={[styles.barFill, { width: `${Math.min(100, Math.max(0, progress.percent))}%` }]} />
+          <View style={[styles.barFill, { width: `${Math.min(100, Math.max(0, progress?.percent ?? 0))}%` }]} />
         </View>
-        <Text style={styles.barText}>{progress.percent}% Completed</Text>
+        <Text style={styles.barText}>{progress ? `${progress.percent}% Completed` : NOT_YET}</Text>
       </View>
     </View>
   );
 }
 
-function Figure({ label, value }: { label: string; value: number }) {
+function Figure({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.figure}>
       <Text style={styles.figureLabel}>{label}</Text>

@@ -90,6 +90,23 @@ describe('home', () => {
     return release;
   }
 
+  test('Progress Overview shows placeholders until the statistics come, then the figures', async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    installFakeFetch((req) =>
+      /^\/Video\/7\/courses\//.test(path(req)) ? new Promise<FakeReply>((resolve) => (answer = resolve)) : { body: { status: true, data: [] } },
+    );
+    await signedIn();
+    await waitFor(() => expect(screen.getByText('Progress Overview')).toBeOnTheScreen());
+    // The ring's label, the figures and the bar's words: none a made-up zero.
+    expect(screen.getAllByText('—').length).toBeGreaterThanOrEqual(5);
+    for (const zero of ['0', '0%', '0% Completed']) expect(screen.queryByText(zero)).toBeNull();
+    await act(async () => answer({ body: { status: true, data: { total_uploaded_videos: 18, total_completed_video: 0 } } }));
+    await waitFor(() => expect(screen.getByText('0% Completed')).toBeOnTheScreen());
+    // Total and pending.
+    expect(screen.getAllByText('18')).toHaveLength(2);
+    expect(screen.queryByText('—')).toBeNull();
+  });
+
   test("what the device kept draws at once, as content, while the panel is asked; the panel's reply takes its place", async () => {
     const release = keptCbseWhilePanelHoldsIcse();
     await signedIn();
