@@ -16,8 +16,9 @@ const HEIGHT = 160;
 const DOT = 8;
 
 /**
- * The offers, a page each: every 4 s the next (wrapping) unless the student is touching the row;
- * dots that grow and brighten as their page comes into view; a copy button for each code.
+ * The offers, a page each: every 4 s the next (wrapping) unless the student is touching the row,
+ * pointing at it, has focus in it, has paused it, or asks for reduced motion; dots that grow and
+ * brighten as their page comes into view; a copy button for each code; a pause control.
  */
 export function OffersCarousel({ offers, pageWidth }: { offers: Offer[]; pageWidth: number }) {
   const row = useRef<FlatList<Offer> | null>(null);
@@ -27,6 +28,8 @@ export function OffersCarousel({ offers, pageWidth }: { offers: Offer[]; pageWid
   // The offers turn by themselves only while nothing in them holds focus, and not at all under
   // reduced motion.
   const [focused, setFocused] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  const [paused, setPaused] = useState(false);
   const still = useReducedMotion();
   // Pictures that could not be shown, by position; kept across reloads.
   const [failed, setFailed] = useState<Set<number>>(() => new Set());
@@ -34,7 +37,7 @@ export function OffersCarousel({ offers, pageWidth }: { offers: Offer[]; pageWid
   const shownCurrent = Math.min(current, Math.max(0, count - 1));
 
   useEffect(() => {
-    if (count < 2 || touching || focused || still) return;
+    if (count < 2 || touching || focused || hovered || paused || still) return;
     const timer = setInterval(() => {
       setCurrent((c) => {
         const next = (c + 1) % count;
@@ -43,7 +46,7 @@ export function OffersCarousel({ offers, pageWidth }: { offers: Offer[]; pageWid
       });
     }, ADVANCE_MS);
     return () => clearInterval(timer);
-  }, [count, touching, focused, still, pageWidth]);
+  }, [count, touching, focused, hovered, paused, still, pageWidth]);
 
   const settle = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     setCurrent(restingPage(event.nativeEvent.contentOffset.x, pageWidth, count));
@@ -51,7 +54,7 @@ export function OffersCarousel({ offers, pageWidth }: { offers: Offer[]; pageWid
   };
 
   return (
-    <View onFocus={() => setFocused(true)} onBlur={() => setFocused(false)}>
+    <View onFocus={() => setFocused(true)} onBlur={() => setFocused(false)} onPointerEnter={() => setHovered(true)} onPointerLeave={() => setHovered(false)}>
       <FlatList
         ref={row}
         data={offers}
@@ -78,20 +81,33 @@ export function OffersCarousel({ offers, pageWidth }: { offers: Offer[]; pageWid
           />
         )}
       />
-      <View style={styles.dots} role="img" accessibilityLabel={`Offer ${shownCurrent + 1} of ${count}`}>
-        {dotWindow(count, shownCurrent).map((position) => {
-          const inputRange = [(position - 1) * pageWidth, position * pageWidth, (position + 1) * pageWidth];
-          const [away, here] = [dotLook(position + 1, position), dotLook(position, position)];
-          const scale = scrollX.interpolate({ inputRange, outputRange: [away.scale, here.scale, away.scale], extrapolate: 'clamp' });
-          const opacity = scrollX.interpolate({ inputRange, outputRange: [away.opacity, here.opacity, away.opacity], extrapolate: 'clamp' });
-          return (
-            <Animated.View
-              key={position}
-              testID={`offer-dot-${position}`}
-              style={[styles.dot, { backgroundColor: position === shownCurrent ? colors.primary : colors.dotIdle, opacity, transform: [{ scale }] }]}
-            />
-          );
-        })}
+      <View style={styles.foot}>
+        <View style={styles.dots} role="img" accessibilityLabel={`Offer ${shownCurrent + 1} of ${count}`}>
+          {dotWindow(count, shownCurrent).map((position) => {
+            const inputRange = [(position - 1) * pageWidth, position * pageWidth, (position + 1) * pageWidth];
+            const [away, here] = [dotLook(position + 1, position), dotLook(position, position)];
+            const scale = scrollX.interpolate({ inputRange, outputRange: [away.scale, here.scale, away.scale], extrapolate: 'clamp' });
+            const opacity = scrollX.interpolate({ inputRange, outputRange: [away.opacity, here.opacity, away.opacity], extrapolate: 'clamp' });
+            return (
+              <Animated.View
+                key={position}
+                testID={`offer-dot-${position}`}
+                style={[styles.dot, { backgroundColor: position === shownCurrent ? colors.primary : colors.dotIdle, opacity, transform: [{ scale }] }]}
+              />
+            );
+          })}
+        </View>
+        {count > 1 && !still ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={paused ? 'Play offers' : 'Pause offers'}
+            onPress={() => setPaused((p) => !p)}
+            style={styles.pause}
+            hitSlop={8}
+          >
+            <Icon name={paused ? 'play' : 'pause'} size={14} color={colors.textMuted} />
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -148,6 +164,9 @@ const styles = createStyles({
   offerTitle: { color: colors.white, fontWeight: '800', fontSize: textSize.lg },
   code: { color: colors.onPrimary, marginTop: spacing.xxs, fontSize: textSize.sm, fontWeight: '600' },
   copy: { width: 36, height: 36, borderRadius: 18, backgroundColor: colors.primaryRipple, alignItems: 'center', justifyContent: 'center' },
-  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md, height: DOT * 2 },
+  foot: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.md },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.sm, height: DOT * 2 },
+  // Beside the dots, as large as a finger needs (24 px at least).
+  pause: { position: 'absolute', right: spacing.lg, width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
 });

@@ -116,6 +116,28 @@ test('the carousel moves every 4 seconds and wraps; a touch holds it', async () 
   expect(current()).toBe('Offer 2 of 3');
 });
 
+test('the carousel stays while pointed at or paused, and moves again when let go or played', async () => {
+  jest.useFakeTimers();
+  panel();
+  await openDashboard();
+  const current = () => screen.getByLabelText(/^Offer \d of 3$/).props.accessibilityLabel;
+  const holder = screen.UNSAFE_root.findAll((n) => typeof n.props.onPointerEnter === 'function')[0];
+  expect(holder).toBeDefined();
+  fireEvent(holder, 'pointerEnter');
+  await act(async () => void jest.advanceTimersByTime(12_000));
+  expect(current()).toBe('Offer 1 of 3');
+  fireEvent(holder, 'pointerLeave');
+  await act(async () => void jest.advanceTimersByTime(4000));
+  expect(current()).toBe('Offer 2 of 3');
+
+  await person().press(screen.getByRole('button', { name: 'Pause offers' }));
+  await act(async () => void jest.advanceTimersByTime(12_000));
+  expect(current()).toBe('Offer 2 of 3');
+  await person().press(screen.getByRole('button', { name: 'Play offers' }));
+  await act(async () => void jest.advanceTimersByTime(4000));
+  expect(current()).toBe('Offer 3 of 3');
+});
+
 test('a return to the tab while a load runs starts no second one; failed requests keep what was shown', async () => {
   let release: () => void = () => undefined;
   let offersCalls = 0;
