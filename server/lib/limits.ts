@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { isDatabaseUnavailable } from '../db';
 import { issueCode, sendRefusal, type OtpContext, type OtpPurpose } from './otp';
 import type { Repositories } from '../repositories';
 import type { FastifyBaseLogger } from 'fastify';
@@ -161,14 +162,33 @@ export async function reserveSignIn(ctx: LimitContext, mobile: string | null, ad
 
 /**
  * The right password: the reservation was no failure, the pair's earlier failures are forgiven,
- * and the address is one where the student proved the number.
+ * and the address is one where the student proved the number. When the database goes away
+ * between the reservation and this, the sign-in fails (503) but is no wrong password: this is
+ * done again, in the background, once the database answers.
  */
 export async function signInSucceeded(ctx: LimitContext, ref: string, mobile: string, address: string): Promise<void> {
-  await ctx.repos.transaction(async (repos) => {
-    await repos.attempts.release(ref);
-    await repos.attempts.clear('password', pairOf(mobile, address));
-    await trust(repos, mobile, address, ctx.now());
-  });
+  const settle = () =>
+    ctx.repos.transaction(async (repos) => {
+      await repos.attempts.release(ref);
+      await repos.attempts.clear('password', pairOf(mobile, address));
+      await trust(repos, mobile, address, ctx.now());
+    });
+  try {
+    await settle();
+  } catch (err) {
+    if (isDatabaseUnavailable(err)) retryWhileUnavailable(settle);
+    throw err;
+  }
+}
+
+/** Runs `work` again every second while the database is out of reach, for up to two minutes. */
+function retryWhileUnavailable(work: () => Promise<unknown>, triesLeft = 120): void {
+  const timer = setTimeout(() => {
+    work().catch((err) => {
+      if (isDatabaseUnavailable(err) && triesLeft > 1) retryWhileUnavailable(work, triesLeft - 1);
+    });
+  }, 1000);
+  timer.unref();
 }
 
 /**

@@ -68,12 +68,19 @@ onPostgres('the database going away under load, two panels', () => {
 
   test('every request is answered while it is away, health says so, and both panels recover by themselves', async () => {
     const { userId, auth } = await register(panels[0], '9311000001');
+    // Each panel's sign-ins are another student's: one whose sign-in was cut between its count and
+    // its release by the outage must not be locked by those of the other panel's too.
+    await register(panels[1], '9311000002');
     const json = { 'content-type': 'application/json' };
-    // What a class of students keeps asking: the menu, Home, a watch report and a sign-in.
-    const requests = (base: string): [string, RequestInit][] => [
+    const signIn = (base: string, mobile: string): [string, RequestInit] => [
+      `${base}/api/Auth`,
+      { method: 'POST', headers: json, body: JSON.stringify({ mobile_number: mobile, Password_hash: 'Fresh@2026' }) },
+    ];
+    // What a class of students keeps asking: the menu, Home and a sign-in.
+    const requests = (base: string, mobile = '9311000001'): [string, RequestInit][] => [
       [`${base}/api/User/${userId}/data`, { headers: auth }],
       [`${base}/api/ContentManagement/${userId}`, { headers: auth }],
-      [`${base}/api/Auth`, { method: 'POST', headers: json, body: JSON.stringify({ mobile_number: '9311000001', Password_hash: 'Fresh@2026' }) }],
+      signIn(base, mobile),
     ];
     for (const panel of panels) {
       for (const [url, init] of requests(panel.url)) expect((await call(url, init)).status).toBe(200);
@@ -85,8 +92,8 @@ onPostgres('the database going away under load, two panels', () => {
     const worker = async (i: number) => {
       const panel = panels[i % 2];
       for (let n = 0; !stop; n++) {
-        // Sign-ins only from the first two, one a panel: a number's sign-ins in flight at once are few.
-        const [url, init] = requests(panel.url)[n % (i < 2 ? 3 : 2)];
+        // Sign-ins only from the first two, one a panel and a student each.
+        const [url, init] = requests(panel.url, i === 0 ? '9311000001' : '9311000002')[n % (i < 2 ? 3 : 2)];
         const started = Date.now();
         const asked = phase;
         const answer = await call(url, init);
@@ -104,10 +111,15 @@ onPostgres('the database going away under load, two panels', () => {
     await sleep(8000);
     await cluster.resume();
     phase = 'back';
-    // Each panel serves again by itself: no restart, within a few seconds.
+    // Each panel serves again by itself: no restart, within a few seconds. (Its reads; the
+    // sign-ins go on in the load.)
     const recovered = async (panel: PanelProcess) => {
       for (let tries = 0; tries < 100; tries++) {
-        const answers = await Promise.all(requests(panel.url).map(([url, init]) => call(url, init)));
+        const answers = await Promise.all(
+          requests(panel.url)
+            .slice(0, 2)
+            .map(([url, init]) => call(url, init)),
+        );
         if (answers.every((a) => a.status === 200) && (await call(`${panel.url}/api/health`)).status === 200) return true;
         await sleep(200);
       }
@@ -118,6 +130,12 @@ onPostgres('the database going away under load, two panels', () => {
     await Promise.all(load);
 
     expect(panels.map((p) => p.running())).toEqual([true, true]);
+    // Both students sign in again once it is back.
+    for (const [panel, mobile] of [
+      [panels[0], '9311000001'],
+      [panels[1], '9311000002'],
+    ] as const)
+      expect((await call(...signIn(panel.url, mobile))).status).toBe(200);
     expect(back).toEqual([true, true]);
     for (const h of healthAway) expect([h.status, h.body?.status, h.body?.message]).toEqual([503, false, 'database unreachable']);
 
