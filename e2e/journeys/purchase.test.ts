@@ -166,6 +166,12 @@ describe('purchases', () => {
       for (const chart of ['completion-chart', 'subject-chart']) {
         await untilTrue(async () => (await page.getByTestId(chart).locator('svg').count()) > 0, `the ${chart}`);
       }
+      // The subject chart is one picture with its words, not a row of silent stops for the keyboard.
+      const subjects = page.getByTestId('subject-chart');
+      assert.match((await subjects.getAttribute('aria-label')) ?? '', /^Subject Performance: \w.*, \d+ of \d+ lessons? done/);
+      assert.equal(await subjects.getAttribute('role'), 'img');
+      const stops = await subjects.evaluate((chart) => [...chart.querySelectorAll('[tabindex="0"]')].filter((el) => !el.closest('[inert]')).length);
+      assert.equal(stops, 0);
       await page.getByText('Class 9 Physics · 6 Months').first().waitFor();
       await page
         .getByText(/^Valid till \d{1,2} [A-Z][a-z]{2} \d{4}$/)

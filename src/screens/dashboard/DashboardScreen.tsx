@@ -3,6 +3,7 @@ import { ActivityIndicator, Dimensions, Pressable, ScrollView, Text, View } from
 import type { DashboardData, DashboardStats, Entries, Offer } from '@/api/schemas/dashboard';
 import { useAuth } from '@/app/AuthProvider';
 import type { TabScreenProps } from '@/navigation/routes';
+import { Inert } from '@/platform/inert';
 import { MainLayout } from '@/screens/learning/MainLayout';
 import { badgeText, ORDER_TINTS } from '@/screens/orders/orderRules';
 import { createStyles } from '@/theme/createStyles';
@@ -11,7 +12,7 @@ import { BarChart, PieChart } from '@/ui/charts';
 import { Icon } from '@/ui/Icon';
 import { lines } from '@/ui/lines';
 import { SavedNote } from '@/ui/SavedNote';
-import { courseFigures, greeting, NOT_YET, purchaseStatus, readSubjects, ringSlices } from './dashboardRules';
+import { courseFigures, greeting, NOT_YET, purchaseStatus, readSubjects, ringSlices, subjectChartText } from './dashboardRules';
 import { OffersCarousel } from './OffersCarousel';
 import { useDashboard } from './useDashboard';
 
@@ -108,16 +109,19 @@ function SubjectSection({ stats, width }: { stats: DashboardStats | null; width:
           <Text style={styles.boxLine}>Subject stats will appear here when available.</Text>
         </View>
       ) : (
-        <View style={styles.card} testID="subject-chart">
-          <SubjectChart bars={subjects.bars} width={width - 60} />
-          <View style={styles.aliasList}>
-            {subjects.bars.map((bar) => (
-              <View key={bar.key} style={styles.aliasRow}>
-                <Text style={styles.alias}>{bar.alias}</Text>
-                <Text style={styles.aliasName}>{bar.name}</Text>
-              </View>
-            ))}
-          </View>
+        // One picture to assistive technology, told in words; its bars are not stops of their own.
+        <View style={styles.card} testID="subject-chart" accessible role="img" accessibilityLabel={subjectChartText(subjects.bars)}>
+          <Inert>
+            <SubjectChart bars={subjects.bars} width={width - 60} />
+            <View style={styles.aliasList}>
+              {subjects.bars.map((bar) => (
+                <View key={bar.key} style={styles.aliasRow}>
+                  <Text style={styles.alias}>{bar.alias}</Text>
+                  <Text style={styles.aliasName}>{bar.name}</Text>
+                </View>
+              ))}
+            </View>
+          </Inert>
         </View>
       )}
     </>
@@ -190,6 +194,8 @@ function SubjectChart({ bars, width }: { bars: ReturnType<typeof readSubjects>['
       xAxisColor={LABEL_COLOUR(0.3)}
       yAxisColor={LABEL_COLOUR(0.3)}
       disableScroll
+      // Nothing happens on a bar: none is a stop for the keyboard.
+      disablePress
       // The chart fades its labels in after this long, on a timer it never clears; nothing here
       // animates, so it need not wait.
       animationDuration={0}

@@ -44,6 +44,12 @@ export function ringSlices(figures: { done: number; left: number } | null, doneC
   ];
 }
 
+/** The subject chart in words: "Subject Performance: Physics, 3 of 4 lessons done; …". */
+export function subjectChartText(bars: { name: string; done: number; remaining: number }[]): string {
+  const parts = bars.map((b) => `${b.name}, ${b.done} of ${b.done + b.remaining} ${b.done + b.remaining === 1 ? 'lesson' : 'lessons'} done`);
+  return `Subject Performance: ${parts.join('; ')}`;
+}
+
 /** The subject's short name: initials of its words, or the first two letters of one word. */
 export function buildSubjectAlias(name: string): string {
   const trimmed = name.trim();

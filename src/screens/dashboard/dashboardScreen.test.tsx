@@ -68,8 +68,11 @@ test('the summary: greeting, figures, subjects, subscriptions with their toggle 
   expect(screen.getByText('78%')).toBeOnTheScreen();
   expect(screen.getByText('Done: 7')).toBeOnTheScreen();
   expect(screen.getByText('Left: 2')).toBeOnTheScreen();
-  expect(screen.getByTestId('subject-chart')).toBeOnTheScreen();
-  expect(screen.getAllByText('PH').length).toBeGreaterThan(0);
+  // The subject chart is one picture, told in words.
+  expect(screen.getByRole('img', { name: 'Subject Performance: Physics, 3 of 4 lessons done' })).toBe(screen.getByTestId('subject-chart'));
+  // Its short names are drawn, for the eye; the words above stand for them.
+  expect(screen.getAllByText('PH', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+  expect(screen.queryByText('PH')).toBeNull();
   expect(screen.getByText('Subscribed on 24 Dec 2026')).toBeOnTheScreen();
   expect(screen.getByText('SUCCESS')).toBeOnTheScreen();
   expect(screen.queryByText('Maths · 6 Months')).toBeNull();

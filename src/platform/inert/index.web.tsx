@@ -1,0 +1,21 @@
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+import type { InertComponent } from './types';
+import type { ReactNode } from 'react';
+
+// The browser's `inert` takes the subtree out of the tab order and the accessibility tree at once
+// (a library's pressable areas inside it included), which react-native-web has no prop for.
+function WebInert({ children }: { children?: ReactNode }) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    node?.setAttribute('inert', '');
+  }, []);
+  return (
+    <View ref={ref} aria-hidden>
+      {children}
+    </View>
+  );
+}
+
+export const Inert = WebInert satisfies InertComponent;
