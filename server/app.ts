@@ -109,6 +109,8 @@ const clientErrorReply = (headers: Record<string, string>) => (err: NodeJS.Errno
 };
 
 export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway, checkReplies = false }: PanelOptions): FastifyInstance {
+  const https = /^https:/i.test(config.publicUrl);
+  const dataHeaders = dataHeadersOf(https);
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -135,8 +137,8 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // Stopping must not wait for browsers' idle keep-alive connections to time out.
     forceCloseConnections: true,
-    frameworkErrors: frameworkRefusal(dataHeadersOf(/^https:/i.test(config.publicUrl))),
-    clientErrorHandler: clientErrorReply(dataHeadersOf(/^https:/i.test(config.publicUrl))),
+    frameworkErrors: frameworkRefusal(dataHeaders),
+    clientErrorHandler: clientErrorReply(dataHeaders),
     // Each request's logger is made only when it first writes a line (see lazyChild).
     childLoggerFactory: lazyChild,
   });
@@ -181,7 +183,6 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
   // with its middleware built once here (the Fastify wrapper of the same library builds it anew
   // for every request, an eighth of a request's time). JSON replies get the few that mean
   // anything to data: nosniff, a policy that runs and frames nothing, and who may read them.
-  const https = /^https:/i.test(config.publicUrl);
   const pageHeaders = helmet({
     contentSecurityPolicy: {
       // The web build's own scripts and styles (the renderer writes style elements at run time),
@@ -208,7 +209,6 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
     referrerPolicy: { policy: 'no-referrer' },
     ...(https ? {} : { strictTransportSecurity: false }),
   });
-  const dataHeaders = dataHeadersOf(https);
   const crossOriginRules = crossOrigin({
     // The Expo dev server's origins while developing; a production panel allows only those named.
     origins: config.corsOrigins,
@@ -306,7 +306,7 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
     if (isDatabaseUnavailable(error)) {
       // The database is away (restarting, failing over): the request may be asked again shortly.
       req.log.warn({ code: error.code, message: error.message }, 'database unavailable');
-      return databaseUnavailable(reply, endpoint);
+      return databaseUnavailable(reply, { endpoint });
     }
     const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     // A body past the limit is refused before it is read, and Fastify closes the connection: bytes

@@ -30,9 +30,6 @@ export interface GateOptions {
   isProxy: (address: string) => boolean;
   /** A response that delivers no byte for this long (its reader reads nothing) is dropped. */
   stallMs?: number;
-  /** A connection may be closed for a newcomer once it has moved nothing for this long. */
-  idleMs?: number;
-  now?: () => number;
 }
 
 interface Held {
@@ -49,6 +46,8 @@ interface Held {
 
 /** How often every connection is looked at: how far a connection's last movement is known. */
 const SWEEP_MS = 250;
+/** A connection may be closed for a newcomer first once it has moved nothing for this long. */
+const IDLE_MS = 1000;
 
 /** What any address may hold however full the panel: a few browsers' worth. */
 const LEAST_SHARE = 16;
@@ -72,26 +71,17 @@ export function keysOf(address: string): string[] {
  * panel is full, a newcomer is let in by closing a connection that does nothing (idle between
  * requests, or still sending its headers) or whose request or response has stalled, taken from
  * the address holding the most, if it holds more than the newcomer's; only when there is none is
- * the newcomer turned away. A response whose reader
- * takes nothing for `stallMs` is dropped in any case.
+ * the newcomer turned away. A response whose reader takes nothing for `stallMs` is dropped in any
+ * case.
  */
 export class ConnectionGate {
   private readonly held = new Map<Socket, Held>();
   private readonly byKey = new Map<string, Set<Held>>();
   private readonly stallMs: number;
-  private readonly idleMs: number;
-  private readonly now: () => number;
   private sweeper: NodeJS.Timeout | null = null;
 
   constructor(private readonly options: GateOptions) {
     this.stallMs = options.stallMs ?? 30_000;
-    this.idleMs = options.idleMs ?? 1000;
-    this.now = options.now ?? Date.now;
-  }
-
-  /** Connections held now. */
-  get size(): number {
-    return this.held.size;
   }
 
   attach(server: Server): void {
@@ -111,7 +101,7 @@ export class ConnectionGate {
   }
 
   /** The most connections one key may hold with the panel as full as it is now. */
-  share(key: string): number {
+  private share(key: string): number {
     const free = Math.max(0, this.options.cap - this.held.size);
     const one = Math.min(this.options.perAddress, Math.max(Math.min(LEAST_SHARE, this.options.perAddress), Math.floor(free / 2)));
     return key.endsWith('::/56') ? PREFIX_SHARES * one : one;
@@ -123,7 +113,7 @@ export class ConnectionGate {
     if (keys.some((key) => (this.byKey.get(key)?.size ?? 0) >= this.share(key))) return void socket.destroy();
     const holding = keys.length ? (this.byKey.get(keys[0])?.size ?? 0) : 0;
     if (this.held.size >= this.options.cap && !this.evictOne(holding)) return void socket.destroy();
-    const entry: Held = { socket, keys, inFlight: 0, reading: null, moved: 0, movedAt: this.now() };
+    const entry: Held = { socket, keys, inFlight: 0, reading: null, moved: 0, movedAt: Date.now() };
     this.held.set(socket, entry);
     for (const key of keys) {
       let set = this.byKey.get(key);
@@ -153,7 +143,7 @@ export class ConnectionGate {
     res.once('close', () => {
       entry.inFlight -= 1;
       if (entry.reading === req) entry.reading = null;
-      entry.movedAt = this.now();
+      entry.movedAt = Date.now();
     });
   }
 
@@ -164,12 +154,12 @@ export class ConnectionGate {
 
   /**
    * How readily the connection may be closed for a newcomer: 3 when it has had no request in
-   * flight and moved nothing lately (since the last look, or within `idleMs` of it), 2 when it has
+   * flight and moved nothing lately (since the last look, or within `IDLE_MS` of it), 2 when it has
    * none in flight (between requests, or still sending its headers), 1 when its request or
    * response has stalled, 0 when it is being served.
    */
   private closable(entry: Held, now: number): number {
-    const still = ConnectionGate.movedOf(entry.socket) === entry.moved && now - entry.movedAt >= this.idleMs;
+    const still = ConnectionGate.movedOf(entry.socket) === entry.moved && now - entry.movedAt >= IDLE_MS;
     if (entry.inFlight === 0) return still ? 3 : 2;
     return still && (entry.socket.writableLength > 0 || entry.reading !== null) ? 1 : 0;
   }
@@ -181,7 +171,7 @@ export class ConnectionGate {
    * other's).
    */
   private evictOne(newcomerHolds: number): boolean {
-    const now = this.now();
+    const now = Date.now();
     // Only the addresses (the /64s) holding enough are looked at, those holding most first.
     const holders = [...this.byKey.entries()]
       .filter(([key, set]) => !key.endsWith('::/56') && set.size >= newcomerHolds + 2)
@@ -208,7 +198,7 @@ export class ConnectionGate {
 
   /** Notes which connections moved since the last look, and drops the responses whose readers have taken nothing for `stallMs`. */
   private sweep(): void {
-    const now = this.now();
+    const now = Date.now();
     for (const entry of [...this.held.values()]) {
       const moved = ConnectionGate.movedOf(entry.socket);
       if (moved !== entry.moved) {

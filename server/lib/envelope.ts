@@ -55,10 +55,13 @@ export function fail(
 }
 
 /** Seconds a client is asked to wait while the database is out of reach. */
-export const DATABASE_RETRY_SECONDS = 5;
+const DATABASE_RETRY_SECONDS = 5;
 
 /** The refusal of a request the panel cannot serve while its database is out of reach (503). */
-export function databaseUnavailable(reply: FastifyReply, endpoint?: string) {
+export function databaseUnavailable(
+  reply: FastifyReply,
+  { endpoint, message = 'The service is briefly unavailable. Please try again in a few seconds.' }: { endpoint?: string; message?: string } = {},
+) {
   reply.header('retry-after', String(DATABASE_RETRY_SECONDS));
-  return fail(reply, { status: 503, message: 'The service is briefly unavailable. Please try again in a few seconds.', endpoint });
+  return fail(reply, { status: 503, message, endpoint });
 }

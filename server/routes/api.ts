@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import { z } from 'zod';
 import { authenticate } from '../lib/authenticate';
 import { databaseProbe } from '../lib/databaseProbe';
-import { DATABASE_RETRY_SECONDS, fail, ok } from '../lib/envelope';
+import { databaseUnavailable, fail, ok } from '../lib/envelope';
 import { replies } from '../lib/replies';
 import { authRoutes, signOutRoutes } from './auth';
 import { publicContentRoutes } from './content';
@@ -32,10 +32,7 @@ export const apiRoutes: FastifyPluginAsyncZod = async (api) => {
   // the app shows the network notice and loads again once it is back.
   const databaseReachable = databaseProbe(api.repos.health.ping);
   api.get('/health', { schema: { response: replies(z.object({ ok: z.literal(true) })) }, config: { endpoint: 'health' } }, async (_req, reply) => {
-    if (!(await databaseReachable())) {
-      reply.header('retry-after', String(DATABASE_RETRY_SECONDS));
-      return fail(reply, { status: 503, message: 'database unreachable' });
-    }
+    if (!(await databaseReachable())) return databaseUnavailable(reply, { message: 'database unreachable' });
     return ok(reply, { ok: true }, { message: 'OK' });
   });
   await api.register(authRoutes);

@@ -120,8 +120,7 @@ export function forgetSavedCopies(userId: Id, addresses: string[]): Promise<void
 
 /** Removes every kept copy (a sign-out); replies still on their way are not kept either. */
 export function forgetSavedReplies(): Promise<void> {
-  era += 1;
-  signedOutIn = era;
+  stopKeepingInFlight();
   droppedIn.clear();
   return queued(() => removeWhere(() => true));
 }

@@ -1,6 +1,7 @@
 import { apiRequest, apiSend, primeRequest, TransportError, type ApiExchange, type ApiRequestOptions, type ApiResponse } from '@/api/apiClient';
 import type { Id } from '@/api/ids';
-import { forgetSavedCopies, isKeepable, keepReply, savedEra, savedReply, withSavedCopy } from '@/api/savedReplies';
+import { isRecord } from '@/api/reply';
+import { forgetSavedCopies, keepReply, savedEra, savedReply, withSavedCopy } from '@/api/savedReplies';
 import { signedInUserId } from '@/api/sessionStore';
 import { keepableAs, readAs, type ReplyName, type ReplyOf } from './replies';
 
@@ -37,12 +38,11 @@ export async function studentWrite(path: (userId: Id) => string, options: ApiReq
   const userId = await signedInUserId();
   if (userId === null) return NOT_SIGNED_IN;
   const reply = await apiRequest(path(userId), options);
-  if (typeof reply === 'object' && reply !== null && (reply as { status?: unknown }).status === true) {
+  if (isRecord(reply) && reply.status === true)
     await forgetSavedCopies(
       userId,
       changes.map((change) => change(userId)),
     );
-  }
   return reply;
 }
 
@@ -67,7 +67,7 @@ export async function studentRead<K extends ReplyName>(name: K, path: (userId: I
   try {
     const reply = await readAs(name, request);
     const raw = await request;
-    if (isKeepable(raw) && (await keepableAs(name, raw))) void keepReply(userId, address, raw, era, signedInUserId);
+    if (await keepableAs(name, raw)) void keepReply(userId, address, raw, era, signedInUserId);
     return reply;
   } catch (error) {
     if (!(error instanceof TransportError)) throw error;
