@@ -75,12 +75,15 @@ describe('downloads', () => {
         .waitFor();
       await shot(page, 'look-downloads');
 
+      // Offline after a reload, the Downloads screen's row plays the lesson from the device.
       await context.setOffline(true);
       await page.reload();
-      await page.goto(`${ORIGIN}/video/${held.lesson.video_id}`);
+      await button(page, `Play ${held.lesson.video_title}`).click();
       const frame = await playerFrame(page);
-      await untilTrue(async () => Number(await frame.evaluate(`document.querySelector('video')?.currentTime ?? 0`)) >= 6, 'playback past 0:05', 30_000);
+      const playedTo = async (f: Frame) => Number(await f.evaluate(`document.querySelector('video')?.currentTime ?? 0`));
+      await untilTrue(async () => (await playedTo(frame)) >= 6, 'playback past 0:05', 30_000);
       await back(page).click();
+      await page.waitForURL(/\/downloads$/);
       // The report of the lesson waits on the device, then reaches the panel once it is online.
       const kept = async () =>
         JSON.parse(
@@ -92,6 +95,12 @@ describe('downloads', () => {
       const keptAt = async () => (await kept()).find((r) => r.video_id === held.lesson.video_id)?.body.last_position_seconds ?? -1;
       await untilTrue(async () => (await keptAt()) >= 5, 'the report of 0:05 kept on the device');
       const reached = await keptAt();
+      // Played again from its row, still offline, it goes on from where it was left.
+      await button(page, `Play ${held.lesson.video_title}`).click();
+      const again = await playerFrame(page);
+      await untilTrue(async () => (await playedTo(again)) > 0, 'playback again');
+      assert.ok((await playedTo(again)) >= reached - 1, `resumed at ${await playedTo(again)}, left at ${reached}`);
+      await back(page).click();
       await context.setOffline(false);
       await untilTrue(
         async () =>
@@ -99,6 +108,24 @@ describe('downloads', () => {
         'the report to reach the panel',
         30_000,
       );
+
+      // The paid lesson's grant ends while the app is closed: the next start removes it and
+      // says so, once, with the way to the course's plans.
+      await page.evaluate((id) => {
+        const key = Object.keys(localStorage).find((k) => k.startsWith('zl.data:download ') && k.endsWith(` ${id}`))!;
+        const record = JSON.parse(localStorage.getItem(key)!);
+        localStorage.setItem(key, JSON.stringify({ ...record, grant: { ...record.grant, endsAt: Date.now() - 1000 } }));
+      }, held.lesson.video_id);
+      await page.reload();
+      const dialog = page.getByRole('dialog', { name: 'Download removed' });
+      await dialog.getByText(`Your access to "${held.lesson.video_title}" has ended, so it was removed from this device.`).waitFor();
+      await shot(page, 'look-download-removed');
+      await dialog.getByRole('button', { name: 'View plans' }).click();
+      await page.waitForURL(/\/purchase\/\d+/);
+      await page.goto(`${ORIGIN}/downloads`);
+      await page.getByText(free.lesson.video_title).locator('visible=true').first().waitFor();
+      assert.equal(await page.getByText(held.lesson.video_title).locator('visible=true').count(), 0);
+      assert.equal(await page.getByRole('dialog').count(), 0);
     });
     await context.close();
   });

@@ -35,6 +35,23 @@ const EMPTY_STATES = [
   'Welcome Learner',
 ];
 
+/**
+ * Offline over a saved copy, the network notice is the bar at the top: no card, nothing of the
+ * screen covered or put out of reach, the focus left where it was.
+ */
+async function offlineBarOnly(page: Page, content: ReturnType<Page['getByRole']>): Promise<void> {
+  const bar = page.getByTestId('offline-bar').locator('visible=true');
+  await bar.getByText('No network connection').waitFor();
+  await bar.getByRole('button', { name: 'Retry' }).waitFor();
+  assert.equal(await page.getByRole('alert').filter({ hasText: 'No network connection' }).count(), 0, 'no card over the screen');
+  // A click on the content reaches it (Playwright checks what the point hits), and it is neither inert nor hidden.
+  await content.click({ trial: true, timeout: 5_000 });
+  assert.equal(await content.evaluate((e) => !!e.closest('[inert], [aria-hidden="true"]')), false);
+  assert.equal(await bar.evaluate((b) => b.contains(document.activeElement)), false, 'the bar took the focus');
+  const [barBox, contentBox] = [await bar.boundingBox(), await content.boundingBox()];
+  assert.ok(barBox && contentBox && barBox.y + barBox.height <= contentBox.y, 'the bar above the content');
+}
+
 /** The keys of the copies the app keeps in the page's storage. */
 const keptCopies = (page: Page): Promise<string[]> =>
   page.evaluate(`Object.keys(localStorage).filter((k) => k.startsWith('zl.data:reply ')).map((k) => k.slice('zl.data:'.length))`) as Promise<string[]>;
@@ -193,6 +210,7 @@ describe('the app without a connection', () => {
       await visible(again, NOTE).waitFor();
       for (const name of ['CBSE', 'Class 10 Science', 'Physics', 'Electricity']) await card(again, name).waitFor();
       await noEmptyState(again);
+      await offlineBarOnly(again, card(again, 'Physics'));
       assert.equal(await iconsDrawn(again), true);
       await shot(again, 'look-offline-home');
 
@@ -200,6 +218,7 @@ describe('the app without a connection', () => {
       await card(again, 'Spherical Mirrors and Images').waitFor();
       await visible(again, NOTE).waitFor();
       await noEmptyState(again);
+      await offlineBarOnly(again, card(again, 'Spherical Mirrors and Images'));
       assert.equal(await iconsDrawn(again), true);
       await shot(again, 'look-offline-chapter');
 

@@ -25,6 +25,26 @@ export function NetworkOfflineOverlay({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/**
+ * The same notice as a bar at the top, for a screen that shows what the device saved: it covers
+ * nothing, takes no focus and is told politely, so the content beneath stays in reach.
+ */
+export function NetworkOfflineBar({ onRetry }: { onRetry: () => void }) {
+  useEffect(() => announce(`${TITLE}. ${LINE}`), []);
+  return (
+    <View style={styles.bar} role="status" accessibilityLiveRegion="polite" testID="offline-bar">
+      <Icon name="wifi-outline" size={22} color={colors.primary} />
+      <View style={styles.barTexts}>
+        <Text style={styles.barTitle}>{TITLE}</Text>
+        <Text style={styles.barText}>{LINE}</Text>
+      </View>
+      <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={onRetry} style={styles.barButton} hitSlop={6}>
+        <Text style={styles.buttonText}>Retry</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = createStyles({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, zIndex: 900, elevation: 900 },
   dim: { ...StyleSheet.absoluteFill, backgroundColor: colors.offlineDim },
@@ -40,4 +60,18 @@ const styles = createStyles({
   text: { fontSize: textSize.base, color: colors.textMuted, marginTop: spacing.sm, textAlign: 'center' },
   button: { marginTop: spacing.xl, backgroundColor: colors.accentFill, borderRadius: radius.xl, paddingVertical: spacing.md, paddingHorizontal: 36 },
   buttonText: { color: colors.white, fontWeight: '700', fontSize: textSize.lg },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  barTexts: { flex: 1 },
+  barTitle: { fontSize: textSize.md, fontWeight: '800', color: colors.secondary },
+  barText: { fontSize: textSize.sm, color: colors.textMuted },
+  barButton: { backgroundColor: colors.accentFill, borderRadius: radius.xl, paddingVertical: spacing.sm, paddingHorizontal: spacing.lg },
 });

@@ -1,8 +1,12 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getApiBaseUrl } from '@/api/apiClient';
 import { platform } from '@/platform';
 import type { ReachabilityReport } from '@/platform/reachability/types';
-import { NetworkOfflineOverlay } from './NetworkOfflineOverlay';
+import { createStyles } from '@/theme/createStyles';
+import { KeptContentContext } from '@/ui/keptContent';
+import { NetworkOfflineBar, NetworkOfflineOverlay } from './NetworkOfflineOverlay';
 
 export interface NetworkStatus {
   isConnected: boolean;
@@ -54,12 +58,35 @@ export function NetworkStatusProvider({ children }: { children?: ReactNode }) {
     }
   }, []);
 
+  const [keptShown, setKeptShown] = useState(0);
+  const register = useCallback(() => {
+    setKeptShown((n) => n + 1);
+    return () => setKeptShown((n) => n - 1);
+  }, []);
+
   const status = deriveNetworkStatus(report);
   const offline = !status.isConnected || !status.isInternetReachable;
+  const bar = offline && keptShown > 0;
+  const insets = useSafeAreaInsets();
+  // The bar takes the top inset; the screens beneath start below it.
+  const below = useMemo(() => (bar ? { ...insets, top: 0 } : insets), [bar, insets]);
   return (
     <NetworkContext.Provider value={status}>
-      {children}
-      {offline ? <NetworkOfflineOverlay onRetry={retry} /> : null}
+      <KeptContentContext.Provider value={register}>
+        <View style={styles.column}>
+          {bar ? (
+            <View style={{ paddingTop: insets.top }}>
+              <NetworkOfflineBar onRetry={retry} />
+            </View>
+          ) : null}
+          <View style={styles.column}>
+            <SafeAreaInsetsContext.Provider value={below}>{children}</SafeAreaInsetsContext.Provider>
+          </View>
+        </View>
+        {offline && !bar ? <NetworkOfflineOverlay onRetry={retry} /> : null}
+      </KeptContentContext.Provider>
     </NetworkContext.Provider>
   );
 }
+
+const styles = createStyles({ column: { flex: 1 } });

@@ -9,7 +9,8 @@ export interface ConfirmModalProps {
   title?: string;
   message?: string;
   confirmText?: string;
-  cancelText?: string;
+  /** null leaves the dialog one button, the confirming one. */
+  cancelText?: string | null;
   onConfirm?: () => void;
   onCancel?: () => void;
   /**
@@ -38,9 +39,11 @@ export function ConfirmModal({
         </View>
         <Text style={styles.message}>{message}</Text>
         <View style={styles.row}>
-          <Pressable accessibilityRole="button" accessibilityLabel={cancelText} style={[styles.button, styles.cancel]} onPress={() => onCancel?.()}>
-            <Text style={styles.cancelText}>{cancelText}</Text>
-          </Pressable>
+          {cancelText === null ? null : (
+            <Pressable accessibilityRole="button" accessibilityLabel={cancelText} style={[styles.button, styles.cancel]} onPress={() => onCancel?.()}>
+              <Text style={styles.cancelText}>{cancelText}</Text>
+            </Pressable>
+          )}
           <Pressable accessibilityRole="button" accessibilityLabel={confirmText} style={[styles.button, styles.confirm]} onPress={() => onConfirm?.()}>
             <Text style={styles.confirmText}>{confirmText}</Text>
           </Pressable>

@@ -1,6 +1,7 @@
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { useShowsKeptContent } from './useShowsKeptContent';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -20,6 +21,7 @@ export const savedNoteText = (savedAt: number, now?: number) => `Offline · save
 
 /** A quiet line over content drawn from the copy saved on the device; nothing when it is fresh. */
 export function SavedNote({ savedAt, style }: { savedAt: number | null | undefined; style?: StyleProp<ViewStyle> }) {
+  useShowsKeptContent(savedAt !== null && savedAt !== undefined);
   if (savedAt === null || savedAt === undefined) return null;
   return (
     <View style={[styles.note, style]} role="status" testID="saved-note">

@@ -243,6 +243,7 @@ export const downloadGrantReply = replyOf(
           title: typeof data.video_title === 'string' ? data.video_title : '',
           chapterId: data.chapter_id as string | number | undefined,
           chapterName: typeof data.chapter_name === 'string' ? data.chapter_name : '',
+          courseId: isSet(data.course_id) ? String(data.course_id) : undefined,
           size,
           type: typeof data.content_type === 'string' ? data.content_type : 'application/octet-stream',
           downloadUrl: data.download_url,

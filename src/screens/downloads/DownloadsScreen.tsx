@@ -1,5 +1,7 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { FlatList, Platform, Pressable, Switch, Text, View } from 'react-native';
+import type { AppStackParamList } from '@/navigation/routes';
 import { platform } from '@/platform';
 import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
@@ -7,6 +9,7 @@ import { ConfirmModal } from '@/ui/ConfirmModal';
 import { EmptyState } from '@/ui/EmptyState';
 import { Icon, type IconName } from '@/ui/Icon';
 import { lines } from '@/ui/lines';
+import { useShowsKeptContent } from '@/ui/useShowsKeptContent';
 import {
   bytesUsed,
   megabytes,
@@ -23,6 +26,7 @@ import { shareOf, stateText, useDownloads } from './useDownloads';
 
 /** The lessons kept on the device and on their way, with the space they take and what is free. */
 export function DownloadsScreen() {
+  useShowsKeptContent();
   const list = useDownloads();
   const [free, setFree] = useState<number | null>(null);
   const [onlyWifi, setOnlyWifi] = useState(false);
@@ -90,6 +94,7 @@ export function DownloadsScreen() {
 }
 
 function DownloadCard({ download: d }: { download: LessonDownload }) {
+  const navigation = useNavigation<NavigationProp<AppStackParamList>>();
   const done = d.state === 'done';
   const running = d.state === 'downloading';
   return (
@@ -101,6 +106,8 @@ function DownloadCard({ download: d }: { download: LessonDownload }) {
       <Text style={styles.meta}>{`${megabytes(d.size)} · ${stateText(d)}`}</Text>
       {done ? null : <ProgressBar share={shareOf(d)} label={`Download of ${d.title}`} />}
       <View style={styles.actions}>
+        {/* The lesson's screen plays the copy on the device, from where it was left. */}
+        {done ? <Action icon="play-outline" label="Play" title={d.title} onPress={() => navigation.navigate('Video', { videoId: d.videoId })} /> : null}
         {done ? null : running ? (
           <Action icon="pause-outline" label="Pause" title={d.title} onPress={() => pauseDownload(d.videoId)} />
         ) : (

@@ -1,8 +1,11 @@
 import { AUTH_SESSION_KEY, clearAuthData } from '@/api/sessionStore';
 import { installFakeFetch, type RecordedRequest } from '@/testing/fakeFetch';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
+import { removalNotice } from './DownloadKeeper';
 import {
   currentDownloads,
+  currentRemovals,
+  dismissRemovals,
   forgetDownloads,
   loadDownloads,
   MIN_FREE_BYTES,
@@ -25,7 +28,7 @@ let grants: Record<string, { size: number; endsAt: number }>;
 
 const grantReply = (videoId: string) => {
   const g = grants[videoId];
-  if (!g) return { status: 403, body: { status: false, message: 'This lesson can be downloaded once the course is purchased.' } };
+  if (!g) return { status: 403, body: { status: false, status_code: 403, message: 'This lesson can be downloaded once the course is purchased.' } };
   return {
     body: {
       status: true,
@@ -170,12 +173,54 @@ describe('downloads', () => {
     await recheckDownloads();
     expect(shown().map((d) => d.videoId)).toEqual(['1']);
     expect([...mem.downloads.files.keys()]).toEqual(['1']);
+    // The student is to be told, after a restart too, until they have been.
+    const told = [{ videoId: '2', title: 'Lesson 2', courseId: '2', reason: 'ended' }];
+    expect(currentRemovals()).toEqual(told);
+    await loadDownloads(7);
+    expect(currentRemovals()).toEqual(told);
+    await dismissRemovals();
+    await loadDownloads(7);
+    expect(currentRemovals()).toEqual([]);
 
     // Another student on the device: nothing of student 7 stays.
     await loadDownloads(8);
     expect(currentDownloads()).toEqual([]);
     expect(mem.downloads.files.size).toBe(0);
     expect((await mem.dataStore.keys()).filter((k) => k.startsWith('download '))).toEqual([]);
+  });
+
+  it('a grant that ended while the device was away, and a lesson no longer offered, are removed and noted with their reason', async () => {
+    grants['1'] = { size: MB, endsAt: Date.now() + 1000 };
+    grants['2'] = { size: MB, endsAt: Date.now() + DAY };
+    for (const id of ['1', '2']) mem.downloads.sizes.set(`https://panel.test/api/download/${id}?sig=x`, MB);
+    await startDownload(7, 1);
+    await startDownload(7, 2);
+    await settle();
+    installFakeFetch((req) =>
+      /\/2\/download$/.test(path(req))
+        ? { status: 404, body: { status: false, status_code: 404, message: 'This video was not found.' } }
+        : { body: { status: true, data: {} } },
+    );
+    const now = Date.now;
+    Date.now = () => now() + 2000;
+    try {
+      await loadDownloads(7);
+    } finally {
+      Date.now = now;
+    }
+    await recheckDownloads();
+    expect(currentDownloads()).toEqual([]);
+    expect(currentRemovals().map((r) => [r.videoId, r.reason])).toEqual([
+      ['1', 'ended'],
+      ['2', 'gone'],
+    ]);
+    expect(removalNotice(currentRemovals())).toEqual({
+      message: 'Your access to "Lesson 1" has ended, so it was removed from this device. "Lesson 2" is no longer offered and was removed from this device.',
+      courseId: '2',
+    });
+    // A sign-out takes the notes with the downloads.
+    await clearAuthData();
+    expect((await mem.dataStore.keys()).filter((k) => k.startsWith('downloads removed'))).toEqual([]);
   });
 
   it('a grant past its end plays nothing and removes the file', async () => {

@@ -1,5 +1,5 @@
 import { getApiErrorMessage } from '@/api/apiClient';
-import { DOWNLOAD_RECORD_PREFIX, forgetDeviceDownloads } from '@/api/deviceDownloads';
+import { DOWNLOAD_RECORD_PREFIX, REMOVED_DOWNLOADS_PREFIX, forgetDeviceDownloads } from '@/api/deviceDownloads';
 import type { Id } from '@/api/ids';
 import { videoService } from '@/api/services/videoService';
 import { DOWNLOAD_MIN_FREE_MB } from '@/config';
@@ -28,16 +28,29 @@ export interface LessonDownload {
   playerUrl: string;
   grant: { token: string; endsAt: number };
   addedAt: number;
+  /** The course whose plans give the lesson again (records from before it was kept have none). */
+  courseId?: string;
+}
+
+/** A download the app removed by itself, kept until the student has been told. */
+export interface RemovedDownload {
+  videoId: string;
+  title: string;
+  courseId?: string;
+  /** `ended`: the student's access ended; `gone`: the panel no longer offers the lesson. */
+  reason: 'ended' | 'gone';
 }
 
 export const MIN_FREE_BYTES = DOWNLOAD_MIN_FREE_MB * 1024 * 1024;
 const keyOf = (d: { userId: string; videoId: string }) => `${DOWNLOAD_RECORD_PREFIX}${d.userId} ${d.videoId}`;
 const WIFI_ONLY_KEY = 'setting download-wifi-only';
+const removedKey = (userId: string) => `${REMOVED_DOWNLOADS_PREFIX}${userId}`;
 
 let owner: string | null = null;
 let items = new Map<string, LessonDownload>();
 const listeners = new Set<() => void>();
 let snapshot: LessonDownload[] = [];
+let removals: RemovedDownload[] = [];
 
 function changed() {
   snapshot = [...items.values()].sort((a, b) => a.addedAt - b.addedAt);
@@ -49,6 +62,44 @@ export const subscribeToDownloads = (listener: () => void) => {
   return () => void listeners.delete(listener);
 };
 export const currentDownloads = () => snapshot;
+/** The downloads removed by the app that the student has not yet been told of. */
+export const currentRemovals = () => removals;
+
+async function readRemovals(userId: string): Promise<RemovedDownload[]> {
+  const text = await platform.dataStore.read(removedKey(userId)).catch(() => null);
+  try {
+    const list: unknown = text ? JSON.parse(text) : [];
+    return Array.isArray(list) ? (list as RemovedDownload[]).filter((r) => r && typeof r.title === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Keeps, on the device, that a download was removed, so the student is told even after a restart. */
+async function noteRemoval(userId: string, removed: RemovedDownload): Promise<void> {
+  if (userId !== owner) return;
+  removals = [...removals.filter((r) => r.videoId !== removed.videoId), removed];
+  await platform.dataStore.write(removedKey(userId), JSON.stringify(removals)).catch(() => undefined);
+  changed();
+}
+
+/** The student has been told of the removed downloads: they are not told again. */
+export async function dismissRemovals(): Promise<void> {
+  const told = removals;
+  removals = [];
+  changed();
+  if (!owner) return;
+  // Removals noted meanwhile stay.
+  const left = (await readRemovals(owner)).filter((r) => !told.some((t) => t.videoId === r.videoId));
+  await (left.length ? platform.dataStore.write(removedKey(owner), JSON.stringify(left)) : platform.dataStore.remove(removedKey(owner))).catch(() => undefined);
+}
+
+const removalOf = (d: LessonDownload, reason: RemovedDownload['reason']): RemovedDownload => ({
+  videoId: d.videoId,
+  title: d.title,
+  ...(d.courseId ? { courseId: d.courseId } : {}),
+  reason,
+});
 
 const save = (d: LessonDownload) => platform.dataStore.write(keyOf(d), JSON.stringify(d)).catch(() => undefined);
 
@@ -78,6 +129,7 @@ export async function loadDownloads(userId: Id): Promise<void> {
   const me = String(userId);
   owner = me;
   items = new Map();
+  removals = await readRemovals(me);
   const keys = (await platform.dataStore.keys().catch(() => [] as string[])).filter((k) => k.startsWith(DOWNLOAD_RECORD_PREFIX));
   const held = new Map((await platform.downloads.held().catch(() => [])).map((h) => [h.id, h]));
   const now = Date.now();
@@ -89,6 +141,7 @@ export async function loadDownloads(userId: Id): Promise<void> {
     if (!d || d.userId !== me || d.grant.endsAt <= now) {
       const [, user, video] = key.split(' ');
       await drop({ userId: d?.userId ?? user ?? '', videoId: d?.videoId ?? video ?? '' });
+      if (d && d.userId === me) await noteRemoval(me, removalOf(d, 'ended'));
       continue;
     }
     const h = held.get(d.videoId);
@@ -104,6 +157,7 @@ export async function loadDownloads(userId: Id): Promise<void> {
 export async function forgetDownloads(): Promise<void> {
   owner = null;
   items = new Map();
+  removals = [];
   changed();
   await forgetDeviceDownloads();
 }
@@ -197,6 +251,7 @@ export async function startDownload(userId: Id, videoId: Id, chapterName = ''): 
     playerUrl: grant.playerUrl,
     grant: grant.grant,
     addedAt: Date.now(),
+    ...(grant.courseId ? { courseId: grant.courseId } : {}),
   };
   items.set(id, d);
   await save(d);
@@ -273,11 +328,15 @@ async function askAgain(videoId: string): Promise<'renewed' | 'removed' | 'uncha
   const reply = await videoService.getDownloadGrant(videoId).catch(() => null);
   if (!reply || !items.has(videoId)) return 'unchanged';
   if (reply.status === true && reply.data) {
-    update(videoId, { grant: reply.data.grant, downloadUrl: reply.data.downloadUrl, playerUrl: reply.data.playerUrl });
+    const { grant, downloadUrl, playerUrl, courseId } = reply.data;
+    update(videoId, { grant, downloadUrl, playerUrl, ...(courseId ? { courseId } : {}) });
     return 'renewed';
   }
   if (reply.status !== false) return 'unchanged';
+  const d = items.get(videoId)!;
   await removeDownload(videoId);
+  // A refusal of access (403) is the access ending; any other says the lesson is no longer offered.
+  await noteRemoval(d.userId, removalOf(d, reply.status_code === 403 ? 'ended' : 'gone'));
   return 'removed';
 }
 
@@ -288,6 +347,7 @@ export async function playFromDevice(userId: Id, videoId: Id, start: number): Pr
   if (!d || d.state !== 'done') return null;
   if (d.grant.endsAt <= Date.now()) {
     await removeDownload(d.videoId);
+    await noteRemoval(d.userId, removalOf(d, 'ended'));
     return null;
   }
   return platform.downloads.playAddress(d.videoId, start).catch(() => null);

@@ -12,6 +12,7 @@ import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize, leading } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
 import { SavedNote } from '@/ui/SavedNote';
+import { useShowsKeptContent } from '@/ui/useShowsKeptContent';
 import { DownloadButton } from '../downloads/DownloadButton';
 import { useDevicePlay } from '../downloads/useDevicePlay';
 import { UNREACHED_TEXT, useVideoDetail } from './useVideoDetail';
@@ -33,6 +34,7 @@ export function VideoScreen({ navigation, route }: AppScreenProps<'Video'>) {
   // A record drawn from the device shows the lesson's words; it plays only from a download.
   const savedAt = loaded?.savedAt ?? null;
   const device = useDevicePlay(userId, videoId, loaded);
+  useShowsKeptContent(!!device);
   const locked = loaded !== null && !loaded.error && !address && !device;
   // The page that plays: the download's when there is one, else the panel's while it answers.
   const playing = device ? device.address : savedAt === null ? address : null;
