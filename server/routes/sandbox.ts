@@ -310,12 +310,12 @@ function sheet(nonce: string, content: string, origin: string, orderId = ''): st
   .mode{margin-top:6px;font-size:12px;opacity:.75}
   fieldset{border:1px solid #E5E7EB;border-radius:12px;padding:8px 12px;margin:0}legend{padding:0 6px;color:#64748B;font-size:13px}
   .method{display:flex;align-items:center;gap:10px;padding:10px 4px;border-bottom:1px solid #F1F5F9;font-size:16px;color:#2C3E50}
-  .method:last-child{border-bottom:0}.method input{width:18px;height:18px;accent-color:#FF8C42}
+  .method:last-child{border-bottom:0}.method input{width:18px;height:18px;accent-color:#A84200}
   button{font:inherit;font-size:16px;border-radius:10px;padding:14px;border:0;cursor:pointer}
-  .pay{background:#FF8C42;color:#fff;font-weight:700}.secondary{background:#FEE2E2;color:#B91C1C;font-weight:600}
+  .pay{background:#A84200;color:#fff;font-weight:700}.secondary{background:#FEE2E2;color:#B91C1C;font-weight:600}
   .link{background:none;color:#64748B;text-decoration:underline}.problem{color:#B91C1C;min-height:1em;margin:0}
   button:disabled{opacity:.6;cursor:default}
-</style></head><body><main>${content}</main>
+</style></head><body><main role="dialog" aria-modal="true" aria-label="Payment checkout">${content}</main>
 <script nonce="${nonce}">
 (function () {
   var opener = ${JSON.stringify(origin)};
@@ -342,6 +342,10 @@ function sheet(nonce: string, content: string, origin: string, orderId = ''): st
   var p = document.getElementById('pay'); if (p) p.addEventListener('click', function () { pay('pay'); });
   var f = document.getElementById('fail'); if (f) f.addEventListener('click', function () { pay('fail'); });
   var c = document.getElementById('cancel'); if (c) c.addEventListener('click', function () { tell({ outcome: 'cancelled' }); });
+  // The sheet takes the focus on its first control; Escape cancels it, as its Cancel does.
+  var first = document.querySelector('input[name=method]:checked') || p;
+  if (first) first.focus();
+  document.addEventListener('keydown', function (e) { if (e.key === 'Escape' && c && !c.disabled) tell({ outcome: 'cancelled' }); });
   if (!p) tell({ outcome: 'failed', error: { code: 'BAD_REQUEST_ERROR', description: 'This payment cannot be opened.', reason: 'input_validation_failed' } });
 })();
 </script></body></html>`;
@@ -365,8 +369,13 @@ const CHECKOUT_SCRIPT = `(function () {
   Razorpay.prototype.close = function () {
     if (this.onMessage) window.removeEventListener('message', this.onMessage);
     if (this.frame && this.frame.parentNode) this.frame.parentNode.removeChild(this.frame);
+    // The page comes back into reach, and the focus goes back to what opened the sheet.
+    (this.covered || []).forEach(function (el) { el.removeAttribute('inert'); });
+    if (this.opener && this.opener.isConnected) this.opener.focus();
     this.frame = null;
     this.onMessage = null;
+    this.covered = null;
+    this.opener = null;
   };
   Razorpay.prototype.open = function () {
     var self = this, o = this.options;
@@ -387,7 +396,13 @@ const CHECKOUT_SCRIPT = `(function () {
     };
     window.addEventListener('message', this.onMessage);
     this.frame = frame;
+    // While the sheet is open it is the page's dialog: what it covers is inert, so Tab and a
+    // screen reader stay in it, and it takes the focus.
+    this.opener = document.activeElement;
+    this.covered = Array.prototype.filter.call(document.body.children, function (el) { return !el.hasAttribute('inert'); });
+    this.covered.forEach(function (el) { el.setAttribute('inert', ''); });
     document.body.appendChild(frame);
+    frame.addEventListener('load', function () { frame.focus(); });
   };
   window.Razorpay = Razorpay;
 })();

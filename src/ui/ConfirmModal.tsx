@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Dialog } from '@/platform/dialog';
+import { Pressable, Text, View } from 'react-native';
+import { Dialog, DialogLayer } from '@/platform/dialog';
 import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { SectionHeading } from '@/ui/Heading';
@@ -51,17 +51,13 @@ export function ConfirmModal({
       </View>
     </View>
   );
-  if (inLayer) {
-    return (
-      <View style={StyleSheet.absoluteFill} role="dialog" aria-modal aria-label={title}>
-        {content}
-      </View>
-    );
-  }
+  // Over a layer, Escape is the layer's own to hand on (see MainLayout).
+  if (inLayer) return <DialogLayer label={title}>{content}</DialogLayer>;
   return (
-    // The system back action and backdrop taps leave the dialog open: only its buttons close it.
-    // The label names the dialog (on the web, react-native-web puts it on the role="dialog" layer).
-    <Dialog transparent animationType="fade" visible onRequestClose={() => undefined} aria-label={title}>
+    // The system back action and backdrop taps leave the dialog open: only its buttons close it;
+    // on the web, Escape cancels it. The label names the dialog (on the web, react-native-web puts
+    // it on the role="dialog" layer).
+    <Dialog transparent animationType="fade" visible onRequestClose={() => undefined} onEscape={() => onCancel?.()} aria-label={title}>
       {content}
     </Dialog>
   );

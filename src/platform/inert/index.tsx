@@ -1,11 +1,11 @@
 import { View } from 'react-native';
 import type { InertComponent } from './types';
-import type { ReactNode } from 'react';
+import type { ComponentProps } from 'react';
 
 // A phone's screen reader skips what is hidden from it, and nothing there takes keyboard focus.
-function NativeInert({ children }: { children?: ReactNode }) {
+function NativeInert({ children, active = true, style }: ComponentProps<InertComponent>) {
   return (
-    <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+    <View style={style} importantForAccessibility={active ? 'no-hide-descendants' : 'auto'} accessibilityElementsHidden={active}>
       {children}
     </View>
   );

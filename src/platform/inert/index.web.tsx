@@ -1,18 +1,18 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import type { InertComponent } from './types';
-import type { ReactNode } from 'react';
+import type { ComponentProps } from 'react';
 
 // The browser's `inert` takes the subtree out of the tab order and the accessibility tree at once
 // (a library's pressable areas inside it included), which react-native-web has no prop for.
-function WebInert({ children }: { children?: ReactNode }) {
+function WebInert({ children, active = true, style }: ComponentProps<InertComponent>) {
   const ref = useRef<View>(null);
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
-    node?.setAttribute('inert', '');
-  }, []);
+    node?.toggleAttribute('inert', active);
+  }, [active]);
   return (
-    <View ref={ref} aria-hidden>
+    <View ref={ref} style={style} aria-hidden={active || undefined}>
       {children}
     </View>
   );

@@ -6,6 +6,7 @@ import { useMenu } from '@/app/MenuProvider';
 import { STORE_URL } from '@/config';
 import type { AppStackParamList } from '@/navigation/routes';
 import { Dialog } from '@/platform/dialog';
+import { Inert } from '@/platform/inert';
 import { createStyles } from '@/theme/createStyles';
 import { colors, spacing, textSize, markSize } from '@/theme/tokens';
 import { ConfirmModal } from '@/ui/ConfirmModal';
@@ -89,8 +90,16 @@ export function MainLayout({ navigation, children }: MainLayoutProps) {
         {children}
       </View>
 
-      <Dialog visible={menuOpen} transparent animationType="fade" onRequestClose={closeMenu} aria-label="Menu">
-        <View style={styles.fill}>
+      <Dialog
+        visible={menuOpen}
+        transparent
+        animationType="fade"
+        onRequestClose={closeMenu}
+        onEscape={logoutVisible ? () => setLogoutVisible(false) : closeMenu}
+        aria-label="Menu"
+      >
+        {/* Under the log-out question the menu is out of reach, so Tab stays in the question. */}
+        <Inert active={logoutVisible} style={styles.fill}>
           <Pressable style={styles.backdrop} onPress={closeMenu} accessibilityRole="button" accessibilityLabel="Close menu" />
           <View style={[styles.panel, { width: width * 0.8, paddingBottom: insets.bottom + 8 }]} accessibilityViewIsModal>
             <Pressable accessibilityRole="button" onPress={() => navigateTo('Profile')} style={[styles.band, { paddingTop: insets.top + 24 }]}>
@@ -145,7 +154,7 @@ export function MainLayout({ navigation, children }: MainLayoutProps) {
               <Text style={styles.logoutText}>Log Out</Text>
             </Pressable>
           </View>
-        </View>
+        </Inert>
         <ConfirmModal
           inLayer
           visible={logoutVisible}
