@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { MenuProvider } from '@/app/MenuProvider';
 import { WatchReportResends } from '@/app/WatchReportResends';
+import { page } from '@/platform/page';
 import { afterFirstFrame } from '@/ui/lazyComponent';
 import { setLoginNavigator, type FromLogin } from './firstLogin';
 import { linking } from './linking';
@@ -37,6 +38,7 @@ export function Shell() {
         // A screen asked for from the form before the navigator came opens once the navigator's
         // first screen has its own entry in the browser's history, so Back leads to it.
         onReady={() => afterFirstFrame(() => setLoginNavigator(navigateFromLogin))}
+        onStateChange={() => page.focusScreenHeading()}
       >
         {afterFirstRender ? <RootNavigator /> : <Splash />}
       </NavigationContainer>

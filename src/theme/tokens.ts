@@ -53,6 +53,10 @@ export const palette = {
 export const colors = {
   /** The brand orange, for charts, spinners and decoration; never for words or controls. */
   primary: palette.orange,
+  /** The accent gradient under white words: 6.1:1 to 5.4:1 (5.0:1 for words at 95 %). */
+  accentGradient: [palette.orangeFill, palette.orangeText] as const,
+  /** Accent words on a picture's dark shade. */
+  accentOnDark: palette.orangeLight,
   /** Accent words, links, icons and thin controls on light surfaces (at least 4.5:1). */
   accentText: palette.orangeText,
   /** Filled accent buttons and chips under white words (at least 4.5:1). */

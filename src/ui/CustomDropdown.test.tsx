@@ -12,7 +12,10 @@ test('shows the option whose value matches exactly, and hands back the value tap
   render(<CustomDropdown label="Board" value="1" options={OPTIONS} onSelect={onSelect} placeholder="Select Board" />);
   expect(screen.getByText('Text one')).toBeOnTheScreen();
   await person().press(screen.getByRole('button', { name: /^Board/ }));
-  await person().press(screen.getByRole('button', { name: 'One' }));
+  // The current choice is told (not drawn) in the list.
+  expect(screen.getByRole('radio', { name: 'Text one', checked: true })).toBeOnTheScreen();
+  expect(screen.getByRole('radio', { name: 'One', checked: false })).toBeOnTheScreen();
+  await person().press(screen.getByRole('radio', { name: 'One' }));
   expect(onSelect).toHaveBeenCalledWith(1);
   expect(screen.queryByRole('header', { name: 'Board' })).toBeNull();
 });

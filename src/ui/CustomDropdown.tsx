@@ -68,7 +68,9 @@ export function CustomDropdown({ label, value, options, onSelect, placeholder, d
               {options.map((o) => (
                 <Pressable
                   key={String(o.value)}
-                  accessibilityRole="button"
+                  // The current choice is told, though not drawn.
+                  role="radio"
+                  aria-checked={o.value === value}
                   accessibilityLabel={o.label}
                   onPress={() => {
                     setOpen(false);

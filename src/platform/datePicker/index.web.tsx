@@ -40,6 +40,7 @@ function WebDatePicker({ value, onPick, onCancel, maximumDate, minimumDate, titl
             ref={ref}
             type="date"
             aria-label="Date"
+            autoComplete="bday"
             value={text}
             max={max}
             min={min}

@@ -4,4 +4,5 @@ import type { Page } from './types';
 export const page: Page = {
   openedAt: () => null,
   setTitle: () => undefined,
+  focusScreenHeading: () => undefined,
 } satisfies Page;

@@ -115,6 +115,7 @@ export function EditProfileScreen({ navigation }: AppScreenProps<'EditProfile'>)
           <AppInput
             placeholder="Full Name"
             autoCapitalize="words"
+            autoComplete="name"
             value={fullName}
             error={errors.name}
             onChangeText={(t) => change({ fullName: t }, 'name')}
@@ -137,6 +138,7 @@ export function EditProfileScreen({ navigation }: AppScreenProps<'EditProfile'>)
           <AppInput
             placeholder="Email"
             keyboardType="email-address"
+            autoComplete="email"
             autoCapitalize="none"
             autoCorrect={false}
             value={email}

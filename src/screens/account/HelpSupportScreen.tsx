@@ -148,9 +148,16 @@ function FaqList() {
   const [openQuestion, setOpenQuestion] = useState<number | null>(null);
   return FAQ.map((entry, i) => (
     <View key={entry.question} style={styles.card}>
-      <Pressable accessibilityRole="button" onPress={() => setOpenQuestion((open) => (open === i ? null : i))} style={styles.faqHead}>
+      <Pressable
+        accessibilityRole="button"
+        aria-expanded={openQuestion === i}
+        onPress={() => setOpenQuestion((open) => (open === i ? null : i))}
+        style={styles.faqHead}
+      >
         <Text style={styles.faqQuestion}>{entry.question}</Text>
-        <Text style={styles.faqMark}>{openQuestion === i ? '▲' : '▼'}</Text>
+        <Text style={styles.faqMark} aria-hidden>
+          {openQuestion === i ? '▲' : '▼'}
+        </Text>
       </Pressable>
       {openQuestion === i ? <Text style={styles.message}>{entry.answer}</Text> : null}
     </View>

@@ -89,12 +89,12 @@ test('another board clears the course; a profile without gender is sent as other
   const fetches = panel(undefined, { ...PROFILE, gender: '' });
   await openEdit();
   await person().press(screen.getByRole('button', { name: /^Board/ }));
-  await person().press(screen.getByRole('button', { name: 'ICSE' }));
+  await person().press(screen.getByRole('radio', { name: 'ICSE' }));
   await person().press(screen.getByRole('button', { name: 'SAVE CHANGES' }));
   expect(screen.getByText('Please select a course.')).toBeOnTheScreen();
   await waitFor(() => expect(screen.getByRole('button', { name: /^Course/ })).not.toBeDisabled());
   await person().press(screen.getByRole('button', { name: /^Course/ }));
-  await person().press(screen.getByRole('button', { name: 'Class 9 Physics' }));
+  await person().press(screen.getByRole('radio', { name: 'Class 9 Physics' }));
   await person().press(screen.getByRole('button', { name: 'SAVE CHANGES' }));
   await person().press(screen.getByRole('button', { name: 'Cancel' }));
   expect(patches(fetches)).toEqual([]);

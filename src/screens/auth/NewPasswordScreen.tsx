@@ -70,8 +70,9 @@ export function NewPasswordScreen({ navigation, route }: AuthScreenProps<'NewPas
       </Text>
       <Text style={styles.subtitle}>Almost there! Create a strong password that you haven&apos;t used before.</Text>
 
-      <PasswordInput label="New Password" placeholder="Enter new password" {...newPassword.props} />
+      <PasswordInput label="New Password" placeholder="Enter new password" autoComplete="new-password" {...newPassword.props} />
       <PasswordInput
+        autoComplete="new-password"
         label="Confirm Password"
         labelIconName="shield-checkmark-outline"
         placeholder="Re-enter password"

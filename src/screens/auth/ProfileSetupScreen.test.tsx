@@ -56,7 +56,7 @@ const dropdown = (label: string) => screen.getByRole('button', { name: new RegEx
 
 async function choose(label: string, option: string) {
   await person().press(dropdown(label));
-  await person().press(screen.getByRole('button', { name: option }));
+  await person().press(screen.getByRole('radio', { name: option }));
 }
 
 async function pickDate(date: Date) {
@@ -164,7 +164,7 @@ test('after quick board changes the list is that of the board chosen last, whate
   await act(async () => held['2']());
   await act(async () => held['1']());
   await person().press(dropdown('Course'));
-  expect(screen.getByRole('button', { name: 'Class 9 Physics' })).toBeOnTheScreen();
+  expect(screen.getByRole('radio', { name: 'Class 9 Physics' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Class 10 Science' })).toBeNull();
 });
 

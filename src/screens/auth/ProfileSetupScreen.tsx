@@ -74,6 +74,7 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
           label="Full Name"
           placeholder="Enter your full name"
           autoCapitalize="words"
+          autoComplete="name"
           value={fullName}
           error={errors.name}
           onChangeText={(t) => change({ fullName: t }, 'name')}
@@ -99,6 +100,7 @@ export function ProfileSetupScreen({ navigation, route }: AuthScreenProps<'Profi
           label="Email Address"
           placeholder="Enter your email address"
           keyboardType="email-address"
+          autoComplete="email"
           autoCapitalize="none"
           autoCorrect={false}
           value={email}

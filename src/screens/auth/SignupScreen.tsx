@@ -54,7 +54,7 @@ export function SignupScreen({ navigation }: AuthScreenProps<'Signup'>) {
       <Text style={styles.subtitle}>Start your learning journey with us</Text>
 
       <MobileInput placeholder="Enter 10-digit mobile number" {...mobile.props} />
-      <PasswordInput placeholder="Create a strong password" {...password.props} onSubmitEditing={() => void sendOtp()} />
+      <PasswordInput placeholder="Create a strong password" autoComplete="new-password" {...password.props} onSubmitEditing={() => void sendOtp()} />
 
       <BusyButton busy={busy} title="SEND OTP" onPress={() => void sendOtp()} height={56} radius={14} marginTop={20} testID="signup-busy" />
 

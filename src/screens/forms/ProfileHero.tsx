@@ -32,7 +32,7 @@ export function ProfileHero({ onBack, texts = SETUP }: { onBack: () => void; tex
         </View>
       </View>
 
-      <LinearGradient colors={[colors.primary, colors.primaryLight]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
+      <LinearGradient colors={colors.accentGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.hero}>
         <View style={styles.heroText}>
           <Text style={styles.eyebrow}>{texts.eyebrow.toUpperCase()}</Text>
           <Text style={styles.heroTitle} accessibilityRole="header">
@@ -72,7 +72,7 @@ const styles = createStyles({
   badgeText: { color: colors.accentText, fontWeight: '700', fontSize: textSize.xs, marginLeft: 5 },
   hero: { borderRadius: radius.bar, padding: spacing.xl, flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
   heroText: { flex: 1, marginRight: spacing.md },
-  eyebrow: { color: colors.onPrimarySoft, fontSize: textSize.xxs, fontWeight: '800', letterSpacing: 1.2 },
+  eyebrow: { color: colors.onPrimaryStrong, fontSize: textSize.xxs, fontWeight: '800', letterSpacing: 1.2 },
   heroTitle: { color: colors.white, fontSize: textSize.h2, fontWeight: '900', marginTop: spacing.xs },
   heroLine: { color: colors.onPrimaryStrong, fontSize: textSize.md, marginTop: 6, lineHeight: leading(20) },
 });

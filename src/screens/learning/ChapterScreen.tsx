@@ -8,6 +8,7 @@ import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize, leading } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
 import { lines } from '@/ui/lines';
+import { LiveStatus, searchStatus } from '@/ui/LiveStatus';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { SavedNote } from '@/ui/SavedNote';
 import { ChapterDownload } from '../downloads/ChapterDownload';
@@ -58,6 +59,7 @@ export function ChapterScreen({ navigation, route }: ReadScreenProps<'Chapter'>)
         autoCorrect={false}
         style={styles.search}
       />
+      <LiveStatus text={loading ? '' : searchStatus(search, shown.length, ['video', 'videos'], 'No videos found')} />
       {loading ? <ActivityIndicator size="large" color={colors.primary} style={catalogueStyles.spinner} accessibilityLabel="Loading videos" /> : null}
     </View>
   );

@@ -67,7 +67,7 @@ export function MainLayout({ navigation, children }: MainLayoutProps) {
   return (
     <View style={styles.fill}>
       <View role="banner" style={[styles.header, { paddingTop: insets.top + 10 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Open menu" onPress={openMenu} hitSlop={8} style={styles.menuButton}>
+        <Pressable accessibilityRole="button" accessibilityLabel={menuButtonName(menu)} onPress={openMenu} hitSlop={8} style={styles.menuButton}>
           <Icon name="list" size={26} color={colors.secondary} />
           {menu.helpSupport || menu.newNotificationCount > 0 ? (
             <View style={styles.menuPulse}>
@@ -130,6 +130,7 @@ export function MainLayout({ navigation, children }: MainLayoutProps) {
                   icon="notifications-outline"
                   onPress={() => navigateTo('Notifications')}
                   indicator={menu.newNotificationCount > 0 ? phase : null}
+                  news={`${menu.newNotificationCount} new`}
                 />
                 <MenuItem label="My Orders" icon="receipt-outline" onPress={() => navigateTo('MyOrders')} />
                 <MenuItem label="Downloads" icon="download-outline" onPress={() => navigateTo('Downloads')} />
@@ -140,6 +141,7 @@ export function MainLayout({ navigation, children }: MainLayoutProps) {
                   icon="help-circle-outline"
                   onPress={() => navigateTo('HelpSupport')}
                   indicator={menu.helpSupport ? phase : null}
+                  news="new reply"
                 />
                 <MenuItem label="Rate App" icon="star-outline" onPress={entry(() => void openExternalLink(menu.appLink, STORE_URL))} />
                 <Text style={styles.section}>LEGAL</Text>
@@ -172,6 +174,15 @@ export function MainLayout({ navigation, children }: MainLayoutProps) {
       </Dialog>
     </View>
   );
+}
+
+/** The menu button's name, with what its attention dot stands for. */
+export function menuButtonName(menu: { newNotificationCount: number; helpSupport: boolean }): string {
+  const news = [
+    menu.newNotificationCount > 0 ? `${menu.newNotificationCount} new notification${menu.newNotificationCount === 1 ? '' : 's'}` : '',
+    menu.helpSupport ? 'new support reply' : '',
+  ].filter(Boolean);
+  return news.length ? `Open menu, ${news.join(', ')}` : 'Open menu';
 }
 
 /** One phase shared by all indicators, cycling while something needs attention. */

@@ -11,17 +11,25 @@ export function MenuItem({
   icon,
   onPress,
   indicator = null,
+  news,
   accent = false,
 }: {
   label: string;
   icon: IconName;
   onPress: () => void;
   indicator?: Animated.Value | null;
+  /** What the indicator tells, said after the label (the dot alone says nothing to a screen reader). */
+  news?: string;
   accent?: boolean;
 }) {
   const tint = accent ? colors.accentText : colors.secondary;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={indicator && news ? `${label}, ${news}` : label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+    >
       <Icon name={icon} size={21} color={tint} />
       <Text style={[styles.itemLabel, { color: tint }]}>{label}</Text>
       {indicator ? <PulseIndicator phase={indicator} testID={`${label}-attention`} /> : null}

@@ -6,6 +6,7 @@ import type { ReadScreenProps } from '@/navigation/screenParams';
 import { createStyles } from '@/theme/createStyles';
 import { colors, spacing } from '@/theme/tokens';
 import { AppInput } from '@/ui/AppInput';
+import { LiveStatus, searchStatus } from '@/ui/LiveStatus';
 import { AccessBar } from './AccessBar';
 import { CatalogueGrid } from './CatalogueGrid';
 import { CatalogueHeader } from './CatalogueHeader';
@@ -43,6 +44,7 @@ export function SubjectScreen({ navigation, route }: ReadScreenProps<'Subject'>)
                 autoCorrect={false}
                 accessibilityLabel="Search chapters"
               />
+              <LiveStatus text={loading ? '' : searchStatus(search, shown.length, ['chapter', 'chapters'], 'No chapters found')} />
             </View>
           </>
         }

@@ -5,6 +5,6 @@ import { colors, spacing, textSize, leading } from '@/theme/tokens';
 export const catalogueStyles = createStyles({
   title: { color: colors.white, fontSize: textSize.h3, fontWeight: '900' },
   description: { color: colors.textOnPicture, fontSize: textSize.md, marginTop: spacing.xs, lineHeight: leading(20) },
-  tag: { color: colors.accentText, fontSize: textSize.xs, fontWeight: '800', letterSpacing: 1.2, marginBottom: spacing.xs },
+  tag: { color: colors.accentOnDark, fontSize: textSize.xs, fontWeight: '800', letterSpacing: 1.2, marginBottom: spacing.xs },
   spinner: { marginTop: spacing.xxl },
 });

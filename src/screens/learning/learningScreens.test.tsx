@@ -43,9 +43,11 @@ describe('main layout', () => {
     );
     await signedIn();
     await waitFor(() => expect(screen.getByTestId('menu-attention')).toBeOnTheScreen());
-    await person().press(screen.getByRole('button', { name: 'Open menu' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Notifications' })).toBeOnTheScreen());
+    // The dots are told in the names of what they sit on.
+    await person().press(screen.getByRole('button', { name: 'Open menu, 2 new notifications' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Notifications, 2 new' })).toBeOnTheScreen());
     expect(screen.getByTestId('Notifications-attention')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Help & Support' })).toBeOnTheScreen();
     expect(screen.queryByTestId('Help & Support-attention')).toBeNull();
     expect(screen.getByText('Meera Iyer')).toBeOnTheScreen();
     await person().press(screen.getByRole('button', { name: 'My Orders' }));
@@ -196,6 +198,8 @@ describe('chapter', () => {
     expect(mem.systemToast.shown).toEqual(['Purchase the course to watch paid videos.']);
     await typeInto(screen.getByLabelText('Search videos'), '  nothing ');
     expect(screen.getByText('No videos match your search.')).toBeOnTheScreen();
+    // A screen reader hears what the search found, as it changes.
+    expect(screen.getByRole('status')).toHaveTextContent('No videos found');
     await typeInto(screen.getByLabelText('Search videos'), '');
     expect(screen.getByRole('button', { name: 'Circuits' })).toBeOnTheScreen();
     await person().press(screen.getByRole('button', { name: 'Unlock Full Course' }));

@@ -55,8 +55,9 @@ function PlanPicker({ plans, selected, onChoose }: { plans: Plan[]; selected: Pl
         return (
           <Pressable
             key={String(plan.plan_id)}
-            accessibilityRole="button"
-            accessibilityState={{ selected: chosen }}
+            // One plan of the three is chosen: a screen reader says which.
+            role="radio"
+            aria-checked={chosen}
             onPress={() => onChoose(plan)}
             style={[styles.plan, chosen && styles.planChosen]}
           >

@@ -42,7 +42,7 @@ async function openPurchase() {
   renderWithProviders();
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
   openRoute('Purchase', { courseId: 2 });
-  await waitFor(() => expect(screen.getByRole('button', { name: /^12 Months$/ })).toBeOnTheScreen());
+  await waitFor(() => expect(screen.getByRole('radio', { name: /^12 Months$/ })).toBeOnTheScreen());
 }
 
 test('three plans and "+2 more"; a coupon; a double tap on Pay makes one order, one checkout and one report', async () => {
@@ -54,7 +54,9 @@ test('three plans and "+2 more"; a coupon; a double tap on Pay makes one order, 
   await person().press(screen.getByRole('button', { name: '+2 more' }));
   expect(mem.alerts.shown.at(-1)).toMatchObject({ title: 'More Plans', message: 'Please visit the website or contact support to see all plans' });
 
-  await person().press(screen.getByRole('button', { name: /^12 Months$/ }));
+  await person().press(screen.getByRole('radio', { name: /^12 Months$/ }));
+  expect(screen.getByRole('radio', { name: /^12 Months$/, checked: true })).toBeOnTheScreen();
+  expect(screen.getByRole('radio', { name: /^6 Months$/, checked: false })).toBeOnTheScreen();
   await typeInto(screen.getByLabelText('Coupon code'), 'save200');
   await person().press(screen.getByRole('button', { name: 'Apply' }));
   await waitFor(() => expect(screen.getByText('Coupon applied: SAVE200')).toBeOnTheScreen());
@@ -95,7 +97,7 @@ test.each([
 ])('%s stops before the checkout with its banner', async (_name, reply, banner) => {
   panel({ order: () => reply });
   await openPurchase();
-  await person().press(screen.getByRole('button', { name: /^1 Month$/ }));
+  await person().press(screen.getByRole('radio', { name: /^1 Month$/ }));
   await person().press(screen.getByRole('button', { name: 'Pay ₹589' }));
   // The toast may say the same words as the banner while it shows.
   await waitFor(() => expect(screen.getAllByText(banner).length).toBeGreaterThanOrEqual(1));
@@ -108,7 +110,7 @@ test('a checkout missing from the build says so and opens nothing', async () => 
   const fetches = panel();
   mem.checkout.available = false;
   await openPurchase();
-  await person().press(screen.getByRole('button', { name: /^1 Month$/ }));
+  await person().press(screen.getByRole('radio', { name: /^1 Month$/ }));
   await person().press(screen.getByRole('button', { name: 'Pay ₹589' }));
   expect(screen.getByText('Razorpay SDK is not available in this build.')).toBeOnTheScreen();
   expect(fetches.requests.some((r) => path(r).startsWith('/Order/7/plans'))).toBe(false);
@@ -118,7 +120,7 @@ test('a cancelled checkout is reported as Failed and MyOrders gets an info notic
   const fetches = panel({ update: { body: { status: true, message: '' } } });
   mem.checkout.next = { err: { code: 0, description: 'Payment processing cancelled by user' } };
   await openPurchase();
-  await person().press(screen.getByRole('button', { name: /^1 Month$/ }));
+  await person().press(screen.getByRole('radio', { name: /^1 Month$/ }));
   await person().press(screen.getByRole('button', { name: 'Pay ₹589' }));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('MyOrders'));
   const report = fetches.requests.find((r) => path(r) === '/Order/7/orders/55');
@@ -129,7 +131,7 @@ test('a cancelled checkout is reported as Failed and MyOrders gets an info notic
 test("a refused status report keeps the screen with the panel's words", async () => {
   panel({ update: { status: 400, body: { status: false, message: 'This payment belongs to another order.' } } });
   await openPurchase();
-  await person().press(screen.getByRole('button', { name: /^1 Month$/ }));
+  await person().press(screen.getByRole('radio', { name: /^1 Month$/ }));
   await person().press(screen.getByRole('button', { name: 'Pay ₹589' }));
   await waitFor(() => expect(screen.getAllByText('This payment belongs to another order.').length).toBeGreaterThan(0));
   expect(navigationRef.getCurrentRoute()?.name).toBe('Purchase');
@@ -140,11 +142,11 @@ test('coupon refusals show under the field, and picking another plan clears the 
   await openPurchase();
   await person().press(screen.getByRole('button', { name: 'Apply' }));
   expect(screen.getByText('Please select a plan and enter a coupon code.')).toBeOnTheScreen();
-  await person().press(screen.getByRole('button', { name: /^12 Months$/ }));
+  await person().press(screen.getByRole('radio', { name: /^12 Months$/ }));
   await typeInto(screen.getByLabelText('Coupon code'), 'OLD');
   await person().press(screen.getByRole('button', { name: 'Apply' }));
   await waitFor(() => expect(screen.getByText('This coupon has expired.')).toBeOnTheScreen());
-  await person().press(screen.getByRole('button', { name: /^6 Months$/ }));
+  await person().press(screen.getByRole('radio', { name: /^6 Months$/ }));
   expect(screen.queryByText('This coupon has expired.')).toBeNull();
   expect(screen.getByLabelText('Coupon code').props.value).toBe('');
 });
