@@ -209,6 +209,20 @@ export const field = (page: Page, label: string) => page.locator(`input[aria-lab
 /** The visible button with this name: screens below the top one stay in the page, hidden. */
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true').first();
 
+/** The side menu's button, whose name also tells what its attention dot stands for. */
+export const menuButton = (page: Page) =>
+  page
+    .getByRole('button', { name: /^Open menu(, .*)?$/ })
+    .locator('visible=true')
+    .first();
+
+/** An entry of the side menu: its name is its label, then what its attention dot tells, if it shows. */
+export const menuEntry = (page: Page, label: string) =>
+  page
+    .getByRole('button', { name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, .*)?$`) })
+    .locator('visible=true')
+    .first();
+
 /**
  * The visible card, tile or pick-one box showing this title: such a control is named by all the
  * words it shows, its title among them.

@@ -19,16 +19,30 @@ const manifest = {
   display: 'standalone',
   background_color: '#F5F6FA',
   theme_color: THEME,
-  icons: [{ src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
+  // The icon's mark sits well inside the circle a launcher may cut a maskable icon to (its middle
+  // 80 %), on a background that fills the square: the one picture serves as both.
+  icons: [
+    { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
 };
 mkdirSync(path.join(outDir, 'icons'), { recursive: true });
 copyFileSync(path.join(ROOT, 'assets', 'icon.png'), path.join(outDir, 'icons', 'icon-512.png'));
+copyFileSync(path.join(ROOT, 'assets', 'web', 'icon-192.png'), path.join(outDir, 'icons', 'icon-192.png'));
+copyFileSync(path.join(ROOT, 'assets', 'web', 'apple-touch-icon.png'), path.join(outDir, 'icons', 'apple-touch-icon.png'));
 writeFileSync(path.join(outDir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
 
 const page = path.join(outDir, 'index.html');
 const html = readFileSync(page, 'utf8');
 if (!html.includes('rel="manifest"')) {
-  writeFileSync(page, html.replace('</head>', `<link rel="manifest" href="/manifest.webmanifest"><meta name="theme-color" content="${THEME}"></head>`));
+  const head = [
+    `<link rel="manifest" href="/manifest.webmanifest">`,
+    `<meta name="theme-color" content="${THEME}">`,
+    `<meta name="description" content="${manifest.description}">`,
+    `<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png">`,
+  ].join('');
+  writeFileSync(page, html.replace('</head>', `${head}</head>`));
 }
 
 // The worker's own scripts, beside it, loaded before its routes: the panel's addresses sent

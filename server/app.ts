@@ -4,6 +4,7 @@ import { hasZodFastifySchemaValidationErrors, validatorCompiler } from 'fastify-
 import helmet from 'helmet';
 import { isDatabaseUnavailable, type Db } from './db';
 import { clientKey, trustHops, trustsPeer } from './lib/clientAddress';
+import { compressJsonReplies } from './lib/compressJson';
 import { ConnectionGate } from './lib/connectionGate';
 import { crossOrigin } from './lib/crossOrigin';
 import { databaseUnavailable, fail } from './lib/envelope';
@@ -251,6 +252,7 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
   // refusing an address before they run.
   app.options('*', { config: { endpoint: 'not_found' } }, (_req, reply) => reply.callNotFound());
   void app.register(fastifyCookie);
+  compressJsonReplies(app);
 
   // The demo panel echoes each message to its console, where the person running it reads codes.
   // Production hands codes to the SMS gateway and keeps none; demo and test keep them in the outbox.

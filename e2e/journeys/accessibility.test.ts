@@ -3,8 +3,24 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { ARTIFACTS, button, DEMO, field, journeyPanel, latestOtp, newPhone, ORIGIN, shot, signedIn, untilTrue, withScreenshot } from '../harness';
-import type { Browser, Page } from 'playwright-core';
+import {
+  ARTIFACTS,
+  button,
+  DEMO,
+  field,
+  journeyPanel,
+  latestOtp,
+  menuButton,
+  newPhone,
+  ORIGIN,
+  shot,
+  signedIn,
+  STAFF_TOKEN,
+  untilTrue,
+  withScreenshot,
+} from '../harness';
+import { FOCUSABLE_WITHOUT_ROLE, lowContrastTexts, unseenRingSides, type LowContrast } from '../pixels';
+import type { Browser, Frame, Page } from 'playwright-core';
 
 const journey = journeyPanel();
 
@@ -27,8 +43,12 @@ interface Found {
   targets: string[];
 }
 
-/** Every screen and dialog audited, with what axe found on it. */
-const table: { name: string; found: Found[]; outline: Outline }[] = [];
+/**
+ * Every screen and dialog audited: what axe found on it, the words whose contrast against the
+ * pixels behind them falls short (axe only lists words on gradients and pictures for review),
+ * and the keyboard's stops that say nothing of what they are.
+ */
+const table: { name: string; found: Found[]; outline: Outline; contrast: LowContrast[]; roleless: string[] }[] = [];
 
 after(() => {
   const lines = table.map(({ name, found }) => {
@@ -51,22 +71,34 @@ async function phone(browser: Browser): Promise<Page> {
 
 /**
  * Waits until nothing on the page moves or fades: fades and slides are drawn frame by frame, and
- * colours read halfway through one are not the colours a student reads.
+ * colours read halfway through one are not the colours a student reads. It waits on the page's
+ * own events (each finite animation's end, then two frames alike), never on a clock: a spinner
+ * that turns for ever does not count, and a busy machine only takes longer.
  */
-async function settled(page: Page): Promise<void> {
-  // Written as text: the page runs it as it stands, with no helpers of this file's compiler. Asked
-  // again until it holds: waitForFunction takes a promise itself for a truthy answer.
-  const still = `new Promise((resolve) => {
+async function settled(within: Page | Frame): Promise<void> {
+  // Written as text: the page runs it as it stands, with no helpers of this file's compiler.
+  const still = `(async () => {
       const look = () => Array.from(document.querySelectorAll('[style]'), (e) => e.style.opacity + '|' + e.style.transform).join(';');
-      const before = look();
-      setTimeout(() => requestAnimationFrame(() => resolve(look() === before && document.getAnimations().length === 0)), 150);
-    })`;
-  await untilTrue(async () => (await page.evaluate(still)) === true, 'the page to stand still', 15_000);
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+      for (;;) {
+        const finite = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+        await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+        const before = look();
+        await frame();
+        await frame();
+        if (look() === before && !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)) return true;
+      }
+    })()`;
+  await within.evaluate(still);
 }
 
-/** Audits what is on screen now; `assertNothingSerious` judges what the test has seen. */
-async function audit(page: Page, name: string): Promise<void> {
+/**
+ * Audits what is on screen now; `assertNothingSerious` judges what the test has seen. A frame
+ * laid over the page (the checkout sheet) is read as the screen: axe follows it from the page.
+ */
+async function audit(page: Page, name: string, frame?: Frame): Promise<void> {
   await settled(page);
+  if (frame) await settled(frame);
   const found: Found[] = await page.evaluate(async (tags) => {
     type Node = { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[] };
     type Run = (c: Document, o: unknown) => Promise<{ violations: { id: string; impact: string | null; nodes: Node[] }[] }>;
@@ -98,7 +130,12 @@ async function audit(page: Page, name: string): Promise<void> {
       landmarks: Array.from(document.querySelectorAll('header, nav, main')).filter(shown).map((e) => e.tagName.toLowerCase()),
     };
   })()`);
-  table.push({ name, found, outline });
+  const contrast = await lowContrastTexts(page, frame ?? page);
+  const roleless = [
+    ...((await page.evaluate(FOCUSABLE_WITHOUT_ROLE)) as string[]),
+    ...(frame ? ((await frame.evaluate(FOCUSABLE_WITHOUT_ROLE)) as string[]) : []),
+  ];
+  table.push({ name, found, outline, contrast, roleless });
 }
 
 /**
@@ -123,6 +160,10 @@ function assertNothingSerious(from: number): void {
       found.filter((f) => f.impact === 'serious' || f.impact === 'critical').map((f) => `${name}: ${f.id} (${f.impact}) ${f.targets.join(' | ')}`),
     );
   assert.deepEqual(blocking, [], 'serious or critical accessibility findings');
+  const faint = table.slice(from).flatMap(({ name, contrast }) => contrast.map((c) => `${name}: "${c.text}" ${c.ratio}:1 (needs ${c.needed}:1)`));
+  assert.deepEqual(faint, [], 'words below AA contrast against the pixels behind them');
+  const roleless = table.slice(from).flatMap(({ name, roleless }) => roleless.map((r) => `${name}: ${r}`));
+  assert.deepEqual(roleless, [], 'keyboard stops without a role');
 }
 
 const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { name }).locator('visible=true').first();
@@ -158,9 +199,9 @@ describe('accessibility: axe-core finds nothing serious on any screen or dialog'
       await audit(page, 'Date picker');
       await button(page, 'Cancel').click();
       await page.getByRole('button', { name: /^Board/ }).click();
-      await page.getByRole('button', { name: 'CBSE' }).waitFor();
+      await page.getByRole('radio', { name: 'CBSE' }).waitFor();
       await audit(page, 'Board list');
-      await page.getByRole('button', { name: 'CBSE' }).click();
+      await page.getByRole('radio', { name: 'CBSE' }).click();
 
       await page.goto(`${ORIGIN}/forgot-password`);
       await heading(page, 'Forgot Password?').waitFor();
@@ -194,7 +235,7 @@ describe('accessibility: axe-core finds nothing serious on any screen or dialog'
     await withScreenshot(page, 'axe-signed-in', async () => {
       await signedIn(page);
       await audit(page, 'Dashboard');
-      await page.getByRole('button', { name: 'Open menu' }).locator('visible=true').first().click();
+      await menuButton(page).click();
       await button(page, 'Log Out').waitFor();
       await audit(page, 'Side menu');
       await button(page, 'Log Out').click();
@@ -300,6 +341,119 @@ describe('accessibility: axe-core finds nothing serious on any screen or dialog'
   });
 });
 
+/** The catalogue's first lesson of a kind for the signed-in student: one they cannot watch yet. */
+async function lockedLesson(page: Page): Promise<number> {
+  const session = JSON.parse((await page.evaluate(`localStorage.getItem('tavro_auth_session')`)) as string);
+  for (let chapter = 1; chapter <= 12; chapter++) {
+    const r = await page.request.get(`${ORIGIN}/api/Video/${session.user_id}/chapters/${chapter}`, { headers: { authorization: session.jwt_token } });
+    const videos = ((await r.json()).data?.videos ?? []) as { video_id: number; is_free: number; video_url?: string }[];
+    const locked = videos.find((v) => v.is_free === 0 && !v.video_url);
+    if (locked) return locked.video_id;
+  }
+  throw new Error('No locked lesson in the catalogue.');
+}
+
+describe('accessibility: the states a screen passes through', () => {
+  test('coupon refused and applied, the checkout sheet, a toast, the errors and confirmation of Help, a search with no match, a locked lesson, Downloads with a row and offline, the staff page', async () => {
+    const page = await phone(journey.browser);
+    const from = table.length;
+    await withScreenshot(page, 'axe-states', async () => {
+      await signedIn(page);
+      await page.goto(`${ORIGIN}/purchase/1`);
+      await page.getByText('Price Summary').locator('visible=true').first().waitFor();
+      await page.getByRole('radio').locator('visible=true').first().click();
+      await field(page, 'Coupon code').fill('NOSUCHCODE');
+      await button(page, 'Apply').click();
+      await page.getByTestId('coupon-applying').waitFor({ state: 'detached' });
+      await audit(page, 'Coupon refused');
+      await field(page, 'Coupon code').fill('WELCOME10');
+      await button(page, 'Apply').click();
+      await page
+        .getByText(/^Coupon applied/)
+        .locator('visible=true')
+        .first()
+        .waitFor();
+      await audit(page, 'Coupon applied');
+      await page.getByRole('button', { name: /^Pay/ }).locator('visible=true').first().click();
+      const frame = await (await page.waitForSelector('iframe[title="Payment checkout"]')).contentFrame();
+      await frame!.getByRole('dialog', { name: 'Payment checkout' }).waitFor();
+      await audit(page, 'Checkout sheet', frame!);
+      await frame!.getByRole('button', { name: 'Cancel' }).click();
+
+      await page.goto(`${ORIGIN}/refer`);
+      await page
+        .getByText(/^Referred Users/)
+        .locator('visible=true')
+        .first()
+        .waitFor();
+      await button(page, 'Share Referral').click();
+      await page
+        .getByRole('alert')
+        .filter({ hasText: /Copied|Unable/ })
+        .first()
+        .waitFor();
+      await audit(page, 'Toast');
+
+      await page.goto(`${ORIGIN}/help`);
+      await button(page, 'Submit Message').click();
+      await page.getByText('Subject is required.').locator('visible=true').first().waitFor();
+      await audit(page, 'Help, errors');
+      await field(page, 'Subject').fill('Videos');
+      await page.locator('textarea[aria-label="Description"]:visible').fill('The lessons of chapter two stop halfway.');
+      await button(page, 'Submit Message').click();
+      await page.getByRole('dialog', { name: 'Confirm submission' }).waitFor();
+      await audit(page, 'Help, confirmation');
+      await button(page, 'Cancel').click();
+
+      await page.goto(`${ORIGIN}/chapter/1`);
+      await page.getByText('Videos', { exact: true }).locator('visible=true').first().waitFor();
+      await page.getByLabel('Search videos').locator('visible=true').first().fill('no such lesson');
+      await page.getByText('No videos match your search.').locator('visible=true').first().waitFor();
+      await audit(page, 'Search, no match');
+
+      await page.goto(`${ORIGIN}/video/${await lockedLesson(page)}`);
+      await page
+        .getByText(/Purchase the course/)
+        .locator('visible=true')
+        .first()
+        .waitFor();
+      await audit(page, 'Locked lesson');
+
+      await page.goto(`${ORIGIN}/chapter/1`);
+      const download = page
+        .getByRole('button', { name: /^Download (?!all)/ })
+        .locator('visible=true')
+        .first();
+      await download.click();
+      await page
+        .getByRole('button', { name: /^Downloaded: / })
+        .locator('visible=true')
+        .first()
+        .waitFor({ timeout: 30_000 });
+      await page.goto(`${ORIGIN}/downloads`);
+      await page
+        .getByRole('button', { name: /^Play / })
+        .locator('visible=true')
+        .first()
+        .waitFor();
+      await audit(page, 'Downloads, a row');
+      await page.context().setOffline(true);
+      await page.getByTestId('offline-bar').locator('visible=true').first().waitFor();
+      await audit(page, 'Offline bar');
+      await page.context().setOffline(false);
+      await page.getByTestId('offline-bar').waitFor({ state: 'detached', timeout: 30_000 });
+
+      await page.goto(`${ORIGIN}/staff/`);
+      await page.locator('#token').fill(STAFF_TOKEN);
+      await page.getByRole('button', { name: 'Load tickets' }).click();
+      await page.locator('#tickets').filter({ hasNotText: 'Enter the token' }).waitFor();
+      await audit(page, 'Staff page');
+    });
+    assertNothingSerious(from);
+    await page.context().close();
+  });
+});
+
 /**
  * The words on screen that a student cannot read in full: a text cut by its own box or by a box
  * around it (beyond what scrolls), or lying over another text. A text under something drawn above
@@ -334,11 +488,24 @@ const UNREADABLE = `(() => {
       }
     }
   }
+  // What shows of a text: its box within every box around it that clips (a scrolling part
+  // shows none of what lies beyond its edge).
+  const shown = (e) => {
+    let { left, top, right, bottom } = e.getBoundingClientRect();
+    for (let a = e.parentElement; a; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      const b = a.getBoundingClientRect();
+      if (s.overflowX !== 'visible') (left = Math.max(left, b.left)), (right = Math.min(right, b.right));
+      if (s.overflowY !== 'visible') (top = Math.max(top, b.top)), (bottom = Math.min(bottom, b.bottom));
+    }
+    return { left, top, right, bottom };
+  };
   for (let i = 0; i < leaves.length; i++) {
     for (let j = i + 1; j < leaves.length; j++) {
       const [a, b] = [leaves[i], leaves[j]];
       if (a.contains(b) || b.contains(a)) continue;
-      const p = a.getBoundingClientRect(), q = b.getBoundingClientRect();
+      const p = shown(a), q = shown(b);
       const w = Math.min(p.right, q.right) - Math.max(p.left, q.left), h = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
       if (w > 2 && h > 2) found.push('over another text: ' + words(a) + ' / ' + words(b));
     }
@@ -376,21 +543,52 @@ describe('text at 200 %', () => {
       ['Help & Support', '/help', 'How can we help?'],
       ['Downloads', '/downloads', /^Space used/],
     ];
+    // Each screen is read where it opens and again scrolled to its end, and the sign-in and
+    // sign-up forms with their errors showing; Purchase also on a 320 px phone.
+    const toEnd = () =>
+      page0.evaluate(() => {
+        for (const e of Array.from(document.querySelectorAll('*'))) {
+          const s = getComputedStyle(e);
+          if ((s.overflowY === 'auto' || s.overflowY === 'scroll') && e.scrollHeight > e.clientHeight && e.getClientRects().length)
+            e.scrollTop = e.scrollHeight;
+        }
+        window.scrollTo(0, document.body.scrollHeight);
+      });
+    let page0: Page;
+    const read = async (found: Record<string, string[]>, name: string, base: number) => {
+      await settled(page0);
+      found[name] = await page0.evaluate(UNREADABLE);
+      await toEnd();
+      await settled(page0);
+      found[`${name} (end)`] = await page0.evaluate(UNREADABLE);
+      if (base !== 16) await shot(page0, `text-200-${name.replace(/\W+/g, '-').toLowerCase()}-end`);
+    };
     const seen = async (base: number) => {
       const page = await phoneWithTextSize(journey.browser, base);
+      page0 = page;
       const found: Record<string, string[]> = {};
       await withScreenshot(page, `text-${base}px`, async () => {
         await page.goto(ORIGIN);
         await page.getByRole('button', { name: 'LOGIN' }).waitFor();
-        found.Login = await page.evaluate(UNREADABLE);
+        await read(found, 'Login', base);
+        await page.getByRole('button', { name: 'LOGIN' }).click();
+        await page.getByRole('alert').first().waitFor();
+        await read(found, 'Login, errors', base);
+        await page.goto(`${ORIGIN}/signup`);
+        await page.getByRole('button', { name: 'SEND OTP' }).waitFor();
+        await page.getByRole('button', { name: 'SEND OTP' }).click();
+        await page.getByRole('alert').first().waitFor();
+        await read(found, 'Sign up, errors', base);
         await signedIn(page);
         for (const [name, address, ready] of screens) {
           await page.goto(`${ORIGIN}${address}`);
           await page.getByText(ready).locator('visible=true').first().waitFor();
-          await settled(page);
-          found[name] = await page.evaluate(UNREADABLE);
-          if (base !== 16) await shot(page, `text-200-${name.replace(/\W+/g, '-').toLowerCase()}`);
+          await read(found, name, base);
         }
+        await page.setViewportSize({ width: 320, height: 700 });
+        await page.goto(`${ORIGIN}/purchase/1`);
+        await page.getByText('Price Summary').locator('visible=true').first().waitFor();
+        await read(found, 'Purchase at 320 px', base);
       });
       await page.context().close();
       return found;
@@ -399,5 +597,141 @@ describe('text at 200 %', () => {
     const large = await seen(32);
     const worse = Object.entries(large).flatMap(([name, found]) => found.filter((f) => !usual[name]?.includes(f)).map((f) => `${name}: ${f}`));
     assert.deepEqual(worse, []);
+  });
+});
+
+/** Marks what has the focus now, to ask later whether it came back to it. */
+const markFocus = (page: Page) => page.evaluate(() => document.activeElement?.setAttribute('data-focus-mark', ''));
+const focusIsMarked = (page: Page) => page.evaluate(() => document.activeElement?.hasAttribute('data-focus-mark') === true);
+const clearMark = (page: Page) => page.evaluate(() => document.querySelectorAll('[data-focus-mark]').forEach((e) => e.removeAttribute('data-focus-mark')));
+
+/** Whether the focus is inside the dialog of this name (the frame holding a sheet counts as in it). */
+const focusInside = (page: Page, dialog: string) =>
+  page.evaluate((name) => {
+    const d = Array.from(document.querySelectorAll('[role="dialog"]')).find((e) => e.getAttribute('aria-label') === name);
+    return !!d && d.contains(document.activeElement);
+  }, dialog);
+
+/**
+ * A dialog opened from the keyboard: it has the focus, Tab (and Shift+Tab) walk only its own
+ * controls, Escape closes it and the focus is back on what opened it.
+ */
+async function dialogKeepsFocus(page: Page, opener: ReturnType<Page['getByRole']>, dialog: string, escape = true): Promise<void> {
+  await opener.focus();
+  await markFocus(page);
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog', { name: dialog }).waitFor();
+  await untilTrue(() => focusInside(page, dialog), `the focus in "${dialog}"`);
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    assert.equal(await focusInside(page, dialog), true, `${key} left "${dialog}"`);
+  }
+  if (!escape) return;
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog', { name: dialog }).waitFor({ state: 'detached' });
+  await untilTrue(() => focusIsMarked(page), `the focus back on what opened "${dialog}"`);
+  await clearMark(page);
+}
+
+describe('keyboard and pixels: what axe cannot see', () => {
+  test('every dialog takes the focus, keeps it, closes on Escape and gives it back: the menu and its log-out question, a confirmation, a pick list, the date picker, an alert and the checkout sheet', async () => {
+    const page = await phone(journey.browser);
+    await withScreenshot(page, 'dialog-focus', async () => {
+      await signedIn(page);
+      const menuButton = page
+        .getByRole('button', { name: /^Open menu/ })
+        .locator('visible=true')
+        .first();
+      // The log-out question over the open menu: Tab stays in the question, Escape closes it alone.
+      await dialogKeepsFocus(page, menuButton, 'Menu', false);
+      await dialogKeepsFocus(page, button(page, 'Log Out'), 'Confirm Logout');
+      await page.getByRole('dialog', { name: 'Menu' }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: 'Menu' }).waitFor({ state: 'detached' });
+      await untilTrue(async () => (await menuButton.evaluate((e) => e === document.activeElement)) === true, 'the focus back on the menu button');
+
+      await page.goto(`${ORIGIN}/profile`);
+      await dialogKeepsFocus(page, button(page, 'Logout'), 'Confirm Logout');
+
+      await page.goto(`${ORIGIN}/profile/edit`);
+      await field(page, 'Full Name').waitFor();
+      await dialogKeepsFocus(
+        page,
+        page
+          .getByRole('button', { name: /^Board/ })
+          .locator('visible=true')
+          .first(),
+        'Board',
+      );
+      await dialogKeepsFocus(
+        page,
+        page
+          .getByRole('button', { name: /^Date of Birth/ })
+          .locator('visible=true')
+          .first(),
+        'Date of Birth',
+      );
+
+      await page.goto(`${ORIGIN}/purchase/1`);
+      await page.getByText('Price Summary').locator('visible=true').first().waitFor();
+      await dialogKeepsFocus(page, page.getByRole('button', { name: /more$/ }).locator('visible=true').first(), 'More Plans');
+
+      // The checkout sheet is a page of its own in a frame over the app: the app behind it is inert.
+      await page.getByRole('radio').locator('visible=true').first().click();
+      const pay = page.getByRole('button', { name: /^Pay/ }).locator('visible=true').first();
+      await pay.focus();
+      await markFocus(page);
+      await page.keyboard.press('Enter');
+      const sheet = page.frameLocator('iframe[title="Payment checkout"]');
+      await sheet.getByRole('dialog', { name: 'Payment checkout' }).waitFor();
+      const inSheet = () => page.evaluate(() => document.activeElement?.tagName === 'IFRAME');
+      await untilTrue(inSheet, 'the focus in the checkout sheet');
+      for (let i = 0; i < 8; i++) {
+        await page.keyboard.press('Tab');
+        assert.equal(await inSheet(), true, 'Tab left the checkout sheet');
+      }
+      await page.keyboard.press('Escape');
+      await page.locator('iframe[title="Payment checkout"]').waitFor({ state: 'detached' });
+      // A cancelled checkout goes on to the orders: the focus is on what opened the sheet or on
+      // the new screen's heading, never on the page itself.
+      await untilTrue(
+        () => page.evaluate(() => document.activeElement !== document.body && document.activeElement !== null),
+        'the focus somewhere after the sheet',
+      );
+    });
+    await page.context().close();
+  });
+
+  test('a focus ring shows all round every control, the sideways rows of Home included', async () => {
+    const page = await phone(journey.browser);
+    const unseen: string[] = [];
+    await withScreenshot(page, 'focus-rings', async () => {
+      await page.goto(ORIGIN);
+      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      for (const name of ['LOGIN', 'Forgot Password?']) {
+        const sides = await unseenRingSides(page, page.getByRole('button', { name }).or(page.getByRole('link', { name })).first());
+        if (sides.length) unseen.push(`Login "${name}": ${sides.join(', ')}`);
+      }
+      await signedIn(page);
+      await page.goto(`${ORIGIN}/`);
+      await page.getByText('Boards', { exact: true }).locator('visible=true').first().waitFor();
+      await settled(page);
+      // Every control of Home, the cards of its sideways rows among them.
+      const controls = page.locator('main [role="button"]:visible, main a[href]:visible');
+      const count = await controls.count();
+      assert.ok(count >= 8, `Home's controls: ${count}`);
+      for (let i = 0; i < count; i++) {
+        const control = controls.nth(i);
+        const name = ((await control.getAttribute('aria-label')) ?? (await control.innerText())).replace(/\s+/g, ' ').slice(0, 40);
+        const sides = await unseenRingSides(page, control);
+        if (sides.length) unseen.push(`Home "${name}": ${sides.join(', ')}`);
+      }
+      for (const tab of ['Home', 'Dashboard']) {
+        const sides = await unseenRingSides(page, page.getByRole('tab', { name: tab }));
+        if (sides.length) unseen.push(`tab "${tab}": ${sides.join(', ')}`);
+      }
+    });
+    assert.deepEqual(unseen, []);
+    await page.context().close();
   });
 });

@@ -1,6 +1,21 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { button, card, journeyPanel, latestOtp, newPhone, ORIGIN, panelPost, shot, signIn, STAFF_TOKEN, untilTrue, withScreenshot } from '../harness';
+import {
+  button,
+  card,
+  journeyPanel,
+  latestOtp,
+  menuButton,
+  menuEntry,
+  newPhone,
+  ORIGIN,
+  panelPost,
+  shot,
+  signIn,
+  STAFF_TOKEN,
+  untilTrue,
+  withScreenshot,
+} from '../harness';
 import type { Page } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -31,10 +46,10 @@ describe('account and support', () => {
       await untilTrue(async () => (await name.inputValue()) === 'Aarav Sharma', 'the form to load');
       await name.fill('Aarav Verma');
       await card(page, 'Board').click();
-      await button(page, 'ICSE').click();
+      await page.getByRole('radio', { name: 'ICSE' }).click();
       await untilTrue(async () => !(await card(page, 'Course').isDisabled()), 'the courses of ICSE');
       await card(page, 'Course').click();
-      await button(page, 'Class 9 Physics').click();
+      await page.getByRole('radio', { name: 'Class 9 Physics' }).click();
       await shot(page, 'look-edit-profile', true);
       await button(page, 'SAVE CHANGES').click();
       await visibleText(page, 'Do you want to save the changes to your profile?').waitFor();
@@ -50,7 +65,7 @@ describe('account and support', () => {
         .locator('visible=true')
         .first()
         .waitFor();
-      await button(page, 'Open menu').click();
+      await menuButton(page).click();
       await visibleText(page, 'Aarav Verma').waitFor();
     });
     await context.close();
@@ -210,9 +225,9 @@ describe('account and support', () => {
 
       await page.goto(ORIGIN);
       await page.getByTestId('menu-attention').locator('visible=true').first().waitFor();
-      await button(page, 'Open menu').click();
+      await menuButton(page).click();
       await page.getByTestId('Help & Support-attention').waitFor();
-      await button(page, 'Help & Support').click();
+      await menuEntry(page, 'Help & Support').click();
       await page.getByTestId('ticket-news').locator('visible=true').first().waitFor();
       // The reply itself is on the ticket's card, marked new; once seen, the mark goes.
       const card = page.getByTestId(`ticket-${mine.ticket_id}`).locator('visible=true').first();

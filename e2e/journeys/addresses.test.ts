@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { back, button, card, DEMO, dismissAlert, greeting, journeyPanel, newPhone, ORIGIN, signIn, untilTrue, withScreenshot } from '../harness';
+import { back, button, card, DEMO, dismissAlert, greeting, journeyPanel, menuButton, newPhone, ORIGIN, signIn, untilTrue, withScreenshot } from '../harness';
 import type { Page } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -97,12 +97,12 @@ describe('addresses and history', () => {
       await page.goto(ORIGIN);
       await signIn(page);
       await greeting(page).waitFor();
-      await button(page, 'Open menu').click();
+      await menuButton(page).click();
       await button(page, 'Notifications').click();
       assert.equal(await back(page).getAttribute('aria-label'), 'Dashboard, back');
       assert.equal(await page.locator('[aria-label*="MainTabs"]').count(), 0);
       await back(page).click();
-      await button(page, 'Open menu').click();
+      await menuButton(page).click();
       // The menu takes keys once it has faded in, as a dialog.
       await page
         .getByRole('dialog')

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { back, button, card, journeyPanel, newPhone, ORIGIN, shot, signedIn, untilTrue, withScreenshot, workerKeeping } from '../harness';
+import { back, button, card, journeyPanel, menuButton, newPhone, ORIGIN, shot, signedIn, untilTrue, withScreenshot, workerKeeping } from '../harness';
 import type { Frame, Page } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -219,7 +219,7 @@ describe('downloads', () => {
       await downloadFrom(page, free.chapterId, free.lesson.video_title);
       await downloaded(page, free.lesson.video_title).waitFor({ timeout: 30_000 });
       await page.goto(ORIGIN);
-      await button(page, 'Open menu').click();
+      await menuButton(page).click();
       await button(page, 'Log Out').click();
       await button(page, 'Logout').click();
       await page.getByRole('button', { name: 'LOGIN' }).waitFor();

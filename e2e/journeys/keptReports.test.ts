@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { back, DEMO, journeyPanel, newPhone, ORIGIN, signIn, untilFrame, untilTrue, withScreenshot } from '../harness';
+import { back, DEMO, journeyPanel, menuButton, newPhone, ORIGIN, signIn, untilFrame, untilTrue, withScreenshot } from '../harness';
 import type { BrowserContext, Page } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -126,7 +126,7 @@ describe('watch progress kept on the device', () => {
       assert.deepEqual(await history(DEMO.mobile), before);
 
       // The second student signs out; the first signs in again and the report goes.
-      await page.getByRole('button', { name: 'Open menu' }).locator('visible=true').first().click();
+      await menuButton(page).click();
       await page.getByRole('button', { name: 'Log Out', exact: true }).locator('visible=true').first().click();
       await page.getByRole('button', { name: 'Logout', exact: true }).locator('visible=true').first().click();
       await page.getByRole('button', { name: 'LOGIN' }).waitFor();

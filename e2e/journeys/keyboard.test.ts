@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { back, button, card, DEMO, field, greeting, journeyPanel, newPhone, ORIGIN, withScreenshot } from '../harness';
+import { back, button, card, DEMO, field, greeting, journeyPanel, menuButton, menuEntry, newPhone, ORIGIN, withScreenshot } from '../harness';
 import type { Locator, Page } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -75,7 +75,7 @@ describe('the keyboard alone', () => {
       await activate(
         page,
         page
-          .getByRole('button', { name: /^6 Months/ })
+          .getByRole('radio', { name: /^6 Months/ })
           .locator('visible=true')
           .first(),
         'the 6-month plan',
@@ -94,8 +94,8 @@ describe('the keyboard alone', () => {
 
       // Through the side menu to the help desk, and a ticket sent.
       await activate(page, back(page), 'the way back from the orders');
-      await activate(page, button(page, 'Open menu'), 'the menu button');
-      await activate(page, button(page, 'Help & Support'), 'Help & Support in the menu');
+      await activate(page, menuButton(page), 'the menu button');
+      await activate(page, menuEntry(page, 'Help & Support'), 'Help & Support in the menu');
       await shown(page, 'How can we help?').waitFor();
       await typeInto(page, field(page, 'Subject'), 'the subject', 'Keyboard only');
       await typeInto(page, page.locator('textarea[aria-label="Description"]:visible'), 'the description', 'I used the app without a mouse.');

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { back, button, card, journeyPanel, newPhone, ORIGIN, signIn, untilFrame, untilTrue, withScreenshot } from '../harness';
+import { back, button, card, journeyPanel, menuButton, menuEntry, newPhone, ORIGIN, signIn, untilFrame, untilTrue, withScreenshot } from '../harness';
 import type { Page } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -174,7 +174,7 @@ describe('learning', () => {
       await page.getByText('Purchase the course to watch paid videos', { exact: true }).waitFor();
 
       await page.getByTestId('menu-attention').locator('visible=true').first().waitFor();
-      await button(page, 'Open menu').click();
+      await menuButton(page).click();
       await page.getByTestId('Notifications-attention').waitFor();
       // The demo student has a staff reply not yet opened.
       await page.getByTestId('Help & Support-attention').waitFor();
@@ -186,14 +186,14 @@ describe('learning', () => {
         ['Downloads', 'Downloads'],
       ];
       for (const [entry, title] of entries) {
-        if (entry !== 'Notifications') await button(page, 'Open menu').click();
-        await button(page, entry).click();
+        if (entry !== 'Notifications') await menuButton(page).click();
+        await menuEntry(page, entry).click();
         await page.getByRole('heading', { name: title, exact: true }).first().waitFor();
         await back(page).click();
         await page.getByText(/^Welcome (?!to )/).waitFor();
       }
 
-      await button(page, 'Open menu').click();
+      await menuButton(page).click();
       await button(page, 'Log Out').click();
       await page.getByText('Are you sure you want to logout from Zerith Learning?').waitFor();
       await button(page, 'Logout').click();

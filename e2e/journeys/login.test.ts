@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { DEMO, greeting, journeyPanel, newPhone, ORIGIN, signIn, untilTrue, withScreenshot } from '../harness';
+import { DEMO, greeting, journeyPanel, menuButton, newPhone, ORIGIN, signIn, untilTrue, withScreenshot } from '../harness';
 import type { Page } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -137,7 +137,7 @@ describe('login', () => {
       // The first screens after signing in already know the student's name.
       await page.getByRole('tab', { name: 'Home' }).click();
       await page.getByText('Welcome Aarav 👋').waitFor();
-      await page.getByRole('button', { name: 'Open menu' }).locator('visible=true').click();
+      await menuButton(page).click();
       await page.getByRole('dialog').getByText('Aarav Sharma').waitFor();
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'detached' });

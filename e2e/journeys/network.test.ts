@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, test } from 'node:test';
-import { button, card, DEMO, field, journeyPanel, newPhone, ORIGIN, PORT, shot, signIn, untilTrue, withScreenshot } from '../harness';
+import { button, card, DEMO, field, journeyPanel, menuButton, newPhone, ORIGIN, PORT, shot, signIn, untilTrue, withScreenshot } from '../harness';
 import type { Route } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -83,7 +83,7 @@ describe('network', () => {
       await card(page, 'Light: Reflection and Refraction').click();
       await untilTrue(async () => held !== null, 'the chapter request');
       await page.goBack();
-      await button(page, 'Open menu').click();
+      await menuButton(page).click();
       await button(page, 'Log Out').click();
       await button(page, 'Logout').click();
       await page.getByRole('button', { name: 'LOGIN' }).waitFor();

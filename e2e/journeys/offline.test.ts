@@ -9,6 +9,7 @@ import {
   DEMO,
   greeting,
   journeyPanel,
+  menuButton,
   newPhone,
   ORIGIN,
   ROOT,
@@ -161,7 +162,19 @@ describe('the app without a connection', () => {
     );
     const manifest = await page.request.get(`${ORIGIN}/manifest.webmanifest`);
     assert.match(manifest.headers()['content-type'] ?? '', /manifest\+json/);
-    assert.equal((await manifest.json()).start_url, '/');
+    const installed = await manifest.json();
+    assert.equal(installed.start_url, '/');
+    // Installable everywhere: the launcher's sizes, a maskable icon, an icon for iOS, a description.
+    const icons = installed.icons as { src: string; sizes: string; purpose: string }[];
+    assert.deepEqual(icons.map((i) => `${i.sizes} ${i.purpose}`).sort(), ['192x192 any', '512x512 any', '512x512 maskable']);
+    const head = await page.request.get(`${ORIGIN}/`).then((r) => r.text());
+    const touch = /<link rel="apple-touch-icon" href="([^"]+)">/.exec(head)?.[1];
+    assert.match(head, /<meta name="description" content="[^"]{20,}">/);
+    for (const src of [...icons.map((i) => i.src), touch!]) {
+      const icon = await page.request.get(`${ORIGIN}${src}`);
+      assert.equal(icon.status(), 200, src);
+      assert.match(icon.headers()['content-type'] ?? '', /image\/png/, src);
+    }
     await context.close();
   });
 
@@ -246,7 +259,7 @@ describe('the app without a connection', () => {
       await untilTrue(async () => (await keptCopies(page)).some((k) => k.startsWith(`reply ${first} /ContentManagement/`)), 'Home kept');
 
       await context.setOffline(true);
-      await button(page, 'Open menu').click();
+      await menuButton(page).click();
       await button(page, 'Log Out').click();
       await button(page, 'Logout').click();
       await page.getByRole('button', { name: 'LOGIN' }).waitFor();
@@ -337,6 +350,95 @@ describe('the app without a connection', () => {
           cached.filter((u) => u.startsWith(`/${before}`)),
           [],
         );
+      });
+    } finally {
+      deploy.undo();
+      await context.close();
+    }
+  });
+  test("the worker's downloads wait for the first screen and a quiet network, and never start on a link saving data", async () => {
+    // The page notes when the first screen's LOGIN was drawn and when the worker was asked for.
+    const watch = () => {
+      const w = window as unknown as { loginAt?: number; registeredAt?: number };
+      new MutationObserver((_r, observer) => {
+        if (!document.querySelector('[aria-label="LOGIN"], [role="button"]')) return;
+        w.loginAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+      const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+      navigator.serviceWorker.register = (...args: Parameters<typeof register>) => {
+        w.registeredAt ??= performance.now();
+        return register(...args);
+      };
+    };
+    const { context, page } = await newPhone(journey.browser, { worker: true });
+    await page.addInitScript(watch);
+    await withScreenshot(page, 'worker-waits', async () => {
+      await page.goto(ORIGIN);
+      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      await workerKeeping(page);
+      const at = (await page.evaluate(`(() => {
+        const w = window;
+        const own = performance.getEntriesByType('resource').filter((e) => e.startTime < w.registeredAt);
+        return { login: w.loginAt, registered: w.registeredAt, lastEnd: Math.max(...own.map((e) => e.responseEnd)) };
+      })()`)) as { login: number; registered: number; lastEnd: number };
+      assert.ok(at.registered > at.login, `the worker asked for at ${at.registered} ms, LOGIN drawn at ${at.login} ms`);
+      // Nothing the page asked for was still coming, or had come, within the quiet time before.
+      assert.ok(at.registered - at.lastEnd >= 2000, `the worker asked for ${Math.round(at.registered - at.lastEnd)} ms after the page's last file`);
+    });
+    await context.close();
+
+    // A browser saving data: the app opens, and no worker downloads the build.
+    const saving = await newPhone(journey.browser, { worker: true });
+    await saving.page.addInitScript(watch);
+    await saving.page.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true }));
+    await saving.page.goto(ORIGIN);
+    await saving.page.getByRole('button', { name: 'LOGIN' }).waitFor();
+    // Longer than the quiet time and the idle wait the worker would have started after.
+    await saving.page.waitForTimeout(6000);
+    assert.equal(await saving.page.evaluate('window.registeredAt ?? null'), null);
+    assert.equal(await saving.page.evaluate(`navigator.serviceWorker.getRegistration('/').then((r) => !!r)`), false);
+    await saving.context.close();
+  });
+
+  test('an open app learns of a newer build when it comes back into focus an hour on, and not before', async () => {
+    const { context, page } = await newPhone(journey.browser, { worker: true });
+    const deploy = nextBuild();
+    try {
+      await withScreenshot(page, 'update-on-focus', async () => {
+        // The page counts the app's own asks for a newer worker.
+        await page.addInitScript(() => {
+          const update = ServiceWorkerRegistration.prototype.update;
+          const w = window as unknown as { updateChecks: number };
+          w.updateChecks = 0;
+          ServiceWorkerRegistration.prototype.update = function (this: ServiceWorkerRegistration) {
+            w.updateChecks += 1;
+            return update.call(this);
+          };
+          const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+          navigator.serviceWorker.register = (...args: Parameters<typeof register>) =>
+            register(...args).then((r) => {
+              (window as unknown as { registered: boolean }).registered = true;
+              return r;
+            });
+        });
+        await page.clock.install();
+        await page.goto(ORIGIN);
+        await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+        await workerKeeping(page);
+        // Opened again, the page is the worker's to keep: a newer worker is then an update.
+        await page.reload();
+        await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+        await untilTrue(async () => (await page.evaluate('!!navigator.serviceWorker.controller')) === true, 'the worker in charge');
+        await untilTrue(async () => (await page.evaluate('window.registered === true')) === true, 'the app to register its worker');
+        deploy.apply();
+        // Back in focus within the hour: the worker is not asked again.
+        await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+        // An hour on (the clock moves, no timer fires), back in focus: it is, and the offer comes.
+        await page.clock.setSystemTime(Date.now() + 61 * 60 * 1000);
+        await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+        await visible(page, 'A new version is ready').waitFor({ timeout: 60_000 });
+        assert.equal(await page.evaluate('window.updateChecks'), 1);
       });
     } finally {
       deploy.undo();

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { back, button, journeyPanel, newPhone, ORIGIN, shot, signIn, untilTrue, withScreenshot } from '../harness';
+import { back, button, journeyPanel, menuButton, newPhone, ORIGIN, shot, signIn, untilTrue, withScreenshot } from '../harness';
 import type { Page } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -27,7 +27,7 @@ async function choosePlan(page: Page, courseId: number, plan: RegExp) {
   await page.goto(`${ORIGIN}/course/${courseId}`);
   await button(page, 'Unlock Full Course').click();
   await page.getByText('Subscription Plan').waitFor();
-  await page.getByRole('button', { name: plan }).click();
+  await page.getByRole('radio', { name: plan }).click();
 }
 
 describe('purchases', () => {
@@ -38,7 +38,7 @@ describe('purchases', () => {
       await page.goto(`${ORIGIN}/course/2`);
       await button(page, 'Unlock Full Course').click();
       await page.getByText('Subscription Plan').waitFor();
-      await page.getByRole('button', { name: /6 Months\s*₹1,?199/ }).click();
+      await page.getByRole('radio', { name: /6 Months\s*₹1,?199/ }).click();
       await page.getByText('Access Until').waitFor();
       await page.getByLabel('Coupon code').fill('FLAT100');
       await button(page, 'Apply').click();
@@ -71,7 +71,7 @@ describe('purchases', () => {
       await page.getByText('Keep Learning').locator('visible=true').first().waitFor();
       // My Orders opened again from the menu shows no notice: it was shown once.
       await page.goto(ORIGIN);
-      await button(page, 'Open menu').click();
+      await menuButton(page).click();
       await button(page, 'My Orders').click();
       await page.getByText('COMPLETED').locator('visible=true').first().waitFor();
       await page.waitForTimeout(500);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { button, DEMO, greeting, journeyPanel, newPhone, ORIGIN, signedIn, signIn, withScreenshot } from '../harness';
+import { button, DEMO, greeting, journeyPanel, menuButton, newPhone, ORIGIN, signedIn, signIn, withScreenshot } from '../harness';
 import type { AddressInfo } from 'node:net';
 
 const journey = journeyPanel();
@@ -100,7 +100,7 @@ describe('two tabs of the app', () => {
       await signIn(other);
       await greeting(other).waitFor();
       // The first tab takes the sign-in up: its signed-in side, with the menu, instead of Login.
-      await button(page, 'Open menu').waitFor();
+      await menuButton(page).waitFor();
       assert.equal(await page.getByRole('button', { name: 'LOGIN' }).count(), 0);
       await other.close();
     });

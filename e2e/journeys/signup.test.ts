@@ -30,10 +30,10 @@ async function fillProfile(page: Page) {
   await page.getByRole('radio', { name: 'Female', checked: true }).waitFor();
   assert.equal(await page.getByRole('radio', { checked: false }).count(), 2);
   await card(page, 'Board').click();
-  await page.getByRole('button', { name: 'CBSE' }).click();
+  await page.getByRole('radio', { name: 'CBSE' }).click();
   await page.getByRole('button', { name: /^Course/, disabled: false }).waitFor();
   await card(page, 'Course').click();
-  await page.getByRole('button', { name: 'Class 10 Mathematics' }).click();
+  await page.getByRole('radio', { name: 'Class 10 Mathematics' }).click();
   await field(page, 'Email Address').fill('meera@example.com');
 }
 

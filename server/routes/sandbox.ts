@@ -345,7 +345,16 @@ function sheet(nonce: string, content: string, origin: string, orderId = ''): st
   // The sheet takes the focus on its first control; Escape cancels it, as its Cancel does.
   var first = document.querySelector('input[name=method]:checked') || p;
   if (first) first.focus();
-  document.addEventListener('keydown', function (e) { if (e.key === 'Escape' && c && !c.disabled) tell({ outcome: 'cancelled' }); });
+  document.addEventListener('keydown', function (e) {
+    if (e.key === 'Escape' && c && !c.disabled) tell({ outcome: 'cancelled' });
+    if (e.key !== 'Tab') return;
+    // Tab and Shift+Tab go round the sheet's own controls (of the methods, the chosen one).
+    var stops = Array.prototype.filter.call(document.querySelectorAll('input, button'), function (el) { return !el.disabled && (el.type !== 'radio' || el.checked); });
+    if (!stops.length) return;
+    var first = stops[0], last = stops[stops.length - 1];
+    if (e.shiftKey && document.activeElement === first) { e.preventDefault(); last.focus(); }
+    else if (!e.shiftKey && document.activeElement === last) { e.preventDefault(); first.focus(); }
+  });
   if (!p) tell({ outcome: 'failed', error: { code: 'BAD_REQUEST_ERROR', description: 'This payment cannot be opened.', reason: 'input_validation_failed' } });
 })();
 </script></body></html>`;

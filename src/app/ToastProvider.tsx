@@ -52,7 +52,9 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
           >
             {success ? (
               <View style={styles.badge}>
-                <Text style={styles.check}>✓</Text>
+                <Text style={styles.check} aria-hidden>
+                  ✓
+                </Text>
               </View>
             ) : null}
             <Text style={[styles.text, success && styles.successText]}>{toast.message}</Text>

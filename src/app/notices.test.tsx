@@ -53,7 +53,9 @@ test('success toasts carry the check badge and drop the heading', () => {
   mount();
   act(() => showSuccess('Saved', 'Great'));
   expect(screen.getByText('Saved')).toBeOnTheScreen();
-  expect(screen.getByText('✓')).toBeOnTheScreen();
+  // Drawn, though not read: the message says it all.
+  expect(screen.getByText('✓', { includeHiddenElements: true })).toBeOnTheScreen();
+  expect(screen.queryByText('✓')).toBeNull();
   expect(screen.queryByText('Great')).toBeNull();
 });
 

@@ -9,6 +9,8 @@ export const palette = {
   orange: '#FF8C42',
   orangeLight: '#FFB47A',
   orangeTint: '#FFF5EE',
+  /** The brand's hue, pale enough for words on a picture's dark shade. */
+  orangePale: '#FFD9B8',
   orangeMist: '#FFF7F0',
   orangeDeep: '#C2410C',
   /** The brand's hue, darkened to 5.4:1 on white and 5.0:1 on the app's background. */
@@ -56,7 +58,7 @@ export const colors = {
   /** The accent gradient under white words: 6.1:1 to 5.4:1 (5.0:1 for words at 95 %). */
   accentGradient: [palette.orangeFill, palette.orangeText] as const,
   /** Accent words on a picture's dark shade. */
-  accentOnDark: palette.orangeLight,
+  accentOnDark: palette.orangePale,
   /** Accent words, links, icons and thin controls on light surfaces (at least 4.5:1). */
   accentText: palette.orangeText,
   /** Filled accent buttons and chips under white words (at least 4.5:1). */

@@ -18,7 +18,8 @@ export async function openSitePage(page: string): Promise<void> {
 export function FooterLinks(_props: { navigation?: unknown }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.row, { bottom: insets.bottom + 10 }]} pointerEvents="box-none">
+    // Beneath the page's scrolling part, not laid over it: at any text size it covers none of it.
+    <View style={[styles.row, { paddingBottom: insets.bottom + 10 }]}>
       <Text style={styles.link} accessibilityRole="link" onPress={() => void openSitePage('TermsAndConditions')}>
         Terms & Conditions
       </Text>
@@ -31,7 +32,7 @@ export function FooterLinks(_props: { navigation?: unknown }) {
 }
 
 const styles = createStyles({
-  row: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', paddingTop: 6, backgroundColor: colors.white },
   link: { color: colors.accentText, fontWeight: '700', fontSize: textSize.sm },
   bar: { color: colors.secondary, fontSize: textSize.sm },
 });

@@ -72,6 +72,37 @@ test('a bearer token is taken only in the spelling the panel wrote', async () =>
   expect(await status(`${jwt}=`)).toBe(401);
 });
 
+describe('JSON replies', () => {
+  test.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('with Accept-Encoding %p a reply of 1 KB and more goes out as %p, and reads the same', async (accept, encoding) => {
+    const { user_id: userId, jwt_token: jwt } = await signIn();
+    const url = `/api/ContentManagement/${userId}`;
+    const plain = await panel.app.inject({ url, headers: { authorization: jwt } });
+    expect(plain.rawPayload.length).toBeGreaterThanOrEqual(1024);
+    const res = await panel.app.inject({ url, headers: { authorization: jwt, ...(accept ? { 'accept-encoding': accept } : {}) } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    const zlib = require('node:zlib');
+    const text = encoding === 'br' ? zlib.brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? zlib.gunzipSync(res.rawPayload) : res.rawPayload;
+    expect(JSON.parse(String(text))).toEqual(plain.json());
+  });
+
+  test('a small reply, and a refusal, go as they are', async () => {
+    const res = await panel.app.inject({ url: '/api/health', headers: { 'accept-encoding': 'br' } });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    const refused = await panel.app.inject({ url: '/api/User/1', headers: { 'accept-encoding': 'gzip' } });
+    expect(refused.statusCode).toBe(401);
+    expect(refused.headers['content-encoding']).toBeUndefined();
+    expect(refused.json()).toMatchObject({ status: false });
+  });
+});
+
 describe('the web build', () => {
   test.each([
     ['br', 'br'],

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 import type { InertComponent } from './types';
 import type { ComponentProps } from 'react';
@@ -7,7 +7,8 @@ import type { ComponentProps } from 'react';
 // (a library's pressable areas inside it included), which react-native-web has no prop for.
 function WebInert({ children, active = true, style }: ComponentProps<InertComponent>) {
   const ref = useRef<View>(null);
-  useEffect(() => {
+  // Set as the render commits, before the effects that move the focus (a closing dialog's) run.
+  useLayoutEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     node?.toggleAttribute('inert', active);
   }, [active]);

@@ -15,6 +15,9 @@ export const pageStyle = {
     sheet.id = ID;
     sheet.textContent = [
       `:focus-visible { outline: 2px solid transparent !important; outline-offset: 2px; box-shadow: 0 0 0 2px ${halo}, 0 0 0 4px ${ring} !important; }`,
+      // What the keyboard focuses is scrolled clear of the bars laid over the screens' foot (the
+      // tabs, the unlock bar) and of the edges.
+      `* { scroll-padding: 12px 12px 128px 12px; }`,
       // A screen's heading takes the focus when the screen changes, to be read from; it is no control.
       `h1[tabindex="-1"]:focus-visible { outline: none !important; box-shadow: none !important; }`,
       `@media (forced-colors: active) { :focus-visible { outline-color: Highlight !important; } }`,

@@ -21,5 +21,5 @@ export function AuthPage({ children, footer = true, contentStyle }: { children: 
 
 const styles = createStyles({
   safe: { flex: 1, backgroundColor: colors.white },
-  content: { paddingHorizontal: spacing.xxl, paddingTop: spacing.md, paddingBottom: 64 },
+  content: { paddingHorizontal: spacing.xxl, paddingTop: spacing.md, paddingBottom: spacing.xl },
 });

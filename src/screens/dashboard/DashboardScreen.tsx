@@ -86,7 +86,10 @@ function CourseSection({ stats, pending, width }: { stats: DashboardStats | null
       <Text style={styles.section}>Course Completion</Text>
       <View style={[styles.card, { width: width - 40 }]} testID="completion-chart">
         <View style={styles.pieRow}>
-          <PieChart radius={70} data={ringSlices(figures, colors.primary, colors.chartTrack)} />
+          {/* The ring draws the legend beside it; the chart's own touch layer is no stop for the keyboard. */}
+          <Inert>
+            <PieChart radius={70} data={ringSlices(figures, colors.primary, colors.chartTrack)} />
+          </Inert>
           <View style={styles.legend}>
             <Legend colour={colors.primary} text={`Done: ${figures ? figures.done : NOT_YET}`} />
             <Legend colour={colors.chartTrack} text={`Left: ${figures ? figures.left : NOT_YET}`} />

@@ -11,12 +11,18 @@ export function CardRow<T extends { key: unknown }>({ items, renderItem }: { ite
       data={items}
       keyExtractor={(item, i) => `${String(item.key ?? '')}-${i}`}
       showsHorizontalScrollIndicator={false}
+      style={styles.list}
       contentContainerStyle={styles.row}
       renderItem={({ item }) => renderItem(item)}
     />
   );
 }
 
+// The row clips what lies outside it, a focused card's ring too: the ring's room is inside the
+// row, and the row gives it back to the page around it.
+const RING_ROOM = 6;
+
 const styles = createStyles({
-  row: { paddingHorizontal: spacing.md },
+  list: { marginVertical: -RING_ROOM },
+  row: { paddingHorizontal: spacing.md, paddingVertical: RING_ROOM },
 });

@@ -1,7 +1,9 @@
 import { Text, View } from 'react-native';
+import { Inert } from '@/platform/inert';
 import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { PieChart } from '@/ui/charts';
+import { largeText } from '@/ui/lines';
 
 interface Progress {
   total: number;
@@ -21,21 +23,24 @@ export function ProgressOverview({ progress }: { progress: Progress | null }) {
   const shown = (value: number) => (progress ? String(value) : NOT_YET);
   return (
     <View style={styles.progressCard}>
-      <View style={styles.ringBox}>
+      {/* One picture told in words; the chart's own touch layer is no stop for the keyboard. */}
+      <View style={styles.ringBox} role="img" accessibilityLabel={`Course Completion: ${progress ? `${progress.percent}%` : 'loading'}`}>
         <Text style={styles.ringCaption}>Course Completion</Text>
-        <PieChart
-          donut
-          radius={58}
-          innerRadius={42}
-          innerCircleColor={colors.surfaceDarkRaised}
-          backgroundColor={colors.surfaceDark}
-          data={[
-            { value: progress?.completed ?? 0, color: colors.primary },
-            // An empty ring still needs something to draw.
-            { value: !progress || progress.total === 0 ? 1 : progress.pending, color: colors.ringTrack },
-          ]}
-          centerLabelComponent={() => <Text style={styles.ringLabel}>{progress ? `${progress.percent}%` : NOT_YET}</Text>}
-        />
+        <Inert>
+          <PieChart
+            donut
+            radius={58}
+            innerRadius={42}
+            innerCircleColor={colors.surfaceDarkRaised}
+            backgroundColor={colors.surfaceDark}
+            data={[
+              { value: progress?.completed ?? 0, color: colors.primary },
+              // An empty ring still needs something to draw.
+              { value: !progress || progress.total === 0 ? 1 : progress.pending, color: colors.ringTrack },
+            ]}
+            centerLabelComponent={() => <Text style={styles.ringLabel}>{progress ? `${progress.percent}%` : NOT_YET}</Text>}
+          />
+        </Inert>
       </View>
       <View style={styles.figures}>
         <Figure label="Total Videos" value={shown(progress?.total ?? 0)} />
@@ -65,14 +70,16 @@ const styles = createStyles({
     backgroundColor: colors.surfaceDark,
     borderRadius: radius.panel,
     padding: spacing.lg,
-    flexDirection: 'row',
-    alignItems: 'center',
+    // Large text stacks the ring over the figures, so each figure keeps its words whole.
+    flexDirection: largeText() ? 'column' : 'row',
+    alignItems: largeText() ? 'stretch' : 'center',
+    gap: spacing.lg,
   },
-  ringBox: { alignItems: 'center', marginRight: spacing.lg },
+  ringBox: { alignItems: 'center' },
   ringCaption: { color: colors.textOnDark, fontSize: textSize.xs, fontWeight: '700', marginBottom: spacing.sm },
   ringLabel: { color: colors.white, fontSize: textSize.xxl, fontWeight: '900' },
-  figures: { flex: 1 },
-  figure: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: spacing.sm },
+  figures: largeText() ? {} : { flex: 1 },
+  figure: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: spacing.sm, marginBottom: spacing.sm },
   figureLabel: { color: colors.textOnDark, fontSize: textSize.sm },
   figureValue: { color: colors.white, fontSize: textSize.md, fontWeight: '800' },
   bar: { height: 6, borderRadius: 3, backgroundColor: colors.trackOnDark, overflow: 'hidden', marginTop: spacing.xs },

@@ -100,13 +100,15 @@ describe('home', () => {
     await signedIn();
     await waitFor(() => expect(screen.getByText('Progress Overview')).toBeOnTheScreen());
     // The ring's label, the figures and the bar's words: none a made-up zero.
-    expect(screen.getAllByText('—').length).toBeGreaterThanOrEqual(5);
-    for (const zero of ['0', '0%', '0% Completed']) expect(screen.queryByText(zero)).toBeNull();
+    expect(screen.getAllByText('—', { includeHiddenElements: true }).length).toBeGreaterThanOrEqual(5);
+    for (const zero of ['0', '0%', '0% Completed']) expect(screen.queryByText(zero, { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByLabelText('Course Completion: loading')).toBeOnTheScreen();
     await act(async () => answer({ body: { status: true, data: { total_uploaded_videos: 18, total_completed_video: 0 } } }));
     await waitFor(() => expect(screen.getByText('0% Completed')).toBeOnTheScreen());
-    // Total and pending.
+    // Total and pending; the ring is one picture, told in words.
     expect(screen.getAllByText('18')).toHaveLength(2);
-    expect(screen.queryByText('—')).toBeNull();
+    expect(screen.getByLabelText('Course Completion: 0%')).toBeOnTheScreen();
+    expect(screen.queryByText('—', { includeHiddenElements: true })).toBeNull();
   });
 
   test("what the device kept draws at once, as content, while the panel is asked; the panel's reply takes its place", async () => {
