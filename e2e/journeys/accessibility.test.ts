@@ -702,6 +702,88 @@ describe('keyboard and pixels: what axe cannot see', () => {
     await page.context().close();
   });
 
+  test("states are told and fields name their purpose: autocomplete, the chosen plan, the current option, an open question, the attention dots, a search's count", async () => {
+    const page = await phone(journey.browser);
+    await withScreenshot(page, 'states-told', async () => {
+      const purpose = (label: string) => field(page, label).first().getAttribute('autocomplete');
+      await page.goto(ORIGIN);
+      await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+      assert.deepEqual([await purpose('Mobile Number'), await purpose('Password')], ['tel', 'current-password']);
+      await page.goto(`${ORIGIN}/signup`);
+      await page.getByRole('button', { name: 'SEND OTP' }).waitFor();
+      assert.deepEqual([await purpose('Mobile Number'), await purpose('Password')], ['tel', 'new-password']);
+
+      await signedIn(page);
+      await page.goto(`${ORIGIN}/profile/edit`);
+      await field(page, 'Full Name').waitFor();
+      assert.deepEqual([await purpose('Full Name'), await purpose('Email')], ['name', 'email']);
+      await page
+        .getByRole('button', { name: /^Date of Birth/ })
+        .locator('visible=true')
+        .first()
+        .click();
+      assert.equal(await field(page, 'Date').getAttribute('autocomplete'), 'bday');
+      await button(page, 'Cancel').click();
+      const board = page
+        .getByRole('button', { name: /^Board/ })
+        .locator('visible=true')
+        .first();
+      await board.click();
+      // One option is told as the current one: the board the box shows.
+      const checked = page.getByRole('dialog', { name: 'Board' }).getByRole('radio', { checked: true });
+      await checked.waitFor();
+      assert.equal(await checked.count(), 1);
+      assert.ok((await board.innerText()).includes((await checked.getAttribute('aria-label'))!));
+      await page.keyboard.press('Escape');
+
+      await page.goto(`${ORIGIN}/purchase/1`);
+      const plan = page
+        .getByRole('radio', { name: /^6 Months/ })
+        .locator('visible=true')
+        .first();
+      await plan.click();
+      assert.equal(await plan.getAttribute('aria-checked'), 'true');
+      assert.equal(await page.getByRole('radio', { checked: true }).locator('visible=true').count(), 1);
+
+      await page.goto(`${ORIGIN}/help`);
+      const question = page.locator('[aria-expanded]').locator('visible=true').first();
+      assert.equal(await question.getAttribute('aria-expanded'), 'false');
+      await question.click();
+      assert.equal(await question.getAttribute('aria-expanded'), 'true');
+
+      await page.goto(`${ORIGIN}/chapter/1`);
+      const search = page.getByLabel('Search videos').locator('visible=true').first();
+      await search.fill('Mirrors');
+      await page
+        .getByRole('status')
+        .filter({ hasText: /^\d+ videos? found$/ })
+        .first()
+        .waitFor({ state: 'attached' });
+      await search.fill('no such lesson');
+      await page.getByRole('status').filter({ hasText: 'No videos found' }).first().waitFor({ state: 'attached' });
+
+      // A notification from the help desk: the dots are said with the controls they sit on.
+      const userId = JSON.parse((await page.evaluate(`localStorage.getItem('tavro_auth_session')`)) as string).user_id;
+      const sent = await page.request.post(`${ORIGIN}/api/staff/notifications`, {
+        headers: { authorization: `Bearer ${STAFF_TOKEN}` },
+        data: { user_id: userId, title: 'Timetable', message: 'The new timetable is up.' },
+      });
+      assert.equal((await sent.json()).status, true);
+      await page.goto(ORIGIN);
+      await page
+        .getByRole('button', { name: /^Open menu, \d+ new notifications?/ })
+        .locator('visible=true')
+        .first()
+        .click();
+      await page
+        .getByRole('button', { name: /^Notifications, \d+ new$/ })
+        .locator('visible=true')
+        .first()
+        .waitFor();
+    });
+    await page.context().close();
+  });
+
   test('a focus ring shows all round every control, the sideways rows of Home included', async () => {
     const page = await phone(journey.browser);
     const unseen: string[] = [];

@@ -1,6 +1,21 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { back, button, card, DEMO, dismissAlert, greeting, journeyPanel, menuButton, newPhone, ORIGIN, signIn, untilTrue, withScreenshot } from '../harness';
+import {
+  back,
+  button,
+  card,
+  DEMO,
+  dismissAlert,
+  greeting,
+  journeyPanel,
+  menuButton,
+  menuEntry,
+  newPhone,
+  ORIGIN,
+  signIn,
+  untilTrue,
+  withScreenshot,
+} from '../harness';
 import type { Page } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -98,7 +113,7 @@ describe('addresses and history', () => {
       await signIn(page);
       await greeting(page).waitFor();
       await menuButton(page).click();
-      await button(page, 'Notifications').click();
+      await menuEntry(page, 'Notifications').click();
       assert.equal(await back(page).getAttribute('aria-label'), 'Dashboard, back');
       assert.equal(await page.locator('[aria-label*="MainTabs"]').count(), 0);
       await back(page).click();

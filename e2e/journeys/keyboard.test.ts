@@ -40,6 +40,18 @@ async function typeInto(page: Page, target: Locator, what: string, text: string)
   await page.keyboard.type(text);
 }
 
+/** After a screen change, the focus is on the new screen's heading, to be read from and tabbed on from. */
+async function focusOnHeading(page: Page, heading: string): Promise<void> {
+  await page.waitForFunction(
+    (name) => {
+      const e = document.activeElement;
+      return !!e && e.tagName === 'H1' && e.textContent?.trim() === name;
+    },
+    heading,
+    { timeout: 10_000 },
+  );
+}
+
 const sheet = (page: Page) => page.frameLocator('iframe[title="Payment checkout"]');
 const shown = (page: Page, text: string | RegExp) => page.getByText(text).locator('visible=true').first();
 
@@ -56,12 +68,16 @@ describe('the keyboard alone', () => {
       await activate(page, page.getByRole('tab', { name: 'Home' }), 'the Home tab');
       await activate(page, button(page, 'CBSE'), 'the CBSE board');
       await shown(page, 'Available Courses').waitFor();
+      await focusOnHeading(page, 'Select Board');
       await activate(page, card(page, 'Class 10 Science'), 'the course');
       await shown(page, 'Available Subjects').waitFor();
+      await focusOnHeading(page, 'Our Courses');
       await activate(page, card(page, 'Physics'), 'the subject');
       await shown(page, 'Available Chapters').waitFor();
+      await focusOnHeading(page, 'Subject Details');
       await activate(page, card(page, 'Light: Reflection and Refraction'), 'the chapter');
       await shown(page, 'Videos').waitFor();
+      await focusOnHeading(page, 'Chapter Details');
       await activate(page, card(page, 'Reflection by Plane Mirrors'), 'the free lesson');
       await page.waitForURL(`${ORIGIN}/video/1`);
       await page.locator('iframe').first().waitFor();
