@@ -304,7 +304,8 @@ function sheet(nonce: string, content: string, origin: string, orderId = ''): st
 <title>Sandbox checkout</title>
 <style nonce="${nonce}">
   html,body{margin:0;height:100%;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:rgba(15,23,42,.55)}
-  main{box-sizing:border-box;max-width:420px;margin:0 auto;min-height:100%;background:#fff;padding:20px;display:flex;flex-direction:column;gap:12px}
+  main{min-height:100%}
+  .sheet{box-sizing:border-box;max-width:420px;margin:0 auto;min-height:100vh;background:#fff;padding:20px;display:flex;flex-direction:column;gap:12px}
   header{background:#2C3E50;color:#fff;border-radius:12px;padding:16px}
   .merchant{font-weight:700;font-size:18px}.what{opacity:.85;margin-top:4px}.amount{font-size:28px;font-weight:800;margin-top:10px}
   .mode{margin-top:6px;font-size:12px;opacity:.75}
@@ -315,7 +316,7 @@ function sheet(nonce: string, content: string, origin: string, orderId = ''): st
   .pay{background:#A84200;color:#fff;font-weight:700}.secondary{background:#FEE2E2;color:#B91C1C;font-weight:600}
   .link{background:none;color:#64748B;text-decoration:underline}.problem{color:#B91C1C;min-height:1em;margin:0}
   button:disabled{opacity:.6;cursor:default}
-</style></head><body><main role="dialog" aria-modal="true" aria-label="Payment checkout">${content}</main>
+</style></head><body><main><div class="sheet" role="dialog" aria-modal="true" aria-label="Payment checkout">${content}</div></main>
 <script nonce="${nonce}">
 (function () {
   var opener = ${JSON.stringify(origin)};

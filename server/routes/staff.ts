@@ -145,14 +145,14 @@ const STAFF_HTML = `<!doctype html>
 <title>Help desk · Zerith Learning</title>
 <style>
 body{font-family:system-ui,sans-serif;margin:0;background:#F5F6FA;color:#2C3E50}
-header{background:#2C3E50;color:#fff;padding:16px 24px}main{max-width:960px;margin:0 auto;padding:16px 24px}
+header{background:#2C3E50;color:#fff;padding:16px 24px}header h1{font-size:16px;margin:0}main{max-width:960px;margin:0 auto;padding:16px 24px}
 section{background:#fff;border-radius:12px;padding:16px;margin:16px 0;border:1px solid #EEF2F7}
 label{display:block;font-size:13px;color:#64748B;margin-top:8px}input,textarea,select{font:inherit;width:100%;box-sizing:border-box;padding:8px;border:1px solid #CBD5E1;border-radius:8px}
 button{font:inherit;background:#A84200;color:#fff;border:0;border-radius:8px;padding:8px 14px;margin-top:8px;cursor:pointer}button.secondary{background:#2C3E50}
 .ticket{border-top:1px solid #EEF2F7;padding:12px 0}.meta{font-size:13px;color:#64748B}.status{font-weight:700}
 .text{white-space:pre-wrap}#notice{min-height:1.2em;color:#065f46}#problem{min-height:1.2em;color:#B91C1C}
 </style></head><body>
-<header><strong>Zerith Learning</strong> · Help desk</header>
+<header><h1>Zerith Learning · Help desk</h1></header>
 <main>
 <section><label for="token">Staff token</label><input id="token" type="password" autocomplete="off">
 <button id="load">Load tickets</button><p id="notice" role="status"></p><p id="problem" role="alert"></p></section>
