@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import { forgetDeviceDownloads } from './deviceDownloads';
+import { forgetQueryCaches } from './queryCache';
 import { forgetOtherStudents, forgetSavedReplies, stopKeepingInFlight } from './savedReplies';
 import type { Id } from './ids';
 import type { ProfileRecord } from './schemas/account';
@@ -71,6 +72,7 @@ export function clearAuthData(): Promise<void> {
     await platform.secureStore.deleteItem(AUTH_SESSION_KEY);
     await platform.secureStore.deleteItem(USER_DATA_KEY);
     await forgetting;
+    await forgetQueryCaches();
     await forgetDeviceDownloads();
   });
 }

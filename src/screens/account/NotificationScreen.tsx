@@ -1,43 +1,32 @@
-import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
-import { orSaved } from '@/api/savedReplies';
 import type { Notice } from '@/api/schemas/account';
-import { notificationService } from '@/api/services/notificationService';
 import { useAuth } from '@/app/AuthProvider';
 import { showToast } from '@/app/notices';
-import { useLoad } from '@/app/useLoad';
+import { useScreenRead } from '@/app/studentQuery';
 import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { EmptyState } from '@/ui/EmptyState';
 import { lines } from '@/ui/lines';
 import { SavedNote } from '@/ui/SavedNote';
 import { unreadSummary } from './accountRules';
+import { notificationsQuery, useClearNotifications } from './queries';
 
 /** The student's notifications, newest as the panel sends them, with Clear All. */
 export function NotificationScreen() {
   const { user } = useAuth();
   const userId = user?.user_id;
-  const [cleared, setCleared] = useState(false);
-  const load = () => orSaved(notificationService.getNotifications()).then(({ reply, savedAt }) => ({ notices: reply.data, savedAt }));
-  const { data, isPending } = useLoad<{ notices: Notice[]; savedAt: number | null }>(load, [userId], {
-    initial: { notices: [], savedAt: null },
-    enabled: userId !== undefined && userId !== null,
-    reloadOnFocus: true,
-    reloadOnReconnect: true,
-    isFailure: (shown) => shown.savedAt !== null,
-    onResult: () => setCleared(false),
-  });
-  const notifications = cleared ? [] : data.notices;
+  const signedIn = userId !== undefined && userId !== null;
+  const read = useScreenRead({ ...notificationsQuery(userId ?? ''), enabled: signedIn }, { reloadOnFocus: true });
+  const clear = useClearNotifications(userId);
+  const notifications: Notice[] = read.data?.data ?? [];
+  const isPending = read.isPending;
   const unread = notifications.filter((n) => n.is_new).length;
 
   const handleClearAll = async () => {
-    if (userId === undefined || userId === null) return;
+    if (!signedIn) return;
     try {
-      const reply = await notificationService.clearNotifications();
-      if (reply.status === true) {
-        setCleared(true);
-        showToast('Notifications cleared.', 3000, 'success');
-      }
+      const reply = await clear.mutateAsync();
+      if (reply.status === true) showToast('Notifications cleared.', 3000, 'success');
     } catch {
       // A clear that did not go through leaves the list as it was.
     }
@@ -66,7 +55,7 @@ export function NotificationScreen() {
           data={notifications}
           keyExtractor={(n, i) => `${String(n.notification_id)}-${i}`}
           contentContainerStyle={styles.list}
-          ListHeaderComponent={<SavedNote savedAt={data.savedAt} />}
+          ListHeaderComponent={<SavedNote savedAt={read.savedAt} />}
           ListEmptyComponent={<EmptyState title="No notifications yet" message="You'll see updates here once new notifications arrive." />}
           renderItem={({ item }) => (
             <View style={[styles.card, item.is_new && styles.unread]} testID={item.is_new ? 'notification-new' : 'notification'}>

@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { isUnread } from '@/api/schemas/account';
-import { AUTH_SESSION_KEY, USER_DATA_KEY } from '@/api/sessionStore';
+import { AUTH_SESSION_KEY, clearAuthData, USER_DATA_KEY } from '@/api/sessionStore';
 import { navigationRef } from '@/navigation/navigationRef';
 import { installFakeFetch, type RecordedRequest } from '@/testing/fakeFetch';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
@@ -67,6 +67,45 @@ test('notifications: the summary, NEW marks, and Clear All empties the list with
   expect(listed()).toBe(before);
   const clear = fetches.requests.find((r) => r.method === 'POST');
   expect([clear?.body, clear?.headers['Content-Type']]).toEqual([undefined, undefined]);
+});
+
+test('notifications kept on the device: drawn with their note when the panel cannot be reached, not after a refusal, and gone at sign-out', async () => {
+  let panel: 'up' | 'down' | 'refusing' = 'up';
+  installFakeFetch((req) => {
+    if (path(req) !== '/Notification/7') return { body: { status: true, data: [] } };
+    if (panel === 'down') return Promise.reject(new TypeError('Failed to fetch'));
+    if (panel === 'refusing') return { status: 403, body: { status: false, status_code: 403, message: 'Not now.' } };
+    return {
+      body: { status: true, data: [{ notification_id: 1, title: 'New lessons', message: 'Fresh lessons are up.', sent_at: '24 Dec 2026', is_new: '1' }] },
+    };
+  });
+  const visit = async () => {
+    const view = renderWithProviders();
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
+    openRoute('Notifications');
+    return view;
+  };
+  const kept = async () => (await mem.dataStore.read('queries 7')) ?? '';
+  let view = await visit();
+  await waitFor(() => expect(screen.getByText('New lessons')).toBeOnTheScreen());
+  expect(screen.queryByTestId('saved-note')).toBeNull();
+  await waitFor(async () => expect(await kept()).toContain('New lessons'), { timeout: 5000 });
+  view.unmount();
+
+  panel = 'down';
+  view = await visit();
+  await waitFor(() => expect(screen.getByText('New lessons')).toBeOnTheScreen());
+  expect(screen.getByTestId('saved-note')).toBeOnTheScreen();
+  view.unmount();
+
+  panel = 'refusing';
+  view = await visit();
+  await waitFor(() => expect(screen.getByText('No notifications yet')).toBeOnTheScreen());
+  expect(screen.queryByText('New lessons')).toBeNull();
+  view.unmount();
+
+  await clearAuthData();
+  expect((await mem.dataStore.keys()).filter((k) => k.startsWith('queries '))).toEqual([]);
 });
 
 test('profile: the panel record with fallbacks, counters, deletion page, logout confirmation, Back to the Dashboard', async () => {

@@ -1,0 +1,90 @@
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import { focusManager, onlineManager, QueryClient, type Query } from '@tanstack/react-query';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { Id } from '@/api/ids';
+import { forgetOtherStudentsQueries, QUERY_CACHE_PREFIX } from '@/api/queryCache';
+import { signedInUserId } from '@/api/sessionStore';
+import { platform } from '@/platform';
+
+/**
+ * Answers stay (in memory and on the device) until a newer answer replaces them or the student
+ * signs out: no age ends them. (A finite time past 24.8 days would overflow the timers' range and
+ * drop them at once.)
+ */
+const KEPT_FOR_MS = Infinity;
+/** A change to what the kept copies hold (their shape) names a new version, and older copies go. */
+const CACHE_VERSION = '1';
+
+/** Whether a query's answer is kept on the device: the student's own reads that asked for it, once answered. */
+export const keptOnDevice = (query: Query) => query.meta?.keep === true && query.state.data !== undefined;
+
+function newClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        // What a failed load shows is the screen's to say: no retries, and every load goes out,
+        // reachability or not (a stale "offline" must not hold a read back).
+        retry: false,
+        networkMode: 'always',
+        gcTime: KEPT_FOR_MS,
+        staleTime: 0,
+        refetchOnWindowFocus: false,
+        // Back online, what failed loads again; what loaded stays until its screen asks.
+        refetchOnReconnect: (query) => query.state.status === 'error',
+      },
+      mutations: { retry: false, networkMode: 'always' },
+    },
+  });
+}
+
+/**
+ * The signed-in student's query cache, kept on the device under their id (`queries <id>`) for
+ * the reads that ask for it. Mounted per student: a sign-in of another student mounts a new one,
+ * and the others' kept caches go; a sign-out unmounts it and removes the kept copy.
+ */
+export function StudentQueries({ userId, children }: { userId: Id; children?: ReactNode }) {
+  const [client] = useState(newClient);
+  const persister = useMemo(
+    () =>
+      createAsyncStoragePersister({
+        key: `${QUERY_CACHE_PREFIX}${String(userId)}`,
+        throttleTime: 1000,
+        storage: {
+          getItem: (key) => platform.dataStore.read(key),
+          // A write that comes after the student signed out (a throttled one) keeps nothing.
+          setItem: async (key, value) => {
+            if (String(await signedInUserId()) === String(userId)) await platform.dataStore.write(key, value);
+          },
+          removeItem: (key) => platform.dataStore.remove(key),
+        },
+      }),
+    [userId],
+  );
+
+  useEffect(() => {
+    void forgetOtherStudentsQueries(userId);
+  }, [userId]);
+
+  // Online follows the panel's reachability; focus follows the app in the foreground.
+  useEffect(() => {
+    onlineManager.setEventListener((setOnline) =>
+      platform.reachability.subscribe((report) => setOnline(report.isConnected === true && report.isInternetReachable !== false)),
+    );
+    focusManager.setEventListener((setFocused) => platform.appState.subscribe((state) => setFocused(state === 'active')));
+    // The cache itself is left as it is: clearing it would keep an empty copy on the device.
+    return () => {
+      onlineManager.setEventListener(() => undefined);
+      focusManager.setEventListener(() => undefined);
+    };
+  }, []);
+
+  return (
+    <PersistQueryClientProvider
+      client={client}
+      persistOptions={{ persister, maxAge: KEPT_FOR_MS, buster: CACHE_VERSION, dehydrateOptions: { shouldDehydrateQuery: keptOnDevice } }}
+    >
+      {children}
+    </PersistQueryClientProvider>
+  );
+}
