@@ -4,8 +4,10 @@ import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Id } from '@/api/ids';
 import { forgetOtherStudentsQueries, QUERY_CACHE_PREFIX } from '@/api/queryCache';
+import { onStudentWrite } from '@/api/services/student';
 import { signedInUserId } from '@/api/sessionStore';
 import { platform } from '@/platform';
+import { studentKey } from './studentQuery';
 
 /**
  * Answers stay (in memory and on the device) until a newer answer replaces them or the student
@@ -65,6 +67,24 @@ export function StudentQueries({ userId, children }: { userId: Id; children?: Re
   useEffect(() => {
     void forgetOtherStudentsQueries(userId);
   }, [userId]);
+
+  // A write the panel took drops the answers of the reads it changed, so that none is drawn
+  // offline as if still true. One a screen is showing is marked stale instead: that screen
+  // replaces it (with what the write answered, or by loading again when next in front).
+  useEffect(
+    () =>
+      onStudentWrite((writer, addresses) => {
+        if (String(writer) !== String(userId)) return;
+        const cache = client.getQueryCache();
+        for (const address of addresses) {
+          const query = cache.find({ queryKey: studentKey(userId, address), exact: true });
+          if (!query) continue;
+          if (query.getObserversCount() === 0) cache.remove(query);
+          else void client.invalidateQueries({ queryKey: query.queryKey, exact: true, refetchType: 'none' });
+        }
+      }),
+    [client, userId],
+  );
 
   // Online follows the panel's reachability; focus follows the app in the foreground.
   useEffect(() => {

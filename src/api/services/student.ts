@@ -30,6 +30,15 @@ export async function studentPrime(path: (userId: Id) => string): Promise<unknow
   return (await primeRequest(path(userId))).reply;
 }
 
+type WriteListener = (userId: Id, addresses: string[]) => void;
+const writeListeners = new Set<WriteListener>();
+
+/** Tells `listener` of each write the panel took, with the addresses of the reads it changed. */
+export function onStudentWrite(listener: WriteListener): () => void {
+  writeListeners.add(listener);
+  return () => void writeListeners.delete(listener);
+}
+
 /**
  * A write of the signed-in student's (`studentRequest`); once the panel says it succeeded, the
  * copies kept of the reads it changes (`changes`, their paths) leave the device.
@@ -38,11 +47,11 @@ export async function studentWrite(path: (userId: Id) => string, options: ApiReq
   const userId = await signedInUserId();
   if (userId === null) return NOT_SIGNED_IN;
   const reply = await apiRequest(path(userId), options);
-  if (isRecord(reply) && reply.status === true)
-    await forgetSavedCopies(
-      userId,
-      changes.map((change) => change(userId)),
-    );
+  if (isRecord(reply) && reply.status === true) {
+    const addresses = changes.map((change) => change(userId));
+    for (const listener of [...writeListeners]) listener(userId, addresses);
+    await forgetSavedCopies(userId, addresses);
+  }
   return reply;
 }
 

@@ -1,12 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, Text, View } from 'react-native';
-import { orSaved } from '@/api/savedReplies';
 import type { OrderRecord } from '@/api/schemas/purchase';
-import { orderService } from '@/api/services/orderService';
 import { useAuth } from '@/app/AuthProvider';
 import { showToast } from '@/app/notices';
-import { useLoad } from '@/app/useLoad';
+import { useScreenRead } from '@/app/studentQuery';
 import type { AppScreenProps } from '@/navigation/routes';
 import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
@@ -14,20 +12,15 @@ import { EmptyState } from '@/ui/EmptyState';
 import { lines } from '@/ui/lines';
 import { SavedNote } from '@/ui/SavedNote';
 import { badgeText, ORDER_TINTS, orderState } from './orderRules';
+import { ordersQuery } from './queries';
 
 /** The student's orders, newest as the panel sends them; a pop from here lands on Home. */
 export function MyOrderScreen({ navigation, route }: AppScreenProps<'MyOrders'>) {
   const { user } = useAuth();
   const userId = user?.user_id;
-  const loadOrders = () => orSaved(orderService.getOrders()).then(({ reply, savedAt }) => ({ orders: reply.data, savedAt }));
-  const { data, isPending } = useLoad<{ orders: OrderRecord[]; savedAt: number | null }>(loadOrders, [userId], {
-    initial: { orders: [], savedAt: null },
-    enabled: userId !== undefined && userId !== null,
-    reloadOnFocus: true,
-    reloadOnReconnect: true,
-    isFailure: (shown) => shown.savedAt !== null,
-  });
-  const { orders, savedAt } = data;
+  const read = useScreenRead({ ...ordersQuery(userId ?? ''), enabled: userId !== undefined && userId !== null }, { reloadOnFocus: true });
+  const orders: OrderRecord[] = read.data?.data ?? [];
+  const { isPending, savedAt } = read;
 
   // The purchase screen's notice, shown once.
   const toast = route.params?.toast;
