@@ -1,12 +1,10 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { orSaved } from '@/api/savedReplies';
 import type { ProfileRecord } from '@/api/schemas/account';
-import { userService } from '@/api/services/userService';
 import type { UserProfile } from '@/api/sessionStore';
 import { useAuth } from '@/app/AuthProvider';
-import { useLoad } from '@/app/useLoad';
+import { useScreenRead } from '@/app/studentQuery';
 import { SITE_BASE_URL } from '@/config';
 import type { AppScreenProps } from '@/navigation/routes';
 import { platform } from '@/platform';
@@ -16,6 +14,7 @@ import { ConfirmModal } from '@/ui/ConfirmModal';
 import { Icon, type IconName } from '@/ui/Icon';
 import { SavedNote } from '@/ui/SavedNote';
 import { counter, initials, shownValue } from './accountRules';
+import { profileQuery } from './queries';
 
 type ActionIcon = Extract<IconName, 'create-outline' | 'log-out-outline' | 'trash-outline'>;
 
@@ -25,23 +24,9 @@ export function ProfileScreen({ navigation }: AppScreenProps<'Profile'>) {
   const insets = useSafeAreaInsets();
   const userId = user?.user_id;
   const [confirming, setConfirming] = useState(false);
-  const { data, isPending } = useLoad<{ profile: ProfileRecord | null; savedAt: number | null }>(
-    async () => {
-      const { reply, savedAt } = await orSaved(userService.getProfile());
-      // A refusal leaves what is shown.
-      if (reply.status !== true) throw new Error('refused');
-      return { profile: reply.data, savedAt };
-    },
-    [userId],
-    {
-      initial: { profile: null, savedAt: null },
-      enabled: userId !== undefined && userId !== null,
-      reloadOnFocus: true,
-      reloadOnReconnect: true,
-      isFailure: (shown) => shown.savedAt !== null,
-    },
-  );
-  const p: ProfileRecord = data.profile ?? {};
+  const read = useScreenRead({ ...profileQuery(userId ?? ''), enabled: userId !== undefined && userId !== null }, { reloadOnFocus: true });
+  const { isPending, savedAt } = read;
+  const p: ProfileRecord = read.data?.data ?? {};
   const u: UserProfile = user ?? {};
   const name = shownValue([p.full_name, u.full_name, u.name], 'Guest User');
   const rows: [string, string][] = [
@@ -65,7 +50,7 @@ export function ProfileScreen({ navigation }: AppScreenProps<'Profile'>) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.lg }]}>
       {isPending ? <ActivityIndicator color={colors.primary} style={styles.spinner} testID="profile-loading" accessibilityLabel="Loading profile" /> : null}
-      <SavedNote savedAt={data.savedAt} />
+      <SavedNote savedAt={savedAt} />
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text style={styles.eyebrow}>YOUR LEARNING PROFILE</Text>

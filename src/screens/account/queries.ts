@@ -2,6 +2,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import type { Id } from '@/api/ids';
 import { notificationService } from '@/api/services/notificationService';
 import type { ReplyOf } from '@/api/services/replies';
+import { saveUserData } from '@/api/sessionStore';
 import { studentKey, studentReadQuery } from '@/app/studentQuery';
 
 // The account screens' reads and writes through the student's query cache.
@@ -22,4 +23,17 @@ export function useClearNotifications(userId: Id | null | undefined) {
       client.setQueryData<ReplyOf<'notificationsReply'>>(key, (kept) => (kept ? { ...kept, data: [] } : kept));
     },
   });
+}
+
+/** The student's record, kept on the device; a record received also updates the signed-in user's. */
+export function profileQuery(userId: Id) {
+  const read = studentReadQuery('profileReply', userId, (u) => `/User/${u}`);
+  return {
+    ...read,
+    queryFn: async (context: Parameters<NonNullable<typeof read.queryFn>>[0]) => {
+      const reply = await read.queryFn!(context);
+      if (reply.data) await saveUserData(reply.data);
+      return reply;
+    },
+  };
 }
