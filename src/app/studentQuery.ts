@@ -44,6 +44,9 @@ export interface ScreenRead<T> {
   savedAt: number | null;
   /** The panel's refusal of this visit's load, if it refused. */
   refused: unknown;
+  /** Why this visit's latest load got no reply (the panel could not be reached), and when; else null and 0. */
+  unreached: Error | null;
+  unreachedAt: number;
   /** Loads again now, joining a load on its way. */
   reload: () => Promise<void>;
 }
@@ -78,6 +81,8 @@ export function useScreenRead<T, K extends QueryKey>(options: UseQueryOptions<T,
     isPending: enabled && !answered && !failed,
     savedAt: unreachable && query.data !== undefined ? query.dataUpdatedAt : null,
     refused: failed && query.error instanceof RefusedReply ? query.error.reply : null,
+    unreached: unreachable ? query.error : null,
+    unreachedAt: unreachable ? query.errorUpdatedAt : 0,
     reload,
   };
 }

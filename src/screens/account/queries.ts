@@ -37,3 +37,6 @@ export function profileQuery(userId: Id) {
     },
   };
 }
+
+/** The student's support tickets, kept on the device; a ticket sent drops them (its write names them). */
+export const ticketsQuery = (userId: Id) => studentReadQuery('ticketsReply', userId, (u) => `/SupportTicket/${u}`);

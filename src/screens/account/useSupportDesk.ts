@@ -1,14 +1,12 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { getApiMessages } from '@/api/apiClient';
-import type { Reply } from '@/api/reply';
-import { savedCopyOf } from '@/api/savedReplies';
-import type { Ticket } from '@/api/schemas/account';
 import { supportService } from '@/api/services/supportService';
 import type { UserProfile } from '@/api/sessionStore';
 import { showError, showSuccess } from '@/app/notices';
-import { useLoad } from '@/app/useLoad';
+import { useScreenRead } from '@/app/studentQuery';
 import { useSubmit } from '@/app/useSubmit';
 import { containsSuspiciousContent } from '@/validation';
+import { ticketsQuery } from './queries';
 
 const failure = (error: unknown) => (error instanceof Error && error.message ? error.message : 'Please try again.');
 
@@ -24,30 +22,19 @@ export function ticketErrors(subject: string, description: string): TicketErrors
   return next;
 }
 
-// A list that failed to arrive is said so, and shown empty, or as saved on the device when the
-// request got no reply and a copy is kept.
-async function loadTickets(): Promise<{ tickets: Ticket[]; savedAt: number | null }> {
-  try {
-    return { tickets: (await supportService.getTickets()).data, savedAt: null };
-  } catch (error) {
-    showError(failure(error), 'Unable to load tickets');
-    const copy = savedCopyOf(error);
-    return copy ? { tickets: (copy.reply as Reply<Ticket[]>).data, savedAt: copy.savedAt } : { tickets: [], savedAt: null };
-  }
-}
-
 /**
  * The support desk's flow: the student's tickets, and a new one: checked, confirmed, sent once,
  * and the list loaded again once the panel has it.
  */
 export function useSupportDesk(user: UserProfile | null) {
   const userId = user?.user_id;
-  const tickets = useLoad(loadTickets, [userId], {
-    initial: { tickets: [], savedAt: null },
-    enabled: userId !== undefined && userId !== null,
-    reloadOnReconnect: true,
-    isFailure: (shown) => shown.savedAt !== null,
-  });
+  const tickets = useScreenRead({ ...ticketsQuery(userId ?? ''), enabled: userId !== undefined && userId !== null });
+  // A list that failed to arrive is said so, each time, and shown empty, or as saved on the
+  // device when a copy is kept.
+  const { unreached, unreachedAt } = tickets;
+  useEffect(() => {
+    if (unreached) showError(failure(unreached), 'Unable to load tickets');
+  }, [unreached, unreachedAt]);
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
   const [errors, setErrors] = useState(NO_ERRORS);
@@ -91,8 +78,8 @@ export function useSupportDesk(user: UserProfile | null) {
   };
 
   return {
-    tickets: tickets.data.tickets,
-    ticketsSavedAt: tickets.data.savedAt,
+    tickets: tickets.data?.data ?? [],
+    ticketsSavedAt: tickets.savedAt,
     ticketsLoading: tickets.isPending,
     form: { subject, description, errors, edit },
     confirming: pending !== null,
