@@ -1,10 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ProfileRecord } from '@/api/schemas/account';
 import { userService } from '@/api/services/userService';
 import { useAuth } from '@/app/AuthProvider';
 import { useMenu } from '@/app/MenuProvider';
 import { showSuccess, showToast } from '@/app/notices';
-import { useLoad } from '@/app/useLoad';
+import { useScreenRead } from '@/app/studentQuery';
 import { useSubmit } from '@/app/useSubmit';
 import type { AppScreenProps } from '@/navigation/routes';
 import { hasErrors, validateProfile, type ProfileErrors, type ProfileForm } from '@/screens/auth/profileRules';
@@ -19,6 +19,7 @@ import { useForm } from '@/screens/forms/useForm';
 import { AppInput } from '@/ui/AppInput';
 import { ConfirmModal } from '@/ui/ConfirmModal';
 import type { DropdownValue } from '@/ui/CustomDropdown';
+import { profileQuery } from './queries';
 
 const NO_ERRORS: ProfileErrors = { name: '', dob: '', gender: '', board: '', course: '', email: '' };
 const EMPTY_FORM: ProfileForm = {
@@ -64,12 +65,13 @@ export function EditProfileScreen({ navigation }: AppScreenProps<'EditProfile'>)
   const choices = useBoardCourses(boardId, { keepEntriesWithId: true });
   const save = useSubmit();
 
-  // The form opens with the panel's record; a failed load leaves it as it is.
-  const profile = useLoad(() => userService.getProfile().then((reply) => reply.data), [userId], {
-    initial: null,
-    enabled: userId !== undefined && userId !== null,
-    onResult: (record) => change(formOf(record ?? {})),
-  });
+  // The form opens with the panel's record as it answers now; a failed load (a copy kept from
+  // before included) leaves it as it is.
+  const profile = useScreenRead({ ...profileQuery(userId ?? ''), enabled: userId !== undefined && userId !== null });
+  const answered = profile.savedAt === null ? profile.data : undefined;
+  useEffect(() => {
+    if (answered) change(formOf(answered.data ?? {}));
+  }, [answered, change]);
 
   const handleBack = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Profile'));
 
