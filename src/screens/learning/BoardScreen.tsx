@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
 import { Text } from 'react-native';
 import { isChild } from '@/api/reply';
-import { contentService } from '@/api/services/contentService';
 import { useAuth } from '@/app/AuthProvider';
 import type { ReadScreenProps } from '@/navigation/screenParams';
 import { createStyles } from '@/theme/createStyles';
@@ -10,6 +9,7 @@ import { CatalogueGrid } from './CatalogueGrid';
 import { CatalogueHeader } from './CatalogueHeader';
 import { catalogueItem } from './catalogueRules';
 import { catalogueStyles } from './catalogueStyles';
+import { boardQuery } from './queries';
 import { useCatalogue } from './useCatalogue';
 
 const BOARD_TEXTS = { name: 'Board', description: 'Board details will appear here.' };
@@ -18,7 +18,7 @@ const COURSE_TEXTS = { name: 'Course', description: '' };
 export function BoardScreen({ navigation, route }: ReadScreenProps<'Board'>) {
   const { user } = useAuth();
   const boardId = route.params.boardId;
-  const { record, children, loading, savedAt } = useCatalogue(user?.user_id, boardId, contentService.getBoardWithCourses, (data) => ({
+  const { record, children, loading, savedAt } = useCatalogue(user?.user_id, boardId, boardQuery, (data) => ({
     record: data.board,
     children: data.courses.filter((c) => isChild(c)),
   }));

@@ -1,6 +1,5 @@
 import { useMemo } from 'react';
 import { Text, View } from 'react-native';
-import { contentService } from '@/api/services/contentService';
 import { useAuth } from '@/app/AuthProvider';
 import type { ReadScreenProps } from '@/navigation/screenParams';
 import { createStyles } from '@/theme/createStyles';
@@ -10,6 +9,7 @@ import { CatalogueGrid } from './CatalogueGrid';
 import { CatalogueHeader } from './CatalogueHeader';
 import { catalogueItem, isCourseUnlocked } from './catalogueRules';
 import { catalogueStyles } from './catalogueStyles';
+import { courseQuery } from './queries';
 import { useCatalogue } from './useCatalogue';
 
 const COURSE_TEXTS = { name: 'Course', description: 'Course details will appear here.' };
@@ -18,7 +18,7 @@ const SUBJECT_TEXTS = { name: 'Subject', description: '' };
 export function CourseScreen({ navigation, route }: ReadScreenProps<'Course'>) {
   const { user } = useAuth();
   const courseId = route.params.courseId;
-  const { record, children, loading, savedAt } = useCatalogue(user?.user_id, courseId, contentService.getCourseDetails, (data) => data);
+  const { record, children, loading, savedAt } = useCatalogue(user?.user_id, courseId, courseQuery, (data) => data);
   const course = record && catalogueItem(record, 'course', COURSE_TEXTS);
   const subjects = useMemo(() => children.map((c) => catalogueItem(c, 'subject', SUBJECT_TEXTS)), [children]);
 

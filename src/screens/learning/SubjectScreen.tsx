@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
-import { contentService } from '@/api/services/contentService';
 import { useAuth } from '@/app/AuthProvider';
 import type { ReadScreenProps } from '@/navigation/screenParams';
 import { createStyles } from '@/theme/createStyles';
@@ -12,6 +11,7 @@ import { CatalogueGrid } from './CatalogueGrid';
 import { CatalogueHeader } from './CatalogueHeader';
 import { catalogueItem, filterChapters, isCourseUnlocked } from './catalogueRules';
 import { catalogueStyles } from './catalogueStyles';
+import { subjectQuery } from './queries';
 import { useCatalogue } from './useCatalogue';
 
 const SUBJECT_TEXTS = { name: 'Subject', description: 'Subject details will appear here.' };
@@ -21,7 +21,7 @@ export function SubjectScreen({ navigation, route }: ReadScreenProps<'Subject'>)
   const { user } = useAuth();
   const subjectId = route.params.subjectId;
   const courseId = route.params.courseId;
-  const { record, children, loading, savedAt } = useCatalogue(user?.user_id, subjectId, contentService.getSubjectDetails, (data) => data);
+  const { record, children, loading, savedAt } = useCatalogue(user?.user_id, subjectId, subjectQuery, (data) => data);
   const [search, setSearch] = useState('');
   const subject = record && catalogueItem(record, 'subject', SUBJECT_TEXTS);
   const shown = useMemo(() => filterChapters(children, search).map((c) => catalogueItem(c, 'chapter', CHAPTER_TEXTS)), [children, search]);
