@@ -80,6 +80,10 @@ async function settled(within: Page | Frame): Promise<void> {
   const still = `(async () => {
       const look = () => Array.from(document.querySelectorAll('[style]'), (e) => e.style.opacity + '|' + e.style.transform).join(';');
       const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+      // Words over a picture are judged over the picture itself, whenever it arrives (a picture
+      // that never comes, within a generous bound, is judged as what stands in for it).
+      const bound = (p) => Promise.race([p, new Promise((resolve) => setTimeout(resolve, 10000))]);
+      await Promise.all(Array.from(document.images, (i) => bound(i.decode().catch(() => undefined))));
       for (;;) {
         const finite = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
         await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));

@@ -125,7 +125,8 @@ function OfferCard({ offer, width, pictureFailed, onPictureError }: { offer: Off
           <Icon name="pricetag" size={48} color={colors.primary} />
         </View>
       )}
-      <LinearGradient colors={[colors.transparent, colors.pictureShade]} style={styles.shade}>
+      {/* Full by the words' top, so they read on any picture. */}
+      <LinearGradient colors={[colors.transparent, colors.pictureShade]} locations={[0, 0.45]} style={styles.shade}>
         <View style={styles.words}>
           <Text style={styles.offerTitle} numberOfLines={lines(1)}>
             {typeof offer.coupon_title === 'string' && offer.coupon_title ? offer.coupon_title : 'Offer'}
