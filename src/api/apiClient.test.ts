@@ -1,6 +1,8 @@
+import { platform } from '@/platform';
 import { installFakeFetch } from '@/testing/fakeFetch';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
-import { apiRequest, getApiErrorMessage, getApiMessages, getAssetSource, getAssetUrl, primeRequest, subscribeToAuthFailure, TransportError } from './apiClient';
+import { apiRequest, getApiErrorMessage, getApiMessages, getAssetSource, getAssetUrl, subscribeToAuthFailure } from './apiClient';
+import { studentRequest, studentWrite } from './services/student';
 import { AUTH_SESSION_KEY, USER_DATA_KEY, getStoredAuthData, resetSessionClock, saveAuthData } from './sessionStore';
 
 const BASE = 'http://127.0.0.1:8080/api';
@@ -322,112 +324,20 @@ describe('one session at a time', () => {
   });
 });
 
-describe('one request per address in flight', () => {
-  const signedIn = { [AUTH_SESSION_KEY]: JSON.stringify({ user_id: 1, token: 't' }), [USER_DATA_KEY]: '{"user_id":1}' };
-  const settle = () => new Promise((r) => setTimeout(r, 10));
-
-  /** A fake panel whose replies wait until the test lets them go. */
-  function heldPanel(reply: { status?: number; body: unknown }) {
-    const waiting: (() => void)[] = [];
-    const f = installFakeFetch(() => new Promise((resolve) => waiting.push(() => resolve(reply))));
-    return { ...f, release: () => waiting.splice(0).forEach((go) => go()) };
-  }
-
-  beforeEach(() => {
+describe('one session read per request', () => {
+  test("a student's request reads the stored session once and goes with it; so does a write", async () => {
     mem.restore();
-    mem = installMemoryPlatform(signedIn);
-  });
-
-  test('identical GETs share one request and one reply; nothing is kept after it; other requests go on their own', async () => {
-    const panel = heldPanel({ body: { status: true, data: [1] } });
-    const calls = [apiRequest('/User/1/data'), apiRequest('/User/1/data'), apiRequest('/User/1/data')];
-    const other = apiRequest('/Offer/1/offers');
-    const posts = [apiRequest('/Notification/1', { method: 'POST' }), apiRequest('/Notification/1', { method: 'POST' })];
-    await settle();
-    expect(panel.requests.map((r) => `${r.method} ${r.url.replace(BASE, '')}`).sort()).toEqual([
-      'GET /Offer/1/offers',
-      'GET /User/1/data',
-      'POST /Notification/1',
-      'POST /Notification/1',
+    mem = installMemoryPlatform({ [AUTH_SESSION_KEY]: JSON.stringify({ user_id: 1, token: 't' }) });
+    const panel = installFakeFetch(() => ({ body: { status: true } }));
+    const reads = jest.spyOn(platform.secureStore, 'getItem');
+    const sessionReads = () => reads.mock.calls.filter(([key]) => key === AUTH_SESSION_KEY).length;
+    await studentRequest((u) => `/User/${u}/data`);
+    expect(sessionReads()).toBe(1);
+    await studentWrite((u) => `/User/${u}`, { method: 'PATCH', body: { full_name: 'A' } }, []);
+    expect(sessionReads()).toBe(2);
+    expect(panel.requests.map((r) => [r.url.replace(BASE, ''), r.headers['X-API-Token']])).toEqual([
+      ['/User/1/data', 't'],
+      ['/User/1', 't'],
     ]);
-    panel.release();
-    const [a, b, c] = await Promise.all(calls);
-    expect(a).toEqual({ status: true, data: [1] });
-    expect(a).toBe(b);
-    expect(b).toBe(c);
-    await Promise.all([other, ...posts]);
-    const later = apiRequest('/User/1/data');
-    await settle();
-    panel.release();
-    await later;
-    expect(panel.requests.filter((r) => r.url.endsWith('/User/1/data'))).toHaveLength(2);
-  });
-
-  test('a request of another session does not join', async () => {
-    const panel = heldPanel({ body: { status: true } });
-    const first = apiRequest('/User/1/data');
-    await settle();
-    await saveAuthData({ user_id: 2, token: 'other' });
-    const second = apiRequest('/User/1/data');
-    await settle();
-    expect(panel.requests.map((r) => r.headers['X-API-Token'])).toEqual(['t', 'other']);
-    panel.release();
-    await Promise.all([first, second]);
-  });
-
-  test('a GET sent ahead is taken once by the next asker of its session, even when its reply is already in', async () => {
-    let sent = 0;
-    const panel = installFakeFetch(() => ({ body: { status: true, data: [(sent += 1)] } }));
-    const ahead = await primeRequest('/User/1/data');
-    const again = await primeRequest('/User/1/data');
-    await settle();
-    expect(panel.requests).toHaveLength(1);
-    // Its sender may look at the reply (a second send hands back the same one) without taking it.
-    expect(await ahead.reply).toEqual({ status: true, data: [1] });
-    expect(again.reply).toBe(ahead.reply);
-    expect(await apiRequest('/User/1/data')).toEqual({ status: true, data: [1] });
-    // Taken: the next asker asks the panel again.
-    expect(await apiRequest('/User/1/data')).toEqual({ status: true, data: [2] });
-    // Another session's asker never takes one sent for the session before.
-    await primeRequest('/User/1/data');
-    await settle();
-    await saveAuthData({ user_id: 1, token: 'other' });
-    expect(await apiRequest('/User/1/data')).toEqual({ status: true, data: [4] });
-    expect(panel.requests.map((r) => r.headers['X-API-Token'])).toEqual(['t', 't', 't', 'other']);
-  });
-
-  test('a GET sent ahead that fails hands its failure to the asker, who may ask again', async () => {
-    const panel = installFakeFetch((req) => {
-      if (panel.requests.length === 1) throw new TypeError('Failed to fetch');
-      return { body: { status: true, url: req.url.replace(BASE, '') } };
-    });
-    await primeRequest('/User/1/offers');
-    await settle();
-    await expect(apiRequest('/User/1/offers')).rejects.toBeInstanceOf(TransportError);
-    expect(await apiRequest('/User/1/offers')).toEqual({ status: true, url: '/User/1/offers' });
-    expect(panel.requests).toHaveLength(2);
-  });
-
-  test('a GET sent ahead and not asked for within 15 s is not handed out', async () => {
-    jest.useFakeTimers();
-    let sent = 0;
-    const panel = installFakeFetch(() => ({ body: { status: true, data: [(sent += 1)] } }));
-    await primeRequest('/User/1/notifications');
-    await jest.advanceTimersByTimeAsync(15_001);
-    expect(await apiRequest('/User/1/notifications')).toEqual({ status: true, data: [2] });
-    expect(panel.requests).toHaveLength(2);
-  });
-
-  test('a refused shared request signs out once', async () => {
-    const listener = jest.fn();
-    const off = subscribeToAuthFailure(listener);
-    const panel = heldPanel({ status: 401, body: { message: 'Session expired' } });
-    const calls = [apiRequest('/User/1/data'), apiRequest('/User/1/data'), apiRequest('/User/1/data')];
-    await settle();
-    panel.release();
-    await Promise.all(calls);
-    off();
-    expect(panel.requests).toHaveLength(1);
-    expect(listener).toHaveBeenCalledTimes(1);
   });
 });

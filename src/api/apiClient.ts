@@ -186,60 +186,12 @@ function recheckReachability(): void {
 // longer holds it.
 let signingOut: string | null = null;
 
-// GETs on their way, by address and credentials. A caller asking for one of them joins it and gets
-// the same reply; once the reply is in, nothing is kept.
-const inFlight = new Map<string, Promise<ApiResponse<unknown>>>();
-
-// GETs sent before the screen that reads them has come (`primeRequest`), by the same key: the
-// first caller after takes the reply, even when it is already in. Unclaimed ones go stale.
-interface Primed {
-  reply: Promise<ApiResponse<unknown>>;
-  sentAt: number;
-}
-const primed = new Map<string, Primed>();
-const PRIMED_FOR_MS = 15_000;
-const stillPrimed = (held: Primed | undefined): held is Primed => held !== undefined && Date.now() - held.sentAt <= PRIMED_FOR_MS;
-
-const requestKey = async (endpoint: string, options: ApiRequestOptions) =>
-  JSON.stringify([buildUrl(endpoint), options.auth === false ? '' : sessionIdentity(await getStoredAuthData()), options.headers ?? {}]);
-
-export async function apiRequest<D = unknown>(endpoint: string, options: ApiRequestOptions = {}): Promise<ApiResponse<D>> {
-  if ((options.method ?? 'GET') !== 'GET') return (await exchange<D>(endpoint, options)).reply;
-  const key = await requestKey(endpoint, options);
-  const early = primed.get(key);
-  primed.delete(key);
-  if (stillPrimed(early)) return early.reply as Promise<ApiResponse<D>>;
-  return joinOrSend<D>(key, endpoint, options);
-}
-
-/** The GET on its way under this key, or a new one. */
-function joinOrSend<D>(key: string, endpoint: string, options: ApiRequestOptions): Promise<ApiResponse<D>> {
-  const joined = inFlight.get(key);
-  if (joined) return joined as Promise<ApiResponse<D>>;
-  const started = exchange<D>(endpoint, options)
-    .then((r) => r.reply)
-    .finally(() => inFlight.delete(key));
-  inFlight.set(key, started);
-  return started;
-}
-
 /**
- * Sends a GET a screen is about to make before its code has come, so that its reply is on its
- * way (or in) when the screen asks: the next `apiRequest` for it takes this one. A failure is
- * the screen's to read, as if it had sent the request itself. The reply is handed back too, for
- * a sender that chains the screen's next read on it; looking at it does not take it.
+ * One request to the panel; the reply as it came. `session` is the session record the caller has
+ * read already (it is read once per request): the request goes with it, and its reply belongs to it.
  */
-export async function primeRequest(endpoint: string, options: ApiRequestOptions = {}): Promise<{ reply: Promise<ApiResponse<unknown>> }> {
-  const key = await requestKey(endpoint, options);
-  const held = primed.get(key);
-  if (stillPrimed(held)) return { reply: held.reply };
-  const joined = inFlight.get(key);
-  if (joined) return { reply: joined };
-  const reply = joinOrSend(key, endpoint, options);
-  // Held as it was sent; a failure is the taker's to read, not reported here.
-  reply.catch(() => undefined);
-  primed.set(key, { reply, sentAt: Date.now() });
-  return { reply };
+export async function apiRequest<D = unknown>(endpoint: string, options: ApiRequestOptions = {}, session?: AuthSession | null): Promise<ApiResponse<D>> {
+  return (await exchange<D>(endpoint, options, session)).reply;
 }
 
 /** A reply with the HTTP status it came with (a body alone cannot tell a proxy's 502). */
@@ -249,17 +201,17 @@ export interface ApiExchange<D = unknown> {
 }
 
 /** Sends a write as `apiRequest` does, and answers with the HTTP status beside the reply. */
-export function apiSend<D = unknown>(endpoint: string, options: ApiRequestOptions): Promise<ApiExchange<D>> {
-  return exchange<D>(endpoint, options);
+export function apiSend<D = unknown>(endpoint: string, options: ApiRequestOptions, session?: AuthSession | null): Promise<ApiExchange<D>> {
+  return exchange<D>(endpoint, options, session);
 }
 
-async function exchange<D>(endpoint: string, options: ApiRequestOptions): Promise<ApiExchange<D>> {
+async function exchange<D>(endpoint: string, options: ApiRequestOptions, sessionRead?: AuthSession | null): Promise<ApiExchange<D>> {
   const method = options.method ?? 'GET';
   const headers: Record<string, string> = { ...(options.headers ?? {}) };
   const bodyText = encodeBody(method, options.body);
   if (bodyText !== undefined) headers['Content-Type'] = 'application/json';
   // The reply belongs to the session the request was sent with, whatever happens meanwhile.
-  const session = await getStoredAuthData();
+  const session = sessionRead === undefined ? await getStoredAuthData() : sessionRead;
   const sentWith = sessionIdentity(session);
   if (options.auth !== false) Object.assign(headers, headersFor(session));
 

@@ -1,7 +1,6 @@
 import { platform } from '@/platform';
 import { forgetDeviceDownloads } from './deviceDownloads';
-import { forgetQueryCaches } from './queryCache';
-import { forgetOtherStudents, forgetSavedReplies, stopKeepingInFlight } from './savedReplies';
+import { forgetOtherStudentsQueries, forgetQueryCaches } from './queryCache';
 import type { Id } from './ids';
 import type { ProfileRecord } from './schemas/account';
 
@@ -52,7 +51,7 @@ async function writeSession(session: AuthSession): Promise<void> {
 export async function saveAuthData(session: AuthSession): Promise<void> {
   await queued(() => writeSession(session));
   // What another student left on the device (a sign-out cut short) goes before this one's screens read.
-  if (session.user_id !== undefined && session.user_id !== null && session.user_id !== '') await forgetOtherStudents(session.user_id);
+  if (session.user_id !== undefined && session.user_id !== null && session.user_id !== '') await forgetOtherStudentsQueries(session.user_id);
 }
 
 export function getStoredAuthData(): Promise<AuthSession | null> {
@@ -66,12 +65,9 @@ export async function signedInUserId(): Promise<Id | null> {
 }
 
 export function clearAuthData(): Promise<void> {
-  // Replies on their way stop being kept from this moment, not from when the queue gets here.
-  const forgetting = forgetSavedReplies();
   return queued(async () => {
     await platform.secureStore.deleteItem(AUTH_SESSION_KEY);
     await platform.secureStore.deleteItem(USER_DATA_KEY);
-    await forgetting;
     await forgetQueryCaches();
     await forgetDeviceDownloads();
   });
@@ -110,13 +106,12 @@ export function getStoredUserData(): Promise<UserProfile | null> {
 
 /**
  * Calls `listener` when the session record is changed outside this app instance: another tab of
- * the site signed out or in. From that moment no reply on its way is kept here. Returns the
- * unsubscribe.
+ * the site signed out or in. (What the cache keeps on the device is written only while its own
+ * student is the one signed in.) Returns the unsubscribe.
  */
 export function subscribeToSessionElsewhere(listener: () => void): () => void {
   return platform.secureStore.subscribeElsewhere((key) => {
     if (key !== null && key !== AUTH_SESSION_KEY) return;
-    stopKeepingInFlight();
     listener();
   });
 }

@@ -45,8 +45,23 @@ function newClient(): QueryClient {
  * the reads that ask for it. Mounted per student: a sign-in of another student mounts a new one,
  * and the others' kept caches go; a sign-out unmounts it and removes the kept copy.
  */
+// The signed-in student's query cache in memory, the one their screens read through; a read sent
+// before the screens mount (the start's, a download's) goes into it too. Signed out, the public
+// reads have a cache of their own.
+let current: { userId: string; client: QueryClient } | null = null;
+let signedOutClient: QueryClient | null = null;
+
+const signedIn = (userId: Id) => userId !== null && userId !== undefined && String(userId) !== '';
+
+/** The query cache of this student (another student's goes), or the signed-out one. */
+export function studentClient(userId: Id): QueryClient {
+  if (!signedIn(userId)) return (signedOutClient ??= newClient());
+  if (current?.userId !== String(userId)) current = { userId: String(userId), client: newClient() };
+  return current.client;
+}
+
 export function StudentQueries({ userId, children }: { userId: Id; children?: ReactNode }) {
-  const [client] = useState(newClient);
+  const [client] = useState(() => studentClient(userId));
   const persister = useMemo(
     () =>
       createAsyncStoragePersister({
@@ -65,8 +80,14 @@ export function StudentQueries({ userId, children }: { userId: Id; children?: Re
   );
 
   useEffect(() => {
+    if (!signedIn(userId)) return;
     void forgetOtherStudentsQueries(userId);
-  }, [userId]);
+    current = { userId: String(userId), client };
+    // Signed out (or another student in), the cache goes from memory with its screens.
+    return () => {
+      if (current?.client === client) current = null;
+    };
+  }, [client, userId]);
 
   // A write the panel took drops the answers of the reads it changed, so that none is drawn
   // offline as if still true. One a screen is showing is marked stale instead: that screen

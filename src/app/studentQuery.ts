@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { queryOptions, useQuery, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
+import { queryOptions, useQuery, type FetchQueryOptions, type QueryClient, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { TransportError } from '@/api/apiClient';
 import type { Id } from '@/api/ids';
@@ -25,14 +25,52 @@ export const studentKey = (userId: Id, address: string) => ['student', String(us
 export function studentReadQuery<K extends ReplyName>(name: K, userId: Id, path: (userId: Id) => string) {
   return queryOptions({
     queryKey: studentKey(userId, path(userId)),
-    queryFn: async (): Promise<ReplyOf<K>> => {
-      const raw = await studentRequest(path, undefined, userId);
-      const reply = await readAs(name, Promise.resolve(raw));
-      if (!(await keepableAs(name, raw))) throw new RefusedReply(reply);
-      return reply;
-    },
+    queryFn: () => readKept(name, studentRequest(path, undefined, userId)),
     meta: { keep: true },
   });
+}
+
+/** A reply read as the named operation: its answer in full, else a `RefusedReply` with what it said. */
+export async function readKept<K extends ReplyName>(name: K, request: Promise<unknown>): Promise<ReplyOf<K>> {
+  const raw = await request;
+  const reply = await readAs(name, Promise.resolve(raw));
+  if (!(await keepableAs(name, raw))) throw new RefusedReply(reply);
+  return reply;
+}
+
+/**
+ * A read of the student's own data that is not kept: its reply as the operation reads it (a
+ * refusal included) is the screen's for as long as it shows, then goes from memory too. A lost
+ * connection fails it with the panel's `TransportError`.
+ */
+export function studentOnlyQuery<K extends ReplyName>(name: K, userId: Id, path: (userId: Id) => string) {
+  return queryOptions({
+    queryKey: studentKey(userId, path(userId)),
+    queryFn: (): Promise<ReplyOf<K>> => readAs(name, studentRequest(path, undefined, userId)),
+    gcTime: 0,
+  });
+}
+
+/** A read's reply as a screen draws it: `savedAt` when it is the copy kept on the device. */
+export interface DrawnReply<R> {
+  reply: R;
+  savedAt: number | null;
+}
+
+/**
+ * Fetches a read through the cache (joining one on its way): the panel's answer, a refusal's
+ * reply, or, when no reply came, the copy kept before with when it was kept; null when there is
+ * none of these.
+ */
+export async function drawRead<R, K extends QueryKey>(client: QueryClient, options: FetchQueryOptions<R, Error, R, K>): Promise<DrawnReply<R> | null> {
+  try {
+    return { reply: await client.fetchQuery(options), savedAt: null };
+  } catch (error) {
+    if (error instanceof RefusedReply) return { reply: error.reply as R, savedAt: null };
+    const kept = client.getQueryState<R>(options.queryKey);
+    if (error instanceof TransportError && kept?.data !== undefined) return { reply: kept.data, savedAt: kept.dataUpdatedAt };
+    return null;
+  }
 }
 
 export interface ScreenRead<T> {
@@ -40,6 +78,8 @@ export interface ScreenRead<T> {
   data: T | undefined;
   /** While this visit's first load runs. */
   isPending: boolean;
+  /** While any load runs. */
+  isFetching: boolean;
   /** When the copy drawn was kept, while the panel cannot be reached; null when the answer is fresh. */
   savedAt: number | null;
   /** The panel's refusal of this visit's load, if it refused. */
@@ -47,8 +87,15 @@ export interface ScreenRead<T> {
   /** Why this visit's latest load got no reply (the panel could not be reached), and when; else null and 0. */
   unreached: Error | null;
   unreachedAt: number;
-  /** Loads again now, joining a load on its way. */
+  /** Loads again now, joining a load on its way (or, with `joinRunning` off, sending one that replaces it). */
   reload: () => Promise<void>;
+}
+
+export interface ScreenReadRules {
+  /** Each later focus of the screen loads again. */
+  reloadOnFocus?: boolean;
+  /** A load asked for while one runs joins it (the default); otherwise it sends its own, whose reply decides. */
+  joinRunning?: boolean;
 }
 
 /**
@@ -57,15 +104,18 @@ export interface ScreenRead<T> {
  * kept), a focus loads again after the first (which joins the visit's own load), and the query's
  * answer outlives the screen for the next visit's offline draw.
  */
-export function useScreenRead<T, K extends QueryKey>(options: UseQueryOptions<T, Error, T, K>, { reloadOnFocus = false } = {}): ScreenRead<T> {
+export function useScreenRead<T, K extends QueryKey>(
+  options: UseQueryOptions<T, Error, T, K>,
+  { reloadOnFocus = false, joinRunning = true }: ScreenReadRules = {},
+): ScreenRead<T> {
   const [visitFrom] = useState(() => Date.now());
   const query = useQuery({ ...options, refetchOnMount: 'always' });
   const enabled = options.enabled !== false;
   const focusedBefore = useRef(false);
   const { refetch } = query;
   const reload = useCallback(async () => {
-    if (enabled) await refetch({ cancelRefetch: false });
-  }, [enabled, refetch]);
+    if (enabled) await refetch({ cancelRefetch: !joinRunning });
+  }, [enabled, joinRunning, refetch]);
   useFocusEffect(
     useCallback(() => {
       const first = !focusedBefore.current;
@@ -79,6 +129,7 @@ export function useScreenRead<T, K extends QueryKey>(options: UseQueryOptions<T,
   return {
     data: answered || unreachable ? query.data : undefined,
     isPending: enabled && !answered && !failed,
+    isFetching: enabled && query.isFetching,
     savedAt: unreachable && query.data !== undefined ? query.dataUpdatedAt : null,
     refused: failed && query.error instanceof RefusedReply ? query.error.reply : null,
     unreached: unreachable ? query.error : null,

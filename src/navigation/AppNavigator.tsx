@@ -1,8 +1,6 @@
 import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { useAuth } from '@/app/AuthProvider';
-import { StudentQueries } from '@/app/StudentQueries';
 import { EditProfileScreen } from '@/screens/account/EditProfileScreen';
 import { HelpSupportScreen } from '@/screens/account/HelpSupportScreen';
 import { NotificationScreen } from '@/screens/account/NotificationScreen';
@@ -47,10 +45,8 @@ const screens: Record<Exclude<keyof AppStackParamList, 'MainTabs'>, ComponentTyp
 export function AppNavigator() {
   // A sign-in names the tab to land on: the tabs open on it, with no other mounted first.
   const [landing] = useState(() => takeLandingTab());
-  const { user } = useAuth();
-  // The signed-in student's own query cache: another student's sign-in mounts a new one.
   return (
-    <StudentQueries key={String(user?.user_id ?? '')} userId={user?.user_id ?? ''}>
+    <>
       <DownloadKeeper />
       <Stack.Navigator
         initialRouteName="MainTabs"
@@ -78,6 +74,6 @@ export function AppNavigator() {
           return <Stack.Screen key={name} name={name} component={screens[name]} options={options} />;
         })}
       </Stack.Navigator>
-    </StudentQueries>
+    </>
   );
 }

@@ -14,6 +14,8 @@ import { documentTitle } from './title';
 
 // Shown by the root's alert host (on the web), in this file beside the other dialogs.
 export { AlertDialog } from '@/platform/alerts/AlertDialog';
+// Takes the reads a start that opens on Home sent ahead into the student's query cache.
+export { prefetchHome } from '@/screens/learning/homeStart';
 
 const navigateFromLogin = (to: FromLogin) => (navigationRef.navigate as unknown as (route: FromLogin) => void)(to);
 

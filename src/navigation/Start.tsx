@@ -4,7 +4,7 @@ import { loadReplySchemas } from '@/api/services/replies';
 import { restoreEarly, useAuth } from '@/app/AuthProvider';
 import { page } from '@/platform/page';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
-import { primeHome } from '@/screens/learning/primeHome';
+import { sendHomeReads } from '@/screens/learning/homeReads';
 import { createStyles } from '@/theme/createStyles';
 import { afterFirstFrame, lazyComponent } from '@/ui/lazyComponent';
 import { goFromLogin, loginPlaceFor, setLoginPlace, useLoginPlace } from './firstLogin';
@@ -23,13 +23,15 @@ if (openedAt !== null) setLoginPlace(loginPlaceFor(openedAt));
 
 // The stored session is read before anything is drawn, so that the first frame is the first
 // screen. A start with a session opens the signed-in side: its code is asked for now, and a
-// start that opens on Home sends Home's first reads with it.
+// start that opens on Home sends Home's first reads with it, for the student's query cache to
+// take once its code has come.
 void restoreEarly()
   .then(({ isLoggedIn, user }) => {
     if (!isLoggedIn) return;
     void Shell.preload().catch(() => undefined);
     void loadReplySchemas().catch(() => undefined);
-    if (openedAt === null || openedAt.replace(/\/+$/, '') === '') void primeHome(user).catch(() => undefined);
+    const sent = user && (openedAt === null || openedAt.replace(/\/+$/, '') === '') ? sendHomeReads(user) : null;
+    if (user && sent) void import('./Shell').then((shell) => shell.prefetchHome(user, sent)).catch(() => undefined);
   })
   .catch(() => undefined);
 

@@ -1,6 +1,6 @@
-import { studentRead } from './student';
+import { studentGet } from './student';
 
 export const dashboardService = {
-  getOffers: () => studentRead('offersReply', (u) => `/Offer/${u}/offers`),
-  getDashboardData: () => studentRead('dashboardDataReply', (u) => `/Order/${u}/dashboard`),
+  getOffers: () => studentGet('offersReply', (u) => `/Offer/${u}/offers`),
+  getDashboardData: () => studentGet('dashboardDataReply', (u) => `/Order/${u}/dashboard`),
 };

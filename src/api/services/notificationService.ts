@@ -1,8 +1,8 @@
 import { readAs } from './replies';
-import { studentRead, studentWrite } from './student';
+import { studentGet, studentWrite } from './student';
 
 export const notificationService = {
-  getNotifications: () => studentRead('notificationsReply', (u) => `/Notification/${u}`),
+  getNotifications: () => studentGet('notificationsReply', (u) => `/Notification/${u}`),
   clearNotifications: () =>
     readAs(
       'writeReply',

@@ -1,6 +1,6 @@
 import type { CourseId, Id, OrderId, PlanId } from '@/api/ids';
 import { readAs } from './replies';
-import { studentRead, studentRequest, studentWrite } from './student';
+import { studentGet, studentRequest, studentWrite } from './student';
 
 export interface PurchaseOptions {
   coupon_code?: string;
@@ -24,7 +24,7 @@ const ORDER_READS = [(u: Id) => `/Order/${u}`, (u: Id) => `/Order/${u}/dashboard
 const orDefault = (value: unknown, fallback: string) => (value === undefined || value === null || value === '' ? fallback : value);
 
 export const orderService = {
-  getOrders: () => studentRead('ordersReply', (u) => `/Order/${u}`),
+  getOrders: () => studentGet('ordersReply', (u) => `/Order/${u}`),
   getPricing: (courseId: CourseId) =>
     readAs(
       'pricingReply',

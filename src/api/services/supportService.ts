@@ -1,5 +1,5 @@
 import { readAs } from './replies';
-import { studentRead, studentWrite } from './student';
+import { studentGet, studentWrite } from './student';
 
 export const supportService = {
   createTicket: (ticket: { subject: string; message: string }) =>
@@ -7,5 +7,5 @@ export const supportService = {
       'writeReply',
       studentWrite((u) => `/SupportTicket/${u}`, { method: 'POST', body: ticket }, [(u) => `/SupportTicket/${u}`]),
     ),
-  getTickets: () => studentRead('ticketsReply', (u) => `/SupportTicket/${u}`),
+  getTickets: () => studentGet('ticketsReply', (u) => `/SupportTicket/${u}`),
 };

@@ -1,11 +1,11 @@
 import { saveUserData } from '@/api/sessionStore';
 import { readAs } from './replies';
-import { studentRead, studentRequest, studentWrite } from './student';
+import { studentGet, studentRequest, studentWrite } from './student';
 
 export const userService = {
   /** The student's record; a record received is kept on the device. */
   getProfile: async () => {
-    const reply = await studentRead('profileReply', (u) => `/User/${u}`);
+    const reply = await studentGet('profileReply', (u) => `/User/${u}`);
     if (reply.data) await saveUserData(reply.data);
     return reply;
   },
@@ -15,7 +15,7 @@ export const userService = {
       'writeReply',
       studentWrite((u) => `/User/${u}`, { method: 'PATCH', body: profile }, [(u) => `/User/${u}`, (u) => `/User/${u}/data`, (u) => `/ContentManagement/${u}`]),
     ),
-  getMenuData: () => studentRead('menuDataReply', (u) => `/User/${u}/data`),
+  getMenuData: () => studentGet('menuDataReply', (u) => `/User/${u}/data`),
   applyReferral: (referral_code: string, referred_mobile: string) =>
     readAs(
       'writeReply',

@@ -1,29 +1,23 @@
 import type { ChapterId, CourseId, Id, VideoId } from '@/api/ids';
 import { readAs } from './replies';
-import { studentPrime, studentRead, studentRequest, studentSaved, studentSend } from './student';
+import { studentGet, studentRequest, studentSend } from './student';
 
 export interface WatchProgress {
   watch_duration_seconds: number;
   last_position_seconds: number;
 }
 
-const courseStatsPath = (courseId: CourseId) => (u: Id) => `/Video/${u}/courses/${courseId}`;
-
 export const videoService = {
-  getDashboardStats: (courseId: CourseId) => studentRead('courseStatsReply', courseStatsPath(courseId)),
-  /** Sends that read ahead of Home, which makes it first (`studentPrime`). */
-  primeDashboardStats: (courseId: CourseId) => studentPrime(courseStatsPath(courseId)),
-  /** What the device kept of that read, without asking the panel. */
-  savedDashboardStats: (courseId: CourseId) => studentSaved('courseStatsReply', courseStatsPath(courseId)),
-  getChapterVideos: (chapterId: ChapterId) => studentRead('chapterVideosReply', (u) => `/Video/${u}/chapters/${chapterId}`, { method: 'GET', body: {} }),
-  getCourseStats: () => studentRead('dashboardStatsReply', (u) => `/Video/${u}`),
+  getDashboardStats: (courseId: CourseId) => studentGet('courseStatsReply', (u) => `/Video/${u}/courses/${courseId}`),
+  getChapterVideos: (chapterId: ChapterId) => studentGet('chapterVideosReply', (u) => `/Video/${u}/chapters/${chapterId}`, { method: 'GET', body: {} }),
+  getCourseStats: () => studentGet('dashboardStatsReply', (u) => `/Video/${u}`),
   /** A download of the lesson for this student: asked for anew at every online start, to re-check access. */
   getDownloadGrant: (videoId: VideoId | string) =>
     readAs(
       'downloadGrantReply',
       studentRequest((u) => `/Video/${u}/videos/${videoId}/download`),
     ),
-  getVideoDetail: (videoId: VideoId) => studentRead('videoDetailReply', (u) => `/Video/${u}/videos/${videoId}`),
+  getVideoDetail: (videoId: VideoId) => studentGet('videoDetailReply', (u) => `/Video/${u}/videos/${videoId}`),
   /**
    * Answers with the HTTP status too: a report the panel never took is kept on the device. A
    * report belongs to the student who watched (`userId`) and is sent under their id only.

@@ -3,7 +3,7 @@ import type { Id } from '@/api/ids';
 import { notificationService } from '@/api/services/notificationService';
 import type { ReplyOf } from '@/api/services/replies';
 import { saveUserData } from '@/api/sessionStore';
-import { studentKey, studentReadQuery } from '@/app/studentQuery';
+import { studentKey, studentOnlyQuery, studentReadQuery } from '@/app/studentQuery';
 
 // The account screens' reads and writes through the student's query cache.
 
@@ -40,3 +40,6 @@ export function profileQuery(userId: Id) {
 
 /** The student's support tickets, kept on the device; a ticket sent drops them (its write names them). */
 export const ticketsQuery = (userId: Id) => studentReadQuery('ticketsReply', userId, (u) => `/SupportTicket/${u}`);
+
+/** Those the student referred: read at each visit, not kept on the device. */
+export const referredQuery = (userId: Id) => studentOnlyQuery('referredUsersReply', userId, (u) => `/User/${u}/referreduser`);

@@ -1,14 +1,16 @@
 import { useState } from 'react';
 import { firstPresentText } from '@/api/reply';
 import type { Rec } from '@/api/reply';
-import type { ReferredUser } from '@/api/schemas/account';
+import type { MenuReplyData, ReferredUser } from '@/api/schemas/account';
 import { userService } from '@/api/services/userService';
 import type { UserProfile } from '@/api/sessionStore';
 import { showToast } from '@/app/notices';
-import { useLoad } from '@/app/useLoad';
+import { useScreenRead } from '@/app/studentQuery';
 import { useSubmit } from '@/app/useSubmit';
 import { SITE_BASE_URL } from '@/config';
+import { menuDataQuery } from '@/screens/learning/queries';
 import { isValidMobile } from '@/validation';
+import { referredQuery } from './queries';
 import { validateReferralCode } from './supportRules';
 
 export const failure = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
@@ -19,15 +21,9 @@ export interface OwnReferral {
   mobile: string;
 }
 
-/** The student's own code, link and number: the menu data's, else the student's record's. */
-async function loadOwn(user: UserProfile | null): Promise<OwnReferral> {
-  let found: OwnReferral = { code: '', link: '', mobile: '' };
-  try {
-    const data = (await userService.getMenuData()).data;
-    if (data) found = { code: data.referralCode, link: data.appLink, mobile: data.mobile };
-  } catch {
-    // The student's own record stands in.
-  }
+/** The student's own code, link and number: the menu data's, where this visit's load answered, else the student's record's. */
+function readOwn(data: MenuReplyData | null | undefined, user: UserProfile | null): OwnReferral {
+  const found: OwnReferral = data ? { code: data.referralCode, link: data.appLink, mobile: data.mobile } : { code: '', link: '', mobile: '' };
   const u: Rec = user ?? {};
   if (!found.code) found.code = firstPresentText(u, ['referral_code', 'referralCode', 'code']);
   if (!found.link) found.link = firstPresentText(u, ['app_link', 'appLink']) || SITE_BASE_URL;
@@ -37,13 +33,6 @@ async function loadOwn(user: UserProfile | null): Promise<OwnReferral> {
 
 const NO_ONE: { count: number; users: ReferredUser[] } = { count: 0, users: [] };
 
-/** Those the student referred; none when the load fails or is refused. */
-const loadReferred = () =>
-  userService.getReferredUsers().then(
-    (reply) => reply.data ?? NO_ONE,
-    () => NO_ONE,
-  );
-
 /**
  * Refer & Earn's flow: the student's own referral (loaded once per student), those they referred,
  * and a referral of their own to use: checked as typed, confirmed, then sent once.
@@ -51,8 +40,9 @@ const loadReferred = () =>
 export function useReferral(user: UserProfile | null) {
   const userId = user?.user_id;
   const signedIn = userId !== undefined && userId !== null;
-  const own = useLoad(() => loadOwn(user), [userId], { initial: { code: '', link: '', mobile: '' }, enabled: signedIn });
-  const referred = useLoad(loadReferred, [userId], { initial: NO_ONE, enabled: signedIn });
+  const menu = useScreenRead({ ...menuDataQuery(userId ?? ''), enabled: signedIn });
+  const referred = useScreenRead({ ...referredQuery(userId ?? ''), enabled: signedIn });
+  const ownShown = menu.isPending ? { code: '', link: '', mobile: '' } : readOwn(menu.unreached ? null : menu.data?.data, user);
   const [code, setCode] = useState('');
   const [mobile, setMobile] = useState('');
   const [codeError, setCodeError] = useState('');
@@ -101,9 +91,9 @@ export function useReferral(user: UserProfile | null) {
   };
 
   return {
-    own: own.data,
-    ownLoading: own.isPending,
-    referred: referred.data,
+    own: ownShown,
+    ownLoading: menu.isPending,
+    referred: referred.data?.data ?? NO_ONE,
     referredLoading: referred.isPending,
     form: { code, mobile, codeError, mobileError, changeCode, changeMobile },
     pending,

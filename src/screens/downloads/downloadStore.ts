@@ -2,9 +2,11 @@ import { getApiErrorMessage } from '@/api/apiClient';
 import { DOWNLOAD_RECORD_PREFIX, REMOVED_DOWNLOADS_PREFIX, forgetDeviceDownloads } from '@/api/deviceDownloads';
 import type { Id } from '@/api/ids';
 import { videoService } from '@/api/services/videoService';
+import { studentClient } from '@/app/StudentQueries';
 import { DOWNLOAD_MIN_FREE_MB } from '@/config';
 import { platform } from '@/platform';
 import { DownloadError } from '@/platform/downloads/types';
+import { videoDetailQuery } from '@/screens/learning/queries';
 
 // The signed-in student's lesson downloads: the record of each (what it is, how far it has come,
 // the grant that lets it play) kept in the data store beside the file the downloads service holds.
@@ -258,7 +260,9 @@ export async function startDownload(userId: Id, videoId: Id, chapterName = ''): 
   changed();
   void run(id);
   // The lesson's record is read now, so that the device keeps it for playing offline.
-  void videoService.getVideoDetail(id).catch(() => undefined);
+  void studentClient(userId)
+    .prefetchQuery(videoDetailQuery(userId, id))
+    .catch(() => undefined);
   return null;
 }
 

@@ -1,9 +1,11 @@
+import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import type { CatalogueRecord } from '@/api/schemas/learning';
-import { contentService } from '@/api/services/contentService';
-import { useLoad } from '@/app/useLoad';
 import { boardOptions, courseOptions, readBoards, readCourses } from '@/screens/auth/profileRules';
 import type { DropdownValue } from '@/ui/CustomDropdown';
+import { publicBoardCoursesQuery, publicBoardsQuery } from './queries';
+
+const NONE: CatalogueRecord[] = [];
 
 /**
  * The boards, loaded once the form shows, and the courses of the chosen board, loaded whenever a
@@ -11,24 +13,15 @@ import type { DropdownValue } from '@/ui/CustomDropdown';
  * empty lists.
  */
 export function useBoardCourses(boardId: DropdownValue | null, opts: { keepEntriesWithId?: boolean } = {}) {
-  const { data: boards, isPending: boardsLoading } = useLoad<CatalogueRecord[]>(() => contentService.getPublicBoards().then(readBoards, () => []), [], {
-    initial: [],
-  });
-  const courseLoad = useLoad<CatalogueRecord[]>(
-    () =>
-      contentService.getPublicBoardWithCourses(boardId!).then(
-        (r) => readCourses(r, opts.keepEntriesWithId),
-        () => [],
-      ),
-    [boardId],
-    {
-      initial: [],
-      enabled: boardId !== null,
-    },
+  const boardsRead = useQuery({ ...publicBoardsQuery(), refetchOnMount: 'always' });
+  const coursesRead = useQuery({ ...publicBoardCoursesQuery(boardId ?? ''), enabled: boardId !== null, refetchOnMount: 'always' });
+  const boards = useMemo(() => (boardsRead.data ? readBoards(boardsRead.data) : NONE), [boardsRead.data]);
+  const keepWithId = opts.keepEntriesWithId;
+  const courses = useMemo(
+    () => (boardId !== null && coursesRead.data ? readCourses(coursesRead.data, keepWithId) : NONE),
+    [boardId, coursesRead.data, keepWithId],
   );
-  const courses = useMemo(() => (boardId === null ? [] : courseLoad.data), [boardId, courseLoad.data]);
-  const coursesLoading = boardId !== null && courseLoad.isPending;
   const boardChoices = useMemo(() => boardOptions(boards), [boards]);
   const courseChoices = useMemo(() => courseOptions(courses), [courses]);
-  return { boards, boardsLoading, courses, coursesLoading, boardChoices, courseChoices };
+  return { boards, boardsLoading: boardsRead.isPending, courses, coursesLoading: boardId !== null && coursesRead.isPending, boardChoices, courseChoices };
 }

@@ -1,12 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { forgetSavedReplies } from '@/api/savedReplies';
 import { AUTH_SESSION_KEY, getStoredUserData, USER_DATA_KEY } from '@/api/sessionStore';
 import { navigationRef } from '@/navigation/navigationRef';
 import { installFakeFetch, type FakeReply, type RecordedRequest } from '@/testing/fakeFetch';
+import { keptQueries } from '@/testing/keptQueries';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
 import { person, typeInto } from '@/testing/person';
 import { openRoute, renderWithProviders } from '@/testing/renderWithProviders';
-import { homeStartFor, primeHome } from './primeHome';
+import { sendHomeReads } from './homeReads';
+import { prefetchHome } from './homeStart';
 
 let mem: MemoryPlatform;
 beforeEach(() => {
@@ -77,19 +78,25 @@ describe('main layout', () => {
 
 describe('home', () => {
   /** The device kept CBSE as the boards; the panel's reply, ICSE, waits until `release` is called. */
-  function keptCbseWhilePanelHoldsIcse(): () => void {
+  async function keptCbseWhilePanelHoldsIcse(): Promise<(() => void) & { requests: RecordedRequest[] }> {
     mem.dataStore.data.set(
-      'reply 7 /ContentManagement/7/boards',
-      JSON.stringify({ savedAt: Date.now() - 60_000, reply: { status: true, data: [{ board_id: 1, board_name: 'CBSE' }] } }),
+      ...(await keptQueries(7, [
+        {
+          address: '/ContentManagement/7/boards',
+          name: 'boardsReply',
+          reply: { status: true, data: [{ board_id: 1, board_name: 'CBSE' }] },
+          keptAt: Date.now() - 60_000,
+        },
+      ])),
     );
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    installFakeFetch((req) =>
+    const fake = installFakeFetch((req) =>
       path(req) === '/ContentManagement/7/boards'
         ? held.then(() => ({ body: { status: true, data: [{ board_id: 2, board_name: 'ICSE' }] } }))
         : { body: { status: true, data: [] } },
     );
-    return release;
+    return Object.assign(() => release(), { requests: fake.requests });
   }
 
   test('Progress Overview shows placeholders until the statistics come, then the figures', async () => {
@@ -112,7 +119,7 @@ describe('home', () => {
   });
 
   test("what the device kept draws at once, as content, while the panel is asked; the panel's reply takes its place", async () => {
-    const release = keptCbseWhilePanelHoldsIcse();
+    const release = await keptCbseWhilePanelHoldsIcse();
     await signedIn();
     await waitFor(() => expect(screen.getByLabelText('CBSE')).toBeOnTheScreen());
     // Not a saved copy: the panel is still being asked.
@@ -121,37 +128,26 @@ describe('home', () => {
     await waitFor(() => expect(screen.getByLabelText('ICSE')).toBeOnTheScreen());
     expect(screen.queryByLabelText('CBSE')).toBeNull();
   });
-  test("a start holds Home's first replies for its first frame: the device's copy until the panel's reply comes, never after it, and nothing once signed out", async () => {
-    const release = keptCbseWhilePanelHoldsIcse();
-    const boardsHeld = (userId: number) => homeStartFor(userId)?.boards?.data?.map((b) => b.board_name);
-    const user = await getStoredUserData();
-    const primed = primeHome(user);
-    await waitFor(() => expect(boardsHeld(7)).toEqual(['CBSE']));
-    expect(boardsHeld(8)).toBeUndefined();
+  test("a start's reads sent ahead draw Home's first frame once in the cache, and Home asks for none of them again", async () => {
+    const release = await keptCbseWhilePanelHoldsIcse();
+    const user = (await getStoredUserData())!;
+    const sent = sendHomeReads(user)!;
+    const prefetched = prefetchHome(user, sent);
     release();
-    await primed;
-    expect(boardsHeld(7)).toEqual(['ICSE']);
-    // A copy read after the panel has answered does not take the reply's place.
-    let readCopy!: () => void;
-    const copyHeld = new Promise<void>((resolve) => (readCopy = resolve));
-    const read = mem.dataStore.read;
-    mem.dataStore.read = (key) => copyHeld.then(() => read(key));
-    await primeHome(user);
-    readCopy();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect(boardsHeld(7)).toEqual(['ICSE']);
-    mem.dataStore.read = read;
-    await forgetSavedReplies();
-    expect(homeStartFor(7)).toBeNull();
-    // Home takes the reads sent ahead, so that none is left over for a later start.
+    await prefetched;
     await signedIn();
-    await waitFor(() => expect(screen.getByLabelText('ICSE')).toBeOnTheScreen());
+    // The first frame is the panel's answer, not the copy the device kept.
+    expect(screen.getByLabelText('ICSE')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('CBSE')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
+    const homeReads = release.requests.map(path).filter((p) => p.startsWith('/ContentManagement/') || p.startsWith('/Video/7/courses/'));
+    expect(homeReads.sort()).toEqual(['/ContentManagement/7', '/ContentManagement/7/boards', '/Video/7/courses/1']);
   });
 
   test.each([
     ['no course of their own', undefined, ['/ContentManagement/7/boards', '/ContentManagement/7', '/Video/7/courses/4']],
-    ['the course Home opens on', 4, ['/Video/7/courses/4', '/ContentManagement/7/boards', '/ContentManagement/7']],
-    ['another course', 2, ['/Video/7/courses/2', '/ContentManagement/7/boards', '/ContentManagement/7', '/Video/7/courses/4']],
+    ['the course Home opens on', 4, ['/ContentManagement/7/boards', '/ContentManagement/7', '/Video/7/courses/4']],
+    ['another course', 2, ['/ContentManagement/7/boards', '/ContentManagement/7', '/Video/7/courses/2', '/Video/7/courses/4']],
   ])(
     "for a student with %s, Home's reads sent ahead include the statistics of the course Home opens on, and Home takes them",
     async (_case, courseId, ahead) => {
@@ -170,8 +166,8 @@ describe('home', () => {
             }
           : undefined,
       );
-      const user = await getStoredUserData();
-      await primeHome(user && { ...user, course_id: courseId });
+      const user = { ...(await getStoredUserData())!, course_id: courseId };
+      await prefetchHome(user, sendHomeReads(user)!);
       expect(f.requests.map(path)).toEqual(ahead);
       await signedIn();
       await waitFor(() => expect(screen.getByLabelText('Physics')).toBeOnTheScreen());
@@ -258,7 +254,9 @@ describe('video', () => {
     const lesson = { video_id: 5, video_title: "Ohm's Law", video_description: 'V = IR', video_url: 'https://p.test/player/5', duration_seconds: 60 };
     // Saved today at 9:05, whatever day the test runs: the note then shows the time alone.
     const savedAt = new Date().setHours(9, 5, 0, 0);
-    mem.dataStore.data.set('reply 7 /Video/7/videos/5', JSON.stringify({ savedAt, reply: { status: true, data: lesson } }));
+    mem.dataStore.data.set(
+      ...(await keptQueries(7, [{ address: '/Video/7/videos/5', name: 'videoDetailReply', reply: { status: true, data: lesson }, keptAt: savedAt }])),
+    );
     let online = false;
     const f = panel((req) => {
       if (!online) throw new TypeError('Failed to fetch');

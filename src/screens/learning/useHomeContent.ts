@@ -1,15 +1,15 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useIsRestoring, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Id } from '@/api/ids';
-import { orSaved } from '@/api/savedReplies';
 import type { CatalogueRecord, CourseStats, SubjectGroup, VideoRecord } from '@/api/schemas/learning';
-import { contentService } from '@/api/services/contentService';
-import { videoService } from '@/api/services/videoService';
 import type { UserProfile } from '@/api/sessionStore';
-import { useLoad } from '@/app/useLoad';
+import { useOnReconnect } from '@/app/NetworkStatusProvider';
 import { prefetchRemoteImages } from '@/ui/RemoteImage';
 import { boardItem, chapterItem, courseItem, subjectItem, videoItem } from './homeItems';
 import { readHome, subjectNameOf } from './homeRules';
-import { homeStartFor, releaseHomeStart, type HomeStart } from './primeHome';
+import { loadHome, takeHomeStart } from './homeStart';
+import { boardsQuery, courseStatsQuery, homeContentQuery } from './queries';
 
 export interface HomeData {
   boards: CatalogueRecord[];
@@ -82,52 +82,40 @@ function statsUpdate(stats: CourseStats | null | undefined): HomeUpdate {
   return { ...(stats ? { recommended: stats.recommended, lastWatched: stats.lastWatched, stats } : {}), arrived: { catalogue: false, stats: true } };
 }
 
-/** Home's first frame from what the start held (the panel's replies sent ahead, or kept copies). */
-function startUpdate(start: HomeStart, user: UserProfile | null): HomeUpdate {
-  const home = readHome(start.boards, start.home, user, null);
+/**
+ * What the cache holds of Home's reads before this visit's load has answered (the start's reads,
+ * or the copies the device kept), drawn as content, not as a saved copy: the panel's answer
+ * follows, and only a read that gets none shows the saved note.
+ */
+function cachedFrame(client: QueryClient, userId: Id, user: UserProfile | null, boardId: Id | null | undefined): HomeUpdate | null {
+  const boards = client.getQueryData(boardsQuery(userId).queryKey) ?? null;
+  const homeReply = client.getQueryData(homeContentQuery(userId).queryKey) ?? null;
+  if (!boards && !homeReply) return null;
+  const home = readHome(boards, homeReply, user, boardId);
   const catalogue = catalogueUpdate(home);
   const first = merge(EMPTY, { ...catalogue, arrived: { catalogue: true, stats: false } });
-  const shown = start.stats?.data && start.statsCourse === home.statsCourseId ? merge(first, statsUpdate(start.stats.data)) : first;
-  return { ...shown, selection: catalogue.selection };
-}
-
-/**
- * Draws the copies the device kept of Home's reads, each part only while the panel's own reply
- * for it has not come. Drawn as content, not as a saved copy: the panel's reply follows, and
- * only a read that gets none shows the saved note.
- */
-async function drawKept(
-  progress: (update: HomeUpdate) => void,
-  fresh: { catalogue: boolean; stats: boolean },
-  user: UserProfile | null,
-  boardId: Id | null | undefined,
-) {
-  const [boards, homeContent] = await Promise.all([contentService.savedBoards(), contentService.savedHomeContent()]);
-  if (fresh.catalogue || (!boards && !homeContent)) return;
-  const home = readHome(boards?.reply ?? null, homeContent?.reply ?? null, user, boardId);
-  progress({ ...catalogueUpdate(home), arrived: { catalogue: true, stats: false } });
-  const stats = await videoService.savedDashboardStats(home.statsCourseId);
-  if (fresh.stats || !stats?.reply.data) return;
-  progress(statsUpdate(stats.reply.data));
+  const stats = client.getQueryData(courseStatsQuery(userId, home.statsCourseId).queryKey)?.data;
+  return { ...(stats ? merge(first, statsUpdate(stats)) : first), selection: catalogue.selection };
 }
 
 /**
  * Home's content: boards and home content together, then the course statistics for the course
  * they point at. Loaded at first showing and at each later focus (a load started while another
- * runs stores what it gets as it arrives), and again when the connection returns after a failure.
- * The board, course and subjects chosen follow each load and the student's taps.
+ * runs joins its reads and stores what it gets as it arrives), and again when the connection
+ * returns after a failure. The board, course and subjects chosen follow each load and the
+ * student's taps. A start that opened on Home has sent its reads already: the first load takes them.
  */
 export function useHomeContent(user: UserProfile | null) {
+  const client = useQueryClient();
+  const restoring = useIsRestoring();
   const userId = user?.user_id;
-  // A start that opened on Home may already hold its replies: the first frame draws them.
-  const [start] = useState(() => {
-    const held = homeStartFor(userId);
-    return held && startUpdate(held, user);
-  });
-  useEffect(() => releaseHomeStart(), []);
-  const [selectedBoardId, setSelectedBoardId] = useState<Id | null | undefined>(start?.selection?.boardId ?? null);
-  const [selectedCourseId, setSelectedCourseId] = useState<Id | null>(start?.selection?.courseId ?? null);
-  const [shownSubjects, setShownSubjects] = useState<CatalogueRecord[]>(start?.selection?.subjects ?? []);
+  const signedIn = userId !== undefined && userId !== null && userId !== '';
+  const [startedAt] = useState(() => takeHomeStart(userId));
+  const [data, setData] = useState<HomeUpdate>(() => (signedIn && cachedFrame(client, userId, user, null)) || EMPTY);
+  const [selectedBoardId, setSelectedBoardId] = useState<Id | null | undefined>(data.selection?.boardId ?? null);
+  const [selectedCourseId, setSelectedCourseId] = useState<Id | null>(data.selection?.courseId ?? null);
+  const [shownSubjects, setShownSubjects] = useState<CatalogueRecord[]>(data.selection?.subjects ?? []);
+  const [running, setRunning] = useState(signedIn ? 1 : 0);
   const userRef = useRef(user);
   const boardRef = useRef(selectedBoardId);
   useEffect(() => {
@@ -135,52 +123,80 @@ export function useHomeContent(user: UserProfile | null) {
     boardRef.current = selectedBoardId;
   });
 
-  // Whether a panel answer of each part has come, to any of the loads (a focus's may run beside
-  // another).
-  const freshRef = useRef({ catalogue: false, stats: false });
-
-  const { data, isPending } = useLoad<HomeUpdate>(
-    async (progress) => {
-      const fresh = freshRef.current;
-      const reads = Promise.all([orSaved(contentService.getBoards()).catch(() => null), orSaved(contentService.getHomeContent()).catch(() => null)]);
-      // Before the panel's first answer, what the device kept is drawn while the panel is asked,
-      // and each part gives way to the panel's reply as that comes; a first frame drawn from
-      // what the start held has drawn that already.
-      if (!fresh.catalogue && !start) void drawKept(progress, fresh, userRef.current, boardRef.current).catch(() => undefined);
-      const [boards, homeContent] = await reads;
-      fresh.catalogue = true;
-      const boardsReply = boards?.reply ?? null;
-      const homeReply = homeContent?.reply ?? null;
-      const home = readHome(boardsReply, homeReply, userRef.current, boardRef.current);
-      const catalogueSaved = oldestSaved(boards?.savedAt, homeContent?.savedAt);
-      const unreached = boardsReply === null || homeReply === null || catalogueSaved !== null;
-      progress({
-        ...catalogueUpdate(home),
-        arrived: { catalogue: boardsReply !== null || homeReply !== null, stats: false },
-        unreached,
-        savedAt: catalogueSaved,
-      });
-      const drawn = await orSaved(videoService.getDashboardStats(home.statsCourseId)).finally(() => {
-        fresh.stats = true;
-      });
-      return { ...statsUpdate(drawn.reply.data), unreached: unreached || drawn.savedAt !== null, savedAt: oldestSaved(catalogueSaved, drawn.savedAt) };
+  // Whether a panel answer of each part has come (to any load), whether the latest load got no
+  // reply somewhere, and whether the screen is still there to draw.
+  const fresh = useRef({ catalogue: false, stats: false });
+  const unreached = useRef(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
     },
-    [userId],
-    {
-      initial: start ?? EMPTY,
-      enabled: userId !== undefined && userId !== null && userId !== '',
-      reloadOnFocus: true,
-      reloadOnReconnect: true,
-      isFailure: (update) => !!update.unreached,
-      merge,
-      onResult: ({ selection }) => {
-        if (!selection) return;
-        setSelectedBoardId(selection.boardId);
-        setSelectedCourseId(selection.courseId);
-        setShownSubjects(selection.subjects);
-      },
-    },
+    [],
   );
+
+  const apply = useCallback((update: HomeUpdate) => {
+    if (!alive.current) return;
+    setData((shown) => merge(shown, update));
+    const { selection } = update;
+    if (!selection) return;
+    setSelectedBoardId(selection.boardId);
+    setSelectedCourseId(selection.courseId);
+    setShownSubjects(selection.subjects);
+  }, []);
+
+  const run = useCallback(
+    async (freshSince: number | null, counted = false) => {
+      if (!signedIn) return;
+      if (!counted) setRunning((n) => n + 1);
+      let catalogueSaved: number | null = null;
+      let catalogueUnreached = false;
+      try {
+        const stats = await loadHome(client, userId, {
+          user: () => userRef.current,
+          board: () => boardRef.current,
+          freshSince,
+          onCatalogue: (boards, homeContent, home) => {
+            fresh.current.catalogue = true;
+            catalogueSaved = oldestSaved(boards?.savedAt, homeContent?.savedAt);
+            catalogueUnreached = boards === null || homeContent === null || catalogueSaved !== null;
+            apply({
+              ...catalogueUpdate(home),
+              arrived: { catalogue: boards !== null || homeContent !== null, stats: false },
+              unreached: catalogueUnreached,
+              savedAt: catalogueSaved,
+            });
+          },
+        });
+        fresh.current.stats = true;
+        unreached.current = catalogueUnreached || stats === null || stats.savedAt !== null;
+        apply({ ...statsUpdate(stats?.reply.data), unreached: unreached.current, savedAt: oldestSaved(catalogueSaved, stats?.savedAt) });
+      } finally {
+        if (alive.current) setRunning((n) => n - 1);
+      }
+    },
+    [apply, client, signedIn, userId],
+  );
+
+  // The first focus comes as the screen shows: its load is the first (the start's, if it sent one).
+  const focusedBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      const first = !focusedBefore.current;
+      focusedBefore.current = true;
+      void run(first ? startedAt : null, first);
+    }, [run, startedAt]),
+  );
+  // What the device kept comes in once the cache is restored: drawn while the panel's answer has not come.
+  useEffect(() => {
+    if (restoring || !signedIn || fresh.current.catalogue) return;
+    const kept = cachedFrame(client, userId, userRef.current, boardRef.current);
+    if (kept) apply(kept);
+  }, [apply, client, restoring, signedIn, userId]);
+  useOnReconnect(() => {
+    if (unreached.current) void run(null);
+  });
+  const isPending = running > 0;
 
   const content: HomeData = { ...EMPTY, ...data };
   /** A course card chosen: its subjects show, as the panel grouped them. */
