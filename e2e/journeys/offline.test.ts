@@ -53,9 +53,11 @@ async function offlineBarOnly(page: Page, content: ReturnType<Page['getByRole']>
   assert.ok(barBox && contentBox && barBox.y + barBox.height <= contentBox.y, 'the bar above the content');
 }
 
-/** The keys of the copies the app keeps in the page's storage. */
+/** The copies the app keeps in the page's storage, each as the student it is kept for and its address: "7 /Order/7". */
 const keptCopies = (page: Page): Promise<string[]> =>
-  page.evaluate(`Object.keys(localStorage).filter((k) => k.startsWith('zl.data:reply ')).map((k) => k.slice('zl.data:'.length))`) as Promise<string[]>;
+  page.evaluate(`Object.keys(localStorage)
+    .filter((k) => k.startsWith('zl.data:queries '))
+    .flatMap((k) => JSON.parse(localStorage.getItem(k)).clientState.queries.map((q) => q.queryKey[1] + ' ' + q.queryKey[2]))`) as Promise<string[]>;
 
 const userIdOf = async (page: Page): Promise<number> =>
   JSON.parse(((await page.evaluate(`localStorage.getItem('tavro_auth_session')`)) as string) ?? '{}').user_id;
@@ -192,7 +194,7 @@ describe('the app without a connection', () => {
       await card(page, 'Spherical Mirrors and Images').waitFor();
       const chapter = page.url();
       const userId = await userIdOf(page);
-      await untilTrue(async () => (await keptCopies(page)).includes(`reply ${userId} /Video/${userId}/chapters/1`), 'the chapter kept');
+      await untilTrue(async () => (await keptCopies(page)).includes(`${userId} /Video/${userId}/chapters/1`), 'the chapter kept');
       await page.close();
 
       // The app is closed; the connection drops; the student opens it again.
@@ -256,7 +258,7 @@ describe('the app without a connection', () => {
       const first = await userIdOf(page);
       await page.getByRole('tab', { name: 'Home' }).click();
       await card(page, 'Electricity').waitFor();
-      await untilTrue(async () => (await keptCopies(page)).some((k) => k.startsWith(`reply ${first} /ContentManagement/`)), 'Home kept');
+      await untilTrue(async () => (await keptCopies(page)).some((k) => k.startsWith(`${first} /ContentManagement/`)), 'Home kept');
 
       await context.setOffline(true);
       await menuButton(page).click();
@@ -284,7 +286,7 @@ describe('the app without a connection', () => {
         .waitFor();
       await untilTrue(async () => (await keptCopies(page)).length > 0, "the second student's copies kept");
       assert.deepEqual(
-        (await keptCopies(page)).filter((k) => !k.startsWith(`reply ${second} `)),
+        (await keptCopies(page)).filter((k) => !k.startsWith(`${second} `)),
         [],
       );
       // Offline again, the second student's screens draw only what they themselves saw.

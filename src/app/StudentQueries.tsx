@@ -66,7 +66,9 @@ export function StudentQueries({ userId, children }: { userId: Id; children?: Re
     () =>
       createAsyncStoragePersister({
         key: `${QUERY_CACHE_PREFIX}${String(userId)}`,
-        throttleTime: 1000,
+        // Written as soon as the last write is done (the writes in between are folded into one): a
+        // copy held back to write later is lost to a reload or a closed app meanwhile.
+        throttleTime: 0,
         storage: {
           getItem: (key) => platform.dataStore.read(key),
           // A write that comes after the student signed out (a throttled one) keeps nothing.
