@@ -1,6 +1,6 @@
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { focusManager, onlineManager, QueryClient, type Query } from '@tanstack/react-query';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { focusManager, onlineManager, QueryClient, QueryClientProvider, type Query } from '@tanstack/react-query';
+import { persistQueryClientRestore, persistQueryClientSubscribe } from '@tanstack/react-query-persist-client';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Id } from '@/api/ids';
 import { forgetOtherStudentsQueries, QUERY_CACHE_PREFIX } from '@/api/queryCache';
@@ -60,7 +60,7 @@ export function studentClient(userId: Id): QueryClient {
   return current.client;
 }
 
-export function StudentQueries({ userId, children }: { userId: Id; children?: ReactNode }) {
+export function StudentQueries({ userId, fallback = null, children }: { userId: Id; fallback?: ReactNode; children?: ReactNode }) {
   const [client] = useState(() => studentClient(userId));
   const persister = useMemo(
     () =>
@@ -122,12 +122,26 @@ export function StudentQueries({ userId, children }: { userId: Id; children?: Re
     };
   }, []);
 
-  return (
-    <PersistQueryClientProvider
-      client={client}
-      persistOptions={{ persister, maxAge: KEPT_FOR_MS, buster: CACHE_VERSION, dehydrateOptions: { shouldDehydrateQuery: keptOnDevice } }}
-    >
-      {children}
-    </PersistQueryClientProvider>
-  );
+  // What the device kept is in the cache before the screens draw, so that their first frame is
+  // it; from then on, each change of the cache is written back.
+  const [restored, setRestored] = useState(false);
+  useEffect(() => {
+    const options = { queryClient: client, persister, maxAge: KEPT_FOR_MS, buster: CACHE_VERSION, dehydrateOptions: { shouldDehydrateQuery: keptOnDevice } };
+    let live = true;
+    let unsubscribe = () => undefined as void;
+    // A kept copy that cannot be read is removed, and the screens start from nothing.
+    void persistQueryClientRestore(options)
+      .catch(() => undefined)
+      .then(() => {
+        if (!live) return;
+        unsubscribe = persistQueryClientSubscribe(options);
+        setRestored(true);
+      });
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [client, persister]);
+
+  return <QueryClientProvider client={client}>{restored ? children : fallback}</QueryClientProvider>;
 }

@@ -14,7 +14,7 @@ export function RootNavigator() {
   // whole stack and discard its history.
   const student = isLoggedIn ? String(user?.user_id ?? '') : '';
   return (
-    <StudentQueries key={student} userId={student}>
+    <StudentQueries key={student} userId={student} fallback={<Splash />}>
       {isLoggedIn ? <AppNavigator key="app" /> : <AuthNavigator key="auth" />}
     </StudentQueries>
   );

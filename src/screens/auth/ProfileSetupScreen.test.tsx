@@ -163,6 +163,7 @@ test('after quick board changes the list is that of the board chosen last, whate
   expect(dropdown('Course')).toBeDisabled();
   await act(async () => held['2']());
   await act(async () => held['1']());
+  await waitFor(() => expect(dropdown('Course')).not.toBeDisabled());
   await person().press(dropdown('Course'));
   expect(screen.getByRole('radio', { name: 'Class 9 Physics' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Class 10 Science' })).toBeNull();

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useIsRestoring, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Id } from '@/api/ids';
 import type { CatalogueRecord, CourseStats, SubjectGroup, VideoRecord } from '@/api/schemas/learning';
@@ -107,7 +107,6 @@ function cachedFrame(client: QueryClient, userId: Id, user: UserProfile | null, 
  */
 export function useHomeContent(user: UserProfile | null) {
   const client = useQueryClient();
-  const restoring = useIsRestoring();
   const userId = user?.user_id;
   const signedIn = userId !== undefined && userId !== null && userId !== '';
   const [startedAt] = useState(() => takeHomeStart(userId));
@@ -187,12 +186,6 @@ export function useHomeContent(user: UserProfile | null) {
       void run(first ? startedAt : null, first);
     }, [run, startedAt]),
   );
-  // What the device kept comes in once the cache is restored: drawn while the panel's answer has not come.
-  useEffect(() => {
-    if (restoring || !signedIn || fresh.current.catalogue) return;
-    const kept = cachedFrame(client, userId, userRef.current, boardRef.current);
-    if (kept) apply(kept);
-  }, [apply, client, restoring, signedIn, userId]);
   useOnReconnect(() => {
     if (unreached.current) void run(null);
   });
