@@ -87,15 +87,13 @@ export interface ScreenRead<T> {
   /** Why this visit's latest load got no reply (the panel could not be reached), and when; else null and 0. */
   unreached: Error | null;
   unreachedAt: number;
-  /** Loads again now, joining a load on its way (or, with `joinRunning` off, sending one that replaces it). */
+  /** Loads again now, joining a load on its way. */
   reload: () => Promise<void>;
 }
 
 export interface ScreenReadRules {
   /** Each later focus of the screen loads again. */
   reloadOnFocus?: boolean;
-  /** A load asked for while one runs joins it (the default); otherwise it sends its own, whose reply decides. */
-  joinRunning?: boolean;
 }
 
 /**
@@ -106,7 +104,7 @@ export interface ScreenReadRules {
  */
 export function useScreenRead<T, K extends QueryKey>(
   options: UseQueryOptions<T, Error, T, K>,
-  { reloadOnFocus = false, joinRunning = true }: ScreenReadRules = {},
+  { reloadOnFocus = false }: ScreenReadRules = {},
 ): ScreenRead<T> {
   const [visitFrom] = useState(() => Date.now());
   const query = useQuery({ ...options, refetchOnMount: 'always' });
@@ -114,8 +112,8 @@ export function useScreenRead<T, K extends QueryKey>(
   const focusedBefore = useRef(false);
   const { refetch } = query;
   const reload = useCallback(async () => {
-    if (enabled) await refetch({ cancelRefetch: !joinRunning });
-  }, [enabled, joinRunning, refetch]);
+    if (enabled) await refetch({ cancelRefetch: false });
+  }, [enabled, refetch]);
   useFocusEffect(
     useCallback(() => {
       const first = !focusedBefore.current;
