@@ -4,7 +4,12 @@ import type { Id } from './ids';
 /** The data-store keys of the students' kept query caches: `queries <user id>`. */
 export const QUERY_CACHE_PREFIX = 'queries ';
 
-const cacheKeys = async () => (await platform.dataStore.keys().catch(() => [] as string[])).filter((k) => k.startsWith(QUERY_CACHE_PREFIX));
+/** The keys of the copies the app kept one per address before the query cache (`reply <user id> <address>`). */
+const EARLIER_COPY_PREFIX = 'reply ';
+
+// The earlier copies are never read again: they go with the first cache a student's sign-in keeps, and at every sign-out.
+const cacheKeys = async () =>
+  (await platform.dataStore.keys().catch(() => [] as string[])).filter((k) => k.startsWith(QUERY_CACHE_PREFIX) || k.startsWith(EARLIER_COPY_PREFIX));
 
 /** Removes every student's kept query cache (a sign-out). */
 export async function forgetQueryCaches(): Promise<void> {

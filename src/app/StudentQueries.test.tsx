@@ -50,6 +50,9 @@ test("a student's answers are kept under their id; a write drops the reads it ch
   view.unmount();
 
   await client!.fetchQuery(ordersQuery(7)).catch(() => undefined);
+  // A copy an earlier build kept one per address goes too, the new student's own included.
+  mem.dataStore.data.set('reply 8 /Order/8', JSON.stringify({ savedAt: 1, reply: { status: true, data: [] } }));
   render(<StudentQueries userId={8} />);
   await waitFor(async () => expect(await mem.dataStore.keys()).not.toContain('queries 7'));
+  expect(await mem.dataStore.keys()).not.toContain('reply 8 /Order/8');
 });
