@@ -40,11 +40,6 @@ function newClient(): QueryClient {
   });
 }
 
-/**
- * The signed-in student's query cache, kept on the device under their id (`queries <id>`) for
- * the reads that ask for it. Mounted per student: a sign-in of another student mounts a new one,
- * and the others' kept caches go; a sign-out unmounts it and removes the kept copy.
- */
 // The signed-in student's query cache in memory, the one their screens read through; a read sent
 // before the screens mount (the start's, a download's) goes into it too. Signed out, the public
 // reads have a cache of their own.
@@ -60,6 +55,12 @@ export function studentClient(userId: Id): QueryClient {
   return current.client;
 }
 
+/**
+ * The signed-in student's query cache, kept on the device under their id (`queries <id>`) for
+ * the reads that ask for it. Mounted per student: a sign-in of another student mounts a new one,
+ * and the others' kept caches go; a sign-out unmounts it and removes the kept copy.
+ * Its screens draw once what the device kept is in the cache (`fallback` until then).
+ */
 export function StudentQueries({ userId, fallback = null, children }: { userId: Id; fallback?: ReactNode; children?: ReactNode }) {
   const [client] = useState(() => studentClient(userId));
   const persister = useMemo(
@@ -71,7 +72,7 @@ export function StudentQueries({ userId, fallback = null, children }: { userId: 
         throttleTime: 0,
         storage: {
           getItem: (key) => platform.dataStore.read(key),
-          // A write that comes after the student signed out (a throttled one) keeps nothing.
+          // A write that comes after the student signed out (one still on its way) keeps nothing.
           setItem: async (key, value) => {
             if (String(await signedInUserId()) === String(userId)) await platform.dataStore.write(key, value);
           },
