@@ -102,10 +102,7 @@ export interface ScreenReadRules {
  * kept), a focus loads again after the first (which joins the visit's own load), and the query's
  * answer outlives the screen for the next visit's offline draw.
  */
-export function useScreenRead<T, K extends QueryKey>(
-  options: UseQueryOptions<T, Error, T, K>,
-  { reloadOnFocus = false }: ScreenReadRules = {},
-): ScreenRead<T> {
+export function useScreenRead<T, K extends QueryKey>(options: UseQueryOptions<T, Error, T, K>, { reloadOnFocus = false }: ScreenReadRules = {}): ScreenRead<T> {
   const [visitFrom] = useState(() => Date.now());
   const query = useQuery({ ...options, refetchOnMount: 'always' });
   const enabled = options.enabled !== false;
