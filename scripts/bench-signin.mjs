@@ -118,7 +118,12 @@ async function signedInDevice() {
   await page.getByRole('tab', { name: 'Home' }).click();
   const deadline = Date.now() + 60_000;
   for (;;) {
-    const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('zl.data:reply ')));
+    // The addresses of the reads the student's query cache keeps on the device.
+    const kept = await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('zl.data:queries '))
+        .flatMap((k) => JSON.parse(localStorage.getItem(k) ?? '{}').clientState?.queries.map((q) => String(q.queryKey[2])) ?? []),
+    );
     // Home's three reads: its boards, its content and its course's statistics (the dashboard's
     // own statistics, kept first, are another address).
     if ([/\/boards$/, /\/ContentManagement\/\d+$/, /\/Video\/\d+\/courses\/\d+$/].every((address) => kept.some((k) => address.test(k)))) break;
@@ -129,7 +134,7 @@ async function signedInDevice() {
   await context.close();
   const withoutReplies = {
     ...state,
-    origins: state.origins.map((o) => ({ ...o, localStorage: o.localStorage.filter((e) => !e.name.startsWith('zl.data:reply ')) })),
+    origins: state.origins.map((o) => ({ ...o, localStorage: o.localStorage.filter((e) => !e.name.startsWith('zl.data:queries ')) })),
   };
   return { withReplies: state, withoutReplies };
 }

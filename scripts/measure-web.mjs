@@ -107,7 +107,10 @@ async function offlineProfile(browser, origin) {
   const deadline = Date.now() + 60_000;
   for (;;) {
     const ready = await page.evaluate(async () => {
-      const copies = Object.keys(localStorage).filter((k) => k.startsWith('zl.data:reply '));
+      // The addresses of the reads the student's query cache keeps on the device.
+      const copies = Object.keys(localStorage)
+        .filter((k) => k.startsWith('zl.data:queries '))
+        .flatMap((k) => JSON.parse(localStorage.getItem(k) ?? '{}').clientState?.queries.map((q) => String(q.queryKey[2])) ?? []);
       const registration = await navigator.serviceWorker.getRegistration('/');
       return ['/boards', '/Video/'].every((part) => copies.some((k) => k.includes(part))) && registration?.active?.state === 'activated';
     });

@@ -1,7 +1,7 @@
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { focusManager, onlineManager, QueryClient, QueryClientProvider, type Query } from '@tanstack/react-query';
-import { persistQueryClientRestore, persistQueryClientSubscribe } from '@tanstack/react-query-persist-client';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { persistQueryClientRestore, persistQueryClientSubscribe, type PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { Id } from '@/api/ids';
 import { forgetOtherStudentsQueries, QUERY_CACHE_PREFIX } from '@/api/queryCache';
 import { onStudentWrite } from '@/api/services/student';
@@ -40,20 +40,59 @@ function newClient(): QueryClient {
   });
 }
 
-// The signed-in student's query cache in memory, the one their screens read through; a read sent
-// before the screens mount (the start's, a download's) goes into it too. Signed out, the public
-// reads have a cache of their own.
-let current: { userId: string; client: QueryClient } | null = null;
-let signedOutClient: QueryClient | null = null;
-
 const signedIn = (userId: Id) => userId !== null && userId !== undefined && String(userId) !== '';
 
-/** The query cache of this student (another student's goes), or the signed-out one. */
-export function studentClient(userId: Id): QueryClient {
-  if (!signedIn(userId)) return (signedOutClient ??= newClient());
-  if (current?.userId !== String(userId)) current = { userId: String(userId), client: newClient() };
-  return current.client;
+/** A cache in memory, the copy of it the device keeps, and whether that copy has been read into it. */
+interface StudentCache {
+  userId: string;
+  client: QueryClient;
+  options: PersistQueryClientOptions;
+  /** Settles once what the device kept is in the cache (or found unreadable, and removed). */
+  restoring: Promise<void>;
+  restored: boolean;
 }
+
+function newCache(userId: Id): StudentCache {
+  const client = newClient();
+  const persister = createAsyncStoragePersister({
+    key: `${QUERY_CACHE_PREFIX}${String(userId)}`,
+    // Written as soon as the last write is done (the writes in between are folded into one): a
+    // copy held back to write later is lost to a reload or a closed app meanwhile.
+    throttleTime: 0,
+    storage: {
+      getItem: (key) => platform.dataStore.read(key),
+      // A write that comes after the student signed out (one still on its way) keeps nothing.
+      setItem: async (key, value) => {
+        if (String(await signedInUserId()) === String(userId)) await platform.dataStore.write(key, value);
+      },
+      removeItem: (key) => platform.dataStore.remove(key),
+    },
+  });
+  const options = { queryClient: client, persister, maxAge: KEPT_FOR_MS, buster: CACHE_VERSION, dehydrateOptions: { shouldDehydrateQuery: keptOnDevice } };
+  const cache: StudentCache = { userId: String(userId), client, options, restoring: Promise.resolve(), restored: false };
+  // Read at once, beside whatever else the start does; a kept copy that cannot be read is removed.
+  cache.restoring = persistQueryClientRestore(options)
+    .catch(() => undefined)
+    .then(() => {
+      cache.restored = true;
+    });
+  return cache;
+}
+
+// The signed-in student's query cache, the one their screens read through; a read sent before
+// the screens mount (the start's, a download's) goes into it too. Signed out, the public reads
+// have a cache of their own.
+let current: StudentCache | null = null;
+let signedOutCache: StudentCache | null = null;
+
+function studentCache(userId: Id): StudentCache {
+  if (!signedIn(userId)) return (signedOutCache ??= newCache(''));
+  if (current?.userId !== String(userId)) current = newCache(userId);
+  return current;
+}
+
+/** The query cache of this student (another student's goes), or the signed-out one. */
+export const studentClient = (userId: Id): QueryClient => studentCache(userId).client;
 
 /**
  * The signed-in student's query cache, kept on the device under their id (`queries <id>`) for
@@ -62,35 +101,18 @@ export function studentClient(userId: Id): QueryClient {
  * Its screens draw once what the device kept is in the cache (`fallback` until then).
  */
 export function StudentQueries({ userId, fallback = null, children }: { userId: Id; fallback?: ReactNode; children?: ReactNode }) {
-  const [client] = useState(() => studentClient(userId));
-  const persister = useMemo(
-    () =>
-      createAsyncStoragePersister({
-        key: `${QUERY_CACHE_PREFIX}${String(userId)}`,
-        // Written as soon as the last write is done (the writes in between are folded into one): a
-        // copy held back to write later is lost to a reload or a closed app meanwhile.
-        throttleTime: 0,
-        storage: {
-          getItem: (key) => platform.dataStore.read(key),
-          // A write that comes after the student signed out (one still on its way) keeps nothing.
-          setItem: async (key, value) => {
-            if (String(await signedInUserId()) === String(userId)) await platform.dataStore.write(key, value);
-          },
-          removeItem: (key) => platform.dataStore.remove(key),
-        },
-      }),
-    [userId],
-  );
+  const [cache] = useState(() => studentCache(userId));
+  const { client } = cache;
 
   useEffect(() => {
     if (!signedIn(userId)) return;
     void forgetOtherStudentsQueries(userId);
-    current = { userId: String(userId), client };
+    current = cache;
     // Signed out (or another student in), the cache goes from memory with its screens.
     return () => {
-      if (current?.client === client) current = null;
+      if (current === cache) current = null;
     };
-  }, [client, userId]);
+  }, [cache, userId]);
 
   // A write the panel took drops the answers of the reads it changed, so that none is drawn
   // offline as if still true. One a screen is showing is marked stale instead: that screen
@@ -124,25 +146,21 @@ export function StudentQueries({ userId, fallback = null, children }: { userId: 
   }, []);
 
   // What the device kept is in the cache before the screens draw, so that their first frame is
-  // it; from then on, each change of the cache is written back.
-  const [restored, setRestored] = useState(false);
+  // it (a start has usually read it by then); from then on, each change of the cache is written back.
+  const [restored, setRestored] = useState(cache.restored);
   useEffect(() => {
-    const options = { queryClient: client, persister, maxAge: KEPT_FOR_MS, buster: CACHE_VERSION, dehydrateOptions: { shouldDehydrateQuery: keptOnDevice } };
     let live = true;
     let unsubscribe = () => undefined as void;
-    // A kept copy that cannot be read is removed, and the screens start from nothing.
-    void persistQueryClientRestore(options)
-      .catch(() => undefined)
-      .then(() => {
-        if (!live) return;
-        unsubscribe = persistQueryClientSubscribe(options);
-        setRestored(true);
-      });
+    void cache.restoring.then(() => {
+      if (!live) return;
+      unsubscribe = persistQueryClientSubscribe(cache.options);
+      setRestored(true);
+    });
     return () => {
       live = false;
       unsubscribe();
     };
-  }, [client, persister]);
+  }, [cache]);
 
   return <QueryClientProvider client={client}>{restored ? children : fallback}</QueryClientProvider>;
 }

@@ -7,7 +7,6 @@ import type { ReplyOf } from '@/api/services/replies';
 import { useAuth } from '@/app/AuthProvider';
 import { useMenu } from '@/app/MenuProvider';
 import { RefusedReply } from '@/app/studentQuery';
-import { prefetchRemoteImages } from '@/ui/RemoteImage';
 import { dashboardDataQuery, dashboardStatsQuery, offersQuery } from './queries';
 
 interface DashboardContent {
@@ -96,9 +95,6 @@ export function useDashboard(): DashboardContent & { loading: boolean } {
   const statsShown = drawn(stats, visitFrom);
   const dataShown = drawn(data, visitFrom);
   const offerList = offersShown?.reply.data.offers;
-  useEffect(() => {
-    if (offerList?.length) void prefetchRemoteImages(offerList.map((o) => o.image_url));
-  }, [offerList]);
   const courseStats = useLastUsable(statsShown?.reply.data);
   const dashboardData = useLastUsable(dataShown?.reply.data);
   const savedTimes = [offersShown, statsShown, dataShown].flatMap((d) => (d && d.savedAt !== null ? [d.savedAt] : []));
