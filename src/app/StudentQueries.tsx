@@ -1,7 +1,7 @@
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { focusManager, onlineManager, QueryClient, QueryClientProvider, type Query } from '@tanstack/react-query';
 import { persistQueryClientRestore, persistQueryClientSubscribe, type PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { Id } from '@/api/ids';
 import { forgetOtherStudentsQueries, QUERY_CACHE_PREFIX } from '@/api/queryCache';
 import { onStudentWrite } from '@/api/services/student';
@@ -91,6 +91,11 @@ function studentCache(userId: Id): StudentCache {
   return current;
 }
 
+const KeptRestored = createContext(true);
+
+/** Whether what the device kept of the student's cache has been read into it. */
+export const useKeptRestored = () => useContext(KeptRestored);
+
 /** The query cache of this student (another student's goes), or the signed-out one. */
 export const studentClient = (userId: Id): QueryClient => studentCache(userId).client;
 
@@ -98,10 +103,17 @@ export const studentClient = (userId: Id): QueryClient => studentCache(userId).c
  * The signed-in student's query cache, kept on the device under their id (`queries <id>`) for
  * the reads that ask for it. Mounted per student: a sign-in of another student mounts a new one,
  * and the others' kept caches go; a sign-out unmounts it and removes the kept copy.
- * Its screens draw once what the device kept is in the cache (`fallback` until then).
+ * At a start, its screens draw once what the device kept is in the cache (`fallback` until then).
  */
 export function StudentQueries({ userId, fallback = null, children }: { userId: Id; fallback?: ReactNode; children?: ReactNode }) {
-  const [cache] = useState(() => studentCache(userId));
+  // A cache a start made before the screens mount (for the reads it sent ahead) may hold what the
+  // device kept for the first frame: the screens wait for it. One made now (a sign-in) starts
+  // empty and is filled as the screens read.
+  const [{ cache, wait }] = useState(() => {
+    const before = signedIn(userId) && current?.userId === String(userId);
+    const made = studentCache(userId);
+    return { cache: made, wait: before && !made.restored };
+  });
   const { client } = cache;
 
   useEffect(() => {
@@ -145,8 +157,8 @@ export function StudentQueries({ userId, fallback = null, children }: { userId: 
     };
   }, []);
 
-  // What the device kept is in the cache before the screens draw, so that their first frame is
-  // it (a start has usually read it by then); from then on, each change of the cache is written back.
+  // Once what the device kept is in the cache, each change of the cache is written back.
+  const [shown, setShown] = useState(!wait);
   const [restored, setRestored] = useState(cache.restored);
   useEffect(() => {
     let live = true;
@@ -154,6 +166,7 @@ export function StudentQueries({ userId, fallback = null, children }: { userId: 
     void cache.restoring.then(() => {
       if (!live) return;
       unsubscribe = persistQueryClientSubscribe(cache.options);
+      setShown(true);
       setRestored(true);
     });
     return () => {
@@ -162,5 +175,9 @@ export function StudentQueries({ userId, fallback = null, children }: { userId: 
     };
   }, [cache]);
 
-  return <QueryClientProvider client={client}>{restored ? children : fallback}</QueryClientProvider>;
+  return (
+    <QueryClientProvider client={client}>
+      <KeptRestored.Provider value={restored}>{shown ? children : fallback}</KeptRestored.Provider>
+    </QueryClientProvider>
+  );
 }

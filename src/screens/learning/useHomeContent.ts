@@ -5,6 +5,7 @@ import type { Id } from '@/api/ids';
 import type { CatalogueRecord, CourseStats, SubjectGroup, VideoRecord } from '@/api/schemas/learning';
 import type { UserProfile } from '@/api/sessionStore';
 import { useOnReconnect } from '@/app/NetworkStatusProvider';
+import { useKeptRestored } from '@/app/StudentQueries';
 import { prefetchRemoteImages } from '@/ui/RemoteImage';
 import { boardItem, chapterItem, courseItem, subjectItem, videoItem } from './homeItems';
 import { readHome, subjectNameOf } from './homeRules';
@@ -186,6 +187,13 @@ export function useHomeContent(user: UserProfile | null) {
       void run(first ? startedAt : null, first);
     }, [run, startedAt]),
   );
+  // What the device kept comes in once the cache has read it: drawn while the panel's answer has not come.
+  const restored = useKeptRestored();
+  useEffect(() => {
+    if (!restored || !signedIn || fresh.current.catalogue) return;
+    const kept = cachedFrame(client, userId, userRef.current, boardRef.current);
+    if (kept) apply(kept);
+  }, [apply, client, restored, signedIn, userId]);
   useOnReconnect(() => {
     if (unreached.current) void run(null);
   });
