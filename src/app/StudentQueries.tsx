@@ -1,6 +1,6 @@
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { focusManager, onlineManager, QueryClient, QueryClientProvider, type Query } from '@tanstack/react-query';
-import { persistQueryClientRestore, persistQueryClientSubscribe, type PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
+import { persistQueryClientRestore, persistQueryClientSave, type PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { Id } from '@/api/ids';
 import { forgetOtherStudentsQueries, QUERY_CACHE_PREFIX } from '@/api/queryCache';
@@ -91,6 +91,19 @@ function studentCache(userId: Id): StudentCache {
   return current;
 }
 
+/**
+ * Writes the cache back to the device each time what it keeps changes: an answer of a kept read
+ * arrives or is set, or such an answer goes. (Fetches starting, observers coming and going and
+ * failures change nothing kept, and write nothing.)
+ */
+function writeBackKept(cache: StudentCache): () => void {
+  return cache.client.getQueryCache().subscribe((event) => {
+    if (event.query.meta?.keep !== true) return;
+    const changed = event.type === 'removed' || (event.type === 'updated' && event.action.type === 'success');
+    if (changed) void persistQueryClientSave(cache.options).catch(() => undefined);
+  });
+}
+
 const KeptRestored = createContext(true);
 
 /** Whether what the device kept of the student's cache has been read into it. */
@@ -165,7 +178,7 @@ export function StudentQueries({ userId, fallback = null, children }: { userId: 
     let unsubscribe = () => undefined as void;
     void cache.restoring.then(() => {
       if (!live) return;
-      unsubscribe = persistQueryClientSubscribe(cache.options);
+      unsubscribe = writeBackKept(cache);
       setShown(true);
       setRestored(true);
     });
