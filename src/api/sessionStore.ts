@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { forgetDeviceDownloads } from './deviceDownloads';
-import { forgetOtherStudentsQueries, forgetQueryCaches } from './queryCache';
+import { forgetQueryCaches } from './queryCache';
 import type { Id } from './ids';
 import type { ProfileRecord } from './schemas/account';
 
@@ -50,18 +50,21 @@ async function writeSession(session: AuthSession): Promise<void> {
 
 export async function saveAuthData(session: AuthSession): Promise<void> {
   await queued(() => writeSession(session));
-  // What another student left on the device (a sign-out cut short) goes before this one's screens read.
-  if (session.user_id !== undefined && session.user_id !== null && session.user_id !== '') await forgetOtherStudentsQueries(session.user_id);
 }
 
 export function getStoredAuthData(): Promise<AuthSession | null> {
   return readJson<AuthSession>(AUTH_SESSION_KEY);
 }
 
+/** The student a session record is for; null when it names none. */
+export function sessionUserId(session: AuthSession | null | undefined): Id | null {
+  const id = session?.user_id;
+  return id === undefined || id === null || id === '' ? null : id;
+}
+
 /** The signed-in student's id, as the session record holds it; null when no one is signed in. */
 export async function signedInUserId(): Promise<Id | null> {
-  const id = (await getStoredAuthData())?.user_id;
-  return id === undefined || id === null || id === '' ? null : id;
+  return sessionUserId(await getStoredAuthData());
 }
 
 export function clearAuthData(): Promise<void> {

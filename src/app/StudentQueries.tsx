@@ -16,7 +16,7 @@ import { studentKey } from './studentQuery';
  */
 const KEPT_FOR_MS = Infinity;
 /** A change to what the kept copies hold (their shape) names a new version, and older copies go. */
-const CACHE_VERSION = '1';
+export const CACHE_VERSION = '1';
 
 /** Whether a query's answer is kept on the device: the student's own reads that asked for it, once answered. */
 export const keptOnDevice = (query: Query) => query.meta?.keep === true && query.state.data !== undefined;

@@ -20,12 +20,16 @@ export const studentKey = (userId: Id, address: string) => ['student', String(us
 /**
  * A read of the student's own data, read as the named operation and kept on the device: only its
  * answer in full is data; a refusal fails the query (`RefusedReply`), a lost connection with the
- * panel's `TransportError`.
+ * panel's `TransportError`. `onAnswer` hears each answer before the screens do.
  */
-export function studentReadQuery<K extends ReplyName>(name: K, userId: Id, path: (userId: Id) => string) {
+export function studentReadQuery<K extends ReplyName>(name: K, userId: Id, path: (userId: Id) => string, onAnswer?: (reply: ReplyOf<K>) => unknown) {
   return queryOptions({
     queryKey: studentKey(userId, path(userId)),
-    queryFn: () => readKept(name, studentRequest(path, undefined, userId)),
+    queryFn: async () => {
+      const reply = await readKept(name, studentRequest(path, undefined, userId));
+      await onAnswer?.(reply);
+      return reply;
+    },
     meta: { keep: true },
   });
 }

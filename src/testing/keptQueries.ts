@@ -1,6 +1,8 @@
 import { dehydrate, QueryClient } from '@tanstack/react-query';
 import type { Id } from '@/api/ids';
+import { QUERY_CACHE_PREFIX } from '@/api/queryCache';
 import { readAs, type ReplyName } from '@/api/services/replies';
+import { CACHE_VERSION } from '@/app/StudentQueries';
 import { studentKey } from '@/app/studentQuery';
 
 /**
@@ -14,5 +16,5 @@ export async function keptQueries(userId: Id, replies: { address: string; name: 
     client.setQueryData(studentKey(userId, address), await readAs(name, Promise.resolve(reply)), { updatedAt: keptAt });
   }
   const clientState = dehydrate(client, { shouldDehydrateQuery: () => true });
-  return [`queries ${String(userId)}`, JSON.stringify({ buster: '1', timestamp: Date.now(), clientState })];
+  return [`${QUERY_CACHE_PREFIX}${String(userId)}`, JSON.stringify({ buster: CACHE_VERSION, timestamp: Date.now(), clientState })];
 }

@@ -1,16 +1,11 @@
 import { apiRequest, apiSend, type ApiExchange, type ApiRequestOptions, type ApiResponse } from '@/api/apiClient';
 import type { Id } from '@/api/ids';
 import { isRecord } from '@/api/reply';
-import { getStoredAuthData, type AuthSession } from '@/api/sessionStore';
+import { getStoredAuthData, sessionUserId } from '@/api/sessionStore';
 import { readAs, type ReplyName, type ReplyOf } from './replies';
 
 /** What a per-student call answers when no one is signed in: nothing is sent. */
 export const NOT_SIGNED_IN: ApiResponse<null> = { status: false, status_code: 401, message: 'Session expired. Please log in again.', data: null };
-
-const idOf = (session: AuthSession | null): Id | null => {
-  const id = session?.user_id;
-  return id === undefined || id === null || id === '' ? null : id;
-};
 
 /**
  * A request on the signed-in student's own path (`/User/{id}`, …), the id read from the session;
@@ -20,7 +15,7 @@ const idOf = (session: AuthSession | null): Id | null => {
  */
 export async function studentRequest(path: (userId: Id) => string, options?: ApiRequestOptions, as?: Id): Promise<unknown> {
   const session = await getStoredAuthData();
-  const userId = as ?? idOf(session);
+  const userId = as ?? sessionUserId(session);
   if (userId === null) return NOT_SIGNED_IN;
   return apiRequest(path(userId), options, session);
 }
@@ -40,7 +35,7 @@ export function onStudentWrite(listener: WriteListener): () => void {
  */
 export async function studentWrite(path: (userId: Id) => string, options: ApiRequestOptions, changes: ((userId: Id) => string)[]): Promise<unknown> {
   const session = await getStoredAuthData();
-  const userId = idOf(session);
+  const userId = sessionUserId(session);
   if (userId === null) return NOT_SIGNED_IN;
   const reply = await apiRequest(path(userId), options, session);
   if (isRecord(reply) && reply.status === true) {
@@ -53,7 +48,7 @@ export async function studentWrite(path: (userId: Id) => string, options: ApiReq
 /** `studentRequest` for a write whose HTTP status the caller reads too. */
 export async function studentSend(path: (userId: Id) => string, options: ApiRequestOptions, as?: Id): Promise<ApiExchange> {
   const session = await getStoredAuthData();
-  const userId = as ?? idOf(session);
+  const userId = as ?? sessionUserId(session);
   if (userId === null) return { httpStatus: 0, reply: NOT_SIGNED_IN };
   return apiSend(path(userId), options, session);
 }

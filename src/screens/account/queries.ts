@@ -26,17 +26,13 @@ export function useClearNotifications(userId: Id | null | undefined) {
 }
 
 /** The student's record, kept on the device; a record received also updates the signed-in user's. */
-export function profileQuery(userId: Id) {
-  const read = studentReadQuery('profileReply', userId, (u) => `/User/${u}`);
-  return {
-    ...read,
-    queryFn: async (context: Parameters<NonNullable<typeof read.queryFn>>[0]) => {
-      const reply = await read.queryFn!(context);
-      if (reply.data) await saveUserData(reply.data);
-      return reply;
-    },
-  };
-}
+export const profileQuery = (userId: Id) =>
+  studentReadQuery(
+    'profileReply',
+    userId,
+    (u) => `/User/${u}`,
+    (reply) => reply.data && saveUserData(reply.data),
+  );
 
 /** The student's support tickets, kept on the device; a ticket sent drops them (its write names them). */
 export const ticketsQuery = (userId: Id) => studentReadQuery('ticketsReply', userId, (u) => `/SupportTicket/${u}`);

@@ -5,17 +5,13 @@ import { prefetchRemoteImages } from '@/ui/RemoteImage';
 // The dashboard's three reads through the student's query cache, each kept on the device.
 
 /** The offers; their pictures start downloading as the answer comes, before a card asks for one. */
-export function offersQuery(userId: Id) {
-  const read = studentReadQuery('offersReply', userId, (u) => `/Offer/${u}/offers`);
-  return {
-    ...read,
-    queryFn: async (context: Parameters<NonNullable<typeof read.queryFn>>[0]) => {
-      const reply = await read.queryFn!(context);
-      void prefetchRemoteImages(reply.data.offers.map((o) => o.image_url));
-      return reply;
-    },
-  };
-}
+export const offersQuery = (userId: Id) =>
+  studentReadQuery(
+    'offersReply',
+    userId,
+    (u) => `/Offer/${u}/offers`,
+    (reply) => void prefetchRemoteImages(reply.data.offers.map((o) => o.image_url)),
+  );
 /** The student's course figures and subjects. */
 export const dashboardStatsQuery = (userId: Id) => studentReadQuery('dashboardStatsReply', userId, (u) => `/Video/${u}`);
 /** The student's subscriptions and recent purchases; an order or its payment drops it. */

@@ -111,6 +111,10 @@ export function useHomeContent(user: UserProfile | null) {
   const userId = user?.user_id;
   const signedIn = userId !== undefined && userId !== null && userId !== '';
   const [startedAt] = useState(() => takeHomeStart(userId));
+  const restored = useKeptRestored();
+  // The first frame draws what the cache holds; when what the device kept is still being read,
+  // it is drawn once it is in (below).
+  const [keptAtFirst] = useState(restored);
   const [data, setData] = useState<HomeUpdate>(() => (signedIn && cachedFrame(client, userId, user, null)) || EMPTY);
   const [selectedBoardId, setSelectedBoardId] = useState<Id | null | undefined>(data.selection?.boardId ?? null);
   const [selectedCourseId, setSelectedCourseId] = useState<Id | null>(data.selection?.courseId ?? null);
@@ -188,12 +192,11 @@ export function useHomeContent(user: UserProfile | null) {
     }, [run, startedAt]),
   );
   // What the device kept comes in once the cache has read it: drawn while the panel's answer has not come.
-  const restored = useKeptRestored();
   useEffect(() => {
-    if (!restored || !signedIn || fresh.current.catalogue) return;
+    if (keptAtFirst || !restored || !signedIn || fresh.current.catalogue) return;
     const kept = cachedFrame(client, userId, userRef.current, boardRef.current);
     if (kept) apply(kept);
-  }, [apply, client, restored, signedIn, userId]);
+  }, [apply, client, keptAtFirst, restored, signedIn, userId]);
   useOnReconnect(() => {
     if (unreached.current) void run(null);
   });
