@@ -32,7 +32,7 @@ async function main() {
           video_title: `Bench lesson ${n}`,
           video_description: `Lesson ${n} of the benchmark chapter.`,
           thumbnail_url: `thumbnails/video-${(i % 30) + 1}.jpg`,
-          video_file: 'videos/lesson-a.webm',
+          video_file: 'videos/lesson-a.mp4',
           duration_seconds: 60,
           is_free: i % 5 === 1 ? 1 : 0,
           sort_order: i,

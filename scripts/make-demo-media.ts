@@ -1,7 +1,8 @@
-// Draws the demo catalogue's pictures and sample lesson videos into server/files, with the
-// journeys' Chromium. Run once after changing the catalogue, and commit what it writes:
+// Draws the demo catalogue's pictures (with the journeys' Chromium) and makes its sample lesson
+// videos and their captions (with ffmpeg) into server/files. Run once after changing the catalogue, and commit what it writes:
 //   node --import tsx scripts/make-demo-media.ts
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -11,7 +12,6 @@ import type { AddressInfo } from 'node:net';
 
 const ROOT = path.resolve(__dirname, '..');
 const FILES = path.join(ROOT, 'server', 'files');
-const MUXER = readFileSync(path.join(ROOT, 'node_modules', 'webm-muxer', 'build', 'webm-muxer.js'), 'utf8');
 
 async function picture(page: Page, file: string, html: string, w: number, h: number) {
   await page.setViewportSize({ width: w, height: h });
@@ -21,66 +21,83 @@ async function picture(page: Page, file: string, html: string, w: number, h: num
   writeFileSync(out, await page.screenshot({ type: 'jpeg', quality: 72 }));
 }
 
-async function lesson(page: Page, file: string, seconds: number, hue: number) {
-  const bytes: number[] = await page.evaluate(
-    async ({ seconds, hue }) => {
-      const W = 320;
-      const H = 180;
-      const FPS = 5;
-      const lib = (globalThis as unknown as { WebMMuxer: any }).WebMMuxer;
-      const target = new lib.ArrayBufferTarget();
-      const mux = new lib.Muxer({ target, video: { codec: 'V_VP8', width: W, height: H, frameRate: FPS } });
-      const encoder = new VideoEncoder({
-        output: (chunk, meta) => mux.addVideoChunk(chunk, meta),
-        error: (e) => {
-          throw e;
-        },
-      });
-      encoder.configure({ codec: 'vp8', width: W, height: H, bitrate: 40_000, framerate: FPS });
-      const canvas = new OffscreenCanvas(W, H);
-      const g = canvas.getContext('2d')!;
-      for (let i = 0; i < seconds * FPS; i++) {
-        const t = i / FPS;
-        g.fillStyle = `hsl(${hue},55%,30%)`;
-        g.fillRect(0, 0, W, H);
-        g.fillStyle = 'rgba(255,255,255,0.85)';
-        g.font = 'bold 16px sans-serif';
-        g.fillText('Zerith Learning', 16, 30);
-        g.font = 'bold 56px sans-serif';
-        const mm = String(Math.floor(t / 60)).padStart(2, '0');
-        const ss = String(Math.floor(t) % 60).padStart(2, '0');
-        g.fillText(`${mm}:${ss}`, 16, 112);
-        g.fillStyle = 'rgba(255,255,255,0.25)';
-        g.fillRect(16, 140, W - 32, 8);
-        g.fillStyle = '#FF8C42';
-        g.fillRect(16, 140, ((W - 32) * t) / seconds, 8);
-        const frame = new VideoFrame(canvas, { timestamp: Math.round(t * 1e6), duration: Math.round(1e6 / FPS) });
-        encoder.encode(frame, { keyFrame: i % (FPS * 2) === 0 });
-        frame.close();
-      }
-      await encoder.flush();
-      mux.finalize();
-      return Array.from(new Uint8Array(target.buffer));
-    },
-    { seconds, hue },
-  );
+// A sample lesson: a lecture slide with its title, a running clock and a bar across the foot, a
+// soft tone for sound, at 1280 x 720 in H.264 and AAC (the panel makes its smaller sizes from it),
+// with its captions beside it in English and Hindi.
+const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
+const FONT_REGULAR = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf';
+
+const CAPTIONS: [string, string][] = [
+  ['Welcome to this lesson.', 'इस पाठ में आपका स्वागत है।'],
+  ['First, we read the question carefully.', 'पहले, हम प्रश्न को ध्यान से पढ़ते हैं।'],
+  ['Then we write down what is given.', 'फिर हम लिखते हैं कि क्या दिया गया है।'],
+  ['Next, we choose the rule that fits.', 'इसके बाद, हम सही नियम चुनते हैं।'],
+  ['We work through the example step by step.', 'हम उदाहरण को चरण दर चरण हल करते हैं।'],
+  ['Check each step before moving on.', 'आगे बढ़ने से पहले हर चरण जाँचें।'],
+  ['Now try a similar question yourself.', 'अब ऐसा ही एक प्रश्न खुद हल करें।'],
+  ['Compare your answer with the solution.', 'अपने उत्तर की तुलना हल से करें।'],
+  ['Practice makes the method easy.', 'अभ्यास से तरीका आसान हो जाता है।'],
+  ['See you in the next lesson.', 'अगले पाठ में मिलते हैं।'],
+];
+
+const stamp = (s: number) => `00:${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}.000`;
+
+function captions(seconds: number, language: 0 | 1): string {
+  const step = seconds / CAPTIONS.length;
+  const cues = CAPTIONS.map((pair, i) => `${i + 1}\n${stamp(Math.round(i * step))} --> ${stamp(Math.round(i * step + step - 0.5))}\n${pair[language]}\n`);
+  return `WEBVTT\n\n${cues.join('\n')}`;
+}
+
+function lesson(file: string, seconds: number, hue: number, name: string) {
   const out = path.join(FILES, file);
   mkdirSync(path.dirname(out), { recursive: true });
-  writeFileSync(out, Buffer.from(bytes));
+  const colour = (l: number) => {
+    // hsl(hue, 45%, l) as hex, for ffmpeg's colour sources.
+    const a = 0.45 * Math.min(l, 1 - l);
+    const f = (n: number) => {
+      const k = (n + hue / 30) % 12;
+      return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))))
+        .toString(16)
+        .padStart(2, '0');
+    };
+    return `0x${f(0)}${f(8)}${f(4)}`;
+  };
+  const text = (font: string, words: string, x: number, y: number, size: number, alpha = 1) =>
+    `drawtext=fontfile=${font}:text='${words}':x=${x}:y=${y}:fontsize=${size}:fontcolor=white@${alpha}`;
+  const slide = [
+    text(FONT, 'Zerith Learning', 64, 56, 34, 0.85),
+    text(FONT, name, 64, 150, 72),
+    text(FONT_REGULAR, '• The idea, in plain words', 96, 290, 40, 0.9),
+    text(FONT_REGULAR, '• A worked example, step by step', 96, 360, 40, 0.9),
+    text(FONT, "%{eif\\:t/60\\:d\\:2}\\:%{eif\\:mod(t,60)\\:d\\:2}", 64, 520, 96),
+  ].join(',');
+  const run = spawnSync(
+    'ffmpeg',
+    [
+      ...['-hide_banner', '-loglevel', 'error', '-y'],
+      ...['-f', 'lavfi', '-i', `color=c=${colour(0.24)}:s=1280x720:r=25:d=${seconds}`],
+      ...['-f', 'lavfi', '-i', `color=c=0xFF8C42:s=1280x12:r=25:d=${seconds}`],
+      ...['-f', 'lavfi', '-i', `aevalsrc='0.08*sin(2*PI*220*t)*(0.6+0.4*sin(2*PI*0.25*t))+0.04*sin(2*PI*330*t)':s=48000:d=${seconds}`],
+      ...['-filter_complex', `[0:v]${slide}[slide];[slide][1:v]overlay=x='1280*t/${seconds}-1280':y=700[v]`],
+      ...['-map', '[v]', '-map', '2:a', '-c:v', 'libx264', '-preset', 'slow', '-crf', '27', '-pix_fmt', 'yuv420p', '-g', '50'],
+      ...['-c:a', 'aac', '-b:a', '48k', '-ac', '1', '-movflags', '+faststart', out],
+    ],
+    { stdio: 'inherit' },
+  );
+  if (run.status !== 0) throw new Error(`ffmpeg could not make ${file}`);
+  const base = out.replace(/\.mp4$/, '');
+  writeFileSync(`${base}.en.vtt`, captions(seconds, 0));
+  writeFileSync(`${base}.hi.vtt`, captions(seconds, 1));
 }
 
 async function main() {
-  // WebCodecs needs a secure context; a page from 127.0.0.1 is one.
+  // Lesson files are kept once made; delete one (and its captions) to make it again.
+  for (const l of LESSON_FILES) if (!existsSync(path.join(FILES, l.file))) lesson(l.file, l.seconds, l.hue, l.name);
   const server = http.createServer((_q, r) => r.end('<!doctype html><title>media</title>')).listen(0, '127.0.0.1');
   await new Promise((r) => server.once('listening', r));
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
   const page = await browser.newPage();
   await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-  await page.addScriptTag({ content: MUXER });
-  // tsx keeps function names with a helper that the page does not have.
-  await page.addScriptTag({ content: 'window.__name = (f) => f;' });
-  // Lesson files are kept once made; delete one to draw it again.
-  for (const l of LESSON_FILES) if (!existsSync(path.join(FILES, l.file))) await lesson(page, l.file, l.seconds, l.hue);
 
   // Pictures carry no words: the app writes every name over them. Each is its own drawing, in
   // the colours of its chapter, subject or course, showing what it is about.

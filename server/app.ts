@@ -14,6 +14,8 @@ import { recheckOpenOrders, type OrdersContext } from './lib/orders';
 import { replySerializerCompiler } from './lib/replySerializer';
 import { requestCeiling } from './lib/requestCeiling';
 import { createHttpSmsDriver, createOutboxDriver, type SmsDriver } from './lib/sms';
+import { hasFfmpeg } from './media/ladder';
+import { startMediaJobs, type MediaJobRunner } from './media/jobs';
 import { panelParts } from './plugins/panelParts';
 import { createRepositories } from './repositories';
 import { apiRoutes } from './routes/api';
@@ -28,6 +30,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     perUserRoutes: { method: string; url: string }[];
     allRoutes: { method: string; url: string }[];
+    /** The lesson renditions: whether this panel makes them (ffmpeg found, jobs on), and a nudge to look for work. */
+    renditions: { running: boolean; reason: string; wake(): void };
   }
 }
 
@@ -67,6 +71,9 @@ export const REDACTED_PATHS = [
 ];
 
 /** The headers every JSON reply carries, also those made before any hook runs. */
+/** A request's path as the log keeps it: no query string, and no lesson signature from an HLS path. */
+const loggedPath = (url: string) => url.split('?')[0]!.replace(/^(\/api\/hls\/[^/]+\/[^/]+\/[^/]+\/)[^/]+/, '$1[signature]');
+
 const dataHeadersOf = (https: boolean): Record<string, string> => ({
   'x-content-type-options': 'nosniff',
   'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
@@ -119,7 +126,7 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
       ...(logStream ? { stream: logStream } : {}),
       serializers: {
         // Query strings may carry signed addresses; the path is enough to follow a request.
-        req: (req) => ({ method: req.method, url: String(req.url).split('?')[0], remoteAddress: req.ip }),
+        req: (req) => ({ method: req.method, url: loggedPath(String(req.url)), remoteAddress: req.ip }),
       },
     },
     // No route takes more than a small JSON body.
@@ -291,6 +298,40 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
   });
   app.addHook('onClose', async () => {
     if (recheckTimer) clearInterval(recheckTimer);
+  });
+  // Lesson renditions: files that have no job yet are queued once the panel listens (the demo's at
+  // its first start, a new lesson's at the next), and this panel runs the jobs when ffmpeg is here.
+  const renditions = { running: false, reason: config.media.jobs ? '' : 'off (MEDIA_JOBS=off)', wake: () => {} };
+  app.decorate('renditions', renditions);
+  let runner: MediaJobRunner | null = null;
+  app.addHook('onListen', async () => {
+    if (!config.media.jobs) return;
+    const queueMissing = async () => {
+      for (const file of await repos.mediaJobs.unqueued()) await repos.mediaJobs.queue(file, now());
+    };
+    await queueMissing().catch((err) => app.log.warn({ err }, 'renditions could not be queued'));
+    if (!hasFfmpeg(config.media.ffmpeg)) {
+      renditions.reason = 'ffmpeg not found';
+      return;
+    }
+    runner = startMediaJobs(
+      repos,
+      {
+        ffmpeg: config.media.ffmpeg,
+        filesDir: config.filesDir,
+        mediaDir: config.media.dir,
+        threads: config.media.threads,
+        leaseMs: config.media.leaseMs,
+        pollMs: 2000,
+        maxAttempts: 3,
+      },
+      app.log,
+    );
+    renditions.running = true;
+    renditions.wake = () => runner?.wake();
+  });
+  app.addHook('onClose', async () => {
+    await runner?.stop();
   });
   void app.register(siteRoutes);
   if (config.staffToken) void app.register(staffPage);

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { deflateRawSync } from 'node:zlib';
 import { readTrustProxy, type TrustProxy } from './lib/clientAddress';
@@ -66,6 +67,13 @@ export interface PanelConfig {
   /** The greatest age of a session, however much it is used. */
   sessionMaxAgeMs: number;
   logLevel: string;
+  /**
+   * The renditions of lesson files: whether this panel queues and runs their jobs
+   * (`MEDIA_JOBS`, on unless in test mode), ffmpeg (`FFMPEG_PATH`), the folder the ladders are
+   * kept in (`PANEL_MEDIA_DIR`, `media` in the data folder), the cores an encode may use
+   * (`MEDIA_JOB_THREADS`, half the machine's) and how long a runner's claim on a job lasts unrenewed.
+   */
+  media: { jobs: boolean; ffmpeg: string; dir: string; threads: number; leaseMs: number };
 }
 
 /** The project's folder: the nearest one above this file holding package.json (the compiled panel sits deeper). */
@@ -229,6 +237,15 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   const databaseUrl = env.DATABASE_URL || null;
   if (databaseUrl && !/^postgres(ql)?:\/\/./i.test(databaseUrl))
     throw new Error('DATABASE_URL must be a postgres:// address (or unset, for the SQLite file in PANEL_DATA_DIR).');
+  const mediaJobs = (env.MEDIA_JOBS ?? (mode === 'test' ? 'off' : 'on')).toLowerCase();
+  if (!['on', 'off'].includes(mediaJobs)) throw new Error(`MEDIA_JOBS must be on or off, got "${env.MEDIA_JOBS}"`);
+  const media = {
+    jobs: mediaJobs === 'on',
+    ffmpeg: env.FFMPEG_PATH || 'ffmpeg',
+    dir: path.resolve(env.PANEL_MEDIA_DIR ?? path.join(dataDir, 'media')),
+    threads: env.MEDIA_JOB_THREADS ? wholeSetting(env, 'MEDIA_JOB_THREADS', 1) : Math.max(1, Math.floor(availableParallelism() / 2)),
+    leaseMs: env.MEDIA_JOB_LEASE_MS ? wholeSetting(env, 'MEDIA_JOB_LEASE_MS', 1000) : 60_000,
+  };
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   return {
@@ -271,6 +288,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     sessionTtlMs: 30 * 24 * 3600 * 1000,
     sessionMaxAgeMs: 180 * 24 * 3600 * 1000,
     logLevel,
+    media,
     ...overrides,
   };
 }

@@ -35,6 +35,20 @@ export interface Tables {
     chapter_description: Generated<string>;
     sort_order: Generated<number>;
   };
+  media_jobs: {
+    job_id: Generated<number>;
+    source_file: string;
+    state: 'queued' | 'running' | 'done' | 'failed';
+    progress: Generated<number>;
+    attempts: Generated<number>;
+    error: Generated<string>;
+    worker: Generated<string>;
+    lease_until: number | null;
+    ladder_dir: Generated<string>;
+    ladder: Generated<string>;
+    created_at: number;
+    updated_at: number;
+  };
   videos: {
     video_id: Generated<number>;
     chapter_id: number;

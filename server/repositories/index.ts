@@ -4,6 +4,7 @@ import { inboxRepository, referralsRepository, ticketsRepository } from './accou
 import { attemptsRepository } from './attempts';
 import { catalogueRepository } from './catalogue';
 import { codesRepository } from './codes';
+import { mediaJobsRepository } from './mediaJobs';
 import { outboxRepository } from './outbox';
 import { couponsRepository, ordersRepository, plansRepository, sandboxRepository } from './purchases';
 import { sessionsRepository } from './sessions';
@@ -21,6 +22,7 @@ function stores(q: Query, engine: Engine) {
     outbox: outboxRepository(q),
     catalogue: catalogueRepository(q),
     videos: videosRepository(q),
+    mediaJobs: mediaJobsRepository(q, engine),
     history: historyRepository(q),
     subscriptions: subscriptionsRepository(q),
     plans: plansRepository(q),

@@ -39,12 +39,19 @@ export interface VideoSeed {
   is_free: 0 | 1;
 }
 
-/** The sample lesson files and their length in seconds. */
+/** The sample lesson files (each with English and Hindi captions beside it) and their length in seconds. */
 export const LESSON_FILES = [
-  { file: 'videos/lesson-a.webm', seconds: 60, hue: 24 },
-  { file: 'videos/lesson-b.webm', seconds: 60, hue: 200 },
-  { file: 'videos/lesson-c.webm', seconds: 60, hue: 140 },
+  { file: 'videos/lesson-a.mp4', seconds: 60, hue: 24, name: 'Sample lesson A' },
+  { file: 'videos/lesson-b.mp4', seconds: 60, hue: 200, name: 'Sample lesson B' },
+  { file: 'videos/lesson-c.mp4', seconds: 60, hue: 140, name: 'Sample lesson C' },
 ];
+
+/** The files earlier demo folders name for the same lessons: small silent ones, moved to the above. */
+export const EARLIER_LESSON_FILES: Record<string, string> = {
+  'videos/lesson-a.webm': 'videos/lesson-a.mp4',
+  'videos/lesson-b.webm': 'videos/lesson-b.mp4',
+  'videos/lesson-c.webm': 'videos/lesson-c.mp4',
+};
 
 export const BOARDS: BoardSeed[] = [
   {

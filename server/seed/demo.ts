@@ -3,7 +3,7 @@ import { DEMO_EMAILS } from '../lib/demoAccounts';
 import { quote } from '../lib/money';
 import { hashPassword } from '../lib/passwords';
 import { createRepositories } from '../repositories';
-import { BOARDS, CHAPTERS, COUPONS, COURSES, PLANS, SUBJECTS, VIDEOS } from './catalogue';
+import { BOARDS, CHAPTERS, COUPONS, COURSES, EARLIER_LESSON_FILES, PLANS, SUBJECTS, VIDEOS } from './catalogue';
 import type { Db } from '../db';
 import type { Tables } from '../db/schema';
 import type { PlanRow } from '../repositories/purchases';
@@ -74,6 +74,10 @@ export async function seedCatalogue(db: Db, now = Date.now()): Promise<void> {
         created_at: now - (VIDEOS.length - i) * 3600_000,
       })),
     );
+    // Lessons of an earlier demo folder play the sample files that replaced theirs.
+    for (const [earlier, file] of Object.entries(EARLIER_LESSON_FILES)) {
+      await trx.updateTable('videos').set({ video_file: file }).where('video_file', '=', earlier).execute();
+    }
     await add(
       'plans',
       PLANS.map((p, i) => ({

@@ -10,6 +10,7 @@ import * as ticketReplies from './0008_ticket_replies';
 import * as catalogueVersion from './0009_catalogue_version';
 import * as orderReview from './0010_order_review';
 import * as demoAccounts from './0011_demo_accounts';
+import * as mediaJobs from './0012_media_jobs';
 import { columnsFor, type Columns } from './columns';
 import type { Engine } from '..';
 
@@ -27,6 +28,7 @@ const STEPS: [string, { up(db: Kysely<unknown>, columns: Columns): Promise<void>
   ['0009_catalogue_version', catalogueVersion],
   ['0010_order_review', orderReview],
   ['0011_demo_accounts', demoAccounts],
+  ['0012_media_jobs', mediaJobs],
 ];
 
 export const MIGRATION_NAMES = STEPS.map(([name]) => name);

@@ -29,7 +29,7 @@ test('the panel decides access: paid lessons of a course not held carry no addre
   expect(paid).not.toHaveProperty('video_url');
   expect((await get(`/api/Video/${userId}/videos/${paid.video_id}`)).json().data).not.toHaveProperty('video_url');
   // Lesson files are never served as plain files, to anyone.
-  expect((await get('/api/files/videos/lesson-a.webm')).statusCode).toBe(404);
+  expect((await get('/api/files/videos/lesson-a.mp4')).statusCode).toBe(404);
 
   await panel.grantCourse(userId, 2);
   const after = (await get(`/api/Video/${userId}/chapters/7`)).json().data.videos;
