@@ -85,6 +85,8 @@ function projectRoot(from: string): string {
 }
 
 const ROOT = projectRoot(__dirname);
+/** The project's folder, where the panel finds its own files and packages. */
+export const PROJECT_ROOT = ROOT;
 
 /** Key material a panel secret must hold at least: an HMAC-SHA256 key's full strength. */
 const SECRET_BYTES = 32;

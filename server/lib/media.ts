@@ -7,7 +7,7 @@ export const MEDIA_URL_TTL_MS = 4 * 3600 * 1000;
 /** A download address lasts a day: long enough for a large file on a slow link, resumed. */
 export const DOWNLOAD_URL_TTL_MS = 24 * 3600 * 1000;
 
-export type MediaPurpose = 'player' | 'media' | 'download';
+export type MediaPurpose = 'player' | 'media' | 'download' | 'hls';
 
 const lifetimeOf = (purpose: MediaPurpose) => (purpose === 'download' ? DOWNLOAD_URL_TTL_MS : MEDIA_URL_TTL_MS);
 
@@ -22,6 +22,16 @@ function signature(secret: Buffer, purpose: MediaPurpose, videoId: number, userI
 export function signMediaQuery(secret: Buffer, purpose: MediaPurpose, videoId: number, userId: number, nowMs: number, notAfter?: number): string {
   const exp = Math.min(Math.floor((nowMs + lifetimeOf(purpose)) / 1000), notAfter ?? Infinity);
   return `u=${userId}&exp=${exp}&sig=${signature(secret, purpose, videoId, userId, exp)}`;
+}
+
+/**
+ * The signed part of a ladder's path, `{video}/{student}/{expiry}/{signature}`: segment addresses
+ * in a playlist are relative and would lose a query string, so the proof travels in the path.
+ * It never outlives `notAfter` (seconds), the player page's own expiry.
+ */
+export function signHlsPath(secret: Buffer, videoId: number, userId: number, nowMs: number, notAfter?: number): string {
+  const exp = Math.min(Math.floor((nowMs + MEDIA_URL_TTL_MS) / 1000), notAfter ?? Infinity);
+  return `${videoId}/${userId}/${exp}/${signature(secret, 'hls', videoId, userId, exp)}`;
 }
 
 const SIGNATURE = /^[0-9a-f]{64}$/;
