@@ -113,7 +113,7 @@ test("a download's grant reads as the app keeps it, and a lesson without access 
   const free = await videoService.getDownloadGrant(1);
   expect(free.status).toBe(true);
   const grant = free.data!;
-  expect(grant).toMatchObject({ videoId: '1', type: 'video/webm', chapterName: expect.any(String) });
+  expect(grant).toMatchObject({ videoId: '1', type: 'video/mp4', chapterName: expect.any(String) });
   expect(grant.size).toBeGreaterThan(1000);
   expect(grant.grant.endsAt).toBe(panel.clock.now + 7 * 24 * 3600_000);
   // The addresses it names answer: the file in ranges, the device's player page.

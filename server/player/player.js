@@ -6,28 +6,28 @@
 // a browser). Positions are all it says.
 (function () {
   'use strict';
-  var config = JSON.parse(document.getElementById('lesson-config').textContent);
-  var video = document.getElementById('lesson');
-  var box = document.getElementById('player');
-  var playButton = document.getElementById('play');
-  var seek = document.getElementById('seek');
-  var time = document.getElementById('time');
-  var captionsChoice = document.getElementById('captions-choice');
-  var speedChoice = document.getElementById('speed-choice');
-  var qualityChoice = document.getElementById('quality-choice');
-  var fullButton = document.getElementById('full');
-  var captionText = document.getElementById('caption-text');
-  var notice = document.getElementById('notice');
+  let config = JSON.parse(document.getElementById('lesson-config').textContent);
+  let video = document.getElementById('lesson');
+  let box = document.getElementById('player');
+  let playButton = document.getElementById('play');
+  let seek = document.getElementById('seek');
+  let time = document.getElementById('time');
+  let captionsChoice = document.getElementById('captions-choice');
+  let speedChoice = document.getElementById('speed-choice');
+  let qualityChoice = document.getElementById('quality-choice');
+  let fullButton = document.getElementById('full');
+  let captionText = document.getElementById('caption-text');
+  let notice = document.getElementById('notice');
 
-  var hash = /#t=(\d+)/.exec(location.hash);
-  var start = Number(hash ? hash[1] : new URLSearchParams(location.search).get('start')) || 0;
+  let hash = /#t=(\d+)/.exec(location.hash);
+  let start = Number(hash ? hash[1] : new URLSearchParams(location.search).get('start')) || 0;
   // Data saver: automatic quality stays at 360p or below.
-  var SAVER_HEIGHT = 360;
+  let SAVER_HEIGHT = 360;
 
   // ---- what the app is told ----
-  var sent = -1;
+  let sent = -1;
   function report(event) {
-    var message = JSON.stringify({
+    let message = JSON.stringify({
       source: 'zerith-player',
       event: event,
       position: video.currentTime,
@@ -58,19 +58,19 @@
   function clock(s) {
     if (!isFinite(s) || s < 0) s = 0;
     s = Math.floor(s);
-    var m = Math.floor(s / 60);
-    var r = s % 60;
+    let m = Math.floor(s / 60);
+    let r = s % 60;
     return m + ':' + (r < 10 ? '0' : '') + r;
   }
   function spoken(s) {
     s = Math.floor(isFinite(s) && s > 0 ? s : 0);
-    var m = Math.floor(s / 60);
-    var r = s % 60;
+    let m = Math.floor(s / 60);
+    let r = s % 60;
     return (m ? m + (m === 1 ? ' minute ' : ' minutes ') : '') + r + (r === 1 ? ' second' : ' seconds');
   }
-  var seeking = false;
+  let seeking = false;
   function drawTime() {
-    var d = isFinite(video.duration) ? video.duration : 0;
+    let d = isFinite(video.duration) ? video.duration : 0;
     time.textContent = clock(video.currentTime) + ' / ' + clock(d);
     if (!seeking) {
       seek.max = String(Math.max(1, Math.floor(d)));
@@ -79,7 +79,7 @@
     seek.setAttribute('aria-valuetext', spoken(video.currentTime) + ' of ' + spoken(d));
   }
   function drawPlay() {
-    var playing = !video.paused && !video.ended;
+    let playing = !video.paused && !video.ended;
     playButton.setAttribute('aria-label', playing ? 'Pause' : 'Play');
     playButton.textContent = playing ? '❚❚' : '▶';
   }
@@ -91,7 +91,7 @@
   });
   function toggle() {
     if (video.paused || video.ended) {
-      var played = video.play();
+      let played = video.play();
       if (played && played.catch) played.catch(function () {});
     } else video.pause();
   }
@@ -107,7 +107,7 @@
   });
   // Space and k play or pause, the arrows move 5 seconds, anywhere but in a choice or the slider.
   document.addEventListener('keydown', function (e) {
-    var t = e.target;
+    let t = e.target;
     if (t && (t.tagName === 'SELECT' || t.tagName === 'INPUT' || (t.tagName === 'BUTTON' && (e.key === ' ' || e.key === 'Enter')))) return;
     if (e.key === ' ' || e.key === 'k') {
       e.preventDefault();
@@ -138,11 +138,11 @@
   } else fullButton.hidden = true;
 
   // ---- captions: drawn by the page from the chosen track's cues ----
-  var shownTrack = null;
+  let shownTrack = null;
   function drawCues() {
-    var cues = shownTrack && shownTrack.activeCues;
-    var lines = [];
-    for (var i = 0; cues && i < cues.length; i++) lines.push(cues[i].text);
+    let cues = shownTrack && shownTrack.activeCues;
+    let lines = [];
+    for (let i = 0; cues && i < cues.length; i++) lines.push(cues[i].text);
     captionText.textContent = lines.join('\n');
     captionText.hidden = lines.length === 0;
   }
@@ -156,8 +156,8 @@
     drawCues();
   }
   function trackFor(language, name) {
-    for (var i = 0; i < video.textTracks.length; i++) {
-      var t = video.textTracks[i];
+    for (let i = 0; i < video.textTracks.length; i++) {
+      let t = video.textTracks[i];
       if (t.language === language && (!name || t.label === name)) return t;
     }
     return null;
@@ -166,7 +166,7 @@
     captionsChoice.innerHTML = '';
     captionsChoice.appendChild(new Option('Off', ''));
     list.forEach(function (c, i) {
-      var o = new Option(c.name, String(i));
+      let o = new Option(c.name, String(i));
       o.lang = c.language;
       captionsChoice.appendChild(o);
     });
@@ -175,23 +175,23 @@
 
   // A WebVTT file's cues (times and text; settings and styling are not kept).
   function cuesOf(text) {
-    var cues = [];
-    var stamp = /(?:(\d+):)?(\d{2}):(\d{2})\.(\d{3})/;
-    var seconds = function (m) {
+    let cues = [];
+    let stamp = /(?:(\d+):)?(\d{2}):(\d{2})\.(\d{3})/;
+    let seconds = function (m) {
       return Number(m[1] || 0) * 3600 + Number(m[2]) * 60 + Number(m[3]) + Number(m[4]) / 1000;
     };
     text
       .replace(/\r/g, '')
       .split(/\n\n+/)
       .forEach(function (block) {
-        var lines = block.split('\n');
-        var at = lines.findIndex(function (l) {
+        let lines = block.split('\n');
+        let at = lines.findIndex(function (l) {
           return l.indexOf('-->') >= 0;
         });
         if (at < 0) return;
-        var parts = lines[at].split('-->');
-        var from = stamp.exec(parts[0]);
-        var to = stamp.exec(parts[1] || '');
+        let parts = lines[at].split('-->');
+        let from = stamp.exec(parts[0]);
+        let to = stamp.exec(parts[1] || '');
         if (!from || !to) return;
         cues.push({ start: seconds(from), end: seconds(to), text: lines.slice(at + 1).join('\n') });
       });
@@ -199,40 +199,40 @@
   }
 
   // ---- quality ----
-  var hls = null;
-  var manualLevel = -1;
+  let hls = null;
+  let manualLevel = -1;
   function levelName(level) {
     return level.height + 'p';
   }
   function drawQuality() {
     if (!hls) return;
-    var auto = qualityChoice.options[0];
-    var now = hls.levels[hls.currentLevel];
+    let auto = qualityChoice.options[0];
+    let now = hls.levels[hls.currentLevel];
     auto.textContent = now ? 'Auto (' + levelName(now) + ')' : 'Auto';
   }
   // The highest rung automatic quality may choose: the lowest that fills the player's height
   // (at up to twice its pixels), and none above 360p with data saver.
   function capLevels() {
     if (!hls || !hls.levels.length) return;
-    var ratio = Math.min(window.devicePixelRatio || 1, 2);
-    var need = box.clientHeight * ratio;
-    var cap = hls.levels.length - 1;
-    for (var i = 0; i < hls.levels.length; i++) {
+    let ratio = Math.min(window.devicePixelRatio || 1, 2);
+    let need = box.clientHeight * ratio;
+    let cap = hls.levels.length - 1;
+    for (let i = 0; i < hls.levels.length; i++) {
       if (hls.levels[i].height >= need) {
         cap = i;
         break;
       }
     }
     if (config.saver) {
-      var saver = 0;
-      for (var j = 0; j < hls.levels.length; j++) if (hls.levels[j].height <= SAVER_HEIGHT) saver = j;
+      let saver = 0;
+      for (let j = 0; j < hls.levels.length; j++) if (hls.levels[j].height <= SAVER_HEIGHT) saver = j;
       cap = Math.min(cap, saver);
     }
     if (hls.autoLevelCapping !== cap) hls.autoLevelCapping = cap;
   }
 
   function autoplay() {
-    var played = video.play();
+    let played = video.play();
     // Browsers may refuse sound without a tap; a muted start is better than none.
     if (played && played.catch)
       played.catch(function () {
@@ -243,10 +243,10 @@
 
   function playFile() {
     qualityChoice.parentNode.hidden = true;
-    var list = config.captions || [];
+    let list = config.captions || [];
     captionOptions(list);
     list.forEach(function (c) {
-      var track = video.addTextTrack('captions', c.name, c.language);
+      let track = video.addTextTrack('captions', c.name, c.language);
       track.mode = 'hidden';
       cuesOf(c.text).forEach(function (q) {
         track.addCue(new VTTCue(q.start, q.end, q.text));
@@ -254,8 +254,8 @@
       track.mode = 'disabled';
     });
     captionsChoice.addEventListener('change', function () {
-      var c = list[Number(captionsChoice.value)];
-      for (var i = 0; i < video.textTracks.length; i++) video.textTracks[i].mode = 'disabled';
+      let c = list[Number(captionsChoice.value)];
+      for (let i = 0; i < video.textTracks.length; i++) video.textTracks[i].mode = 'disabled';
       showTrack(captionsChoice.value === '' || !c ? null : trackFor(c.language, c.name));
     });
     video.addEventListener(
@@ -266,25 +266,26 @@
       },
       { once: true },
     );
-    video.src = config.src;
+    // The file is named by the video element itself (a device's copy of the page names its own).
+    if (video.getAttribute('src') === null && config.src) video.src = config.src;
   }
 
   function playNativeHls() {
     // Only automatic quality: the browser chooses the rung itself.
     qualityChoice.parentNode.hidden = true;
-    var list = [];
+    let list = [];
     video.textTracks.addEventListener('addtrack', function () {
       list = [];
-      for (var i = 0; i < video.textTracks.length; i++) {
-        var t = video.textTracks[i];
+      for (let i = 0; i < video.textTracks.length; i++) {
+        let t = video.textTracks[i];
         if (t.kind === 'subtitles' || t.kind === 'captions') list.push({ name: t.label || t.language, language: t.language, track: t });
       }
       captionOptions(list);
     });
     captionOptions([]);
     captionsChoice.addEventListener('change', function () {
-      for (var i = 0; i < list.length; i++) list[i].track.mode = 'disabled';
-      var c = list[Number(captionsChoice.value)];
+      for (let i = 0; i < list.length; i++) list[i].track.mode = 'disabled';
+      let c = list[Number(captionsChoice.value)];
       showTrack(captionsChoice.value === '' || !c ? null : c.track);
     });
     video.addEventListener(
@@ -299,7 +300,7 @@
   }
 
   function playHls() {
-    var Hls = window.Hls;
+    let Hls = window.Hls;
     hls = new Hls({
       // The lowest rung first: a higher first guess stalls a slow link at the start.
       startLevel: 0,
@@ -309,7 +310,7 @@
       subtitleDisplay: false,
       renderTextTracksNatively: true,
     });
-    var retries = 0;
+    let retries = 0;
     hls.on(Hls.Events.MANIFEST_PARSED, function () {
       qualityChoice.innerHTML = '';
       qualityChoice.appendChild(new Option('Auto', '-1'));
@@ -334,10 +335,10 @@
       box.setAttribute('data-level', String(hls.levels[hls.currentLevel] ? hls.levels[hls.currentLevel].height : ''));
     });
     hls.on(Hls.Events.SUBTITLE_TRACK_SWITCH, function (_e, data) {
-      var t = hls.subtitleTracks[data.id];
+      let t = hls.subtitleTracks[data.id];
       // hls.js adds the track to the video when it is first chosen.
-      var find = function () {
-        var track = t ? trackFor(t.lang, t.name) : null;
+      let find = function () {
+        let track = t ? trackFor(t.lang, t.name) : null;
         if (t && !track) return setTimeout(find, 100);
         showTrack(track);
       };

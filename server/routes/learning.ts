@@ -71,6 +71,8 @@ const downloadReplies = replies(
     size_bytes: z.number(),
     content_type: z.string(),
     download_url: z.string(),
+    /** One MP4 a rung of the lesson's ladder, smallest first; none until the ladder is made. */
+    renditions: z.array(z.object({ height: z.number(), size_bytes: z.number(), download_url: z.string() })),
     player_url: z.string(),
     grant: z.object({ token: z.string(), user_id: z.number(), video_id: z.number(), access_ends_at: z.string() }),
   }),
@@ -287,8 +289,9 @@ export const learningRoutes: FastifyPluginAsyncZod = async (app) => {
       const size = file && (await fs.stat(path.join(file.root, file.file)).catch(() => null))?.size;
       if (!file || !size) return fail(reply, { status: 404, message: 'This lesson has no file to download.' });
       const endsAt = Math.min(end, now + PAID_GRANT_MS);
-      const chapter = await catalogue.chapter(found.chapter_id);
+      const [chapter, ladder] = await Promise.all([catalogue.chapter(found.chapter_id), app.repos.mediaJobs.ladderOf(found.video_file)]);
       const origin = sessions.publicOrigin();
+      const downloadUrl = `${origin}/api/download/${found.video_id}?${signMediaQuery(sessions.secret, 'download', found.video_id, userId, now)}`;
       return ok(reply, {
         video_id: found.video_id,
         video_title: found.video_title,
@@ -297,7 +300,12 @@ export const learningRoutes: FastifyPluginAsyncZod = async (app) => {
         course_id: found.course_id,
         size_bytes: size,
         content_type: CONTENT_TYPES[path.extname(file.file).toLowerCase()] ?? 'application/octet-stream',
-        download_url: `${origin}/api/download/${found.video_id}?${signMediaQuery(sessions.secret, 'download', found.video_id, userId, now)}`,
+        download_url: downloadUrl,
+        renditions: (ladder?.rungs ?? []).map((r) => ({
+          height: r.height,
+          size_bytes: r.download_bytes,
+          download_url: `${downloadUrl}&rung=${r.height}&ladder=${encodeURIComponent(ladder!.dir)}`,
+        })),
         // The player page for the copy on the device: it plays the file the device serves itself.
         player_url: `${origin}/api/player/${found.video_id}?${signMediaQuery(sessions.secret, 'player', found.video_id, userId, now, Math.floor(endsAt / 1000))}&from=device`,
         grant: {

@@ -3,15 +3,15 @@ import { promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { z } from 'zod';
+import { PROJECT_ROOT as ROOT } from '../config';
 import { mayWatch } from '../lib/access';
 import { fail } from '../lib/envelope';
 import { escapeHtml } from '../lib/html';
 import { signHlsPath, signMediaQuery, verifyMediaQuery, type MediaPurpose } from '../lib/media';
 import { idParam } from '../lib/validate';
 import { captionsBeside, languageName } from '../media/ladder';
-import { PROJECT_ROOT as ROOT } from '../config';
 import { resolveInside } from './files';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 // A query value the signature check reads; anything but one plain value is no value.
@@ -141,7 +141,13 @@ export const playerRoutes: FastifyPluginAsyncZod = async (app) => {
     reply.header('cache-control', 'no-store');
     reply.header('referrer-policy', 'no-referrer');
     reply.type('text/html; charset=utf-8');
-    return reply.send(playerPage({ ...play, saver: req.query.saver === '1' }, nonce, video.video_title));
+    const page = playerPage({ ...play, saver: req.query.saver === '1' }, nonce, video.video_title);
+    // The page carries its script and captions: a slow link gets it compressed.
+    varyOnEncoding(reply);
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    if (/\bbr\b/.test(accepts)) return reply.header('content-encoding', 'br').send(brotliCompressSync(page, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }));
+    if (/\bgzip\b/.test(accepts)) return reply.header('content-encoding', 'gzip').send(gzipSync(page));
+    return reply.send(page);
   });
 
   // A ladder's playlists, segments and captions, below a path that carries its signature. Each
@@ -169,7 +175,7 @@ export const playerRoutes: FastifyPluginAsyncZod = async (app) => {
     const [encoding, body] =
       asset.br && /\bbr\b/.test(accepts) ? ['br', asset.br] : asset.gzip && /\bgzip\b/.test(accepts) ? ['gzip', asset.gzip] : [null, asset.plain];
     if (encoding) reply.header('content-encoding', encoding);
-    if (asset.br) reply.header('vary', 'accept-encoding');
+    if (asset.br) varyOnEncoding(reply);
     reply.header('cache-control', 'public, max-age=31536000, immutable');
     return reply.type(asset.type).send(body);
   });
@@ -236,6 +242,12 @@ interface PagePlay {
   captions: PageCaption[];
 }
 
+/** Adds Accept-Encoding to what the reply varies on, keeping what is there. */
+function varyOnEncoding(reply: FastifyReply) {
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+}
+
 /** JSON that can sit inside a script element: nothing in it can close the element. */
 const scriptJson = (value: unknown) =>
   JSON.stringify(value)
@@ -276,7 +288,7 @@ button:focus-visible,select:focus-visible,#seek:focus-visible{outline:3px solid 
 </style>
 </head><body>
 <div id="player" role="region" aria-label="Lesson player">
-<video id="lesson" playsinline preload="metadata"></video>
+<video id="lesson"${play.hls ? '' : ` src="${escapeHtml(play.src)}"`} playsinline preload="metadata"></video>
 <div id="captions"><span id="caption-text" hidden></span></div>
 <div id="notice" role="status" hidden></div>
 <div id="bar">
@@ -291,7 +303,7 @@ button:focus-visible,select:focus-visible,#seek:focus-visible{outline:3px solid 
 </div>
 </div>
 </div>
-<script type="application/json" id="lesson-config">${scriptJson({ hls: play.hls, src: play.src, captions: play.captions, saver: play.saver })}</script>
+<script type="application/json" id="lesson-config">${scriptJson({ hls: play.hls, ...(play.hls ? { src: play.src } : {}), captions: play.captions, saver: play.saver })}</script>
 ${play.hls ? `<script nonce="${nonce}" src="/api/player/assets/hls-${HLS_VERSION}.min.js"></script>` : ''}
 <script nonce="${nonce}">${PLAYER_SCRIPT}</script>
 </body></html>`;

@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely';
 import { blank, notNull, zero, type Columns } from './columns';
+import type { Kysely } from 'kysely';
 
 /**
  * The renditions of each lesson file, made by jobs kept here so that they survive a restart:

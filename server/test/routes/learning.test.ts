@@ -47,7 +47,7 @@ test('signed addresses open the player page and a seekable file, and nothing els
 
   const part = await get(src, { range: 'bytes=100-199' } as Record<string, string>);
   expect([part.statusCode, part.headers['content-range'], part.rawPayload.length]).toEqual([206, expect.stringMatching(/^bytes 100-199\/\d+$/), 100]);
-  expect(part.headers['content-type']).toBe('video/webm');
+  expect(part.headers['content-type']).toBe('video/mp4');
 
   const tampered = pathOf(detail.video_url).replace(/sig=(.)/, (_m, c) => `sig=${c === 'a' ? 'b' : 'a'}`);
   expect((await get(tampered, {})).statusCode).toBe(403);
@@ -164,7 +164,7 @@ describe('downloads', () => {
   test('a free lesson is granted for a week, a paid one only with the course, until the access ends', async () => {
     const free = await grantOf(1);
     expect(free.status).toBe(true);
-    expect(free.data).toMatchObject({ video_id: 1, content_type: 'video/webm', size_bytes: expect.any(Number) });
+    expect(free.data).toMatchObject({ video_id: 1, content_type: 'video/mp4', size_bytes: expect.any(Number) });
     expect(free.data.size_bytes).toBeGreaterThan(1000);
     expect(new Date(free.data.grant.access_ends_at).getTime()).toBe(panel.clock.now + 7 * 24 * 3600_000);
     expect(free.data.grant.token).toMatch(new RegExp(`^${userId}\\.1\\.\\d+\\.[0-9a-f]{64}$`));

@@ -228,6 +228,13 @@ export const videoDetailReply = replyOf(
 );
 export type VideoDetail = z.output<typeof videoDetailReply>['data'];
 
+/** One size a lesson can be downloaded in. */
+export interface Rendition {
+  height: number;
+  size: number;
+  downloadUrl: string;
+}
+
 /** A lesson's download: where to fetch it and its player page, its size, and the grant to keep beside it. */
 export const downloadGrantReply = replyOf(
   dataOf(
@@ -247,6 +254,12 @@ export const downloadGrantReply = replyOf(
           size,
           type: typeof data.content_type === 'string' ? data.content_type : 'application/octet-stream',
           downloadUrl: data.download_url,
+          // The sizes the lesson comes in, smallest first: one MP4 each.
+          renditions: (Array.isArray(data.renditions) ? data.renditions : [])
+            .filter(isRecord)
+            .map((r) => ({ height: Number(r.height), size: Number(r.size_bytes), downloadUrl: r.download_url }))
+            .filter((r): r is Rendition => Number.isInteger(r.height) && r.height > 0 && r.size > 0 && typeof r.downloadUrl === 'string')
+            .sort((a, b) => a.height - b.height),
           playerUrl: data.player_url,
           grant: { token: String(data.grant.token ?? ''), endsAt },
         };

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ProfileRecord } from '@/api/schemas/account';
 import type { UserProfile } from '@/api/sessionStore';
@@ -14,7 +14,10 @@ import { ConfirmModal } from '@/ui/ConfirmModal';
 import { Icon, type IconName } from '@/ui/Icon';
 import { SavedNote } from '@/ui/SavedNote';
 import { counter, initials, shownValue } from './accountRules';
+import { setDataSaver, useDataSaver } from './dataSaver';
 import { profileQuery } from './queries';
+
+const DATA_SAVER_TEXT = 'Data saver: lessons at 360p or lower';
 
 type ActionIcon = Extract<IconName, 'create-outline' | 'log-out-outline' | 'trash-outline'>;
 
@@ -24,6 +27,7 @@ export function ProfileScreen({ navigation }: AppScreenProps<'Profile'>) {
   const insets = useSafeAreaInsets();
   const userId = user?.user_id;
   const [confirming, setConfirming] = useState(false);
+  const saver = useDataSaver(userId);
   const read = useScreenRead({ ...profileQuery(userId ?? ''), enabled: userId !== undefined && userId !== null }, { reloadOnFocus: true });
   const { isPending, savedAt } = read;
   const p: ProfileRecord = read.data?.data ?? {};
@@ -88,6 +92,22 @@ export function ProfileScreen({ navigation }: AppScreenProps<'Profile'>) {
             <Text style={styles.rowValue}>{value}</Text>
           </View>
         ))}
+      </View>
+
+      <View style={styles.setting}>
+        <View style={styles.settingText}>
+          <Text style={styles.settingTitle}>{DATA_SAVER_TEXT}</Text>
+          <Text style={styles.settingNote}>Downloads take the smallest size too.</Text>
+        </View>
+        <Switch
+          value={saver === true}
+          disabled={saver === undefined || userId === undefined || userId === null}
+          accessibilityLabel={DATA_SAVER_TEXT}
+          trackColor={{ true: colors.primary }}
+          onValueChange={(on) => {
+            if (userId !== undefined && userId !== null) void setDataSaver(userId, on);
+          }}
+        />
       </View>
 
       <Action icon="create-outline" title="Edit Profile" onPress={() => navigation.navigate('EditProfile')} />
@@ -164,6 +184,20 @@ const styles = createStyles({
   },
   rowLabel: { fontSize: textSize.md, color: colors.textMuted },
   rowValue: { fontSize: textSize.md, color: colors.text, fontWeight: '600', flexShrink: 1, textAlign: 'right', marginLeft: spacing.md },
+  setting: {
+    marginTop: spacing.xl,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: colors.surface,
+    borderRadius: radius.xl,
+    padding: spacing.lg,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+  },
+  settingText: { flex: 1 },
+  settingTitle: { fontWeight: '700', color: colors.secondary, fontSize: textSize.base },
+  settingNote: { fontSize: textSize.md, color: colors.textMuted, marginTop: spacing.xs },
   action: {
     marginTop: spacing.md,
     flexDirection: 'row',

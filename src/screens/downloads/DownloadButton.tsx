@@ -4,11 +4,12 @@ import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { Icon } from '@/ui/Icon';
 import { ProgressBar } from './ProgressBar';
+import { SizeChooser } from './SizeChooser';
 import { shareOf, stateText, useDownloadControl } from './useDownloads';
 
 /** A lesson's download control, as a button with its state in words and its progress bar under it. */
 export function DownloadButton({ videoId, chapterName, title }: { videoId: Id; chapterName?: string; title: string }) {
-  const { download, done, asking, icon, press } = useDownloadControl(videoId, chapterName);
+  const { download, done, asking, icon, press, sizes, choose, cancel } = useDownloadControl(videoId, chapterName);
   const label = download ? stateText(download) : 'Download';
   return (
     <View style={styles.block}>
@@ -28,6 +29,7 @@ export function DownloadButton({ videoId, chapterName, title }: { videoId: Id; c
         <Text style={styles.text}>{label}</Text>
       </Pressable>
       {download && !done ? <ProgressBar share={shareOf(download)} label={`Download of ${title}`} /> : null}
+      {sizes && !download ? <SizeChooser sizes={sizes} onChoose={choose} onCancel={cancel} what={title} /> : null}
     </View>
   );
 }

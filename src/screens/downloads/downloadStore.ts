@@ -1,11 +1,13 @@
 import { getApiErrorMessage } from '@/api/apiClient';
 import { DOWNLOAD_RECORD_PREFIX, REMOVED_DOWNLOADS_PREFIX, forgetDeviceDownloads } from '@/api/deviceDownloads';
 import type { Id } from '@/api/ids';
+import type { Rendition } from '@/api/schemas/learning';
 import { videoService } from '@/api/services/videoService';
 import { studentClient } from '@/app/StudentQueries';
 import { DOWNLOAD_MIN_FREE_MB } from '@/config';
 import { platform } from '@/platform';
 import { DownloadError } from '@/platform/downloads/types';
+import { dataSaverOn } from '@/screens/account/dataSaver';
 import { videoDetailQuery } from '@/screens/learning/queries';
 
 // The signed-in student's lesson downloads: the record of each (what it is, how far it has come,
@@ -32,6 +34,28 @@ export interface LessonDownload {
   addedAt: number;
   /** The course whose plans give the lesson again (records from before it was kept have none). */
   courseId?: string;
+  /** The height of the size downloaded, when the lesson came in several (records from before have none: the lesson's file). */
+  rung?: number;
+}
+
+/** What size to download: a height, or the smallest there is. */
+export type SizeChoice = number | 'smallest';
+
+/** One size a lesson or chapter can be downloaded in, with its bytes. */
+export interface DownloadSize {
+  height: number;
+  size: number;
+}
+
+/**
+ * The size a choice takes from a lesson's sizes (smallest first): the smallest, or the height
+ * asked for, else the largest below it, else the smallest. None when the lesson has no sizes
+ * (it is downloaded as its one file) or nothing was chosen.
+ */
+export function pickRendition(sizes: Rendition[], choice: SizeChoice | undefined): Rendition | null {
+  if (sizes.length === 0 || choice === undefined) return null;
+  if (choice === 'smallest') return sizes[0]!;
+  return sizes.find((r) => r.height === choice) ?? [...sizes].reverse().find((r) => r.height < choice) ?? sizes[0]!;
 }
 
 /** A download the app removed by itself, kept until the student has been told. */
@@ -220,7 +244,7 @@ async function refusalFor(size: number, freeSpace: Promise<number | null>): Prom
  * Asks the panel for a lesson's download and starts it. Answers what to tell the student when it
  * cannot start (no access, no space, no Wi-Fi), else null.
  */
-export async function startDownload(userId: Id, videoId: Id, chapterName = ''): Promise<string | null> {
+export async function startDownload(userId: Id, videoId: Id, chapterName = '', choice?: SizeChoice): Promise<string | null> {
   const id = String(videoId);
   if (owner !== String(userId)) await loadDownloads(userId);
   const existing = items.get(id);
@@ -238,18 +262,22 @@ export async function startDownload(userId: Id, videoId: Id, chapterName = ''): 
   }
   if (reply.status !== true || !reply.data) return getApiErrorMessage(reply, 'This lesson cannot be downloaded.');
   const grant = reply.data;
-  const refusal = await refusalFor(grant.size, freeSpace);
+  // Data saver takes the smallest size whatever was asked.
+  const rung = pickRendition(grant.renditions, (await dataSaverOn(userId)) ? 'smallest' : choice);
+  const size = rung?.size ?? grant.size;
+  const refusal = await refusalFor(size, freeSpace);
   if (refusal) return refusal;
   const d: LessonDownload = {
     videoId: id,
     userId: String(userId),
     title: grant.title,
     chapterName: grant.chapterName || chapterName,
-    size: grant.size,
+    size,
     received: 0,
     state: 'downloading',
     error: '',
-    downloadUrl: grant.downloadUrl,
+    downloadUrl: rung?.downloadUrl ?? grant.downloadUrl,
+    ...(rung ? { rung: rung.height } : {}),
     playerUrl: grant.playerUrl,
     grant: grant.grant,
     addedAt: Date.now(),
@@ -267,12 +295,33 @@ export async function startDownload(userId: Id, videoId: Id, chapterName = ''): 
 }
 
 /** Starts the downloads of several lessons, one after another; answers the first refusal, if any. */
-export async function startDownloads(userId: Id, videoIds: Id[], chapterName = ''): Promise<string | null> {
+export async function startDownloads(userId: Id, videoIds: Id[], chapterName = '', choice?: SizeChoice): Promise<string | null> {
   for (const videoId of videoIds) {
-    const refusal = await startDownload(userId, videoId, chapterName);
+    const refusal = await startDownload(userId, videoId, chapterName, choice);
     if (refusal) return refusal;
   }
   return null;
+}
+
+/**
+ * The sizes lessons not yet downloaded can be had in, with the bytes each choice takes for them
+ * all (a lesson without that size counts with the one the choice would take), or what to tell
+ * the student when one of them cannot be downloaded. No sizes: each is downloaded as its file.
+ */
+export async function downloadSizes(videoIds: Id[]): Promise<{ sizes: DownloadSize[] } | { refusal: string }> {
+  const wanted = videoIds.map(String).filter((id) => !items.has(id));
+  const offers: { size: number; renditions: Rendition[] }[] = [];
+  for (const id of wanted) {
+    const reply = await videoService.getDownloadGrant(id).catch((error: unknown) => error);
+    if (reply instanceof Error) return { refusal: reply.message };
+    const r = reply as Awaited<ReturnType<typeof videoService.getDownloadGrant>>;
+    if (r.status !== true || !r.data) return { refusal: getApiErrorMessage(r, 'This lesson cannot be downloaded.') };
+    offers.push({ size: r.data.size, renditions: r.data.renditions });
+  }
+  const heights = [...new Set(offers.flatMap((o) => o.renditions.map((r) => r.height)))].sort((a, b) => a - b);
+  return {
+    sizes: heights.map((height) => ({ height, size: offers.reduce((sum, o) => sum + (pickRendition(o.renditions, height)?.size ?? o.size), 0) })),
+  };
 }
 
 export function pauseDownload(videoId: string) {
@@ -332,7 +381,18 @@ async function askAgain(videoId: string): Promise<'renewed' | 'removed' | 'uncha
   const reply = await videoService.getDownloadGrant(videoId).catch(() => null);
   if (!reply || !items.has(videoId)) return 'unchanged';
   if (reply.status === true && reply.data) {
-    const { grant, downloadUrl, playerUrl, courseId } = reply.data;
+    const { grant, playerUrl, courseId, renditions } = reply.data;
+    const d = items.get(videoId)!;
+    // The same size as before; a download still on its way whose file is no longer the same
+    // size (the lesson was made again) starts over, since its pieces would not fit together.
+    const same = d.rung ? pickRendition(renditions, d.rung) : null;
+    const downloadUrl = same?.downloadUrl ?? reply.data.downloadUrl;
+    const size = same?.size ?? reply.data.size;
+    if (size !== d.size && d.state !== 'done') {
+      await platform.downloads.remove(videoId).catch(() => undefined);
+      update(videoId, { grant, downloadUrl, playerUrl, size, received: 0, ...(same ? { rung: same.height } : {}), ...(courseId ? { courseId } : {}) });
+      return 'renewed';
+    }
     update(videoId, { grant, downloadUrl, playerUrl, ...(courseId ? { courseId } : {}) });
     return 'renewed';
   }

@@ -13,6 +13,7 @@ import { colors, radius, spacing, textSize, leading } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
 import { SavedNote } from '@/ui/SavedNote';
 import { useShowsKeptContent } from '@/ui/useShowsKeptContent';
+import { useDataSaver } from '../account/dataSaver';
 import { DownloadButton } from '../downloads/DownloadButton';
 import { useDevicePlay } from '../downloads/useDevicePlay';
 import { UNREACHED_TEXT, useVideoDetail } from './useVideoDetail';
@@ -27,9 +28,13 @@ export function VideoScreen({ navigation, route }: AppScreenProps<'Video'>) {
   const { width } = useWindowDimensions();
   const [pageLoading, setPageLoading] = useState(true);
   const loaded = useVideoDetail(userId, videoId);
+  // Data saver as it was when the screen opened: the page is not loaded again if it changes.
+  const saver = useDataSaver(userId);
+  const [saverAtOpen, setSaverAtOpen] = useState<boolean | undefined>(undefined);
+  if (saverAtOpen === undefined && saver !== undefined) setSaverAtOpen(saver);
 
   const video = loaded?.video ?? null;
-  const address = useMemo(() => playAddress(video, loaded?.resume ?? 0), [video, loaded?.resume]);
+  const address = useMemo(() => playAddress(video, loaded?.resume ?? 0, saverAtOpen === true), [video, loaded?.resume, saverAtOpen]);
   const recordVideoId = video?.video_id;
   // A record drawn from the device shows the lesson's words; it plays only from a download.
   const savedAt = loaded?.savedAt ?? null;
@@ -107,7 +112,7 @@ export function VideoScreen({ navigation, route }: AppScreenProps<'Video'>) {
   return (
     <ScrollView style={styles.page}>
       <View style={[styles.player, { width, height: (width * 9) / 16 }]}>
-        {device === undefined ? (
+        {device === undefined || saverAtOpen === undefined ? (
           <View style={styles.cover}>
             <ActivityIndicator size="large" color={colors.white} accessibilityLabel="Loading the lesson" />
           </View>

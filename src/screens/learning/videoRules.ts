@@ -24,11 +24,17 @@ export function buildResumeUrl(address: string | null | undefined, seconds: numb
 }
 
 /** The address to play: absolute links as they are, else the full link, else the panel's file. */
-export function playAddress(video: VideoRecord | null, resumeSeconds: number): string | null {
+export function playAddress(video: VideoRecord | null, resumeSeconds: number, dataSaver = false): string | null {
   if (!video || !isSet(video.video_url)) return null;
   const url = String(video.video_url);
   const base = /^https?:\/\//i.test(url) ? url : isSet(video.full_video_url) ? String(video.full_video_url) : getAssetUrl(url);
-  return buildResumeUrl(base, resumeSeconds) ?? null;
+  return buildResumeUrl(dataSaver && base ? withDataSaver(base) : base, resumeSeconds) ?? null;
+}
+
+/** The panel's player page told to keep automatic quality at 360p or lower; any other address as it is. */
+function withDataSaver(address: string): string {
+  if (!/\/api\/player\/[^/?#]+(?:\?|$)/.test(address)) return address;
+  return `${address}${address.includes('?') ? '&' : '?'}saver=1`;
 }
 
 export interface LoadedVideo {
