@@ -9,6 +9,8 @@ export interface PanelProcess {
   /** What it wrote to its standard output and error so far. */
   output(): string;
   stop(): Promise<void>;
+  /** Ends it at once, as a power cut would: no hook of its own runs. */
+  kill(): Promise<void>;
 }
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -27,11 +29,17 @@ export function startPanelProcess(env: Record<string, string>): Promise<PanelPro
       child.once('exit', () => resolve());
       child.kill('SIGTERM');
     });
+  const kill = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGKILL');
+    });
   return new Promise((resolve, reject) => {
     const seen = (chunk: Buffer) => {
       output += String(chunk);
       const m = /panel \(\w+ mode\) at (http:\/\/\S+)/.exec(output);
-      if (m) resolve({ url: m[1], stop, running: () => child.exitCode === null && child.signalCode === null, output: () => output });
+      if (m) resolve({ url: m[1], stop, kill, running: () => child.exitCode === null && child.signalCode === null, output: () => output });
     };
     child.stdout.on('data', seen);
     child.stderr.on('data', seen);
