@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { PANEL_MEMORY_ENV, buildPanel } from './build-panel.mjs';
 import { buildWeb } from './build-web.mjs';
+import { aptInstall, canApt, hasFfmpeg } from './test-setup.mjs';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const env = { ...process.env };
@@ -16,6 +17,13 @@ env.PANEL_MODE ||= 'demo';
 
 // The panel's memory settings (see PANEL_MEMORY_ENV).
 for (const [name, value] of Object.entries(PANEL_MEMORY_ENV)) env[name] ||= value;
+
+// The lessons' renditions need ffmpeg: as root on Debian it is installed here; elsewhere the
+// panel starts without them (lessons play their single file) and says how to get them.
+if (!hasFfmpeg() && canApt()) {
+  process.stdout.write('Installing ffmpeg for the lessons\' renditions (apt-get install ffmpeg)...\n');
+  aptInstall(['ffmpeg']);
+}
 
 try {
   buildWeb({ env });

@@ -1,6 +1,6 @@
 // What `npm test` needs beyond Node.js, made ready before anything else runs: the npm packages
 // (installed from the lock file when node_modules is missing), a Chromium for the browser
-// journeys and PostgreSQL for the panel's tests on that engine. As root on Debian the missing
+// journeys, PostgreSQL for the panel's tests on that engine and ffmpeg for the lessons' renditions. As root on Debian the missing
 // system packages are installed with apt-get; anywhere else one message names them and the
 // settings that point at an existing browser or database server instead.
 //
@@ -45,15 +45,27 @@ export function hasPostgresServer() {
   return fromConfig.status === 0 && isExecutable(path.join(fromConfig.stdout.trim(), 'initdb'));
 }
 
+/** Whether ffmpeg and ffprobe (Debian's package ffmpeg), which make the lessons' renditions, are on PATH. */
+export const hasFfmpeg = () => onPath('ffmpeg') !== null && onPath('ffprobe') !== null;
+
 /** The Debian packages the tests still need on this machine. */
 export function missingPackages(env = process.env) {
   const missing = [];
   if (!chromiumPath()) missing.push('chromium');
   if (!env.PANEL_TEST_DATABASE_URL && !hasPostgresServer()) missing.push('postgresql');
+  if (!hasFfmpeg()) missing.push('ffmpeg');
   return missing;
 }
 
-const canApt = () => process.getuid?.() === 0 && existsSync('/etc/debian_version') && onPath('apt-get') !== null;
+export const canApt = () => process.getuid?.() === 0 && existsSync('/etc/debian_version') && onPath('apt-get') !== null;
+
+/** Installs Debian packages with apt-get (as root on Debian only); whether it could. */
+export function aptInstall(packages) {
+  if (!canApt()) return false;
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  run('apt-get', ['update', '-qq'], { env, quiet: true });
+  return run('apt-get', ['install', '-y', '-qq', ...packages], { env, quiet: true });
+}
 
 function run(cmd, args, { env = process.env, quiet = false } = {}) {
   const r = spawnSync(cmd, args, { cwd: ROOT, stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'], env });
@@ -65,6 +77,7 @@ export function missingMessage(missing) {
   const how = [];
   if (missing.includes('chromium')) how.push('set CHROMIUM_PATH to a Chromium or Chrome binary');
   if (missing.includes('postgresql')) how.push('set PANEL_TEST_DATABASE_URL to a PostgreSQL 15+ server the tests may use (postgres://user@host:port/db)');
+  if (missing.includes('ffmpeg')) how.push('put ffmpeg and ffprobe on PATH');
   return (
     `npm test needs the Debian package${missing.length > 1 ? 's' : ''} ${missing.join(' and ')} ` +
     `(as root on Debian it runs apt-get install ${missing.join(' ')} itself). ` +
@@ -84,9 +97,7 @@ export function prepare() {
   let missing = missingPackages();
   if (missing.length > 0 && canApt()) {
     process.stdout.write(`\n=== Debian packages (apt-get install ${missing.join(' ')}) ===\n`);
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    run('apt-get', ['update', '-qq'], { env, quiet: true });
-    run('apt-get', ['install', '-y', '-qq', ...missing], { env, quiet: true });
+    aptInstall(missing);
     missing = missingPackages();
   }
   return missing.length === 0 ? null : missingMessage(missing);

@@ -33,6 +33,13 @@ async function main() {
     `  data: ${config.dataDir}`,
     `  database: ${db.where}`,
   ];
+  lines.push(
+    app.renditions.running
+      ? `  renditions: made with ffmpeg (${config.media.threads} cores at most), kept in ${config.media.dir}`
+      : config.media.jobs
+        ? '  renditions: none, ffmpeg was not found: lessons play their single file (install ffmpeg, e.g. apt-get install ffmpeg, and start again)'
+        : '  renditions: off (MEDIA_JOBS=off): lessons play their single file',
+  );
   // The token itself is never printed: the help desk already has it.
   if (config.staffToken) lines.push(`  staff page: ${address}/staff/ (sign in with PANEL_STAFF_TOKEN)`);
   if (config.mode === 'demo') {
