@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
+import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import PANEL_MEMORY_ENV from '../server/memory-env.json';
 
@@ -34,7 +35,7 @@ export interface Panel {
   restart(): Promise<void>;
   requests: string[];
   /** The byte range each download answer was asked for (null: the whole file), by lesson, in order. */
-  downloadRanges: { videoId: number; range: string | null }[];
+  downloadRanges: { videoId: number; range: string | null; rung: string | null }[];
 }
 
 async function waitForHealth(timeoutMs = 20000): Promise<void> {
@@ -51,8 +52,11 @@ async function waitForHealth(timeoutMs = 20000): Promise<void> {
   throw new Error('The panel did not come up.');
 }
 
-/** The panel on the journeys' port, in demo mode, with a fresh database. */
-export async function startPanel(): Promise<Panel> {
+/**
+ * The panel on the journeys' port, in demo mode, with a fresh database. Lessons play their single
+ * file unless `renditions` asks for their ladders, which are then made before it answers.
+ */
+export async function startPanel({ renditions = false } = {}): Promise<Panel> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'e2e-panel-'));
   let child: ChildProcess | null = null;
   const requests: string[] = [];
@@ -70,6 +74,7 @@ export async function startPanel(): Promise<Panel> {
         PANEL_MODE: 'demo',
         LOG_LEVEL: 'info',
         PANEL_STAFF_TOKEN: STAFF_TOKEN,
+        MEDIA_JOBS: renditions ? 'on' : 'off',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -82,13 +87,14 @@ export async function startPanel(): Promise<Panel> {
         const m = /"url":"([^"]+)"/.exec(line);
         if (m && line.includes('incoming request')) requests.push(m[1]);
         if (line.includes('"msg":"download served"')) {
-          const served = JSON.parse(line) as { videoId: number; range: string | null };
-          downloadRanges.push({ videoId: served.videoId, range: served.range });
+          const served = JSON.parse(line) as { videoId: number; range: string | null; rung?: string | null };
+          downloadRanges.push({ videoId: served.videoId, range: served.range, rung: served.rung ?? null });
         }
       }
     });
     child.stderr!.resume();
     await waitForHealth();
+    if (renditions) await ladders(dataDir);
   };
   const stop = async () => {
     const c = child as ChildProcess | null;
@@ -107,6 +113,23 @@ export async function startPanel(): Promise<Panel> {
     stop,
     restart: launch,
   };
+}
+
+/** Waits until every renditions job of the panel in `dataDir` has finished, and that they all made a ladder. */
+async function ladders(dataDir: string, timeoutMs = 180_000): Promise<void> {
+  const db = new Database(path.join(dataDir, 'panel.sqlite'), { readonly: true });
+  try {
+    for (const end = Date.now() + timeoutMs; Date.now() < end; await new Promise((r) => setTimeout(r, 250))) {
+      const jobs = db.prepare('SELECT source_file, state, error FROM media_jobs').all() as { source_file: string; state: string; error: string }[];
+      if (jobs.length === 0 || jobs.some((j) => j.state === 'queued' || j.state === 'running')) continue;
+      const failed = jobs.filter((j) => j.state !== 'done');
+      if (failed.length) throw new Error(`Renditions failed: ${failed.map((j) => `${j.source_file}: ${j.error}`).join('; ')}`);
+      return;
+    }
+    throw new Error('The renditions were not made in time.');
+  } finally {
+    db.close();
+  }
 }
 
 export async function disposePanel(panel: Panel): Promise<void> {
@@ -258,10 +281,10 @@ export async function untilFrame(page: Page): Promise<Frame> {
 }
 
 /** Starts the panel and Chromium before a journey file's tests, and stops both after them. */
-export function journeyPanel(): { panel: Panel; browser: Browser } {
+export function journeyPanel(options: { renditions?: boolean } = {}): { panel: Panel; browser: Browser } {
   const journey = {} as { panel: Panel; browser: Browser };
   before(async () => {
-    journey.panel = await startPanel();
+    journey.panel = await startPanel(options);
     journey.browser = await launchBrowser();
   });
   after(async () => {

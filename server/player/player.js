@@ -387,9 +387,4 @@
   else if (window.Hls && window.Hls.isSupported()) playHls();
   else if (video.canPlayType('application/vnd.apple.mpegurl')) playNativeHls();
   else say('This device cannot play this lesson.');
-  window.lessonPlayer = {
-    get hls() {
-      return hls;
-    },
-  };
 })();

@@ -34,7 +34,7 @@ export function ChapterDownload({ lessons, chapterName }: { lessons: { id: Id; p
         )}
         <Text style={styles.text}>{label}</Text>
       </Pressable>
-      {start.sizes ? <SizeChooser sizes={start.sizes} onChoose={start.choose} onCancel={start.cancel} what={`the lessons of ${chapterName}`} /> : null}
+      <SizeChooser sizes={start.sizes} onChoose={start.choose} onCancel={start.cancel} what={`the lessons of ${chapterName}`} />
     </View>
   );
 }

@@ -29,7 +29,7 @@ export function DownloadButton({ videoId, chapterName, title }: { videoId: Id; c
         <Text style={styles.text}>{label}</Text>
       </Pressable>
       {download && !done ? <ProgressBar share={shareOf(download)} label={`Download of ${title}`} /> : null}
-      {sizes && !download ? <SizeChooser sizes={sizes} onChoose={choose} onCancel={cancel} what={title} /> : null}
+      <SizeChooser sizes={download ? null : sizes} onChoose={choose} onCancel={cancel} what={title} />
     </View>
   );
 }

@@ -1,55 +1,62 @@
 import { Pressable, Text, View } from 'react-native';
+import { Dialog } from '@/platform/dialog';
 import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { SectionHeading } from '@/ui/Heading';
 import { megabytes, type DownloadSize } from './downloadStore';
 
-/** The sizes a download comes in, each with its megabytes, to pick one of; or not to download. */
+/** A dialog of the sizes a download comes in, each with its megabytes, to pick one of; or not to download. */
 export function SizeChooser({
   sizes,
   onChoose,
   onCancel,
   what,
 }: {
-  sizes: DownloadSize[];
+  sizes: DownloadSize[] | null;
   onChoose: (height: number) => void;
   onCancel: () => void;
   what: string;
 }) {
+  if (!sizes) return null;
   return (
-    <View style={styles.box} accessibilityRole="radiogroup" accessibilityLabel={`Download size for ${what}`}>
-      <Text style={styles.title}>Choose a download size</Text>
-      <View style={styles.choices}>
-        {sizes.map((s) => (
-          <Pressable
-            key={s.height}
-            accessibilityRole="button"
-            accessibilityLabel={`Download at ${s.height}p, ${megabytes(s.size)}`}
-            onPress={() => onChoose(s.height)}
-            style={styles.choice}
-          >
-            <Text style={styles.choiceText}>{`${s.height}p · ${megabytes(s.size)}`}</Text>
-          </Pressable>
-        ))}
-        <Pressable accessibilityRole="button" onPress={onCancel} style={styles.cancel}>
-          <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
+    <Dialog transparent animationType="fade" visible onRequestClose={onCancel} onEscape={onCancel} aria-label="Download size">
+      <View style={styles.backdrop}>
+        <View style={styles.card} accessibilityViewIsModal>
+          <View style={styles.band}>
+            <SectionHeading style={styles.title}>Download size</SectionHeading>
+          </View>
+          <Text style={styles.message}>{`Choose the size to keep ${what} in. Smaller sizes take less data and space.`}</Text>
+          <View style={styles.choices}>
+            {sizes.map((s) => (
+              <Pressable
+                key={s.height}
+                accessibilityRole="button"
+                accessibilityLabel={`Download at ${s.height}p, ${megabytes(s.size)}`}
+                onPress={() => onChoose(s.height)}
+                style={styles.choice}
+              >
+                <Text style={styles.choiceText}>{`${s.height}p · ${megabytes(s.size)}`}</Text>
+              </Pressable>
+            ))}
+            <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={[styles.choice, styles.cancel]}>
+              <Text style={styles.cancelText}>Cancel</Text>
+            </Pressable>
+          </View>
+        </View>
       </View>
-    </View>
+    </Dialog>
   );
 }
 
 const styles = createStyles({
-  box: { marginTop: spacing.sm, gap: spacing.sm },
-  title: { fontSize: textSize.md, fontWeight: '700', color: colors.secondary },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  choice: {
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.accentText,
-  },
-  choiceText: { fontSize: textSize.md, fontWeight: '700', color: colors.accentText },
-  cancel: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
-  cancelText: { fontSize: textSize.md, fontWeight: '700', color: colors.textMuted },
+  backdrop: { flex: 1, backgroundColor: colors.scrimDark, justifyContent: 'center', paddingHorizontal: spacing.xxl },
+  card: { backgroundColor: colors.white, borderRadius: radius.card, overflow: 'hidden' },
+  band: { backgroundColor: colors.accentFill, paddingVertical: 14, paddingHorizontal: spacing.lg, minHeight: 48 },
+  title: { color: colors.white, fontWeight: '700', fontSize: textSize.xxl, textAlign: 'center' },
+  message: { color: colors.secondary, fontSize: textSize.base, textAlign: 'center', padding: spacing.lg },
+  choices: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.sm },
+  choice: { borderRadius: radius.lg, paddingVertical: spacing.md, alignItems: 'center', borderWidth: 1.5, borderColor: colors.accentText },
+  choiceText: { color: colors.accentText, fontWeight: '700', fontSize: textSize.base },
+  cancel: { borderColor: colors.divider },
+  cancelText: { color: colors.textMuted, fontWeight: '700', fontSize: textSize.base },
 });
