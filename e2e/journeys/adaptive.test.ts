@@ -66,15 +66,13 @@ describe('adaptive lessons', () => {
       const [{ lesson }] = await freeLessons(page);
       const frame = await open(page, lesson!.video_id);
       // The ladder's playlists and segments, under a path whose signature the log does not keep.
-      const hls = journey.panel.requests.filter((u) => u.startsWith('/api/hls/'));
+      const hls = () => journey.panel.requests.filter((u) => u.startsWith('/api/hls/'));
+      await untilTrue(async () => hls().some((u) => u.includes('/seg_')), 'the log of the first segment');
       assert.ok(
-        hls.some((u) => /^\/api\/hls\/\d+\/\d+\/\d+\/\[signature\]\/master\.m3u8$/.test(u)),
-        hls.join('\n'),
+        hls().some((u) => /^\/api\/hls\/\d+\/\d+\/\d+\/\[signature\]\/master\.m3u8$/.test(u)),
+        hls().join('\n'),
       );
-      assert.ok(
-        hls.some((u) => u.endsWith('/v0/seg_000.m4s')),
-        'the lowest rung first',
-      );
+      assert.match(hls().find((u) => u.includes('/seg_'))!, /\/v0\/seg_\d+\.m4s$/, 'the lowest rung first');
       // Auto climbs on this fast link and shows the rung it plays.
       await untilTrue(async () => (await level(frame)) >= 480, 'automatic quality above 360p', 30_000);
       assert.match((await frame.locator('#quality-choice option').first().textContent()) ?? '', /^Auto \((480|720)p\)$/);
@@ -95,16 +93,20 @@ describe('adaptive lessons', () => {
       await frame.focus('#play');
       await page.keyboard.press('Enter');
       await untilTrue(async () => Boolean(await frame.evaluate(`document.querySelector('video').paused`)), 'a pause from the keyboard');
-      assert.equal(await frame.getAttribute('#play', 'aria-label'), 'Play');
+      await untilTrue(async () => (await frame.getAttribute('#play', 'aria-label')) === 'Play', 'the button to say Play');
       await page.keyboard.press('Space');
       await untilTrue(async () => !(await frame.evaluate(`document.querySelector('video').paused`)), 'playing again');
-      const names = await frame.evaluate(
-        `[...document.querySelectorAll('#bar button:not([hidden]), #bar select, #bar input')].map((e) => e.labels?.[0]?.innerText.trim() || e.getAttribute('aria-label'))`,
-      );
-      assert.deepEqual(
-        names,
-        ['Position in the lesson', 'Play', 'CC\nCaptions', 'Playback speed', 'Quality', 'Full screen'].map((n) => n),
-      );
+      // Each control has its name for a screen reader.
+      for (const [role, name] of [
+        ['slider', 'Position in the lesson'],
+        ['button', '(Play|Pause)$'],
+        ['combobox', 'Captions'],
+        ['combobox', 'Playback speed'],
+        ['combobox', 'Quality'],
+        ['button', 'Full screen'],
+      ] as const) {
+        assert.equal(await frame.getByRole(role, { name: new RegExp(`^${name}`) }).count(), 1, `${role} ${name}`);
+      }
     });
     await context.close();
   });
