@@ -69,7 +69,7 @@ function lesson(file: string, seconds: number, hue: number, name: string) {
     text(FONT, name, 64, 150, 72),
     text(FONT_REGULAR, '• The idea, in plain words', 96, 290, 40, 0.9),
     text(FONT_REGULAR, '• A worked example, step by step', 96, 360, 40, 0.9),
-    text(FONT, "%{eif\\:t/60\\:d\\:2}\\:%{eif\\:mod(t,60)\\:d\\:2}", 64, 520, 96),
+    text(FONT, '%{eif\\:t/60\\:d\\:2}\\:%{eif\\:mod(t,60)\\:d\\:2}', 64, 520, 96),
   ].join(',');
   const run = spawnSync(
     'ffmpeg',

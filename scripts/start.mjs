@@ -21,7 +21,7 @@ for (const [name, value] of Object.entries(PANEL_MEMORY_ENV)) env[name] ||= valu
 // The lessons' renditions need ffmpeg: as root on Debian it is installed here; elsewhere the
 // panel starts without them (lessons play their single file) and says how to get them.
 if (!hasFfmpeg() && canApt()) {
-  process.stdout.write('Installing ffmpeg for the lessons\' renditions (apt-get install ffmpeg)...\n');
+  process.stdout.write("Installing ffmpeg for the lessons' renditions (apt-get install ffmpeg)...\n");
   aptInstall(['ffmpeg']);
 }
 

@@ -72,7 +72,11 @@ describe('adaptive lessons', () => {
         hls().some((u) => /^\/api\/hls\/\d+\/\d+\/\d+\/\[signature\]\/master\.m3u8$/.test(u)),
         hls().join('\n'),
       );
-      assert.match(hls().find((u) => u.includes('/seg_'))!, /\/v0\/seg_\d+\.m4s$/, 'the lowest rung first');
+      assert.match(
+        hls().find((u) => u.includes('/seg_'))!,
+        /\/v0\/seg_\d+\.m4s$/,
+        'the lowest rung first',
+      );
       // Auto climbs on this fast link and shows the rung it plays.
       await untilTrue(async () => (await level(frame)) >= 480, 'automatic quality above 360p', 30_000);
       assert.match((await frame.locator('#quality-choice option').first().textContent()) ?? '', /^Auto \((480|720)p\)$/);
