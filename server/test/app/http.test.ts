@@ -158,7 +158,10 @@ test('the lesson player keeps its own policy, and only the origins of the app ma
   const player = await panel.app.inject({ url: new URL(lesson.video_url).pathname + new URL(lesson.video_url).search });
   expect(player.statusCode).toBe(200);
   const policy = player.headers['content-security-policy'];
-  expect(policy).toMatch(/^default-src 'none'; media-src 'self'; style-src 'nonce-[^']+'; script-src 'nonce-[^']+'; frame-ancestors 'self'/);
+  // Media Source buffers (blob:) and the ladder's playlists and segments (connect-src) from this origin only.
+  expect(policy).toMatch(
+    /^default-src 'none'; media-src 'self' blob: data:; connect-src 'self'; font-src 'self'; style-src 'nonce-[^']+'; script-src 'nonce-[^']+'; frame-ancestors 'self'/,
+  );
   // The panel's own origin and the app's configured ones, nobody else.
   expect(String(policy).split('frame-ancestors ')[1].split(' ')).toEqual(["'self'", ...panel.config.corsOrigins]);
   expect(player.headers['x-frame-options']).toBeUndefined();
