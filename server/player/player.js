@@ -81,7 +81,8 @@
   function drawPlay() {
     let playing = !video.paused && !video.ended;
     playButton.setAttribute('aria-label', playing ? 'Pause' : 'Play');
-    playButton.textContent = playing ? '❚❚' : '▶';
+    playButton.querySelector('.play').toggleAttribute('hidden', playing);
+    playButton.querySelector('.pause').toggleAttribute('hidden', !playing);
   }
   ['timeupdate', 'durationchange', 'loadedmetadata', 'seeked'].forEach(function (n) {
     video.addEventListener(n, drawTime);
@@ -150,7 +151,8 @@
     if (shownTrack) shownTrack.removeEventListener('cuechange', drawCues);
     shownTrack = track;
     if (track) {
-      if (track.mode === 'disabled') track.mode = 'hidden';
+      // Loaded and followed, but drawn by the page only.
+      track.mode = 'hidden';
       track.addEventListener('cuechange', drawCues);
     }
     drawCues();
@@ -307,9 +309,10 @@
       startPosition: start > 0 ? start : -1,
       capLevelToPlayerSize: false,
       enableWorker: false,
-      subtitleDisplay: false,
       renderTextTracksNatively: true,
     });
+    // The chosen track's cues are drawn by the page, not by the browser.
+    hls.subtitleDisplay = false;
     let retries = 0;
     hls.on(Hls.Events.MANIFEST_PARSED, function () {
       qualityChoice.innerHTML = '';

@@ -282,6 +282,7 @@ select{max-width:24vw}
 #quality-choice{max-width:30vw}
 select option{color:#000;background:#fff}
 button:focus-visible,select:focus-visible,#seek:focus-visible{outline:3px solid #FF8C42;outline-offset:1px}
+button svg{width:18px;height:18px;fill:currentColor;display:block;margin:auto}
 #time{font-size:13px;font-variant-numeric:tabular-nums;white-space:nowrap}
 .hidden-label{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap}
 [hidden]{display:none!important}
@@ -294,12 +295,12 @@ button:focus-visible,select:focus-visible,#seek:focus-visible{outline:3px solid 
 <div id="bar">
 <div class="row"><input id="seek" class="grow" type="range" min="0" max="1" step="1" value="0" aria-label="Position in the lesson"><span id="time" aria-hidden="true">0:00 / 0:00</span></div>
 <div class="row">
-<button id="play" type="button" aria-label="Play">▶</button>
+<button id="play" type="button" aria-label="Play"><svg class="play" viewBox="0 0 24 24" aria-hidden="true"><path d="M8 5v14l11-7z"/></svg><svg class="pause" viewBox="0 0 24 24" aria-hidden="true" hidden><path d="M6 5h4v14H6zM14 5h4v14h-4z"/></svg></button>
 <span class="grow"></span>
 <label hidden><span class="tag" aria-hidden="true">CC</span><span class="hidden-label">Captions</span><select id="captions-choice"><option value="">Off</option></select></label>
 <label><span class="hidden-label">Playback speed</span><select id="speed-choice">${SPEEDS.map((v) => `<option value="${v}"${v === '1' ? ' selected' : ''}>${v}×</option>`).join('')}</select></label>
 <label hidden><span class="hidden-label">Quality</span><select id="quality-choice"><option value="-1">Auto</option></select></label>
-<button id="full" type="button" aria-label="Full screen">⛶</button>
+<button id="full" type="button" aria-label="Full screen"><svg viewBox="0 0 24 24" aria-hidden="true"><path d="M4 4h6v2H6v4H4zM14 4h6v6h-2V6h-4zM4 14h2v4h4v2H4zM18 14h2v6h-6v-2h4z"/></svg></button>
 </div>
 </div>
 </div>
