@@ -1,12 +1,14 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { isUnread } from '@/api/schemas/account';
 import { AUTH_SESSION_KEY, clearAuthData, USER_DATA_KEY } from '@/api/sessionStore';
 import { navigationRef } from '@/navigation/navigationRef';
+import { platform } from '@/platform';
 import { installFakeFetch, type RecordedRequest } from '@/testing/fakeFetch';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
 import { person } from '@/testing/person';
 import { openRoute, renderWithProviders } from '@/testing/renderWithProviders';
 import { counter, initials, shownValue, unreadSummary } from './accountRules';
+import { forgetDataSaverReads } from './dataSaver';
 
 let mem: MemoryPlatform;
 beforeEach(() => {
@@ -15,7 +17,10 @@ beforeEach(() => {
     [USER_DATA_KEY]: JSON.stringify({ user_id: 7, name: 'meera iyer', email: 'meera@example.com' }),
   });
 });
-afterEach(() => mem.restore());
+afterEach(() => {
+  mem.restore();
+  forgetDataSaverReads();
+});
 
 const path = (req: RecordedRequest) => req.url.replace(/^.*\/api/, '');
 
@@ -136,6 +141,13 @@ test('profile: the panel record with fallbacks, counters, deletion page, logout 
   expect(screen.getByText('MI')).toBeOnTheScreen();
   expect(screen.getByText('meera@example.com')).toBeOnTheScreen();
   expect(screen.getAllByText('0')).toHaveLength(2);
+  // Data saver: off until turned on, then kept for this student on the device.
+  const saver = screen.getByRole('switch', { name: 'Data saver: lessons at 360p or lower' });
+  await waitFor(() => expect(saver).toBeEnabled());
+  expect(saver.props.value).toBe(false);
+  fireEvent(saver, 'valueChange', true);
+  await waitFor(async () => expect(await platform.dataStore.read('setting data-saver 7')).toBe('on'));
+  expect(screen.getByRole('switch', { name: 'Data saver: lessons at 360p or lower' }).props.value).toBe(true);
   await person().press(screen.getByRole('button', { name: 'Delete Account' }));
   expect(mem.urlOpener.opened.at(-1)).toBe('http://127.0.0.1:8080/site/DeleteAccount');
   await person().press(screen.getByRole('button', { name: 'Logout' }));

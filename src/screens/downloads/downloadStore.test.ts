@@ -1,6 +1,7 @@
 import { AUTH_SESSION_KEY, clearAuthData } from '@/api/sessionStore';
 import { installFakeFetch, type RecordedRequest } from '@/testing/fakeFetch';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
+import { forgetDataSaverReads, setDataSaver } from '@/screens/account/dataSaver';
 import { removalNotice } from './DownloadKeeper';
 import {
   currentDownloads,
@@ -15,6 +16,8 @@ import {
   setWifiOnly,
   startDownload,
   followConnection,
+  downloadSizes,
+  pickRendition,
   type LessonDownload,
 } from './downloadStore';
 
@@ -24,7 +27,7 @@ const path = (req: RecordedRequest) => req.url.replace(/^.*\/api/, '');
 
 let mem: MemoryPlatform;
 /** What the panel answers for a lesson's download, by lesson id; absent: refused. */
-let grants: Record<string, { size: number; endsAt: number }>;
+let grants: Record<string, { size: number; endsAt: number; renditions?: { height: number; size: number }[]; sig?: string }>;
 
 const grantReply = (videoId: string) => {
   const g = grants[videoId];
@@ -40,7 +43,12 @@ const grantReply = (videoId: string) => {
         course_id: 2,
         size_bytes: g.size,
         content_type: 'video/webm',
-        download_url: `https://panel.test/api/download/${videoId}?sig=x`,
+        download_url: `https://panel.test/api/download/${videoId}?sig=${g.sig ?? 'x'}`,
+        renditions: (g.renditions ?? []).map((r) => ({
+          height: r.height,
+          size_bytes: r.size,
+          download_url: `https://panel.test/api/download/${videoId}?sig=${g.sig ?? 'x'}&rung=${r.height}`,
+        })),
         player_url: `https://panel.test/api/player/${videoId}?sig=x&from=device`,
         grant: { token: `7.${videoId}.1.sig`, user_id: 7, video_id: Number(videoId), access_ends_at: new Date(g.endsAt).toISOString() },
       },
@@ -57,7 +65,10 @@ beforeEach(async () => {
   });
   await forgetDownloads();
 });
-afterEach(() => mem.restore());
+afterEach(() => {
+  mem.restore();
+  forgetDataSaverReads();
+});
 
 const settle = async () => {
   for (let i = 0; i < 50; i++) await Promise.resolve();
@@ -75,6 +86,66 @@ describe('downloads', () => {
     expect(shown()).toEqual([{ videoId: '1', state: 'done', received: 3 * MB, size: 3 * MB, chapterName: 'Light' }]);
     expect(mem.downloads.players.get('1')).toBe('https://panel.test/api/player/1?sig=x&from=device');
     expect(await playFromDevice(7, 1, 36)).toBe('memory://downloaded/1/player#t=36');
+  });
+
+  describe('sizes', () => {
+    const ladder = [
+      { height: 240, size: 2 * MB },
+      { height: 360, size: 3 * MB },
+      { height: 720, size: 8 * MB },
+    ];
+    const rungUrl = (id: string, height: number, sig = 'x') => `https://panel.test/api/download/${id}?sig=${sig}&rung=${height}`;
+    const asked = () => [...mem.downloads.files.keys()];
+
+    it.each([
+      ['smallest', 240],
+      [360, 360],
+      [480, 360],
+      [100, 240],
+      [undefined, null],
+    ] as const)('choosing %p takes the %p size', (choice, height) => {
+      const sizes = ladder.map((r) => ({ ...r, downloadUrl: `u${r.height}` }));
+      expect(pickRendition(sizes, choice)?.height ?? null).toBe(height);
+      expect(pickRendition([], 'smallest')).toBeNull();
+    });
+
+    it('downloads the size chosen, and data saver takes the smallest whatever was chosen', async () => {
+      grants['1'] = { size: 9 * MB, endsAt: Date.now() + DAY, renditions: ladder };
+      grants['2'] = { size: 9 * MB, endsAt: Date.now() + DAY, renditions: ladder };
+      for (const r of ladder) for (const id of ['1', '2']) mem.downloads.sizes.set(rungUrl(id, r.height), r.size);
+      expect(await downloadSizes([1, 2])).toEqual({ sizes: ladder.map((r) => ({ height: r.height, size: 2 * r.size })) });
+      expect(await startDownload(7, 1, '', 360)).toBeNull();
+      await setDataSaver(7, true);
+      expect(await startDownload(7, 2, '', 720)).toBeNull();
+      await settle();
+      expect(shown().map(({ videoId, size, state }) => [videoId, size, state])).toEqual([
+        ['1', 3 * MB, 'done'],
+        ['2', 2 * MB, 'done'],
+      ]);
+      expect(asked()).toEqual(['1', '2']);
+      expect(currentDownloads().map((d) => [d.rung, d.downloadUrl])).toEqual([
+        [360, rungUrl('1', 360)],
+        [240, rungUrl('2', 240)],
+      ]);
+    });
+
+    it('a renewed grant keeps the size; one still on its way whose file changed size starts over', async () => {
+      grants['1'] = { size: 9 * MB, endsAt: Date.now() + DAY, renditions: ladder };
+      mem.downloads.sizes.set(rungUrl('1', 360), 3 * MB);
+      mem.downloads.cutAfter = MB;
+      expect(await startDownload(7, 1, '', 360)).toBeNull();
+      await settle();
+      expect(shown()).toMatchObject([{ state: 'waiting', received: MB, size: 3 * MB }]);
+      // The lesson was made again meanwhile: its 360p file is now 4 MB, under a new address.
+      grants['1'] = { size: 9 * MB, endsAt: Date.now() + DAY, sig: 'y', renditions: [ladder[0]!, { height: 360, size: 4 * MB }, ladder[2]!] };
+      mem.downloads.sizes.set(rungUrl('1', 360, 'y'), 4 * MB);
+      await recheckDownloads();
+      expect(shown()).toMatchObject([{ received: 0, size: 4 * MB }]);
+      await resumeWaiting();
+      await settle();
+      expect(shown()).toMatchObject([{ state: 'done', received: 4 * MB, size: 4 * MB }]);
+      expect(currentDownloads()[0]).toMatchObject({ rung: 360, downloadUrl: rungUrl('1', 360, 'y') });
+    });
   });
 
   it.each([

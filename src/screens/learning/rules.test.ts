@@ -217,6 +217,11 @@ describe('video', () => {
     expect(playAddress({ video_url: 'x.webm', full_video_url: 'https://cdn.test/x' }, 0)).toBe('https://cdn.test/x');
     expect(playAddress({ video_id: 5 }, 10)).toBeNull();
     expect(readVideoReply(videoDetail({ status: false, message: 'Gone' })).error).toBe('Gone');
+    // Data saver tells the panel's player page, before the start position, and nothing else.
+    const player = { video_url: 'https://panel.test/api/player/5?u=1&exp=2&sig=ab' };
+    expect(playAddress(player, 95, true)).toBe('https://panel.test/api/player/5?u=1&exp=2&sig=ab&saver=1&start=95');
+    expect(playAddress(player, 0, false)).toBe(player.video_url);
+    expect(playAddress({ video_url: 'https://cdn.test/x.mp4' }, 0, true)).toBe('https://cdn.test/x.mp4');
     expect(readVideoReply(videoDetail({})).error).toBe('Unable to load video.');
   });
 });
