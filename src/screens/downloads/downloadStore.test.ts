@@ -1,7 +1,7 @@
 import { AUTH_SESSION_KEY, clearAuthData } from '@/api/sessionStore';
+import { forgetDataSaverReads, setDataSaver } from '@/screens/account/dataSaver';
 import { installFakeFetch, type RecordedRequest } from '@/testing/fakeFetch';
 import { installMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
-import { forgetDataSaverReads, setDataSaver } from '@/screens/account/dataSaver';
 import { removalNotice } from './DownloadKeeper';
 import {
   currentDownloads,
