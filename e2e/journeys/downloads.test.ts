@@ -131,10 +131,11 @@ describe('downloads', () => {
   });
 
   // The first piece streams into the cache with its bytes counted; once pieces come quickly the
-  // browser reads each whole. A cut is caught either way.
-  for (const { cut, bar, way } of [
-    { cut: 3, bar: [40, 60], way: 'a piece read whole' },
-    { cut: 1, bar: [0, 0], way: 'the first piece, streamed' },
+  // browser reads each whole. A cut is caught either way. A lesson of this size comes down in
+  // several lanes at once.
+  for (const { cut, way } of [
+    { cut: 3, way: 'a piece read whole' },
+    { cut: 1, way: 'the first piece, streamed' },
   ]) {
     test(`a download cut off part way (${way}) waits with its progress, then goes on with the pieces it lacks, and the panel sends no kept piece again`, async () => {
       const { context, page } = await newPhone(journey.browser, { worker: true });
@@ -161,7 +162,8 @@ describe('downloads', () => {
           .first()
           .waitFor({ timeout: 20_000 });
         const shown = await progressOf(page);
-        assert.ok(shown >= bar[0]! && shown <= bar[1]!, `the bar at ${shown}`);
+        assert.ok(shown >= 0 && shown < 100, `the bar at ${shown}`);
+        const rangesAtCut = journey.panel.downloadRanges.length;
         if (cut === 3) await shot(page, 'look-download-waiting');
         // The connection goes and comes back: the download goes on by itself.
         await context.setOffline(true);
@@ -173,26 +175,27 @@ describe('downloads', () => {
           .locator('visible=true')
           .first()
           .waitFor();
-        const ranges = journey.panel.downloadRanges
-          .slice(rangesBefore)
-          .filter((r) => r.videoId === lesson.video_id)
-          .map((r) =>
-            /^bytes=(\d+)-(\d+)$/
-              .exec(r.range ?? '')!
-              .slice(1)
-              .map(Number),
-          );
-        const piece = ranges[0]![1]! + 1;
-        const starts = ranges.map(([start]) => start!);
-        // The whole pieces, the cut one, then from the cut piece on: nothing before it asked again.
-        const before = Array.from({ length: cut }, (_, n) => n * piece);
-        assert.deepEqual(starts.slice(0, cut), before, JSON.stringify(starts));
-        const after = starts.slice(cut);
-        assert.equal(after[0], (cut - 1) * piece, JSON.stringify(starts));
-        assert.ok(
-          after.every((start, i) => i === 0 || start > after[i - 1]!),
-          JSON.stringify(starts),
-        );
+        const rangesOf = (from: number, to?: number) =>
+          journey.panel.downloadRanges
+            .slice(from, to)
+            .filter((r) => r.videoId === lesson.video_id)
+            .map(
+              (r) =>
+                /^bytes=(\d+)-(\d+)$/
+                  .exec(r.range ?? '')!
+                  .slice(1)
+                  .map(Number) as [number, number],
+            );
+        const before = rangesOf(rangesBefore, rangesAtCut);
+        const after = rangesOf(rangesAtCut);
+        const starts = (list: [number, number][]) => list.map(([start]) => start);
+        const size = Math.max(...[...before, ...after].map(([, end]) => end)) + 1;
+        const piece = [...before, ...after].find(([start]) => start === 0)![1] + 1;
+        // Every piece is asked for; of those asked before the cut, only the cut one again.
+        const asked = new Set([...starts(before), ...starts(after)]);
+        assert.equal(asked.size, Math.ceil(size / piece), JSON.stringify({ before, after }));
+        assert.equal(starts(after).filter((s) => starts(before).includes(s)).length, 1, JSON.stringify({ before, after }));
+        assert.equal(new Set(starts(after)).size, after.length, JSON.stringify(after));
       });
       await context.close();
     });
