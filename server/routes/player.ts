@@ -225,9 +225,12 @@ export const playerRoutes: FastifyPluginAsyncZod = async (app) => {
   /** One rung's download file in the named ladder of a lesson file (the current one unless named), or null. */
   async function rungFile(videoFile: string, height: number, ladderDir?: string) {
     const ladder = await mediaJobs.ladderOf(videoFile);
-    const dir = ladderDir && /^hls\/[0-9]+-[0-9]+$/.test(ladderDir) ? ladderDir : ladder?.dir;
     const rung = ladder?.rungs.find((r) => r.height === height);
-    return dir && rung ? resolveInside(path.join(settings.media.dir, dir), rung.download) : null;
+    if (!ladder || !rung) return null;
+    // An earlier ladder of the same file's job (hls/{job}-{try}) only: never another lesson's.
+    const job = /^hls\/([0-9]+)-[0-9]+$/.exec(ladder.dir)?.[1];
+    const named = ladderDir === undefined ? ladder.dir : /^hls\/([0-9]+)-[0-9]+$/.exec(ladderDir)?.[1] === job ? ladderDir : null;
+    return named ? resolveInside(path.join(settings.media.dir, named), rung.download) : null;
   }
 };
 

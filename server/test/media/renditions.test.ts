@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { rungsFor, withCaptions } from '../../media/ladder';
@@ -150,8 +150,15 @@ test('a download is one rung, chosen by height, in byte ranges', async () => {
     `bytes 0-15/${smallest.size_bytes}`,
     'ftyp',
   ]);
-  // A rung the ladder does not have is no file.
+  // A rung the ladder does not have is no file; nor is another lesson file's ladder.
   expect((await get(pathOf(smallest.download_url).replace('rung=240', 'rung=720'), {})).statusCode).toBe(404);
+  expect(pathOf(smallest.download_url)).toContain(`ladder=${encodeURIComponent(ladder.dir)}`);
+  // (A folder named as another job's ladder, holding the same files, stands for another lesson's.)
+  const other = (await panel.repos().mediaJobs.all()).find((j) => j.source_file === 'videos/lesson-c.mp4')!;
+  cpSync(path.join(panel.config.media.dir, ladder.dir), path.join(panel.config.media.dir, `hls/${other.job_id}-1`), { recursive: true });
+  expect((await get(pathOf(smallest.download_url).replace(encodeURIComponent(ladder.dir), encodeURIComponent(`hls/${other.job_id}-1`)), {})).statusCode).toBe(
+    404,
+  );
 });
 
 test('a lesson without a ladder plays its file; a downloaded copy plays the file on the device, its captions in the page', async () => {
