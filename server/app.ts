@@ -301,19 +301,22 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
   });
   // Lesson renditions: files that have no job yet are queued once the panel listens (the demo's at
   // its first start, a new lesson's at the next), and this panel runs the jobs when ffmpeg is here.
-  const renditions = { running: false, reason: config.media.jobs ? '' : 'off (MEDIA_JOBS=off)', wake: () => {} };
-  app.decorate('renditions', renditions);
+  // Whether ffmpeg is here is known before the panel listens, so that its banner can say.
+  const encodes = config.media.jobs && hasFfmpeg(config.media.ffmpeg);
   let runner: MediaJobRunner | null = null;
+  const renditions = {
+    running: encodes,
+    reason: !config.media.jobs ? 'off (MEDIA_JOBS=off)' : encodes ? '' : 'ffmpeg not found',
+    wake: () => runner?.wake(),
+  };
+  app.decorate('renditions', renditions);
   app.addHook('onListen', async () => {
     if (!config.media.jobs) return;
     const queueMissing = async () => {
       for (const file of await repos.mediaJobs.unqueued()) await repos.mediaJobs.queue(file, now());
     };
     await queueMissing().catch((err) => app.log.warn({ err }, 'renditions could not be queued'));
-    if (!hasFfmpeg(config.media.ffmpeg)) {
-      renditions.reason = 'ffmpeg not found';
-      return;
-    }
+    if (!encodes) return;
     runner = startMediaJobs(
       repos,
       {
@@ -327,8 +330,6 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
       },
       app.log,
     );
-    renditions.running = true;
-    renditions.wake = () => runner?.wake();
   });
   app.addHook('onClose', async () => {
     await runner?.stop();
