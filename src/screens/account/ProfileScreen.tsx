@@ -18,6 +18,8 @@ import { setDataSaver, useDataSaver } from './dataSaver';
 import { profileQuery } from './queries';
 
 const DATA_SAVER_TEXT = 'Data saver: lessons at 360p or lower';
+// react-native-web draws the thumb of a switch that is on in a colour of its own unless told.
+const ON_THUMB = { activeThumbColor: colors.white } as object;
 
 type ActionIcon = Extract<IconName, 'create-outline' | 'log-out-outline' | 'trash-outline'>;
 
@@ -100,10 +102,12 @@ export function ProfileScreen({ navigation }: AppScreenProps<'Profile'>) {
           <Text style={styles.settingNote}>Downloads take the smallest size too.</Text>
         </View>
         <Switch
+          {...ON_THUMB}
           value={saver === true}
           disabled={saver === undefined || userId === undefined || userId === null}
           accessibilityLabel={DATA_SAVER_TEXT}
-          trackColor={{ true: colors.primary }}
+          trackColor={{ false: colors.textMuted, true: colors.accentText }}
+          thumbColor={colors.white}
           onValueChange={(on) => {
             if (userId !== undefined && userId !== null) void setDataSaver(userId, on);
           }}
