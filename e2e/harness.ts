@@ -273,11 +273,21 @@ export async function untilTrue(check: () => Promise<boolean>, what: string, ms 
   throw new Error(`Timed out waiting for ${what}`);
 }
 
-/** The lesson player's frame, once the video screen has opened it. */
-export async function untilFrame(page: Page): Promise<Frame> {
-  const player = () => page.frames().find((f) => f.url().includes('/api/player/'));
-  await untilTrue(async () => player() !== undefined, 'the player to open');
+/**
+ * The lesson player's frame, once the video screen has opened it: the panel's page, or with
+ * `/downloaded/` the page that plays a download from the device.
+ */
+export async function untilFrame(page: Page, from = '/api/player/', ms = 10_000): Promise<Frame> {
+  const player = () => page.frames().find((f) => f.url().includes(from));
+  await untilTrue(async () => player() !== undefined, `the player from ${from} to open`, ms);
   return player()!;
+}
+
+/** The panel's answer to a signed-in student's own path, asked with the page's session. */
+export async function studentApi<T>(page: Page, path: (userId: number) => string): Promise<T> {
+  const session = JSON.parse((await page.evaluate(`localStorage.getItem('tavro_auth_session')`)) as string);
+  const r = await page.request.get(`${ORIGIN}/api${path(session.user_id)}`, { headers: { authorization: session.jwt_token } });
+  return (await r.json()).data as T;
 }
 
 /** Starts the panel and Chromium before a journey file's tests, and stops both after them. */

@@ -31,7 +31,7 @@ declare module 'fastify' {
     perUserRoutes: { method: string; url: string }[];
     allRoutes: { method: string; url: string }[];
     /** The lesson renditions: whether this panel makes them (ffmpeg found, jobs on), and a nudge to look for work. */
-    renditions: { running: boolean; reason: string; wake(): void };
+    renditions: { running: boolean; wake(): void };
   }
 }
 
@@ -304,11 +304,7 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
   // Whether ffmpeg is here is known before the panel listens, so that its banner can say.
   const encodes = config.media.jobs && hasFfmpeg(config.media.ffmpeg);
   let runner: MediaJobRunner | null = null;
-  const renditions = {
-    running: encodes,
-    reason: !config.media.jobs ? 'off (MEDIA_JOBS=off)' : encodes ? '' : 'ffmpeg not found',
-    wake: () => runner?.wake(),
-  };
+  const renditions = { running: encodes, wake: () => runner?.wake() };
   app.decorate('renditions', renditions);
   app.addHook('onListen', async () => {
     if (!config.media.jobs) return;

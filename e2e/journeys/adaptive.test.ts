@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { back, button, journeyPanel, newPhone, ORIGIN, shot, signedIn, untilFrame, untilTrue, withScreenshot, workerKeeping } from '../harness';
+import { back, button, journeyPanel, newPhone, ORIGIN, shot, signedIn, studentApi, untilFrame, untilTrue, withScreenshot, workerKeeping } from '../harness';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 // Lessons with their ladders made: played through hls.js with the page's own controls, on a
@@ -15,11 +15,10 @@ interface Lesson {
 }
 
 async function freeLessons(page: Page): Promise<{ chapterId: number; lesson: Lesson }[]> {
-  const session = JSON.parse((await page.evaluate(`localStorage.getItem('tavro_auth_session')`)) as string);
   const found: { chapterId: number; lesson: Lesson }[] = [];
   for (let chapterId = 1; chapterId <= 12; chapterId++) {
-    const r = await page.request.get(`${ORIGIN}/api/Video/${session.user_id}/chapters/${chapterId}`, { headers: { authorization: session.jwt_token } });
-    for (const lesson of ((await r.json()).data.videos as Lesson[]).filter((v) => v.is_free === 1)) found.push({ chapterId, lesson });
+    const { videos } = await studentApi<{ videos: Lesson[] }>(page, (u) => `/Video/${u}/chapters/${chapterId}`);
+    for (const lesson of videos.filter((v) => v.is_free === 1)) found.push({ chapterId, lesson });
   }
   return found;
 }
@@ -189,10 +188,9 @@ describe('adaptive lessons', () => {
       ] as const) {
         await page.goto(`${ORIGIN}/downloads`);
         await button(page, `Play ${lesson.video_title}`).click();
-        let frame: Frame | undefined;
-        await untilTrue(async () => !!(frame = page.frames().find((f) => f.url().includes('/downloaded/'))), 'the player from the device', 20_000);
-        await untilTrue(async () => (await playedTo(frame!)) > 2, 'offline playback', 30_000);
-        assert.equal(Number(await frame!.evaluate(`document.querySelector('video').videoHeight`)), height);
+        const frame = await untilFrame(page, '/downloaded/', 20_000);
+        await untilTrue(async () => (await playedTo(frame)) > 2, 'offline playback', 30_000);
+        assert.equal(Number(await frame.evaluate(`document.querySelector('video').videoHeight`)), height);
         await back(page).click();
       }
       await context.setOffline(false);

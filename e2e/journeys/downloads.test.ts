@@ -1,6 +1,21 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { back, button, card, journeyPanel, menuButton, newPhone, ORIGIN, shot, signedIn, untilTrue, withScreenshot, workerKeeping } from '../harness';
+import {
+  back,
+  button,
+  card,
+  journeyPanel,
+  menuButton,
+  newPhone,
+  ORIGIN,
+  shot,
+  signedIn,
+  studentApi,
+  untilFrame,
+  untilTrue,
+  withScreenshot,
+  workerKeeping,
+} from '../harness';
 import type { Frame, Page } from 'playwright-core';
 
 const journey = journeyPanel();
@@ -10,13 +25,6 @@ interface Lesson {
   video_title: string;
   is_free: number;
   video_url?: string;
-}
-
-/** The panel's answer to a signed-in student's own path, asked with the page's session. */
-async function studentApi<T>(page: Page, path: (userId: number) => string): Promise<T> {
-  const session = JSON.parse((await page.evaluate(`localStorage.getItem('tavro_auth_session')`)) as string);
-  const r = await page.request.get(`${ORIGIN}/api${path(session.user_id)}`, { headers: { authorization: session.jwt_token } });
-  return (await r.json()).data as T;
 }
 
 /** A chapter holding a lesson of the wanted kind: free, paid with access, or paid without. */
@@ -46,11 +54,7 @@ async function downloadFrom(page: Page, chapterId: number, title: string): Promi
 
 const downloaded = (page: Page, title: string) => button(page, `Downloaded: ${title}`);
 
-async function playerFrame(page: Page): Promise<Frame> {
-  let frame: Frame | undefined;
-  await untilTrue(async () => !!(frame = page.frames().find((f) => f.url().includes('/downloaded/'))), 'the player from the device', 20_000);
-  return frame!;
-}
+const playerFrame = (page: Page) => untilFrame(page, '/downloaded/', 20_000);
 
 describe('downloads', () => {
   test('a free lesson and a paid one download with their progress; offline after a reload the paid one plays from the device, and its report arrives back online', async () => {

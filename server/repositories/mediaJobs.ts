@@ -67,6 +67,9 @@ const readLadder = (row: { ladder_dir: string; ladder: string } | undefined): La
  */
 export function mediaJobsRepository(q: Query, engine: Engine) {
   const skipLocked = engine === 'postgres' ? sql` FOR UPDATE SKIP LOCKED` : sql``;
+  /** An update of a job this runner holds: none when another has taken it, or it has ended. */
+  const held = (jobId: number, worker: string) =>
+    q.updateTable('media_jobs').where('job_id', '=', jobId).where('worker', '=', worker).where('state', '=', 'running');
   return {
     /** Queues the ladder of a source file, unless it has a job already. */
     queue: async (sourceFile: string, now: number): Promise<void> => {
@@ -125,19 +128,12 @@ export function mediaJobsRepository(q: Query, engine: Engine) {
     },
     /** Renews the runner's lease and records its progress; false when the job is no longer its own. */
     renew: async (jobId: number, worker: string, now: number, leaseUntil: number, progress: number): Promise<boolean> => {
-      const r = await q
-        .updateTable('media_jobs')
-        .set({ lease_until: leaseUntil, progress, updated_at: now })
-        .where('job_id', '=', jobId)
-        .where('worker', '=', worker)
-        .where('state', '=', 'running')
-        .executeTakeFirst();
+      const r = await held(jobId, worker).set({ lease_until: leaseUntil, progress, updated_at: now }).executeTakeFirst();
       return Number(r.numUpdatedRows) > 0;
     },
     /** Records the finished ladder; false when the job is no longer the runner's (its work is then not used). */
     finish: async (jobId: number, worker: string, now: number, ladder: Ladder): Promise<boolean> => {
-      const r = await q
-        .updateTable('media_jobs')
+      const r = await held(jobId, worker)
         .set({
           state: 'done',
           progress: 1000,
@@ -146,38 +142,16 @@ export function mediaJobsRepository(q: Query, engine: Engine) {
           ladder: JSON.stringify({ rungs: ladder.rungs, captions: ladder.captions }),
           updated_at: now,
         })
-        .where('job_id', '=', jobId)
-        .where('worker', '=', worker)
-        .where('state', '=', 'running')
         .executeTakeFirst();
       return Number(r.numUpdatedRows) > 0;
     },
     fail: async (jobId: number, worker: string, now: number, reason: string): Promise<void> => {
-      await q
-        .updateTable('media_jobs')
-        .set({ state: 'failed', error: reason, lease_until: null, updated_at: now })
-        .where('job_id', '=', jobId)
-        .where('worker', '=', worker)
-        .where('state', '=', 'running')
-        .execute();
+      await held(jobId, worker).set({ state: 'failed', error: reason, lease_until: null, updated_at: now }).execute();
     },
     /** Gives a job back unfinished (its panel is stopping): it is queued again, the try not counted. */
     release: async (jobId: number, worker: string, now: number): Promise<void> => {
-      await q
-        .updateTable('media_jobs')
+      await held(jobId, worker)
         .set((eb) => ({ state: 'queued', lease_until: null, progress: 0, attempts: eb('attempts', '-', 1), updated_at: now }))
-        .where('job_id', '=', jobId)
-        .where('worker', '=', worker)
-        .where('state', '=', 'running')
-        .execute();
-    },
-    /** Queues a file's ladder again (its file changed); the ladder it has plays until the new one is made. */
-    again: async (sourceFile: string, now: number): Promise<void> => {
-      await q
-        .updateTable('media_jobs')
-        .set({ state: 'queued', progress: 0, attempts: 0, error: '', lease_until: null, updated_at: now })
-        .where('source_file', '=', sourceFile)
-        .where('state', 'in', ['done', 'failed'])
         .execute();
     },
     /** The finished ladder of a source file, or null while it has none. */

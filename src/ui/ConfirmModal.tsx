@@ -3,6 +3,7 @@ import { Dialog, DialogLayer } from '@/platform/dialog';
 import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { SectionHeading } from '@/ui/Heading';
+import type { ReactNode } from 'react';
 
 export interface ConfirmModalProps {
   visible?: boolean;
@@ -20,6 +21,20 @@ export interface ConfirmModalProps {
   inLayer?: boolean;
 }
 
+/** A dialog's card over the dimmed page: its title in the accent band, then what it holds. */
+export function DialogCard({ title, children, testID }: { title: string; children: ReactNode; testID?: string }) {
+  return (
+    <View style={styles.backdrop} testID={testID}>
+      <View style={styles.card} accessibilityViewIsModal>
+        <View style={styles.band}>
+          <SectionHeading style={styles.title}>{title}</SectionHeading>
+        </View>
+        {children}
+      </View>
+    </View>
+  );
+}
+
 export function ConfirmModal({
   visible = false,
   title = 'Confirm',
@@ -32,24 +47,19 @@ export function ConfirmModal({
 }: ConfirmModalProps) {
   if (!visible) return null;
   const content = (
-    <View style={styles.backdrop} testID="confirm-backdrop">
-      <View style={styles.card} accessibilityViewIsModal>
-        <View style={styles.band}>
-          <SectionHeading style={styles.title}>{title}</SectionHeading>
-        </View>
-        <Text style={styles.message}>{message}</Text>
-        <View style={styles.row}>
-          {cancelText === null ? null : (
-            <Pressable accessibilityRole="button" accessibilityLabel={cancelText} style={[styles.button, styles.cancel]} onPress={() => onCancel?.()}>
-              <Text style={styles.cancelText}>{cancelText}</Text>
-            </Pressable>
-          )}
-          <Pressable accessibilityRole="button" accessibilityLabel={confirmText} style={[styles.button, styles.confirm]} onPress={() => onConfirm?.()}>
-            <Text style={styles.confirmText}>{confirmText}</Text>
+    <DialogCard title={title} testID="confirm-backdrop">
+      <Text style={styles.message}>{message}</Text>
+      <View style={styles.row}>
+        {cancelText === null ? null : (
+          <Pressable accessibilityRole="button" accessibilityLabel={cancelText} style={[styles.button, styles.cancel]} onPress={() => onCancel?.()}>
+            <Text style={styles.cancelText}>{cancelText}</Text>
           </Pressable>
-        </View>
+        )}
+        <Pressable accessibilityRole="button" accessibilityLabel={confirmText} style={[styles.button, styles.confirm]} onPress={() => onConfirm?.()}>
+          <Text style={styles.confirmText}>{confirmText}</Text>
+        </Pressable>
       </View>
-    </View>
+    </DialogCard>
   );
   // Over a layer, Escape is the layer's own to hand on (see MainLayout).
   if (inLayer) return <DialogLayer label={title}>{content}</DialogLayer>;

@@ -96,7 +96,7 @@ export function ProfileScreen({ navigation }: AppScreenProps<'Profile'>) {
         ))}
       </View>
 
-      <View style={styles.setting}>
+      <View style={[styles.action, styles.setting]}>
         <View style={styles.settingText}>
           <Text style={styles.settingTitle}>{DATA_SAVER_TEXT}</Text>
           <Text style={styles.settingNote}>Downloads take the smallest size too.</Text>
@@ -188,17 +188,7 @@ const styles = createStyles({
   },
   rowLabel: { fontSize: textSize.md, color: colors.textMuted },
   rowValue: { fontSize: textSize.md, color: colors.text, fontWeight: '600', flexShrink: 1, textAlign: 'right', marginLeft: spacing.md },
-  setting: {
-    marginTop: spacing.xl,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    backgroundColor: colors.surface,
-    borderRadius: radius.xl,
-    padding: spacing.lg,
-    borderWidth: 1,
-    borderColor: colors.cardBorder,
-  },
+  setting: { marginTop: spacing.xl },
   settingText: { flex: 1 },
   settingTitle: { fontWeight: '700', color: colors.secondary, fontSize: textSize.base },
   settingNote: { fontSize: textSize.md, color: colors.textMuted, marginTop: spacing.xs },

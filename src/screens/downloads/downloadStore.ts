@@ -1,7 +1,7 @@
 import { getApiErrorMessage } from '@/api/apiClient';
 import { DOWNLOAD_RECORD_PREFIX, REMOVED_DOWNLOADS_PREFIX, forgetDeviceDownloads } from '@/api/deviceDownloads';
 import type { Id } from '@/api/ids';
-import type { Rendition } from '@/api/schemas/learning';
+import type { DownloadGrant, Rendition } from '@/api/schemas/learning';
 import { videoService } from '@/api/services/videoService';
 import { studentClient } from '@/app/StudentQueries';
 import { DOWNLOAD_MIN_FREE_MB } from '@/config';
@@ -240,6 +240,17 @@ async function refusalFor(size: number, freeSpace: Promise<number | null>): Prom
   return null;
 }
 
+/** The panel's grant of a lesson's download, or what to tell the student when there is none. */
+async function grantFor(videoId: string): Promise<DownloadGrant | string> {
+  let reply: Awaited<ReturnType<typeof videoService.getDownloadGrant>>;
+  try {
+    reply = await videoService.getDownloadGrant(videoId);
+  } catch (error) {
+    return error instanceof Error ? error.message : 'Unable to start the download. Please try again.';
+  }
+  return reply.status === true && reply.data ? reply.data : getApiErrorMessage(reply, 'This lesson cannot be downloaded.');
+}
+
 /**
  * Asks the panel for a lesson's download and starts it. Answers what to tell the student when it
  * cannot start (no access, no space, no Wi-Fi), else null.
@@ -252,16 +263,10 @@ export async function startDownload(userId: Id, videoId: Id, chapterName = '', c
     if (existing.state !== 'done' && existing.state !== 'downloading') void run(id);
     return null;
   }
-  let reply: Awaited<ReturnType<typeof videoService.getDownloadGrant>>;
   // The device is asked for its free space while the panel is asked for the grant.
   const freeSpace = platform.downloads.freeSpace().catch(() => null);
-  try {
-    reply = await videoService.getDownloadGrant(id);
-  } catch (error) {
-    return error instanceof Error ? error.message : 'Unable to start the download. Please try again.';
-  }
-  if (reply.status !== true || !reply.data) return getApiErrorMessage(reply, 'This lesson cannot be downloaded.');
-  const grant = reply.data;
+  const grant = await grantFor(id);
+  if (typeof grant === 'string') return grant;
   // Data saver takes the smallest size whatever was asked.
   const rung = pickRendition(grant.renditions, (await dataSaverOn(userId)) ? 'smallest' : choice);
   const size = rung?.size ?? grant.size;
@@ -310,13 +315,11 @@ export async function startDownloads(userId: Id, videoIds: Id[], chapterName = '
  */
 export async function downloadSizes(videoIds: Id[]): Promise<{ sizes: DownloadSize[] } | { refusal: string }> {
   const wanted = videoIds.map(String).filter((id) => !items.has(id));
-  const offers: { size: number; renditions: Rendition[] }[] = [];
+  const offers: DownloadGrant[] = [];
   for (const id of wanted) {
-    const reply = await videoService.getDownloadGrant(id).catch((error: unknown) => error);
-    if (reply instanceof Error) return { refusal: reply.message };
-    const r = reply as Awaited<ReturnType<typeof videoService.getDownloadGrant>>;
-    if (r.status !== true || !r.data) return { refusal: getApiErrorMessage(r, 'This lesson cannot be downloaded.') };
-    offers.push({ size: r.data.size, renditions: r.data.renditions });
+    const grant = await grantFor(id);
+    if (typeof grant === 'string') return { refusal: grant };
+    offers.push(grant);
   }
   const heights = [...new Set(offers.flatMap((o) => o.renditions.map((r) => r.height)))].sort((a, b) => a - b);
   return {
