@@ -3,6 +3,8 @@ import type { Generated } from 'kysely';
 // The tables as the migrations make them. Times are milliseconds since the epoch (UTC), money is
 // integer paise, flags are 0 or 1. Ids the database assigns are Generated.
 
+export type StaffRole = 'owner' | 'editor' | 'support';
+
 export interface Tables {
   boards: {
     board_id: Generated<number>;
@@ -10,6 +12,7 @@ export interface Tables {
     board_url: Generated<string>;
     board_description: Generated<string>;
     sort_order: Generated<number>;
+    published: Generated<number>;
   };
   courses: {
     course_id: Generated<number>;
@@ -18,6 +21,7 @@ export interface Tables {
     course_url: Generated<string>;
     description: Generated<string>;
     sort_order: Generated<number>;
+    published: Generated<number>;
   };
   subjects: {
     subject_id: Generated<number>;
@@ -26,6 +30,7 @@ export interface Tables {
     subject_url: Generated<string>;
     subject_description: Generated<string>;
     sort_order: Generated<number>;
+    published: Generated<number>;
   };
   chapters: {
     chapter_id: Generated<number>;
@@ -34,6 +39,7 @@ export interface Tables {
     chapter_url: Generated<string>;
     chapter_description: Generated<string>;
     sort_order: Generated<number>;
+    published: Generated<number>;
   };
   media_jobs: {
     job_id: Generated<number>;
@@ -60,6 +66,7 @@ export interface Tables {
     duration_seconds: number;
     is_free: Generated<number>;
     sort_order: Generated<number>;
+    published: Generated<number>;
     created_at: number;
   };
   users: {
@@ -122,6 +129,7 @@ export interface Tables {
     max_uses_per_student: number | null;
     offer_image_url: string | null;
     offer_sort_order: number | null;
+    starts_at: Generated<number | null>;
   };
   orders: {
     order_id: Generated<number>;
@@ -179,6 +187,44 @@ export interface Tables {
     resolved_at: number | null;
   };
   ticket_replies: { reply_id: Generated<number>; ticket_id: number; message: string; created_at: number; seen_at: number | null };
+  staff: {
+    staff_id: Generated<number>;
+    staff_name: string;
+    password_hash: string;
+    role: StaffRole;
+    created_at: number;
+    disabled_at: number | null;
+  };
+  staff_sessions: { session_id: string; staff_id: number; token_hash: string; created_at: number; expires_at: number; revoked_at: number | null };
+  audit_log: {
+    audit_id: Generated<number>;
+    staff_id: number;
+    staff_name: string;
+    at: number;
+    action: string;
+    entity: string;
+    entity_id: Generated<string>;
+    before_json: string | null;
+    after_json: string | null;
+  };
+  lesson_uploads: {
+    upload_id: string;
+    staff_id: number;
+    file_name: string;
+    size: number;
+    state: 'uploading' | 'done' | 'refused';
+    stored_file: Generated<string>;
+    error: Generated<string>;
+    created_at: number;
+    finished_at: number | null;
+  };
+  panel_settings: { name: string; value: string };
+  /** The catalogue rows students see: published, under published rows. */
+  live_boards: Tables['boards'];
+  live_courses: Tables['courses'];
+  live_subjects: Tables['subjects'];
+  live_chapters: Tables['chapters'];
+  live_videos: Tables['videos'];
   /** One row: counted up by the database on every write to a catalogue table. */
   catalogue_version: { id: number; version: number };
 }

@@ -1,7 +1,8 @@
 import { first, prepared } from '../db/prepared';
 import type { Query } from '../db';
 
-// The catalogue's records in the shapes the client reads, in their shown order.
+// The catalogue's records in the shapes the client reads, in their shown order: only live rows
+// (published, under published rows), which are all students see.
 
 export interface BoardRow {
   board_id: number;
@@ -36,20 +37,20 @@ const COURSE = ['course_id', 'board_id', 'course_name', 'course_url', 'descripti
 const SUBJECT = ['subject_id', 'course_id', 'subject_name', 'subject_url', 'subject_description'] as const;
 const CHAPTER = ['chapter_id', 'subject_id', 'chapter_name', 'chapter_url', 'chapter_description'] as const;
 
-const boards = prepared((q) => q.selectFrom('boards').select(BOARD).orderBy('sort_order').orderBy('board_id'));
-const board = prepared((q, id: number) => q.selectFrom('boards').select(BOARD).where('board_id', '=', id));
+const boards = prepared((q) => q.selectFrom('live_boards').select(BOARD).orderBy('sort_order').orderBy('board_id'));
+const board = prepared((q, id: number) => q.selectFrom('live_boards').select(BOARD).where('board_id', '=', id));
 const coursesOfBoard = prepared((q, boardId: number) =>
-  q.selectFrom('courses').select(COURSE).where('board_id', '=', boardId).orderBy('sort_order').orderBy('course_id'),
+  q.selectFrom('live_courses').select(COURSE).where('board_id', '=', boardId).orderBy('sort_order').orderBy('course_id'),
 );
-const course = prepared((q, id: number) => q.selectFrom('courses').select(COURSE).where('course_id', '=', id));
+const course = prepared((q, id: number) => q.selectFrom('live_courses').select(COURSE).where('course_id', '=', id));
 const subjectsOfCourse = prepared((q, courseId: number) =>
-  q.selectFrom('subjects').select(SUBJECT).where('course_id', '=', courseId).orderBy('sort_order').orderBy('subject_id'),
+  q.selectFrom('live_subjects').select(SUBJECT).where('course_id', '=', courseId).orderBy('sort_order').orderBy('subject_id'),
 );
-const subject = prepared((q, id: number) => q.selectFrom('subjects').select(SUBJECT).where('subject_id', '=', id));
+const subject = prepared((q, id: number) => q.selectFrom('live_subjects').select(SUBJECT).where('subject_id', '=', id));
 const subjectsOfBoard = prepared((q, boardId: number) =>
   q
-    .selectFrom('subjects as s')
-    .innerJoin('courses as c', 'c.course_id', 's.course_id')
+    .selectFrom('live_subjects as s')
+    .innerJoin('live_courses as c', 'c.course_id', 's.course_id')
     .select(['s.subject_id', 's.course_id', 's.subject_name', 's.subject_url', 's.subject_description'])
     .where('c.board_id', '=', boardId)
     .orderBy('s.sort_order')
@@ -57,20 +58,20 @@ const subjectsOfBoard = prepared((q, boardId: number) =>
 );
 const chaptersOfCourse = prepared((q, courseId: number) =>
   q
-    .selectFrom('chapters as ch')
-    .innerJoin('subjects as s', 's.subject_id', 'ch.subject_id')
+    .selectFrom('live_chapters as ch')
+    .innerJoin('live_subjects as s', 's.subject_id', 'ch.subject_id')
     .select(['ch.chapter_id', 'ch.subject_id', 'ch.chapter_name', 'ch.chapter_url', 'ch.chapter_description'])
     .where('s.course_id', '=', courseId)
     .orderBy('ch.sort_order')
     .orderBy('ch.chapter_id'),
 );
 const chaptersOfSubject = prepared((q, subjectId: number) =>
-  q.selectFrom('chapters').select(CHAPTER).where('subject_id', '=', subjectId).orderBy('sort_order').orderBy('chapter_id'),
+  q.selectFrom('live_chapters').select(CHAPTER).where('subject_id', '=', subjectId).orderBy('sort_order').orderBy('chapter_id'),
 );
 const chapter = prepared((q, id: number) =>
   q
-    .selectFrom('chapters as c')
-    .innerJoin('subjects as s', 's.subject_id', 'c.subject_id')
+    .selectFrom('live_chapters as c')
+    .innerJoin('live_subjects as s', 's.subject_id', 'c.subject_id')
     .select(['c.chapter_id', 'c.subject_id', 's.course_id', 'c.chapter_name', 'c.chapter_url', 'c.chapter_description'])
     .where('c.chapter_id', '=', id),
 );

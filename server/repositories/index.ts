@@ -8,6 +8,7 @@ import { mediaJobsRepository } from './mediaJobs';
 import { outboxRepository } from './outbox';
 import { couponsRepository, ordersRepository, plansRepository, sandboxRepository } from './purchases';
 import { sessionsRepository } from './sessions';
+import { auditRepository, settingsRepository, staffRepository, uploadsRepository } from './staff';
 import { subscriptionsRepository } from './students';
 import { usersRepository } from './users';
 import { historyRepository, videosRepository } from './videos';
@@ -32,6 +33,10 @@ function stores(q: Query, engine: Engine) {
     referrals: referralsRepository(q, engine),
     inbox: inboxRepository(q),
     tickets: ticketsRepository(q),
+    staff: staffRepository(q),
+    audit: auditRepository(q),
+    uploads: uploadsRepository(q),
+    settings: settingsRepository(q),
     health: { ping: () => sql`select 1`.execute(q) },
   };
 }

@@ -32,7 +32,7 @@ export function plansRepository(q: Query) {
   const plans = () =>
     q
       .selectFrom('plans as p')
-      .innerJoin('courses as c', 'c.course_id', 'p.course_id')
+      .innerJoin('live_courses as c', 'c.course_id', 'p.course_id')
       .select(['p.plan_id', 'p.course_id', 'p.plan_title', 'p.validity_days', 'p.price_paise', 'c.course_name']);
   return {
     ofCourse: (courseId: number): Promise<PlanRow[]> => plans().where('p.course_id', '=', courseId).orderBy('p.sort_order').orderBy('p.plan_id').execute(),

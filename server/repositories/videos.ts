@@ -40,15 +40,15 @@ const VIDEO_COLUMNS = [
 
 /** Lessons with the subject and course they belong to. */
 const lessons = (q: Query) =>
-  q.selectFrom('videos as v').innerJoin('chapters as c', 'c.chapter_id', 'v.chapter_id').innerJoin('subjects as s', 's.subject_id', 'c.subject_id');
+  q.selectFrom('live_videos as v').innerJoin('live_chapters as c', 'c.chapter_id', 'v.chapter_id').innerJoin('live_subjects as s', 's.subject_id', 'c.subject_id');
 
 /** The student's watched lessons, with the lesson, its subject and its course. */
 const watched = (q: Query) =>
   q
     .selectFrom('watch_history as h')
-    .innerJoin('videos as v', 'v.video_id', 'h.video_id')
-    .innerJoin('chapters as c', 'c.chapter_id', 'v.chapter_id')
-    .innerJoin('subjects as s', 's.subject_id', 'c.subject_id');
+    .innerJoin('live_videos as v', 'v.video_id', 'h.video_id')
+    .innerJoin('live_chapters as c', 'c.chapter_id', 'v.chapter_id')
+    .innerJoin('live_subjects as s', 's.subject_id', 'c.subject_id');
 
 // A lesson counts as completed once nine tenths of it have been watched.
 const completed = (eb: ExpressionBuilder<Tables & { h: Tables['watch_history']; v: Tables['videos'] }, 'h' | 'v'>) =>
@@ -88,9 +88,9 @@ const completedInCourse = prepared((q, userId: number, courseId: number) =>
 );
 const bySubject = prepared((q, userId: number, courseId: number) =>
   q
-    .selectFrom('subjects as s')
-    .leftJoin('chapters as c', 'c.subject_id', 's.subject_id')
-    .leftJoin('videos as v', 'v.chapter_id', 'c.chapter_id')
+    .selectFrom('live_subjects as s')
+    .leftJoin('live_chapters as c', 'c.subject_id', 's.subject_id')
+    .leftJoin('live_videos as v', 'v.chapter_id', 'c.chapter_id')
     .leftJoin('watch_history as h', (join) => join.onRef('h.video_id', '=', 'v.video_id').on('h.user_id', '=', userId))
     .select((eb) => [
       's.subject_id',

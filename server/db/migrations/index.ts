@@ -11,6 +11,7 @@ import * as catalogueVersion from './0009_catalogue_version';
 import * as orderReview from './0010_order_review';
 import * as demoAccounts from './0011_demo_accounts';
 import * as mediaJobs from './0012_media_jobs';
+import * as consoleTables from './0013_console';
 import { columnsFor, type Columns } from './columns';
 import type { Engine } from '..';
 
@@ -29,6 +30,7 @@ const STEPS: [string, { up(db: Kysely<unknown>, columns: Columns): Promise<void>
   ['0010_order_review', orderReview],
   ['0011_demo_accounts', demoAccounts],
   ['0012_media_jobs', mediaJobs],
+  ['0013_console', consoleTables],
 ];
 
 export const MIGRATION_NAMES = STEPS.map(([name]) => name);
