@@ -20,7 +20,7 @@ import { panelParts } from './plugins/panelParts';
 import { createRepositories } from './repositories';
 import { apiRoutes } from './routes/api';
 import { siteRoutes } from './routes/site';
-import { staffPage } from './routes/staff';
+import { consoleRoutes } from './console';
 import { webRoutes } from './routes/web';
 import type { PanelConfig } from './config';
 import type { SessionContext } from './lib/sessions';
@@ -331,7 +331,7 @@ export function buildPanel({ config, db, now = Date.now, logStream, sms, gateway
     await runner?.stop();
   });
   void app.register(siteRoutes);
-  if (config.staffToken) void app.register(staffPage);
+  void app.register(consoleRoutes, { prefix: '/console' });
   void app.register(webRoutes);
 
   app.setErrorHandler(async (error: { statusCode?: number; code?: string; message?: string }, req, reply) => {

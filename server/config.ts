@@ -36,8 +36,13 @@ export interface PanelConfig {
    * its calls), which the web app's pages may load; none when the panel's sandbox serves it.
    */
   checkoutOrigins: string[];
-  /** The help desk's token for the staff routes and page; null: no staff routes at all. */
-  staffToken: string | null;
+  /** The demo seed's console accounts' password (`CONSOLE_DEMO_PASSWORD`). */
+  demoStaffPassword: string;
+  /**
+   * The console's lesson uploads: the largest file (`CONSOLE_UPLOAD_MAX_MB`) and what one member
+   * may upload in a day (`CONSOLE_UPLOAD_QUOTA_MB`), in bytes.
+   */
+  uploads: { maxBytes: number; quotaBytes: number };
   /** The address students reach the panel at; an https one makes the session cookie Secure. */
   publicUrl: string;
   /** How long a request may take to arrive whole (headers and body); a slower sender is dropped. */
@@ -92,8 +97,6 @@ export const PROJECT_ROOT = ROOT;
 const SECRET_BYTES = 32;
 /** What a set secret must be estimated to hold (random hex of 64 digits holds about 240 bits). */
 const SECRET_BITS = 128;
-/** The same for the staff token (48 random hex digits hold about 180 bits). */
-const STAFF_TOKEN_BITS = 80;
 
 /**
  * A generous estimate of the randomness a setting's text holds, in bits: what the spread of its
@@ -186,13 +189,6 @@ function paymentSettings(env: Record<string, string | undefined>, mode: PanelMod
   };
 }
 
-function staffToken(token: string): string {
-  if (token.length < 24) throw new Error('PANEL_STAFF_TOKEN must be at least 24 characters: make one with `openssl rand -hex 24`.');
-  if (estimatedBits(token) < STAFF_TOKEN_BITS)
-    throw new Error('PANEL_STAFF_TOKEN is too weak: it is long enough but not random (a repeated word or character). Make one with `openssl rand -hex 24`.');
-  return token;
-}
-
 /** The panel's data folder: `PANEL_DATA_DIR`, else `.data/` in the repository. */
 export const dataDirOf = (env: Record<string, string | undefined>) => path.resolve(ROOT, env.PANEL_DATA_DIR ?? '.data');
 
@@ -248,6 +244,17 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     threads: env.MEDIA_JOB_THREADS ? wholeSetting(env, 'MEDIA_JOB_THREADS', 1) : Math.max(1, Math.floor(availableParallelism() / 2)),
     leaseMs: env.MEDIA_JOB_LEASE_MS ? wholeSetting(env, 'MEDIA_JOB_LEASE_MS', 1000) : 60_000,
   };
+  // The one shared help-desk token gave way to the console's own accounts: a panel still given it
+  // says so rather than start without the help desk its team expects.
+  if (env.PANEL_STAFF_TOKEN)
+    throw new Error(
+      'PANEL_STAFF_TOKEN is no longer used: the help desk is in the console at /console/. Make its first owner with `npm run staff:add -- --owner NAME`, then remove the setting.',
+    );
+  const MB = 1024 * 1024;
+  const uploads = {
+    maxBytes: wholeSetting(env, 'CONSOLE_UPLOAD_MAX_MB', 8192) * MB,
+    quotaBytes: wholeSetting(env, 'CONSOLE_UPLOAD_QUOTA_MB', 32768) * MB,
+  };
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   return {
@@ -273,7 +280,8 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       .map((s: string) => s.trim())
       .filter(Boolean),
     publicUrl,
-    staffToken: env.PANEL_STAFF_TOKEN ? staffToken(env.PANEL_STAFF_TOKEN) : null,
+    demoStaffPassword: (mode !== 'production' && env.CONSOLE_DEMO_PASSWORD) || DEMO_DEFAULTS.staffPassword,
+    uploads,
     checkoutOrigins: (env.PANEL_CHECKOUT_ORIGINS ?? '')
       .split(',')
       .map((s: string) => s.trim())

@@ -1,6 +1,7 @@
 import { buildPanel } from './app';
 import { readConfig } from './config';
 import { openDb } from './db';
+import { DEMO_STAFF } from './lib/demoAccounts';
 import { productionDataRefusal } from './lib/startChecks';
 import { createRepositories } from './repositories';
 
@@ -14,7 +15,7 @@ async function main() {
   }
   // The demo catalogue and student belong to demo and test panels only; production loads neither.
   if (config.mode !== 'production') {
-    const { seedCatalogue, seedDemoPurchases, seedDemoReferral, seedDemoStudent, seedDemoSupport } = await import('./seed/demo');
+    const { seedCatalogue, seedDemoPurchases, seedDemoReferral, seedDemoStaff, seedDemoStudent, seedDemoSupport } = await import('./seed/demo');
     await seedCatalogue(db);
     if (config.mode === 'demo') {
       const userId = await seedDemoStudent(db, { mobile: config.demoMobile, password: config.demoPassword }, Date.now());
@@ -22,6 +23,7 @@ async function main() {
       await seedDemoSupport(db, userId, Date.now());
       // The second demo student signs in with the same published password, on the next number.
       await seedDemoReferral(db, userId, { mobile: config.demoFriendMobile, password: config.demoPassword }, Date.now());
+      await seedDemoStaff(db, config.demoStaffPassword, Date.now());
     }
   }
   const app = buildPanel({ config, db });
@@ -40,10 +42,10 @@ async function main() {
         ? '  renditions: none, ffmpeg was not found: lessons play their single file (install ffmpeg, e.g. apt-get install ffmpeg, and start again)'
         : '  renditions: off (MEDIA_JOBS=off): lessons play their single file',
   );
-  // The token itself is never printed: the help desk already has it.
-  if (config.staffToken) lines.push(`  staff page: ${address}/staff/ (sign in with PANEL_STAFF_TOKEN)`);
+  lines.push(`  console: ${address}/console/`);
   if (config.mode === 'demo') {
     lines.push(`  demo login: mobile ${config.demoMobile}, password ${config.demoPassword}`);
+    lines.push(`  demo console: ${DEMO_STAFF.join(', ')} (one of each role), password ${config.demoStaffPassword}`);
     lines.push(`  OTP messages: printed below as [sms to N] lines, and at ${address}/api/dev/outbox?mobile_number=N`);
   }
   process.stdout.write(`${lines.join('\n')}\n`);

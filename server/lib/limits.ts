@@ -54,9 +54,6 @@ export const LIMITS = {
    * budget's own pace. Whoever spent the budget is stopped; a student asking once still gets a code.
    */
   codesPerPrefixWhenSpent: 5,
-  /** Wrong staff tokens from one client address within the window before it is locked out. */
-  staffTokensPerAddress: 10,
-  staffTokenWindowMs: 15 * MINUTE,
 };
 
 /** The record of a code sent past the hour's SMS budget, which sets the pace after it. */
@@ -77,7 +74,7 @@ const minutes = (ms: number) => {
 };
 
 const BUSY_MESSAGE = 'We are sending too many codes right now. Please try again in a few minutes.';
-const WRONG_PASSWORDS = (wait: number) => `Too many wrong passwords for this mobile number. Please try again in ${minutes(wait)}.`;
+const WRONG_PASSWORDS = (wait: number, account: string) => `Too many wrong passwords for this ${account}. Please try again in ${minutes(wait)}.`;
 
 /** One counted attempt: what it counts against (`kind`, `subject`). */
 interface Count {
@@ -128,9 +125,15 @@ async function trust(repos: Repositories, mobile: string, address: string, now: 
 /**
  * Reserves a sign-in attempt before its password is checked: counted as a failure until
  * `signInSucceeded` releases it. `mobile` is null for a number with no account, which counts
- * against the address only. Returns the refusal, or the reservation.
+ * against the address only. Returns the refusal, or the reservation. The team's console signs its
+ * members in under the same limits, with their account's key in place of the number.
  */
-export async function reserveSignIn(ctx: LimitContext, mobile: string | null, address: string): Promise<{ refusal: string } | { ref: string }> {
+export async function reserveSignIn(
+  ctx: LimitContext,
+  mobile: string | null,
+  address: string,
+  account = 'mobile number',
+): Promise<{ refusal: string } | { ref: string }> {
   const counts: Count[] = [{ kind: 'sign-in-address', subject: address }];
   if (mobile) counts.push({ kind: 'password', subject: pairOf(mobile, address) }, { kind: 'password-number', subject: mobile });
   const result = await reserve(ctx, counts, async (repos, now) => {
@@ -144,17 +147,17 @@ export async function reserveSignIn(ctx: LimitContext, mobile: string | null, ad
     if (recent.count >= LIMITS.passwordsPerNumber && recent.latest !== null) {
       const today = (await repos.attempts.since('password', pair, now - DAY)).count;
       const until = recent.latest + Math.min(LIMITS.longestLockMs, MINUTE * 2 ** (today - LIMITS.passwordsPerNumber));
-      if (now < until) return WRONG_PASSWORDS(until - now);
+      if (now < until) return WRONG_PASSWORDS(until - now, account);
     }
     // The ceilings on the number across addresses stop guessing from many places; where the
     // student has proved the number, only their own wrong passwords above lock them out.
     if (await trusted(repos, mobile, address, now)) return null;
     const everywhere = await repos.attempts.since('password-number', mobile, now - LIMITS.passwordsAllAddressesWindowMs);
     if (everywhere.count >= LIMITS.passwordsPerNumberAllAddresses && everywhere.oldest !== null) {
-      return WRONG_PASSWORDS(everywhere.oldest + LIMITS.passwordsAllAddressesWindowMs - now);
+      return WRONG_PASSWORDS(everywhere.oldest + LIMITS.passwordsAllAddressesWindowMs - now, account);
     }
     const today = await repos.attempts.since('password-number', mobile, now - DAY);
-    if (today.count >= LIMITS.passwordsPerNumberPerDay && today.oldest !== null) return WRONG_PASSWORDS(today.oldest + DAY - now);
+    if (today.count >= LIMITS.passwordsPerNumberPerDay && today.oldest !== null) return WRONG_PASSWORDS(today.oldest + DAY - now, account);
     return null;
   });
   return 'refusal' in result ? result : { ref: result.ref };
@@ -200,25 +203,6 @@ export async function numberProved(repos: Repositories, now: number, mobile: str
   await repos.attempts.clear('password', pairOf(mobile, address));
   await trust(repos, mobile, address, now);
 }
-
-/**
- * Reserves a try of the staff token from `address` before it is compared: counted as wrong until
- * `staffTokenRight` releases it, so that tries sent together cannot pass a count none of them is
- * in yet. Returns the refusal, or the reservation.
- */
-export async function reserveStaffTry(ctx: LimitContext, address: string): Promise<{ refusal: string } | { ref: string }> {
-  const result = await reserve(ctx, [{ kind: 'staff-token', subject: address }], async (repos, now) => {
-    const recent = await repos.attempts.since('staff-token', address, now - LIMITS.staffTokenWindowMs);
-    if (recent.count >= LIMITS.staffTokensPerAddress && recent.oldest !== null) {
-      return `Too many wrong staff tokens from this address. Please try again in ${minutes(recent.oldest + LIMITS.staffTokenWindowMs - now)}.`;
-    }
-    return null;
-  });
-  return 'refusal' in result ? result : { ref: result.ref };
-}
-
-/** The right staff token: its try was no failure. */
-export const staffTokenRight = (ctx: LimitContext, ref: string) => ctx.repos.attempts.release(ref);
 
 export interface CodeContext extends OtpContext {
   /** Codes every panel together may send in an hour. */

@@ -19,6 +19,7 @@ export const COUPON_MESSAGES = {
   required: 'Coupon code is required.',
   unknown: 'This coupon code is not valid.',
   expired: 'This coupon has expired.',
+  notYet: 'This coupon is not valid yet.',
   usedUp: 'This coupon has been fully used.',
   usedByYou: 'You have already used this coupon.',
 } as const;
@@ -31,6 +32,7 @@ export const COUPON_MESSAGES = {
 export async function couponRefusal(ctx: OrdersContext, coupon: CouponRow | undefined, userId: number): Promise<string | null> {
   if (!coupon) return COUPON_MESSAGES.unknown;
   if (coupon.expires_at !== null && coupon.expires_at <= ctx.now()) return COUPON_MESSAGES.expired;
+  if (coupon.starts_at !== null && coupon.starts_at > ctx.now()) return COUPON_MESSAGES.notYet;
   const uses = await ctx.repos.coupons.uses(coupon.coupon_id, userId, ctx.now() - COUPON_HOLD_MS);
   if (coupon.max_uses !== null && uses.total >= coupon.max_uses) return COUPON_MESSAGES.usedUp;
   if (coupon.max_uses_per_student !== null && uses.mine >= coupon.max_uses_per_student) return COUPON_MESSAGES.usedByYou;

@@ -1,5 +1,5 @@
 import { postgresWhere } from '../db';
-import { DEMO_DEFAULTS, DEMO_EMAILS } from './demoAccounts';
+import { DEMO_DEFAULTS, DEMO_EMAILS, DEMO_STAFF } from './demoAccounts';
 import { verifyPassword } from './passwords';
 import type { PanelConfig } from '../config';
 import type { Repositories } from '../repositories';
@@ -15,6 +15,10 @@ export async function productionDataRefusal(repos: Repositories, config: PanelCo
   const candidates = await repos.users.withNumberOrEmail([DEMO_DEFAULTS.mobile, DEMO_DEFAULTS.friendMobile], Object.values(DEMO_EMAILS));
   const open: string[] = [];
   for (const account of candidates) if (await verifyPassword(DEMO_DEFAULTS.password, account.password_hash)) open.push(account.mobile_number);
+  for (const name of DEMO_STAFF) {
+    const member = await repos.staff.byName(name);
+    if (member && member.disabled_at === null && (await verifyPassword(DEMO_DEFAULTS.staffPassword, member.password_hash))) open.push(`console:${name}`);
+  }
   if (open.length === 0) return null;
   const where = config.databaseUrl ? `The database (${postgresWhere(config.databaseUrl)})` : `The data folder ${config.dataDir}`;
   const fresh = config.databaseUrl ? 'a new, empty database (DATABASE_URL)' : 'a new, empty PANEL_DATA_DIR';

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
-import { resolveInside } from '../routes/files';
+import { resolveStored } from '../routes/files';
 import { MediaToolError, makeLadder } from './ladder';
 import type { Repositories } from '../repositories';
 import type { FastifyBaseLogger } from 'fastify';
@@ -63,7 +63,7 @@ export function startMediaJobs(repos: Repositories, settings: MediaJobSettings, 
     };
     const heartbeat = setInterval(() => void renew(), Math.max(200, Math.floor(settings.leaseMs / 3)));
     try {
-      const source = await resolveInside(settings.filesDir, job.source_file);
+      const source = await resolveStored(settings, job.source_file);
       if (!source) throw new MediaToolError(`The lesson file ${job.source_file} is not in the files folder.`);
       const made = await makeLadder({
         ffmpeg: settings.ffmpeg,

@@ -10,8 +10,11 @@ export interface ReferredRow {
   referred_at: number;
 }
 
-/** Free credits each side of a referral gets. */
+/** Free credits each side of a referral gets, unless the team set another reward. */
 export const REFERRAL_CREDITS = 50;
+
+/** The panel setting that holds the team's referral reward. */
+export const REFERRAL_SETTING = 'referral_credits';
 
 /** Referrals: who brought whom, one referrer per student, and the rewards both get. */
 export function referralsRepository(q: Query, engine: Engine) {
@@ -23,7 +26,7 @@ export function referralsRepository(q: Query, engine: Engine) {
      * referred by this student, however many panels apply codes at once. Both students' rows are
      * locked first, in one order, so a pair applying each other's codes together takes turns.
      */
-    apply: (referredId: number, referrerId: number, now: number): Promise<'applied' | 'already' | 'ring'> =>
+    apply: (referredId: number, referrerId: number, now: number, credits = REFERRAL_CREDITS): Promise<'applied' | 'already' | 'ring'> =>
       inTransaction(q, async (trx) => {
         for (const id of [referredId, referrerId].sort((a, b) => a - b)) await lockStudent(trx, engine, id);
         const ring = await trx
@@ -42,7 +45,7 @@ export function referralsRepository(q: Query, engine: Engine) {
         if (!recorded) return 'already';
         await trx
           .updateTable('users')
-          .set((eb) => ({ free_credits: eb('free_credits', '+', REFERRAL_CREDITS) }))
+          .set((eb) => ({ free_credits: eb('free_credits', '+', credits) }))
           .where('user_id', 'in', [referredId, referrerId])
           .execute();
         return 'applied';
@@ -95,8 +98,11 @@ export function inboxRepository(q: Query) {
         .execute()),
     send: async (userId: number, title: string, message: string, now: number) =>
       void (await q.insertInto('notifications').values({ user_id: userId, title, message, created_at: now }).execute()),
-    /** One notification for every student; returns how many. */
-    sendAll: async (title: string, message: string, now: number) =>
+    /**
+     * One notification for every student, or with `courseId` for every student whose access to
+     * that course is running; returns how many.
+     */
+    sendAll: async (title: string, message: string, now: number, courseId?: number) =>
       Number(
         (
           await q
@@ -104,13 +110,26 @@ export function inboxRepository(q: Query) {
             .columns(['user_id', 'title', 'message', 'created_at'])
             .expression((eb) =>
               eb
-                .selectFrom('users')
+                .selectFrom('users as u')
                 .select((s) => [
-                  'user_id',
+                  'u.user_id',
                   sql<string>`CAST(${title} AS TEXT)`.as('title'),
                   sql<string>`CAST(${message} AS TEXT)`.as('message'),
                   s.val(now).$castTo<number>().as('created_at'),
-                ]),
+                ])
+                .$if(courseId !== undefined, (qb) =>
+                  qb.where((w) =>
+                    w.exists(
+                      w
+                        .selectFrom('subscriptions as s')
+                        .select('s.subscription_id')
+                        .whereRef('s.user_id', '=', 'u.user_id')
+                        .where('s.course_id', '=', courseId!)
+                        .where('s.starts_at', '<=', now)
+                        .where((e) => e.or([e('s.expires_at', 'is', null), e('s.expires_at', '>', now)])),
+                    ),
+                  ),
+                ),
             )
             .executeTakeFirst()
         ).numInsertedOrUpdatedRows ?? 0,

@@ -4,6 +4,7 @@ import { inboxRepository, referralsRepository, ticketsRepository } from './accou
 import { attemptsRepository } from './attempts';
 import { catalogueRepository } from './catalogue';
 import { codesRepository } from './codes';
+import { editingRepository, moneyRepository } from './editing';
 import { mediaJobsRepository } from './mediaJobs';
 import { outboxRepository } from './outbox';
 import { couponsRepository, ordersRepository, plansRepository, sandboxRepository } from './purchases';
@@ -33,6 +34,8 @@ function stores(q: Query, engine: Engine) {
     referrals: referralsRepository(q, engine),
     inbox: inboxRepository(q),
     tickets: ticketsRepository(q),
+    editing: editingRepository(q),
+    money: moneyRepository(q),
     staff: staffRepository(q),
     audit: auditRepository(q),
     uploads: uploadsRepository(q),

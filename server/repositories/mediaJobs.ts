@@ -157,6 +157,8 @@ export function mediaJobsRepository(q: Query, engine: Engine) {
     /** The finished ladder of a source file, or null while it has none. */
     ladderOf: async (sourceFile: string): Promise<Ladder | null> =>
       readLadder(await q.selectFrom('media_jobs').select(['ladder_dir', 'ladder']).where('source_file', '=', sourceFile).executeTakeFirst()),
+    of: (sourceFile: string): Promise<MediaJobRow | undefined> =>
+      q.selectFrom('media_jobs').select(JOB_COLUMNS).where('source_file', '=', sourceFile).executeTakeFirst(),
     all: (): Promise<MediaJobRow[]> => q.selectFrom('media_jobs').select(JOB_COLUMNS).orderBy('job_id').execute(),
   };
 }

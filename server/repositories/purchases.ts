@@ -83,6 +83,7 @@ export function couponsRepository(q: Query, engine: Engine) {
         .selectAll()
         .where('offer_sort_order', 'is not', null)
         .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', now)]))
+        .where((eb) => eb.or([eb('starts_at', 'is', null), eb('starts_at', '<=', now)]))
         .orderBy('offer_sort_order')
         .orderBy('coupon_id')
         .execute(),

@@ -127,7 +127,8 @@ export function uploadsRepository(q: Query) {
 
 export function settingsRepository(q: Query) {
   return {
-    get: async (name: string): Promise<string | undefined> => (await q.selectFrom('panel_settings').select('value').where('name', '=', name).executeTakeFirst())?.value,
+    get: async (name: string): Promise<string | undefined> =>
+      (await q.selectFrom('panel_settings').select('value').where('name', '=', name).executeTakeFirst())?.value,
     set: async (name: string, value: string) =>
       void (await q
         .insertInto('panel_settings')

@@ -40,7 +40,10 @@ const VIDEO_COLUMNS = [
 
 /** Lessons with the subject and course they belong to. */
 const lessons = (q: Query) =>
-  q.selectFrom('live_videos as v').innerJoin('live_chapters as c', 'c.chapter_id', 'v.chapter_id').innerJoin('live_subjects as s', 's.subject_id', 'c.subject_id');
+  q
+    .selectFrom('live_videos as v')
+    .innerJoin('live_chapters as c', 'c.chapter_id', 'v.chapter_id')
+    .innerJoin('live_subjects as s', 's.subject_id', 'c.subject_id');
 
 /** The student's watched lessons, with the lesson, its subject and its course. */
 const watched = (q: Query) =>

@@ -13,7 +13,6 @@ import { playerRoutes } from './player';
 import { purchaseRoutes } from './purchases';
 import { sandboxRoutes } from './sandbox';
 import { signupRoutes } from './signup';
-import { staffRoutes } from './staff';
 import { supportRoutes } from './support';
 import { userRoutes } from './user';
 import { webhookRoutes } from './webhook';
@@ -40,7 +39,6 @@ export const apiRoutes: FastifyPluginAsyncZod = async (api) => {
   await api.register(publicContentRoutes);
   await api.register(playerRoutes);
   await api.register(webhookRoutes);
-  if (settings.staffToken) await api.register(staffRoutes);
   if (settings.mode === 'demo' || settings.mode === 'test') {
     await api.register(devRoutes);
     await api.register(sandboxRoutes, { prefix: '/sandbox' });

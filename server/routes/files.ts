@@ -33,11 +33,22 @@ export async function resolveInside(root: string, relative: string): Promise<{ r
   return stat?.isFile() ? { root: realRoot, file: path.relative(realRoot, real).split(path.sep).join('/') } : null;
 }
 
+/** Where the console keeps what the team uploads: below the media folder, named from the catalogue as `library/…`. */
+export const LIBRARY = 'library';
+
+/**
+ * A file the catalogue names: the team's uploads (`library/…`) in the media folder, the rest in
+ * the files folder. Null when it is not there, as for resolveInside.
+ */
+export function resolveStored(dirs: { filesDir: string; mediaDir: string }, relative: string) {
+  return relative.startsWith(`${LIBRARY}/`) ? resolveInside(dirs.mediaDir, relative) : resolveInside(dirs.filesDir, relative);
+}
+
 /** The catalogue's pictures, for signed-in students. */
 export const fileRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { filesDir } = app.settings;
+  const dirs = { filesDir: app.settings.filesDir, mediaDir: app.settings.media.dir };
   app.get('/files/*', { schema: { params: z.object({ '*': z.string() }) }, config: { endpoint: 'files' } }, async (req, reply) => {
-    const found = await resolveInside(filesDir, req.params['*']);
+    const found = await resolveStored(dirs, req.params['*']);
     const type = found ? CONTENT_TYPES[path.extname(found.file).toLowerCase()] : undefined;
     // Pictures only: lesson videos are reached through their signed addresses, which check
     // that the student may watch them.

@@ -8,7 +8,7 @@ import { signGrant, signMediaQuery } from '../lib/media';
 import { boardRecord, chapterRecord, courseRecord, historyRecord, messageOnly, replies, subjectRecord, videoRecord } from '../lib/replies';
 import { jsonBody, userParams, userParamsWith } from '../lib/validate';
 import { versionedCache } from '../lib/versionedCache';
-import { CONTENT_TYPES, resolveInside } from './files';
+import { CONTENT_TYPES, resolveStored } from './files';
 import type { Repositories } from '../repositories';
 import type { VideoRow } from '../repositories/videos';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -285,7 +285,7 @@ export const learningRoutes: FastifyPluginAsyncZod = async (app) => {
       const now = sessions.now();
       const end = found.is_free ? now + FREE_GRANT_MS : await subscriptions.accessEnd(userId, found.course_id, now);
       if (end === null) return fail(reply, { status: 403, message: 'This lesson can be downloaded once the course is purchased.' });
-      const file = await resolveInside(app.settings.filesDir, found.video_file);
+      const file = await resolveStored({ filesDir: app.settings.filesDir, mediaDir: app.settings.media.dir }, found.video_file);
       const size = file && (await fs.stat(path.join(file.root, file.file)).catch(() => null))?.size;
       if (!file || !size) return fail(reply, { status: 404, message: 'This lesson has no file to download.' });
       const endsAt = Math.min(end, now + PAID_GRANT_MS);

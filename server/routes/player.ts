@@ -10,7 +10,7 @@ import { escapeHtml } from '../lib/html';
 import { signHlsPath, signMediaQuery, verifyMediaQuery, type MediaPurpose } from '../lib/media';
 import { idParam } from '../lib/validate';
 import { captionsBeside, languageName } from '../media/ladder';
-import { resolveInside } from './files';
+import { resolveInside, resolveStored } from './files';
 import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
@@ -74,7 +74,7 @@ const assetOf = (name: string) => {
  */
 export const playerRoutes: FastifyPluginAsyncZod = async (app) => {
   const { sessions, settings } = app;
-  const { filesDir } = settings;
+  const dirs = { filesDir: settings.filesDir, mediaDir: settings.media.dir };
   const appOrigins = [...(settings.publicUrl ? [new URL(settings.publicUrl).origin] : []), ...settings.corsOrigins];
   // Only the app frames the player: its own origin, the public one, the development server's.
   const frameAncestors = ["'self'", ...new Set(appOrigins)].join(' ');
@@ -93,7 +93,7 @@ export const playerRoutes: FastifyPluginAsyncZod = async (app) => {
 
   /** The caption files beside a lesson's file, as the page carries them: its name, language and text. */
   async function captionsOf(videoFile: string): Promise<PageCaption[]> {
-    const file = await resolveInside(filesDir, videoFile);
+    const file = await resolveStored(dirs, videoFile);
     if (!file) return [];
     const found: PageCaption[] = [];
     for (const c of await captionsBeside(path.join(file.root, file.file))) {
@@ -183,7 +183,7 @@ export const playerRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/media/:videoId', { schema, config: { endpoint: 'media' } }, async (req, reply) => {
     const found = await signedVideo(req.params.videoId, req.query, 'media');
     if (!found) return refuse(reply);
-    const file = await resolveInside(filesDir, found.video.video_file);
+    const file = await resolveStored(dirs, found.video.video_file);
     if (!file) return fail(reply, { status: 404, message: 'File not found.' });
     reply.header('cache-control', 'private, max-age=3600');
     return reply.sendFile(file.file, file.root, { cacheControl: false, acceptRanges: true });
@@ -214,7 +214,7 @@ export const playerRoutes: FastifyPluginAsyncZod = async (app) => {
       if (!found) return refuse(reply);
       const file = req.query.rung
         ? await rungFile(found.video.video_file, Number(req.query.rung), req.query.ladder)
-        : await resolveInside(filesDir, found.video.video_file);
+        : await resolveStored(dirs, found.video.video_file);
       if (!file) return fail(reply, { status: 404, message: 'File not found.' });
       req.log.info({ videoId: found.video.video_id, userId: found.userId, rung: req.query.rung ?? null, range: req.headers.range ?? null }, 'download served');
       reply.header('cache-control', 'private, no-store');

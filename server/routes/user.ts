@@ -5,7 +5,7 @@ import { fail, ok } from '../lib/envelope';
 import { courseIdField, dobField, emailField, fullNameField, genderField, latestToday, mobileField } from '../lib/fields';
 import { maybeId, maybeText, noData, replies } from '../lib/replies';
 import { jsonBody, userParams } from '../lib/validate';
-import { REFERRAL_CREDITS } from '../repositories/account';
+import { REFERRAL_CREDITS, REFERRAL_SETTING } from '../repositories/account';
 import type { Repositories } from '../repositories';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
@@ -15,7 +15,7 @@ export const REFERRAL_MESSAGES = {
   mobile: 'This mobile number does not belong to the owner of this referral code.',
   already: 'You have already used a referral code.',
   ring: 'You cannot use the referral code of a friend you referred.',
-  done: `Referral applied. You and your friend each get ${REFERRAL_CREDITS} free credits.`,
+  done: (credits: number) => `Referral applied. You and your friend each get ${credits} free credits.`,
 } as const;
 
 const profileRecord = z.object({
@@ -128,10 +128,11 @@ export const userRoutes: FastifyPluginAsyncZod = async (app) => {
     if (!owner) return fail(reply, { status: 400, message: REFERRAL_MESSAGES.unknown });
     if (owner.user_id === userId) return fail(reply, { status: 400, message: REFERRAL_MESSAGES.own });
     if (owner.mobile_number !== req.body.referred_mobile) return fail(reply, { status: 400, message: REFERRAL_MESSAGES.mobile });
-    const applied = await referrals.apply(userId, owner.user_id, sessions.now());
+    const credits = Number((await app.repos.settings.get(REFERRAL_SETTING)) ?? REFERRAL_CREDITS);
+    const applied = await referrals.apply(userId, owner.user_id, sessions.now(), credits);
     if (applied === 'already') return fail(reply, { status: 409, message: REFERRAL_MESSAGES.already });
     if (applied === 'ring') return fail(reply, { status: 400, message: REFERRAL_MESSAGES.ring });
-    return ok(reply, null, { message: REFERRAL_MESSAGES.done });
+    return ok(reply, null, { message: REFERRAL_MESSAGES.done(credits) });
   });
 
   app.get('/User/:userId/referreduser', { schema: { params: userParams, response: referredReplies }, config }, async (req, reply) => {

@@ -1,5 +1,5 @@
 import { sql, type Insertable } from 'kysely';
-import { DEMO_EMAILS } from '../lib/demoAccounts';
+import { DEMO_EMAILS, DEMO_STAFF } from '../lib/demoAccounts';
 import { quote } from '../lib/money';
 import { hashPassword } from '../lib/passwords';
 import { createRepositories } from '../repositories';
@@ -308,4 +308,13 @@ export async function seedDemoReferral(db: Db, referrerId: number, student: Demo
     await trx.referrals.apply(userId, referrerId, now - 3 * 24 * 3600_000);
     return userId;
   });
+}
+
+/** The demo's console accounts, one of each role, named after it; those that exist are left alone. */
+export async function seedDemoStaff(db: Db, password: string, now: number): Promise<void> {
+  const repos = createRepositories(db);
+  for (const role of DEMO_STAFF) {
+    if (await repos.staff.byName(role)) continue;
+    await repos.staff.insert({ staff_name: role, password_hash: await hashPassword(password), role, created_at: now });
+  }
 }
