@@ -5,7 +5,7 @@ import { childOf, LEVELS, parentOf, type EditedRow, type Level } from '../reposi
 import { CONTENT_TYPES, resolveStored } from '../routes/files';
 import { audited } from './audit';
 import { PictureRefused, storePicture } from './pictures';
-import { EDITORS, eta, page, redirectDone } from './render';
+import { EDITORS, eta, page, redirectDone, wantsFragment } from './render';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 /** The levels as the console's addresses and pages name them. */
@@ -152,6 +152,8 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
         inlineDone: below !== null,
         errors: [],
         form: {},
+        addErrors: [],
+        addForm: {},
         ...extra,
       },
       status,
@@ -189,6 +191,8 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     const row = id === null ? undefined : await repos.editing.find('videos', id);
     if (!row) return reply.callNotFound();
     const lesson = await lessonState(app, String(row.video_file));
+    // Once the renditions are made (or have failed), the page is loaded again: its Publish button changes too.
+    if (wantsFragment(req) && (lesson.ready || lesson.state === 'failed')) reply.header('hx-refresh', 'true');
     const html = await eta.renderAsync('renditions', { lesson, id, published: Number(row.published) === 1 });
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
   });
@@ -202,9 +206,10 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     if (parentLevel && (parentId === null || !(await repos.editing.find(parentLevel, parentId)))) return reply.callNotFound();
     const parsed = rowForm.safeParse(req.body);
     if (!parsed.success) {
+      const addErrors = problems(parsed.error).map((e) => ({ ...e, id: `new-${e.field}` }));
       const extra = { errors: problems(parsed.error), form: req.body ?? {} };
       return parentLevel
-        ? showRow(req, reply, parentLevel, parentId!, extra, 422)
+        ? showRow(req, reply, parentLevel, parentId!, { addErrors, addForm: req.body ?? {} }, 422)
         : page(
             req,
             reply,

@@ -263,7 +263,14 @@ export const moneyRoutes: FastifyPluginAsync = async (app) => {
       return couponsPage(
         req,
         reply,
-        { errors: [...(bulk.success ? [] : problems(bulk.error)), ...(parsed.success ? [] : problems(parsed.error))], form: body, bulk: true },
+        {
+          errors: [...(bulk.success ? [] : problems(bulk.error)), ...(parsed.success ? [] : problems(parsed.error))].map((e) => ({
+            ...e,
+            id: `bulk-${e.field}`,
+          })),
+          form: body,
+          bulk: true,
+        },
         422,
       );
     }

@@ -55,9 +55,10 @@ export interface PageData {
 export async function page(req: FastifyRequest, reply: FastifyReply, view: string, data: PageData, status = 200) {
   const staff = req.staff;
   const csrf = reply.generateCsrf();
-  const done = typeof (req.query as Record<string, unknown>)?.done === 'string' ? DONE[(req.query as Record<string, string>).done] : undefined;
+  const doneKey = typeof (req.query as Record<string, unknown>)?.done === 'string' ? (req.query as Record<string, string>).done : '';
+  const done = DONE[doneKey];
   const sections = staff ? SECTIONS.filter((s) => s.roles.includes(staff.role)) : [];
-  const locals = { staff, csrf, sections, here: req.url.split('?')[0], ...data, done: (data.done as string | undefined) ?? done };
+  const locals = { staff, csrf, sections, here: req.url.split('?')[0], doneKey, ...data, done: (data.done as string | undefined) ?? done };
   const body = await eta.renderAsync(view, locals);
   const html = await eta.renderAsync('layout', { ...locals, body });
   return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);

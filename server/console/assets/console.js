@@ -26,7 +26,7 @@
     save.disabled = true;
     if (!file) return;
     let lastSaid = -10;
-    var upload = new window.tus.Upload(file, {
+    const upload = new window.tus.Upload(file, {
       endpoint: '/console/uploads',
       chunkSize: 8 * 1024 * 1024,
       retryDelays: [0, 1000, 3000, 5000, 10000, 20000, 30000],
