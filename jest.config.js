@@ -19,9 +19,9 @@ module.exports = {
       // The panel is a Node program: plain Node, with Babel only to read TypeScript.
       displayName: 'panel',
       testEnvironment: 'node',
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      // The JWT library ships ES modules only.
-      transformIgnorePatterns: ['node_modules/(?!jose/)'],
+      transform: { '^.+\\.(m?js|[jt]sx?)$': 'babel-jest' },
+      // The JWT library and the upload server ship ES modules only.
+      transformIgnorePatterns: ['node_modules/(?!(jose|@tus|srvx)/)'],
       moduleNameMapper,
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.js'],
     },

@@ -73,7 +73,8 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   // Roles, then the CSRF token of every write (in preHandler: the body is read by then).
   app.addHook('preHandler', async (req, reply) => {
     const config = req.routeOptions.config;
-    if (config?.open) return;
+    // An address that is no route (or a row that is not there) gets the not-found page.
+    if (config?.open || req.is404) return;
     if (!req.staff) {
       if (req.method === 'GET' && !req.headers['hx-request']) return reply.redirect(`/console/sign-in?next=${encodeURIComponent(req.url)}`, 303);
       return reply.code(401).type('text/plain; charset=utf-8').send('Sign in to the console first.');
