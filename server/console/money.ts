@@ -258,7 +258,7 @@ export const moneyRoutes: FastifyPluginAsync = async (app) => {
   app.post('/coupons/bulk', { config }, async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const bulk = bulkForm.safeParse(body);
-    const parsed = couponForm.safeParse({ ...body, coupon_code: 'BULK000', use: 'single' });
+    const parsed = couponForm.safeParse({ ...body, coupon_code: 'BULK000', use: 'single', offer_sort_order: '' });
     if (!bulk.success || !parsed.success) {
       return couponsPage(
         req,

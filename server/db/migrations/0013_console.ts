@@ -57,7 +57,11 @@ export async function up(db: Kysely<unknown>, { id, int }: Columns): Promise<voi
     .addColumn('finished_at', int)
     .execute();
   await db.schema.createIndex('lesson_uploads_staff').on('lesson_uploads').columns(['staff_id', 'created_at']).execute();
-  await db.schema.createTable('panel_settings').addColumn('name', 'text', (c) => c.primaryKey()).addColumn('value', 'text', notNull).execute();
+  await db.schema
+    .createTable('panel_settings')
+    .addColumn('name', 'text', (c) => c.primaryKey())
+    .addColumn('value', 'text', notNull)
+    .execute();
   await db.schema.alterTable('coupons').addColumn('starts_at', int).execute();
   for (const table of ['boards', 'courses', 'subjects', 'chapters', 'videos']) {
     await db.schema

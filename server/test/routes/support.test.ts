@@ -1,9 +1,9 @@
 import { readConfig } from '../../config';
+import { signedInMember } from '../../testing/consoleClient';
 import { startTestPanel, type TestPanel } from '../../testing/startTestPanel';
 
-// Profile edits, referrals, notifications and the help desk, with the staff side that answers.
+// Profile edits, referrals, notifications and the help desk, with the console's side that answers.
 
-const STAFF = 'staff-token-for-tests-0123456789';
 let panel: TestPanel;
 type Who = { userId: number; jwt: string };
 let me: Who;
@@ -15,11 +15,9 @@ const signIn = async (mobile: string, password: string): Promise<Who> => {
 };
 const call = (who: Who, method: 'GET' | 'POST' | 'PATCH', path: string, payload?: object) =>
   panel.app.inject({ method, url: `/api${path.replace('{id}', String(who.userId))}`, headers: { authorization: `Bearer ${who.jwt}` }, payload });
-const staff = (method: 'GET' | 'POST', path: string, payload?: object, token = STAFF) =>
-  panel.app.inject({ method, url: `/api/staff/${path}`, headers: { authorization: `Bearer ${token}` }, payload });
 
 beforeAll(async () => {
-  panel = await startTestPanel({ staffToken: STAFF });
+  panel = await startTestPanel();
   me = await signIn(panel.student.mobile, panel.student.password);
   await panel.addStudent('9000000002', 'Friend@2026');
   friend = await signIn('9000000002', 'Friend@2026');
@@ -114,16 +112,21 @@ test('tickets: screened, limited in length and to ten a day, kept as plain text'
   });
 });
 
-test('the staff side: token checked; a reply and a resolution flag the menu and the ticket until Help & Support is opened; notifications reach one or everyone', async () => {
-  expect((await staff('GET', 'tickets', undefined, 'wrong-token')).statusCode).toBe(401);
-  const ticket = (await staff('GET', 'tickets')).json().data.find((t: { subject: string }) => t.subject === 'Payment <b>issue</b>');
+test('the help desk in the console: a reply and a resolution flag the menu and the ticket until Help & Support is opened; notices reach one, a course or everyone', async () => {
+  const desk = await signedInMember(panel, 'sam', 'support');
+  const page = await desk.get('/console/help-desk');
+  // Texts are put in as text.
+  expect(page.body).toContain('Payment &lt;b&gt;issue&lt;/b&gt;');
+  const ticket = (await panel.repos().tickets.all()).find((t) => t.subject === 'Payment <b>issue</b>')!;
   expect(ticket).toMatchObject({ user_id: friend.userId, status: 'PENDING' });
+  const code = `ZL-T${String(ticket.ticket_id).padStart(5, '0')}`;
   const menuFlag = async () => (await call(friend, 'GET', '/User/{id}/data')).json().data['help_&_support'];
   expect(await menuFlag()).toBe(false);
 
-  expect((await staff('POST', `tickets/${ticket.ticket_id}/reply`, { message: 'We have unlocked it. <script>x</script> stays text.' })).json().status).toBe(
-    true,
+  expect((await desk.post(`/console/help-desk/${ticket.ticket_id}/reply`, { message: 'We have unlocked it. <script>x</script> stays text.' })).statusCode).toBe(
+    303,
   );
+  expect((await desk.get('/console/help-desk')).body).toContain('We have unlocked it. &lt;script&gt;x&lt;/script&gt; stays text.');
   expect(await menuFlag()).toBe(true);
   const seen = (await call(friend, 'GET', '/SupportTicket/{id}')).json().data.find((t: { ticket_id: number }) => t.ticket_id === ticket.ticket_id);
   expect(seen).toMatchObject({
@@ -138,66 +141,45 @@ test('the staff side: token checked; a reply and a resolution flag the menu and 
   expect(await again()).toMatchObject({ is_recently_updated: false, replies: [{ is_new: false }] });
 
   // A second reply is kept after the first, not in its place, and only it is new.
-  await staff('POST', `tickets/${ticket.ticket_id}/reply`, { message: 'Please check again now.' });
+  await desk.post(`/console/help-desk/${ticket.ticket_id}/reply`, { message: 'Please check again now.' });
   expect((await again()).replies.map((r: { message: string; is_new: boolean }) => [r.message, r.is_new])).toEqual([
     ['We have unlocked it. <script>x</script> stays text.', false],
     ['Please check again now.', true],
   ]);
+  const empty = await desk.post(`/console/help-desk/${ticket.ticket_id}/reply`, { message: '   ' });
+  expect([empty.statusCode, empty.body.includes('The reply is required.')]).toEqual([422, true]);
 
-  await staff('POST', `tickets/${ticket.ticket_id}/resolve`);
+  await desk.post(`/console/help-desk/${ticket.ticket_id}/resolve`);
   expect(await menuFlag()).toBe(true);
-  expect((await call(friend, 'GET', '/SupportTicket/{id}')).json().data.find((t: { ticket_id: number }) => t.ticket_id === ticket.ticket_id).status).toBe(
-    'RESOLVED',
-  );
+  expect((await again()).status).toBe('RESOLVED');
   const inbox = (await call(friend, 'GET', '/Notification/{id}')).json().data.map((n: { title: string }) => n.title);
-  expect(inbox).toEqual(expect.arrayContaining([`Reply to your ticket ${ticket.ticket_code}`, `Ticket ${ticket.ticket_code} resolved`]));
+  expect(inbox).toEqual(expect.arrayContaining([`Reply to your ticket ${code}`, `Ticket ${code} resolved`]));
 
-  expect((await staff('POST', 'notifications', { everyone: true, title: 'Exam tips', message: 'New revision lessons are up.' })).json().data.sent).toBe(2);
-  expect((await staff('POST', 'notifications', { user_id: me.userId, title: 'Hello', message: 'Just you.' })).json().data.sent).toBe(1);
-  expect((await staff('POST', 'notifications', { title: 'Nobody', message: 'x' })).json().status_code).toBe(422);
-  const mine = (await call(me, 'GET', '/Notification/{id}')).json().data.map((n: { title: string }) => n.title);
-  expect(mine).toEqual(['Hello', 'Exam tips']);
+  // Support writes to one student; the wider notices are the editors'.
+  await desk.get('/console/notices');
+  expect((await desk.post('/console/notices', { to: 'one', mobile_number: panel.student.mobile, title: 'Hello', message: 'Just you.' })).statusCode).toBe(303);
+  expect((await desk.post('/console/notices', { to: 'all', title: 'Everyone', message: 'x' })).statusCode).toBe(403);
+  const editor = await signedInMember(panel, 'esha', 'editor');
+  await editor.get('/console/notices');
+  const preview = await editor.post('/console/notices', { to: 'all', title: 'Exam <tips>', message: 'New revision lessons are up.', preview: '1' });
+  expect([preview.statusCode, preview.body.includes('What every student will see'), preview.body.includes('Exam &lt;tips&gt;')]).toEqual([200, true, true]);
+  expect((await call(me, 'GET', '/Notification/{id}')).json().data.map((n: { title: string }) => n.title)).toEqual(['Hello']);
+  expect((await editor.post('/console/notices', { to: 'all', title: 'Exam tips', message: 'New revision lessons are up.' })).statusCode).toBe(303);
+  await panel.grantCourse(friend.userId, 3);
+  expect((await editor.post('/console/notices', { to: 'course', course_id: '3', title: 'Physics live class', message: 'Today at 6.' })).statusCode).toBe(303);
+  const missing = await editor.post('/console/notices', { to: 'one', mobile_number: '9000000099', title: 'Nobody', message: 'x' });
+  expect([missing.statusCode, missing.body.includes('No student has this mobile number.')]).toEqual([422, true]);
+  expect((await call(me, 'GET', '/Notification/{id}')).json().data.map((n: { title: string }) => n.title)).toEqual(['Exam tips', 'Hello']);
+  expect(
+    (await call(friend, 'GET', '/Notification/{id}'))
+      .json()
+      .data.map((n: { title: string }) => n.title)
+      .slice(0, 2),
+  ).toEqual(['Physics live class', 'Exam tips']);
 });
 
-test('the staff page is plain HTML whose script puts texts in as text; without a staff token neither it nor the routes exist', async () => {
-  const page = await panel.app.inject({ url: '/staff/' });
-  expect(page.statusCode).toBe(200);
-  expect(page.body).toContain('<script src="/staff/staff.js"></script>');
-  expect(page.body).not.toMatch(/<script>/);
-  const script = (await panel.app.inject({ url: '/staff/staff.js' })).body;
-  expect(script).toContain('textContent');
-  expect(script).not.toContain('innerHTML');
-  const plain = await startTestPanel();
-  try {
-    expect((await plain.app.inject({ url: '/api/staff/tickets', headers: { authorization: `Bearer ${STAFF}` } })).statusCode).toBe(404);
-    expect((await plain.app.inject({ url: '/staff/' })).body).not.toContain('Help desk');
-  } finally {
-    await plain.close();
-  }
-});
-
-test('staff tokens guessed from one address are refused after ten wrong ones, the right one too, while other addresses go on', async () => {
-  const from = (address: string, token: string) =>
-    panel.app.inject({ method: 'GET', url: '/api/staff/tickets', headers: { authorization: `Bearer ${token}` }, remoteAddress: address });
-  // Sent together, as a guesser would: no more than ten are compared.
-  const guesses = await Promise.all(Array.from({ length: 40 }, (_, i) => from('203.0.113.7', `wrong-guess-${i}-0123456789abcdef`)));
-  expect(guesses.filter((r) => r.statusCode === 401)).toHaveLength(10);
-  expect(guesses.filter((r) => r.statusCode === 429)).toHaveLength(30);
-  const locked = await from('203.0.113.7', STAFF);
-  expect([locked.statusCode, locked.json().message]).toEqual([429, 'Too many wrong staff tokens from this address. Please try again in 15 minutes.']);
-  // The right token is no failure: an address that uses it keeps its tries.
-  for (let i = 0; i < 12; i++) expect((await from('198.51.100.4', STAFF)).statusCode).toBe(200);
-  panel.clock.now += 15 * 60 * 1000 + 1;
-  expect((await from('203.0.113.7', STAFF)).statusCode).toBe(200);
-});
-
-test.each([
-  ['password'.repeat(3), /PANEL_STAFF_TOKEN is too weak.*openssl rand -hex 24/],
-  ['x'.repeat(30), /too weak/],
-  ['short', /at least 24 characters/],
-  ['9c1e7a52d08b46e1a97c350fd28b6a4c1e93f07d5b28ae6c', null],
-])('PANEL_STAFF_TOKEN=%p', (token, refusal) => {
-  const read = () => readConfig({ PANEL_MODE: 'test', PANEL_DATA_DIR: panel.config.dataDir, PANEL_STAFF_TOKEN: token });
-  if (refusal) expect(read).toThrow(refusal);
-  else expect(read().staffToken).toBe(token);
+test('the shared staff token is gone: a panel still given one says where the help desk is now', () => {
+  expect(() =>
+    readConfig({ PANEL_MODE: 'test', PANEL_DATA_DIR: panel.config.dataDir, PANEL_STAFF_TOKEN: '9c1e7a52d08b46e1a97c350fd28b6a4c1e93f07d5b28ae6c' }),
+  ).toThrow(/PANEL_STAFF_TOKEN is no longer used: the help desk is in the console at \/console\/\..*npm run staff:add -- --owner NAME/);
 });
