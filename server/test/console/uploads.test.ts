@@ -22,7 +22,7 @@ const tus = (client: ConsoleClient, method: string, url: string, headers: Record
   fetch(new URL(url, panel.url), {
     method,
     headers: { cookie: client.cookieHeader(), 'x-csrf-token': client.csrf, 'tus-resumable': '1.0.0', ...headers },
-    body,
+    body: body ? new Uint8Array(body) : undefined,
   });
 const metadata = (name: string) => `filename ${Buffer.from(name).toString('base64')},filetype ${Buffer.from('video/mp4').toString('base64')}`;
 const begin = (client: ConsoleClient, name: string, size: number) =>
