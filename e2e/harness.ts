@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { DEMO_DEFAULTS } from '../server/lib/demoAccounts';
 import PANEL_MEMORY_ENV from '../server/memory-env.json';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -15,7 +16,8 @@ export const WEB_DIR = process.env.E2E_WEB_DIR ?? '';
 export const ORIGIN = `http://127.0.0.1:${PORT}`;
 export const DEMO = { mobile: '9876543210', password: 'Learn@2026' };
 /** The help desk's token of the journeys' panel. */
-export const STAFF_TOKEN = 'journeys-staff-token-0123456789abcdef';
+/** The console accounts a demo panel makes, one of each role, and their password. */
+export const CONSOLE = { owner: 'owner', editor: 'editor', support: 'support', password: DEMO_DEFAULTS.staffPassword };
 
 if (!PORT || !WEB_DIR) throw new Error('Run the journeys through `npm run e2e`, which builds the app and sets E2E_PORT.');
 
@@ -73,7 +75,6 @@ export async function startPanel({ renditions = false } = {}): Promise<Panel> {
         PANEL_WEB_DIR: WEB_DIR,
         PANEL_MODE: 'demo',
         LOG_LEVEL: 'info',
-        PANEL_STAFF_TOKEN: STAFF_TOKEN,
         MEDIA_JOBS: renditions ? 'on' : 'off',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -188,6 +189,15 @@ export const greeting = (page: Page) =>
     .first();
 
 /** Opens the app and signs the demo student in, up to the Dashboard's greeting. */
+/** Signs `page` in to the team's console as the demo member of that role. */
+export async function consoleSignIn(page: Page, who: 'owner' | 'editor' | 'support'): Promise<void> {
+  await page.goto(`${ORIGIN}/console/sign-in`);
+  await page.getByLabel('Name').fill(CONSOLE[who]);
+  await page.getByLabel('Password').fill(CONSOLE.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('heading', { name: 'Console', exact: true }).waitFor();
+}
+
 export async function signedIn(page: Page): Promise<void> {
   await page.goto(ORIGIN);
   await signIn(page);

@@ -54,8 +54,9 @@ export async function compileServer(entry, outfile) {
     platform: 'node',
     target: 'node20',
     format: 'cjs',
-    // The native binding, and pg's optional native half (pg falls back to JavaScript without it).
-    external: ['better-sqlite3', 'pg-native'],
+    // The native bindings (SQLite's, and the picture encoder's with its libvips), and pg's optional
+    // native half (pg falls back to JavaScript without it).
+    external: ['better-sqlite3', 'pg-native', 'sharp'],
     sourcemap: 'linked',
     // V8 keeps a script's whole source for as long as it runs, and holds it at two bytes a
     // character if a single character is not ASCII: some libraries' comments are not (measured:

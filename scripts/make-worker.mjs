@@ -63,7 +63,7 @@ const { count, size, warnings } = await generateSW({
   // Every address of the app opens the cached page offline; the panel's own pages and the API
   // are never answered from the cache.
   navigateFallback: '/index.html',
-  navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/site(\/|$)/, /^\/staff(\/|$)/, /^\/sandbox(\/|$)/, /^\/downloaded\//],
+  navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/site(\/|$)/, /^\/console(\/|$)/, /^\/sandbox(\/|$)/, /^\/downloaded\//],
   // A new worker waits until the app says so (its "Reload") or until every tab has closed, so a
   // page never mixes two builds' files.
   skipWaiting: false,

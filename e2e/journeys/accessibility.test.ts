@@ -15,7 +15,7 @@ import {
   ORIGIN,
   shot,
   signedIn,
-  STAFF_TOKEN,
+  consoleSignIn,
   untilTrue,
   withScreenshot,
 } from '../harness';
@@ -358,7 +358,7 @@ async function lockedLesson(page: Page): Promise<number> {
 }
 
 describe('accessibility: the states a screen passes through', () => {
-  test('coupon refused and applied, the checkout sheet, a toast, the errors and confirmation of Help, a search with no match, a locked lesson, Downloads with a row and offline, the staff page', async () => {
+  test('coupon refused and applied, the checkout sheet, a toast, the errors and confirmation of Help, a search with no match, a locked lesson, Downloads with a row and offline, the console pages', async () => {
     const page = await phone(journey.browser);
     const from = table.length;
     await withScreenshot(page, 'axe-states', async () => {
@@ -447,11 +447,40 @@ describe('accessibility: the states a screen passes through', () => {
       await page.context().setOffline(false);
       await page.getByTestId('offline-bar').waitFor({ state: 'detached', timeout: 30_000 });
 
-      await page.goto(`${ORIGIN}/staff/`);
-      await page.locator('#token').fill(STAFF_TOKEN);
-      await page.getByRole('button', { name: 'Load tickets' }).click();
-      await page.locator('#tickets').filter({ hasNotText: 'Enter the token' }).waitFor();
-      await audit(page, 'Staff page');
+      // The team's console, page by page, with a refused form and a dry run among them.
+      await page.goto(`${ORIGIN}/console/sign-in`);
+      await audit(page, 'Console: sign-in');
+      await consoleSignIn(page, 'owner');
+      for (const [address, name] of [
+        ['/console/catalogue', 'catalogue'],
+        ['/console/catalogue/lesson/1', 'a lesson'],
+        ['/console/catalogue/lesson/new?parent=1', 'adding a lesson'],
+        ['/console/plans?edit=1', 'plans'],
+        ['/console/coupons', 'coupons and offers'],
+        ['/console/help-desk', 'help desk'],
+        ['/console/audit', 'audit'],
+        ['/console/staff', 'staff'],
+      ]) {
+        await page.goto(`${ORIGIN}${address}`);
+        await audit(page, `Console: ${name}`);
+      }
+      await page.goto(`${ORIGIN}/console/catalogue/subject/1`);
+      await page.getByLabel('Name of the new chapter').fill('A chapter name far longer than any chapter needs, '.repeat(3));
+      await page.getByRole('button', { name: 'Add chapter' }).click();
+      await page.getByRole('alert').waitFor();
+      await audit(page, 'Console: a form refused');
+      await page.goto(`${ORIGIN}/console/notices`);
+      await page.getByLabel('Title').fill('Timetable');
+      await page.getByLabel('Message').fill('The new timetable is up.');
+      await page.getByLabel('Every student').check();
+      await page.getByRole('button', { name: 'Preview' }).click();
+      await page.getByRole('heading', { name: 'What every student will see' }).waitFor();
+      await audit(page, 'Console: a notice previewed');
+      await page.goto(`${ORIGIN}/console/import`);
+      await page.getByLabel('Or its text').fill('subject_id,chapter_name\n1,Revision\n99,Nowhere');
+      await page.getByRole('button', { name: 'Dry run' }).click();
+      await page.getByRole('heading', { name: /^Dry run:/ }).waitFor();
+      await audit(page, 'Console: an import dry run');
     });
     assertNothingSerious(from);
     await page.context().close();
@@ -767,12 +796,15 @@ describe('keyboard and pixels: what axe cannot see', () => {
       await page.getByRole('status').filter({ hasText: 'No videos found' }).first().waitFor({ state: 'attached' });
 
       // A notification from the help desk: the dots are said with the controls they sit on.
-      const userId = JSON.parse((await page.evaluate(`localStorage.getItem('tavro_auth_session')`)) as string).user_id;
-      const sent = await page.request.post(`${ORIGIN}/api/staff/notifications`, {
-        headers: { authorization: `Bearer ${STAFF_TOKEN}` },
-        data: { user_id: userId, title: 'Timetable', message: 'The new timetable is up.' },
-      });
-      assert.equal((await sent.json()).status, true);
+      const desk = await page.context().newPage();
+      await consoleSignIn(desk, 'support');
+      await desk.goto(`${ORIGIN}/console/notices`);
+      await desk.getByLabel("The student's mobile number").fill(DEMO.mobile);
+      await desk.getByLabel('Title').fill('Timetable');
+      await desk.getByLabel('Message').fill('The new timetable is up.');
+      await desk.getByRole('button', { name: 'Send', exact: true }).click();
+      await desk.getByRole('status').filter({ hasText: 'Sent.' }).waitFor();
+      await desk.close();
       await page.goto(ORIGIN);
       await page
         .getByRole('button', { name: /^Open menu, \d+ new notifications?/ })

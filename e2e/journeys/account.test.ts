@@ -12,7 +12,7 @@ import {
   panelPost,
   shot,
   signIn,
-  STAFF_TOKEN,
+  consoleSignIn,
   untilTrue,
   withScreenshot,
 } from '../harness';
@@ -207,21 +207,17 @@ describe('account and support', () => {
       await visibleText(page, /^Your message has been sent! Your ticket is ZL-T\d{5}\.$/).waitFor();
       await visibleText(page, 'Paid for Class 10 Mathematics & it is <still> locked.').waitFor();
 
-      // The help desk answers through its own route.
-      const staff = async (path: string, body?: unknown) =>
-        page.evaluate(
-          async ({ origin, path, body, token }) =>
-            fetch(`${origin}/api/staff/${path}`, {
-              method: body === undefined ? 'GET' : 'POST',
-              headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-              credentials: 'omit',
-              body: body === undefined ? undefined : JSON.stringify(body),
-            }).then((r) => r.json()),
-          { origin: ORIGIN, path, body, token: STAFF_TOKEN },
-        );
-      const tickets = (await staff('tickets')).data as { ticket_id: number; subject: string }[];
-      const mine = tickets.find((t) => t.subject === 'Payment help')!;
-      assert.equal((await staff(`tickets/${mine.ticket_id}/reply`, { message: 'Unlocked now, sorry for the wait.' })).status, true);
+      // The help desk answers in the console, in a page of its own beside the app.
+      const code = /ZL-T\d{5}/.exec((await visibleText(page, /^Your message has been sent! Your ticket is ZL-T\d{5}\.$/).textContent()) ?? '')![0];
+      const desk = await page.context().newPage();
+      await consoleSignIn(desk, 'support');
+      await desk.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name: 'Help desk' }).click();
+      const ticket = desk.getByRole('region', { name: new RegExp(`^${code}: Payment help`) });
+      await ticket.getByLabel(`Reply to ${code}`).fill('Unlocked now, sorry for the wait.');
+      await ticket.getByRole('button', { name: 'Send reply' }).click();
+      await desk.getByRole('status').filter({ hasText: 'Reply sent.' }).waitFor();
+      await desk.close();
+      const mine = { ticket_id: Number(code.slice(4)) };
 
       await page.goto(ORIGIN);
       await page.getByTestId('menu-attention').locator('visible=true').first().waitFor();

@@ -159,7 +159,7 @@ describe('the app without a connection', () => {
     const kept = [...(await worker.text()).matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!);
     assert.ok(kept.includes('index.html') && kept.some((u) => /^_expo\/static\/js\/web\/index-.*\.js$/.test(u)), `kept: ${kept.join(', ')}`);
     assert.deepEqual(
-      kept.filter((u) => /^\/?(api|site|staff|sandbox)\//.test(u)),
+      kept.filter((u) => /^\/?(api|site|console|sandbox)\//.test(u)),
       [],
     );
     const manifest = await page.request.get(`${ORIGIN}/manifest.webmanifest`);

@@ -50,75 +50,85 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
   const { maxBytes, quotaBytes } = app.settings.uploads;
   const mediaDir = app.settings.media.dir;
   const directory = path.join(mediaDir, 'uploads');
-  await fs.mkdir(directory, { recursive: true });
   const members = new WeakMap<IncomingMessage, StaffMember>();
   const memberOf = (req: Request) => {
     const node = (req as unknown as { runtime?: { node?: { req?: IncomingMessage } } }).runtime?.node?.req;
     return node ? members.get(node) : undefined;
   };
 
-  const tus = new Server({
-    path: '/console/uploads',
-    datastore: new FileStore({ directory, expirationPeriodInMilliseconds: 7 * DAY }),
-    maxSize: maxBytes,
-    respectForwardedHeaders: false,
-    // The console's own page only; its requests are same-origin and need no CORS at all.
-    allowedOrigins: () => false,
-    namingFunction: () => randomBytes(16).toString('hex'),
-    // Uploads are continued by the client with a HEAD and a PATCH to the upload's address, under this path only.
-    generateUrl: (_req, { path: base, id }) => `${base}/${id}`,
-    getFileIdFromRequest: (req) => /\/console\/uploads\/([a-f0-9]{32})$/.exec(new URL(req.url).pathname)?.[1],
-    onIncomingRequest: async (req, uploadId) => {
-      const member = memberOf(req);
-      if (req.method === 'POST') return;
-      const upload = await repos.uploads.find(uploadId);
-      if (!upload || !member || upload.staff_id !== member.staff_id) throw refusal(404, 'No such upload.');
-      if (upload.state === 'refused') throw refusal(410, upload.error);
-    },
-    onUploadCreate: async (req, upload: Upload) => {
-      const member = memberOf(req)!;
-      const name = upload.metadata?.filename ?? '';
-      if (!LESSON_TYPES[path.extname(name).toLowerCase()]) throw refusal(415, 'A lesson must be an MP4, MOV, M4V, WebM or MKV file.');
-      if (upload.size === undefined) throw refusal(400, 'The size of the file must be known when its upload begins.');
-      const used = await repos.uploads.bytesSince(member.staff_id, app.now() - DAY);
-      if (used + upload.size > quotaBytes) {
-        throw refusal(
-          413,
-          `This upload would pass your quota of ${Math.round(quotaBytes / 1024 / 1024)} MB a day (${Math.round(used / 1024 / 1024)} MB used).`,
-        );
-      }
-      await repos.uploads.start({ upload_id: upload.id, staff_id: member.staff_id, file_name: shownName(name), size: upload.size, created_at: app.now() });
-      return {};
-    },
-    onUploadFinish: async (_req, upload: Upload) => {
-      const source = path.join(directory, upload.id);
-      const refuse = async (message: string) => {
-        await fs.rm(source, { force: true });
-        await fs.rm(`${source}.json`, { force: true });
-        await repos.uploads.refuse(upload.id, message, app.now());
-        throw refusal(422, message);
-      };
-      const handle = await fs.open(source, 'r');
-      const head = Buffer.alloc(16);
-      await handle.read(head, 0, 16, 0).finally(() => handle.close());
-      const kind = lessonKind(head);
-      if (!kind) return refuse('This file is not a video: its contents are not MP4, MOV, WebM or MKV.');
-      if (app.renditions.running) {
-        try {
-          await probe(app.settings.media.ffmpeg, source);
-        } catch (err) {
-          if (err instanceof MediaToolError) return refuse(err.message);
-          throw err;
+  // Made with the first upload: the file store makes its folder when it is made, and a panel
+  // that never takes an upload makes none.
+  const makeServer = () =>
+    new Server({
+      path: '/console/uploads',
+      datastore: new FileStore({ directory, expirationPeriodInMilliseconds: 7 * DAY }),
+      maxSize: maxBytes,
+      respectForwardedHeaders: false,
+      // The console's own page only; its requests are same-origin and need no CORS at all.
+      allowedOrigins: () => false,
+      namingFunction: () => randomBytes(16).toString('hex'),
+      // Uploads are continued by the client with a HEAD and a PATCH to the upload's address, under this path only.
+      generateUrl: (_req, { path: base, id }) => `${base}/${id}`,
+      getFileIdFromRequest: (req) => /\/console\/uploads\/([a-f0-9]{32})$/.exec(new URL(req.url).pathname)?.[1],
+      onIncomingRequest: async (req, uploadId) => {
+        const member = memberOf(req);
+        if (req.method === 'POST') return;
+        const upload = await repos.uploads.find(uploadId);
+        if (!upload || !member || upload.staff_id !== member.staff_id) throw refusal(404, 'No such upload.');
+        if (upload.state === 'refused') throw refusal(410, upload.error);
+      },
+      onUploadCreate: async (req, upload: Upload) => {
+        const member = memberOf(req)!;
+        const name = upload.metadata?.filename ?? '';
+        if (!LESSON_TYPES[path.extname(name).toLowerCase()]) throw refusal(415, 'A lesson must be an MP4, MOV, M4V, WebM or MKV file.');
+        if (upload.size === undefined) throw refusal(400, 'The size of the file must be known when its upload begins.');
+        const used = await repos.uploads.bytesSince(member.staff_id, app.now() - DAY);
+        if (used + upload.size > quotaBytes) {
+          throw refusal(
+            413,
+            `This upload would pass your quota of ${Math.round(quotaBytes / 1024 / 1024)} MB a day (${Math.round(used / 1024 / 1024)} MB used).`,
+          );
         }
-      }
-      const stored = `${LIBRARY}/lessons/${upload.id}.${kind}`;
-      await fs.mkdir(path.join(mediaDir, LIBRARY, 'lessons'), { recursive: true });
-      await fs.rename(source, path.join(mediaDir, stored));
-      await fs.rm(`${source}.json`, { force: true });
-      await repos.uploads.finish(upload.id, stored, app.now());
-      return {};
-    },
-  });
+        await repos.uploads.start({ upload_id: upload.id, staff_id: member.staff_id, file_name: shownName(name), size: upload.size, created_at: app.now() });
+        return {};
+      },
+      onUploadFinish: async (_req, upload: Upload) => {
+        const source = path.join(directory, upload.id);
+        const refuse = async (message: string) => {
+          await fs.rm(source, { force: true });
+          await fs.rm(`${source}.json`, { force: true });
+          await repos.uploads.refuse(upload.id, message, app.now());
+          throw refusal(422, message);
+        };
+        const handle = await fs.open(source, 'r');
+        const head = Buffer.alloc(16);
+        await handle.read(head, 0, 16, 0).finally(() => handle.close());
+        const kind = lessonKind(head);
+        if (!kind) return refuse('This file is not a video: its contents are not MP4, MOV, WebM or MKV.');
+        if (app.renditions.running) {
+          try {
+            await probe(app.settings.media.ffmpeg, source);
+          } catch (err) {
+            if (err instanceof MediaToolError) return refuse(err.message);
+            throw err;
+          }
+        }
+        const stored = `${LIBRARY}/lessons/${upload.id}.${kind}`;
+        await fs.mkdir(path.join(mediaDir, LIBRARY, 'lessons'), { recursive: true });
+        await fs.rename(source, path.join(mediaDir, stored));
+        await fs.rm(`${source}.json`, { force: true });
+        await repos.uploads.finish(upload.id, stored, app.now());
+        return {};
+      },
+    });
+  let tus: Server | null = null;
+  const server = async () => {
+    if (!tus) {
+      await fs.mkdir(directory, { recursive: true });
+      tus = makeServer();
+    }
+    return tus;
+  };
 
   // The request's body is tus's to read: Fastify leaves it alone.
   app.addContentTypeParser('application/offset+octet-stream', (_req, _payload, done) => done(null));
@@ -129,8 +139,9 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       config: { roles: EDITORS },
       handler: async (req, reply) => {
         members.set(req.raw, req.staff!);
+        const uploads = await server();
         reply.hijack();
-        await tus.handle(req.raw, reply.raw);
+        await uploads.handle(req.raw, reply.raw);
       },
     });
   }
