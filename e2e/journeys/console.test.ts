@@ -84,7 +84,7 @@ describe('the team console', () => {
       await form.getByLabel('Use', { exact: true }).selectOption('per-student');
       await form.getByRole('button', { name: 'Add coupon' }).click();
       await desk.getByRole('status').filter({ hasText: 'Saved.' }).waitFor();
-      await desk.getByRole('cell', { name: 'LIGHT30' }).waitFor();
+      await desk.getByRole('cell', { name: 'LIGHT30', exact: true }).waitFor();
     });
     await team.close();
     const lessonId = Number(lessonAddress.split('/').pop());
@@ -117,5 +117,47 @@ describe('the team console', () => {
       assert.ok(Number((await frame.getAttribute('#player', 'data-level')) ?? 0) > 0);
     });
     await context.close();
+  });
+
+  test('with JavaScript off every form but the upload still works: a board made, published and moved, a coupon, a notice previewed and sent', async () => {
+    const team = await journey.browser.newContext({ viewport: { width: 1100, height: 900 }, javaScriptEnabled: false });
+    const desk = await team.newPage();
+    await withScreenshot(desk, 'console-no-script', async () => {
+      await consoleSignIn(desk, 'editor');
+      await section(desk, 'Catalogue').click();
+      await desk.getByLabel('Name', { exact: true }).fill('Open Board');
+      await desk.getByRole('button', { name: 'Add board' }).click();
+      await desk.getByRole('status').filter({ hasText: 'Created as a draft.' }).waitFor();
+      await desk.getByRole('button', { name: 'Publish' }).click();
+      await desk.getByRole('status').filter({ hasText: 'Published: students see it now.' }).waitFor();
+      await section(desk, 'Catalogue').click();
+      const boards = () => desk.locator('ul.rows > li a').allTextContents();
+      const before = await boards();
+      assert.equal(before.at(-1), 'Open Board');
+      await desk.getByRole('button', { name: 'Move Open Board up' }).click();
+      await desk.getByRole('status').filter({ hasText: 'Moved.' }).waitFor();
+      assert.deepEqual(await boards(), [...before.slice(0, -2), 'Open Board', before.at(-2)]);
+
+      await section(desk, 'Coupons and offers').click();
+      const form = desk.locator('#coupon-form');
+      await form.getByLabel('Code').fill('NOSCRIPT5');
+      await form.getByLabel('Discount').fill('5');
+      await form.getByRole('button', { name: 'Add coupon' }).click();
+      await desk.getByRole('cell', { name: 'NOSCRIPT5', exact: true }).waitFor();
+
+      await section(desk, 'Notices').click();
+      await desk.getByLabel('The students of a course (with running access)').check();
+      await desk.getByLabel('Course').selectOption({ label: 'Class 10 Science' });
+      await desk.getByLabel('Title').fill('Revision week');
+      await desk.getByLabel('Message').fill('Revision lessons all week.');
+      await desk.getByRole('button', { name: 'Preview' }).click();
+      await desk.getByRole('heading', { name: 'What subscribers of Class 10 Science will see' }).waitFor();
+      await desk.getByRole('button', { name: 'Send', exact: true }).click();
+      await desk.getByRole('status').filter({ hasText: 'Sent.' }).waitFor();
+      // The upload is the one form that needs JavaScript, and says so.
+      await desk.goto(`${ORIGIN}/console/catalogue/lesson/new?parent=1`);
+      await desk.getByText('Uploading a lesson needs JavaScript.').waitFor();
+    });
+    await team.close();
   });
 });

@@ -5,7 +5,7 @@ import { childOf, LEVELS, parentOf, type EditedRow, type Level } from '../reposi
 import { CONTENT_TYPES, resolveStored } from '../routes/files';
 import { audited } from './audit';
 import { PictureRefused, storePicture } from './pictures';
-import { EDITORS, eta, page, redirectDone, wantsFragment } from './render';
+import { EDITORS, page, redirectDone, wantsFragment } from './render';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 /** The levels as the console's addresses and pages name them. */
@@ -193,7 +193,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     const lesson = await lessonState(app, String(row.video_file));
     // Once the renditions are made (or have failed), the page is loaded again: its Publish button changes too.
     if (wantsFragment(req) && (lesson.ready || lesson.state === 'failed')) reply.header('hx-refresh', 'true');
-    const html = await eta.renderAsync('renditions', { lesson, id, published: Number(row.published) === 1 });
+    const html = await reply.viewAsync('renditions', { lesson, id, published: Number(row.published) === 1 });
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
   });
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyView from '@fastify/view';
 import { PROJECT_ROOT } from '../config';
 import { auditRoutes } from './audit';
 import { staffSignIn, readStaffSession, STAFF_COOKIE } from './auth';
@@ -11,7 +12,7 @@ import { helpDeskRoutes } from './helpDesk';
 import { importRoutes } from './import';
 import { moneyRoutes } from './money';
 import { noticeRoutes } from './notices';
-import { EVERYONE, page } from './render';
+import { eta, EVERYONE, page, VIEWS_DIR } from './render';
 import { staffRoutes } from './staff';
 import { uploadRoutes } from './uploads';
 import type { StaffRole } from '../db/schema';
@@ -50,6 +51,7 @@ export const PICTURE_LIMIT = 5 * 1024 * 1024;
  */
 export const consoleRoutes: FastifyPluginAsync = async (app) => {
   const secure = app.settings.mode === 'production' || /^https:/i.test(app.settings.publicUrl);
+  await app.register(fastifyView, { engine: { eta }, root: VIEWS_DIR, viewExt: 'eta', production: true });
   await app.register(fastifyFormbody, { bodyLimit: 256 * 1024 });
   await app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',

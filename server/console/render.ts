@@ -7,7 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const VIEWS_DIR = path.join(PROJECT_ROOT, 'server', 'console', 'views');
 
-/** The templates: text put in with `<%= %>` is escaped; nothing a user wrote goes in raw. */
+/** The templates' engine: text put in with `<%= %>` is escaped; nothing a user wrote goes in raw. */
 export const eta = new Eta({ views: VIEWS_DIR, autoEscape: true, cache: true });
 
 /** The console's sections, in the order the menu shows them, with who may open each. */
@@ -59,8 +59,7 @@ export async function page(req: FastifyRequest, reply: FastifyReply, view: strin
   const done = DONE[doneKey];
   const sections = staff ? SECTIONS.filter((s) => s.roles.includes(staff.role)) : [];
   const locals = { staff, csrf, sections, here: req.url.split('?')[0], doneKey, ...data, done: (data.done as string | undefined) ?? done };
-  const body = await eta.renderAsync(view, locals);
-  const html = await eta.renderAsync('layout', { ...locals, body });
+  const html = await reply.viewAsync(view, locals, { layout: 'layout' });
   return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
 }
 
