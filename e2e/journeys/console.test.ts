@@ -78,13 +78,14 @@ describe('the team console', () => {
 
       await section(desk, 'Coupons and offers').click();
       const form = desk.locator('#coupon-form');
-      await form.getByLabel('Code').fill('LIGHT30');
+      await form.getByLabel('Code').fill('LIGHT100');
       await form.getByLabel('Title', { exact: true }).fill('Light week');
-      await form.getByLabel('Discount').fill('30');
+      await form.getByLabel('Kind').selectOption({ label: 'Amount off, in rupees' });
+      await form.getByLabel('Discount').fill('100');
       await form.getByLabel('Use', { exact: true }).selectOption('per-student');
       await form.getByRole('button', { name: 'Add coupon' }).click();
       await desk.getByRole('status').filter({ hasText: 'Saved.' }).waitFor();
-      await desk.getByRole('cell', { name: 'LIGHT30', exact: true }).waitFor();
+      await desk.getByRole('cell', { name: 'LIGHT100', exact: true }).waitFor();
     });
     await team.close();
     const lessonId = Number(lessonAddress.split('/').pop());
@@ -99,14 +100,14 @@ describe('the team console', () => {
       await page.goto(`${ORIGIN}/course/1`);
       await button(page, 'Unlock Full Course').click();
       await page.getByText('Subscription Plan').waitFor();
-      await page.getByRole('radio', { name: /^1 Month/ }).click();
-      await page.getByLabel('Coupon code').fill('light30');
+      await page.getByRole('radio', { name: /^3 Months/ }).click();
+      await page.getByLabel('Coupon code').fill('light100');
       await button(page, 'Apply').click();
-      await page.getByText('Coupon applied: LIGHT30').waitFor();
-      // 299 less 30 % (89.70) is 209.30, and GST on 299 is 54: ₹263.
-      await button(page, 'Pay ₹263').click();
+      await page.getByText('Coupon applied: LIGHT100').waitFor();
+      // 799 less 100 is 699, and GST on 799 (143.82) is 144: ₹843.
+      await button(page, 'Pay ₹843').click();
       const sheet = page.frameLocator('iframe[title="Payment checkout"]');
-      await sheet.getByRole('button', { name: 'Pay ₹263' }).click();
+      await sheet.getByRole('button', { name: 'Pay ₹843' }).click();
       await page.waitForURL(`${ORIGIN}/orders`);
       await page.getByText('Payment successful. Your course is now unlocked.').locator('visible=true').first().waitFor();
 
@@ -147,7 +148,7 @@ describe('the team console', () => {
 
       await section(desk, 'Notices').click();
       await desk.getByLabel('The students of a course (with running access)').check();
-      await desk.getByLabel('Course').selectOption({ label: 'Class 10 Science' });
+      await desk.getByLabel('Course', { exact: true }).selectOption({ label: 'Class 10 Science' });
       await desk.getByLabel('Title').fill('Revision week');
       await desk.getByLabel('Message').fill('Revision lessons all week.');
       await desk.getByRole('button', { name: 'Preview' }).click();

@@ -5,8 +5,9 @@ import { audited } from './audit';
 import { problems } from './catalogue';
 import { PictureRefused, storePicture } from './pictures';
 import { EDITORS, page, redirectDone } from './render';
+import type { Repositories } from '../repositories';
 import type { CouponValues, PlanValues } from '../repositories/editing';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 const rupees = (label: string) =>
   z
@@ -99,6 +100,60 @@ const drawnCode = (prefix: string) => prefix + Array.from({ length: 8 }, () => C
 
 const referralForm = z.object({ credits: whole('reward', 0, 100000) });
 
+/** The plan and coupon rows as the console's writes reach them, within the write's transaction. */
+const ROWS = {
+  plans: {
+    find: (trx: Repositories, id: number) => trx.money.plan(id),
+    insert: (trx: Repositories, values: PlanValues) => trx.money.insertPlan(values),
+    update: (trx: Repositories, id: number, values: PlanValues) => trx.money.updatePlan(id, values),
+    remove: (trx: Repositories, id: number) => trx.money.deletePlan(id),
+  },
+  coupons: {
+    find: (trx: Repositories, id: number) => trx.money.coupon(id),
+    insert: (trx: Repositories, values: Partial<CouponValues>) => trx.money.insertCoupon({ offer_image_url: null, ...values } as CouponValues),
+    update: (trx: Repositories, id: number, values: Partial<CouponValues>) => trx.money.updateCoupon(id, values),
+    remove: (trx: Repositories, id: number) => trx.money.deleteCoupon(id),
+  },
+};
+
+/** Makes a plan or coupon (`id` null) or changes one, with its audit; false when the one to change is gone. */
+async function save<K extends keyof typeof ROWS>(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  entity: K,
+  id: number | null,
+  values: Parameters<(typeof ROWS)[K]['insert']>[1],
+): Promise<boolean> {
+  const rows = ROWS[entity] as unknown as {
+    find(trx: Repositories, id: number): Promise<unknown>;
+    insert(trx: Repositories, v: unknown): Promise<number>;
+    update(trx: Repositories, id: number, v: unknown): Promise<void>;
+  };
+  const done = await audited(app, req, async (trx) => {
+    if (id === null) {
+      const made = await rows.insert(trx, values);
+      return { entry: { action: 'create', entity, entity_id: made, after: await rows.find(trx, made) }, value: true };
+    }
+    const before = await rows.find(trx, id);
+    if (!before) return null;
+    await rows.update(trx, id, values);
+    return { entry: { action: 'update', entity, entity_id: id, before, after: await rows.find(trx, id) }, value: true };
+  });
+  return done === true;
+}
+
+/** Deletes a plan or coupon no order names, with its audit; false when it is gone already. */
+async function remove(app: FastifyInstance, req: FastifyRequest, entity: keyof typeof ROWS, id: number): Promise<boolean> {
+  const rows = ROWS[entity];
+  const done = await audited(app, req, async (trx) => {
+    const before = await rows.find(trx, id);
+    if (!before) return null;
+    await rows.remove(trx, id);
+    return { entry: { action: 'delete', entity, entity_id: id, before }, value: true };
+  });
+  return done === true;
+}
+
 export const moneyRoutes: FastifyPluginAsync = async (app) => {
   const { repos } = app;
   const config = { roles: EDITORS };
@@ -132,24 +187,14 @@ export const moneyRoutes: FastifyPluginAsync = async (app) => {
     const values: PlanValues = { ...rest, price_paise: price };
     if (!(await repos.editing.find('courses', values.course_id)))
       return plansPage(req, reply, { errors: [{ field: 'course_id', message: 'Choose a course.' }], form: req.body }, 422);
-    const done = await audited(app, req, async (trx) => {
-      if (id === null) {
-        const made = await trx.money.insertPlan(values);
-        return { entry: { action: 'create', entity: 'plans', entity_id: made, after: await trx.money.plan(made) }, value: true };
-      }
-      const before = await trx.money.plan(id);
-      if (!before) return null;
-      await trx.money.updatePlan(id, values);
-      return { entry: { action: 'update', entity: 'plans', entity_id: id, before, after: await trx.money.plan(id) }, value: true };
-    });
-    if (!done) return reply.callNotFound();
+    if (!(await save(app, req, 'plans', id, values))) return reply.callNotFound();
     return redirectDone(reply, '/console/plans', 'saved');
   };
   app.post('/plans', { config }, async (req, reply) => savePlan(req, reply, null));
   app.post('/plans/:id', { config }, async (req, reply) => savePlan(req, reply, Number((req.params as { id: string }).id) || -1));
   app.post('/plans/:id/delete', { config }, async (req, reply) => {
     const id = Number((req.params as { id: string }).id) || -1;
-    if ((await repos.money.ordersOfPlan(id)) > 0) {
+    if ((await repos.money.ordersWith('plan_id', id)) > 0) {
       return plansPage(
         req,
         reply,
@@ -157,13 +202,7 @@ export const moneyRoutes: FastifyPluginAsync = async (app) => {
         409,
       );
     }
-    const done = await audited(app, req, async (trx) => {
-      const before = await trx.money.plan(id);
-      if (!before) return null;
-      await trx.money.deletePlan(id);
-      return { entry: { action: 'delete', entity: 'plans', entity_id: id, before }, value: true };
-    });
-    if (!done) return reply.callNotFound();
+    if (!(await remove(app, req, 'plans', id))) return reply.callNotFound();
     return redirectDone(reply, '/console/plans', 'deleted');
   });
 
@@ -216,27 +255,17 @@ export const moneyRoutes: FastifyPluginAsync = async (app) => {
       return couponsPage(req, reply, { errors: [{ field: 'coupon_code', message: 'Another coupon has this code.' }], form: body }, 422);
     }
     // A coupon that orders were made with keeps its code: their records name it.
-    if (current && current.coupon_code !== parsed.data.coupon_code && (await repos.money.ordersOfCoupon(current.coupon_id)) > 0) {
+    if (current && current.coupon_code !== parsed.data.coupon_code && (await repos.money.ordersWith('coupon_id', current.coupon_id)) > 0) {
       return couponsPage(req, reply, { errors: [{ field: 'coupon_code', message: 'Orders were made with this coupon, so its code stays.' }], form: body }, 422);
     }
-    const done = await audited(app, req, async (trx) => {
-      if (id === null) {
-        const made = await trx.money.insertCoupon({ offer_image_url: null, ...values } as CouponValues);
-        return { entry: { action: 'create', entity: 'coupons', entity_id: made, after: await trx.money.coupon(made) }, value: true };
-      }
-      const before = await trx.money.coupon(id);
-      if (!before) return null;
-      await trx.money.updateCoupon(id, values);
-      return { entry: { action: 'update', entity: 'coupons', entity_id: id, before, after: await trx.money.coupon(id) }, value: true };
-    });
-    if (!done) return reply.callNotFound();
+    if (!(await save(app, req, 'coupons', id, values))) return reply.callNotFound();
     return redirectDone(reply, '/console/coupons', 'saved');
   };
   app.post('/coupons', { config }, async (req, reply) => saveCoupon(req, reply, null));
   app.post('/coupons/:id', { config }, async (req, reply) => saveCoupon(req, reply, Number((req.params as { id: string }).id) || -1));
   app.post('/coupons/:id/delete', { config }, async (req, reply) => {
     const id = Number((req.params as { id: string }).id) || -1;
-    if ((await repos.money.ordersOfCoupon(id)) > 0) {
+    if ((await repos.money.ordersWith('coupon_id', id)) > 0) {
       return couponsPage(
         req,
         reply,
@@ -244,13 +273,7 @@ export const moneyRoutes: FastifyPluginAsync = async (app) => {
         409,
       );
     }
-    const done = await audited(app, req, async (trx) => {
-      const before = await trx.money.coupon(id);
-      if (!before) return null;
-      await trx.money.deleteCoupon(id);
-      return { entry: { action: 'delete', entity: 'coupons', entity_id: id, before }, value: true };
-    });
-    if (!done) return reply.callNotFound();
+    if (!(await remove(app, req, 'coupons', id))) return reply.callNotFound();
     return redirectDone(reply, '/console/coupons', 'deleted');
   });
 

@@ -122,6 +122,13 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       },
     });
   let tus: Server | null = null;
+  // Uploads left unfinished for a week (their tab closed for good) are removed, a few times a day.
+  const sweep = setInterval(
+    () => void tus?.cleanUpExpiredUploads().catch((err: unknown) => app.log.warn({ err }, 'unfinished uploads not removed')),
+    6 * 3600_000,
+  );
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
   const server = async () => {
     if (!tus) {
       await fs.mkdir(directory, { recursive: true });

@@ -37,11 +37,12 @@ export function editingRepository(query: Query) {
     return q
       .selectFrom(level)
       .selectAll()
-      .$if(parent !== null, (qb) => qb.where(parent!, '=', parentId))
+      .$if(parent !== null && parentId !== null, (qb) => qb.where(parent!, '=', parentId))
       .orderBy('sort_order')
       .orderBy(key);
   };
   return {
+    /** The rows under a parent, in their order; with no parent, every row of the level. */
     list: (level: Level, parentId: number | null): Promise<EditedRow[]> => rowsUnder(level, parentId).execute(),
     find: (level: Level, id: number): Promise<EditedRow | undefined> => q.selectFrom(level).selectAll().where(LEVELS[level].key, '=', id).executeTakeFirst(),
     /** Makes a draft at the end of its parent's rows; returns its id. */
@@ -162,23 +163,14 @@ export function moneyRepository(q: Query) {
       Number((await q.insertInto('coupons').values(values).returning('coupon_id').executeTakeFirstOrThrow()).coupon_id),
     updateCoupon: async (id: number, values: Partial<CouponValues>) => void (await q.updateTable('coupons').set(values).where('coupon_id', '=', id).execute()),
     deleteCoupon: async (id: number) => void (await q.deleteFrom('coupons').where('coupon_id', '=', id).execute()),
-    ordersOfPlan: async (id: number) =>
+    /** How many orders were made with the plan or the coupon. */
+    ordersWith: async (column: 'plan_id' | 'coupon_id', id: number) =>
       Number(
         (
           await q
             .selectFrom('orders')
             .select((eb) => eb.fn.countAll<number>().as('n'))
-            .where('plan_id', '=', id)
-            .executeTakeFirstOrThrow()
-        ).n,
-      ),
-    ordersOfCoupon: async (id: number) =>
-      Number(
-        (
-          await q
-            .selectFrom('orders')
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .where('coupon_id', '=', id)
+            .where(column, '=', id)
             .executeTakeFirstOrThrow()
         ).n,
       ),

@@ -26,7 +26,9 @@ const day = (ms: number) => new Date(ms + 5.5 * 3600_000).toISOString().slice(0,
 test('a new price reaches new orders only: an order made before keeps its amount through payment', async () => {
   const before = await call('POST', '/Order/{id}/plans/4', { coupon_code: '', payment_method: 'RAZORPAY', status: 'Initiated' });
   expect(before.json().data.amount).toBe(35_300); // 299 and its GST, 54
-  await editor.get('/console/plans?edit=4');
+  const form = await editor.get('/console/plans?edit=4');
+  // Every course is offered, the plan's own chosen.
+  expect(form.body).toMatch(/<option value="1" selected>Class 10 Science<\/option>[\s\S]*<option value="4">Class 9 Mathematics<\/option>/);
   const saved = await editor.post('/console/plans/4', { course_id: '1', plan_title: '1 Month', price: '349', validity_days: '30', sort_order: '3' });
   expect(saved.statusCode).toBe(303);
   expect((await call('GET', '/Pricing/{id}/courses/1')).json().data.find((p: { plan_id: number }) => p.plan_id === 4).price).toBe(349);

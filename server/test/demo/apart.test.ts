@@ -7,7 +7,7 @@ import { isLoopback } from '../../lib/loopback';
 import { hashPassword } from '../../lib/passwords';
 import { productionDataRefusal } from '../../lib/startChecks';
 import { createRepositories } from '../../repositories';
-import { seedCatalogue, seedDemoReferral, seedDemoStudent } from '../../seed/demo';
+import { seedCatalogue, seedDemoReferral, seedDemoStaff, seedDemoStudent } from '../../seed/demo';
 import { PAYMENT_ENV, startTestPanel, throwawayDatabase } from '../../testing/startTestPanel';
 
 test.each([
@@ -116,6 +116,13 @@ test('production checks every account the demo seed made, whatever the demo sett
     // Its student edited the e-mail address too: the seed's mark still finds it.
     await db.query.updateTable('users').set({ email: 'aarav.new@example.org' }).where('user_id', '=', student).execute();
     expect(await productionDataRefusal(repos, config)).toMatch(/its demo student 9111111111 still signs in/);
+    // The demo's console accounts count too, until their password is changed or they are disabled.
+    await repos.users.setPassword(student, await hashPassword('Changed@2026'));
+    await seedDemoStaff(db, 'Console@Demo2026', Date.now());
+    expect(await productionDataRefusal(repos, config)).toMatch(/its console accounts owner, editor, support still sign in with the published password/);
+    for (const name of ['owner', 'editor']) await repos.staff.update((await repos.staff.byName(name))!.staff_id, { password_hash: await hashPassword('Changed-2027-x') });
+    await repos.staff.update((await repos.staff.byName('support'))!.staff_id, { disabled_at: Date.now() });
+    expect(await productionDataRefusal(repos, config)).toBeNull();
   } finally {
     await db.close();
     await database.drop();
