@@ -5,6 +5,8 @@
   'use strict';
   let form = document.getElementById('lesson-form');
   if (!form || !window.tus) return;
+  // The page says uploads need JavaScript until this script runs.
+  document.getElementById('needs-script')?.remove();
   let input = document.getElementById('f-lesson_file');
   let state = document.getElementById('upload-state');
   let bar = document.getElementById('upload-progress');
