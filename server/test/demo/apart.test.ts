@@ -120,7 +120,8 @@ test('production checks every account the demo seed made, whatever the demo sett
     await repos.users.setPassword(student, await hashPassword('Changed@2026'));
     await seedDemoStaff(db, 'Console@Demo2026', Date.now());
     expect(await productionDataRefusal(repos, config)).toMatch(/its console accounts owner, editor, support still sign in with the published password/);
-    for (const name of ['owner', 'editor']) await repos.staff.update((await repos.staff.byName(name))!.staff_id, { password_hash: await hashPassword('Changed-2027-x') });
+    for (const name of ['owner', 'editor'])
+      await repos.staff.update((await repos.staff.byName(name))!.staff_id, { password_hash: await hashPassword('Changed-2027-x') });
     await repos.staff.update((await repos.staff.byName('support'))!.staff_id, { disabled_at: Date.now() });
     expect(await productionDataRefusal(repos, config)).toBeNull();
   } finally {
