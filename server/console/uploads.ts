@@ -1,8 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { FileStore } from '@tus/file-store';
-import { Server, type Upload } from '@tus/server';
 import { z } from 'zod';
 import { MediaToolError, probe } from '../media/ladder';
 import { LIBRARY } from '../routes/files';
@@ -10,6 +8,7 @@ import { audited } from './audit';
 import { addressOf, descriptionField, nameField, problems } from './catalogue';
 import { EDITORS, page, redirectDone } from './render';
 import type { StaffMember } from '../repositories/staff';
+import type { Server, Upload } from '@tus/server';
 import type { FastifyPluginAsync } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 
@@ -56,10 +55,11 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
     return node ? members.get(node) : undefined;
   };
 
-  // Made with the first upload: the file store makes its folder when it is made, and a panel
-  // that never takes an upload makes none.
-  const makeServer = () =>
-    new Server({
+  // Made with the first upload, and its modules loaded then: the file store makes its folder when
+  // it is made, and a panel that never takes an upload neither loads nor makes anything of it.
+  const makeServer = async () => {
+    const [{ Server }, { FileStore }] = await Promise.all([import('@tus/server'), import('@tus/file-store')]);
+    return new Server({
       path: '/console/uploads',
       datastore: new FileStore({ directory, expirationPeriodInMilliseconds: 7 * DAY }),
       maxSize: maxBytes,
@@ -121,7 +121,9 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
         return {};
       },
     });
+  };
   let tus: Server | null = null;
+  let making: Promise<Server> | null = null;
   // Uploads left unfinished for a week (their tab closed for good) are removed, a few times a day.
   const sweep = setInterval(
     () => void tus?.cleanUpExpiredUploads().catch((err: unknown) => app.log.warn({ err }, 'unfinished uploads not removed')),
@@ -129,13 +131,15 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
   );
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
-  const server = async () => {
-    if (!tus) {
-      await fs.mkdir(directory, { recursive: true });
-      tus = makeServer();
-    }
-    return tus;
-  };
+  const server = () =>
+    (making ??= fs
+      .mkdir(directory, { recursive: true })
+      .then(makeServer)
+      .then((made) => (tus = made))
+      .catch((err: unknown) => {
+        making = null;
+        throw err;
+      }));
 
   // The request's body is tus's to read: Fastify leaves it alone.
   app.addContentTypeParser('application/offset+octet-stream', (_req, _payload, done) => done(null));
