@@ -219,12 +219,49 @@ export interface Tables {
     finished_at: number | null;
   };
   panel_settings: { name: string; value: string };
+  tests: {
+    test_id: Generated<number>;
+    chapter_id: number;
+    test_title: string;
+    test_description: Generated<string>;
+    is_free: Generated<number>;
+    time_limit_seconds: number | null;
+    sort_order: Generated<number>;
+    published: Generated<number>;
+    created_at: number;
+  };
+  questions: {
+    question_id: Generated<number>;
+    test_id: number;
+    sort_order: Generated<number>;
+    kind: 'single' | 'multiple' | 'number';
+    prompt: string;
+    options: Generated<string>;
+    answer: string;
+    solution: Generated<string>;
+    solution_picture: Generated<string>;
+  };
+  test_attempts: {
+    attempt_id: Generated<number>;
+    user_id: number;
+    test_id: number;
+    client_ref: string;
+    started_at: number;
+    deadline_at: number | null;
+    submitted_at: number | null;
+    seconds_taken: number | null;
+    correct: number | null;
+    answered: number | null;
+    total: number | null;
+  };
+  attempt_answers: { attempt_id: number; question_id: number; given: string | null; answered_at: number; is_correct: number | null };
   /** The catalogue rows students see: published, under published rows. */
   live_boards: Tables['boards'];
   live_courses: Tables['courses'];
   live_subjects: Tables['subjects'];
   live_chapters: Tables['chapters'];
   live_videos: Tables['videos'];
+  live_tests: Tables['tests'];
   /** One row: counted up by the database on every write to a catalogue table. */
   catalogue_version: { id: number; version: number };
 }

@@ -7,6 +7,7 @@ import { codesRepository } from './codes';
 import { editingRepository, moneyRepository } from './editing';
 import { mediaJobsRepository } from './mediaJobs';
 import { outboxRepository } from './outbox';
+import { practiceRepository } from './practice';
 import { couponsRepository, ordersRepository, plansRepository, sandboxRepository } from './purchases';
 import { sessionsRepository } from './sessions';
 import { auditRepository, settingsRepository, staffRepository, uploadsRepository } from './staff';
@@ -36,6 +37,7 @@ function stores(q: Query, engine: Engine) {
     tickets: ticketsRepository(q),
     editing: editingRepository(q),
     money: moneyRepository(q),
+    practice: practiceRepository(q, engine),
     staff: staffRepository(q),
     audit: auditRepository(q),
     uploads: uploadsRepository(q),

@@ -10,6 +10,7 @@ import { devRoutes } from './dev';
 import { fileRoutes } from './files';
 import { learningRoutes } from './learning';
 import { playerRoutes } from './player';
+import { practiceRoutes } from './practice';
 import { purchaseRoutes } from './purchases';
 import { sandboxRoutes } from './sandbox';
 import { signupRoutes } from './signup';
@@ -52,6 +53,7 @@ export const apiRoutes: FastifyPluginAsyncZod = async (api) => {
     await student.register(fileRoutes);
     await student.register(purchaseRoutes);
     await student.register(supportRoutes);
+    await student.register(practiceRoutes);
   });
 
   api.setNotFoundHandler(async (_req, reply) => fail(reply, { status: 404, message: 'The requested address was not found.', endpoint: 'not_found' }));

@@ -4,6 +4,7 @@ import { quote } from '../lib/money';
 import { hashPassword } from '../lib/passwords';
 import { createRepositories } from '../repositories';
 import { BOARDS, CHAPTERS, COUPONS, COURSES, EARLIER_LESSON_FILES, PLANS, SUBJECTS, VIDEOS } from './catalogue';
+import { TESTS } from './practice';
 import type { Db } from '../db';
 import type { Tables } from '../db/schema';
 import type { PlanRow } from '../repositories/purchases';
@@ -103,6 +104,34 @@ export async function seedCatalogue(db: Db, now = Date.now()): Promise<void> {
         offer_sort_order: c.offer_image_url ? i : null,
       })),
     );
+    await add(
+      'tests',
+      TESTS.map((t, i) => ({
+        test_id: t.test_id,
+        chapter_id: t.chapter_id,
+        test_title: t.test_title,
+        test_description: t.test_description,
+        is_free: t.is_free,
+        time_limit_seconds: t.time_limit_seconds,
+        sort_order: i,
+        created_at: now,
+      })),
+    );
+    await add(
+      'questions',
+      TESTS.flatMap((t) =>
+        t.questions.map((question, i) => ({
+          question_id: t.test_id * 100 + i + 1,
+          test_id: t.test_id,
+          sort_order: i,
+          kind: question.kind,
+          prompt: question.prompt,
+          options: JSON.stringify(question.options ?? []),
+          answer: JSON.stringify(question.answer),
+          solution: question.solution,
+        })),
+      ),
+    );
     // PostgreSQL's id counters know nothing of ids given outright: the next one made comes after them.
     if (db.engine === 'postgres') {
       for (const [table, id] of [
@@ -112,6 +141,8 @@ export async function seedCatalogue(db: Db, now = Date.now()): Promise<void> {
         ['chapters', 'chapter_id'],
         ['videos', 'video_id'],
         ['plans', 'plan_id'],
+        ['tests', 'test_id'],
+        ['questions', 'question_id'],
       ]) {
         await sql`SELECT setval(pg_get_serial_sequence(${table}, ${id}), GREATEST((SELECT MAX(${sql.ref(id)}) FROM ${sql.table(table)}), 1))`.execute(trx);
       }

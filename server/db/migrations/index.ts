@@ -12,6 +12,7 @@ import * as orderReview from './0010_order_review';
 import * as demoAccounts from './0011_demo_accounts';
 import * as mediaJobs from './0012_media_jobs';
 import * as consoleTables from './0013_console';
+import * as practice from './0014_practice';
 import { columnsFor, type Columns } from './columns';
 import type { Engine } from '..';
 
@@ -31,6 +32,7 @@ const STEPS: [string, { up(db: Kysely<unknown>, columns: Columns): Promise<void>
   ['0011_demo_accounts', demoAccounts],
   ['0012_media_jobs', mediaJobs],
   ['0013_console', consoleTables],
+  ['0014_practice', practice],
 ];
 
 export const MIGRATION_NAMES = STEPS.map(([name]) => name);
