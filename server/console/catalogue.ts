@@ -128,6 +128,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     const below = childOf(level);
     const children = below ? listed(below, await childList(app, level, id)) : [];
     const lesson = level === 'videos' ? await lessonState(app, String(row.video_file)) : null;
+    const tests = level === 'chapters' ? await repos.tests.ofChapter(id) : null;
     return page(
       req,
       reply,
@@ -149,6 +150,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
         belowPlural: below ? PLURAL[below] : null,
         children,
         lesson,
+        tests,
         inlineDone: below !== null,
         errors: [],
         form: {},

@@ -5,7 +5,9 @@ import { descriptionField, nameField } from './catalogue';
 import { parseCsv } from './csv';
 import { couponForm, couponValues } from './money';
 import { EDITORS, page } from './render';
+import { questionValues } from './tests';
 import type { Repositories } from '../repositories';
+import type { QuestionValues } from '../repositories/editing';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 /** The most rows one file may hold, and its largest size. */
@@ -14,6 +16,7 @@ const MAX_TEXT = 1024 * 1024;
 
 export const CATALOGUE_COLUMNS = ['subject_id', 'chapter_name', 'chapter_description', 'lesson_title', 'lesson_description', 'is_free', 'upload_id'];
 export const COUPON_COLUMNS = ['coupon_code', 'coupon_title', 'kind', 'amount', 'use', 'max_uses', 'starts', 'ends'];
+export const QUESTION_COLUMNS = ['test_id', 'kind', 'prompt', 'options', 'correct', 'tolerance', 'solution'];
 
 type Change =
   | { kind: 'chapter'; line: number; subjectId: number; name: string; description: string }
@@ -28,7 +31,8 @@ type Change =
       isFree: boolean;
       file: string;
     }
-  | { kind: 'coupon'; line: number; code: string; values: ReturnType<typeof couponValues> };
+  | { kind: 'coupon'; line: number; code: string; values: ReturnType<typeof couponValues> }
+  | { kind: 'question'; line: number; testId: number; testTitle: string; values: QuestionValues };
 
 export interface Plan {
   changes: Change[];
@@ -149,6 +153,27 @@ export async function planCoupons(repos: Repositories, text: string): Promise<Pl
   return plan;
 }
 
+/** What a questions file would change: each row a question added at the end of its test (options split by "|"). */
+export async function planQuestions(repos: Repositories, text: string): Promise<Plan | { error: string }> {
+  const read = rowsOf(text, QUESTION_COLUMNS);
+  if ('error' in read) return read;
+  const plan: Plan = { changes: [], refused: [] };
+  for (const { line, get } of read.rows) {
+    const test = /^[1-9][0-9]{0,15}$/.test(get('test_id')) ? await repos.tests.find(Number(get('test_id'))) : undefined;
+    if (!test) {
+      plan.refused.push({ line, reason: `No test has the id "${get('test_id')}".` });
+      continue;
+    }
+    const parsed = questionValues(Object.fromEntries(QUESTION_COLUMNS.map((c) => [c, get(c)])));
+    if ('errors' in parsed) {
+      plan.refused.push({ line, reason: parsed.errors[0]!.message });
+      continue;
+    }
+    plan.changes.push({ kind: 'question', line, testId: test.test_id, testTitle: test.test_title, values: parsed.values });
+  }
+  return plan;
+}
+
 /** Makes every change of the plan in one transaction, each recorded in the audit; returns how many. */
 async function apply(app: FastifyInstance, req: FastifyRequest, plan: Plan): Promise<number> {
   const seconds = new Map<string, number>();
@@ -176,6 +201,9 @@ async function apply(app: FastifyInstance, req: FastifyRequest, plan: Plan): Pro
         );
         await trx.mediaJobs.queue(c.file, now);
         await record({ action: 'create', entity: 'videos', entity_id: id, after: await trx.editing.find('videos', id) });
+      } else if (c.kind === 'question') {
+        const id = await trx.tests.insertQuestion(c.testId, c.values);
+        await record({ action: 'create', entity: 'questions', entity_id: id, after: await trx.tests.question(id) });
       } else {
         const id = await trx.money.insertCoupon({ ...c.values, coupon_code: c.code, offer_image_url: null });
         await record({ action: 'create', entity: 'coupons', entity_id: id, after: await trx.money.coupon(id) });
@@ -193,7 +221,9 @@ const described = (c: Change) =>
     ? `New chapter "${c.name}" in subject ${c.subjectId}`
     : c.kind === 'lesson'
       ? `New lesson "${c.title}" in chapter "${c.chapter}"${c.isFree ? ' (free)' : ''}`
-      : `New coupon ${c.code}`;
+      : c.kind === 'question'
+        ? `New question in "${c.testTitle}": ${c.values.prompt.slice(0, 80)}`
+        : `New coupon ${c.code}`;
 
 /**
  * Bulk import from a CSV file (chapters and lessons, or coupons): a dry run lists what would
@@ -207,17 +237,32 @@ export const importRoutes: FastifyPluginAsync = async (app) => {
       req,
       reply,
       'import',
-      { title: 'Import', catalogueColumns: CATALOGUE_COLUMNS, couponColumns: COUPON_COLUMNS, plan: null, text: '', what: 'catalogue', error: '', ...extra },
+      {
+        title: 'Import',
+        catalogueColumns: CATALOGUE_COLUMNS,
+        couponColumns: COUPON_COLUMNS,
+        questionColumns: QUESTION_COLUMNS,
+        plan: null,
+        text: '',
+        what: 'catalogue',
+        error: '',
+        ...extra,
+      },
       status,
     );
   app.get('/import', { config }, async (req, reply) => importPage(req, reply));
   app.post('/import', { config }, async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const what = body.what === 'coupons' ? 'coupons' : 'catalogue';
+    const what = body.what === 'coupons' || body.what === 'questions' ? body.what : 'catalogue';
     const text = Buffer.isBuffer(body.file) && body.file.length > 0 ? body.file.toString('utf8') : typeof body.text === 'string' ? body.text : '';
     if (!text.trim()) return importPage(req, reply, { what, error: 'Choose a CSV file, or paste its text.' }, 422);
     if (text.length > MAX_TEXT) return importPage(req, reply, { what, error: 'The file is too large: at most 1 MB.' }, 413);
-    const plan = what === 'coupons' ? await planCoupons(app.repos, text) : await planCatalogue(app.repos, req.staff!.staff_id, text);
+    const plan =
+      what === 'coupons'
+        ? await planCoupons(app.repos, text)
+        : what === 'questions'
+          ? await planQuestions(app.repos, text)
+          : await planCatalogue(app.repos, req.staff!.staff_id, text);
     if ('error' in plan) return importPage(req, reply, { what, text, error: plan.error }, 422);
     if (body.apply === 'yes' && plan.changes.length > 0) {
       const made = await apply(app, req, plan);

@@ -14,6 +14,7 @@ import { moneyRoutes } from './money';
 import { noticeRoutes } from './notices';
 import { eta, EVERYONE, page, VIEWS_DIR } from './render';
 import { staffRoutes } from './staff';
+import { testRoutes } from './tests';
 import { uploadRoutes } from './uploads';
 import type { StaffRole } from '../db/schema';
 import type { StaffMember } from '../repositories/staff';
@@ -112,6 +113,7 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
   await app.register(staffSignIn);
   await app.register(catalogueRoutes);
   await app.register(uploadRoutes);
+  await app.register(testRoutes);
   await app.register(moneyRoutes);
   await app.register(noticeRoutes);
   await app.register(helpDeskRoutes);

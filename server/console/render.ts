@@ -39,6 +39,8 @@ const DONE: Record<string, string> = {
   replied: 'Reply sent.',
   resolved: 'Ticket resolved.',
   imported: 'Imported.',
+  'created-question': 'Question added.',
+  'test-refused': 'The test was not made: give it a name of at most 120 characters, and a time limit in whole minutes or none.',
   'signed-out-elsewhere': 'Your other sessions are signed out.',
 };
 

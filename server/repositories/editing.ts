@@ -176,3 +176,96 @@ export function moneyRepository(q: Query) {
       ),
   };
 }
+
+export type TestValues = Pick<Selectable<Tables['tests']>, 'test_title' | 'test_description' | 'is_free' | 'time_limit_seconds'>;
+export type QuestionValues = Pick<Selectable<Tables['questions']>, 'kind' | 'prompt' | 'options' | 'answer' | 'solution'> & { solution_picture?: string };
+
+/** A chapter's practice tests and their questions as the console edits them, drafts included. */
+export function testsRepository(q: Query) {
+  const count = async (table: 'questions' | 'test_attempts', testId: number) =>
+    Number(
+      (
+        await q
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('test_id', '=', testId)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const nextPlace = async (table: 'tests' | 'questions', column: 'chapter_id' | 'test_id', id: number) =>
+    Number(
+      (
+        await q
+          .selectFrom(table)
+          .select((eb) => eb.fn.max('sort_order').as('n'))
+          .where(column, '=', id)
+          .executeTakeFirst()
+      )?.n ?? 0,
+    ) + 1;
+  return {
+    ofChapter: (chapterId: number) => q.selectFrom('tests').selectAll().where('chapter_id', '=', chapterId).orderBy('sort_order').orderBy('test_id').execute(),
+    find: (testId: number) => q.selectFrom('tests').selectAll().where('test_id', '=', testId).executeTakeFirst(),
+    /** A new test, a draft, after the chapter's others. */
+    insert: async (chapterId: number, values: TestValues, now: number): Promise<number> =>
+      Number(
+        (
+          await q
+            .insertInto('tests')
+            .values({ ...values, chapter_id: chapterId, sort_order: await nextPlace('tests', 'chapter_id', chapterId), published: 0, created_at: now })
+            .returning('test_id')
+            .executeTakeFirstOrThrow()
+        ).test_id,
+      ),
+    update: async (testId: number, values: Partial<TestValues> & { published?: number }) =>
+      void (await q.updateTable('tests').set(values).where('test_id', '=', testId).execute()),
+    remove: async (testId: number) => {
+      await q.deleteFrom('questions').where('test_id', '=', testId).execute();
+      await q.deleteFrom('tests').where('test_id', '=', testId).execute();
+    },
+    questionCount: (testId: number) => count('questions', testId),
+    attemptCount: (testId: number) => count('test_attempts', testId),
+    questions: (testId: number) => q.selectFrom('questions').selectAll().where('test_id', '=', testId).orderBy('sort_order').orderBy('question_id').execute(),
+    question: (questionId: number) => q.selectFrom('questions').selectAll().where('question_id', '=', questionId).executeTakeFirst(),
+    insertQuestion: async (testId: number, values: QuestionValues): Promise<number> =>
+      Number(
+        (
+          await q
+            .insertInto('questions')
+            .values({ ...values, test_id: testId, sort_order: await nextPlace('questions', 'test_id', testId) })
+            .returning('question_id')
+            .executeTakeFirstOrThrow()
+        ).question_id,
+      ),
+    updateQuestion: async (questionId: number, values: Partial<QuestionValues>) =>
+      void (await q.updateTable('questions').set(values).where('question_id', '=', questionId).execute()),
+    /** Questions answered in an attempt stay: their answers name them. */
+    questionAnswered: async (questionId: number) =>
+      !!(await q.selectFrom('attempt_answers').select('question_id').where('question_id', '=', questionId).executeTakeFirst()),
+    removeQuestion: async (questionId: number) => void (await q.deleteFrom('questions').where('question_id', '=', questionId).execute()),
+    /** Moves a question one place within its test; the test's questions are numbered afresh. False at either end. */
+    moveQuestion: async (questionId: number, by: -1 | 1): Promise<boolean> => {
+      const row = await q.selectFrom('questions').select(['question_id', 'test_id']).where('question_id', '=', questionId).executeTakeFirst();
+      if (!row) return false;
+      const siblings = await q
+        .selectFrom('questions')
+        .select(['question_id', 'sort_order'])
+        .where('test_id', '=', row.test_id)
+        .orderBy('sort_order')
+        .orderBy('question_id')
+        .execute();
+      const at = siblings.findIndex((s) => s.question_id === questionId);
+      const to = at + by;
+      if (to < 0 || to >= siblings.length) return false;
+      [siblings[at], siblings[to]] = [siblings[to]!, siblings[at]!];
+      for (const [index, s] of siblings.entries()) {
+        if (s.sort_order !== index + 1)
+          await q
+            .updateTable('questions')
+            .set({ sort_order: index + 1 })
+            .where('question_id', '=', s.question_id)
+            .execute();
+      }
+      return true;
+    },
+  };
+}

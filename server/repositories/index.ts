@@ -4,7 +4,7 @@ import { inboxRepository, referralsRepository, ticketsRepository } from './accou
 import { attemptsRepository } from './attempts';
 import { catalogueRepository } from './catalogue';
 import { codesRepository } from './codes';
-import { editingRepository, moneyRepository } from './editing';
+import { editingRepository, moneyRepository, testsRepository } from './editing';
 import { mediaJobsRepository } from './mediaJobs';
 import { outboxRepository } from './outbox';
 import { practiceRepository } from './practice';
@@ -37,6 +37,7 @@ function stores(q: Query, engine: Engine) {
     tickets: ticketsRepository(q),
     editing: editingRepository(q),
     money: moneyRepository(q),
+    tests: testsRepository(q),
     practice: practiceRepository(q, engine),
     staff: staffRepository(q),
     audit: auditRepository(q),
