@@ -14,6 +14,8 @@ import { CourseScreen } from '@/screens/learning/CourseScreen';
 import { SubjectScreen } from '@/screens/learning/SubjectScreen';
 import { VideoScreen } from '@/screens/learning/VideoScreen';
 import { MyOrderScreen } from '@/screens/orders/MyOrderScreen';
+import { PracticeResultScreen } from '@/screens/practice/PracticeResultScreen';
+import { PracticeTestScreen } from '@/screens/practice/PracticeTestScreen';
 import { PurchaseScreen } from '@/screens/purchase/PurchaseScreen';
 import { colors, textSize } from '@/theme/tokens';
 import { takeLandingTab } from './landing';
@@ -40,6 +42,8 @@ const screens: Record<Exclude<keyof AppStackParamList, 'MainTabs'>, ComponentTyp
   MyOrders: MyOrderScreen,
   HelpSupport: HelpSupportScreen,
   Downloads: DownloadsScreen,
+  PracticeTest: PracticeTestScreen,
+  PracticeResult: PracticeResultScreen,
 };
 
 export function AppNavigator() {

@@ -48,6 +48,8 @@ export const linkingConfig: NonNullable<LinkingOptions<RootParamList>['config']>
     MyOrders: { path: 'orders', stringify: { toast: drop } },
     HelpSupport: 'help',
     Downloads: 'downloads',
+    PracticeTest: { path: 'practice/:testId?', parse: ids('testId') },
+    PracticeResult: { path: 'practice-result/:attemptId?', parse: ids('attemptId') },
   },
 };
 

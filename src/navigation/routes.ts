@@ -37,6 +37,8 @@ export type AppStackParamList = {
   MyOrders: { toast?: ToastParam } | undefined;
   HelpSupport: undefined;
   Downloads: undefined;
+  PracticeTest: { testId?: Id } | undefined;
+  PracticeResult: { attemptId?: Id } | undefined;
 };
 
 export type AuthScreenProps<R extends keyof AuthStackParamList> = NativeStackScreenProps<AuthStackParamList, R>;
@@ -59,6 +61,8 @@ export const APP_ROUTE_TITLES: Partial<Record<keyof AppStackParamList, string>> 
   MyOrders: 'MyOrders',
   HelpSupport: 'Help & Support',
   Downloads: 'Downloads',
+  PracticeTest: 'Practice Test',
+  PracticeResult: 'Test Result',
 };
 
 /** The names of the screens that draw their own header, for the browser tab and for Back. */

@@ -15,5 +15,6 @@ export {
   subjectReply,
   videoDetailReply,
 } from './learning';
+export { practiceAttemptReply, practiceChapterReply, practiceProgressReply, practiceResultReply, practiceTestReply } from './practice';
 export { couponReply, newOrderReply, ordersReply, pricingReply } from './purchase';
 export { keepable, readReply } from './fields';

@@ -13,6 +13,7 @@ import { RemoteImage } from '@/ui/RemoteImage';
 import { SavedNote } from '@/ui/SavedNote';
 import { ChapterDownload } from '../downloads/ChapterDownload';
 import { LessonDownloadIcon } from '../downloads/LessonDownloadIcon';
+import { PracticeSection } from '../practice/PracticeSection';
 import { AccessBar } from './AccessBar';
 import { CatalogueHeader } from './CatalogueHeader';
 import { isCourseUnlocked, lessonItem, searchVideos, type LessonItem } from './catalogueRules';
@@ -80,7 +81,11 @@ export function ChapterScreen({ navigation, route }: ReadScreenProps<'Chapter'>)
         keyExtractor={(lesson, i) => `${String(lesson.key)}-${i}`}
         ListHeaderComponent={header}
         ListEmptyComponent={loading ? null : empty}
-        ListFooterComponent={<View style={styles.footer} />}
+        ListFooterComponent={
+          <View style={styles.footer}>
+            <PracticeSection chapterId={chapterId} userId={userId} onOpen={(testId) => navigation.navigate('PracticeTest', { testId })} />
+          </View>
+        }
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         initialNumToRender={8}
@@ -158,5 +163,5 @@ const styles = createStyles({
   marks: { flexDirection: 'row', marginTop: 6 },
   mark: { fontSize: textSize.xxs, fontWeight: '800', color: colors.textMuted, marginRight: 10 },
   emptyBox: { marginHorizontal: spacing.lg, marginTop: 10, backgroundColor: colors.white, borderRadius: radius.xxl },
-  footer: { height: 90 },
+  footer: { paddingBottom: 90 },
 });
