@@ -3,6 +3,7 @@ import { subscribeToAuthFailure } from '@/api/apiClient';
 import { authService } from '@/api/services/authService';
 import { userService } from '@/api/services/userService';
 import { clearAuthData, getStoredAuthData, getStoredUserData, subscribeToSessionElsewhere, type UserProfile } from '@/api/sessionStore';
+import { sendThenForgetAttempts } from './practiceAttempts';
 import { sendThenForgetKeptReports } from './watchReports';
 
 type UserUpdate = UserProfile | null | ((current: UserProfile | null) => UserProfile | null);
@@ -166,7 +167,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const logout = useCallback(async () => {
     // The student's unsent watch reports get one last try, then leave the device with them.
     const leaving = (await getStoredAuthData().catch(() => null))?.user_id;
-    if (leaving !== undefined && leaving !== null && leaving !== '') await sendThenForgetKeptReports(leaving);
+    if (leaving !== undefined && leaving !== null && leaving !== '') await Promise.all([sendThenForgetKeptReports(leaving), sendThenForgetAttempts(leaving)]);
     try {
       await authService.logout();
     } catch {

@@ -98,3 +98,13 @@ export function sendWaitingAttempts(userId: Id): Promise<number> {
   });
   return round;
 }
+
+/** Before a sign-out: one last try to send the student's waiting attempts, then every attempt of theirs leaves the device. */
+export async function sendThenForgetAttempts(userId: Id): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([sendWaitingAttempts(userId).catch(() => 0), new Promise((resolve) => (timer = setTimeout(resolve, 5000)))]);
+  clearTimeout(timer);
+  await queue;
+  for (const key of await platform.dataStore.keys())
+    if (key.startsWith(`${PREFIX}${String(userId)} `)) await platform.dataStore.remove(key).catch(() => undefined);
+}
