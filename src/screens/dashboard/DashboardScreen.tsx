@@ -12,6 +12,7 @@ import { BarChart, PieChart } from '@/ui/charts';
 import { Icon } from '@/ui/Icon';
 import { lines } from '@/ui/lines';
 import { SavedNote } from '@/ui/SavedNote';
+import { PracticeCard } from '../practice/PracticeCard';
 import { courseFigures, greeting, NOT_YET, purchaseStatus, readSubjects, ringSlices, subjectChartText } from './dashboardRules';
 import { OffersCarousel } from './OffersCarousel';
 import { useDashboard } from './useDashboard';
@@ -35,6 +36,7 @@ export function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
         <OffersSection loading={loading} offers={offers} message={offersMessage} width={width} />
         <CourseSection stats={courseStats} pending={loading && courseStats === null} width={width} />
         <SubjectSection stats={courseStats} width={width} />
+        <PracticeCard />
         <PurchaseSection data={dashboardData} />
         <View style={styles.end} />
       </ScrollView>

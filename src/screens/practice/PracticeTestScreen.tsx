@@ -25,6 +25,7 @@ import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
 import { EmptyState } from '@/ui/EmptyState';
 import { LiveStatus } from '@/ui/LiveStatus';
+import { useShowsKeptContent } from '@/ui/useShowsKeptContent';
 import { practiceTestQuery } from './queries';
 
 type View_ = 'intro' | 'question' | 'review';
@@ -51,6 +52,8 @@ export function PracticeTestScreen({ navigation, route }: AppScreenProps<'Practi
   const [view, setView] = useState<View_>('intro');
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState('');
+  // The test is taken from what the device keeps: offline, the network notice is a bar over none of it.
+  useShowsKeptContent(test !== null);
 
   useEffect(() => {
     if (!signedIn || testId === '') return;
@@ -234,6 +237,7 @@ export function PracticeTestScreen({ navigation, route }: AppScreenProps<'Practi
       <Pressable
         accessibilityRole="checkbox"
         accessibilityState={{ checked: marked }}
+        aria-checked={marked}
         onPress={() => update((a) => ({ ...a, marked: marked ? a.marked.filter((m) => m !== key) : [...a.marked, key] }))}
         style={styles.markRow}
       >
@@ -244,6 +248,7 @@ export function PracticeTestScreen({ navigation, route }: AppScreenProps<'Practi
         <Pressable
           accessibilityRole="button"
           accessibilityState={index === 0 ? { disabled: true } : undefined}
+          aria-disabled={index === 0}
           disabled={index === 0}
           onPress={() => update((a) => ({ ...a, at: index - 1 }))}
           style={[styles.navButton, index === 0 && styles.dim]}
@@ -310,8 +315,10 @@ const QuestionView = memo(function QuestionView({ question, given, onAnswer }: {
             <Pressable
               key={i}
               accessibilityRole={single ? 'radio' : 'checkbox'}
-              accessibilityState={{ checked: on }}
               accessibilityLabel={option}
+              // The state is "checked"; react-native-web reads it from aria-checked alone.
+              accessibilityState={{ checked: on }}
+              aria-checked={on}
               onPress={() => onAnswer(tapped(question.kind, given, i))}
               style={[styles.option, on && styles.optionOn]}
             >
