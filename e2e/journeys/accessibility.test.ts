@@ -345,6 +345,70 @@ describe('accessibility: axe-core finds nothing serious on any screen or dialog'
   });
 });
 
+describe('accessibility: practice tests', () => {
+  test("a practice test by keyboard alone, with every state audited: the chapter's tests, a choice of one, of several, a number, the review, the result and the Dashboard card", async () => {
+    const page = await phone(journey.browser);
+    const from = table.length;
+    await withScreenshot(page, 'axe-practice', async () => {
+      await signedIn(page);
+      await page.goto(`${ORIGIN}/chapter/1`);
+      await page.getByText('Light: practice').locator('visible=true').first().waitFor();
+      await audit(page, 'Chapter with practice');
+      await page
+        .getByRole('button', { name: /^Light: practice/ })
+        .locator('visible=true')
+        .first()
+        .click();
+      await button(page, 'Start test').waitFor();
+      await audit(page, 'Practice: start');
+      // From here on only the keyboard.
+      await button(page, 'Start test').focus();
+      await page.keyboard.press('Enter');
+      const radio = page.getByRole('radio', { name: '30°', exact: true }).locator('visible=true').first();
+      await radio.waitFor();
+      await audit(page, 'Practice: one correct option');
+      await radio.focus();
+      await page.keyboard.press('Space');
+      await untilTrue(async () => (await radio.getAttribute('aria-checked')) === 'true', 'the option to be chosen by the keyboard');
+      await button(page, 'Next').focus();
+      await page.keyboard.press('Enter');
+      await page.getByText('Question 2 of 4').locator('visible=true').first().waitFor();
+      await button(page, 'Next').focus();
+      await page.keyboard.press('Enter');
+      const answer = page.getByLabel('Your answer').locator('visible=true').first();
+      await answer.waitFor();
+      await audit(page, 'Practice: a number');
+      await answer.focus();
+      await page.keyboard.type('10');
+      await button(page, 'Next').focus();
+      await page.keyboard.press('Enter');
+      const several = page.getByRole('checkbox', { name: 'A glass prism', exact: true }).locator('visible=true').first();
+      await several.waitFor();
+      await audit(page, 'Practice: several correct options');
+      await several.focus();
+      await page.keyboard.press('Enter');
+      await untilTrue(async () => (await several.getAttribute('aria-checked')) === 'true', 'the option to be chosen by the keyboard');
+      await button(page, 'Review and submit').focus();
+      await page.keyboard.press('Enter');
+      await page.getByText('3 of 4 answered.').locator('visible=true').first().waitFor();
+      await audit(page, 'Practice: review');
+      await button(page, 'Submit test').focus();
+      await page.keyboard.press('Enter');
+      await page.getByText('Solutions').locator('visible=true').first().waitFor();
+      await audit(page, 'Practice: result');
+      await page.goto(`${ORIGIN}/dashboard`);
+      await page
+        .getByLabel(/^Tests taken: \d+$/)
+        .locator('visible=true')
+        .first()
+        .waitFor();
+      await audit(page, 'Dashboard with practice');
+    });
+    assertNothingSerious(from);
+    await page.context().close();
+  });
+});
+
 /** The catalogue's first lesson of a kind for the signed-in student: one they cannot watch yet. */
 async function lockedLesson(page: Page): Promise<number> {
   const session = JSON.parse((await page.evaluate(`localStorage.getItem('tavro_auth_session')`)) as string);

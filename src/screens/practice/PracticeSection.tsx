@@ -48,7 +48,8 @@ export function PracticeSection({ chapterId, userId, onOpen }: { chapterId: Id; 
           <Pressable
             key={String(test.test_id)}
             accessibilityRole="button"
-            accessibilityLabel={`${title}, ${testFacts(test)}${test.locked ? ', locked' : ''}`}
+            // Its name is its words; a locked one says so as its hint.
+            accessibilityHint={test.locked ? 'Locked until the course is purchased.' : undefined}
             onPress={open}
             style={styles.card}
           >
