@@ -7,6 +7,7 @@ import { studentReadQuery, useScreenRead } from '@/app/studentQuery';
 import type { AppScreenProps } from '@/navigation/routes';
 import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
+import { AppButton } from '@/ui/AppButton';
 import { EmptyState } from '@/ui/EmptyState';
 import { RemoteImage } from '@/ui/RemoteImage';
 
@@ -26,7 +27,7 @@ export const practiceResultQuery = (userId: string | number, attemptId: string |
   studentReadQuery('practiceResultReply', userId, (u) => `/Practice/${u}/attempts/${attemptId}`);
 
 /** A submitted attempt: the score, accuracy and time, then each question with the answer given, the correct one and its solution. */
-export function PracticeResultScreen({ route }: AppScreenProps<'PracticeResult'>) {
+export function PracticeResultScreen({ navigation, route }: AppScreenProps<'PracticeResult'>) {
   const attemptId = route.params?.attemptId ?? '';
   const { user } = useAuth();
   const userId = user?.user_id;
@@ -60,6 +61,9 @@ export function PracticeResultScreen({ route }: AppScreenProps<'PracticeResult'>
       <Text style={styles.muted}>
         {result.answered ?? 0} of {result.total ?? 0} answered; accuracy counts the answered ones.
       </Text>
+      {result.test_id !== undefined ? (
+        <AppButton title="Take the test again" onPress={() => navigation.replace('PracticeTest', { testId: result.test_id })} />
+      ) : null}
       <Text style={styles.subheading} role="heading" aria-level={2}>
         Solutions
       </Text>

@@ -31,6 +31,21 @@ import { practiceTestQuery } from './queries';
 type View_ = 'intro' | 'question' | 'review';
 
 /**
+ * Space chooses a radio or ticks a checkbox, as in any page: react-native-web takes Enter on
+ * every pressable but Space only on buttons. (On a phone there is no key, and the prop goes
+ * unused.) The page's own scroll on Space is held back.
+ */
+const spaceChooses = (choose: () => void) =>
+  ({
+    onKeyDown: (e: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
+      const key = e.key ?? e.nativeEvent?.key;
+      if (key !== ' ' && key !== 'Spacebar') return;
+      e.preventDefault?.();
+      choose();
+    },
+  }) as object;
+
+/**
  * A practice test, one question a screen: begun on the panel (or, without a connection, on the
  * device for a test with no time limit), each answer kept on the device as it is given and sent
  * along, marks for review, a timer for a timed test whose end is the panel's, and a review of
@@ -227,6 +242,7 @@ export function PracticeTestScreen({ navigation, route }: AppScreenProps<'Practi
       void practiceService.answer(userId, attempt.attemptId, question.question_id ?? '', given).catch(() => undefined);
   };
   const marked = attempt.marked.includes(key);
+  const toggleMark = () => update((a) => ({ ...a, marked: a.marked.includes(key) ? a.marked.filter((m) => m !== key) : [...a.marked, key] }));
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       {timed ? <TestTimer endsAt={attempt.endsAt!} limit={timed} onEnd={() => void submit(attempt)} /> : null}
@@ -238,7 +254,8 @@ export function PracticeTestScreen({ navigation, route }: AppScreenProps<'Practi
         accessibilityRole="checkbox"
         accessibilityState={{ checked: marked }}
         aria-checked={marked}
-        onPress={() => update((a) => ({ ...a, marked: marked ? a.marked.filter((m) => m !== key) : [...a.marked, key] }))}
+        onPress={toggleMark}
+        {...spaceChooses(toggleMark)}
         style={styles.markRow}
       >
         <View style={[styles.box, marked && styles.boxOn]}>{marked ? <Text style={styles.tick}>✓</Text> : null}</View>
@@ -320,6 +337,7 @@ const QuestionView = memo(function QuestionView({ question, given, onAnswer }: {
               accessibilityState={{ checked: on }}
               aria-checked={on}
               onPress={() => onAnswer(tapped(question.kind, given, i))}
+              {...spaceChooses(() => onAnswer(tapped(question.kind, given, i)))}
               style={[styles.option, on && styles.optionOn]}
             >
               <View style={[single ? styles.radio : styles.box, on && styles.boxOn]}>
