@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { button, journeyPanel, newPhone, ORIGIN, shot, signedIn, studentApi, untilTrue, withScreenshot } from '../harness';
+import { button, consoleSignIn, journeyPanel, newPhone, ORIGIN, shot, signedIn, studentApi, untilTrue, withScreenshot } from '../harness';
 import type { Page } from 'playwright-core';
 
 // Practice tests as a student takes them: a free test online, one question a screen, the review,
@@ -109,6 +109,42 @@ describe('practice tests', () => {
       );
       await page.goto(`${ORIGIN}/chapter/7`);
       await visible(page, /Best score 67 %/).waitFor();
+    });
+    await context.close();
+  });
+
+  test("a timed test: the time left said at its moments, not every second, and the test submitted by itself at the panel's end", async () => {
+    // The team makes the chapter's timed test free and one minute long.
+    const team = await journey.browser.newContext();
+    const desk = await team.newPage();
+    await consoleSignIn(desk, 'editor');
+    await desk.goto(`${ORIGIN}/console/catalogue/test/13`);
+    await desk.getByLabel("Free: students without the course's plan may take it").check();
+    await desk.getByLabel('Time limit in minutes').fill('1');
+    await desk.getByRole('button', { name: 'Save', exact: true }).click();
+    await desk.getByRole('status').filter({ hasText: 'Saved.' }).waitFor();
+    await team.close();
+
+    const { context, page } = await newPhone(journey.browser);
+    await withScreenshot(page, 'practice-timed', async () => {
+      await signedIn(page);
+      await page.goto(`${ORIGIN}/chapter/1`);
+      await page
+        .getByRole('button', { name: /^Light: timed test/ })
+        .locator('visible=true')
+        .first()
+        .click();
+      await visible(page, '5 questions · 1 minute to answer them').waitFor();
+      await button(page, 'Start test').click();
+      await visible(page, /^Time left 0:5\d$|^Time left 1:00$/).waitFor();
+      await choose(page, 'radio', 'virtual and erect');
+      const said = (text: string) => page.getByRole('status').filter({ hasText: text }).first();
+      await said('30 seconds left.').waitFor({ state: 'attached', timeout: 45_000 });
+      await said('10 seconds left.').waitFor({ state: 'attached', timeout: 30_000 });
+      // At the end the test goes by itself, with the answer given in time.
+      await page.waitForURL(/\/practice-result\/\d+$/, { timeout: 30_000 });
+      await page.getByLabel('Score: 1 / 5').locator('visible=true').first().waitFor();
+      await visible(page, '1 of 5 answered; accuracy counts the answered ones.').waitFor();
     });
     await context.close();
   });
