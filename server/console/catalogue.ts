@@ -35,11 +35,13 @@ export const nameField = z
   .min(1, 'The name is required.')
   .max(120, 'The name must be at most 120 characters.');
 export const descriptionField = z.string().trim().max(2000, 'The description must be at most 2000 characters.').default('');
-const checkbox = z.preprocess((v) => v === 'on' || v === '1' || v === 'true', z.boolean());
+/** A form's checkbox: sent as "on" when ticked, absent when not. */
+export const checkbox = z.preprocess((v) => v === 'on' || v === '1' || v === 'true', z.boolean());
 
 export const rowForm = z.object({ name: nameField, description: descriptionField, is_free: checkbox.optional() });
 
-const idOf = (value: string) => (/^[1-9][0-9]{0,15}$/.test(value) ? Number(value) : null);
+/** An id from an address: a whole number above 0, else null. */
+export const idOf = (value: unknown) => (typeof value === 'string' && /^[1-9][0-9]{0,15}$/.test(value) ? Number(value) : null);
 
 /** The values a level's form sets. */
 export const valuesOf = (level: Level, form: z.infer<typeof rowForm>): EditedRow => {
@@ -204,7 +206,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     const level = KINDS[(req.params as { kind: string }).kind];
     if (!level || level === 'videos') return reply.callNotFound();
     const parentLevel = parentOf(level);
-    const parentId = parentLevel ? idOf(String((req.query as { parent?: string }).parent ?? '')) : null;
+    const parentId = parentLevel ? idOf((req.query as { parent?: string }).parent) : null;
     if (parentLevel && (parentId === null || !(await repos.editing.find(parentLevel, parentId)))) return reply.callNotFound();
     const parsed = rowForm.safeParse(req.body);
     if (!parsed.success) {

@@ -2,7 +2,6 @@ import path from 'node:path';
 import { Eta } from 'eta';
 import { PROJECT_ROOT } from '../config';
 import type { StaffRole } from '../db/schema';
-import type { StaffMember } from '../repositories/staff';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const VIEWS_DIR = path.join(PROJECT_ROOT, 'server', 'console', 'views');
@@ -70,5 +69,3 @@ export const wantsFragment = (req: FastifyRequest) => req.headers['hx-request'] 
 
 /** After a write: back to a page, with the key of the message it shows (see DONE). */
 export const redirectDone = (reply: FastifyReply, to: string, done: string) => reply.redirect(`${to}${to.includes('?') ? '&' : '?'}done=${done}`, 303);
-
-export type { StaffMember };

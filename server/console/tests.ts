@@ -1,13 +1,11 @@
 import { z } from 'zod';
 import { answerProblem } from '../lib/practice';
 import { audited } from './audit';
-import { addressOf, descriptionField, nameField, problems } from './catalogue';
+import { addressOf, checkbox, descriptionField, idOf as idOfText, nameField, problems } from './catalogue';
 import { PictureRefused, storePicture } from './pictures';
 import { EDITORS, page, redirectDone } from './render';
 import type { QuestionValues } from '../repositories/editing';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-
-const checkbox = z.preprocess((v) => v === 'on' || v === '1' || v === 'true', z.boolean());
 
 export const testForm = z.object({
   name: nameField,
@@ -81,10 +79,7 @@ const formOf = (q: { kind: string; prompt: string; options: string; answer: stri
   };
 };
 
-const idOf = (req: FastifyRequest) => {
-  const id = Number((req.params as { id: string }).id);
-  return Number.isSafeInteger(id) && id > 0 ? id : null;
-};
+const idOf = (req: FastifyRequest) => idOfText((req.params as { id: string }).id);
 
 /**
  * A chapter's practice tests in the console: made as drafts, edited, published once they have a

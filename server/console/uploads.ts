@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { MediaToolError, probe } from '../media/ladder';
 import { LIBRARY } from '../routes/files';
 import { audited } from './audit';
-import { addressOf, descriptionField, nameField, problems } from './catalogue';
+import { addressOf, descriptionField, idOf, nameField, problems } from './catalogue';
 import { EDITORS, page, redirectDone } from './render';
 import type { StaffMember } from '../repositories/staff';
 import type { Server, Upload } from '@tus/server';
@@ -159,8 +159,8 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
 
   // A lesson made from a finished upload: a draft, with its renditions queued.
   app.post('/catalogue/lesson/new', { config: { roles: EDITORS } }, async (req, reply) => {
-    const chapterId = Number((req.query as { parent?: string }).parent);
-    const chapter = Number.isSafeInteger(chapterId) && chapterId > 0 ? await repos.editing.find('chapters', chapterId) : undefined;
+    const chapterId = idOf((req.query as { parent?: string }).parent);
+    const chapter = chapterId === null ? undefined : await repos.editing.find('chapters', chapterId);
     if (!chapter) return reply.callNotFound();
     const parsed = lessonForm.safeParse(req.body);
     const again = (errors: { field: string; message: string }[]) =>
@@ -194,8 +194,8 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/catalogue/lesson/new', { config: { roles: EDITORS } }, async (req, reply) => {
-    const chapterId = Number((req.query as { parent?: string }).parent);
-    const chapter = Number.isSafeInteger(chapterId) && chapterId > 0 ? await repos.editing.find('chapters', chapterId) : undefined;
+    const chapterId = idOf((req.query as { parent?: string }).parent);
+    const chapter = chapterId === null ? undefined : await repos.editing.find('chapters', chapterId);
     if (!chapter) return reply.callNotFound();
     return page(req, reply, 'lesson-new', { title: 'Add a lesson', chapter, chapterId, errors: [], form: {}, maxBytes });
   });

@@ -120,8 +120,6 @@ export function uploadsRepository(q: Query) {
             .executeTakeFirstOrThrow()
         ).n,
       ),
-    ofStaff: (staffId: number, limit: number): Promise<UploadRow[]> =>
-      q.selectFrom('lesson_uploads').selectAll().where('staff_id', '=', staffId).orderBy('created_at', 'desc').limit(limit).execute(),
   };
 }
 

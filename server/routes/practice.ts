@@ -83,6 +83,7 @@ const resultRecord = z.object({
   ),
 });
 
+const optionCount = (q: QuestionRow) => (JSON.parse(q.options) as string[]).length;
 const questionOf = (q: QuestionRow) => ({ question_id: q.question_id, kind: q.kind, prompt: q.prompt, options: JSON.parse(q.options) as string[] });
 const readGiven = (stored: string | null): Given | null => (stored === null ? null : (JSON.parse(stored) as Given));
 
@@ -110,6 +111,18 @@ export const practiceRoutes: FastifyPluginAsyncZod = async (app) => {
       return null;
     }
     return test;
+  };
+  /**
+   * The student's attempt under this reference, if any: one of another test is a refusal (sent,
+   * and null returned), so the reference names one attempt of one test.
+   */
+  const attemptUnderRef = async (req: FastifyRequest, reply: FastifyReply, test: TestRow, ref: string): Promise<AttemptRow | undefined | null> => {
+    const existing = await practice.attemptByRef(studentOf(req), ref);
+    if (existing && existing.test_id !== test.test_id) {
+      await fail(reply, { status: 409, message: 'This attempt reference belongs to another test.' });
+      return null;
+    }
+    return existing;
   };
   /** The student's own attempt, or a refusal: another student's is not found. */
   const ownAttempt = async (req: FastifyRequest, reply: FastifyReply, attemptId: number | null): Promise<AttemptRow | null> => {
@@ -193,8 +206,8 @@ export const practiceRoutes: FastifyPluginAsyncZod = async (app) => {
       if (!test) return reply;
       const userId = studentOf(req);
       const now = sessions.now();
-      const existing = await practice.attemptByRef(userId, req.body.client_ref);
-      if (existing && existing.test_id !== test.test_id) return fail(reply, { status: 409, message: 'This attempt reference belongs to another test.' });
+      const existing = await attemptUnderRef(req, reply, test, req.body.client_ref);
+      if (existing === null) return reply;
       const attempt =
         existing ??
         (await practice.start({
@@ -225,7 +238,7 @@ export const practiceRoutes: FastifyPluginAsyncZod = async (app) => {
       const question = (await practice.questions(attempt.test_id)).find((q) => q.question_id === req.params.questionId);
       if (!question) return fail(reply, { status: 404, message: PRACTICE_MESSAGES.notInTest });
       const given = req.body.given;
-      const problem = given === null ? null : answerProblem(question.kind, (JSON.parse(question.options) as string[]).length, given);
+      const problem = given === null ? null : answerProblem(question.kind, optionCount(question), given);
       if (problem) return fail(reply, { status: 422, message: problem, errors: [{ field: 'given', message: problem }] });
       const refused = await repos.transaction(async (trx) => {
         await trx.practice.lock(attempt.attempt_id);
@@ -256,7 +269,7 @@ export const practiceRoutes: FastifyPluginAsyncZod = async (app) => {
         const question = questions.find((q) => q.question_id === answer.question_id);
         if (!question) continue;
         // An answer the question cannot take counts as none.
-        const usable = answer.given !== null && answerProblem(question.kind, (JSON.parse(question.options) as string[]).length, answer.given) === null;
+        const usable = answer.given !== null && answerProblem(question.kind, optionCount(question), answer.given) === null;
         await trx.practice.answer(attempt.attempt_id, question.question_id, usable ? JSON.stringify(answer.given) : null, now);
       }
     }
@@ -324,8 +337,8 @@ export const practiceRoutes: FastifyPluginAsyncZod = async (app) => {
       const test = await openTest(req, reply, req.params.testId);
       if (!test) return reply;
       const userId = studentOf(req);
-      const existing = await practice.attemptByRef(userId, req.body.client_ref);
-      if (existing && existing.test_id !== test.test_id) return fail(reply, { status: 409, message: 'This attempt reference belongs to another test.' });
+      const existing = await attemptUnderRef(req, reply, test, req.body.client_ref);
+      if (existing === null) return reply;
       if (!existing && test.time_limit_seconds !== null) return fail(reply, { status: 409, message: PRACTICE_MESSAGES.timedOffline });
       const now = sessions.now();
       const attempt =

@@ -1,9 +1,16 @@
 import { useEffect } from 'react';
+import type { Id } from '@/api/ids';
 import { platform } from '@/platform';
 import { useAuth } from './AuthProvider';
 import { useOnReconnect } from './NetworkStatusProvider';
 import { sendWaitingAttempts } from './practiceAttempts';
 import { resendKeptReports } from './watchReports';
+
+/** What the student's device keeps for the panel: the watch reports and the submitted practice tests. */
+function sendKept(userId: Id): void {
+  void resendKeptReports(userId);
+  void sendWaitingAttempts(userId).catch(() => undefined);
+}
 
 /**
  * Sends the signed-in student's kept watch reports again, and the practice tests they submitted
@@ -17,20 +24,14 @@ export function WatchReportResends() {
 
   useEffect(() => {
     if (!signedIn) return;
-    const send = () => {
-      void resendKeptReports(userId);
-      void sendWaitingAttempts(userId).catch(() => undefined);
-    };
-    send();
+    sendKept(userId);
     return platform.appState.subscribe((state) => {
-      if (state === 'active') send();
+      if (state === 'active') sendKept(userId);
     });
   }, [signedIn, userId]);
 
   useOnReconnect(() => {
-    if (!signedIn) return;
-    void resendKeptReports(userId);
-    void sendWaitingAttempts(userId).catch(() => undefined);
+    if (signedIn) sendKept(userId);
   });
   return null;
 }

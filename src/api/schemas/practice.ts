@@ -9,6 +9,8 @@ const flag = z.catch(z.optional(z.boolean()), undefined);
 const maybeCount = z.catch(z.optional(z.nullable(z.number())), null);
 const kind = z.catch(z.enum(['single', 'multiple', 'number']), 'single');
 const texts = z.catch(z.array(z.string()), []);
+/** A record of `shape`, or null when the reply holds none (a refusal). */
+const recordOrNull = <S extends z.core.$ZodLooseShape>(shape: S) => z.catch(z.nullable(recordOf(shape)), null);
 /** A student's answer: the chosen options' places, or a number; null for none. */
 const given = z.catch(z.nullable(z.union([z.number(), z.array(z.number())])), null);
 
@@ -34,23 +36,18 @@ export const practiceQuestion = recordOf({ question_id: idField, kind, prompt: t
 export type PracticeQuestion = z.output<typeof practiceQuestion>;
 
 export const practiceTestReply = replyOf(
-  dataOf(z.catch(z.nullable(recordOf({ test_id: idField, test_title: textField, time_limit_seconds: maybeCount, questions: listOf(practiceQuestion) })), null)),
+  dataOf(recordOrNull({ test_id: idField, test_title: textField, time_limit_seconds: maybeCount, questions: listOf(practiceQuestion) })),
 );
 
 export const practiceAttemptReply = replyOf(
   dataOf(
-    z.catch(
-      z.nullable(
-        recordOf({
-          attempt_id: idField,
-          test_id: idField,
-          started_at: textField,
-          deadline_at: z.catch(z.optional(z.nullable(z.string())), null),
-          seconds_left: maybeCount,
-        }),
-      ),
-      null,
-    ),
+    recordOrNull({
+      attempt_id: idField,
+      test_id: idField,
+      started_at: textField,
+      deadline_at: z.catch(z.optional(z.nullable(z.string())), null),
+      seconds_left: maybeCount,
+    }),
   ),
 );
 
@@ -69,24 +66,19 @@ export type PracticeResultQuestion = z.output<typeof resultQuestion>;
 
 export const practiceResultReply = replyOf(
   dataOf(
-    z.catch(
-      z.nullable(
-        recordOf({
-          attempt_id: idField,
-          test_id: idField,
-          test_title: textField,
-          submitted_at: textField,
-          seconds_taken: count,
-          correct: count,
-          answered: count,
-          total: count,
-          accuracy_percent: count,
-          score_percent: count,
-          questions: listOf(resultQuestion),
-        }),
-      ),
-      null,
-    ),
+    recordOrNull({
+      attempt_id: idField,
+      test_id: idField,
+      test_title: textField,
+      submitted_at: textField,
+      seconds_taken: count,
+      correct: count,
+      answered: count,
+      total: count,
+      accuracy_percent: count,
+      score_percent: count,
+      questions: listOf(resultQuestion),
+    }),
   ),
 );
 export type PracticeResult = NonNullable<z.output<typeof practiceResultReply>['data']>;

@@ -3,13 +3,14 @@ import { textOr } from '@/api/reply';
 import type { PracticeResultQuestion } from '@/api/schemas/practice';
 import { useAuth } from '@/app/AuthProvider';
 import { duration } from '@/app/practiceRules';
-import { studentReadQuery, useScreenRead } from '@/app/studentQuery';
+import { useScreenRead } from '@/app/studentQuery';
 import type { AppScreenProps } from '@/navigation/routes';
 import { createStyles } from '@/theme/createStyles';
 import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
 import { EmptyState } from '@/ui/EmptyState';
 import { RemoteImage } from '@/ui/RemoteImage';
+import { practiceResultQuery } from './queries';
 
 /** An answer as the result writes it: the chosen options' texts, the number, or "Not answered". */
 export function answerText(
@@ -22,9 +23,6 @@ export function answerText(
   if (given.length === 0) return 'Not answered';
   return given.map((i) => question.options[i] ?? `Option ${i + 1}`).join(', ');
 }
-
-export const practiceResultQuery = (userId: string | number, attemptId: string | number) =>
-  studentReadQuery('practiceResultReply', userId, (u) => `/Practice/${u}/attempts/${attemptId}`);
 
 /** A submitted attempt: the score, accuracy and time, then each question with the answer given, the correct one and its solution. */
 export function PracticeResultScreen({ navigation, route }: AppScreenProps<'PracticeResult'>) {

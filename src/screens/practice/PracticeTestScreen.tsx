@@ -25,25 +25,11 @@ import { colors, radius, spacing, textSize } from '@/theme/tokens';
 import { AppButton } from '@/ui/AppButton';
 import { EmptyState } from '@/ui/EmptyState';
 import { LiveStatus } from '@/ui/LiveStatus';
+import { spaceChooses } from '@/ui/spaceChooses';
 import { useShowsKeptContent } from '@/ui/useShowsKeptContent';
 import { practiceTestQuery } from './queries';
 
 type View_ = 'intro' | 'question' | 'review';
-
-/**
- * Space chooses a radio or ticks a checkbox, as in any page: react-native-web takes Enter on
- * every pressable but Space only on buttons. (On a phone there is no key, and the prop goes
- * unused.) The page's own scroll on Space is held back.
- */
-const spaceChooses = (choose: () => void) =>
-  ({
-    onKeyDown: (e: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
-      const key = e.key ?? e.nativeEvent?.key;
-      if (key !== ' ' && key !== 'Spacebar') return;
-      e.preventDefault?.();
-      choose();
-    },
-  }) as object;
 
 /**
  * A practice test, one question a screen: begun on the panel (or, without a connection, on the
